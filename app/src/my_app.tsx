@@ -1,0 +1,37 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ToastHost } from './config/app_toast';
+import { AppTheme } from './config/theme';
+import { RootNavigator } from './navigation/root_navigator';
+import type { RouteTarget } from './navigation/routes';
+
+export const APP_TITLE = 'Tuyển Sinh';
+
+const theme = AppTheme.light;
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: theme.colors.primary,
+    background: theme.background,
+    card: theme.background,
+    text: theme.colors.onSurface,
+    border: theme.colors.outlineVariant,
+  },
+};
+
+/** The root of the app: themes, safe area, navigator and the toast layer. */
+export function MyApp({ home }: { home: RouteTarget }) {
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="dark" />
+      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+        <RootNavigator initial={home} />
+      </NavigationContainer>
+      <ToastHost />
+    </SafeAreaProvider>
+  );
+}

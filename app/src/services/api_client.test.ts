@@ -1,0 +1,283 @@
+import { FakeHttp } from '../test_support/fake_http';
+import { deferred, makeToken, MemorySecureStore, memoryPreferences } from '../test_support/stores';
+import { ApiClient, SESSION_VERSION_KEY, SessionVerificationPersistenceException } from './api_client';
+
+const NOW_MS = 1_700_000_000_000;
+const NOW_S = NOW_MS / 1000;
+const FLAG = 'session_requires_verification';
+
+function tokenFor(sub: string, exp = NOW_S + 3600) {
+  return makeToken({ sub, exp });
+}
+
+function setup() {
+  const secure = new MemorySecureStore();
+  const prefs = memoryPreferences();
+  const http = new FakeHttp();
+  const client = ApiClient.configure({
+    secureStore: secure,
+    preferences: prefs,
+    clock: () => NOW_MS,
+    adapter: http.adapter,
+  });
+  const flag = () => prefs.kv.data.get(FLAG);
+  const stored = () => secure.kv.data.get('access_token');
+  return { secure, prefs, http, client, flag, stored };
+}
+
+const b64 = (text: string) => Buffer.from(text).toString('base64url');
+
+describe('token test', () => {
+  const json = (value: unknown) => b64(JSON.stringify(value));
+  const cases: [string, string, boolean][] = [
+    ['a usable token', tokenFor('42'), true],
+    ['exp one second ahead', tokenFor('42', NOW_S + 1), true],
+    ['exp exactly now', tokenFor('42', NOW_S), false],
+    ['exp as a real number just ahead', tokenFor('42', NOW_S + 0.5), true],
+    ['two parts', `${b64('{}')}.${json({ sub: '1', exp: NOW_S + 60 })}`, false],
+    ['an empty part', `${b64('{}')}.${json({ sub: '1', exp: NOW_S + 60 })}.`, false],
+    ['four parts', `${tokenFor('1')}.x`, false],
+    ['an array payload', makeToken(null, json([{ sub: '1', exp: NOW_S + 60 }])), false],
+    ['no sub', makeToken({ exp: NOW_S + 60 }), false],
+    ['a blank sub', makeToken({ sub: '  \t', exp: NOW_S + 60 }), false],
+    ['a numeric sub', makeToken({ sub: 42, exp: NOW_S + 60 }), false],
+    ['exp as text', makeToken({ sub: '1', exp: String(NOW_S + 60) }), false],
+    ['exp 1e400', makeToken(null, b64(`{"sub":"1","exp":1e400}`)), false],
+    ['no exp', makeToken({ sub: '1' }), false],
+    ['bad base64', makeToken(null, 'e*J9'), false],
+    ['bad UTF-8', makeToken(null, Buffer.from([0x7b, 0xff, 0x7d]).toString('base64url')), false],
+    ['bad JSON', makeToken(null, b64('{"sub":')), false],
+    [
+      'standard base64 with padding',
+      makeToken(null, Buffer.from(JSON.stringify({ sub: 'ü?>~', exp: NOW_S + 60 })).toString('base64')),
+      true,
+    ],
+  ];
+
+  it.each(cases.map(([name, token, usable]) => [name, usable, token] as const))(
+    '%s → usable: %s',
+    async (_name, usable, token) => {
+      const { client } = setup();
+      if (usable) {
+        await client.setToken(token);
+        expect(client.isLoggedIn).toBe(true);
+      } else {
+        await expect(client.setToken(token)).rejects.toThrow('Phiên đăng nhập không hợp lệ');
+        expect(client.isLoggedIn).toBe(false);
+      }
+    },
+  );
+
+  it('reads the account id from "sub" and counts an expired held token as signed out', async () => {
+    let now = NOW_MS;
+    const secure = new MemorySecureStore();
+    const client = ApiClient.configure({
+      secureStore: secure,
+      preferences: memoryPreferences(),
+      clock: () => now,
+      adapter: new FakeHttp().adapter,
+    });
+    await client.setToken(tokenFor('acc-7', NOW_S + 10));
+    expect(client.accountId).toBe('acc-7');
+    expect(client.sessionIsPersistent).toBe(true);
+    now = NOW_MS + 10_000;
+    expect([client.isLoggedIn, client.accountId, client.sessionIsPersistent]).toEqual([false, null, false]);
+  });
+});
+
+describe('changing the token', () => {
+  it('confirms a stored token: written, flag false, persistent', async () => {
+    const { client, flag, stored } = setup();
+    const token = tokenFor('1');
+    await client.setToken(token);
+    expect([stored(), flag(), client.sessionIsPersistent]).toEqual([token, 'false', true]);
+  });
+
+  it('lets a clear made at once after a set win', async () => {
+    const { client, flag, stored } = setup();
+    const set = client.setToken(tokenFor('1'));
+    const clear = client.clearToken();
+    await Promise.all([set, clear]);
+    expect(client.isLoggedIn).toBe(false);
+    expect(stored()).toBeUndefined();
+    expect(flag()).toBe('true');
+  });
+
+  it('keeps the session for this run only when the secure store cannot write', async () => {
+    const { client, secure, flag } = setup();
+    secure.kv.failWrites = true;
+    await client.setToken(tokenFor('1'));
+    expect([client.isLoggedIn, client.sessionIsPersistent, flag()]).toEqual([true, false, 'true']);
+  });
+
+  it('fails with the persistence exception when the flag cannot be written', async () => {
+    const { client, prefs } = setup();
+    prefs.kv.failWrites = true;
+    const error: unknown = await client.setToken(tokenFor('1')).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SessionVerificationPersistenceException);
+    expect(String((error as Error).message)).toBe(
+      'Could not persist session verification requirement: Error: store unwritable',
+    );
+    expect(client.isLoggedIn).toBe(false);
+  });
+
+  it('treats a write that does not read back as not saved', async () => {
+    const { client, prefs } = setup();
+    prefs.kv.setItem = async () => undefined; // accepts the write, keeps nothing
+    await expect(client.setToken(tokenFor('1'))).rejects.toBeInstanceOf(
+      SessionVerificationPersistenceException,
+    );
+  });
+
+  it('leaves the current session alone when offered an unusable token', async () => {
+    const { client } = setup();
+    const good = tokenFor('1');
+    await client.setToken(good);
+    await expect(client.setToken(tokenFor('2', NOW_S - 1))).rejects.toThrow('Phiên đăng nhập không hợp lệ');
+    expect(client.accountId).toBe('1');
+  });
+});
+
+describe('start-up restoration', () => {
+  async function restart(prepare: (s: ReturnType<typeof setup>) => void) {
+    const s = setup();
+    prepare(s);
+    const client = ApiClient.configure({
+      secureStore: s.secure,
+      preferences: s.prefs,
+      clock: () => NOW_MS,
+      adapter: s.http.adapter,
+    });
+    await client.init();
+    return { ...s, client };
+  }
+
+  it('restores a confirmed token as a persistent session', async () => {
+    const token = tokenFor('9');
+    const { client } = await restart(({ secure, prefs }) => {
+      secure.kv.data.set('access_token', token);
+      prefs.kv.data.set(FLAG, 'false');
+    });
+    expect([client.isLoggedIn, client.sessionIsPersistent, client.accountId]).toEqual([true, true, '9']);
+  });
+
+  it('deletes a token whose write was never confirmed (app killed mid-write)', async () => {
+    const s = setup();
+    // The confirming write never completes: the process dies while it waits.
+    const realSet = s.prefs.kv.setItem.bind(s.prefs.kv);
+    s.prefs.kv.setItem = (key, value) => (value === 'false' ? new Promise(() => {}) : realSet(key, value));
+    void s.client.setToken(tokenFor('1'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.stored()).toBeDefined();
+    s.prefs.kv.setItem = realSet;
+
+    const next = ApiClient.configure({ secureStore: s.secure, preferences: s.prefs, clock: () => NOW_MS });
+    await next.init();
+    expect(next.isLoggedIn).toBe(false);
+    expect(s.stored()).toBeUndefined();
+  });
+
+  it('discards an expired stored token', async () => {
+    const { client, stored } = await restart(({ secure }) => {
+      secure.kv.data.set('access_token', tokenFor('1', NOW_S - 5));
+    });
+    expect(client.isLoggedIn).toBe(false);
+    expect(stored()).toBeUndefined();
+  });
+
+  it('restores nothing and deletes nothing when a store cannot be read', async () => {
+    const token = tokenFor('1');
+    for (const broken of ['secure', 'prefs'] as const) {
+      const { client, stored } = await restart(({ secure, prefs }) => {
+        secure.kv.data.set('access_token', token);
+        (broken === 'secure' ? secure.kv : prefs.kv).failReads = true;
+      });
+      expect(client.isLoggedIn).toBe(false);
+      expect(stored()).toBe(token);
+    }
+  });
+
+  it('does not adopt the stored token when a clear happens while it reads', async () => {
+    const s = setup();
+    s.secure.kv.data.set('access_token', tokenFor('1'));
+    const gate = deferred();
+    s.secure.kv.gate = gate.promise;
+    const init = s.client.init();
+    await new Promise((r) => setTimeout(r, 0));
+    const clear = s.client.clearToken();
+    gate.resolve();
+    await Promise.all([init, clear]);
+    expect(s.client.isLoggedIn).toBe(false);
+    expect(s.stored()).toBeUndefined();
+  });
+});
+
+describe('requests', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('sends the bearer token and session version only with a session', async () => {
+    const { client, http } = setup();
+    http.autoRespond = (call) => call.respond(200, {});
+    await client.http.get('/ping');
+    expect(http.last().authorization).toBeNull();
+    expect(http.last().config[SESSION_VERSION_KEY]).toBeUndefined();
+
+    const token = tokenFor('1');
+    await client.setToken(token);
+    await client.http.get('/ping');
+    expect(http.last().authorization).toBe(`Bearer ${token}`);
+    expect(http.last().config[SESSION_VERSION_KEY]).toBe(1);
+    expect(http.last().config.headers.get('Content-Type')).toBe('application/json');
+  });
+
+  it('clears an expired token before sending, and sends without it', async () => {
+    let now = NOW_MS;
+    const s = setup();
+    const client = ApiClient.configure({
+      secureStore: s.secure,
+      preferences: s.prefs,
+      clock: () => now,
+      adapter: s.http.adapter,
+    });
+    s.http.autoRespond = (call) => call.respond(200, {});
+    await client.setToken(tokenFor('1', NOW_S + 5));
+    now += 5000;
+    await client.http.get('/ping');
+    expect(s.http.last().authorization).toBeNull();
+    expect(s.stored()).toBeUndefined();
+  });
+
+  it('clears the session a 401 answers, and passes the error on', async () => {
+    const { client, http } = setup();
+    await client.setToken(tokenFor('1'));
+    http.autoRespond = (call) => call.respond(401, { message: 'Phiên hết hạn' });
+    const error: unknown = await client.http.get('/student/profile').catch((e: unknown) => e);
+    expect((error as { response?: { status: number } }).response?.status).toBe(401);
+    expect(client.isLoggedIn).toBe(false);
+  });
+
+  it('keeps a newer session when a 401 for an older one arrives late', async () => {
+    const { client, http } = setup();
+    await client.setToken(tokenFor('old')); // v1
+    await client.clearToken(); // v2
+    await client.setToken(tokenFor('old')); // v3
+    const late = client.http.get('/student/profile').catch((e: unknown) => e);
+    await settle();
+    expect(http.last().config[SESSION_VERSION_KEY]).toBe(3);
+    await client.clearToken(); // v4
+    await client.setToken(tokenFor('old')); // v5: the same token string, a new session
+    http.last().respond(401);
+    await late;
+    expect(client.isLoggedIn).toBe(true);
+  });
+
+  it('keeps a session when a request sent without a token gets a 401', async () => {
+    const { client, http } = setup();
+    const anonymous = client.http.get('/notifications').catch((e: unknown) => e);
+    await settle();
+    await client.setToken(tokenFor('1'));
+    http.last().respond(401);
+    await anonymous;
+    expect(client.isLoggedIn).toBe(true);
+  });
+});

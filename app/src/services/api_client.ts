@@ -1,0 +1,248 @@
+import {
+  AxiosError,
+  create as createAxios,
+  isAxiosError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { AppConfig } from '../config/app_config';
+import { preferences as sharedPreferences, type Preferences } from '../platform/preferences';
+import { createSecureStore, type SecureStore } from '../platform/secure_store';
+import { isJsonMap } from '../utils/json';
+import { decodeTokenPayload } from './jwt_payload';
+
+const TOKEN_KEY = 'access_token';
+const VERIFICATION_FLAG = 'session_requires_verification';
+/** Request-config entry carrying the session a request was sent with; never sent on the wire. */
+export const SESSION_VERSION_KEY = 'app.sessionVersion';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    [SESSION_VERSION_KEY]?: number;
+  }
+}
+
+/** The failure of any backend request: network, time-out or a status outside 200–299. */
+export type RequestError = AxiosError;
+
+export function isRequestError(error: unknown): error is RequestError {
+  return isAxiosError(error);
+}
+
+/** The backend's own "message" of a failed request, when its body carries one. */
+export function requestErrorMessage(error: unknown): string | null {
+  if (!isRequestError(error)) return null;
+  const body: unknown = error.response?.data;
+  return isJsonMap(body) && typeof body.message === 'string' ? body.message : null;
+}
+
+export class SessionVerificationPersistenceException extends Error {
+  readonly error: unknown;
+
+  constructor(error: unknown) {
+    super(`Could not persist session verification requirement: ${String(error)}`);
+    this.name = 'SessionVerificationPersistenceException';
+    this.error = error;
+  }
+}
+
+/** A value of the wrong shape, such as an unusable token offered to setToken. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+export interface ApiClientDeps {
+  secureStore: SecureStore;
+  preferences: Preferences;
+  /** Current time in milliseconds since the epoch. */
+  clock?: () => number;
+  baseUrl?: string;
+  /** The HTTP transport; defaults to the platform's. */
+  adapter?: AxiosAdapter | 'fetch' | 'xhr' | 'http';
+}
+
+/** The one door to the backend: HTTP client, bearer token and the stored session. */
+export class ApiClient {
+  private static shared: ApiClient | null = null;
+
+  static get instance(): ApiClient {
+    ApiClient.shared ??= new ApiClient({
+      secureStore: createSecureStore(),
+      preferences: sharedPreferences(),
+    });
+    return ApiClient.shared;
+  }
+
+  /** Replaces the singleton (tests, or a platform with other stores). */
+  static configure(deps: ApiClientDeps): ApiClient {
+    ApiClient.shared = new ApiClient(deps);
+    return ApiClient.shared;
+  }
+
+  readonly http: AxiosInstance;
+  private token: string | null = null;
+  private persistent = false;
+  private version = 0;
+  private chain: Promise<void> = Promise.resolve();
+  private readonly secureStore: SecureStore;
+  private readonly preferences: Preferences;
+  private readonly clock: () => number;
+
+  private constructor(deps: ApiClientDeps) {
+    this.secureStore = deps.secureStore;
+    this.preferences = deps.preferences;
+    this.clock = deps.clock ?? Date.now;
+    this.http = createAxios({
+      baseURL: deps.baseUrl ?? AppConfig.baseUrl,
+      headers: { 'Content-Type': 'application/json' },
+      // The platform clients cannot time the connect phase alone; 10 s until the answer
+      // stands in for it. Long transfers (uploads) lift it per request.
+      timeout: 10_000,
+      responseType: 'json',
+      ...(deps.adapter ? { adapter: deps.adapter } : {}),
+    });
+    this.http.interceptors.request.use((config) => this.onRequest(config));
+    this.http.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
+  }
+
+  get isLoggedIn(): boolean {
+    return this.isUsable(this.token);
+  }
+
+  get accountId(): string | null {
+    if (!this.isUsable(this.token)) return null;
+    const sub = decodeTokenPayload(this.token)?.sub;
+    return typeof sub === 'string' ? sub : null;
+  }
+
+  get sessionIsPersistent(): boolean {
+    return this.isUsable(this.token) && this.persistent;
+  }
+
+  /** Restores the stored session at start-up; never fails. */
+  async init(): Promise<void> {
+    const start = this.version;
+    let mustVerify: boolean | null;
+    try {
+      mustVerify = await this.preferences.getBool(VERIFICATION_FLAG);
+    } catch {
+      return;
+    }
+    if (this.version !== start) return;
+    if (mustVerify === true) {
+      // The last write was never confirmed: the stored token cannot be trusted.
+      await this.clearToken().catch(() => undefined);
+      return;
+    }
+    let stored: string | null;
+    try {
+      stored = await this.secureStore.getItem(TOKEN_KEY);
+    } catch {
+      return;
+    }
+    if (this.version !== start) return;
+    if (this.isUsable(stored)) {
+      this.token = stored;
+      this.persistent = true;
+    } else if (stored !== null) {
+      await this.clearToken().catch(() => undefined);
+    }
+  }
+
+  async setToken(token: string): Promise<void> {
+    if (!this.isUsable(token)) throw new FormatError('Phiên đăng nhập không hợp lệ');
+    const v = ++this.version;
+    this.token = null;
+    this.persistent = false;
+    try {
+      await this.persistToken(token, v);
+    } catch (error) {
+      if (error instanceof SessionVerificationPersistenceException) throw error;
+      // The secure store failed: the session lives in memory for this run only.
+    }
+  }
+
+  async clearToken(): Promise<void> {
+    const v = ++this.version;
+    this.token = null;
+    this.persistent = false;
+    await this.persistToken(null, v);
+  }
+
+  private isUsable(token: string | null | undefined): token is string {
+    const claims = decodeTokenPayload(token);
+    if (claims === null) return false;
+    const { sub, exp } = claims;
+    if (typeof sub !== 'string' || sub.trim() === '') return false;
+    if (typeof exp !== 'number' || !Number.isFinite(exp)) return false;
+    return exp * 1000 > Math.floor(this.clock());
+  }
+
+  /** Appends one write to the chain; writes run one at a time, in call order. */
+  private persistToken(token: string | null, v: number): Promise<void> {
+    const step = () => this.persistStep(token, v);
+    const next = this.chain.then(step, step);
+    this.chain = next;
+    return next;
+  }
+
+  private async persistStep(token: string | null, v: number): Promise<void> {
+    await this.setVerificationRequired(true);
+    if (this.version !== v) return;
+    if (token === null) {
+      await this.secureStore.deleteItem(TOKEN_KEY);
+      return;
+    }
+    this.token = token;
+    await this.secureStore.setItem(TOKEN_KEY, token);
+    if (this.version !== v) return;
+    await this.setVerificationRequired(false);
+    if (this.version === v) {
+      this.persistent = true;
+    } else {
+      await this.setVerificationRequired(true);
+    }
+  }
+
+  private async setVerificationRequired(value: boolean): Promise<void> {
+    try {
+      const saved = await this.preferences.setBool(VERIFICATION_FLAG, value);
+      if (!saved) throw new Error('The preferences store rejected the update');
+    } catch (error) {
+      throw new SessionVerificationPersistenceException(error);
+    }
+  }
+
+  private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    if (this.token !== null && !this.isUsable(this.token)) {
+      await this.clearToken().catch(() => undefined);
+    }
+    if (this.token !== null) {
+      config.headers.set('Authorization', `Bearer ${this.token}`);
+      config[SESSION_VERSION_KEY] = this.version;
+    } else {
+      config[SESSION_VERSION_KEY] = undefined;
+    }
+    return config;
+  }
+
+  private async onError(error: unknown): Promise<never> {
+    // Clear only the session the failed request was sent with, not one signed in since.
+    if (isRequestError(error) && error.response?.status === 401 && this.token !== null) {
+      const config = error.config;
+      if (
+        config !== undefined &&
+        config[SESSION_VERSION_KEY] === this.version &&
+        config.headers.get('Authorization') === `Bearer ${this.token}`
+      ) {
+        await this.clearToken().catch(() => undefined);
+      }
+    }
+    throw error;
+  }
+}

@@ -1,0 +1,31 @@
+import { test as base, expect } from '@playwright/test';
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+
+import { repoRoot } from './server.js';
+
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: the global setup did not run`);
+  return value;
+}
+
+export const artifactsDir = path.join(repoRoot, 'e2e', 'artifacts');
+
+export const test = base.extend<{
+  server: { baseUrl: string; dataDir: string };
+  snap: (name: string) => Promise<void>;
+}>({
+  server: async ({}, use) => {
+    await use({ baseUrl: required('E2E_BASE_URL'), dataDir: required('E2E_DATA_DIR') });
+  },
+  /** Keeps a screenshot of the page for a human look. */
+  snap: async ({ page }, use) => {
+    await mkdir(artifactsDir, { recursive: true });
+    await use(async (name) => {
+      await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+    });
+  },
+});
+
+export { expect };

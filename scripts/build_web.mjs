@@ -1,0 +1,88 @@
+// Builds the web export of the app when it is missing or stale (sources or API base changed).
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = path.join(repoRoot, 'app');
+const STAMP = '.build-stamp';
+
+/** The API base a web build talks to: EXPO_PUBLIC_API_BASE_URL, else PUBLIC_URL + "/api". */
+export function apiBaseFromEnv(env = process.env) {
+  if (env.EXPO_PUBLIC_API_BASE_URL) return env.EXPO_PUBLIC_API_BASE_URL;
+  const host = env.HOST || '127.0.0.1';
+  const publicUrl = env.PUBLIC_URL || `http://${host}:${env.PORT || '8080'}`;
+  return publicUrl.replace(/\/+$/, '') + '/api';
+}
+
+async function listFiles(dir) {
+  const out = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...(await listFiles(full)));
+    else if (!/\.test\.tsx?$/.test(entry.name)) out.push(full);
+  }
+  return out;
+}
+
+async function sourceStamp(apiBase) {
+  const inputs = [
+    ...(await listFiles(path.join(appDir, 'src'))),
+    ...(existsSync(path.join(appDir, 'assets')) ? await listFiles(path.join(appDir, 'assets')) : []),
+    ...['index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js']
+      .map((name) => path.join(appDir, name))
+      .filter((file) => existsSync(file)),
+    path.join(repoRoot, 'package-lock.json'),
+  ].sort();
+  const hash = createHash('sha256').update(`api=${apiBase}\n`);
+  for (const file of inputs) {
+    hash.update(`${path.relative(repoRoot, file)}\n`);
+    hash.update(await readFile(file));
+  }
+  return hash.digest('hex');
+}
+
+function run(command, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: 'inherit', ...options });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`)),
+    );
+  });
+}
+
+/** Returns the output directory; rebuilds only when needed unless `force`. */
+export async function buildWeb({
+  apiBase = apiBaseFromEnv(),
+  outDir = path.join(appDir, 'dist'),
+  force = false,
+  log = console.log,
+} = {}) {
+  const stamp = await sourceStamp(apiBase);
+  const stampFile = path.join(outDir, STAMP);
+  if (!force && existsSync(path.join(outDir, 'index.html')) && existsSync(stampFile)) {
+    if ((await readFile(stampFile, 'utf8')).trim() === stamp) return outDir;
+  }
+  log(`Building the web app (API at ${apiBase})...`);
+  const expoCli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
+  await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: appDir,
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_API_BASE_URL: apiBase,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      NODE_ENV: 'production',
+    },
+  });
+  await writeFile(stampFile, `${stamp}\n`);
+  return outDir;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await buildWeb({ force: process.argv.includes('--force') });
+}

@@ -1,0 +1,149 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import rateLimit from '@fastify/rate-limit';
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyServerOptions,
+  type RawServerDefault,
+} from 'fastify';
+import type { Kysely } from 'kysely';
+import { Type } from 'typebox';
+import { deriveKeys } from './auth/keys.js';
+import { createOtpService } from './auth/otp.js';
+import { createTokenService } from './auth/tokens.js';
+import type { AppContext } from './context.js';
+import type { Database } from './db/schema.js';
+import { installAuthentication } from './http/authenticate.js';
+import { errorHandler, HttpError, messages } from './http/errors.js';
+import { registerWeb } from './http/web.js';
+import { authRoutes } from './routes/auth.js';
+import { Ok } from './routes/shapes.js';
+import { studentRoutes } from './routes/student.js';
+import type { Settings } from './settings.js';
+import type { SmsSender } from './sms/index.js';
+
+export interface AppDeps {
+  settings: Settings;
+  db: Kysely<Database>;
+  sms: SmsSender;
+  /** Epoch-milliseconds clock; tests pass their own. */
+  now?: () => number;
+  /** false (the default) for silence, true for info level, or pino options. */
+  logger?: FastifyServerOptions['logger'];
+}
+
+export type App = FastifyInstance<
+  RawServerDefault,
+  IncomingMessage,
+  ServerResponse,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+/** Log paths that may carry a secret. */
+export const redactedLogPaths = [
+  'req.headers.authorization',
+  'req.headers["x-api-key"]',
+  'otp',
+  'code',
+  'token',
+  'access_token',
+  '*.otp',
+  '*.code',
+  '*.token',
+  '*.access_token',
+  '*.*.otp',
+  '*.*.code',
+  '*.*.token',
+  '*.*.access_token',
+];
+
+function loggerOptions(logger: AppDeps['logger']): FastifyServerOptions['logger'] {
+  if (logger === undefined || logger === false) return false;
+  const redact = { paths: redactedLogPaths, censor: '[redacted]' };
+  return logger === true ? { level: 'info', redact } : { ...logger, redact };
+}
+
+export async function buildApp(deps: AppDeps): Promise<App> {
+  const { settings, db, sms } = deps;
+  const now = deps.now ?? Date.now;
+
+  const app = Fastify({
+    logger: loggerOptions(deps.logger),
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  // Bodies are checked as sent; query strings are converted (page=2 -> 2).
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setErrorHandler(errorHandler);
+
+  // Only JSON bodies; anything else is a 415. An empty JSON body counts as no body.
+  app.removeAllContentTypeParsers();
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  const keys = deriveKeys(settings.jwtSecret);
+  const tokens = createTokenService({
+    db,
+    key: keys.jwt,
+    ttlSeconds: settings.tokenTtlSeconds,
+    now,
+  });
+  const otp = createOtpService({
+    db,
+    key: keys.otp,
+    limits: settings.limits,
+    sms,
+    now,
+  });
+  const ctx: AppContext = { settings, db, sms, now, tokens, otp };
+  installAuthentication(app, tokens);
+
+  await app.register(
+    async (api) => {
+      await api.register(rateLimit, {
+        global: true,
+        max: settings.limits.apiRequestsPerMinute,
+        timeWindow: 60_000,
+        errorResponseBuilder: (_request, context) =>
+          new HttpError(429, messages.tooManyRequests, {
+            retry_after: Math.max(1, Math.ceil(context.ttl / 1000)),
+          }),
+      });
+
+      api.get(
+        '/health',
+        {
+          schema: {
+            response: { 200: Ok(Type.Object({ status: Type.Literal('ok') })) },
+          },
+        },
+        async () => ({ success: true as const, data: { status: 'ok' as const } }),
+      );
+      await api.register(authRoutes, { ctx });
+      await api.register(studentRoutes, { ctx });
+    },
+    { prefix: '/api' },
+  );
+
+  await registerWeb(app, {
+    webDir: settings.webDir,
+    uploadsDir: settings.uploadsDir,
+  });
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,23 @@
+import type { Kysely } from 'kysely';
+import type { OtpService } from './auth/otp.js';
+import type { TokenService } from './auth/tokens.js';
+import type { Database } from './db/schema.js';
+import type { Settings } from './settings.js';
+import type { SmsSender } from './sms/index.js';
+
+/** What every route module receives as its plugin options. */
+export interface AppContext {
+  settings: Settings;
+  db: Kysely<Database>;
+  sms: SmsSender;
+  /** Epoch milliseconds; tests drive it. */
+  now: () => number;
+  tokens: TokenService;
+  otp: OtpService;
+}
+
+export interface RouteOptions {
+  ctx: AppContext;
+}
+
+export const isoTime = (ms: number): string => new Date(ms).toISOString();

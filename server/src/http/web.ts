@@ -1,0 +1,75 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { messages } from './errors.js';
+
+export interface WebOptions {
+  webDir: string;
+  uploadsDir: string;
+}
+
+const isApiPath = (url: string): boolean => /^\/api(\/|\?|$)/.test(url);
+const isUploadsPath = (url: string): boolean => /^\/uploads(\/|\?|$)/.test(url);
+
+const NOT_BUILT =
+  'The web app has not been built yet. Run `npm run build:web` (or `npm start`) and reload; the API under /api keeps working.\n';
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await fs.stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The web export at /, public media at /uploads, and JSON 404s for the API. */
+export async function registerWeb(app: FastifyInstance, options: WebOptions): Promise<void> {
+  const hashedAssets = path.join(options.webDir, '_expo') + path.sep;
+
+  await app.register(fastifyStatic, {
+    root: options.webDir,
+    prefix: '/',
+    index: ['index.html'],
+    cacheControl: false,
+    // The directory may appear after start-up (a later `npm run build:web`).
+    wildcard: true,
+    setHeaders(reply, file) {
+      reply.header(
+        'cache-control',
+        file.startsWith(hashedAssets) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  });
+
+  await app.register(fastifyStatic, {
+    root: options.uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    setHeaders(reply) {
+      reply.header('cache-control', 'public, max-age=86400');
+    },
+  });
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const url = request.url;
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    if (isApiPath(url) || !isRead) {
+      return reply.status(404).send({ success: false, message: messages.notFoundRoute });
+    }
+    if (isUploadsPath(url)) {
+      return reply.status(404).send({ success: false, message: 'Không tìm thấy tệp yêu cầu' });
+    }
+    if (!(await isFile(path.join(options.webDir, 'index.html')))) {
+      return reply
+        .status(503)
+        .type('text/plain; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(NOT_BUILT);
+    }
+    // Client-side routes of the single-page app.
+    return reply.status(200).sendFile('index.html', options.webDir);
+  });
+}

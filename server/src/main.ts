@@ -1,0 +1,57 @@
+import { buildApp } from './app.js';
+import { migrate, openDatabase } from './db/index.js';
+import { loadSettings, type Settings } from './settings.js';
+import { createSmsSender } from './sms/index.js';
+
+async function main(): Promise<void> {
+  let settings: Settings;
+  try {
+    settings = loadSettings(process.env);
+  } catch (error) {
+    console.error(`Cannot start: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+
+  const db = openDatabase(settings);
+  await migrate(db);
+  const sms = createSmsSender(settings);
+  const app = await buildApp({ settings, db, sms, logger: true });
+
+  let closing = false;
+  const close = (signal: string): void => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal} received, closing`);
+    app
+      .close()
+      .then(() => db.destroy())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(error);
+          process.exit(1);
+        },
+      );
+  };
+  process.on('SIGINT', () => close('SIGINT'));
+  process.on('SIGTERM', () => close('SIGTERM'));
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const listening =
+    settings.port === 0 && address !== null && typeof address === 'object'
+      ? `http://${settings.host}:${address.port}`
+      : settings.publicUrl;
+
+  console.log(`Tuyển Sinh is running at ${listening} (API under ${listening}/api)`);
+  if (settings.sms.provider === 'dev') {
+    console.log(
+      `Sign-in codes (dev SMS sender) are printed in this log and appended to ${settings.sms.outboxPath}`,
+    );
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,121 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defaultWebDir, loadSettings } from './settings.js';
+
+let dir: string;
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuyen-sinh-settings-'));
+});
+afterEach(() => {
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const SECRET = 's'.repeat(32);
+const HTTP_SMS = {
+  SMS_PROVIDER: 'http',
+  SMS_HTTP_URL: 'https://sms.example.vn/send',
+  SMS_HTTP_TOKEN: 't',
+};
+
+describe('loadSettings', () => {
+  it('has working defaults in development, relative to the working directory', () => {
+    const settings = loadSettings({}, { cwd: dir });
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      publicUrl: 'http://127.0.0.1:8080',
+      dataDir: path.join(dir, 'data'),
+      uploadsDir: path.join(dir, 'data', 'uploads'),
+      webDir: defaultWebDir,
+      database: { kind: 'sqlite', file: path.join(dir, 'data', 'tuyen-sinh.db') },
+      sms: { provider: 'dev', outboxPath: path.join(dir, 'data', 'sms-outbox.jsonl') },
+      seed: { kind: 'demo', scale: 1 },
+      production: false,
+      jwtSecretSource: 'file',
+    });
+    expect(fs.statSync(settings.uploadsDir).isDirectory()).toBe(true);
+    expect(defaultWebDir.endsWith(path.join('app', 'dist'))).toBe(true);
+  });
+
+  it.each([
+    ['PORT as text', { PORT: 'http' }, /^PORT must be an integer from 0 to 65535/],
+    ['PORT too high', { PORT: '65536' }, /^PORT /],
+    ['PORT negative', { PORT: '-1' }, /^PORT /],
+    [
+      'production with the dev sender',
+      { NODE_ENV: 'production', JWT_SECRET: SECRET, SMS_PROVIDER: 'dev' },
+      /SMS_PROVIDER=dev is refused when NODE_ENV=production: it writes sign-in codes to the log/,
+    ],
+    [
+      'production without a sender',
+      { NODE_ENV: 'production', JWT_SECRET: SECRET },
+      /SMS_PROVIDER must be set to http/,
+    ],
+    [
+      'production without JWT_SECRET',
+      { NODE_ENV: 'production', ...HTTP_SMS },
+      /^JWT_SECRET is required when NODE_ENV=production/,
+    ],
+    ['a short JWT_SECRET', { JWT_SECRET: 'short' }, /^JWT_SECRET must be at least 32 characters/],
+    ['an unknown sender', { SMS_PROVIDER: 'carrier-pigeon' }, /^SMS_PROVIDER must be "dev" or "http"/],
+    ['http sender without URL', { SMS_PROVIDER: 'http', SMS_HTTP_TOKEN: 't' }, /^SMS_HTTP_URL is required/],
+    [
+      'http sender without token',
+      { SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://x.vn' },
+      /^SMS_HTTP_TOKEN is required/,
+    ],
+    ['SEED demo:0', { SEED: 'demo:0' }, /^SEED must be/],
+    ['SEED all', { SEED: 'all' }, /^SEED must be/],
+    [
+      'PUBLIC_URL with a path',
+      { PUBLIC_URL: 'http://192.168.1.10:8080/app' },
+      /^PUBLIC_URL must be an origin/,
+    ],
+    ['PUBLIC_URL ftp', { PUBLIC_URL: 'ftp://192.168.1.10' }, /^PUBLIC_URL must be an http/],
+    ['DATABASE_URL mysql', { DATABASE_URL: 'mysql://db/x' }, /^DATABASE_URL must start with postgres:\/\//],
+  ])('refuses %s, naming the variable', (_case, env, message) => {
+    expect(() => loadSettings({ DATA_DIR: dir, ...env })).toThrow(message);
+  });
+
+  it('reads the other variables', () => {
+    const settings = loadSettings(
+      {
+        ...HTTP_SMS,
+        NODE_ENV: 'production',
+        JWT_SECRET: SECRET,
+        PORT: '9000',
+        HOST: '0.0.0.0',
+        PUBLIC_URL: 'http://192.168.1.10:9000/',
+        DATA_DIR: dir,
+        DATABASE_URL: 'postgresql://u:p@db:5432/ts',
+        SEED: 'demo:10',
+        WEB_DIR: 'web',
+      },
+      { cwd: dir },
+    );
+    expect(settings).toMatchObject({
+      production: true,
+      port: 9000,
+      host: '0.0.0.0',
+      publicUrl: 'http://192.168.1.10:9000',
+      database: { kind: 'postgres', url: 'postgresql://u:p@db:5432/ts' },
+      sms: { provider: 'http', url: 'https://sms.example.vn/send', token: 't' },
+      seed: { kind: 'demo', scale: 10 },
+      webDir: path.join(dir, 'web'),
+      jwtSecret: SECRET,
+      jwtSecretSource: 'env',
+    });
+    expect(fs.existsSync(path.join(dir, 'jwt-secret'))).toBe(false);
+  });
+
+  it('generates the secret once, with mode 0600, and reuses it', () => {
+    const first = loadSettings({ DATA_DIR: dir });
+    const file = path.join(dir, 'jwt-secret');
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    expect(first.jwtSecret).toMatch(/^[0-9a-f]{64}$/);
+    const second = loadSettings({ DATA_DIR: dir });
+    expect(second.jwtSecret).toBe(first.jwtSecret);
+  });
+});

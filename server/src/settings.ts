@@ -1,0 +1,256 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+
+export type SmsSettings =
+  | { provider: 'dev'; outboxPath: string }
+  | { provider: 'http'; url: string; token: string; timeoutMs: number };
+
+export type SeedSettings = { kind: 'none' } | { kind: 'demo'; scale: number };
+
+/** Abuse limits; tests override them through buildApp deps. */
+export interface LimitSettings {
+  otpTtlSeconds: number;
+  otpResendSeconds: number;
+  otpMaxAttempts: number;
+  otpSendsPerPhonePerHour: number;
+  otpSendsPerAddressPerHour: number;
+  /** In-memory limit per client address over all /api routes. */
+  apiRequestsPerMinute: number;
+  /** In-memory limit per client address on code verification. */
+  otpVerifyRequestsPerMinute: number;
+}
+
+export interface Settings {
+  nodeEnv: string;
+  production: boolean;
+  port: number;
+  host: string;
+  /** Origin without a trailing slash, e.g. http://127.0.0.1:8080 */
+  publicUrl: string;
+  dataDir: string;
+  uploadsDir: string;
+  webDir: string;
+  database: DatabaseSettings;
+  jwtSecret: string;
+  jwtSecretSource: 'env' | 'file';
+  tokenTtlSeconds: number;
+  sms: SmsSettings;
+  seed: SeedSettings;
+  limits: LimitSettings;
+}
+
+export const defaultLimits: Readonly<LimitSettings> = Object.freeze({
+  otpTtlSeconds: 300,
+  otpResendSeconds: 60,
+  otpMaxAttempts: 5,
+  otpSendsPerPhonePerHour: 5,
+  otpSendsPerAddressPerHour: 20,
+  apiRequestsPerMinute: 600,
+  otpVerifyRequestsPerMinute: 30,
+});
+
+const TOKEN_TTL_SECONDS = 30 * 24 * 60 * 60;
+const SMS_HTTP_TIMEOUT_MS = 10_000;
+const MIN_SECRET_LENGTH = 32;
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+/** The repository root is two levels above this file (server/src). */
+export const defaultWebDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
+
+function read(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function parsePort(raw: string | undefined): number {
+  if (raw === undefined) return 8080;
+  if (!/^\d{1,5}$/.test(raw) || Number(raw) > 65535) {
+    throw new SettingsError(`PORT must be an integer from 0 to 65535 (got "${raw}")`);
+  }
+  return Number(raw);
+}
+
+function parseDatabase(raw: string | undefined, dataDir: string): DatabaseSettings {
+  if (raw === undefined) {
+    return { kind: 'sqlite', file: path.join(dataDir, 'tuyen-sinh.db') };
+  }
+  if (/^postgres(ql)?:\/\//i.test(raw)) return { kind: 'postgres', url: raw };
+  throw new SettingsError(
+    'DATABASE_URL must start with postgres:// or postgresql:// (leave it unset for the embedded SQLite database)',
+  );
+}
+
+function parseSeed(raw: string | undefined): SeedSettings {
+  if (raw === undefined || raw === 'demo') return { kind: 'demo', scale: 1 };
+  if (raw === 'none') return { kind: 'none' };
+  const match = /^demo:(\d+)$/.exec(raw);
+  const scale = match?.[1] === undefined ? NaN : Number(match[1]);
+  if (!Number.isSafeInteger(scale) || scale < 1) {
+    throw new SettingsError(
+      `SEED must be "demo", "none" or "demo:N" with N a positive integer (got "${raw}")`,
+    );
+  }
+  return { kind: 'demo', scale };
+}
+
+function parseHttpUrl(name: string, raw: string): URL {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`${name} must be an http:// or https:// URL`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${name} must be an http:// or https:// URL`);
+  }
+  return url;
+}
+
+function parsePublicUrl(raw: string | undefined, host: string, port: number): string {
+  const hostPart = host.includes(':') ? `[${host}]` : host;
+  const url = parseHttpUrl('PUBLIC_URL', raw ?? `http://${hostPart}:${port}`);
+  if (
+    url.pathname !== '/' ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    url.username !== '' ||
+    url.password !== ''
+  ) {
+    throw new SettingsError(
+      `PUBLIC_URL must be an origin such as http://192.168.1.10:8080, without a path, query or credentials (got "${raw ?? url.href}")`,
+    );
+  }
+  return url.origin;
+}
+
+function parseSms(env: NodeJS.ProcessEnv, production: boolean, dataDir: string): SmsSettings {
+  const provider = read(env, 'SMS_PROVIDER') ?? (production ? undefined : 'dev');
+  if (provider === undefined) {
+    throw new SettingsError(
+      'SMS_PROVIDER must be set to http when NODE_ENV=production (the dev sender only writes sign-in codes to the log and a local file)',
+    );
+  }
+  if (provider === 'dev') {
+    if (production) {
+      throw new SettingsError(
+        'SMS_PROVIDER=dev is refused when NODE_ENV=production: it writes sign-in codes to the log and a local file instead of sending them; use SMS_PROVIDER=http',
+      );
+    }
+    return {
+      provider: 'dev',
+      outboxPath: path.join(dataDir, 'sms-outbox.jsonl'),
+    };
+  }
+  if (provider === 'http') {
+    const url = read(env, 'SMS_HTTP_URL');
+    const token = read(env, 'SMS_HTTP_TOKEN');
+    if (url === undefined) {
+      throw new SettingsError('SMS_HTTP_URL is required when SMS_PROVIDER=http');
+    }
+    if (token === undefined) {
+      throw new SettingsError('SMS_HTTP_TOKEN is required when SMS_PROVIDER=http');
+    }
+    return {
+      provider: 'http',
+      url: parseHttpUrl('SMS_HTTP_URL', url).href,
+      token,
+      timeoutMs: SMS_HTTP_TIMEOUT_MS,
+    };
+  }
+  throw new SettingsError(`SMS_PROVIDER must be "dev" or "http" (got "${provider}")`);
+}
+
+/** Reads the secret from DATA_DIR/jwt-secret, creating it (mode 0600) on first use. */
+function loadOrCreateSecret(dataDir: string): string {
+  const file = path.join(dataDir, 'jwt-secret');
+  try {
+    fs.writeFileSync(file, randomBytes(32).toString('hex') + '\n', {
+      mode: 0o600,
+      flag: 'wx',
+    });
+  } catch (error) {
+    if (!(error instanceof Error && 'code' in error && error.code === 'EEXIST')) {
+      throw new SettingsError(
+        `Cannot create ${file} (set JWT_SECRET or make DATA_DIR writable): ${String(error)}`,
+      );
+    }
+  }
+  const secret = fs.readFileSync(file, 'utf8').trim();
+  if (secret.length < MIN_SECRET_LENGTH) {
+    throw new SettingsError(
+      `${file} holds fewer than ${MIN_SECRET_LENGTH} characters; delete it to generate a new secret or set JWT_SECRET`,
+    );
+  }
+  return secret;
+}
+
+export interface LoadSettingsOptions {
+  /** Base for relative DATA_DIR and WEB_DIR; defaults to process.cwd(). */
+  cwd?: string;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv, options: LoadSettingsOptions = {}): Settings {
+  const cwd = options.cwd ?? process.cwd();
+  const nodeEnv = read(env, 'NODE_ENV') ?? 'development';
+  const production = nodeEnv === 'production';
+  const port = parsePort(read(env, 'PORT'));
+  const host = read(env, 'HOST') ?? '127.0.0.1';
+  const publicUrl = parsePublicUrl(read(env, 'PUBLIC_URL'), host, port);
+
+  const dataDir = path.resolve(cwd, read(env, 'DATA_DIR') ?? './data');
+  const uploadsDir = path.join(dataDir, 'uploads');
+  try {
+    fs.mkdirSync(uploadsDir, { recursive: true });
+  } catch (error) {
+    throw new SettingsError(`DATA_DIR "${dataDir}" cannot be created or written: ${String(error)}`);
+  }
+  const webDirRaw = read(env, 'WEB_DIR');
+  const webDir = webDirRaw === undefined ? defaultWebDir : path.resolve(cwd, webDirRaw);
+
+  const database = parseDatabase(read(env, 'DATABASE_URL'), dataDir);
+  const sms = parseSms(env, production, dataDir);
+  const seed = parseSeed(read(env, 'SEED'));
+
+  const envSecret = read(env, 'JWT_SECRET');
+  let jwtSecret: string;
+  let jwtSecretSource: Settings['jwtSecretSource'];
+  if (envSecret !== undefined) {
+    if (envSecret.length < MIN_SECRET_LENGTH) {
+      throw new SettingsError(`JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`);
+    }
+    jwtSecret = envSecret;
+    jwtSecretSource = 'env';
+  } else if (production) {
+    throw new SettingsError(
+      `JWT_SECRET is required when NODE_ENV=production (at least ${MIN_SECRET_LENGTH} characters)`,
+    );
+  } else {
+    jwtSecret = loadOrCreateSecret(dataDir);
+    jwtSecretSource = 'file';
+  }
+
+  return {
+    nodeEnv,
+    production,
+    port,
+    host,
+    publicUrl,
+    dataDir,
+    uploadsDir,
+    webDir,
+    database,
+    jwtSecret,
+    jwtSecretSource,
+    tokenTtlSeconds: TOKEN_TTL_SECONDS,
+    sms,
+    seed,
+    limits: { ...defaultLimits },
+  };
+}

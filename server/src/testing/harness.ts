@@ -8,6 +8,7 @@ import { migrate, openDatabase } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { loadSettings, type LimitSettings, type Settings } from '../settings.js';
 import { createDevSmsSender, type SmsSender } from '../sms/index.js';
+import { createTestDatabase, postgresAdminUrl } from './postgres.js';
 
 export interface TestClock {
   now: () => number;
@@ -62,10 +63,13 @@ export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 /** A fresh data directory, SQLite file and app per call. */
 export async function createHarness(options: HarnessOptions = {}): Promise<Harness> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'tuyen-sinh-test-'));
+  const adminUrl = postgresAdminUrl();
+  const pgDatabase = adminUrl === null ? null : await createTestDatabase(adminUrl);
   const loaded = loadSettings({
     NODE_ENV: 'test',
     DATA_DIR: dir,
     WEB_DIR: path.join(dir, 'web'),
+    ...(pgDatabase ? { DATABASE_URL: pgDatabase.url } : {}),
     ...options.env,
   });
   const settings: Settings = {
@@ -145,6 +149,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     async close() {
       for (const each of apps) await each.close();
       await db.destroy();
+      await pgDatabase?.drop();
       await fs.rm(dir, { recursive: true, force: true });
     },
   };

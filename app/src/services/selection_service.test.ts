@@ -1,0 +1,78 @@
+import { ApiClient } from './api_client';
+import { SelectionService } from './selection_service';
+import { makeToken, MemorySecureStore, memoryPreferences } from '../test_support/stores';
+
+const exp = Math.floor(Date.now() / 1000) + 3600;
+
+function setup() {
+  const prefs = memoryPreferences();
+  const client = ApiClient.configure({
+    secureStore: new MemorySecureStore(),
+    preferences: memoryPreferences(),
+  });
+  const service = SelectionService.configure(
+    () => client,
+    () => prefs,
+  );
+  const signIn = (sub: string) => client.setToken(makeToken({ sub, exp }));
+  return { prefs, client, service, signIn };
+}
+
+describe('SelectionService', () => {
+  it('toggles the wishlist in call order, and a read right after a toggle sees it', async () => {
+    const { service, prefs } = setup();
+    const first = service.toggleWishlist('7');
+    const second = service.toggleWishlist('7');
+    const third = service.toggleWishlist('9');
+    const seen = service.wishlist();
+    await expect(Promise.all([first, second, third])).resolves.toEqual([true, false, true]);
+    await expect(seen).resolves.toEqual(new Set(['9']));
+    expect(prefs.kv.data.get('wishlist_program_ids')).toBe('["9"]');
+  });
+
+  it('keeps the queue usable after a failed write', async () => {
+    const { service, prefs } = setup();
+    prefs.kv.failWrites = true;
+    await expect(service.toggleWishlist('1')).rejects.toThrow('store unwritable');
+    prefs.kv.failWrites = false;
+    await expect(service.toggleWishlist('2')).resolves.toBe(true);
+    await expect(service.wishlist()).resolves.toEqual(new Set(['2']));
+  });
+
+  it('keeps registered marks per account under an encoded key', async () => {
+    const { service, prefs, signIn } = setup();
+    await signIn('a/b:c');
+    await service.markRegistered(['', '5', '6', '5']);
+    expect(prefs.kv.data.get('registered_program_ids:a%2Fb%3Ac')).toBe('["5","6"]');
+    await service.markRegistered(['7', '5']);
+    expect(prefs.kv.data.get('registered_program_ids:a%2Fb%3Ac')).toBe('["5","6","7"]');
+    await expect(service.isRegistered('6')).resolves.toBe(true);
+
+    await signIn('a');
+    await expect(service.isRegistered('6')).resolves.toBe(false);
+    await service.markRegistered(['', '']);
+    expect(prefs.kv.data.has('registered_program_ids:a')).toBe(false);
+  });
+
+  it('gives a guest no marks without touching the store', async () => {
+    const { service, prefs } = setup();
+    prefs.kv.failReads = true;
+    prefs.kv.failWrites = true;
+    await expect(service.isRegistered('1')).resolves.toBe(false);
+    await expect(service.markRegistered(['1'])).resolves.toBeUndefined();
+  });
+
+  it('answers false when another account signs in while it reads', async () => {
+    const { service, prefs, signIn } = setup();
+    await signIn('a');
+    await service.markRegistered(['1']);
+    let release: () => void = () => undefined;
+    prefs.kv.gate = new Promise((resolve) => (release = resolve));
+    const pendingMark = service.markRegistered(['2']);
+    const answer = service.isRegistered('1');
+    await signIn('b');
+    release();
+    await pendingMark;
+    await expect(answer).resolves.toBe(false);
+  });
+});

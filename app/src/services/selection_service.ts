@@ -1,0 +1,93 @@
+import { ApiClient } from './api_client';
+import { preferences as sharedPreferences, type Preferences } from '../platform/preferences';
+
+const WISHLIST_KEY = 'wishlist_program_ids';
+const REGISTERED_PREFIX = 'registered_program_ids:';
+
+/** Program marks kept on the device: the wishlist and, per account, the registered programs. */
+export class SelectionService {
+  private static shared: SelectionService | null = null;
+
+  static get instance(): SelectionService {
+    SelectionService.shared ??= new SelectionService(() => ApiClient.instance, sharedPreferences);
+    return SelectionService.shared;
+  }
+
+  /** Replaces the singleton (tests). */
+  static configure(client: () => ApiClient, prefs: () => Preferences): SelectionService {
+    SelectionService.shared = new SelectionService(client, prefs);
+    return SelectionService.shared;
+  }
+
+  private readonly pending = new Map<string, Promise<void>>();
+
+  private constructor(
+    private readonly client: () => ApiClient,
+    private readonly prefs: () => Preferences,
+  ) {}
+
+  async wishlist(): Promise<Set<string>> {
+    await this.pending.get(WISHLIST_KEY);
+    return new Set(await this.read(WISHLIST_KEY));
+  }
+
+  toggleWishlist(programId: string): Promise<boolean> {
+    return this.enqueue(WISHLIST_KEY, async () => {
+      const ids = new Set(await this.read(WISHLIST_KEY));
+      const added = !ids.delete(programId);
+      if (added) ids.add(programId);
+      await this.write(WISHLIST_KEY, ids);
+      return added;
+    });
+  }
+
+  async isRegistered(programId: string): Promise<boolean> {
+    const key = this.accountKey();
+    if (key === null) return false;
+    await this.pending.get(key);
+    if (this.accountKey() !== key) return false;
+    return (await this.read(key)).includes(programId);
+  }
+
+  async markRegistered(programIds: Iterable<string>): Promise<void> {
+    const key = this.accountKey();
+    if (key === null) return;
+    const fresh = new Set([...programIds].filter((id) => id !== ''));
+    if (fresh.size === 0) return;
+    await this.enqueue(key, async () => {
+      const ids = new Set(await this.read(key));
+      for (const id of fresh) ids.add(id);
+      await this.write(key, ids);
+    });
+  }
+
+  private accountKey(): string | null {
+    const id = this.client().accountId;
+    return id === null ? null : REGISTERED_PREFIX + encodeURIComponent(id);
+  }
+
+  private async read(key: string): Promise<string[]> {
+    return (await this.prefs().getStringList(key)) ?? [];
+  }
+
+  private async write(key: string, ids: Set<string>): Promise<void> {
+    if (!(await this.prefs().setStringList(key, [...ids]))) {
+      throw new Error('The preferences store rejected the update');
+    }
+  }
+
+  /** Runs `action` after every write queued on the same key; one failure does not stop the next. */
+  private enqueue<T>(key: string, action: () => Promise<T>): Promise<T> {
+    const tail = this.pending.get(key) ?? Promise.resolve();
+    const step = tail.then(action);
+    const newTail = step.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.pending.set(key, newTail);
+    void newTail.then(() => {
+      if (this.pending.get(key) === newTail) this.pending.delete(key);
+    });
+    return step;
+  }
+}

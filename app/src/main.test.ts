@@ -1,4 +1,5 @@
-import { chooseFirstScreen, INTRO_SEEN_KEY } from './main';
+import { chooseFirstScreen } from './main';
+import { INTRO_SEEN_KEY } from './main_keys';
 import { ApiClient } from './services/api_client';
 import { makeToken, MemorySecureStore, memoryPreferences } from './test_support/stores';
 

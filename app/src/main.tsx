@@ -6,12 +6,11 @@ import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { INTRO_SEEN_KEY } from './main_keys';
 import { MyApp } from './my_app';
 import type { RouteTarget } from './navigation/routes';
 import { preferences as sharedPreferences, type Preferences } from './platform/preferences';
 import { ApiClient } from './services/api_client';
-
-export const INTRO_SEEN_KEY = 'intro_onboarding_seen';
 
 /** Restores the session, then picks the first screen from the intro flag and the session. */
 export async function chooseFirstScreen(

@@ -4,8 +4,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ToastHost } from './config/app_toast';
 import { AppTheme } from './config/theme';
+import { navigationRef, settleClosedRoutes } from './navigation/navigator';
 import { RootNavigator } from './navigation/root_navigator';
 import type { RouteTarget } from './navigation/routes';
+import { SheetHost } from './widgets/sheet_host';
 
 export const APP_TITLE = 'Tuyển Sinh';
 
@@ -28,9 +30,15 @@ export function MyApp({ home }: { home: RouteTarget }) {
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
-      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        documentTitle={{ formatter: () => APP_TITLE }}
+        onStateChange={settleClosedRoutes}
+      >
         <RootNavigator initial={home} />
       </NavigationContainer>
+      <SheetHost />
       <ToastHost />
     </SafeAreaProvider>
   );

@@ -1,3 +1,4 @@
+import { Platform, type TextStyle } from 'react-native';
 import {
   Hct,
   MaterialDynamicColors,
@@ -89,3 +90,7 @@ const ROBOTO_FACES: Record<FontWeight, string> = {
 export function roboto(weight: FontWeight = 400): { fontFamily: string } {
   return { fontFamily: ROBOTO_FACES[weight] };
 }
+
+/** Text fields sit in their own bordered boxes; the browser's focus ring around the bare field is noise. */
+export const noFocusRing: TextStyle =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};

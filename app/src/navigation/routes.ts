@@ -1,9 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+/** Set by `pushForResult` so the pushed screen can hand its result back. */
+export interface ResultParams {
+  resultId?: string;
+}
+
 /** Every route of the app with its parameters. */
 export type RootStackParamList = {
   IntroOnboarding: undefined;
-  Register: { returnOnSuccess: boolean };
+  Register: { returnOnSuccess: boolean } & ResultParams;
+  Otp: { phone: string; returnOnSuccess: boolean } & ResultParams;
+  CompleteRegistration: { returnOnSuccess: boolean } & ResultParams;
   MainShell: undefined;
 };
 
@@ -17,3 +24,10 @@ export type RouteTarget = {
     ? { name: Name; params?: RootStackParamList[Name] }
     : { name: Name; params: RootStackParamList[Name] };
 }[RouteName];
+
+/** Parameters of a route as callers give them (the result id is added by the helpers). */
+export type ParamsOf<Name extends RouteName> = Omit<NonNullable<RootStackParamList[Name]>, 'resultId'>;
+
+export type ArgsOf<Name extends RouteName> = undefined extends RootStackParamList[Name]
+  ? [params?: ParamsOf<Name>]
+  : [params: ParamsOf<Name>];

@@ -1,6 +1,181 @@
-import type { ScreenProps } from '../navigation/routes';
-import { PlaceholderScreen } from './placeholder_screen';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Circle, Path } from 'react-native-svg';
 
-export function RegisterScreen(_props: ScreenProps<'Register'>) {
-  return <PlaceholderScreen testID="register_screen" title="Đăng nhập" />;
+import { AppToast } from '../config/app_toast';
+import { noFocusRing, roboto } from '../config/theme';
+import { popWithResult, pushForResult, replace } from '../navigation/navigator';
+import type { ScreenProps } from '../navigation/routes';
+import { requestErrorMessage } from '../services/api_client';
+import { AuthService } from '../services/auth_service';
+import { useMounted } from '../utils/use_mounted';
+import { AppButton, AppButtonType } from '../widgets/app_button';
+import { AppIcon } from '../widgets/app_icon';
+import { AuthBackground } from '../widgets/auth_background';
+import { TermsDoc, TermsSheet } from './terms_sheet';
+
+/** Ten digits starting with 0, as Vietnamese mobile numbers are written at home. */
+export function isValidPhone(text: string): boolean {
+  const phone = text.trim();
+  return phone.length === 10 && phone.startsWith('0');
 }
+
+/** Keeps digits only, at most ten. */
+export function phoneInput(text: string): string {
+  return text.replace(/\D/g, '').slice(0, 10);
+}
+
+function ClearIcon() {
+  return (
+    <Svg width={18} height={18} viewBox="0 0 24 24" fill="none">
+      <Circle cx={12} cy={12} r={10} fill="#99A1AF" />
+      <Path d="M9 9l6 6M15 9l-6 6" stroke="#FFFFFF" strokeWidth={2} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+export function RegisterScreen({ route }: ScreenProps<'Register'>) {
+  const { returnOnSuccess } = route.params;
+  const [phone, setPhone] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [logoFailed, setLogoFailed] = useState(false);
+  const [auth] = useState(() => new AuthService());
+  const mounted = useMounted();
+  const valid = isValidPhone(phone);
+
+  async function onContinue() {
+    const number = phone.trim();
+    setLoading(true);
+    try {
+      await auth.sendOtp(number);
+      if (!mounted.current) return;
+      const result = await pushForResult<boolean, 'Otp'>('Otp', { phone: number, returnOnSuccess });
+      if (mounted.current && returnOnSuccess && result === true) popWithResult(route, true);
+    } catch (error) {
+      AppToast.error(mounted, requestErrorMessage(error) ?? 'Không thể gửi OTP. Vui lòng thử lại');
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }
+
+  return (
+    <AuthBackground>
+      <SafeAreaView style={styles.safe} testID="register_screen">
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          {logoFailed ? (
+            <View style={styles.logoFallback} />
+          ) : (
+            <Image
+              source={require('../../assets/images/logo_stacked.png')}
+              style={styles.logo}
+              resizeMode="contain"
+              onError={() => setLogoFailed(true)}
+              accessibilityLabel="Tuyển Sinh"
+            />
+          )}
+          <Text style={styles.title} accessibilityRole="header">
+            Đăng nhập/Đăng ký
+          </Text>
+          <View style={styles.phoneBox}>
+            <View pointerEvents="none" style={styles.prefix}>
+              <AppIcon asset="assets/icons/ic_flag_vn.svg" size={20} />
+              <Text style={styles.prefixText}>+84</Text>
+              <AppIcon asset="assets/icons/ic_chevron_down.svg" size={18} color="#333333" />
+            </View>
+            <TextInput
+              testID="phone_input"
+              value={phone}
+              onChangeText={(text) => setPhone(phoneInput(text))}
+              placeholder="Số điện thoại của bạn"
+              placeholderTextColor="#99A1AF"
+              keyboardType="phone-pad"
+              inputMode="tel"
+              autoComplete="tel"
+              textContentType="telephoneNumber"
+              maxLength={10}
+              returnKeyType="done"
+              onSubmitEditing={() => valid && !loading && void onContinue()}
+              style={styles.phoneField}
+            />
+            {phone !== '' && (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Xóa số điện thoại"
+                testID="phone_clear"
+                onPress={() => setPhone('')}
+                hitSlop={8}
+              >
+                <ClearIcon />
+              </Pressable>
+            )}
+          </View>
+          <AppButton
+            testID="register_continue"
+            label="Đăng nhập"
+            type={AppButtonType.secondary}
+            greyWhenDisabled
+            isLoading={loading}
+            onPressed={valid ? () => void onContinue() : null}
+          />
+        </ScrollView>
+        <Text style={styles.notice}>
+          Khi đăng nhập bạn đồng ý với{' '}
+          <Text style={styles.link} onPress={() => void TermsSheet.show(TermsDoc.terms)} testID="terms_link">
+            Điều khoản
+          </Text>
+          {' và\n'}
+          <Text
+            style={styles.link}
+            onPress={() => void TermsSheet.show(TermsDoc.privacy)}
+            testID="privacy_link"
+          >
+            Chính sách bảo mật
+          </Text>{' '}
+          của chúng tôi.
+        </Text>
+        <Pressable
+          testID="register_skip"
+          accessibilityRole="button"
+          style={styles.skip}
+          onPress={() => (returnOnSuccess ? popWithResult(route, false) : replace('MainShell'))}
+        >
+          <Text style={styles.skipText}>{returnOnSuccess ? 'Quay lại biểu mẫu' : 'Bỏ qua, xem trước'}</Text>
+        </Pressable>
+      </SafeAreaView>
+    </AuthBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, paddingHorizontal: 16, paddingTop: 48, paddingBottom: 32 },
+  scroll: { flexGrow: 1, gap: 24 },
+  logo: { width: 125, height: 160, alignSelf: 'center' },
+  logoFallback: { height: 160 },
+  title: { textAlign: 'center', fontSize: 24, color: '#333333', ...roboto(600) },
+  phoneBox: {
+    height: 50,
+    borderWidth: 1,
+    borderColor: '#D1D5DC',
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  prefix: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  prefixText: { fontSize: 16, color: '#333333', ...roboto(500) },
+  phoneField: { flex: 1, fontSize: 16, color: '#333333', padding: 0, ...roboto(400), ...noFocusRing },
+  notice: {
+    textAlign: 'center',
+    fontSize: 16,
+    lineHeight: 24,
+    color: '#333333',
+    marginTop: 16,
+    ...roboto(400),
+  },
+  link: { color: '#F05A28', ...roboto(700) },
+  skip: { alignSelf: 'center', marginTop: 12, padding: 4 },
+  skipText: { fontSize: 14, color: '#747272', textDecorationLine: 'underline', ...roboto(400) },
+});

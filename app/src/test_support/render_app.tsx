@@ -1,0 +1,24 @@
+import { act, render } from '@testing-library/react-native';
+
+import { MyApp } from '../my_app';
+import { ApiClient } from '../services/api_client';
+import type { RouteTarget } from '../navigation/routes';
+import { FakeHttp } from './fake_http';
+import { MemorySecureStore, memoryPreferences } from './stores';
+
+/** The whole app over a scripted HTTP transport and memory stores. */
+export async function renderApp(home: RouteTarget) {
+  const http = new FakeHttp();
+  const secure = new MemorySecureStore();
+  const prefs = memoryPreferences();
+  const client = ApiClient.configure({ secureStore: secure, preferences: prefs, adapter: http.adapter });
+  const view = await render(<MyApp home={home} />);
+  return { http, secure, prefs, client, view };
+}
+
+/** Lets pending promises and timers scheduled at 0 run. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}

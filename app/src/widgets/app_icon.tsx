@@ -1,0 +1,40 @@
+import { memo } from 'react';
+import { parse, SvgAst, type JsxAST } from 'react-native-svg';
+
+import { ICONS, type IconAsset } from './icon_registry';
+
+const PAINT = /\b(fill|stroke|stop-color)="(?!none")[^"]*"/g;
+
+/** Every painted part of the icon in one colour, as a source-in colour filter would paint it. */
+export function tintSvg(xml: string, color: string): string {
+  const tinted = xml.replace(PAINT, (_match, attr: string) => `${attr}="${color}"`);
+  // Shapes without their own fill inherit the root's; give the root one so none stays black.
+  return tinted.replace(/<svg\b([^>]*)>/, (whole, attrs: string) =>
+    /\bfill=/.test(attrs) ? whole : `<svg${attrs} fill="${color}">`,
+  );
+}
+
+const parsed = new Map<string, JsxAST | null>();
+
+function astFor(asset: IconAsset, color: string | undefined): JsxAST | null {
+  const key = `${asset}|${color ?? ''}`;
+  if (!parsed.has(key)) {
+    const xml = ICONS[asset];
+    parsed.set(key, parse(color ? tintSvg(xml, color) : xml));
+  }
+  return parsed.get(key) ?? null;
+}
+
+export interface AppIconProps {
+  asset: IconAsset;
+  size: number;
+  color?: string | null;
+  testID?: string;
+}
+
+/** An SVG icon in a size × size square; `color` tints every painted pixel. */
+export const AppIcon = memo(function AppIcon({ asset, size, color, testID }: AppIconProps) {
+  const ast = astFor(asset, color ?? undefined);
+  if (ast === null) return null;
+  return <SvgAst ast={ast} override={{ width: size, height: size, testID }} />;
+});

@@ -1,0 +1,53 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { roboto } from '../config/theme';
+
+function AppTab({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      onPress={onTap}
+      style={[styles.pill, { backgroundColor: selected ? '#F05A28' : '#F5F8FF' }]}
+    >
+      <Text numberOfLines={1} style={[styles.label, { color: selected ? '#FFFFFF' : '#364153' }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A sideways-scrolling row of pill tabs; the caller owns the selection. */
+export function AppTabs({
+  items,
+  selectedIndex,
+  onChanged,
+}: {
+  items: readonly string[];
+  selectedIndex: number;
+  onChanged: (index: number) => void;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      accessibilityRole="tablist"
+    >
+      {items.map((label, index) => (
+        <AppTab
+          key={`${index}:${label}`}
+          label={label}
+          selected={index === selectedIndex}
+          onTap={() => onChanged(index)}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { gap: 8 },
+  pill: { borderRadius: 100, paddingHorizontal: 16, paddingVertical: 8 },
+  label: { fontSize: 14, lineHeight: 20, textAlign: 'center', ...roboto(500) },
+});

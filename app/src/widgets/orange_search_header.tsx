@@ -1,0 +1,109 @@
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { noFocusRing, roboto } from '../config/theme';
+import { AppIcon } from './app_icon';
+import type { HeaderDecoration } from './header_decoration';
+
+export interface OrangeSearchHeaderProps {
+  title: string;
+  hintText: string;
+  value: string;
+  onChanged: (text: string) => void;
+  showBack: boolean;
+  onSortTap?: (() => void) | null;
+  decoration: HeaderDecoration;
+}
+
+/** The orange header of the search screens: title, optional back arrow, search field. */
+export function OrangeSearchHeader({
+  title,
+  hintText,
+  value,
+  onChanged,
+  showBack,
+  onSortTap,
+  decoration,
+}: OrangeSearchHeaderProps) {
+  const contentTop = useSafeAreaInsets().top + 20;
+  const navigation = useNavigation();
+  return (
+    <View style={styles.header}>
+      {decoration.positioned(contentTop)}
+      <View style={[styles.content, { paddingTop: contentTop }]}>
+        <View style={styles.titleRow}>
+          {showBack && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Quay lại"
+              testID="header_back"
+              onPress={() => navigation.canGoBack() && navigation.goBack()}
+              style={styles.back}
+            >
+              <AppIcon asset="assets/icons/ic_back_arrow.svg" size={20} color="#333333" />
+            </Pressable>
+          )}
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+        </View>
+        <View style={styles.search}>
+          <AppIcon asset="assets/icons/ic_search.svg" size={20} />
+          <TextInput
+            value={value}
+            onChangeText={onChanged}
+            placeholder={hintText}
+            placeholderTextColor="#99A1AF"
+            returnKeyType="search"
+            keyboardType="default"
+            style={styles.field}
+            testID="header_search"
+          />
+          {onSortTap && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Sắp xếp"
+              onPress={onSortTap}
+              testID="header_sort"
+              style={styles.sort}
+            >
+              <AppIcon asset="assets/icons/ic_sort_arrow.svg" size={20} />
+            </Pressable>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export const headerStyles = StyleSheet.create({
+  header: { backgroundColor: '#F05A28', width: '100%', overflow: 'visible', zIndex: 1 },
+  content: { paddingHorizontal: 16, paddingBottom: 16 },
+});
+
+const styles = StyleSheet.create({
+  ...headerStyles,
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  back: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  title: { flex: 1, color: '#FFFFFF', fontSize: 24, ...roboto(600) },
+  search: {
+    marginTop: 16,
+    height: 50,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  field: {
+    flex: 1,
+    marginLeft: 8,
+    fontSize: 16,
+    color: '#333333',
+    padding: 0,
+    ...roboto(400),
+    ...noFocusRing,
+  },
+  sort: { marginLeft: 8 },
+});

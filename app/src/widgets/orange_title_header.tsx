@@ -1,0 +1,69 @@
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { roboto } from '../config/theme';
+import { AppIcon } from './app_icon';
+import type { HeaderDecoration } from './header_decoration';
+import { headerStyles } from './orange_search_header';
+
+/** The orange header of a detail screen: round back button, optional badge, title. */
+export function OrangeTitleHeader({
+  title,
+  badgeText,
+  decoration,
+}: {
+  title: string;
+  badgeText: string;
+  decoration: HeaderDecoration;
+}) {
+  const contentTop = useSafeAreaInsets().top + 20;
+  const navigation = useNavigation();
+  return (
+    <View style={headerStyles.header}>
+      {decoration.positioned(contentTop)}
+      <View style={[headerStyles.content, { paddingTop: contentTop }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Quay lại"
+          testID="header_back"
+          onPress={() => navigation.canGoBack() && navigation.goBack()}
+          style={styles.back}
+        >
+          <AppIcon asset="assets/icons/ic_back_arrow.svg" size={32} color="rgba(255,255,255,0.8)" />
+        </Pressable>
+        <View style={styles.titleLine}>
+          {badgeText !== '' && (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{badgeText}</Text>
+            </View>
+          )}
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(0,0,0,0.04)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  titleLine: { marginTop: 16, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  badge: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    marginRight: 8,
+  },
+  badgeText: { color: '#F05A28', fontSize: 14, lineHeight: 18, ...roboto(600) },
+  title: { flexShrink: 1, color: '#FFFFFF', fontSize: 22, ...roboto(500) },
+});

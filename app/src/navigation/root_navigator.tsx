@@ -1,13 +1,29 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { ApplicationFormScreen } from '../screens/application_form_screen';
+import { ChooseSchoolScreen } from '../screens/choose_school_screen';
 import { CompleteRegistrationScreen } from '../screens/complete_registration_screen';
+import { HollandScreen } from '../screens/holland_screen';
+import { MbtiScreen } from '../screens/mbti_screen';
+import { MyApplicationsScreen } from '../screens/my_applications_screen';
+import { NewsDetailScreen } from '../screens/news_detail_screen';
+import { NewsScreen } from '../screens/news_screen';
+import { NoticeScreen } from '../screens/notice_screen';
+import { ProfileScreen } from '../screens/profile_screen';
 import { IntroOnboardingScreen } from '../screens/intro_onboarding_screen';
 import { MainShell } from '../screens/main_shell';
 import { OtpScreen } from '../screens/otp_screen';
 import { RegisterScreen } from '../screens/register_screen';
-import type { RootStackParamList, RouteName, RouteTarget } from './routes';
+import type { RootStackParamList, RouteName, RouteTarget, ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Screens that are also tabs take plain props; as routes they read them from the route.
+const ChooseSchoolRoute = ({ route }: ScreenProps<'ChooseSchool'>) => (
+  <ChooseSchoolScreen {...route.params} />
+);
+const NewsRoute = ({ route }: ScreenProps<'News'>) => <NewsScreen {...route.params} />;
+const ApplicationFormRoute = () => <ApplicationFormScreen />;
 
 export function RootNavigator({ initial }: { initial: RouteTarget }) {
   // The first route gets the parameters start-up chose for it.
@@ -24,6 +40,15 @@ export function RootNavigator({ initial }: { initial: RouteTarget }) {
         initialParams={first('CompleteRegistration')}
       />
       <Stack.Screen name="MainShell" component={MainShell} />
+      <Stack.Screen name="ChooseSchool" component={ChooseSchoolRoute} />
+      <Stack.Screen name="ApplicationForm" component={ApplicationFormRoute} />
+      <Stack.Screen name="News" component={NewsRoute} />
+      <Stack.Screen name="NewsDetail" component={NewsDetailScreen} />
+      <Stack.Screen name="Notice" component={NoticeScreen} />
+      <Stack.Screen name="Holland" component={HollandScreen} />
+      <Stack.Screen name="Mbti" component={MbtiScreen} />
+      <Stack.Screen name="Profile" component={ProfileScreen} />
+      <Stack.Screen name="MyApplications" component={MyApplicationsScreen} />
     </Stack.Navigator>
   );
 }

@@ -1,5 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { JsonMap } from '../utils/json';
+
 /** Set by `pushForResult` so the pushed screen can hand its result back. */
 export interface ResultParams {
   resultId?: string;
@@ -12,6 +14,15 @@ export type RootStackParamList = {
   Otp: { phone: string; returnOnSuccess: boolean } & ResultParams;
   CompleteRegistration: { returnOnSuccess: boolean } & ResultParams;
   MainShell: undefined;
+  ChooseSchool: { showBack: boolean; orgType?: string; trainingType?: string } & ResultParams;
+  ApplicationForm: { initialSchool?: JsonMap; initialPrograms?: JsonMap[] } & ResultParams;
+  News: { showBack: boolean; initialCategory?: string } & ResultParams;
+  NewsDetail: { article: JsonMap } & ResultParams;
+  Notice: ResultParams | undefined;
+  Holland: ResultParams | undefined;
+  Mbti: ResultParams | undefined;
+  Profile: ResultParams | undefined;
+  MyApplications: ResultParams | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,5 +1,129 @@
-import { PlaceholderScreen } from './placeholder_screen';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function MainShell() {
-  return <PlaceholderScreen testID="main_shell" title="Trang chủ" />;
+import { AppIcon } from '../widgets/app_icon';
+import { AppNavItem } from '../widgets/app_nav_item';
+import { BottomNavBackground } from '../widgets/bottom_nav_background';
+import type { IconAsset } from '../widgets/icon_registry';
+import { ApplicationFormScreen } from './application_form_screen';
+import { ChooseMajorScreen } from './choose_major_screen';
+import { ChooseSchoolScreen } from './choose_school_screen';
+import { HomeScreen } from './home_screen';
+import { NewsScreen } from './news_screen';
+
+interface Tab {
+  label: string;
+  asset: IconAsset;
+  render: () => ReactNode;
+  showIcon?: boolean;
+  alwaysAccent?: boolean;
 }
+
+export const REGISTER_TAB = 2;
+
+const TABS: readonly Tab[] = [
+  { label: 'Trang chủ', asset: 'assets/icons/ic_home_outline.svg', render: () => <HomeScreen /> },
+  { label: 'Chọn ngành', asset: 'assets/icons/ic_nav_major.svg', render: () => <ChooseMajorScreen /> },
+  {
+    label: 'Đăng ký',
+    asset: 'assets/icons/ic_nav_register.svg',
+    render: () => <ApplicationFormScreen inTab />,
+    showIcon: false,
+    alwaysAccent: true,
+  },
+  {
+    label: 'Chọn trường',
+    asset: 'assets/icons/ic_nav_school.svg',
+    render: () => <ChooseSchoolScreen showBack={false} />,
+  },
+  { label: 'Tin tức', asset: 'assets/icons/ic_nav_news.svg', render: () => <NewsScreen showBack={false} /> },
+];
+
+export const BAR_HEIGHT = 68;
+const BUTTON_RISE = 21.7;
+
+/** The five-tab frame: each tab is built on its first visit and then kept alive. */
+export function MainShell() {
+  const [tab, setTab] = useState({ current: 0, visited: new Set([0]) });
+  const insets = useSafeAreaInsets();
+
+  function selectTab(index: number) {
+    setTab((state) =>
+      state.current === index && state.visited.has(index)
+        ? state
+        : { current: index, visited: new Set(state.visited).add(index) },
+    );
+  }
+
+  return (
+    <View style={styles.shell} testID="main_shell">
+      {TABS.map((entry, index) => (
+        <View
+          key={entry.label}
+          testID={`tab_page_${index}`}
+          style={[StyleSheet.absoluteFill, index !== tab.current && styles.hidden]}
+          pointerEvents={index === tab.current ? 'auto' : 'none'}
+          accessibilityElementsHidden={index !== tab.current}
+          importantForAccessibility={index === tab.current ? 'auto' : 'no-hide-descendants'}
+        >
+          {tab.visited.has(index) ? entry.render() : null}
+        </View>
+      ))}
+      <View
+        pointerEvents="box-none"
+        style={[styles.barArea, { height: BAR_HEIGHT + BUTTON_RISE + insets.bottom }]}
+      >
+        <View style={[styles.bar, { height: BAR_HEIGHT + insets.bottom }]}>
+          <BottomNavBackground>
+            <View
+              style={[styles.items, { height: BAR_HEIGHT + insets.bottom, paddingBottom: 8 + insets.bottom }]}
+            >
+              {TABS.map((entry, index) => (
+                <AppNavItem
+                  key={entry.label}
+                  testID={`nav_item_${index}`}
+                  asset={entry.asset}
+                  label={entry.label}
+                  selected={index === tab.current}
+                  showIcon={entry.showIcon}
+                  alwaysAccent={entry.alwaysAccent}
+                  onTap={() => selectTab(index)}
+                />
+              ))}
+            </View>
+          </BottomNavBackground>
+        </View>
+        <Pressable
+          testID="nav_center_button"
+          accessibilityRole="button"
+          accessibilityLabel="Đăng ký xét tuyển"
+          onPress={() => selectTab(REGISTER_TAB)}
+          style={styles.center}
+        >
+          <AppIcon asset="assets/icons/ic_nav_register.svg" size={26.64} color="#FFFFFF" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: '#F5F8FF' },
+  hidden: { opacity: 0, zIndex: -1 },
+  barArea: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  items: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 8 },
+  center: {
+    position: 'absolute',
+    top: 0,
+    alignSelf: 'center',
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: '#F05A28',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 3.22px 4.83px rgba(241, 88, 44, 0.2), 0px 1.61px 8.05px rgba(241, 88, 44, 0.3)',
+  },
+});

@@ -1,17 +1,44 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { roboto } from '../config/theme';
+import { AppIcon } from '../widgets/app_icon';
+
+/** Room a tab screen leaves at its bottom for the floating navigation bar. */
+export const TAB_BAR_CLEARANCE = 120;
 
 /** Stands in for a screen that is not built yet, so navigation can already reach it. */
-export function PlaceholderScreen({ testID, title }: { testID: string; title: string }) {
+export function PlaceholderScreen({
+  testID,
+  title,
+  showBack = false,
+  inTab = false,
+}: {
+  testID: string;
+  title: string;
+  showBack?: boolean;
+  inTab?: boolean;
+}) {
+  const navigation = useNavigation();
   return (
-    <SafeAreaView style={styles.page} testID={testID}>
+    <SafeAreaView style={[styles.page, inTab && { paddingBottom: TAB_BAR_CLEARANCE }]} testID={testID}>
+      {showBack && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Quay lại"
+          testID="placeholder_back"
+          onPress={() => navigation.canGoBack() && navigation.goBack()}
+          style={styles.back}
+        >
+          <AppIcon asset="assets/icons/ic_back_arrow.svg" size={20} color="#333333" />
+        </Pressable>
+      )}
       <View style={styles.body}>
-        <Text style={styles.brand}>Tuyển Sinh</Text>
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
+        <Text style={styles.note}>Tính năng đang được hoàn thiện</Text>
       </View>
     </SafeAreaView>
   );
@@ -19,7 +46,8 @@ export function PlaceholderScreen({ testID, title }: { testID: string; title: st
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  brand: { fontSize: 28, color: '#0060AE', ...roboto(700) },
-  title: { fontSize: 18, color: '#333333', ...roboto(500), textAlign: 'center' },
+  title: { fontSize: 22, color: '#333333', ...roboto(600), textAlign: 'center' },
+  note: { fontSize: 14, color: '#747272', ...roboto(400), textAlign: 'center' },
 });

@@ -3,12 +3,13 @@ import { act, render } from '@testing-library/react-native';
 import { MyApp } from '../my_app';
 import { ApiClient } from '../services/api_client';
 import type { RouteTarget } from '../navigation/routes';
-import { FakeHttp } from './fake_http';
+import { FakeHttp, type FakeCall } from './fake_http';
 import { MemorySecureStore, memoryPreferences } from './stores';
 
 /** The whole app over a scripted HTTP transport and memory stores. */
-export async function renderApp(home: RouteTarget) {
+export async function renderApp(home: RouteTarget, respond?: (call: FakeCall) => void) {
   const http = new FakeHttp();
+  http.autoRespond = respond ?? null;
   const secure = new MemorySecureStore();
   const prefs = memoryPreferences();
   const client = ApiClient.configure({ secureStore: secure, preferences: prefs, adapter: http.adapter });

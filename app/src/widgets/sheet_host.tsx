@@ -3,9 +3,12 @@ import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 type SheetContent = (close: () => void) => ReactNode;
 
+export type OverlayPlacement = 'bottom' | 'center';
+
 interface OpenSheet {
   id: number;
   content: SheetContent;
+  placement: OverlayPlacement;
   close: () => void;
 }
 
@@ -15,11 +18,17 @@ let nextId = 1;
 
 /** Shows a modal bottom sheet over everything; resolves when it closes. */
 export function showModalSheet(content: SheetContent): Promise<void> {
+  return showOverlay(content, 'bottom');
+}
+
+/** A modal layer (bottom sheet or centred dialog) over everything; one at a time. */
+export function showOverlay(content: SheetContent, placement: OverlayPlacement): Promise<void> {
   return new Promise((resolve) => {
     current?.close();
     const sheet: OpenSheet = {
       id: nextId++,
       content,
+      placement,
       close: () => {
         if (current === sheet) {
           current = null;
@@ -32,6 +41,11 @@ export function showModalSheet(content: SheetContent): Promise<void> {
     if (present) present(sheet);
     else sheet.close();
   });
+}
+
+/** Closes whatever sheet or dialog is open. */
+export function closeOverlay(): void {
+  current?.close();
 }
 
 /** Mounted once at the root, above the navigator. */
@@ -60,7 +74,11 @@ export function SheetHost() {
         accessibilityLabel="Đóng"
         testID="modal_sheet_scrim"
       />
-      <View pointerEvents="box-none" style={styles.bottom} key={sheet.id}>
+      <View
+        pointerEvents="box-none"
+        style={sheet.placement === 'bottom' ? styles.bottom : styles.center}
+        key={sheet.id}
+      >
         {sheet.content(sheet.close)}
       </View>
     </View>
@@ -70,4 +88,5 @@ export function SheetHost() {
 const styles = StyleSheet.create({
   scrim: { backgroundColor: 'rgba(0,0,0,0.45)' },
   bottom: { flex: 1, justifyContent: 'flex-end' },
+  center: { flex: 1, justifyContent: 'center' },
 });

@@ -1,0 +1,64 @@
+import { StyleSheet, Text, View, Pressable } from 'react-native';
+
+import { roboto } from '../config/theme';
+import { showOverlay } from './sheet_host';
+
+export interface DialogAction<T> {
+  label: string;
+  value: T;
+  color?: string;
+  testID?: string;
+}
+
+/** An alert dialog; resolves with the chosen action's value, or undefined when dismissed. */
+export function showAppDialog<T>(options: {
+  title: string;
+  message: string;
+  actions: DialogAction<T>[];
+  testID?: string;
+}): Promise<T | undefined> {
+  let chosen: T | undefined;
+  return showOverlay(
+    (close) => (
+      <View style={styles.dialog} testID={options.testID ?? 'app_dialog'} accessibilityRole="alert">
+        <Text style={styles.title}>{options.title}</Text>
+        <Text style={styles.message}>{options.message}</Text>
+        <View style={styles.actions}>
+          {options.actions.map((action) => (
+            <Pressable
+              key={action.label}
+              testID={action.testID}
+              accessibilityRole="button"
+              style={styles.action}
+              onPress={() => {
+                chosen = action.value;
+                close();
+              }}
+            >
+              <Text style={[styles.actionText, { color: action.color ?? '#0060AE' }]}>{action.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    ),
+    'center',
+  ).then(() => chosen);
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    marginHorizontal: 28,
+    maxWidth: 420,
+    alignSelf: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 12,
+  },
+  title: { fontSize: 20, lineHeight: 28, color: '#000000', marginBottom: 12, ...roboto(700) },
+  message: { fontSize: 15, lineHeight: 22, color: '#333333', ...roboto(400) },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 4 },
+  action: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
+  actionText: { fontSize: 15, ...roboto(600) },
+});

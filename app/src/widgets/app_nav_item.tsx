@@ -1,0 +1,51 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { roboto } from '../config/theme';
+import { AppIcon } from './app_icon';
+import type { IconAsset } from './icon_registry';
+
+export const NAV_ACCENT = '#F05A28';
+export const NAV_IDLE = '#64748B';
+
+export interface AppNavItemProps {
+  asset: IconAsset;
+  label: string;
+  selected: boolean;
+  showIcon?: boolean;
+  alwaysAccent?: boolean;
+  onTap: () => void;
+  testID?: string;
+}
+
+export function AppNavItem({
+  asset,
+  label,
+  selected,
+  showIcon = true,
+  alwaysAccent = false,
+  onTap,
+  testID,
+}: AppNavItemProps) {
+  const color = selected || alwaysAccent ? NAV_ACCENT : NAV_IDLE;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      accessibilityLabel={label}
+      onPress={onTap}
+      style={styles.item}
+    >
+      <View style={styles.icon}>{showIcon && <AppIcon asset={asset} size={20} color={color} />}</View>
+      <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7} style={[styles.label, { color }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2, paddingVertical: 4 },
+  icon: { width: 20, height: 20, marginBottom: 9 },
+  label: { fontSize: 12, lineHeight: 15, ...roboto(500) },
+});

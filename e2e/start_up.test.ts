@@ -5,7 +5,7 @@ test.describe('first screen', () => {
     await page.goto(server.baseUrl);
     await expect(page.getByTestId('intro_onboarding_screen')).toBeVisible();
     await expect(page).toHaveTitle('Tuyển Sinh');
-    await snap('intro_placeholder');
+    await snap('first_start');
   });
 
   test('with the introduction seen and no session it opens the sign-in screen', async ({
@@ -16,7 +16,7 @@ test.describe('first screen', () => {
     await page.addInitScript(() => window.localStorage.setItem('intro_onboarding_seen', 'true'));
     await page.goto(server.baseUrl);
     await expect(page.getByTestId('register_screen')).toBeVisible();
-    await snap('register_placeholder');
+    await snap('signed_out_start');
   });
 
   test('an app route that is not a file still loads the app', async ({ page, server }) => {

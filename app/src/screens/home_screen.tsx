@@ -30,6 +30,7 @@ import { AppAvatar } from '../widgets/app_avatar';
 import { AppIcon } from '../widgets/app_icon';
 import { AppNetworkImage } from '../widgets/app_network_image';
 import { BlendedDecor, type DecorBlendMode } from '../widgets/blended_decor';
+import { FitText } from '../widgets/fit_text';
 import type { IconAsset } from '../widgets/icon_registry';
 import { NewsCard } from '../widgets/news_card';
 import { closeOverlay } from '../widgets/sheet_host';
@@ -481,12 +482,17 @@ export function HomeScreen() {
                 >
                   <AppIcon asset={card.icon} size={32} />
                   <View style={styles.flex} />
-                  <Text numberOfLines={1} style={[styles.schoolName, { color: card.accent }]}>
+                  <FitText align="left" fontSize={16} style={[styles.schoolName, { color: card.accent }]}>
                     {card.label}
-                  </Text>
-                  <Text numberOfLines={1} style={styles.schoolCount} testID={`home_count_${card.key}`}>
+                  </FitText>
+                  <FitText
+                    align="left"
+                    fontSize={12}
+                    style={styles.schoolCount}
+                    testID={`home_count_${card.key}`}
+                  >
                     {schoolCountLine(counts[card.key], countsFailed)}
-                  </Text>
+                  </FitText>
                 </Pressable>
               ))}
             </View>
@@ -676,8 +682,8 @@ const styles = StyleSheet.create({
   seeAll: { fontSize: 13, color: '#0060AE', ...roboto(500) },
   schoolRow: { flexDirection: 'row', gap: 12 },
   schoolCard: { flex: 1, height: 113, padding: 16, borderRadius: 12, borderWidth: 1 },
-  schoolName: { fontSize: 16, ...roboto(600) },
-  schoolCount: { marginTop: 4, fontSize: 12, color: '#333333', ...roboto(400) },
+  schoolName: { alignSelf: 'stretch', ...roboto(600) },
+  schoolCount: { marginTop: 4, alignSelf: 'stretch', color: '#333333', ...roboto(400) },
   admissionBox: { flexDirection: 'row', backgroundColor: '#FFFFFF', borderRadius: 12 },
   admissionItem: { flex: 1, alignItems: 'center', paddingVertical: 16 },
   admissionIcon: {

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { roboto } from '../config/theme';
 import { AppIcon } from './app_icon';
+import { FitText } from './fit_text';
 import type { IconAsset } from './icon_registry';
 
 export const NAV_ACCENT = '#F05A28';
@@ -37,9 +38,9 @@ export function AppNavItem({
       style={styles.item}
     >
       <View style={styles.icon}>{showIcon && <AppIcon asset={asset} size={20} color={color} />}</View>
-      <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7} style={[styles.label, { color }]}>
+      <FitText fontSize={12} style={[styles.label, { color }]}>
         {label}
-      </Text>
+      </FitText>
     </Pressable>
   );
 }
@@ -47,5 +48,5 @@ export function AppNavItem({
 const styles = StyleSheet.create({
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2, paddingVertical: 4 },
   icon: { width: 20, height: 20, marginBottom: 9 },
-  label: { fontSize: 12, lineHeight: 15, ...roboto(500) },
+  label: { lineHeight: 15, textAlign: 'center', ...roboto(500) },
 });

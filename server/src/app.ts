@@ -17,9 +17,18 @@ import type { Database } from './db/schema.js';
 import { installAuthentication } from './http/authenticate.js';
 import { errorHandler, HttpError, messages } from './http/errors.js';
 import { registerWeb } from './http/web.js';
+import { applicationRoutes } from './routes/applications.js';
+import { assessmentRoutes } from './routes/assessments.js';
 import { authRoutes } from './routes/auth.js';
+import { bannersRoutes } from './routes/banners.js';
+import { highSchoolsRoutes } from './routes/high_schools.js';
+import { newsRoutes } from './routes/news.js';
+import { notificationRoutes } from './routes/notifications.js';
+import { schoolMajorsRoutes } from './routes/school_majors.js';
+import { schoolOrgRoutes } from './routes/school_org.js';
 import { Ok } from './routes/shapes.js';
 import { studentRoutes } from './routes/student.js';
+import { uploadRoutes } from './routes/upload.js';
 import type { Settings } from './settings.js';
 import type { SmsSender } from './sms/index.js';
 
@@ -135,6 +144,15 @@ export async function buildApp(deps: AppDeps): Promise<App> {
       );
       await api.register(authRoutes, { ctx });
       await api.register(studentRoutes, { ctx });
+      await api.register(uploadRoutes, { ctx });
+      await api.register(applicationRoutes, { ctx });
+      await api.register(notificationRoutes, { ctx });
+      await api.register(assessmentRoutes, { ctx });
+      await api.register(schoolOrgRoutes, { ctx });
+      await api.register(schoolMajorsRoutes, { ctx });
+      await api.register(highSchoolsRoutes, { ctx });
+      await api.register(bannersRoutes, { ctx });
+      await api.register(newsRoutes, { ctx });
     },
     { prefix: '/api' },
   );

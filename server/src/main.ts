@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { migrate, openDatabase } from './db/index.js';
+import { seedDemo } from './db/seed/index.js';
 import { loadSettings, type Settings } from './settings.js';
 import { createSmsSender } from './sms/index.js';
 
@@ -14,6 +15,15 @@ async function main(): Promise<void> {
 
   const db = openDatabase(settings);
   await migrate(db);
+  if (settings.seed.kind === 'demo') {
+    // Pictures are redrawn when missing; catalogue rows are inserted only into an empty catalogue.
+    const seeded = await seedDemo(db, { scale: settings.seed.scale, uploadsDir: settings.uploadsDir });
+    if (seeded.seeded) {
+      console.log(
+        `Demo catalogue (illustrative data, scale ${settings.seed.scale}) seeded in ${seeded.ms} ms: ${seeded.counts['schools'] ?? 0} schools, ${seeded.counts['high_schools'] ?? 0} upper-secondary schools, ${seeded.counts['news'] ?? 0} articles`,
+      );
+    }
+  }
   const sms = createSmsSender(settings);
   const app = await buildApp({ settings, db, sms, logger: true });
 

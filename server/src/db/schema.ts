@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { AccountTables } from './account_schema.js';
 
 export type Gender = 'male' | 'female' | 'other';
 
@@ -48,11 +49,230 @@ export interface RevokedTokensTable {
   expires_at: number;
 }
 
-export interface Database {
+export type OrganizationType = 'university' | 'college' | 'vocational_school';
+export type OwnershipType = 'public' | 'private';
+export type AdmissionStatus = 'open' | 'closed' | 'upcoming';
+export type StudyMode = 'full_time' | 'part_time' | 'distance';
+export type HighSchoolType = 'thpt' | 'thpt_chuyen';
+export type NewsCategory = 'tuyen_sinh' | 'huong_nghiep' | 'thong_tin' | 'su_kien';
+/** 0 or 1: flags are integers so that both databases store and bind them alike. */
+export type Flag = 0 | 1;
+
+/** A school organisation; `region` is the province key ("ha_noi", "ho_chi_minh", ...). */
+export interface SchoolsTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  name_folded: string;
+  short_name: string | null;
+  organization_type: OrganizationType;
+  ownership_type: OwnershipType;
+  region: string;
+  province: string;
+  logo_url: string | null;
+  cover_url: string | null;
+  website: string | null;
+  established_year: number | null;
+  description: string | null;
+  ranking: number | null;
+  is_demo: Generated<Flag>;
+}
+
+export interface SchoolCampusesTable {
+  id: Generated<number>;
+  school_id: number;
+  name: string;
+  address: string;
+  province: string;
+  is_main_campus: Generated<Flag>;
+  phone: string | null;
+  email: string | null;
+}
+
+export interface SchoolContactsTable {
+  id: Generated<number>;
+  school_id: number;
+  full_name: string | null;
+  position: string | null;
+  phone: string | null;
+  email: string | null;
+  sort_order: Generated<number>;
+}
+
+export interface SchoolProfilesTable {
+  id: Generated<number>;
+  school_id: number;
+  introduction: string | null;
+  mission: string | null;
+  vision: string | null;
+  training_scale: string | null;
+  facilities_description: string | null;
+  achievement_description: string | null;
+  admission_hotline: string | null;
+  admission_email: string | null;
+  facebook_url: string | null;
+  youtube_url: string | null;
+  tiktok_url: string | null;
+}
+
+/** The Ministry's catalogue: 7-digit code, its 5-digit group and 3-digit field. */
+export interface MajorsTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  name_folded: string;
+  group_code: string;
+  group_name: string;
+  field_code: string;
+  field_name: string;
+}
+
+export interface SubjectGroupsTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  /** JSON list of subject names. */
+  subjects: string;
+}
+
+export interface AdmissionMethodsTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  description: string | null;
+  /** The cut-off score type this method is ranked by, when it has one. */
+  score_type: string | null;
+  sort_order: Generated<number>;
+}
+
+export interface TrainingTypesTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  sort_order: Generated<number>;
+}
+
+/** One school offering one major. */
+export interface SchoolMajorsTable {
+  id: Generated<number>;
+  school_id: number;
+  major_id: number;
+  name: string;
+  description: string | null;
+}
+
+/** One school x one major x one training type. Money in đồng per year. */
+export interface ProgramsTable {
+  id: Generated<number>;
+  school_id: number;
+  major_id: number;
+  school_major_id: number;
+  training_type_id: number;
+  program_name: string;
+  program_code: string;
+  study_mode: StudyMode;
+  study_duration: string;
+  admission_status: AdmissionStatus;
+  admission_year: number;
+  tuition_fee_min: number | null;
+  tuition_fee_max: number | null;
+  quota: number | null;
+  latest_cutoff: number | null;
+}
+
+export interface ProgramCutoffsTable {
+  id: Generated<number>;
+  program_id: number;
+  year: number;
+  score_type: string;
+  cutoff_score: number;
+}
+
+export interface ProgramSubjectGroupsTable {
+  program_id: number;
+  subject_group_id: number;
+}
+
+export interface ProgramAdmissionMethodsTable {
+  program_id: number;
+  admission_method_id: number;
+}
+
+export interface HighSchoolsTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  name_folded: string;
+  school_type: HighSchoolType;
+  province: string;
+  region: string;
+  district: string | null;
+  address: string;
+  is_demo: Generated<Flag>;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  title: string;
+  image_url: string;
+  link_type: string | null;
+  link_value: string | null;
+  sort_order: Generated<number>;
+  is_active: Generated<Flag>;
+}
+
+export interface NewsTable {
+  id: Generated<number>;
+  slug: string;
+  title: string;
+  excerpt: string;
+  content: string;
+  thumbnail: string | null;
+  category: NewsCategory;
+  author: string;
+  source: string | null;
+  /** JSON list of tag texts. */
+  tags: string;
+  views: Generated<number>;
+  read_time: number;
+  is_featured: Generated<Flag>;
+  school_id: number | null;
+  published_at: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export type SearchKind = 'school' | 'major' | 'high_school' | 'news';
+
+export interface SearchWordsTable {
+  kind: SearchKind;
+  word: string;
+  ref_id: number;
+}
+
+/** Account tables (uploads, applications, assessments, notifications) are in account_schema.ts. */
+export interface Database extends AccountTables {
   accounts: AccountsTable;
   student_profiles: StudentProfilesTable;
   otp_codes: OtpCodesTable;
   revoked_tokens: RevokedTokensTable;
+  schools: SchoolsTable;
+  school_campuses: SchoolCampusesTable;
+  school_contacts: SchoolContactsTable;
+  school_profiles: SchoolProfilesTable;
+  majors: MajorsTable;
+  subject_groups: SubjectGroupsTable;
+  admission_methods: AdmissionMethodsTable;
+  training_types: TrainingTypesTable;
+  school_majors: SchoolMajorsTable;
+  programs: ProgramsTable;
+  program_cutoffs: ProgramCutoffsTable;
+  program_subject_groups: ProgramSubjectGroupsTable;
+  program_admission_methods: ProgramAdmissionMethodsTable;
+  high_schools: HighSchoolsTable;
+  banners: BannersTable;
+  news: NewsTable;
+  search_words: SearchWordsTable;
 }
 
 export type Account = Selectable<AccountsTable>;

@@ -1,0 +1,71 @@
+import { expect, test } from './support/fixtures.js';
+import { latestOtp } from './support/server.js';
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => window.localStorage.setItem('intro_onboarding_seen', 'true'));
+});
+
+test('a guest sees the seeded catalogue on the home screen and every tab', async ({ page, server, snap }) => {
+  await page.goto(server.baseUrl);
+  await page.getByText('Bỏ qua, xem trước').click();
+  await expect(page.getByTestId('home_count_dai_hoc')).toHaveText(/^\d+\+ Trường$/);
+  await expect(page.getByTestId('home_count_cao_dang')).toHaveText(/^\d+\+ Trường$/);
+  await expect(page.getByTestId('home_banner').first()).toBeVisible();
+  await expect(page.getByTestId('home_news_card').first()).toBeVisible();
+  await expect(page.getByTestId('home_unread_badge')).toHaveCount(0);
+  await page.waitForLoadState('networkidle');
+  await snap('home_guest');
+
+  const tabs = ['choose_major_screen', 'application_form_screen', 'choose_school_screen', 'news_screen'];
+  for (const [index, testId] of tabs.entries()) {
+    await page.getByTestId(`nav_item_${index + 1}`).click();
+    await expect(page.getByTestId(testId)).toBeVisible();
+    await snap(`shell_tab_${index + 1}`);
+  }
+  await page.getByTestId('nav_item_0').click();
+  await expect(page.getByTestId('home_screen')).toBeVisible();
+});
+
+test('the bell asks a guest to sign in, then the account menu and sign-out work', async ({
+  page,
+  server,
+  snap,
+}) => {
+  const phone = '0901000003';
+  await page.goto(server.baseUrl);
+  await page.getByText('Bỏ qua, xem trước').click();
+  await page.getByTestId('home_notification_bell').click();
+  await expect(page.getByText('Đăng nhập để xem thông báo')).toBeVisible();
+  await page.getByTestId('dialog_sign_in').click();
+
+  await page.getByTestId('phone_input').fill(phone);
+  await page.getByTestId('register_continue').click();
+  await page.getByTestId('otp_input').fill(await latestOtp(server.dataDir, phone));
+  await page.getByTestId('otp_confirm').click();
+  await page.getByTestId('name_input').fill('Trần Thị Lễ');
+  await page.getByTestId('complete_done').click();
+
+  // The detour came back signed in, so the notifications open.
+  await expect(page.getByTestId('notice_screen')).toBeVisible();
+  await page.getByTestId('placeholder_back').click();
+  await expect(page.getByTestId('home_avatar')).toHaveText('Ễ');
+  await snap('home_signed_in');
+
+  await page.getByTestId('home_avatar').click();
+  await expect(page.getByTestId('account_menu')).toBeVisible();
+  await expect(page.getByTestId('account_menu_row')).toHaveText([
+    'Thông tin tài khoản',
+    'Danh sách trường đã đăng ký',
+    'Hỗ trợ',
+    'Đăng xuất',
+  ]);
+  await expect(page.getByText('Trần Thị Lễ')).toBeVisible();
+  await snap('account_menu');
+
+  await page.getByText('Đăng xuất', { exact: true }).click();
+  await expect(page.getByText('Đăng xuất?')).toBeVisible();
+  await page.getByTestId('dialog_logout').click();
+  await expect(page.getByTestId('register_screen')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('register_screen')).toBeVisible();
+});

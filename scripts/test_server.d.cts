@@ -1,0 +1,13 @@
+export declare const repoRoot: string;
+export declare function choosePort(preferred?: number): Promise<number>;
+export interface RunningServer {
+  baseUrl: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+export declare function startServer(options?: {
+  port?: number;
+  webDir?: string;
+  env?: Record<string, string>;
+}): Promise<RunningServer>;
+export declare function latestOtp(dataDir: string, phone: string): Promise<string>;

@@ -1,0 +1,54 @@
+import type { Kysely, Transaction } from 'kysely';
+import { foldedWords, prefixUpperBound } from './fold.js';
+import type { Database, SearchKind } from './schema.js';
+
+/** More words than this in one query add little and cost a subquery each. */
+const MAX_QUERY_WORDS = 8;
+
+export interface SearchEntry {
+  kind: SearchKind;
+  refId: number;
+  text: string;
+}
+
+/** The search_words rows of one record: its distinct folded words. */
+export function searchRows(entry: SearchEntry): Database['search_words'][] {
+  return foldedWords(entry.text).map((word) => ({ kind: entry.kind, word, ref_id: entry.refId }));
+}
+
+/** Query words, or null when the text holds none (then nothing is filtered). */
+export function queryWords(search: string | undefined): string[] | null {
+  if (search === undefined) return null;
+  const words = foldedWords(search).slice(0, MAX_QUERY_WORDS);
+  return words.length === 0 ? null : words;
+}
+
+/**
+ * Ids of the records of `kind` having an indexed word that starts with `word`: one index range.
+ * A record matches a query when its id is in this set for every query word, so "dai hoc bach"
+ * finds "Đại học Bách khoa".
+ */
+export function idsWithWord(db: Kysely<Database>, kind: SearchKind, word: string) {
+  const upper = prefixUpperBound(word);
+  return db
+    .selectFrom('search_words')
+    .select('search_words.ref_id')
+    .where('search_words.kind', '=', kind)
+    .where('search_words.word', '>=', word)
+    .$if(upper !== null, (qb) => qb.where('search_words.word', '<', upper ?? ''));
+}
+
+const BATCH_ROWS = 2000;
+
+export async function insertSearchWords(
+  db: Kysely<Database> | Transaction<Database>,
+  entries: readonly SearchEntry[],
+): Promise<void> {
+  const rows = entries.flatMap(searchRows);
+  for (let i = 0; i < rows.length; i += BATCH_ROWS) {
+    await db
+      .insertInto('search_words')
+      .values(rows.slice(i, i + BATCH_ROWS))
+      .execute();
+  }
+}

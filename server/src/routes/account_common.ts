@@ -1,0 +1,75 @@
+import { Type, type TSchema } from 'typebox';
+
+export const PageQuery = Type.Object({
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+});
+
+export const PageMeta = Type.Object({
+  total: Type.Integer(),
+  page: Type.Integer(),
+  limit: Type.Integer(),
+  totalPages: Type.Integer(),
+});
+
+/** `{"success": true, "data": [...], "meta": {...}}` */
+export const Page = <T extends TSchema>(item: T) =>
+  Type.Object({
+    success: Type.Literal(true),
+    data: Type.Array(item),
+    meta: PageMeta,
+  });
+
+export interface Paging {
+  page: number;
+  limit: number;
+  offset: number;
+}
+
+export function paging(query: { page?: number; limit?: number }, defaultLimit = 20): Paging {
+  const page = query.page ?? 1;
+  const limit = query.limit ?? defaultLimit;
+  return { page, limit, offset: (page - 1) * limit };
+}
+
+export function pageMeta(total: number, { page, limit }: Paging) {
+  return { total, page, limit, totalPages: Math.ceil(total / limit) };
+}
+
+/** A positive database id from a path segment, or null (callers answer 404). */
+export function parseId(raw: string): number | null {
+  if (!/^[1-9]\d{0,14}$/.test(raw)) return null;
+  const id = Number(raw);
+  return Number.isSafeInteger(id) && id <= 2_147_483_647 ? id : null;
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export const isJsonObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Reads a JSON object column; anything else reads as an empty object. */
+export function readJsonObject(text: string | null): JsonObject {
+  if (text === null) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+/** JSON with object keys sorted, so equal values always give equal text. */
+export function canonicalJson(value: unknown): string {
+  return JSON.stringify(canonicalize(value));
+}
+
+function canonicalize(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonicalize);
+  if (isJsonObject(value)) {
+    const sorted: JsonObject = {};
+    for (const key of Object.keys(value).sort()) sorted[key] = canonicalize(value[key]);
+    return sorted;
+  }
+  return value;
+}

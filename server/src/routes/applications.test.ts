@@ -1,0 +1,495 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  insertCatalogue,
+  multipartForm,
+  sampleFiles,
+  type CatalogueFixture,
+} from '../testing/account_fixtures.js';
+import { bearer, createHarness, type Harness } from '../testing/harness.js';
+import { canonicalJson } from './account_common.js';
+import { applicationMessages, IDEMPOTENCY_LEASE_MS, IDEMPOTENCY_TTL_MS } from './applications.js';
+
+let h: Harness;
+let token: string;
+let c: CatalogueFixture;
+beforeEach(async () => {
+  h = await createHarness();
+  ({ token } = await h.signIn('0912345678'));
+  c = await insertCatalogue(h.db);
+});
+afterEach(async () => {
+  await h.close();
+});
+
+type Body = Record<string, unknown>;
+
+/** The body the application form builds, keys in its order. */
+const formBody = (overrides: Body = {}): Body => ({
+  school_id: c.school.id,
+  full_name: ' Nguyễn Văn An ',
+  email: 'an@example.vn',
+  birthday: '2008-03-05',
+  gender: 'male',
+  ethnicity: 'Kinh',
+  citizen_id: '001208012345',
+  citizen_id_issued_date: '2023-04-10',
+  citizen_id_issued_place: 'Cục CS QLHC về TTXH',
+  address: '12 Lê Lợi, Huế',
+  graduation_year: 2026,
+  preferences: [
+    {
+      school_program_id: c.programs[0]?.id,
+      priority_order: 1,
+      admission_method_id: c.admissionMethod.id,
+      subject_group_id: c.subjectGroup.id,
+    },
+    { school_program_id: c.programs[1]?.id, priority_order: 2 },
+  ],
+  ...overrides,
+});
+
+const submit = (body: unknown, key: string | null = 'key-1', t = token, raw?: string) =>
+  h.app.inject({
+    method: 'POST',
+    url: '/api/applications',
+    headers: {
+      ...bearer(t),
+      'content-type': 'application/json',
+      ...(key === null ? {} : { 'idempotency-key': key }),
+    },
+    payload: raw ?? JSON.stringify(body),
+  });
+
+const get = (url: string, t: string | null = token) =>
+  h.app.inject({ method: 'GET', url, headers: t === null ? {} : bearer(t) });
+
+const counts = async () => {
+  const count = async (
+    table: 'applications' | 'application_preferences' | 'application_documents' | 'idempotency_keys',
+  ) =>
+    Number(
+      (
+        await h.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const submitted = await h.db
+    .selectFrom('notifications')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('type', '=', 'APPLICATION_SUBMITTED')
+    .executeTakeFirstOrThrow();
+  return {
+    applications: await count('applications'),
+    preferences: await count('application_preferences'),
+    documents: await count('application_documents'),
+    keys: await count('idempotency_keys'),
+    notifications: Number(submitted.n),
+  };
+};
+const nothingStored = { applications: 0, preferences: 0, documents: 0, keys: 0, notifications: 0 };
+
+const uploadPdf = async () => {
+  const form = multipartForm([{ name: 'file', filename: 'hoc-ba.pdf', content: sampleFiles.pdf }]);
+  const res = await h.app.inject({
+    method: 'POST',
+    url: '/api/upload/document',
+    payload: form.payload,
+    headers: { ...form.headers, ...bearer(token) },
+  });
+  return res.json().data as {
+    url: string;
+    file_name: string;
+    file_mime_type: string;
+    file_size_bytes: number;
+  };
+};
+
+describe('submitting an application', () => {
+  it('stores the application with its preferences and documents, and notifies the account', async () => {
+    const doc = await uploadPdf();
+    const documents = [
+      {
+        document_type: 'other',
+        file_url: doc.url,
+        file_name: doc.file_name,
+        file_mime_type: doc.file_mime_type,
+        file_size_bytes: doc.file_size_bytes,
+      },
+    ];
+    const res = await submit(formBody({ documents }));
+    expect(res.statusCode).toBe(201);
+    const body = res.json();
+    expect(body).toMatchObject({ success: true, message: applicationMessages.submitted });
+    const data = body.data;
+    expect(data.application_code).toMatch(/^HS26-[A-HJ-NP-Z2-9]{8}$/);
+    expect(data).toMatchObject({
+      status: 'submitted',
+      status_label: 'Đã đăng ký',
+      school_id: c.school.id,
+      school_name: c.school.name,
+      preferences_count: 2,
+      school: { id: c.school.id, name: c.school.name, code: 'TDT', logo_url: '/uploads/logos/tdt.png' },
+      full_name: 'Nguyễn Văn An',
+      birthday: '2008-03-05',
+      citizen_id_issued_place: 'Cục CS QLHC về TTXH',
+      graduation_year: 2026,
+      submitted_at: new Date(h.clock.now()).toISOString(),
+    });
+    expect(data.preferences).toEqual([
+      expect.objectContaining({
+        priority_order: 1,
+        school_program_id: c.programs[0]?.id,
+        program_code: '7480201',
+        program_name: 'Công nghệ thông tin',
+        major_code: c.major.code,
+        school_name: c.school.name,
+        admission_method_id: c.admissionMethod.id,
+        admission_method_name: c.admissionMethod.name,
+        subject_group_code: 'A00',
+        subject_group_name: c.subjectGroup.name,
+      }),
+      expect.objectContaining({
+        priority_order: 2,
+        program_code: '7480201-CLC',
+        admission_method_id: null,
+        admission_method_name: null,
+        subject_group_code: null,
+      }),
+    ]);
+    expect(data.documents).toEqual([
+      expect.objectContaining({ document_type: 'other', file_url: doc.url, file_name: 'hoc-ba.pdf' }),
+    ]);
+    expect(await counts()).toEqual({
+      applications: 1,
+      preferences: 2,
+      documents: 1,
+      keys: 1,
+      notifications: 1,
+    });
+
+    const detail = await get(`/api/applications/mine/${encodeURIComponent(data.application_code)}`);
+    expect(detail.json()).toEqual({ success: true, data });
+
+    const list = await get('/api/applications/mine?page=1&limit=100');
+    expect(list.json()).toEqual({
+      success: true,
+      data: [
+        {
+          id: data.id,
+          application_code: data.application_code,
+          status: 'submitted',
+          status_label: 'Đã đăng ký',
+          school_id: c.school.id,
+          school_name: c.school.name,
+          school_logo_url: '/uploads/logos/tdt.png',
+          preferences_count: 2,
+          submitted_at: data.submitted_at,
+          created_at: data.created_at,
+          updated_at: data.updated_at,
+        },
+      ],
+      meta: { total: 1, page: 1, limit: 100, totalPages: 1 },
+    });
+
+    const notices = (await get('/api/notifications')).json().data;
+    expect(notices).toEqual([
+      expect.objectContaining({
+        type: 'APPLICATION_SUBMITTED',
+        is_read: false,
+        read_at: null,
+        data: expect.objectContaining({
+          type: 'APPLICATION_SUBMITTED',
+          application_code: data.application_code,
+        }),
+      }),
+    ]);
+  });
+
+  it('replays the first answer byte for byte for the same key and body, in any key order', async () => {
+    const first = await submit(formBody());
+    expect(first.statusCode).toBe(201);
+    const reordered = Object.fromEntries(Object.entries(formBody()).reverse());
+    const again = await submit(reordered);
+    expect(again.statusCode).toBe(201);
+    expect(again.body).toBe(first.body);
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(await counts()).toMatchObject({ applications: 1, notifications: 1, keys: 1 });
+
+    // Keys belong to an account: another account's same key and body is a submission of its own.
+    const other = await h.signIn('0987654321');
+    const theirs = await submit(formBody(), 'key-1', other.token);
+    expect(theirs.statusCode).toBe(201);
+    expect(theirs.json().data.application_code).not.toBe(first.json().data.application_code);
+    expect(await counts()).toMatchObject({ applications: 2, keys: 2 });
+  });
+
+  it('refuses the same key with another body (422) but accepts that body under a new key', async () => {
+    await submit(formBody());
+    const changed = await submit(formBody({ address: '34 Trần Phú, Huế' }));
+    expect(changed.statusCode).toBe(422);
+    expect(changed.json()).toEqual({ success: false, message: applicationMessages.keyReused });
+    expect(await counts()).toMatchObject({ applications: 1 });
+    const fresh = await submit(formBody({ address: '34 Trần Phú, Huế' }), 'key-2');
+    expect(fresh.statusCode).toBe(201);
+    expect(await counts()).toMatchObject({ applications: 2, keys: 2 });
+  });
+
+  it('keeps exactly one application when duplicates and conflicts arrive at once', async () => {
+    const same = formBody();
+    const other = formBody({ address: 'Khác' });
+    const bodies = [same, same, other, same, other, same];
+    const answers = await Promise.all(bodies.map((body) => submit(body, 'shared-key')));
+
+    expect(await counts()).toMatchObject({ applications: 1, keys: 1, notifications: 1 });
+    const created = answers.filter((a) => a.statusCode === 201);
+    expect(created.length).toBeGreaterThanOrEqual(1);
+    // Every 201 is the one stored answer; its body decides which requests were duplicates.
+    expect(new Set(created.map((a) => a.body)).size).toBe(1);
+    const winner = created[0]?.json().data.address === 'Khác' ? other : same;
+    answers.forEach((answer, i) => {
+      if (bodies[i] === winner) expect([201, 409]).toContain(answer.statusCode);
+      else expect(answer.statusCode).toBe(422);
+    });
+  });
+
+  it('answers 409 while the first request with the key is still running, until its lease ends', async () => {
+    const body = formBody();
+    const account = await h.db.selectFrom('accounts').select('id').executeTakeFirstOrThrow();
+    await h.db
+      .insertInto('idempotency_keys')
+      .values({
+        account_id: account.id,
+        idempotency_key: 'busy',
+        body_hash: createHash('sha256').update(canonicalJson(body)).digest('hex'),
+        status: 'running',
+        response_status: null,
+        response_body: null,
+        created_at: h.clock.now(),
+      })
+      .execute();
+    const busy = await submit(body, 'busy');
+    expect(busy.statusCode).toBe(409);
+    expect(busy.json()).toEqual({ success: false, message: applicationMessages.keyRunning });
+    expect(await counts()).toMatchObject({ applications: 0 });
+
+    h.clock.advance(IDEMPOTENCY_LEASE_MS);
+    const retried = await submit(body, 'busy');
+    expect(retried.statusCode).toBe(201);
+    expect(await counts()).toMatchObject({ applications: 1, keys: 1 });
+  });
+
+  it('forgets a key after 24 hours', async () => {
+    await submit(formBody());
+    h.clock.advance(IDEMPOTENCY_TTL_MS - 1);
+    expect((await submit(formBody({ address: 'Khác' }))).statusCode).toBe(422);
+    h.clock.advance(1);
+    expect((await submit(formBody({ address: 'Khác' }))).statusCode).toBe(201);
+    expect(await counts()).toMatchObject({ applications: 2, keys: 1 });
+  });
+
+  it('leaves nothing behind when a write fails half-way, and the key stays usable', async () => {
+    const doc = await uploadPdf();
+    const body = formBody({ documents: [{ document_type: 'other', file_url: doc.url }] });
+    // The notification is written after the application, its preferences and documents.
+    await h.db.schema.alterTable('notifications').renameTo('notifications_away').execute();
+    const failed = await submit(body);
+    await h.db.schema.alterTable('notifications_away').renameTo('notifications').execute();
+    expect(failed.statusCode).toBe(500);
+    expect(failed.json()).toEqual({ success: false, message: 'Đã có lỗi xảy ra, vui lòng thử lại sau' });
+    expect(await counts()).toEqual(nothingStored);
+
+    const retried = await submit(body);
+    expect(retried.statusCode).toBe(201);
+    expect(await counts()).toEqual({
+      applications: 1,
+      preferences: 2,
+      documents: 1,
+      keys: 1,
+      notifications: 1,
+    });
+  });
+
+  const pref = (overrides: () => Body) => () => ({
+    preferences: [{ school_program_id: c.programs[0]?.id, priority_order: 1, ...overrides() }],
+  });
+  const refusals: ReadonlyArray<[string, () => Body, string]> = [
+    ['no school', () => ({ school_id: undefined }), 'Trường đăng ký là bắt buộc'],
+    ['a school id that is not a number', () => ({ school_id: 'abc' }), 'Trường đăng ký không hợp lệ'],
+    ['an unknown school', () => ({ school_id: 999_999 }), applicationMessages.schoolMissing],
+    ['an unknown key', () => ({ nickname: 'An' }), 'Trường "nickname" không được hỗ trợ'],
+    ['a blank name', () => ({ full_name: '   ' }), 'Vui lòng nhập họ tên'],
+    ['a bad email', () => ({ email: 'an@' }), 'Email không hợp lệ'],
+    ['a 10-digit citizen id', () => ({ citizen_id: '0012080123' }), 'Số CCCD/CMND phải gồm 9 hoặc 12 chữ số'],
+    ['February 30', () => ({ birthday: '2008-02-30' }), 'Ngày sinh không hợp lệ'],
+    ['a future issue date', () => ({ citizen_id_issued_date: '2030-01-01' }), 'Ngày cấp CCCD không hợp lệ'],
+    ['an unknown gender', () => ({ gender: 'x' }), 'Giới tính không hợp lệ'],
+    ['a year as text', () => ({ graduation_year: '2026' }), 'Năm tốt nghiệp không hợp lệ'],
+    ['no preference', () => ({ preferences: [] }), applicationMessages.noPreference],
+    [
+      'eleven preferences',
+      () => ({
+        preferences: Array.from({ length: 11 }, (_, i) => ({
+          school_program_id: i + 1,
+          priority_order: i + 1,
+        })),
+      }),
+      applicationMessages.tooManyPreferences,
+    ],
+    [
+      'a preference without program',
+      pref(() => ({ school_program_id: undefined })),
+      'Nguyện vọng 1: chương trình đào tạo là bắt buộc',
+    ],
+    ['a preference with an unknown key', pref(() => ({ note: 'x' })), 'Trường "note" không được hỗ trợ'],
+    [
+      'an unknown program',
+      pref(() => ({ school_program_id: 999_999 })),
+      'Nguyện vọng 1: chương trình đào tạo không tồn tại',
+    ],
+    [
+      "another school's program",
+      pref(() => ({ school_program_id: c.otherProgram.id })),
+      'Nguyện vọng 1: chương trình đào tạo không thuộc trường đã chọn',
+    ],
+    [
+      'a closed program',
+      pref(() => ({ school_program_id: c.closedProgram.id })),
+      'Nguyện vọng 1: chương trình "Công nghệ thông tin (liên kết)" hiện không nhận hồ sơ',
+    ],
+    [
+      'an unknown admission method',
+      pref(() => ({ admission_method_id: 999_999 })),
+      'Nguyện vọng 1: phương thức xét tuyển không tồn tại',
+    ],
+    [
+      'an unknown subject group',
+      pref(() => ({ subject_group_id: '999999' })),
+      'Nguyện vọng 1: tổ hợp môn không tồn tại',
+    ],
+    [
+      'the same program twice',
+      () => ({
+        preferences: [
+          { school_program_id: c.programs[0]?.id, priority_order: 1 },
+          { school_program_id: String(c.programs[0]?.id), priority_order: 2 },
+        ],
+      }),
+      applicationMessages.duplicateProgram,
+    ],
+    [
+      'a repeated priority',
+      () => ({
+        preferences: [
+          { school_program_id: c.programs[0]?.id, priority_order: 1 },
+          { school_program_id: c.programs[1]?.id, priority_order: 1 },
+        ],
+      }),
+      applicationMessages.duplicateOrder,
+    ],
+    [
+      'a document that is not one of ours',
+      () => ({ documents: [{ document_type: 'other', file_url: 'https://example.com/a.pdf' }] }),
+      applicationMessages.badDocument,
+    ],
+    [
+      'a document id that does not exist',
+      () => ({ documents: [{ document_type: 'other', file_url: '/api/upload/document/999' }] }),
+      applicationMessages.badDocument,
+    ],
+    [
+      'a document with a bad size',
+      () => ({ documents: [{ document_type: 'other', file_url: '/x', file_size_bytes: 'big' }] }),
+      'Tài liệu 1: kích thước tệp không hợp lệ',
+    ],
+  ];
+
+  it.each(refusals)('refuses %s with 400 and stores nothing', async (_case, overrides, message) => {
+    const res = await submit(formBody(overrides()));
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, message });
+    expect(await counts()).toEqual(nothingStored);
+    // The refused key is not taken: the corrected body goes through under it.
+    expect((await submit(formBody())).statusCode).toBe(201);
+  });
+
+  it.each([
+    ['no key', null, applicationMessages.keyMissing],
+    ['an empty key', '', applicationMessages.keyMissing],
+    ['a key with a space', 'a b', applicationMessages.keyInvalid],
+    ['a 201-character key', 'k'.repeat(201), applicationMessages.keyInvalid],
+  ])('refuses %s', async (_case, key, message) => {
+    const res = await submit(formBody(), key);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, message });
+    expect(await counts()).toEqual(nothingStored);
+  });
+
+  it('accepts a 200-character key of visible ASCII', async () => {
+    const key = '!~'.repeat(100);
+    expect((await submit(formBody(), key)).statusCode).toBe(201);
+  });
+
+  it.each([
+    ['truncated JSON', '{"school_id":', 'Dữ liệu JSON không hợp lệ'],
+    ['an array', '[]', 'Dữ liệu gửi lên không hợp lệ'],
+    ['a JSON string', '"x"', 'Dữ liệu gửi lên không hợp lệ'],
+    ['an empty body', '', 'Dữ liệu gửi lên không hợp lệ'],
+    ['null', 'null', 'Dữ liệu gửi lên không hợp lệ'],
+  ])('answers %s with 400', async (_case, raw, message) => {
+    const res = await submit(undefined, 'key-raw', token, raw);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, message });
+  });
+});
+
+describe('reading applications', () => {
+  it("shows another account 404 for an application's code and an empty list", async () => {
+    const code = (await submit(formBody())).json().data.application_code as string;
+    const other = await h.signIn('0987654321');
+    const res = await get(`/api/applications/mine/${code}`, other.token);
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ success: false, message: 'Không tìm thấy hồ sơ' });
+    expect((await get('/api/applications/mine/HS26-AAAAAAAA', other.token)).json()).toEqual(res.json());
+    expect((await get('/api/applications/mine', other.token)).json()).toEqual({
+      success: true,
+      data: [],
+      meta: { total: 0, page: 1, limit: 20, totalPages: 0 },
+    });
+  });
+
+  it('pages newest first', async () => {
+    const codes: string[] = [];
+    for (const key of ['k1', 'k2', 'k3']) {
+      codes.push((await submit(formBody({ address: key }), key)).json().data.application_code);
+      h.clock.advance(1000);
+    }
+    const first = (await get('/api/applications/mine?page=1&limit=2')).json();
+    const second = (await get('/api/applications/mine?page=2&limit=2')).json();
+    expect(first.data.map((a: { application_code: string }) => a.application_code)).toEqual([
+      codes[2],
+      codes[1],
+    ]);
+    expect(second.data.map((a: { application_code: string }) => a.application_code)).toEqual([codes[0]]);
+    expect(second.meta).toEqual({ total: 3, page: 2, limit: 2, totalPages: 2 });
+  });
+
+  it.each(['page=0', 'limit=0', 'limit=101', 'page=abc'])('refuses the query %s', async (query) => {
+    const res = await get(`/api/applications/mine?${query}`);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, message: expect.any(String) });
+  });
+
+  it('needs a session', async () => {
+    for (const res of [
+      await submit(formBody(), 'k', 'not-a-token'),
+      await get('/api/applications/mine', null),
+      await get('/api/applications/mine/HS26-AAAAAAAA', null),
+    ]) {
+      expect(res.statusCode).toBe(401);
+    }
+    expect(await counts()).toEqual(nothingStored);
+  });
+});

@@ -1,0 +1,276 @@
+import { Type, type TSchema } from 'typebox';
+import { Nullable } from './shapes.js';
+
+/** The largest page a list answers; larger asks are refused with 400. */
+export const MAX_PAGE_SIZE = 100;
+
+// Numbers in paths and query strings are matched as plain decimal text: the schema conversion alone
+// would also take "1.5", "0x10" or "" for a number.
+export const IdText = Type.String({ pattern: '^[1-9][0-9]{0,8}$' });
+// A slider's value arrives with as many decimals as it has.
+export const ScoreText = Type.String({ pattern: '^[0-9]{1,4}(\\.[0-9]{1,20})?$' });
+export const MoneyText = Type.String({ pattern: '^[0-9]{1,12}$' });
+
+export const PagingQuery = {
+  page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,3}$' })),
+  limit: Type.Optional(Type.String({ pattern: '^([1-9][0-9]?|100)$' })),
+};
+
+export const SearchText = Type.Optional(Type.String({ maxLength: 200 }));
+
+export const IdParams = Type.Object({ id: IdText });
+
+/** `{"success": true, "data": [...], "meta": {"total", "page", "limit", "totalPages"}}` */
+export const PageOf = <T extends TSchema>(item: T) =>
+  Type.Object({
+    success: Type.Literal(true),
+    data: Type.Array(item),
+    meta: Type.Object({
+      total: Type.Integer(),
+      page: Type.Integer(),
+      limit: Type.Integer(),
+      totalPages: Type.Integer(),
+    }),
+  });
+
+/** `{"success": true, "data": [...]}` */
+export const ListOf = <T extends TSchema>(item: T) =>
+  Type.Object({ success: Type.Literal(true), data: Type.Array(item) });
+
+export interface PageWindow {
+  page: number;
+  limit: number;
+  offset: number;
+}
+
+export function pageWindow(query: { page?: string; limit?: string }, defaultLimit = 20): PageWindow {
+  const page = query.page === undefined ? 1 : Number(query.page);
+  const limit = query.limit === undefined ? defaultLimit : Number(query.limit);
+  return { page, limit, offset: (page - 1) * limit };
+}
+
+export function page<T>(data: T[], total: number, { page, limit }: PageWindow) {
+  return {
+    success: true as const,
+    data,
+    meta: { total, page, limit, totalPages: Math.ceil(total / limit) },
+  };
+}
+
+const Text = Type.String();
+const OptionalText = Nullable(Type.String());
+
+export const CampusShape = Type.Object({
+  id: Type.Integer(),
+  name: Text,
+  address: Text,
+  province: Text,
+  is_main_campus: Type.Boolean(),
+  phone: OptionalText,
+  email: OptionalText,
+});
+
+export const SchoolShape = Type.Object({
+  id: Type.Integer(),
+  code: Text,
+  name: Text,
+  short_name: OptionalText,
+  organization_type: Text,
+  ownership_type: Text,
+  region: Text,
+  province: Text,
+  logo_url: OptionalText,
+  cover_url: OptionalText,
+  website: OptionalText,
+  established_year: Nullable(Type.Integer()),
+  ranking: Nullable(Type.Integer()),
+  is_demo: Type.Boolean(),
+  /** The main campus first. */
+  campuses: Type.Array(CampusShape),
+});
+
+export const ProgramSchoolShape = Type.Object({
+  id: Type.Integer(),
+  code: Text,
+  name: Text,
+  short_name: OptionalText,
+  organization_type: Text,
+  logo_url: OptionalText,
+});
+
+export const MajorShape = Type.Object({
+  id: Type.Integer(),
+  code: Text,
+  name: Text,
+  group_code: Text,
+  group_name: Text,
+  field_code: Text,
+  field_name: Text,
+});
+
+const MajorRefShape = Type.Object({ id: Type.Integer(), code: Text, name: Text });
+
+export const SubjectGroupShape = Type.Object({
+  id: Type.Integer(),
+  code: Text,
+  name: Text,
+  subjects: Type.Array(Text),
+});
+
+export const AdmissionMethodShape = Type.Object({
+  id: Type.Integer(),
+  code: Text,
+  name: Text,
+  description: OptionalText,
+  score_type: OptionalText,
+});
+
+export const CutoffShape = Type.Object({
+  year: Type.Integer(),
+  score_type: Text,
+  cutoff_score: Type.Number(),
+});
+
+export const ProgramShape = Type.Object({
+  id: Type.Integer(),
+  school_id: Type.Integer(),
+  major_id: Type.Integer(),
+  school_major_id: Type.Integer(),
+  training_type: Text,
+  training_type_label: Text,
+  program_name: Text,
+  name: Text,
+  program_code: Text,
+  study_mode: Text,
+  study_duration: Text,
+  admission_status: Text,
+  admission_year: Type.Integer(),
+  tuition_fee_min: Nullable(Type.Integer()),
+  tuition_fee_max: Nullable(Type.Integer()),
+  quota: Nullable(Type.Integer()),
+  latest_cutoff: Nullable(Type.Number()),
+  /** Oldest year first. */
+  cutoff_scores: Type.Array(CutoffShape),
+  subject_groups: Type.Array(SubjectGroupShape),
+  admission_methods: Type.Array(AdmissionMethodShape),
+  major: MajorRefShape,
+  major_mappings: Type.Array(Type.Object({ reference_major: MajorRefShape })),
+  school: ProgramSchoolShape,
+});
+
+export const ProfileShape = Type.Object({
+  introduction: OptionalText,
+  description: OptionalText,
+  mission: OptionalText,
+  vision: OptionalText,
+  training_scale: OptionalText,
+  facilities_description: OptionalText,
+  achievement_description: OptionalText,
+  admission_hotline: OptionalText,
+  admission_email: OptionalText,
+  website: OptionalText,
+  facebook_url: OptionalText,
+  youtube_url: OptionalText,
+  tiktok_url: OptionalText,
+});
+
+export const ContactShape = Type.Object({
+  id: Type.Integer(),
+  full_name: OptionalText,
+  position: OptionalText,
+  phone: OptionalText,
+  email: OptionalText,
+});
+
+export const SchoolDetailShape = Type.Object({
+  ...SchoolShape.properties,
+  description: OptionalText,
+  profile: ProfileShape,
+  contacts: Type.Array(ContactShape),
+  programs: Type.Array(ProgramShape),
+});
+
+export const SchoolMajorShape = Type.Object({
+  id: Type.Integer(),
+  school_id: Type.Integer(),
+  major_id: Type.Integer(),
+  name: Text,
+  major_name: Text,
+  code: Text,
+  major_code: Text,
+  group_name: Text,
+  description: OptionalText,
+  program_count: Type.Integer(),
+});
+
+export const TrainingTypeShape = Type.Object({
+  id: Type.Integer(),
+  value: Text,
+  code: Text,
+  label: Text,
+  name: Text,
+  school_count: Type.Integer(),
+});
+
+const OptionShape = Type.Object({ value: Text, label: Text, school_count: Type.Integer() });
+
+export const FilterOptionsShape = Type.Object({
+  majors: Type.Array(MajorShape),
+  subject_groups: Type.Array(SubjectGroupShape),
+  training_types: Type.Array(TrainingTypeShape),
+  admission_methods: Type.Array(AdmissionMethodShape),
+  score_range: Type.Object({ min: Type.Number(), max: Type.Number() }),
+  tuition_range: Type.Object({ min: Type.Integer(), max: Type.Integer() }),
+  regions: Type.Array(OptionShape),
+  organization_types: Type.Array(OptionShape),
+  ownership_types: Type.Array(OptionShape),
+});
+
+export const HighSchoolShape = Type.Object({
+  id: Type.Integer(),
+  code: Text,
+  name: Text,
+  school_type: Text,
+  province: Text,
+  region: Text,
+  district: OptionalText,
+  address: Text,
+  is_demo: Type.Boolean(),
+});
+
+export const BannerShape = Type.Object({
+  id: Type.Integer(),
+  title: Text,
+  image_url: Text,
+  image: Text,
+  link_type: OptionalText,
+  link_value: OptionalText,
+  sort_order: Type.Integer(),
+});
+
+const NewsFields = {
+  id: Type.Integer(),
+  slug: Text,
+  title: Text,
+  excerpt: Text,
+  summary: Text,
+  thumbnail: OptionalText,
+  category: Text,
+  author: Text,
+  source: OptionalText,
+  tags: Type.Array(Text),
+  views: Type.Integer(),
+  readTime: Type.Integer(),
+  is_featured: Type.Boolean(),
+  school_id: Nullable(Type.Integer()),
+  school: Nullable(Type.Object({ id: Type.Integer(), name: Text, short_name: OptionalText })),
+  // Screens read both spellings of the dates.
+  publishedAt: Text,
+  createdAt: Text,
+  updatedAt: Text,
+  published_at: Text,
+  created_at: Text,
+};
+
+export const NewsShape = Type.Object(NewsFields);
+export const NewsDetailShape = Type.Object({ ...NewsFields, content: Text });

@@ -1,0 +1,372 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Kysely } from 'kysely';
+import { Type, type Static } from 'typebox';
+import type { RouteOptions } from '../context.js';
+import {
+  parseTextList,
+  programQuery,
+  programRecords,
+  schoolColumns,
+  schoolRecords,
+} from '../db/catalogue.js';
+import type { Database } from '../db/schema.js';
+import { idsWithWord, queryWords } from '../db/search.js';
+import { REGION_LABELS } from '../db/seed/reference.js';
+import { notFound } from '../http/errors.js';
+import {
+  FilterOptionsShape,
+  IdParams,
+  IdText,
+  MoneyText,
+  PageOf,
+  page,
+  pageWindow,
+  PagingQuery,
+  ProgramShape,
+  SchoolDetailShape,
+  SchoolShape,
+  ScoreText,
+  SearchText,
+} from './catalogue_shapes.js';
+import { Ok } from './shapes.js';
+
+const OrganizationType = Type.Union([
+  Type.Literal('university'),
+  Type.Literal('college'),
+  Type.Literal('vocational_school'),
+]);
+const OwnershipType = Type.Union([Type.Literal('public'), Type.Literal('private')]);
+const Key = Type.String({ pattern: '^[a-z0-9_]{1,40}$' });
+
+const SearchQuery = Type.Object({
+  ...PagingQuery,
+  search: SearchText,
+  region: Type.Optional(Key),
+  organization_type: Type.Optional(OrganizationType),
+  ownership_type: Type.Optional(OwnershipType),
+  training_type: Type.Optional(Key),
+  max_score: Type.Optional(ScoreText),
+  max_tuition: Type.Optional(MoneyText),
+  major_id: Type.Optional(IdText),
+  subject_group_id: Type.Optional(IdText),
+});
+
+const ProgramSearchQuery = Type.Object({ ...PagingQuery, search: SearchText });
+
+const StatsShape = Type.Object({
+  byType: Type.Array(Type.Object({ type: Type.String(), count: Type.Integer() })),
+  total: Type.Integer(),
+});
+
+export const organizationLabels: Readonly<Record<string, string>> = {
+  university: 'Đại học',
+  college: 'Cao đẳng',
+  vocational_school: 'Trung cấp',
+};
+const ownershipLabels: Readonly<Record<string, string>> = { public: 'Công lập', private: 'Dân lập' };
+
+type SearchFilters = Static<typeof SearchQuery>;
+
+const FILTER_OPTIONS_TTL_MS = 60_000;
+
+/** Schools matching every given criterion; program criteria must hold for one and the same program. */
+function matchingSchools(db: Kysely<Database>, q: SearchFilters) {
+  let query = db.selectFrom('schools as s');
+  if (q.organization_type !== undefined) query = query.where('s.organization_type', '=', q.organization_type);
+  if (q.ownership_type !== undefined) query = query.where('s.ownership_type', '=', q.ownership_type);
+  if (q.region !== undefined) query = query.where('s.region', '=', q.region);
+  for (const word of queryWords(q.search) ?? []) {
+    query = query.where('s.id', 'in', idsWithWord(db, 'school', word));
+  }
+  const byProgram =
+    q.training_type !== undefined ||
+    q.max_score !== undefined ||
+    q.max_tuition !== undefined ||
+    q.major_id !== undefined ||
+    q.subject_group_id !== undefined;
+  if (byProgram) {
+    let programs = db.selectFrom('programs as p').select('p.school_id');
+    if (q.subject_group_id !== undefined) {
+      const groupId = Number(q.subject_group_id);
+      programs = programs.where('p.id', 'in', (eb) =>
+        eb
+          .selectFrom('program_subject_groups as pg')
+          .select('pg.program_id')
+          .where('pg.subject_group_id', '=', groupId),
+      );
+    }
+    if (q.training_type !== undefined) {
+      const code = q.training_type;
+      programs = programs.where('p.training_type_id', '=', (eb) =>
+        eb.selectFrom('training_types as t').select('t.id').where('t.code', '=', code),
+      );
+    }
+    if (q.major_id !== undefined) programs = programs.where('p.major_id', '=', Number(q.major_id));
+    if (q.max_score !== undefined) programs = programs.where('p.latest_cutoff', '<=', Number(q.max_score));
+    if (q.max_tuition !== undefined) {
+      programs = programs.where('p.tuition_fee_min', '<=', Number(q.max_tuition));
+    }
+    query = query.where('s.id', 'in', programs);
+  }
+  return query;
+}
+
+export async function countSchoolsByType(db: Kysely<Database>) {
+  const rows = await db
+    .selectFrom('schools')
+    .select(['organization_type', (eb) => eb.fn.countAll<number>().as('count')])
+    .groupBy('organization_type')
+    .execute();
+  const counts = new Map<string, number>(rows.map((r) => [r.organization_type, Number(r.count)]));
+  const byType = Object.keys(organizationLabels).map((type) => ({ type, count: counts.get(type) ?? 0 }));
+  return { byType, total: byType.reduce((sum, t) => sum + t.count, 0) };
+}
+
+async function filterOptions(db: Kysely<Database>) {
+  const [
+    majors,
+    groups,
+    types,
+    typeCounts,
+    methods,
+    scoreMin,
+    scoreMax,
+    tuitionMin,
+    tuitionMax,
+    regions,
+    owners,
+    orgs,
+  ] = await Promise.all([
+    db
+      .selectFrom('majors')
+      .select(['id', 'code', 'name', 'group_code', 'group_name', 'field_code', 'field_name'])
+      .orderBy('code')
+      .execute(),
+    db.selectFrom('subject_groups').select(['id', 'code', 'name', 'subjects']).orderBy('code').execute(),
+    db
+      .selectFrom('training_types')
+      .select(['id', 'code', 'name'])
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('programs')
+      .select(['training_type_id', (eb) => eb.fn.count<number>('school_id').distinct().as('count')])
+      .groupBy('training_type_id')
+      .execute(),
+    db
+      .selectFrom('admission_methods')
+      .select(['id', 'code', 'name', 'description', 'score_type'])
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute(),
+    // One aggregate per query: each is then a single index probe.
+    db
+      .selectFrom('programs')
+      .select((eb) => eb.fn.min<number | null>('latest_cutoff').as('value'))
+      .executeTakeFirst(),
+    db
+      .selectFrom('programs')
+      .select((eb) => eb.fn.max<number | null>('latest_cutoff').as('value'))
+      .executeTakeFirst(),
+    db
+      .selectFrom('programs')
+      .select((eb) => eb.fn.min<number | null>('tuition_fee_min').as('value'))
+      .executeTakeFirst(),
+    db
+      .selectFrom('programs')
+      .select((eb) => eb.fn.max<number | null>('tuition_fee_max').as('value'))
+      .executeTakeFirst(),
+    db
+      .selectFrom('schools')
+      .select(['region', (eb) => eb.fn.countAll<number>().as('count')])
+      .groupBy('region')
+      .execute(),
+    db
+      .selectFrom('schools')
+      .select(['ownership_type', (eb) => eb.fn.countAll<number>().as('count')])
+      .groupBy('ownership_type')
+      .execute(),
+    countSchoolsByType(db),
+  ]);
+  const schoolsWithType = new Map(typeCounts.map((r) => [r.training_type_id, Number(r.count)]));
+  const ownerCounts = new Map<string, number>(owners.map((r) => [r.ownership_type, Number(r.count)]));
+  const million = 1_000_000;
+  return {
+    majors,
+    subject_groups: groups.map((g) => ({ ...g, subjects: parseTextList(g.subjects) })),
+    training_types: types.map((t) => ({
+      id: t.id,
+      value: t.code,
+      code: t.code,
+      label: t.name,
+      name: t.name,
+      school_count: schoolsWithType.get(t.id) ?? 0,
+    })),
+    admission_methods: methods,
+    // Whole points and whole millions, so the sliders start and end on round values.
+    score_range: {
+      min: Math.floor(Number(scoreMin?.value ?? 0)),
+      max: Math.ceil(Number(scoreMax?.value ?? 30)),
+    },
+    tuition_range: {
+      min: Math.floor(Number(tuitionMin?.value ?? 0) / million) * million,
+      max: Math.ceil(Number(tuitionMax?.value ?? 500 * million) / million) * million,
+    },
+    regions: regions
+      .map((r) => ({
+        value: r.region,
+        label: REGION_LABELS[r.region] ?? r.region,
+        school_count: Number(r.count),
+      }))
+      .sort((a, b) => b.school_count - a.school_count || a.value.localeCompare(b.value)),
+    organization_types: orgs.byType.map((t) => ({
+      value: t.type,
+      label: organizationLabels[t.type] ?? t.type,
+      school_count: t.count,
+    })),
+    ownership_types: Object.keys(ownershipLabels).map((value) => ({
+      value,
+      label: ownershipLabels[value] ?? value,
+      school_count: ownerCounts.get(value) ?? 0,
+    })),
+  };
+}
+
+export const schoolOrgRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  const { db } = ctx;
+
+  app.get(
+    '/school-org/search',
+    { schema: { querystring: SearchQuery, response: { 200: PageOf(SchoolShape) } } },
+    async (request) => {
+      const window = pageWindow(request.query);
+      const base = matchingSchools(db, request.query);
+      const [rows, total] = await Promise.all([
+        base
+          .select(schoolColumns)
+          .orderBy('s.name_folded')
+          .orderBy('s.id')
+          .limit(window.limit)
+          .offset(window.offset)
+          .execute(),
+        base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirst(),
+      ]);
+      return page(await schoolRecords(db, rows), Number(total?.count ?? 0), window);
+    },
+  );
+
+  // The options change only when the catalogue is reloaded; a short memory spares the per-type counts.
+  let cachedOptions: { at: number; data: Promise<Awaited<ReturnType<typeof filterOptions>>> } | null = null;
+  app.get('/school-org/filters', { schema: { response: { 200: Ok(FilterOptionsShape) } } }, async () => {
+    const now = ctx.now();
+    if (cachedOptions === null || now - cachedOptions.at > FILTER_OPTIONS_TTL_MS) {
+      const data = filterOptions(db);
+      cachedOptions = { at: now, data };
+      data.catch(() => {
+        if (cachedOptions?.data === data) cachedOptions = null;
+      });
+    }
+    return { success: true as const, data: await cachedOptions.data };
+  });
+
+  app.get('/school-org/stats', { schema: { response: { 200: Ok(StatsShape) } } }, async () => ({
+    success: true as const,
+    data: await countSchoolsByType(db),
+  }));
+
+  app.get(
+    '/school-org/programs',
+    { schema: { querystring: ProgramSearchQuery, response: { 200: PageOf(ProgramShape) } } },
+    async (request) => {
+      const window = pageWindow(request.query, 50);
+      let base = db.selectFrom('programs as p');
+      const words = queryWords(request.query.search);
+      if (words !== null) {
+        let majors = db.selectFrom('majors as m').select('m.id');
+        for (const word of words) majors = majors.where('m.id', 'in', idsWithWord(db, 'major', word));
+        base = base.where('p.major_id', 'in', majors);
+      }
+      const [ids, total] = await Promise.all([
+        base.select('p.id').orderBy('p.id').limit(window.limit).offset(window.offset).execute(),
+        base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirst(),
+      ]);
+      const rows =
+        ids.length === 0
+          ? []
+          : await programQuery(db)
+              .where(
+                'p.id',
+                'in',
+                ids.map((r) => r.id),
+              )
+              .orderBy('p.id')
+              .execute();
+      return page(await programRecords(db, rows), Number(total?.count ?? 0), window);
+    },
+  );
+
+  app.get(
+    '/school-org/:id',
+    { schema: { params: IdParams, response: { 200: Ok(SchoolDetailShape) } } },
+    async (request) => {
+      const id = Number(request.params.id);
+      const school = await db
+        .selectFrom('schools as s')
+        .leftJoin('school_profiles as sp', 'sp.school_id', 's.id')
+        .select([
+          ...schoolColumns,
+          's.description',
+          'sp.introduction',
+          'sp.mission',
+          'sp.vision',
+          'sp.training_scale',
+          'sp.facilities_description',
+          'sp.achievement_description',
+          'sp.admission_hotline',
+          'sp.admission_email',
+          'sp.facebook_url',
+          'sp.youtube_url',
+          'sp.tiktok_url',
+        ])
+        .where('s.id', '=', id)
+        .executeTakeFirst();
+      if (school === undefined) throw notFound('trường');
+      const [contacts, programRows] = await Promise.all([
+        db
+          .selectFrom('school_contacts')
+          .select(['id', 'full_name', 'position', 'phone', 'email'])
+          .where('school_id', '=', id)
+          .orderBy('sort_order')
+          .orderBy('id')
+          .execute(),
+        programQuery(db).where('p.school_id', '=', id).orderBy('p.school_major_id').orderBy('p.id').execute(),
+      ]);
+      const [record] = await schoolRecords(db, [school]);
+      return {
+        success: true as const,
+        data: {
+          ...(record ?? { ...school, is_demo: school.is_demo === 1, campuses: [] }),
+          description: school.description,
+          profile: {
+            introduction: school.introduction,
+            description: school.description,
+            mission: school.mission,
+            vision: school.vision,
+            training_scale: school.training_scale,
+            facilities_description: school.facilities_description,
+            achievement_description: school.achievement_description,
+            admission_hotline: school.admission_hotline,
+            admission_email: school.admission_email,
+            website: school.website,
+            facebook_url: school.facebook_url,
+            youtube_url: school.youtube_url,
+            tiktok_url: school.tiktok_url,
+          },
+          contacts,
+          programs: await programRecords(db, programRows),
+        },
+      };
+    },
+  );
+};

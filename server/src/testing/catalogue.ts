@@ -1,0 +1,31 @@
+import type { LightMyRequestResponse } from 'fastify';
+import { seedDemo, type SeedResult } from '../db/seed/index.js';
+import type { Harness } from './harness.js';
+
+/** A twentieth of the demo: about 30 schools, 150 upper-secondary schools and 15 articles. */
+export const SMALL_SCALE = 0.05;
+
+export const seedSmallCatalogue = (h: Harness): Promise<SeedResult> => seedDemo(h.db, { scale: SMALL_SCALE });
+
+export interface PageBody<T> {
+  success: true;
+  data: T[];
+  meta: { total: number; page: number; limit: number; totalPages: number };
+}
+
+export async function getJson<T>(h: Harness, url: string): Promise<{ status: number; body: T }> {
+  const res: LightMyRequestResponse = await h.app.inject({ method: 'GET', url });
+  return { status: res.statusCode, body: res.json<T>() };
+}
+
+/** Every record of a paged list, walking the pages 100 at a time. */
+export async function allPages<T>(h: Harness, url: string): Promise<T[]> {
+  const items: T[] = [];
+  const joiner = url.includes('?') ? '&' : '?';
+  for (let page = 1; ; page += 1) {
+    const { status, body } = await getJson<PageBody<T>>(h, `${url}${joiner}page=${page}&limit=100`);
+    if (status !== 200) throw new Error(`${url} answered ${status}`);
+    items.push(...body.data);
+    if (page >= body.meta.totalPages) return items;
+  }
+}

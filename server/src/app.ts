@@ -13,6 +13,7 @@ import { deriveKeys } from './auth/keys.js';
 import { createOtpService } from './auth/otp.js';
 import { createTokenService } from './auth/tokens.js';
 import type { AppContext } from './context.js';
+import { createAnswerCache } from './http/answer_cache.js';
 import type { Database } from './db/schema.js';
 import { installAuthentication } from './http/authenticate.js';
 import { errorHandler, HttpError, messages } from './http/errors.js';
@@ -118,7 +119,8 @@ export async function buildApp(deps: AppDeps): Promise<App> {
     sms,
     now,
   });
-  const ctx: AppContext = { settings, db, sms, now, tokens, otp };
+  const answers = createAnswerCache({ ttlMs: settings.catalogueCacheSeconds * 1000, maxEntries: 2000, now });
+  const ctx: AppContext = { settings, db, sms, now, tokens, otp, answers };
   installAuthentication(app, tokens);
 
   await app.register(

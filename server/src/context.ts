@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { OtpService } from './auth/otp.js';
+import type { AnswerCache } from './http/answer_cache.js';
 import type { TokenService } from './auth/tokens.js';
 import type { Database } from './db/schema.js';
 import type { Settings } from './settings.js';
@@ -14,6 +15,8 @@ export interface AppContext {
   now: () => number;
   tokens: TokenService;
   otp: OtpService;
+  /** Read-only catalogue answers, remembered briefly. */
+  answers: AnswerCache;
 }
 
 export interface RouteOptions {

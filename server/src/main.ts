@@ -25,7 +25,7 @@ async function main(): Promise<void> {
     }
   }
   const sms = createSmsSender(settings);
-  const app = await buildApp({ settings, db, sms, logger: true });
+  const app = await buildApp({ settings, db, sms, logger: { level: settings.logLevel } });
 
   let closing = false;
   const close = (signal: string): void => {

@@ -44,6 +44,11 @@ describe('loadSettings', () => {
     ['PORT too high', { PORT: '65536' }, /^PORT /],
     ['PORT negative', { PORT: '-1' }, /^PORT /],
     [
+      'rate limit of zero',
+      { RATE_LIMIT_PER_MINUTE: '0' },
+      /^RATE_LIMIT_PER_MINUTE must be a positive integer/,
+    ],
+    [
       'production with the dev sender',
       { NODE_ENV: 'production', JWT_SECRET: SECRET, SMS_PROVIDER: 'dev' },
       /SMS_PROVIDER=dev is refused when NODE_ENV=production: it writes sign-in codes to the log/,

@@ -41,6 +41,9 @@ export interface Settings {
   sms: SmsSettings;
   seed: SeedSettings;
   limits: LimitSettings;
+  logLevel: LogLevel;
+  /** How long read-only catalogue answers are remembered; 0 = not at all. */
+  catalogueCacheSeconds: number;
 }
 
 export const defaultLimits: Readonly<LimitSettings> = Object.freeze({
@@ -73,6 +76,35 @@ function parsePort(raw: string | undefined): number {
   if (raw === undefined) return 8080;
   if (!/^\d{1,5}$/.test(raw) || Number(raw) > 65535) {
     throw new SettingsError(`PORT must be an integer from 0 to 65535 (got "${raw}")`);
+  }
+  return Number(raw);
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function parseLogLevel(raw: string | undefined): LogLevel {
+  if (raw === undefined) return 'info';
+  const level = LOG_LEVELS.find((each) => each === raw);
+  if (level === undefined)
+    throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${raw}")`);
+  return level;
+}
+
+function parseCacheSeconds(raw: string | undefined): number {
+  if (raw === undefined) return 60;
+  if (!/^\d{1,6}$/.test(raw)) {
+    throw new SettingsError(
+      `CATALOGUE_CACHE_SECONDS must be a whole number of seconds, 0 to turn it off (got "${raw}")`,
+    );
+  }
+  return Number(raw);
+}
+
+function parseRateLimit(raw: string | undefined): number {
+  if (raw === undefined) return defaultLimits.apiRequestsPerMinute;
+  if (!/^\d{1,9}$/.test(raw) || Number(raw) < 1) {
+    throw new SettingsError(`RATE_LIMIT_PER_MINUTE must be a positive integer (got "${raw}")`);
   }
   return Number(raw);
 }
@@ -251,6 +283,8 @@ export function loadSettings(env: NodeJS.ProcessEnv, options: LoadSettingsOption
     tokenTtlSeconds: TOKEN_TTL_SECONDS,
     sms,
     seed,
-    limits: { ...defaultLimits },
+    logLevel: parseLogLevel(read(env, 'LOG_LEVEL')),
+    catalogueCacheSeconds: parseCacheSeconds(read(env, 'CATALOGUE_CACHE_SECONDS')),
+    limits: { ...defaultLimits, apiRequestsPerMinute: parseRateLimit(read(env, 'RATE_LIMIT_PER_MINUTE')) },
   };
 }

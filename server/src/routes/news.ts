@@ -5,6 +5,7 @@ import type { RouteOptions } from '../context.js';
 import { newsColumns, newsRecord } from '../db/catalogue.js';
 import type { Database, NewsCategory } from '../db/schema.js';
 import { idsWithWord, queryWords } from '../db/search.js';
+import { answerKey, sendRemembered } from '../http/answer_cache.js';
 import { notFound } from '../http/errors.js';
 import {
   IdParams,
@@ -55,43 +56,44 @@ export const newsRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
   app.get(
     '/news',
     { schema: { querystring: NewsQuery, response: { 200: PageOf(NewsShape) } } },
-    async (request) => {
-      const window = pageWindow(request.query, 10);
-      const { category, search } = request.query;
-      let base = db.selectFrom('news as n');
-      if (category !== undefined && category !== '') {
-        // Unknown categories match nothing.
-        if (!isNewsCategory(category)) return page([], 0, window);
-        base = base.where('n.category', '=', category);
-      }
-      for (const word of queryWords(search) ?? []) {
-        base = base.where('n.id', 'in', idsWithWord(db, 'news', word));
-      }
-      const [ids, total] = await Promise.all([
-        base
-          .select('n.id')
-          .orderBy('n.published_at', 'desc')
-          .orderBy('n.id', 'desc')
-          .limit(window.limit)
-          .offset(window.offset)
-          .execute(),
-        base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirst(),
-      ]);
-      const rows =
-        ids.length === 0
-          ? []
-          : await newsQuery(db)
-              .select(newsColumns)
-              .where(
-                'n.id',
-                'in',
-                ids.map((r) => r.id),
-              )
-              .orderBy('n.published_at', 'desc')
-              .orderBy('n.id', 'desc')
-              .execute();
-      return page(rows.map(newsRecord), Number(total?.count ?? 0), window);
-    },
+    async (request, reply) =>
+      sendRemembered(ctx.answers, answerKey('news-page', request.query), reply, async () => {
+        const window = pageWindow(request.query, 10);
+        const { category, search } = request.query;
+        let base = db.selectFrom('news as n');
+        if (category !== undefined && category !== '') {
+          // Unknown categories match nothing.
+          if (!isNewsCategory(category)) return page([], 0, window);
+          base = base.where('n.category', '=', category);
+        }
+        for (const word of queryWords(search) ?? []) {
+          base = base.where('n.id', 'in', idsWithWord(db, 'news', word));
+        }
+        const [ids, total] = await Promise.all([
+          base
+            .select('n.id')
+            .orderBy('n.published_at', 'desc')
+            .orderBy('n.id', 'desc')
+            .limit(window.limit)
+            .offset(window.offset)
+            .execute(),
+          base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirst(),
+        ]);
+        const rows =
+          ids.length === 0
+            ? []
+            : await newsQuery(db)
+                .select(newsColumns)
+                .where(
+                  'n.id',
+                  'in',
+                  ids.map((r) => r.id),
+                )
+                .orderBy('n.published_at', 'desc')
+                .orderBy('n.id', 'desc')
+                .execute();
+        return page(rows.map(newsRecord), Number(total?.count ?? 0), window);
+      }),
   );
 
   app.get('/news/featured', { schema: { response: { 200: ListOf(NewsShape) } } }, async () => {

@@ -12,6 +12,7 @@ import {
 import type { Database } from '../db/schema.js';
 import { idsWithWord, queryWords } from '../db/search.js';
 import { REGION_LABELS } from '../db/seed/reference.js';
+import { answerKey, sendRemembered } from '../http/answer_cache.js';
 import { notFound } from '../http/errors.js';
 import {
   FilterOptionsShape,
@@ -239,21 +240,28 @@ export const schoolOrgRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
   app.get(
     '/school-org/search',
     { schema: { querystring: SearchQuery, response: { 200: PageOf(SchoolShape) } } },
-    async (request) => {
-      const window = pageWindow(request.query);
-      const base = matchingSchools(db, request.query);
-      const [rows, total] = await Promise.all([
-        base
-          .select(schoolColumns)
+    async (request, reply) =>
+      sendRemembered(ctx.answers, answerKey('school-search', request.query), reply, async () => {
+        const window = pageWindow(request.query);
+        // One pass over the matches gives both the total and the page, in name order.
+        const matches = await matchingSchools(db, request.query)
+          .select('s.id')
           .orderBy('s.name_folded')
           .orderBy('s.id')
-          .limit(window.limit)
-          .offset(window.offset)
-          .execute(),
-        base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirst(),
-      ]);
-      return page(await schoolRecords(db, rows), Number(total?.count ?? 0), window);
-    },
+          .execute();
+        const pageIds = matches.slice(window.offset, window.offset + window.limit).map((row) => row.id);
+        const found =
+          pageIds.length === 0
+            ? []
+            : await db
+                .selectFrom('schools as s')
+                .select(schoolColumns)
+                .where('s.id', 'in', pageIds)
+                .execute();
+        const byId = new Map(found.map((row) => [row.id, row]));
+        const rows = pageIds.flatMap((id) => byId.get(id) ?? []);
+        return page(await schoolRecords(db, rows), matches.length, window);
+      }),
   );
 
   // The options change only when the catalogue is reloaded; a short memory spares the per-type counts.
@@ -272,38 +280,39 @@ export const schoolOrgRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
 
   app.get('/school-org/stats', { schema: { response: { 200: Ok(StatsShape) } } }, async () => ({
     success: true as const,
-    data: await countSchoolsByType(db),
+    data: await ctx.answers.get('school-stats', () => countSchoolsByType(db)),
   }));
 
   app.get(
     '/school-org/programs',
     { schema: { querystring: ProgramSearchQuery, response: { 200: PageOf(ProgramShape) } } },
-    async (request) => {
-      const window = pageWindow(request.query, 50);
-      let base = db.selectFrom('programs as p');
-      const words = queryWords(request.query.search);
-      if (words !== null) {
-        let majors = db.selectFrom('majors as m').select('m.id');
-        for (const word of words) majors = majors.where('m.id', 'in', idsWithWord(db, 'major', word));
-        base = base.where('p.major_id', 'in', majors);
-      }
-      const [ids, total] = await Promise.all([
-        base.select('p.id').orderBy('p.id').limit(window.limit).offset(window.offset).execute(),
-        base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirst(),
-      ]);
-      const rows =
-        ids.length === 0
-          ? []
-          : await programQuery(db)
-              .where(
-                'p.id',
-                'in',
-                ids.map((r) => r.id),
-              )
-              .orderBy('p.id')
-              .execute();
-      return page(await programRecords(db, rows), Number(total?.count ?? 0), window);
-    },
+    async (request, reply) =>
+      sendRemembered(ctx.answers, answerKey('program-search', request.query), reply, async () => {
+        const window = pageWindow(request.query, 50);
+        let base = db.selectFrom('programs as p');
+        const words = queryWords(request.query.search);
+        if (words !== null) {
+          let majors = db.selectFrom('majors as m').select('m.id');
+          for (const word of words) majors = majors.where('m.id', 'in', idsWithWord(db, 'major', word));
+          base = base.where('p.major_id', 'in', majors);
+        }
+        const [ids, total] = await Promise.all([
+          base.select('p.id').orderBy('p.id').limit(window.limit).offset(window.offset).execute(),
+          base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirst(),
+        ]);
+        const rows =
+          ids.length === 0
+            ? []
+            : await programQuery(db)
+                .where(
+                  'p.id',
+                  'in',
+                  ids.map((r) => r.id),
+                )
+                .orderBy('p.id')
+                .execute();
+        return page(await programRecords(db, rows), Number(total?.count ?? 0), window);
+      }),
   );
 
   app.get(

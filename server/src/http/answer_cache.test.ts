@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { answerKey, createAnswerCache } from './answer_cache.js';
+
+describe('answer cache', () => {
+  it('computes once per key within the time to live, and again after it', async () => {
+    let t = 0;
+    let runs = 0;
+    const cache = createAnswerCache({ ttlMs: 1000, maxEntries: 10, now: () => t });
+    const compute = async () => ++runs;
+    expect(await Promise.all([cache.get('a', compute), cache.get('a', compute)])).toEqual([1, 1]);
+    t = 999;
+    expect(await cache.get('a', compute)).toBe(1);
+    t = 1000;
+    expect(await cache.get('a', compute)).toBe(2);
+  });
+
+  it('forgets failures, drops the least recently used entry, and is off with no time to live', async () => {
+    const cache = createAnswerCache({ ttlMs: 1000, maxEntries: 2, now: () => 0 });
+    await expect(cache.get('x', () => Promise.reject(new Error('db down')))).rejects.toThrow('db down');
+    expect(await cache.get('x', async () => 'ok')).toBe('ok');
+    await cache.get('y', async () => 'y');
+    await cache.get('x', async () => 'again'); // x is now the most recent
+    await cache.get('z', async () => 'z'); // y goes
+    expect(await cache.get('x', async () => 'lost')).toBe('ok');
+    expect(await cache.get('y', async () => 'recomputed')).toBe('recomputed');
+
+    let runs = 0;
+    const off = createAnswerCache({ ttlMs: 0, maxEntries: 2, now: () => 0 });
+    await off.get('k', async () => ++runs);
+    await off.get('k', async () => ++runs);
+    expect(runs).toBe(2);
+  });
+
+  it('keys on the query, not on the order of its parameters', () => {
+    expect(answerKey('/s', { b: 1, a: 'x', c: undefined })).toBe(answerKey('/s', { a: 'x', b: 1 }));
+    expect(answerKey('/s', { a: 'x' })).not.toBe(answerKey('/s', { a: 'y' }));
+  });
+});

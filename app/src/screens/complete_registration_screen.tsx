@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppToast } from '../config/app_toast';
@@ -9,16 +9,16 @@ import type { ScreenProps } from '../navigation/routes';
 import { DataService } from '../services/data_service';
 import { useMounted } from '../utils/use_mounted';
 import { AppButton, AppButtonType } from '../widgets/app_button';
-import { AppIcon } from '../widgets/app_icon';
 import { AppInput } from '../widgets/app_input';
 import { AuthBackground } from '../widgets/auth_background';
+import { BackButton } from '../widgets/back_button';
 
 /** A display name needs at least two characters once trimmed. */
 export function isValidName(text: string): boolean {
   return text.trim().length >= 2;
 }
 
-export function CompleteRegistrationScreen({ route, navigation }: ScreenProps<'CompleteRegistration'>) {
+export function CompleteRegistrationScreen({ route }: ScreenProps<'CompleteRegistration'>) {
   const { returnOnSuccess } = route.params;
   const [name, setName] = useState('');
   const [saving, setSaving] = useState(false);
@@ -44,16 +44,7 @@ export function CompleteRegistrationScreen({ route, navigation }: ScreenProps<'C
   return (
     <AuthBackground>
       <SafeAreaView style={styles.safe} testID="complete_registration_screen">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Quay lại"
-          testID="complete_back"
-          disabled={saving}
-          onPress={() => navigation.canGoBack() && navigation.goBack()}
-          style={styles.back}
-        >
-          <AppIcon asset="assets/icons/ic_back_arrow.svg" size={20} color="#333333" />
-        </Pressable>
+        <BackButton testID="complete_back" disabled={saving} style={styles.back} />
         <View style={styles.column}>
           <Text style={styles.title} accessibilityRole="header">
             Hoàn tất đăng ký

@@ -20,6 +20,7 @@ import { useMounted } from '../utils/use_mounted';
 import { AppButton, AppButtonType } from '../widgets/app_button';
 import { AppIcon } from '../widgets/app_icon';
 import { AuthBackground } from '../widgets/auth_background';
+import { BackButton } from '../widgets/back_button';
 
 export const CODE_VALID_SECONDS = 300;
 export const RESEND_COOL_DOWN_SECONDS = 60;
@@ -79,7 +80,7 @@ const oneTimeCodeProps = Platform.select({
   default: { autoComplete: 'one-time-code' as const },
 });
 
-export function OtpScreen({ route, navigation }: ScreenProps<'Otp'>) {
+export function OtpScreen({ route }: ScreenProps<'Otp'>) {
   const { phone, returnOnSuccess } = route.params;
   const [code, setCode] = useState('');
   const [focused, setFocused] = useState(false);
@@ -152,15 +153,7 @@ export function OtpScreen({ route, navigation }: ScreenProps<'Otp'>) {
   return (
     <AuthBackground>
       <SafeAreaView style={styles.safe} testID="otp_screen">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Quay lại"
-          testID="otp_back"
-          onPress={() => navigation.canGoBack() && navigation.goBack()}
-          style={styles.back}
-        >
-          <AppIcon asset="assets/icons/ic_back_arrow.svg" size={20} color="#333333" />
-        </Pressable>
+        <BackButton testID="otp_back" style={styles.back} />
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <View style={styles.lockCircle}>
             <AppIcon asset="assets/icons/ic_lock_otp.svg" size={40} />

@@ -1,9 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { roboto } from '../config/theme';
-import { AppIcon } from '../widgets/app_icon';
+import { BackButton } from '../widgets/back_button';
 
 /** Room a tab screen leaves at its bottom for the floating navigation bar. */
 export const TAB_BAR_CLEARANCE = 120;
@@ -20,20 +19,9 @@ export function PlaceholderScreen({
   showBack?: boolean;
   inTab?: boolean;
 }) {
-  const navigation = useNavigation();
   return (
     <SafeAreaView style={[styles.page, inTab && { paddingBottom: TAB_BAR_CLEARANCE }]} testID={testID}>
-      {showBack && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Quay lại"
-          testID="placeholder_back"
-          onPress={() => navigation.canGoBack() && navigation.goBack()}
-          style={styles.back}
-        >
-          <AppIcon asset="assets/icons/ic_back_arrow.svg" size={20} color="#333333" />
-        </Pressable>
-      )}
+      {showBack && <BackButton testID="placeholder_back" style={styles.back} />}
       <View style={styles.body}>
         <Text style={styles.title} accessibilityRole="header">
           {title}

@@ -1,9 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { noFocusRing, roboto } from '../config/theme';
 import { AppIcon } from './app_icon';
+import { BackButton } from './back_button';
 import type { HeaderDecoration } from './header_decoration';
 
 export interface OrangeSearchHeaderProps {
@@ -27,23 +27,12 @@ export function OrangeSearchHeader({
   decoration,
 }: OrangeSearchHeaderProps) {
   const contentTop = useSafeAreaInsets().top + 20;
-  const navigation = useNavigation();
   return (
     <View style={styles.header}>
       {decoration.positioned(contentTop)}
       <View style={[styles.content, { paddingTop: contentTop }]}>
         <View style={styles.titleRow}>
-          {showBack && (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Quay lại"
-              testID="header_back"
-              onPress={() => navigation.canGoBack() && navigation.goBack()}
-              style={styles.back}
-            >
-              <AppIcon asset="assets/icons/ic_back_arrow.svg" size={20} color="#333333" />
-            </Pressable>
-          )}
+          {showBack && <BackButton testID="header_back" style={styles.back} />}
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>

@@ -1,9 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { roboto } from '../config/theme';
-import { AppIcon } from './app_icon';
+import { BackButton } from './back_button';
 import type { HeaderDecoration } from './header_decoration';
 import { headerStyles } from './orange_search_header';
 
@@ -18,20 +17,11 @@ export function OrangeTitleHeader({
   decoration: HeaderDecoration;
 }) {
   const contentTop = useSafeAreaInsets().top + 20;
-  const navigation = useNavigation();
   return (
     <View style={headerStyles.header}>
       {decoration.positioned(contentTop)}
       <View style={[headerStyles.content, { paddingTop: contentTop }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Quay lại"
-          testID="header_back"
-          onPress={() => navigation.canGoBack() && navigation.goBack()}
-          style={styles.back}
-        >
-          <AppIcon asset="assets/icons/ic_back_arrow.svg" size={32} color="rgba(255,255,255,0.8)" />
-        </Pressable>
+        <BackButton testID="header_back" size={32} color="rgba(255,255,255,0.8)" style={styles.back} />
         <View style={styles.titleLine}>
           {badgeText !== '' && (
             <View style={styles.badge}>

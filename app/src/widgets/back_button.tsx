@@ -1,0 +1,34 @@
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppIcon } from './app_icon';
+
+/** The back arrow of a screen: leaves it when there is a screen to go back to. */
+export function BackButton({
+  size = 20,
+  color = '#333333',
+  style,
+  disabled = false,
+  testID = 'back_button',
+}: {
+  size?: number;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Quay lại"
+      accessibilityState={{ disabled }}
+      testID={testID}
+      disabled={disabled}
+      onPress={() => navigation.canGoBack() && navigation.goBack()}
+      style={style}
+    >
+      <AppIcon asset="assets/icons/ic_back_arrow.svg" size={size} color={color} />
+    </Pressable>
+  );
+}

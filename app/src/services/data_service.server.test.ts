@@ -3,7 +3,7 @@
  * @jest-environment node
  */
 import testServer from '../../../scripts/test_server.cjs';
-import { nodeFetchAdapter } from '../test_support/node_fetch_adapter';
+import { nodeHttpAdapter } from '../test_support/node_http_adapter';
 import { MemorySecureStore, memoryPreferences } from '../test_support/stores';
 import { ApiClient } from './api_client';
 import { AuthService } from './auth_service';
@@ -22,7 +22,7 @@ beforeAll(async () => {
     secureStore: new MemorySecureStore(),
     preferences: memoryPreferences(),
     baseUrl: `${server.baseUrl}/api`,
-    adapter: nodeFetchAdapter,
+    adapter: nodeHttpAdapter,
   });
   data = new DataService(client);
   auth = new AuthService(client);

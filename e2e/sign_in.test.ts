@@ -1,4 +1,4 @@
-import { expect, test } from './support/fixtures.js';
+import { expect, swipeLeft, test } from './support/fixtures.js';
 import { latestOtp } from './support/server.js';
 
 // Each journey signs in a phone of its own, so the resend limits never meet.
@@ -48,6 +48,21 @@ test.describe('sign-in journeys', () => {
     // The session survives a reload: the next start goes straight to the shell.
     await page.reload();
     await expect(page.getByTestId('main_shell')).toBeVisible();
+  });
+
+  test('swiping to the last page offers "Bắt đầu" without "Tiếp tục"', async ({ page, server }) => {
+    await page.goto(server.baseUrl);
+    await expect(page.getByText('Khám phá ngành & trường')).toBeInViewport();
+    await swipeLeft(page);
+    await expect(page.getByText('Đăng ký xét tuyển dễ dàng')).toBeInViewport();
+    await swipeLeft(page);
+    await expect(page.getByText('Theo dõi hồ sơ')).toBeInViewport();
+    await expect(page.getByTestId('intro_next')).toHaveText('Bắt đầu');
+    // Quick taps on the button land on the page they count to.
+    await page.reload();
+    await page.getByText('Tiếp tục').click();
+    await page.getByText('Tiếp tục').click();
+    await expect(page.getByTestId('intro_next')).toHaveText('Bắt đầu');
   });
 
   test('"Đăng ký sau" enters as a guest and the next start opens sign-in', async ({ page, server }) => {

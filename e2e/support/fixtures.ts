@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -29,3 +29,14 @@ export const test = base.extend<{
 });
 
 export { expect };
+
+/** A finger swipe from right to left across the middle of the screen. */
+export async function swipeLeft(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }] });
+  await touch('touchStart', 330);
+  for (const x of [300, 250, 200, 150, 100, 60]) await touch('touchMove', x);
+  await touch('touchEnd', 60);
+  await cdp.detach();
+}

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  FlatList,
+  Easing,
+  PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
@@ -94,11 +94,49 @@ function IndicatorBar({ active }: { active: boolean }) {
   );
 }
 
+/** Pages side by side, moved by swipes and by the button; the index is the one truth. */
+function usePager(count: number, width: number) {
+  const [page, setPage] = useState(0);
+  const [offset] = useState(() => new Animated.Value(0));
+  const latest = useRef({ page, width });
+  useEffect(() => {
+    latest.current = { page, width };
+    Animated.timing(offset, {
+      toValue: -page * width,
+      duration: 300,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [page, width, offset]);
+
+  // Made once; reads the current page and width through the ref when a gesture happens.
+  // eslint-disable-next-line react-hooks/refs
+  const [responder] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderMove: (_e, g) => offset.setValue(-latest.current.page * latest.current.width + g.dx),
+      onPanResponderRelease: (_e, g) => {
+        const { page: current, width: w } = latest.current;
+        const swipe = g.dx < -w / 4 || g.vx < -0.5 ? 1 : g.dx > w / 4 || g.vx > 0.5 ? -1 : 0;
+        const next = Math.min(count - 1, Math.max(0, current + swipe));
+        if (next === current) {
+          Animated.timing(offset, {
+            toValue: -current * w,
+            duration: 200,
+            useNativeDriver: Platform.OS !== 'web',
+          }).start();
+        } else {
+          setPage(next);
+        }
+      },
+    }),
+  );
+  return { page, setPage, offset, panHandlers: responder.panHandlers };
+}
+
 export function IntroOnboardingScreen() {
   const { width } = useWindowDimensions();
-  const [page, setPage] = useState(0);
-  const [pagesHeight, setPagesHeight] = useState(0);
-  const list = useRef<FlatList<IntroPage>>(null);
+  const { page, setPage, offset, panHandlers } = usePager(INTRO_PAGES.length, width);
   const mounted = useMounted();
   const last = page === INTRO_PAGES.length - 1;
 
@@ -111,19 +149,6 @@ export function IntroOnboardingScreen() {
     else replace('MainShell');
   }
 
-  function onScrollEnd(event: NativeSyntheticEvent<NativeScrollEvent>) {
-    const index = Math.round(event.nativeEvent.contentOffset.x / Math.max(1, width));
-    if (index !== page) setPage(Math.min(INTRO_PAGES.length - 1, Math.max(0, index)));
-  }
-
-  function onMain() {
-    if (last) void finish(true);
-    else {
-      list.current?.scrollToIndex({ index: page + 1, animated: true });
-      setPage(page + 1);
-    }
-  }
-
   return (
     <SafeAreaView style={styles.page} testID="intro_onboarding_screen">
       <Pressable
@@ -134,34 +159,37 @@ export function IntroOnboardingScreen() {
       >
         <Text style={styles.laterText}>Đăng ký sau</Text>
       </Pressable>
-      <FlatList
-        ref={list}
-        data={INTRO_PAGES}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        keyExtractor={(item) => item.icon}
-        getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
-        onScroll={onScrollEnd}
-        scrollEventThrottle={100}
-        style={styles.pages}
-        onLayout={(event) => setPagesHeight(event.nativeEvent.layout.height)}
-        renderItem={({ item }) => (
-          <View style={[styles.slide, { width, height: pagesHeight || undefined }]}>
-            <View style={styles.iconBox}>
-              <PageGlyph icon={item.icon} />
+      <View style={styles.pages} {...panHandlers}>
+        <Animated.View
+          style={[styles.track, { width: width * INTRO_PAGES.length, transform: [{ translateX: offset }] }]}
+        >
+          {INTRO_PAGES.map((item, index) => (
+            <View
+              key={item.icon}
+              style={[styles.slide, { width }]}
+              accessibilityElementsHidden={index !== page}
+              importantForAccessibility={index === page ? 'auto' : 'no-hide-descendants'}
+            >
+              <View style={styles.iconBox}>
+                <PageGlyph icon={item.icon} />
+              </View>
+              <Text style={styles.title}>{item.title}</Text>
+              <Text style={styles.description}>{item.description}</Text>
             </View>
-            <Text style={styles.title}>{item.title}</Text>
-            <Text style={styles.description}>{item.description}</Text>
-          </View>
-        )}
-      />
+          ))}
+        </Animated.View>
+      </View>
       <View style={styles.indicator}>
         {INTRO_PAGES.map((item, index) => (
           <IndicatorBar key={item.icon} active={index === page} />
         ))}
       </View>
-      <Pressable testID="intro_next" accessibilityRole="button" style={styles.main} onPress={onMain}>
+      <Pressable
+        testID="intro_next"
+        accessibilityRole="button"
+        style={styles.main}
+        onPress={() => (last ? void finish(true) : setPage(page + 1))}
+      >
         <Text style={styles.mainText}>{last ? 'Bắt đầu' : 'Tiếp tục'}</Text>
       </Pressable>
     </SafeAreaView>
@@ -172,7 +200,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   later: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 12 },
   laterText: { fontSize: 14, color: '#99A1AF', ...roboto(600) },
-  pages: { flex: 1 },
+  pages: { flex: 1, overflow: 'hidden' },
+  track: { flex: 1, flexDirection: 'row' },
   slide: { flex: 1, paddingHorizontal: 32, alignItems: 'center', justifyContent: 'center' },
   iconBox: {
     width: 110,

@@ -63,7 +63,8 @@ interface ValidationIssue {
   params?: Record<string, unknown>;
 }
 
-function firstString(value: unknown): string | undefined {
+/** A validation parameter that names a field: a string, or the first of a list of them. */
+export function firstString(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (Array.isArray(value) && typeof value[0] === 'string') return value[0];
   return undefined;

@@ -6,9 +6,10 @@ import { Type, type Static } from 'typebox';
 import { isoTime, type RouteOptions } from '../context.js';
 import type { ApplicationStatus } from '../db/account_schema.js';
 import type { Database } from '../db/schema.js';
-import { badRequest, HttpError, messages, notFound } from '../http/errors.js';
-import { canonicalJson, Page, PageQuery, pageMeta, paging } from './account_common.js';
+import { badRequest, firstString, HttpError, messages, notFound } from '../http/errors.js';
+import { canonicalJson } from './account_common.js';
 import { addNotification } from './notifications.js';
+import { page, PageOf, pageWindow, PagingQuery } from './paging.js';
 import { isEmail, Nullable, Ok } from './shapes.js';
 import { documentUrl } from './upload.js';
 
@@ -198,12 +199,6 @@ const itemLabels: Record<string, string> = {
   file_size_bytes: 'kích thước tệp',
 };
 
-function firstText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value) && typeof value[0] === 'string') return value[0];
-  return undefined;
-}
-
 /** Names the field of the first schema failure, preferences and documents by their number. */
 export function invalidBodyMessage(issues: readonly FastifySchemaValidationError[]): string {
   const issue =
@@ -213,12 +208,12 @@ export function invalidBodyMessage(issues: readonly FastifySchemaValidationError
     issues[0];
   if (issue === undefined) return messages.badRequest;
   if (issue.keyword === 'additionalProperties') {
-    const field = firstText(issue.params['additionalProperties']);
+    const field = firstString(issue.params['additionalProperties']);
     return field === undefined ? messages.badRequest : `Trường "${field}" không được hỗ trợ`;
   }
   const segments = issue.instancePath.split('/').slice(1);
   if (issue.keyword === 'required') {
-    const missing = firstText(issue.params['requiredProperties'] ?? issue.params['missingProperty']);
+    const missing = firstString(issue.params['requiredProperties'] ?? issue.params['missingProperty']);
     if (missing !== undefined) segments.push(missing);
   }
   const [field, index, item] = segments;
@@ -759,10 +754,12 @@ export const applicationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async 
 
   app.get(
     '/applications/mine',
-    { schema: { querystring: PageQuery, response: { 200: Page(ApplicationRecordShape) } } },
+    {
+      schema: { querystring: Type.Object(PagingQuery), response: { 200: PageOf(ApplicationRecordShape) } },
+    },
     async (request) => {
       const accountId = request.accountId;
-      const page = paging(request.query);
+      const window = pageWindow(request.query);
       const { total } = await db
         .selectFrom('applications')
         .select((eb) => eb.fn.countAll<number>().as('total'))
@@ -790,18 +787,15 @@ export const applicationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async 
         .where('a.account_id', '=', accountId)
         .orderBy('a.created_at', 'desc')
         .orderBy('a.id', 'desc')
-        .limit(page.limit)
-        .offset(page.offset)
+        .limit(window.limit)
+        .offset(window.offset)
         .execute();
-      return {
-        success: true as const,
-        data: rows.map((row) => ({
-          ...row,
-          status_label: statusLabel(row.status),
-          preferences_count: Number(row.preferences_count ?? 0),
-        })),
-        meta: pageMeta(Number(total), page),
-      };
+      const records = rows.map((row) => ({
+        ...row,
+        status_label: statusLabel(row.status),
+        preferences_count: Number(row.preferences_count ?? 0),
+      }));
+      return page(records, Number(total), window);
     },
   );
 

@@ -1,9 +1,6 @@
 import { Type, type TSchema } from 'typebox';
 import { Nullable } from './shapes.js';
 
-/** The largest page a list answers; larger asks are refused with 400. */
-export const MAX_PAGE_SIZE = 100;
-
 // Numbers in paths and query strings are matched as plain decimal text: the schema conversion alone
 // would also take "1.5", "0x10" or "" for a number.
 export const IdText = Type.String({ pattern: '^[1-9][0-9]{0,8}$' });
@@ -11,51 +8,13 @@ export const IdText = Type.String({ pattern: '^[1-9][0-9]{0,8}$' });
 export const ScoreText = Type.String({ pattern: '^[0-9]{1,4}(\\.[0-9]{1,20})?$' });
 export const MoneyText = Type.String({ pattern: '^[0-9]{1,12}$' });
 
-export const PagingQuery = {
-  page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,3}$' })),
-  limit: Type.Optional(Type.String({ pattern: '^([1-9][0-9]?|100)$' })),
-};
-
 export const SearchText = Type.Optional(Type.String({ maxLength: 200 }));
 
 export const IdParams = Type.Object({ id: IdText });
 
-/** `{"success": true, "data": [...], "meta": {"total", "page", "limit", "totalPages"}}` */
-export const PageOf = <T extends TSchema>(item: T) =>
-  Type.Object({
-    success: Type.Literal(true),
-    data: Type.Array(item),
-    meta: Type.Object({
-      total: Type.Integer(),
-      page: Type.Integer(),
-      limit: Type.Integer(),
-      totalPages: Type.Integer(),
-    }),
-  });
-
 /** `{"success": true, "data": [...]}` */
 export const ListOf = <T extends TSchema>(item: T) =>
   Type.Object({ success: Type.Literal(true), data: Type.Array(item) });
-
-export interface PageWindow {
-  page: number;
-  limit: number;
-  offset: number;
-}
-
-export function pageWindow(query: { page?: string; limit?: string }, defaultLimit = 20): PageWindow {
-  const page = query.page === undefined ? 1 : Number(query.page);
-  const limit = query.limit === undefined ? defaultLimit : Number(query.limit);
-  return { page, limit, offset: (page - 1) * limit };
-}
-
-export function page<T>(data: T[], total: number, { page, limit }: PageWindow) {
-  return {
-    success: true as const,
-    data,
-    meta: { total, page, limit, totalPages: Math.ceil(total / limit) },
-  };
-}
 
 const Text = Type.String();
 const OptionalText = Nullable(Type.String());

@@ -3,15 +3,8 @@ import { Type } from 'typebox';
 import type { RouteOptions } from '../context.js';
 import { idsWithWord, queryWords } from '../db/search.js';
 import { notFound } from '../http/errors.js';
-import {
-  HighSchoolShape,
-  IdParams,
-  PageOf,
-  page,
-  pageWindow,
-  PagingQuery,
-  SearchText,
-} from './catalogue_shapes.js';
+import { HighSchoolShape, IdParams, SearchText } from './catalogue_shapes.js';
+import { page, PageOf, pageWindow, PagingQuery } from './paging.js';
 import { Ok } from './shapes.js';
 
 const HighSchoolQuery = Type.Object({

@@ -7,17 +7,8 @@ import type { Database, NewsCategory } from '../db/schema.js';
 import { idsWithWord, queryWords } from '../db/search.js';
 import { answerKey, sendRemembered } from '../http/answer_cache.js';
 import { notFound } from '../http/errors.js';
-import {
-  IdParams,
-  ListOf,
-  NewsDetailShape,
-  NewsShape,
-  PageOf,
-  page,
-  pageWindow,
-  PagingQuery,
-  SearchText,
-} from './catalogue_shapes.js';
+import { IdParams, ListOf, NewsDetailShape, NewsShape, SearchText } from './catalogue_shapes.js';
+import { page, PageOf, pageWindow, PagingQuery } from './paging.js';
 import { Ok } from './shapes.js';
 
 const NewsQuery = Type.Object({

@@ -5,15 +5,8 @@ import { isoTime, type RouteOptions } from '../context.js';
 import type { NotificationsTable } from '../db/account_schema.js';
 import type { Database } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
-import {
-  Page,
-  PageQuery,
-  pageMeta,
-  paging,
-  parseId,
-  readJsonObject,
-  type JsonObject,
-} from './account_common.js';
+import { parseId, readJsonObject, type JsonObject } from './account_common.js';
+import { page, PageOf, pageWindow, PagingQuery } from './paging.js';
 import { Nullable, Ok } from './shapes.js';
 
 export type NotificationType = 'APPLICATION_SUBMITTED' | 'NEWS';
@@ -149,11 +142,11 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async
 
   app.get(
     '/notifications',
-    { schema: { querystring: PageQuery, response: { 200: Page(NotificationShape) } } },
+    { schema: { querystring: Type.Object(PagingQuery), response: { 200: PageOf(NotificationShape) } } },
     async (request) => {
       const accountId = request.accountId;
       await deliverNews(db, accountId, isoTime(now()));
-      const page = paging(request.query);
+      const window = pageWindow(request.query);
       const mine = db.selectFrom('notifications').where('account_id', '=', accountId);
       const { total } = await mine
         .select((eb) => eb.fn.countAll<number>().as('total'))
@@ -162,10 +155,10 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async
         .select(['id', 'type', 'title', 'message', 'body', 'data', 'read_at', 'created_at'])
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
-        .limit(page.limit)
-        .offset(page.offset)
+        .limit(window.limit)
+        .offset(window.offset)
         .execute();
-      return { success: true as const, data: rows.map(toRecord), meta: pageMeta(Number(total), page) };
+      return page(rows.map(toRecord), Number(total), window);
     },
   );
 

@@ -19,16 +19,13 @@ import {
   IdParams,
   IdText,
   MoneyText,
-  PageOf,
-  page,
-  pageWindow,
-  PagingQuery,
   ProgramShape,
   SchoolDetailShape,
   SchoolShape,
   ScoreText,
   SearchText,
 } from './catalogue_shapes.js';
+import { page, PageOf, pageWindow, PagingQuery } from './paging.js';
 import { Ok } from './shapes.js';
 
 const OrganizationType = Type.Union([

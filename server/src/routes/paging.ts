@@ -1,0 +1,43 @@
+import { Type, type TSchema } from 'typebox';
+
+/** The largest page a list answers; larger asks are refused with 400. */
+export const MAX_PAGE_SIZE = 100;
+
+// Matched as plain decimal text: the schema conversion alone would also take "1.5", "0x10" or "" for a number.
+export const PagingQuery = {
+  page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,3}$' })),
+  limit: Type.Optional(Type.String({ pattern: '^([1-9][0-9]?|100)$' })),
+};
+
+/** `{"success": true, "data": [...], "meta": {"total", "page", "limit", "totalPages"}}` */
+export const PageOf = <T extends TSchema>(item: T) =>
+  Type.Object({
+    success: Type.Literal(true),
+    data: Type.Array(item),
+    meta: Type.Object({
+      total: Type.Integer(),
+      page: Type.Integer(),
+      limit: Type.Integer(),
+      totalPages: Type.Integer(),
+    }),
+  });
+
+export interface PageWindow {
+  page: number;
+  limit: number;
+  offset: number;
+}
+
+export function pageWindow(query: { page?: string; limit?: string }, defaultLimit = 20): PageWindow {
+  const page = query.page === undefined ? 1 : Number(query.page);
+  const limit = query.limit === undefined ? defaultLimit : Number(query.limit);
+  return { page, limit, offset: (page - 1) * limit };
+}
+
+export function page<T>(data: T[], total: number, { page, limit }: PageWindow) {
+  return {
+    success: true as const,
+    data,
+    meta: { total, page, limit, totalPages: Math.ceil(total / limit) },
+  };
+}

@@ -3,6 +3,12 @@ import { MemorySecureStore, memoryPreferences } from '../test_support/stores';
 import { ApiClient } from './api_client';
 import { DataService, mimeTypeOf } from './data_service';
 
+// The test environment's FormData is the browser's kind, so the part is built as on the web.
+jest.mock('../platform/form_file', () => ({
+  formFilePart: async (bytes: Uint8Array<ArrayBuffer>, _name: string, type: string) =>
+    new Blob([bytes], { type }),
+}));
+
 function scripted(answer: (call: FakeCall) => void) {
   const http = new FakeHttp();
   http.autoRespond = answer;
@@ -182,4 +188,18 @@ describe('account readers', () => {
     ['noextension', 'application/octet-stream'],
     ['x.unknownext', 'application/octet-stream'],
   ])('%s is sent as %s', (name, type) => expect(mimeTypeOf(name)).toBe(type));
+});
+
+describe('document upload', () => {
+  it('sends one multipart part named "file" with the type of its extension', async () => {
+    const { http, data } = scripted((call) => call.respond(200, { success: true, data: { id: 5 } }));
+    await expect(data.uploadDocument(Uint8Array.from([37, 80, 68, 70]), 'hoc_ba.pdf')).resolves.toEqual({
+      id: 5,
+    });
+    const form = http.last().config.data as FormData;
+    const file = form.get('file') as File;
+    expect(form.getAll('file')).toHaveLength(1);
+    expect([file.name, file.type, file.size]).toEqual(['hoc_ba.pdf', 'application/pdf', 4]);
+    expect(http.last().config.timeout).toBe(0);
+  });
 });

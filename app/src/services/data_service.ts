@@ -1,3 +1,4 @@
+import { formFilePart } from '../platform/form_file';
 import { ApiClient } from './api_client';
 import { isJsonMap, type JsonMap } from '../utils/json';
 
@@ -247,8 +248,10 @@ export class DataService {
 
   async uploadDocument(bytes: Uint8Array, fileName: string): Promise<JsonMap> {
     const form = new FormData();
-    const type = mimeTypeOf(fileName);
-    form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), fileName);
+    const part = await formFilePart(bytes, fileName, mimeTypeOf(fileName));
+    if (part instanceof Blob) form.append('file', part, fileName);
+    // React Native's FormData reads a file part from this { uri, name, type } shape.
+    else form.append('file', part as unknown as Blob);
     const response = await this.client.http.post<unknown>('/upload/document', form, {
       // Let the platform write the multipart boundary; a file may take longer than a JSON call.
       headers: { 'Content-Type': 'multipart/form-data' },

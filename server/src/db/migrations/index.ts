@@ -2,10 +2,12 @@ import type { Migration } from 'kysely/migration';
 import * as signIn from './0001_sign_in.js';
 import * as catalogue from './0002_catalogue.js';
 import * as account from './0003_account.js';
+import * as programFilters from './0004_program_filters.js';
 
 /** Every migration, keyed by a name that sorts in the order they must run. */
 export const migrations: Record<string, Migration> = {
   '0001_sign_in': signIn,
   '0002_catalogue': catalogue,
   '0003_account': account,
+  '0004_program_filters': programFilters,
 };

@@ -10,6 +10,7 @@ import {
   schoolRecords,
 } from '../db/catalogue.js';
 import type { Database } from '../db/schema.js';
+import { loadSchoolIndex, type SchoolFilters, type SchoolIndex } from '../db/school_index.js';
 import { idsWithWord, queryWords } from '../db/search.js';
 import { REGION_LABELS } from '../db/seed/reference.js';
 import { answerKey, sendRemembered } from '../http/answer_cache.js';
@@ -67,46 +68,19 @@ type SearchFilters = Static<typeof SearchQuery>;
 
 const FILTER_OPTIONS_TTL_MS = 60_000;
 
-/** Schools matching every given criterion; program criteria must hold for one and the same program. */
-function matchingSchools(db: Kysely<Database>, q: SearchFilters) {
-  let query = db.selectFrom('schools as s');
-  if (q.organization_type !== undefined) query = query.where('s.organization_type', '=', q.organization_type);
-  if (q.ownership_type !== undefined) query = query.where('s.ownership_type', '=', q.ownership_type);
-  if (q.region !== undefined) query = query.where('s.region', '=', q.region);
-  for (const word of queryWords(q.search) ?? []) {
-    query = query.where('s.id', 'in', idsWithWord(db, 'school', word));
-  }
-  const byProgram =
-    q.training_type !== undefined ||
-    q.max_score !== undefined ||
-    q.max_tuition !== undefined ||
-    q.major_id !== undefined ||
-    q.subject_group_id !== undefined;
-  if (byProgram) {
-    let programs = db.selectFrom('programs as p').select('p.school_id');
-    if (q.subject_group_id !== undefined) {
-      const groupId = Number(q.subject_group_id);
-      programs = programs.where('p.id', 'in', (eb) =>
-        eb
-          .selectFrom('program_subject_groups as pg')
-          .select('pg.program_id')
-          .where('pg.subject_group_id', '=', groupId),
-      );
-    }
-    if (q.training_type !== undefined) {
-      const code = q.training_type;
-      programs = programs.where('p.training_type_id', '=', (eb) =>
-        eb.selectFrom('training_types as t').select('t.id').where('t.code', '=', code),
-      );
-    }
-    if (q.major_id !== undefined) programs = programs.where('p.major_id', '=', Number(q.major_id));
-    if (q.max_score !== undefined) programs = programs.where('p.latest_cutoff', '<=', Number(q.max_score));
-    if (q.max_tuition !== undefined) {
-      programs = programs.where('p.tuition_fee_min', '<=', Number(q.max_tuition));
-    }
-    query = query.where('s.id', 'in', programs);
-  }
-  return query;
+/** The search's criteria; program criteria must hold for one and the same program. */
+function filtersOf(q: SearchFilters): SchoolFilters {
+  return {
+    words: queryWords(q.search),
+    organizationType: q.organization_type,
+    ownershipType: q.ownership_type,
+    region: q.region,
+    trainingType: q.training_type,
+    maxScore: q.max_score === undefined ? undefined : Number(q.max_score),
+    maxTuition: q.max_tuition === undefined ? undefined : Number(q.max_tuition),
+    majorId: q.major_id === undefined ? undefined : Number(q.major_id),
+    subjectGroupId: q.subject_group_id === undefined ? undefined : Number(q.subject_group_id),
+  };
 }
 
 export async function countSchoolsByType(db: Kysely<Database>) {
@@ -233,6 +207,15 @@ async function filterOptions(db: Kysely<Database>) {
 
 export const schoolOrgRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
+  // Loaded on the first search; the catalogue does not change while the server runs.
+  let schoolIndex: Promise<SchoolIndex> | null = null;
+  const schools = (): Promise<SchoolIndex> => {
+    schoolIndex ??= loadSchoolIndex(db).catch((error: unknown) => {
+      schoolIndex = null;
+      throw error;
+    });
+    return schoolIndex;
+  };
 
   app.get(
     '/school-org/search',
@@ -241,12 +224,8 @@ export const schoolOrgRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
       sendRemembered(ctx.answers, answerKey('school-search', request.query), reply, async () => {
         const window = pageWindow(request.query);
         // One pass over the matches gives both the total and the page, in name order.
-        const matches = await matchingSchools(db, request.query)
-          .select('s.id')
-          .orderBy('s.name_folded')
-          .orderBy('s.id')
-          .execute();
-        const pageIds = matches.slice(window.offset, window.offset + window.limit).map((row) => row.id);
+        const matches = (await schools()).match(filtersOf(request.query));
+        const pageIds = matches.slice(window.offset, window.offset + window.limit);
         const found =
           pageIds.length === 0
             ? []

@@ -1,0 +1,132 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './schema.js';
+
+// The school search's filters, answered from memory. The catalogue is a few thousand schools
+// that change only when it is seeded, so one pass over compact arrays beats a query plan that
+// must intersect several large id lists on every request.
+
+export interface SchoolFilters {
+  words: readonly string[] | null;
+  organizationType?: string;
+  ownershipType?: string;
+  region?: string;
+  trainingType?: string;
+  maxScore?: number;
+  maxTuition?: number;
+  majorId?: number;
+  subjectGroupId?: number;
+}
+
+interface ProgramFacts {
+  trainingType: string;
+  majorId: number;
+  latestCutoff: number | null;
+  tuitionMin: number | null;
+  subjectGroups: ReadonlySet<number>;
+}
+
+interface SchoolFacts {
+  id: number;
+  organizationType: string;
+  ownershipType: string;
+  region: string;
+  words: readonly string[];
+  programs: readonly ProgramFacts[];
+}
+
+export interface SchoolIndex {
+  /** Ids of the matching schools in name order. */
+  match(filters: SchoolFilters): number[];
+}
+
+const NO_GROUPS: ReadonlySet<number> = new Set();
+
+function programMatches(p: ProgramFacts, f: SchoolFilters): boolean {
+  if (f.trainingType !== undefined && p.trainingType !== f.trainingType) return false;
+  if (f.majorId !== undefined && p.majorId !== f.majorId) return false;
+  if (f.maxScore !== undefined && (p.latestCutoff === null || p.latestCutoff > f.maxScore)) return false;
+  if (f.maxTuition !== undefined && (p.tuitionMin === null || p.tuitionMin > f.maxTuition)) return false;
+  if (f.subjectGroupId !== undefined && !p.subjectGroups.has(f.subjectGroupId)) return false;
+  return true;
+}
+
+export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex> {
+  const [schools, words, programs, groups] = await Promise.all([
+    db
+      .selectFrom('schools')
+      .select(['id', 'organization_type', 'ownership_type', 'region', 'name_folded'])
+      .execute(),
+    db.selectFrom('search_words').select(['ref_id', 'word']).where('kind', '=', 'school').execute(),
+    db
+      .selectFrom('programs as p')
+      .innerJoin('training_types as t', 't.id', 'p.training_type_id')
+      .select([
+        'p.id',
+        'p.school_id',
+        't.code as training_type',
+        'p.major_id',
+        'p.latest_cutoff',
+        'p.tuition_fee_min',
+      ])
+      .execute(),
+    db.selectFrom('program_subject_groups').select(['program_id', 'subject_group_id']).execute(),
+  ]);
+
+  const groupsOf = new Map<number, Set<number>>();
+  for (const g of groups) {
+    const set = groupsOf.get(g.program_id) ?? new Set<number>();
+    set.add(g.subject_group_id);
+    groupsOf.set(g.program_id, set);
+  }
+  const wordsOf = new Map<number, string[]>();
+  for (const w of words) {
+    const list = wordsOf.get(w.ref_id) ?? [];
+    list.push(w.word);
+    wordsOf.set(w.ref_id, list);
+  }
+  const programsOf = new Map<number, ProgramFacts[]>();
+  for (const p of programs) {
+    const list = programsOf.get(p.school_id) ?? [];
+    list.push({
+      trainingType: p.training_type,
+      majorId: p.major_id,
+      latestCutoff: p.latest_cutoff === null ? null : Number(p.latest_cutoff),
+      tuitionMin: p.tuition_fee_min === null ? null : Number(p.tuition_fee_min),
+      subjectGroups: groupsOf.get(p.id) ?? NO_GROUPS,
+    });
+    programsOf.set(p.school_id, list);
+  }
+
+  // Name order as the database's binary collation has it, ties by id.
+  const ordered: SchoolFacts[] = schools
+    .sort((a, b) => (a.name_folded < b.name_folded ? -1 : a.name_folded > b.name_folded ? 1 : a.id - b.id))
+    .map((s) => ({
+      id: s.id,
+      organizationType: s.organization_type,
+      ownershipType: s.ownership_type,
+      region: s.region,
+      words: wordsOf.get(s.id) ?? [],
+      programs: programsOf.get(s.id) ?? [],
+    }));
+
+  return {
+    match(f) {
+      const byProgram =
+        f.trainingType !== undefined ||
+        f.majorId !== undefined ||
+        f.maxScore !== undefined ||
+        f.maxTuition !== undefined ||
+        f.subjectGroupId !== undefined;
+      const ids: number[] = [];
+      for (const s of ordered) {
+        if (f.organizationType !== undefined && s.organizationType !== f.organizationType) continue;
+        if (f.ownershipType !== undefined && s.ownershipType !== f.ownershipType) continue;
+        if (f.region !== undefined && s.region !== f.region) continue;
+        if (f.words !== null && !f.words.every((q) => s.words.some((w) => w.startsWith(q)))) continue;
+        if (byProgram && !s.programs.some((p) => programMatches(p, f))) continue;
+        ids.push(s.id);
+      }
+      return ids;
+    },
+  };
+}

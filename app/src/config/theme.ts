@@ -1,53 +1,11 @@
 import { Platform, type TextStyle } from 'react-native';
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  argbFromHex,
-  hexFromArgb,
-} from '@material/material-color-utilities';
+import { seedDark, seedLight } from './theme_colors';
 
 export const BRAND_BLUE = '#0060AE';
 export const BRAND_ORANGE = '#F05A28';
 
-const ROLES = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'outline',
-  'outlineVariant',
-  'inverseSurface',
-  'inverseOnSurface',
-  'inversePrimary',
-  'shadow',
-  'scrim',
-  'surfaceTint',
-] as const;
-
-export type ColorRole = (typeof ROLES)[number];
-export type ColorScheme = Record<ColorRole, string>;
+export type ColorScheme = { [Role in keyof typeof seedLight]: string };
+export type ColorRole = keyof ColorScheme;
 
 export interface AppThemeData {
   dark: boolean;
@@ -57,20 +15,10 @@ export interface AppThemeData {
   background: string;
 }
 
-/** The Material 3 tonal-spot scheme of a seed colour, as #RRGGBB texts. */
-export function schemeFromSeed(seed: string, dark: boolean): ColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), dark, 0);
-  const roles = new MaterialDynamicColors();
-  const entries = ROLES.map((role) => [role, hexFromArgb(roles[role]().getArgb(scheme)).toUpperCase()]);
-  return Object.fromEntries(entries) as ColorScheme;
-}
-
-const lightColors: ColorScheme = {
-  ...schemeFromSeed(BRAND_BLUE, false),
-  primary: BRAND_BLUE,
-  secondary: BRAND_ORANGE,
-};
-const darkColors = schemeFromSeed(BRAND_BLUE, true);
+// Both schemes come from the seed #0060AE by the Material 3 tonal-spot rule (theme_colors.ts is
+// generated); the light one then takes the brand's own primary and secondary.
+const lightColors: ColorScheme = { ...seedLight, primary: BRAND_BLUE, secondary: BRAND_ORANGE };
+const darkColors: ColorScheme = { ...seedDark };
 
 export const AppTheme: { readonly light: AppThemeData; readonly dark: AppThemeData } = {
   light: { dark: false, fontFamily: 'Roboto', colors: lightColors, background: '#FFFFFF' },

@@ -13,6 +13,16 @@ test('a guest sees the seeded catalogue on the home screen and every tab', async
   await expect(page.getByTestId('home_banner').first()).toBeVisible();
   await expect(page.getByTestId('home_news_card').first()).toBeVisible();
   await expect(page.getByTestId('home_unread_badge')).toHaveCount(0);
+  // The test cards' decorations are composited by the browser with real blend modes.
+  const blends = await page
+    .getByTestId('blended_decor')
+    .evaluateAll((nodes) =>
+      nodes.map((node) => [getComputedStyle(node).mixBlendMode, getComputedStyle(node).opacity]),
+    );
+  expect(blends).toEqual([
+    ['screen', '0.3'],
+    ['lighten', '0.3'],
+  ]);
   await page.waitForLoadState('networkidle');
   await snap('home_guest');
 

@@ -50,8 +50,10 @@ interface Row {
 
 async function load(url: string): Promise<autocannon.Result> {
   // A short warm-up fills the caches and the JIT before the measured run.
-  await autocannon({ url, connections: CONNECTIONS, duration: 1 });
-  return autocannon({ url, connections: CONNECTIONS, duration: SECONDS });
+  // Phones and browsers ask for gzip; so does the load.
+  const headers = { 'accept-encoding': 'gzip' };
+  await autocannon({ url, headers, connections: CONNECTIONS, duration: 1 });
+  return autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS });
 }
 
 async function main(): Promise<void> {

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { gunzipSync } from 'node:zlib';
+import { createHarness } from '../testing/harness.js';
+import { seedSmallCatalogue } from '../testing/catalogue.js';
 import { answerKey, createAnswerCache } from './answer_cache.js';
 
 describe('answer cache', () => {
@@ -34,5 +37,27 @@ describe('answer cache', () => {
   it('keys on the query, not on the order of its parameters', () => {
     expect(answerKey('/s', { b: 1, a: 'x', c: undefined })).toBe(answerKey('/s', { a: 'x', b: 1 }));
     expect(answerKey('/s', { a: 'x' })).not.toBe(answerKey('/s', { a: 'y' }));
+  });
+});
+
+describe('remembered answers over HTTP', () => {
+  it('serves the same JSON plain or gzipped, as the client asks', async () => {
+    const h = await createHarness();
+    try {
+      await seedSmallCatalogue(h);
+      const url = '/api/news?page=1&limit=10';
+      const plain = await h.app.inject({ url });
+      const zipped = await h.app.inject({ url, headers: { 'accept-encoding': 'gzip, deflate' } });
+      expect(plain.statusCode).toBe(200);
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect([zipped.headers['content-encoding'], zipped.headers['vary']]).toEqual([
+        'gzip',
+        'accept-encoding',
+      ]);
+      expect(gunzipSync(zipped.rawPayload).toString('utf8')).toBe(plain.body);
+      expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    } finally {
+      await h.close();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { gzipSync } from 'node:zlib';
 
 /**
  * A short memory of read-only catalogue answers, keyed by route and query. The catalogue only
@@ -60,9 +61,19 @@ export function answerKey(route: string, query: object): string {
   return `${route}?${JSON.stringify(pairs)}`;
 }
 
+interface Remembered {
+  json: string;
+  gzip: Buffer | null;
+}
+
+const acceptsGzip = (header: string | string[] | undefined): boolean =>
+  /\bgzip\b/i.test(Array.isArray(header) ? header.join(',') : (header ?? ''));
+
 /**
- * Answers from the cache as JSON text, serialised once through the route's own response schema,
- * so a remembered answer costs no more than a bare route.
+ * Answers from the cache as JSON text, serialised once through the route's own response schema
+ * and gzipped once for the clients that accept it (phones and browsers do), so a remembered
+ * answer costs about what a bare route costs and a list crosses a slow network at a fifth of
+ * its size.
  */
 export async function sendRemembered(
   cache: AnswerCache,
@@ -70,6 +81,15 @@ export async function sendRemembered(
   reply: FastifyReply,
   compute: () => Promise<unknown>,
 ): Promise<FastifyReply> {
-  const body = await cache.get(key, async () => reply.serialize(await compute()));
-  return reply.type('application/json; charset=utf-8').send(body);
+  const remembered = await cache.get<Remembered>(key, async () => {
+    const serialized = reply.serialize(await compute());
+    const json =
+      typeof serialized === 'string' ? serialized : Buffer.from(serialized as ArrayBuffer).toString('utf8');
+    return { json, gzip: Buffer.byteLength(json) >= 1024 ? gzipSync(json) : null };
+  });
+  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+  if (remembered.gzip !== null && acceptsGzip(reply.request.headers['accept-encoding'])) {
+    return reply.header('content-encoding', 'gzip').send(remembered.gzip);
+  }
+  return reply.send(remembered.json);
 }

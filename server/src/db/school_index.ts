@@ -25,13 +25,44 @@ interface ProgramFacts {
   subjectGroups: ReadonlySet<number>;
 }
 
+/** Programs of one school (of one training type, or all), with their lowest ceilings. */
+interface ProgramGroup {
+  programs: readonly ProgramFacts[];
+  minTuition: number | null;
+  minCutoff: number | null;
+}
+
 interface SchoolFacts {
   id: number;
   organizationType: string;
   ownershipType: string;
   region: string;
   words: readonly string[];
-  programs: readonly ProgramFacts[];
+  all: ProgramGroup;
+  byType: ReadonlyMap<string, ProgramGroup>;
+}
+
+const lowest = (values: (number | null)[]): number | null =>
+  values.reduce<number | null>((min, v) => (v === null ? min : min === null || v < min ? v : min), null);
+
+function group(programs: readonly ProgramFacts[]): ProgramGroup {
+  return {
+    programs,
+    minTuition: lowest(programs.map((p) => p.tuitionMin)),
+    minCutoff: lowest(programs.map((p) => p.latestCutoff)),
+  };
+}
+
+/** Whether some program of the group meets every program criterion of `f`. */
+function groupMatches(g: ProgramGroup, f: SchoolFilters): boolean {
+  const exact = f.majorId !== undefined || f.subjectGroupId !== undefined;
+  // With one ceiling and nothing else, the group's lowest value answers without a pass.
+  if (!exact && (f.maxTuition === undefined || f.maxScore === undefined)) {
+    if (f.maxTuition !== undefined) return g.minTuition !== null && g.minTuition <= f.maxTuition;
+    if (f.maxScore !== undefined) return g.minCutoff !== null && g.minCutoff <= f.maxScore;
+    return g.programs.length > 0;
+  }
+  return g.programs.some((p) => programMatches(p, f));
 }
 
 export interface SchoolIndex {
@@ -72,11 +103,11 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
     db.selectFrom('program_subject_groups').select(['program_id', 'subject_group_id']).execute(),
   ]);
 
-  const groupsOf = new Map<number, Set<number>>();
+  const subjectGroupsOf = new Map<number, Set<number>>();
   for (const g of groups) {
-    const set = groupsOf.get(g.program_id) ?? new Set<number>();
+    const set = subjectGroupsOf.get(g.program_id) ?? new Set<number>();
     set.add(g.subject_group_id);
-    groupsOf.set(g.program_id, set);
+    subjectGroupsOf.set(g.program_id, set);
   }
   const wordsOf = new Map<number, string[]>();
   for (const w of words) {
@@ -92,10 +123,16 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
       majorId: p.major_id,
       latestCutoff: p.latest_cutoff === null ? null : Number(p.latest_cutoff),
       tuitionMin: p.tuition_fee_min === null ? null : Number(p.tuition_fee_min),
-      subjectGroups: groupsOf.get(p.id) ?? NO_GROUPS,
+      subjectGroups: subjectGroupsOf.get(p.id) ?? NO_GROUPS,
     });
     programsOf.set(p.school_id, list);
   }
+
+  const groupsOf = (programs: ProgramFacts[]) => {
+    const types = new Map<string, ProgramFacts[]>();
+    for (const p of programs) types.set(p.trainingType, [...(types.get(p.trainingType) ?? []), p]);
+    return { all: group(programs), byType: new Map([...types].map(([type, list]) => [type, group(list)])) };
+  };
 
   // Name order as the database's binary collation has it, ties by id.
   const ordered: SchoolFacts[] = schools
@@ -106,7 +143,7 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
       ownershipType: s.ownership_type,
       region: s.region,
       words: wordsOf.get(s.id) ?? [],
-      programs: programsOf.get(s.id) ?? [],
+      ...groupsOf(programsOf.get(s.id) ?? []),
     }));
 
   return {
@@ -123,7 +160,10 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
         if (f.ownershipType !== undefined && s.ownershipType !== f.ownershipType) continue;
         if (f.region !== undefined && s.region !== f.region) continue;
         if (f.words !== null && !f.words.every((q) => s.words.some((w) => w.startsWith(q)))) continue;
-        if (byProgram && !s.programs.some((p) => programMatches(p, f))) continue;
+        if (byProgram) {
+          const programs = f.trainingType === undefined ? s.all : s.byType.get(f.trainingType);
+          if (programs === undefined || !groupMatches(programs, f)) continue;
+        }
         ids.push(s.id);
       }
       return ids;

@@ -30,11 +30,11 @@ import { AppAvatar } from '../widgets/app_avatar';
 import { AppIcon } from '../widgets/app_icon';
 import { AppNetworkImage } from '../widgets/app_network_image';
 import { BlendedDecor, type DecorBlendMode } from '../widgets/blended_decor';
+import { TAB_BAR_CLEARANCE } from '../widgets/bottom_nav_background';
 import { FitText } from '../widgets/fit_text';
 import type { IconAsset } from '../widgets/icon_registry';
 import { NewsCard } from '../widgets/news_card';
 import { closeOverlay } from '../widgets/sheet_host';
-import { TAB_BAR_CLEARANCE } from './placeholder_screen';
 import { formatNewsDate, headerSolidFrom, schoolCountLine, unreadBadge } from './home_format';
 
 function ArrowOutward({ size, color }: { size: number; color: string }) {

@@ -3,9 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { roboto } from '../config/theme';
 import { BackButton } from '../widgets/back_button';
-
-/** Room a tab screen leaves at its bottom for the floating navigation bar. */
-export const TAB_BAR_CLEARANCE = 120;
+import { TAB_BAR_CLEARANCE } from '../widgets/bottom_nav_background';
 
 /** Stands in for a screen that is not built yet, so navigation can already reach it. */
 export function PlaceholderScreen({

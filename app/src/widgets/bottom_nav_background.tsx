@@ -2,6 +2,9 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, FeGaussianBlur, Filter, G, Path } from 'react-native-svg';
 
+/** Room a tab screen leaves at its bottom so its last content clears the floating bar. */
+export const TAB_BAR_CLEARANCE = 120;
+
 /** Room above and around the bar for the blurred shadow (three sigmas of 7.43). */
 const SHADOW_ROOM = 24;
 

@@ -103,7 +103,6 @@ const styles = StyleSheet.create({
   meta: { marginTop: 12, flexDirection: 'row', alignItems: 'center' },
   author: { flexShrink: 1 },
   metaGap: { width: 12 },
-  date: {},
 });
 
 const metaStyle = { fontSize: 13, lineHeight: 16, color: '#747272', ...roboto(400) } as const;

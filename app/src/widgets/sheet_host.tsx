@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 type SheetContent = (close: () => void) => ReactNode;
 
@@ -57,8 +57,14 @@ export function SheetHost() {
       if (present === setSheet) present = null;
     };
   }, []);
+  // The phone's back button, or Escape in a browser, closes the sheet rather than the screen.
   useEffect(() => {
     if (!sheet) return;
+    if (Platform.OS === 'web') {
+      const onKey = (event: KeyboardEvent) => event.key === 'Escape' && sheet.close();
+      window.addEventListener('keydown', onKey);
+      return () => window.removeEventListener('keydown', onKey);
+    }
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       sheet.close();
       return true;

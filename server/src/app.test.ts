@@ -116,6 +116,27 @@ describe('server errors and limits', () => {
     expect(elsewhere.json()).toEqual({ success: true, data: { status: 'ok' } });
   });
 
+  it('limits a flood of bad tokens before checking them: 429 once over the limit, on every signed-in route', async () => {
+    h = await createHarness({ limits: { apiRequestsPerMinute: 600 } });
+    const signedIn = [
+      ['GET', '/api/student/profile'],
+      ['GET', '/api/notifications'],
+      ['POST', '/api/applications'],
+      ['POST', '/api/upload/document'],
+      ['GET', '/api/upload/document/1'],
+      ['POST', '/api/auth/logout'],
+      ['POST', '/api/assessments/holland/submit'],
+    ] as const;
+    const statuses: number[] = [];
+    for (let i = 0; i < 700; i++) {
+      const [method, url] = signedIn[i % signedIn.length] ?? signedIn[0];
+      const res = await h.app.inject({ method, url, headers: bearer(`forged.${i}.token`) });
+      statuses.push(res.statusCode);
+    }
+    expect(statuses.slice(0, 600).every((status) => status === 401)).toBe(true);
+    expect(statuses.slice(600).every((status) => status === 429)).toBe(true);
+  });
+
   it('limits code checks per address more tightly than other requests', async () => {
     h = await createHarness({ limits: { otpVerifyRequestsPerMinute: 2 } });
     const statuses: number[] = [];

@@ -15,7 +15,7 @@ import { createTokenService } from './auth/tokens.js';
 import type { AppContext } from './context.js';
 import { createAnswerCache } from './http/answer_cache.js';
 import type { Database } from './db/schema.js';
-import { installAuthentication } from './http/authenticate.js';
+import { authentication } from './http/authentication.js';
 import { errorHandler, HttpError, messages } from './http/errors.js';
 import { registerWeb } from './http/web.js';
 import { applicationRoutes } from './routes/applications.js';
@@ -121,7 +121,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   });
   const answers = createAnswerCache({ ttlMs: settings.catalogueCacheSeconds * 1000, maxEntries: 2000, now });
   const ctx: AppContext = { settings, db, sms, now, tokens, otp, answers };
-  installAuthentication(app, tokens);
+  await app.register(authentication, { tokens });
 
   await app.register(
     async (api) => {

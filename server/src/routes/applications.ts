@@ -682,7 +682,7 @@ async function insertApplication(
 
 export const applicationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db, now } = ctx;
-  app.addHook('onRequest', app.authenticate);
+  app.addHook('preParsing', app.authenticate);
 
   app.post(
     '/applications',

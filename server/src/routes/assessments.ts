@@ -224,7 +224,7 @@ export const assessmentRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (
   app.post(
     '/assessments/:type/submit',
     {
-      onRequest: app.authenticate,
+      preParsing: app.authenticate,
       schema: { params: TypeParams, body: SubmitBody, response: { 200: Ok(AssessmentResultShape) } },
     },
     async (request) => {
@@ -256,7 +256,7 @@ export const assessmentRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (
   app.get(
     '/assessments/:type/result',
     {
-      onRequest: app.authenticate,
+      preParsing: app.authenticate,
       schema: { params: TypeParams, response: { 200: Ok(Type.Union([AssessmentResultShape, NoResult])) } },
     },
     async (request) => {

@@ -136,7 +136,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
 
   app.post(
     '/auth/logout',
-    { onRequest: app.authenticate, schema: { response: { 200: OkMessage } } },
+    { preParsing: app.authenticate, schema: { response: { 200: OkMessage } } },
     async (request) => {
       await tokens.revoke(request.session);
       return { success: true as const, message: 'Đã đăng xuất' };
@@ -149,7 +149,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
   app.get(
     '/auth/customer/profile',
     {
-      onRequest: app.authenticate,
+      preParsing: app.authenticate,
       schema: { response: { 200: Ok(AccountProfile) } },
     },
     async (request) => ({
@@ -161,7 +161,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
   app.patch(
     '/auth/profile',
     {
-      onRequest: app.authenticate,
+      preParsing: app.authenticate,
       schema: { body: AccountPatch, response: { 200: Ok(AccountProfile) } },
     },
     async (request) => {

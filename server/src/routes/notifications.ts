@@ -138,7 +138,7 @@ export async function deliverNews(db: Kysely<Database>, accountId: number, at: s
 
 export const notificationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db, now } = ctx;
-  app.addHook('onRequest', app.authenticate);
+  app.addHook('preParsing', app.authenticate);
 
   app.get(
     '/notifications',

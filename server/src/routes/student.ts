@@ -106,7 +106,7 @@ async function loadProfile(db: Kysely<Database>, accountId: number) {
 
 export const studentRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db, now } = ctx;
-  app.addHook('onRequest', app.authenticate);
+  app.addHook('preParsing', app.authenticate);
 
   app.get('/student/profile', { schema: { response: { 200: Ok(StudentProfileShape) } } }, async (request) => {
     await ensureStudentProfile(db, request.accountId, isoTime(now()));

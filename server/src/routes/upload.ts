@@ -202,7 +202,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
 
   app.post(
     '/upload/document',
-    { onRequest: app.authenticate, schema: { response: { 200: Ok(UploadResult) } } },
+    { preParsing: app.authenticate, schema: { response: { 200: Ok(UploadResult) } } },
     async (request) => {
       const accountId = request.accountId;
       if (!request.isMultipart()) throw new HttpError(415, uploadMessages.notMultipart);
@@ -253,7 +253,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
   app.get(
     '/upload/document/:id',
     {
-      onRequest: app.authenticate,
+      preParsing: app.authenticate,
       schema: { params: Type.Object({ id: Type.String({ maxLength: 32 }) }) },
     },
     async (request, reply) => {

@@ -1,10 +1,15 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import type { TokenClaims, TokenService } from '../auth/tokens.js';
 import { unauthorized } from './errors.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** onRequest/preHandler hook: requires a valid bearer token and sets request.accountId. */
+    /**
+     * Requires a valid bearer token and sets request.accountId. Use it as a preParsing hook: the rate
+     * limiter runs on onRequest, so floods of bad tokens are limited before any token is checked, and
+     * no body is read for a request that is refused.
+     */
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
   }
   interface FastifyRequest {
@@ -15,14 +20,13 @@ declare module 'fastify' {
   }
 }
 
-export function bearerToken(header: string | undefined): string | null {
+function bearerToken(header: string | undefined): string | null {
   if (header === undefined) return null;
   const match = /^Bearer[ ]+([A-Za-z0-9._~+/=-]+)[ ]*$/i.exec(header);
   return match?.[1] ?? null;
 }
 
-/** Installs on the root instance so every route module sees the decorators. */
-export function installAuthentication(app: FastifyInstance, tokens: TokenService): void {
+const authenticationPlugin: FastifyPluginAsync<{ tokens: TokenService }> = async (app, { tokens }) => {
   const sessions = new WeakMap<FastifyRequest, TokenClaims>();
   const sessionOf = (request: FastifyRequest): TokenClaims => {
     const claims = sessions.get(request);
@@ -47,4 +51,7 @@ export function installAuthentication(app: FastifyInstance, tokens: TokenService
     if (claims === null) throw unauthorized();
     sessions.set(request, claims);
   });
-}
+};
+
+/** Shared with the whole app (not encapsulated), so every route module sees the decorators. */
+export const authentication = fp(authenticationPlugin, { name: 'authentication', fastify: '5.x' });

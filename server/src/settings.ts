@@ -22,6 +22,11 @@ export interface LimitSettings {
   apiRequestsPerMinute: number;
   /** In-memory limit per client address on code verification. */
   otpVerifyRequestsPerMinute: number;
+  /** Per account: documents kept, and their total size in MiB. */
+  uploadQuotaFiles: number;
+  uploadQuotaMb: number;
+  /** Per account and Vietnam calendar day. */
+  applicationsPerDay: number;
 }
 
 export interface Settings {
@@ -54,6 +59,9 @@ export const defaultLimits: Readonly<LimitSettings> = Object.freeze({
   otpSendsPerAddressPerHour: 20,
   apiRequestsPerMinute: 600,
   otpVerifyRequestsPerMinute: 30,
+  uploadQuotaFiles: 50,
+  uploadQuotaMb: 200,
+  applicationsPerDay: 20,
 });
 
 const TOKEN_TTL_SECONDS = 30 * 24 * 60 * 60;
@@ -105,6 +113,15 @@ function parseRateLimit(raw: string | undefined): number {
   if (raw === undefined) return defaultLimits.apiRequestsPerMinute;
   if (!/^\d{1,9}$/.test(raw) || Number(raw) < 1) {
     throw new SettingsError(`RATE_LIMIT_PER_MINUTE must be a positive integer (got "${raw}")`);
+  }
+  return Number(raw);
+}
+
+function parseCount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = read(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d{1,9}$/.test(raw) || Number(raw) < 1) {
+    throw new SettingsError(`${name} must be a positive integer (got "${raw}")`);
   }
   return Number(raw);
 }
@@ -285,6 +302,12 @@ export function loadSettings(env: NodeJS.ProcessEnv, options: LoadSettingsOption
     seed,
     logLevel: parseLogLevel(read(env, 'LOG_LEVEL')),
     catalogueCacheSeconds: parseCacheSeconds(read(env, 'CATALOGUE_CACHE_SECONDS')),
-    limits: { ...defaultLimits, apiRequestsPerMinute: parseRateLimit(read(env, 'RATE_LIMIT_PER_MINUTE')) },
+    limits: {
+      ...defaultLimits,
+      apiRequestsPerMinute: parseRateLimit(read(env, 'RATE_LIMIT_PER_MINUTE')),
+      uploadQuotaFiles: parseCount(env, 'UPLOAD_QUOTA_FILES', defaultLimits.uploadQuotaFiles),
+      uploadQuotaMb: parseCount(env, 'UPLOAD_QUOTA_MB', defaultLimits.uploadQuotaMb),
+      applicationsPerDay: parseCount(env, 'APPLICATIONS_PER_DAY', defaultLimits.applicationsPerDay),
+    },
   };
 }

@@ -63,6 +63,11 @@ interface ValidationIssue {
   params?: Record<string, unknown>;
 }
 
+/** A table's own entry for a key from outside, never one inherited from Object.prototype. */
+export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string | number): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 /** A validation parameter that names a field: a string, or the first of a list of them. */
 export function firstString(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
@@ -70,8 +75,27 @@ export function firstString(value: unknown): string | undefined {
   return undefined;
 }
 
-/** Words a schema failure for the user, naming the field when we know it. */
-export function validationMessage(issues: readonly ValidationIssue[]): string {
+/** A list whose items are named by their number: "Nguyện vọng 2: thứ tự không hợp lệ". */
+export interface ListLabels {
+  item: string;
+  fields: Readonly<Record<string, string>>;
+  /** Said when the list has fewer or more items than allowed. */
+  tooFew?: string;
+  tooMany?: string;
+}
+
+export interface ValidationLabels {
+  fields: Readonly<Record<string, string>>;
+  lists?: Readonly<Record<string, ListLabels>>;
+}
+
+const defaultLabels: ValidationLabels = { fields: fieldLabels };
+
+/** Words a schema failure for the user, naming the field (or the list item) when we know it. */
+export function validationMessage(
+  issues: readonly ValidationIssue[],
+  labels: ValidationLabels = defaultLabels,
+): string {
   const issue =
     issues.find((i) => i.keyword === 'additionalProperties') ??
     issues.find((i) => i.keyword === 'required') ??
@@ -82,16 +106,30 @@ export function validationMessage(issues: readonly ValidationIssue[]): string {
     const field = firstString(issue.params?.['additionalProperties']);
     return field === undefined ? messages.badRequest : `Trường "${field}" không được hỗ trợ`;
   }
-  if (issue.keyword === 'required') {
-    const field = firstString(issue.params?.['requiredProperties'] ?? issue.params?.['missingProperty']);
-    const label = field === undefined ? undefined : fieldLabels[field];
-    if (label !== undefined) return `${label} là bắt buộc`;
-    return field === undefined ? messages.badRequest : `Thiếu trường "${field}"`;
+  const required = issue.keyword === 'required';
+  const missing = required
+    ? firstString(issue.params?.['requiredProperties'] ?? issue.params?.['missingProperty'])
+    : undefined;
+  const segments = (issue.instancePath ?? '').split('/').slice(1);
+  const [field, index, item = missing] = segments;
+  const verdict = required ? 'là bắt buộc' : 'không hợp lệ';
+
+  const list = field === undefined || labels.lists === undefined ? undefined : ownEntry(labels.lists, field);
+  if (list !== undefined && index === undefined && !required) {
+    if (issue.keyword === 'minItems' && list.tooFew !== undefined) return list.tooFew;
+    if (issue.keyword === 'maxItems' && list.tooMany !== undefined) return list.tooMany;
   }
-  const field = (issue.instancePath ?? '').split('/')[1];
-  if (field === undefined || field === '') return messages.badRequest;
-  const label = fieldLabels[field];
-  return label === undefined ? `Trường "${field}" không hợp lệ` : `${label} không hợp lệ`;
+  if (list !== undefined && index !== undefined && /^\d+$/.test(index)) {
+    const what = `${list.item} ${Number(index) + 1}`;
+    if (item === undefined) return `${what} không hợp lệ`;
+    return `${what}: ${ownEntry(list.fields, item) ?? `trường "${item}"`} ${verdict}`;
+  }
+
+  const name = required ? missing : field === '' ? undefined : field;
+  if (name === undefined) return messages.badRequest;
+  const label = ownEntry(labels.fields, name);
+  if (label !== undefined) return `${label} ${verdict}`;
+  return required ? `Thiếu trường "${name}"` : `Trường "${name}" không hợp lệ`;
 }
 
 const messageByStatus: Record<number, string> = {
@@ -126,12 +164,12 @@ export function errorHandler(
   if (Array.isArray(error.validation)) {
     return reply.status(400).send({ success: false, message: validationMessage(error.validation) });
   }
-  const known = error.code === undefined ? undefined : messageByCode[error.code];
+  const known = error.code === undefined ? undefined : ownEntry(messageByCode, error.code);
   if (known !== undefined) {
     return reply.status(known[0]).send({ success: false, message: known[1] });
   }
   const status = error.statusCode ?? 500;
-  const clientMessage = messageByStatus[status];
+  const clientMessage = ownEntry(messageByStatus, status);
   if (status >= 400 && status < 500) {
     return reply.status(status).send({ success: false, message: clientMessage ?? messages.badRequest });
   }

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   insertCatalogue,
@@ -7,8 +6,8 @@ import {
   type CatalogueFixture,
 } from '../testing/account_fixtures.js';
 import { bearer, createHarness, type Harness } from '../testing/harness.js';
-import { canonicalJson } from './account_common.js';
-import { applicationMessages, IDEMPOTENCY_LEASE_MS, IDEMPOTENCY_TTL_MS } from './applications.js';
+import { applicationMessages } from '../domain/applications/validation.js';
+import { bodyHash, IDEMPOTENCY_LEASE_MS, IDEMPOTENCY_TTL_MS } from '../domain/idempotency.js';
 
 let h: Harness;
 let token: string;
@@ -263,7 +262,7 @@ describe('submitting an application', () => {
       .values({
         account_id: account.id,
         idempotency_key: 'busy',
-        body_hash: createHash('sha256').update(canonicalJson(body)).digest('hex'),
+        body_hash: bodyHash(body),
         status: 'running',
         response_status: null,
         response_body: null,

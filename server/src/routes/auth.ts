@@ -6,7 +6,8 @@ import { isoTime, type RouteOptions } from '../context.js';
 import { findOrCreateAccount } from '../db/accounts.js';
 import type { Account } from '../db/schema.js';
 import { badRequest } from '../http/errors.js';
-import { cleanText, EditableText, isEmail, Nullable, Ok, OkMessage } from './shapes.js';
+import { isEmail } from '../domain/text.js';
+import { cleanText, EditableText, Nullable, Ok, OkMessage } from './shapes.js';
 
 export const AccountUser = Type.Object({
   id: Type.Integer(),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isoTime } from '../context.js';
 import { insertNews } from '../testing/account_fixtures.js';
 import { bearer, createHarness, type Harness, type SignedIn } from '../testing/harness.js';
-import { addNotification, NEWS_NOTIFICATION_COUNT } from './notifications.js';
+import { addNotification, NEWS_NOTIFICATION_COUNT } from '../domain/notifications.js';
 
 let h: Harness;
 let me: SignedIn;

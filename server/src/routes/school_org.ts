@@ -12,7 +12,7 @@ import {
 import type { Database } from '../db/schema.js';
 import { loadSchoolIndex, type SchoolFilters, type SchoolIndex } from '../db/school_index.js';
 import { idsWithWord, queryWords } from '../db/search.js';
-import { REGION_LABELS } from '../db/seed/reference.js';
+import { REGION_LABELS } from '../domain/regions.js';
 import { answerKey, sendRemembered } from '../http/answer_cache.js';
 import { notFound } from '../http/errors.js';
 import {
@@ -188,7 +188,7 @@ async function filterOptions(db: Kysely<Database>) {
     regions: regions
       .map((r) => ({
         value: r.region,
-        label: REGION_LABELS[r.region] ?? r.region,
+        label: REGION_LABELS.get(r.region) ?? r.region,
         school_count: Number(r.count),
       }))
       .sort((a, b) => b.school_count - a.school_count || a.value.localeCompare(b.value)),

@@ -24,6 +24,3 @@ export function cleanText(value: string | null | undefined): string | null | und
   const trimmed = value.trim();
   return trimmed === '' ? null : trimmed;
 }
-
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-export const isEmail = (value: string): boolean => EMAIL.test(value);

@@ -4,8 +4,9 @@ import { Type } from 'typebox';
 import { isoTime, type RouteOptions } from '../context.js';
 import { ensureStudentProfile } from '../db/accounts.js';
 import type { Database } from '../db/schema.js';
-import { badRequest, fieldLabels, unauthorized } from '../http/errors.js';
-import { cleanText, EditableText, isEmail, Nullable, Ok } from './shapes.js';
+import { badRequest, fieldLabels, ownEntry, unauthorized } from '../http/errors.js';
+import { isEmail } from '../domain/text.js';
+import { cleanText, EditableText, Nullable, Ok } from './shapes.js';
 
 const Gender = Type.Union([Type.Literal('male'), Type.Literal('female'), Type.Literal('other')]);
 const DateText = Type.Optional(Nullable(Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' })));
@@ -67,7 +68,7 @@ function checkPastDate(
     value < '1900-01-01' ||
     value > today
   ) {
-    throw badRequest(`${fieldLabels[field] ?? field} không hợp lệ`);
+    throw badRequest(`${ownEntry(fieldLabels, field) ?? field} không hợp lệ`);
   }
   return value;
 }

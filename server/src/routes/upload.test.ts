@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { filesIn, multipartForm, sampleFiles, type FormPart } from '../testing/account_fixtures.js';
 import { bearer, createHarness, type Harness } from '../testing/harness.js';
-import { documentsDir, MAX_DOCUMENT_BYTES, uploadMessages } from './upload.js';
+import { documentsDir, MAX_DOCUMENT_BYTES, uploadMessages } from '../domain/documents.js';
 
 let h: Harness;
 let token: string;

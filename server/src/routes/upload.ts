@@ -1,52 +1,25 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
+import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import multipart, { type MultipartFile } from '@fastify/multipart';
+import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyRequest } from 'fastify';
-import { fileTypeFromBuffer } from 'file-type';
 import { Type } from 'typebox';
 import { isoTime, type RouteOptions } from '../context.js';
-import type { Settings } from '../settings.js';
+import {
+  checkRoomForAnother,
+  documentsDir,
+  documentUrl,
+  MAX_DOCUMENT_BYTES,
+  receiveDocument,
+  STORED_NAME,
+  storeDocument,
+  uploadMessages,
+  type ReceivedFile,
+} from '../domain/documents.js';
 import { badRequest, errorHandler, HttpError, notFound } from '../http/errors.js';
 import { parseId } from './account_common.js';
 import { Ok } from './shapes.js';
-
-export const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
-/** file-type needs at most this many leading bytes to recognise a format. */
-const SNIFF_BYTES = 4100;
-const STORED_NAME = /^[0-9a-f]{32}$/;
-
-/** Extension -> the format its bytes must be (as file-type names it) and the MIME type we serve. */
-const ACCEPTED: Readonly<Record<string, { detected: string; mime: string }>> = {
-  pdf: { detected: 'pdf', mime: 'application/pdf' },
-  jpg: { detected: 'jpg', mime: 'image/jpeg' },
-  jpeg: { detected: 'jpg', mime: 'image/jpeg' },
-  png: { detected: 'png', mime: 'image/png' },
-  webp: { detected: 'webp', mime: 'image/webp' },
-};
-
-export const uploadMessages = {
-  notMultipart: 'Vui lòng gửi tệp dưới dạng multipart/form-data trong trường "file"',
-  noFile: 'Vui lòng chọn tệp để tải lên',
-  wrongField: 'Tệp phải được gửi trong trường "file"',
-  oneFile: 'Chỉ được tải lên một tệp mỗi lần',
-  badType: 'Định dạng không hợp lệ. Chỉ chấp nhận PDF, JPG, PNG, WEBP',
-  mismatch: 'Nội dung tệp không khớp với định dạng của tên tệp. Chỉ chấp nhận PDF, JPG, PNG, WEBP',
-  tooLarge: 'Tệp vượt quá 10MB, vui lòng chọn tệp nhỏ hơn',
-  malformed: 'Dữ liệu tải lên không hợp lệ',
-  uploaded: 'Tải tệp lên thành công',
-  notFound: 'tài liệu',
-} as const;
-
-/** Private files sit beside the public /uploads folder, never inside it. */
-export const documentsDir = (settings: Pick<Settings, 'uploadsDir'>): string =>
-  path.join(path.dirname(settings.uploadsDir), 'private', 'documents');
-
-export const documentUrl = (id: number): string => `/api/upload/document/${id}`;
 
 export const UploadResult = Type.Object({
   id: Type.Integer(),
@@ -59,86 +32,10 @@ export const UploadResult = Type.Object({
   created_at: Type.String(),
 });
 
-function extensionOf(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  return dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
-}
-
-/** The name as shown back to its owner: no directories, no control characters, bounded. */
-function cleanFileName(raw: string, extension: string): string {
-  const base = raw.split(/[\\/]/).at(-1) ?? '';
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim();
-  if (clean === '' || clean === `.${extension}`) return `tai-lieu.${extension}`;
-  return clean.length <= 200 ? clean : `${clean.slice(0, 190)}.${extension}`;
-}
-
 /** RFC 6266: an ASCII fallback plus the UTF-8 name. */
 function attachmentHeader(fileName: string): string {
   const ascii = fileName.normalize('NFD').replace(/[^\x20-\x7e]|["\\%;]/g, '_');
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
-}
-
-interface ReceivedFile {
-  storedName: string;
-  tempPath: string;
-  originalName: string;
-  mime: string;
-  size: number;
-  sha256: string;
-}
-
-/** Streams one part to a private temporary file, checking size and bytes on the way. */
-async function receive(part: MultipartFile, dir: string): Promise<ReceivedFile> {
-  const extension = extensionOf(part.filename);
-  const accepted = ACCEPTED[extension];
-  if (accepted === undefined) {
-    part.file.resume();
-    throw new HttpError(415, uploadMessages.badType);
-  }
-  const storedName = randomBytes(16).toString('hex');
-  const tempPath = path.join(dir, `${storedName}.part`);
-  const hash = createHash('sha256');
-  const head: Buffer[] = [];
-  let headBytes = 0;
-  let size = 0;
-  const meter = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      hash.update(chunk);
-      size += chunk.length;
-      if (headBytes < SNIFF_BYTES) {
-        head.push(chunk);
-        headBytes += chunk.length;
-      }
-      done(null, chunk);
-    },
-  });
-  try {
-    await pipeline(part.file, meter, createWriteStream(tempPath, { flags: 'wx', mode: 0o600, flush: true }));
-    if (part.file.truncated) throw new HttpError(413, uploadMessages.tooLarge);
-    if (size === 0) throw badRequest(uploadMessages.noFile);
-    const detected = await fileTypeFromBuffer(Buffer.concat(head).subarray(0, SNIFF_BYTES));
-    if (detected?.ext !== accepted.detected) throw new HttpError(415, uploadMessages.mismatch);
-    return {
-      storedName,
-      tempPath,
-      originalName: cleanFileName(part.filename, extension),
-      mime: accepted.mime,
-      size,
-      sha256: hash.digest('hex'),
-    };
-  } catch (error) {
-    await fs.rm(tempPath, { force: true });
-    throw error;
-  }
-}
-
-async function syncDirectory(dir: string): Promise<void> {
-  const handle = await fs.open(dir, 'r');
-  try {
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
 }
 
 const isFileSystemError = (error: unknown): boolean =>
@@ -163,7 +60,10 @@ async function receiveForm(request: FastifyRequest, dir: string): Promise<Receiv
         part.file.resume();
         throw badRequest(uploadMessages.wrongField);
       }
-      received = await receive(part, dir);
+      received = await receiveDocument(
+        { fileName: part.filename, stream: part.file, truncated: () => part.file.truncated },
+        dir,
+      );
     }
   } catch (error) {
     if (received !== undefined) await fs.rm(received.tempPath, { force: true });
@@ -176,6 +76,10 @@ async function receiveForm(request: FastifyRequest, dir: string): Promise<Receiv
 export const uploadRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db, now, settings } = ctx;
   const dir = documentsDir(settings);
+  const quota = {
+    files: settings.limits.uploadQuotaFiles,
+    bytes: settings.limits.uploadQuotaMb * 1024 * 1024,
+  };
   await fs.mkdir(dir, { recursive: true, mode: 0o700 });
 
   // Only this scope accepts multipart bodies; the rest of the API stays JSON-only.
@@ -206,32 +110,10 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
     async (request) => {
       const accountId = request.accountId;
       if (!request.isMultipart()) throw new HttpError(415, uploadMessages.notMultipart);
+      await checkRoomForAnother(db, accountId, quota);
       const file = await receiveForm(request, dir);
-
-      const finalPath = path.join(dir, file.storedName);
       const createdAt = isoTime(now());
-      let id: number;
-      try {
-        await fs.rename(file.tempPath, finalPath);
-        await syncDirectory(dir);
-        ({ id } = await db
-          .insertInto('uploaded_documents')
-          .values({
-            account_id: accountId,
-            stored_name: file.storedName,
-            original_name: file.originalName,
-            mime_type: file.mime,
-            size_bytes: file.size,
-            sha256: file.sha256,
-            created_at: createdAt,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow());
-      } catch (error) {
-        await fs.rm(file.tempPath, { force: true });
-        await fs.rm(finalPath, { force: true });
-        throw error;
-      }
+      const id = await storeDocument(db, dir, accountId, file, { createdAt, quota });
       const url = documentUrl(id);
       return {
         success: true as const,

@@ -13,15 +13,14 @@ import {
   type OrgType,
   type SchoolField,
 } from './names.js';
+import { PROVINCES, type Province } from '../../domain/regions.js';
 import { Random } from './random.js';
 import {
   ADMISSION_METHODS,
   MAJOR_FIELDS,
-  PROVINCES,
   SUBJECT_GROUPS,
   SUBJECT_GROUPS_BY_PREFIX,
   TRAINING_TYPES,
-  type Province,
   type ScoreType,
   type TrainingTypeCode,
 } from './reference.js';

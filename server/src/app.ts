@@ -51,6 +51,9 @@ export type App = FastifyInstance<
   TypeBoxTypeProvider
 >;
 
+/** Remembered catalogue answers (JSON and gzip) stay within this much memory. */
+const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
+
 /** Log paths that may carry a secret. */
 export const redactedLogPaths = [
   'req.headers.authorization',
@@ -119,7 +122,12 @@ export async function buildApp(deps: AppDeps): Promise<App> {
     sms,
     now,
   });
-  const answers = createAnswerCache({ ttlMs: settings.catalogueCacheSeconds * 1000, maxEntries: 2000, now });
+  const answers = createAnswerCache({
+    ttlMs: settings.catalogueCacheSeconds * 1000,
+    maxEntries: 2000,
+    maxBytes: ANSWER_CACHE_BYTES,
+    now,
+  });
   const ctx: AppContext = { settings, db, sms, now, tokens, otp, answers };
   await app.register(authentication, { tokens });
 

@@ -46,8 +46,6 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => close('SIGINT'));
   process.on('SIGTERM', () => close('SIGTERM'));
 
-  // Builds the in-memory school index now, so the first visitor's search does not pay for it.
-  await app.inject({ method: 'GET', url: '/api/school-org/search?limit=1' });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const listening =

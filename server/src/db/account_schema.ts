@@ -1,5 +1,6 @@
 import type { Generated } from 'kysely';
-import type { Gender } from './schema.js';
+
+export type Gender = 'male' | 'female' | 'other';
 
 /** Account-scoped records: uploads, applications, idempotency keys, assessments, notifications. */
 export interface UploadedDocumentsTable {

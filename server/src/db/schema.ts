@@ -1,7 +1,5 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
-import type { AccountTables } from './account_schema.js';
-
-export type Gender = 'male' | 'female' | 'other';
+import type { AccountTables, Gender } from './account_schema.js';
 
 /** Times that rows compare on are epoch milliseconds; shown times are ISO strings. */
 export interface AccountsTable {

@@ -8,7 +8,7 @@ describe('answer cache', () => {
   it('computes once per key within the time to live, and again after it', async () => {
     let t = 0;
     let runs = 0;
-    const cache = createAnswerCache({ ttlMs: 1000, maxEntries: 10, now: () => t });
+    const cache = createAnswerCache({ ttlMs: 1000, maxEntries: 10, maxBytes: 1e6, now: () => t });
     const compute = async () => ++runs;
     expect(await Promise.all([cache.get('a', compute), cache.get('a', compute)])).toEqual([1, 1]);
     t = 999;
@@ -18,7 +18,7 @@ describe('answer cache', () => {
   });
 
   it('forgets failures, drops the least recently used entry, and is off with no time to live', async () => {
-    const cache = createAnswerCache({ ttlMs: 1000, maxEntries: 2, now: () => 0 });
+    const cache = createAnswerCache({ ttlMs: 1000, maxEntries: 2, maxBytes: 1e6, now: () => 0 });
     await expect(cache.get('x', () => Promise.reject(new Error('db down')))).rejects.toThrow('db down');
     expect(await cache.get('x', async () => 'ok')).toBe('ok');
     await cache.get('y', async () => 'y');
@@ -28,10 +28,26 @@ describe('answer cache', () => {
     expect(await cache.get('y', async () => 'recomputed')).toBe('recomputed');
 
     let runs = 0;
-    const off = createAnswerCache({ ttlMs: 0, maxEntries: 2, now: () => 0 });
+    const off = createAnswerCache({ ttlMs: 0, maxEntries: 2, maxBytes: 1e6, now: () => 0 });
     await off.get('k', async () => ++runs);
     await off.get('k', async () => ++runs);
     expect(runs).toBe(2);
+  });
+
+  it('keeps its values within the byte budget, dropping the least recently used first', async () => {
+    const cache = createAnswerCache({ ttlMs: 1000, maxEntries: 100, maxBytes: 10, now: () => 0 });
+    const text = (n: number) => async () => 'x'.repeat(n);
+    const bytes = (value: string) => value.length;
+    await cache.get('a', text(4), bytes);
+    await cache.get('b', text(4), bytes);
+    await cache.get('a', text(0), bytes); // a is now the most recent
+    await cache.get('c', text(4), bytes); // 12 bytes: b goes
+    expect(await cache.get('a', text(1), bytes)).toBe('xxxx');
+    expect(await cache.get('c', text(1), bytes)).toBe('xxxx');
+    expect(await cache.get('b', text(1), bytes)).toBe('x');
+    // A value larger than the whole budget is answered but not kept.
+    expect(await cache.get('big', text(11), bytes)).toHaveLength(11);
+    expect(await cache.get('big', text(2), bytes)).toBe('xx');
   });
 
   it('keys on the query, not on the order of its parameters', () => {

@@ -7,24 +7,48 @@ import { gzipSync } from 'node:zlib';
  * instead of once a request; concurrent misses for one key share a single computation.
  */
 export interface AnswerCache {
-  get<T>(key: string, compute: () => Promise<T>): Promise<T>;
+  /** `sizeOf` measures a computed value in bytes for the budget; by default its JSON text. */
+  get<T>(key: string, compute: () => Promise<T>, sizeOf?: (value: T) => number): Promise<T>;
   clear(): void;
 }
 
 interface Entry {
   at: number;
   value: Promise<unknown>;
+  /** 0 until the value is known. */
+  bytes: number;
+}
+
+function jsonBytes(value: unknown): number {
+  const text: string | undefined = JSON.stringify(value);
+  return Buffer.byteLength(text ?? '');
 }
 
 export function createAnswerCache(options: {
   ttlMs: number;
   maxEntries: number;
+  /** Bytes the remembered values may take together; the least recently used go first. */
+  maxBytes: number;
   now: () => number;
 }): AnswerCache {
-  const { ttlMs, maxEntries, now } = options;
+  const { ttlMs, maxEntries, maxBytes, now } = options;
   const entries = new Map<string, Entry>();
+  let bytes = 0;
+  const drop = (key: string): void => {
+    const entry = entries.get(key);
+    if (entry === undefined) return;
+    bytes -= entry.bytes;
+    entries.delete(key);
+  };
+  const evict = (): void => {
+    while (entries.size > maxEntries || bytes > maxBytes) {
+      const oldest = entries.keys().next();
+      if (oldest.done === true) break;
+      drop(oldest.value);
+    }
+  };
   return {
-    get<T>(key: string, compute: () => Promise<T>): Promise<T> {
+    get<T>(key: string, compute: () => Promise<T>, sizeOf: (value: T) => number = jsonBytes): Promise<T> {
       if (ttlMs <= 0) return compute();
       const hit = entries.get(key);
       const at = now();
@@ -35,20 +59,26 @@ export function createAnswerCache(options: {
         return hit.value as Promise<T>;
       }
       const value = compute();
-      entries.delete(key);
-      entries.set(key, { at, value });
-      value.catch(() => {
-        if (entries.get(key)?.value === value) entries.delete(key);
-      });
-      while (entries.size > maxEntries) {
-        const oldest = entries.keys().next();
-        if (oldest.done === true) break;
-        entries.delete(oldest.value);
-      }
+      drop(key);
+      const entry: Entry = { at, value, bytes: 0 };
+      entries.set(key, entry);
+      void value.then(
+        (result) => {
+          if (entries.get(key) !== entry) return;
+          entry.bytes = sizeOf(result);
+          bytes += entry.bytes;
+          evict();
+        },
+        () => {
+          if (entries.get(key) === entry) drop(key);
+        },
+      );
+      evict();
       return value;
     },
     clear() {
       entries.clear();
+      bytes = 0;
     },
   };
 }
@@ -81,12 +111,16 @@ export async function sendRemembered(
   reply: FastifyReply,
   compute: () => Promise<unknown>,
 ): Promise<FastifyReply> {
-  const remembered = await cache.get<Remembered>(key, async () => {
-    const serialized = reply.serialize(await compute());
-    const json =
-      typeof serialized === 'string' ? serialized : Buffer.from(serialized as ArrayBuffer).toString('utf8');
-    return { json, gzip: Buffer.byteLength(json) >= 1024 ? gzipSync(json) : null };
-  });
+  const remembered = await cache.get<Remembered>(
+    key,
+    async () => {
+      const serialized = reply.serialize(await compute());
+      const json =
+        typeof serialized === 'string' ? serialized : Buffer.from(serialized as ArrayBuffer).toString('utf8');
+      return { json, gzip: Buffer.byteLength(json) >= 1024 ? gzipSync(json) : null };
+    },
+    (r) => Buffer.byteLength(r.json) + (r.gzip?.length ?? 0),
+  );
   reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
   if (remembered.gzip !== null && acceptsGzip(reply.request.headers['accept-encoding'])) {
     return reply.header('content-encoding', 'gzip').send(remembered.gzip);

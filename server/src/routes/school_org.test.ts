@@ -28,8 +28,8 @@ let h: Harness;
 let snap: Snapshot;
 
 beforeAll(async () => {
-  h = await createHarness();
-  await seedSmallCatalogue(h);
+  // The school index is built when the app starts, so the catalogue is there before it.
+  h = await createHarness({ prepare: (db) => seedSmallCatalogue({ db }) });
   const schools = await h.db
     .selectFrom('schools')
     .select(['id', 'name', 'region', 'organization_type', 'ownership_type'])

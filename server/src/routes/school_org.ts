@@ -66,8 +66,6 @@ const ownershipLabels: Readonly<Record<string, string>> = { public: 'Công lập
 
 type SearchFilters = Static<typeof SearchQuery>;
 
-const FILTER_OPTIONS_TTL_MS = 60_000;
-
 /** The search's criteria; program criteria must hold for one and the same program. */
 function filtersOf(q: SearchFilters): SchoolFilters {
   return {
@@ -207,13 +205,13 @@ async function filterOptions(db: Kysely<Database>) {
 
 export const schoolOrgRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
-  // Loaded on the first search; the catalogue does not change while the server runs.
-  let schoolIndex: Promise<SchoolIndex> | null = null;
-  const schools = (): Promise<SchoolIndex> => {
-    schoolIndex ??= loadSchoolIndex(db).catch((error: unknown) => {
-      schoolIndex = null;
-      throw error;
-    });
+  // Built once the app is ready; the catalogue does not change while the server runs.
+  let schoolIndex: SchoolIndex | null = null;
+  app.addHook('onReady', async () => {
+    schoolIndex = await loadSchoolIndex(db);
+  });
+  const schools = (): SchoolIndex => {
+    if (schoolIndex === null) throw new Error('school index used before the app was ready');
     return schoolIndex;
   };
 
@@ -224,7 +222,7 @@ export const schoolOrgRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
       sendRemembered(ctx.answers, answerKey('school-search', request.query), reply, async () => {
         const window = pageWindow(request.query);
         // One pass over the matches gives both the total and the page, in name order.
-        const matches = (await schools()).match(filtersOf(request.query));
+        const matches = schools().match(filtersOf(request.query));
         const pageIds = matches.slice(window.offset, window.offset + window.limit);
         const found =
           pageIds.length === 0
@@ -241,18 +239,15 @@ export const schoolOrgRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
   );
 
   // The options change only when the catalogue is reloaded; a short memory spares the per-type counts.
-  let cachedOptions: { at: number; data: Promise<Awaited<ReturnType<typeof filterOptions>>> } | null = null;
-  app.get('/school-org/filters', { schema: { response: { 200: Ok(FilterOptionsShape) } } }, async () => {
-    const now = ctx.now();
-    if (cachedOptions === null || now - cachedOptions.at > FILTER_OPTIONS_TTL_MS) {
-      const data = filterOptions(db);
-      cachedOptions = { at: now, data };
-      data.catch(() => {
-        if (cachedOptions?.data === data) cachedOptions = null;
-      });
-    }
-    return { success: true as const, data: await cachedOptions.data };
-  });
+  app.get(
+    '/school-org/filters',
+    { schema: { response: { 200: Ok(FilterOptionsShape) } } },
+    async (_request, reply) =>
+      sendRemembered(ctx.answers, answerKey('school-filters', {}), reply, async () => ({
+        success: true as const,
+        data: await filterOptions(db),
+      })),
+  );
 
   app.get('/school-org/stats', { schema: { response: { 200: Ok(StatsShape) } } }, async () => ({
     success: true as const,

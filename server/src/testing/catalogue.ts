@@ -5,7 +5,8 @@ import type { Harness } from './harness.js';
 /** A twentieth of the demo: about 30 schools, 150 upper-secondary schools and 15 articles. */
 export const SMALL_SCALE = 0.05;
 
-export const seedSmallCatalogue = (h: Harness): Promise<SeedResult> => seedDemo(h.db, { scale: SMALL_SCALE });
+export const seedSmallCatalogue = (h: Pick<Harness, 'db'>): Promise<SeedResult> =>
+  seedDemo(h.db, { scale: SMALL_SCALE });
 
 export interface PageBody<T> {
   success: true;

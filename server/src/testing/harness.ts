@@ -37,6 +37,8 @@ export interface HarnessOptions {
   /** Replaces the dev sender (only for tests of other senders). */
   sms?: SmsSender;
   logger?: FastifyServerOptions['logger'];
+  /** Fills the database before the app starts, as main.ts seeds before it builds the app. */
+  prepare?: (db: Kysely<Database>) => Promise<unknown>;
 }
 
 export interface Harness {
@@ -85,6 +87,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
   const clock = createClock();
   const db = openDatabase(settings);
   await migrate(db);
+  await options.prepare?.(db);
   const outboxPath = path.join(dir, 'sms-outbox.jsonl');
   const sms = options.sms ?? createDevSmsSender({ outboxPath, now: clock.now });
   const apps: App[] = [];

@@ -13,8 +13,10 @@ import { deriveKeys } from './auth/keys.js';
 import { createOtpService } from './auth/otp.js';
 import { createTokenService } from './auth/tokens.js';
 import type { AppContext } from './context.js';
-import { createAnswerCache } from './http/answer_cache.js';
 import type { Database } from './db/schema.js';
+import { documentsDir } from './domain/documents.js';
+import { sweepLeftovers } from './domain/leftovers.js';
+import { createAnswerCache } from './http/answer_cache.js';
 import { authentication } from './http/authentication.js';
 import { errorHandler, HttpError, messages } from './http/errors.js';
 import { registerWeb } from './http/web.js';
@@ -166,6 +168,28 @@ export async function buildApp(deps: AppDeps): Promise<App> {
     },
     { prefix: '/api' },
   );
+
+  // Finishes or drops what a crash left behind before the first request; a failure here is logged and
+  // left to the next start rather than keeping the server down.
+  app.addHook('onReady', async () => {
+    try {
+      const swept = await sweepLeftovers(db, documentsDir(settings), now());
+      const { finished, deleted, forgotten } = swept.documents;
+      if (finished.length + deleted.length + forgotten.length + swept.keys > 0) {
+        app.log.info(
+          {
+            finished: finished.length,
+            deleted: deleted.length,
+            forgotten: forgotten.length,
+            keys: swept.keys,
+          },
+          'crash leftovers swept',
+        );
+      }
+    } catch (error) {
+      app.log.error({ err: error }, 'crash leftovers sweep failed');
+    }
+  });
 
   await registerWeb(app, {
     webDir: settings.webDir,

@@ -81,8 +81,8 @@ async function lookUp(
 }
 
 /** Drops keys past their time: all after the TTL, running claims after their lease. */
-export async function expireIdempotencyKeys(db: Kysely<Database>, now: number): Promise<void> {
-  await db
+export async function expireIdempotencyKeys(db: Kysely<Database>, now: number): Promise<number> {
+  const result = await db
     .deleteFrom('idempotency_keys')
     .where((eb) =>
       eb.or([
@@ -90,7 +90,8 @@ export async function expireIdempotencyKeys(db: Kysely<Database>, now: number): 
         eb.and([eb('status', '=', 'running'), eb('created_at', '<=', now - IDEMPOTENCY_LEASE_MS)]),
       ]),
     )
-    .execute();
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 /**

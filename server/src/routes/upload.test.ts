@@ -87,6 +87,15 @@ describe('document upload', () => {
     ['text named .jpg', filePart('anh.jpg', Buffer.from('xin chao')), 415, uploadMessages.mismatch],
     ['an extension outside the list', filePart('anh.heic', sampleFiles.jpg), 415, uploadMessages.badType],
     ['a name without extension', filePart('hoc-ba', sampleFiles.pdf), 415, uploadMessages.badType],
+    // Names of Object.prototype's members are no extensions either, whatever bytes follow.
+    [
+      'a ".constructor" file',
+      filePart('x.constructor', Buffer.from('xin chao')),
+      415,
+      uploadMessages.badType,
+    ],
+    ['a ".__proto__" file', filePart('x.__proto__', Buffer.from('xin chao')), 415, uploadMessages.badType],
+    ['a ".tostring" file', filePart('x.toString', Buffer.from('xin chao')), 415, uploadMessages.badType],
     [
       'an 11 MiB file',
       filePart('lon.pdf', Buffer.concat([sampleFiles.pdf, Buffer.alloc(11 * 1024 * 1024)])),

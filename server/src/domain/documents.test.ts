@@ -1,0 +1,221 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { isoTime } from '../context.js';
+import { defaultLimits } from '../settings.js';
+import { filesIn, insertCatalogue, multipartForm, sampleFiles } from '../testing/account_fixtures.js';
+import { bearer, createHarness, type Harness } from '../testing/harness.js';
+import { documentsDir, quotaMessage, SWEEP_AGE_MS } from './documents.js';
+import { IDEMPOTENCY_LEASE_MS } from './idempotency.js';
+
+let h: Harness;
+afterEach(async () => {
+  await h.close();
+});
+
+const upload = (token: string, content: Buffer = sampleFiles.pdf) => {
+  const form = multipartForm([{ name: 'file', filename: 'hoc-ba.pdf', content }]);
+  return h.app.inject({
+    method: 'POST',
+    url: '/api/upload/document',
+    payload: form.payload,
+    headers: { ...form.headers, ...bearer(token) },
+  });
+};
+const rows = () =>
+  h.db.selectFrom('uploaded_documents').select(['id', 'stored_name']).orderBy('id').execute();
+
+describe('upload quotas', () => {
+  it('refuses the file past the count with a 429 and keeps nothing of it; other accounts are unaffected', async () => {
+    h = await createHarness({ limits: { uploadQuotaFiles: 2 } });
+    const { token } = await h.signIn('0912345678');
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await upload(token)).statusCode);
+    expect(statuses).toEqual([200, 200, 429]);
+    const refused = await upload(token);
+    expect(refused.json()).toMatchObject({
+      success: false,
+      message: 'Bạn đã tải lên quá số tệp cho phép (tối đa 2 tệp, 200 MB).',
+    });
+    expect(await rows()).toHaveLength(2);
+    expect(await filesIn(documentsDir(h.settings))).toHaveLength(2);
+    expect(
+      quotaMessage({
+        files: defaultLimits.uploadQuotaFiles,
+        bytes: defaultLimits.uploadQuotaMb * 1024 * 1024,
+      }),
+    ).toBe('Bạn đã tải lên quá số tệp cho phép (tối đa 50 tệp, 200 MB).');
+    const other = await h.signIn('0987654321');
+    expect((await upload(other.token)).statusCode).toBe(200);
+  });
+
+  it('refuses the file that would pass the total size', async () => {
+    h = await createHarness({ limits: { uploadQuotaMb: 1 } });
+    const { token } = await h.signIn('0912345678');
+    const big = Buffer.concat([sampleFiles.pdf, Buffer.alloc(600 * 1024)]);
+    expect((await upload(token, big)).statusCode).toBe(200);
+    const refused = await upload(token, big);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toBe('Bạn đã tải lên quá số tệp cho phép (tối đa 50 tệp, 1 MB).');
+    expect((await upload(token)).statusCode).toBe(200);
+    expect(await filesIn(documentsDir(h.settings))).toHaveLength(2);
+  });
+
+  it('holds under concurrent uploads', async () => {
+    h = await createHarness({ limits: { uploadQuotaFiles: 3 } });
+    const { token } = await h.signIn('0912345678');
+    const answers = await Promise.all(Array.from({ length: 8 }, () => upload(token)));
+    const statuses = answers.map((res) => res.statusCode).sort();
+    expect(statuses).toEqual([200, 200, 200, 429, 429, 429, 429, 429]);
+    expect(await rows()).toHaveLength(3);
+    expect(await filesIn(documentsDir(h.settings))).toHaveLength(3);
+  });
+});
+
+describe('crash leftovers at start', () => {
+  const stored = (n: number) => n.toString(16).padStart(32, '0');
+
+  it('finishes committed uploads, drops what has no row, forgets rows without a file, and spares the young', async () => {
+    h = await createHarness();
+    const { token, user } = await h.signIn('0912345678');
+    const dir = documentsDir(h.settings);
+    const now = h.clock.now();
+    const old = new Date(now - SWEEP_AGE_MS - 1000);
+    const young = new Date(now - SWEEP_AGE_MS + 60_000);
+    const file = async (name: string, at: Date) => {
+      await fs.writeFile(path.join(dir, name), sampleFiles.pdf);
+      await fs.utimes(path.join(dir, name), at, at);
+    };
+    const row = (name: string, at: Date) =>
+      h.db
+        .insertInto('uploaded_documents')
+        .values({
+          account_id: user.id,
+          stored_name: name,
+          original_name: `${name}.pdf`,
+          mime_type: 'application/pdf',
+          size_bytes: sampleFiles.pdf.length,
+          sha256: 'x'.repeat(64),
+          created_at: isoTime(at.getTime()),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+
+    // Committed, then the crash came before the rename.
+    await file(`${stored(1)}.part`, old);
+    const committed = await row(stored(1), old);
+    // Streamed, then the crash came before the row.
+    await file(`${stored(2)}.part`, old);
+    await file(stored(3), old);
+    // A row whose file is gone.
+    const lost = await row(stored(4), old);
+    // Young leftovers may be an upload in flight in another process.
+    await file(`${stored(5)}.part`, young);
+    const youngRow = await row(stored(6), young);
+    // A kept upload is left as it is.
+    const kept = (await upload(token)).json().data as { id: number; url: string };
+
+    await h.restart();
+    const names = (await filesIn(dir)).filter((name) => name.length >= 32);
+    expect(names).toContain(stored(1));
+    expect(names).toContain(`${stored(5)}.part`);
+    expect(names).not.toContain(`${stored(1)}.part`);
+    expect(names).not.toContain(`${stored(2)}.part`);
+    expect(names).not.toContain(stored(3));
+    expect(names).toHaveLength(3);
+    expect((await rows()).map((r) => r.id)).toEqual([committed.id, youngRow.id, kept.id]);
+    expect(lost.id).not.toBe(committed.id);
+
+    const download = await h.app.inject({
+      method: 'GET',
+      url: `/api/upload/document/${committed.id}`,
+      headers: bearer(token),
+    });
+    expect(download.statusCode).toBe(200);
+    expect(download.rawPayload.equals(sampleFiles.pdf)).toBe(true);
+  });
+
+  it("keeps a lost file's row while an application still points at it", async () => {
+    h = await createHarness();
+    const { user } = await h.signIn('0912345678');
+    const c = await insertCatalogue(h.db);
+    const at = isoTime(h.clock.now() - SWEEP_AGE_MS - 1000);
+    const document = await h.db
+      .insertInto('uploaded_documents')
+      .values({
+        account_id: user.id,
+        stored_name: stored(7),
+        original_name: 'a.pdf',
+        mime_type: 'application/pdf',
+        size_bytes: 1,
+        sha256: 'x'.repeat(64),
+        created_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const application = await h.db
+      .insertInto('applications')
+      .values({
+        account_id: user.id,
+        application_code: 'HS26-AAAAAAAA',
+        school_id: c.school.id,
+        status: 'submitted',
+        full_name: 'An',
+        email: 'an@example.vn',
+        birthday: null,
+        gender: 'male',
+        ethnicity: 'Kinh',
+        citizen_id: '001208012345',
+        citizen_id_issued_date: null,
+        citizen_id_issued_place: null,
+        address: 'Huế',
+        graduation_year: 2026,
+        submitted_at: at,
+        created_at: at,
+        updated_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await h.db
+      .insertInto('application_documents')
+      .values({
+        application_id: application.id,
+        document_id: document.id,
+        document_type: 'other',
+        sort_order: 1,
+      })
+      .execute();
+
+    await h.restart();
+    expect((await rows()).map((r) => r.id)).toEqual([document.id]);
+  });
+
+  it('expires idempotency claims whose request died, and keeps finished answers', async () => {
+    h = await createHarness();
+    const { user } = await h.signIn('0912345678');
+    const key = (name: string, status: 'running' | 'done', age: number) =>
+      h.db
+        .insertInto('idempotency_keys')
+        .values({
+          account_id: user.id,
+          idempotency_key: name,
+          body_hash: 'h',
+          status,
+          response_status: status === 'done' ? 201 : null,
+          response_body: status === 'done' ? '{}' : null,
+          created_at: h.clock.now() - age,
+        })
+        .execute();
+    await key('abandoned', 'running', IDEMPOTENCY_LEASE_MS + 1);
+    await key('in-flight', 'running', 1000);
+    await key('answered', 'done', IDEMPOTENCY_LEASE_MS + 1);
+
+    await h.restart();
+    const left = await h.db
+      .selectFrom('idempotency_keys')
+      .select('idempotency_key')
+      .orderBy('idempotency_key')
+      .execute();
+    expect(left.map((k) => k.idempotency_key)).toEqual(['answered', 'in-flight']);
+  });
+});

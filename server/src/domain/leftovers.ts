@@ -1,0 +1,21 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { sweepDocuments, type DocumentSweep } from './documents.js';
+import { expireIdempotencyKeys } from './idempotency.js';
+
+export interface LeftoverSweep {
+  documents: DocumentSweep;
+  /** Idempotency keys dropped: past their time, or claims whose request died. */
+  keys: number;
+}
+
+/** What a crash may leave behind, cleared once at start and never on the request path. */
+export async function sweepLeftovers(
+  db: Kysely<Database>,
+  documentsDir: string,
+  now: number,
+): Promise<LeftoverSweep> {
+  const documents = await sweepDocuments(db, documentsDir, now);
+  const keys = await expireIdempotencyKeys(db, now);
+  return { documents, keys };
+}

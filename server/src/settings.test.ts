@@ -34,6 +34,7 @@ describe('loadSettings', () => {
       seed: { kind: 'demo', scale: 1 },
       production: false,
       jwtSecretSource: 'file',
+      limits: { uploadQuotaFiles: 50, uploadQuotaMb: 200, applicationsPerDay: 20 },
     });
     expect(fs.statSync(settings.uploadsDir).isDirectory()).toBe(true);
     expect(defaultWebDir.endsWith(path.join('app', 'dist'))).toBe(true);
@@ -72,6 +73,13 @@ describe('loadSettings', () => {
       /^SMS_HTTP_TOKEN is required/,
     ],
     ['SEED demo:0', { SEED: 'demo:0' }, /^SEED must be/],
+    ['a file quota of zero', { UPLOAD_QUOTA_FILES: '0' }, /^UPLOAD_QUOTA_FILES must be a positive integer/],
+    ['a size quota in GB', { UPLOAD_QUOTA_MB: '1GB' }, /^UPLOAD_QUOTA_MB must be a positive integer/],
+    [
+      'a daily quota of -1',
+      { APPLICATIONS_PER_DAY: '-1' },
+      /^APPLICATIONS_PER_DAY must be a positive integer/,
+    ],
     ['SEED all', { SEED: 'all' }, /^SEED must be/],
     [
       'PUBLIC_URL with a path',
@@ -97,6 +105,9 @@ describe('loadSettings', () => {
         DATABASE_URL: 'postgresql://u:p@db:5432/ts',
         SEED: 'demo:10',
         WEB_DIR: 'web',
+        UPLOAD_QUOTA_FILES: '5',
+        UPLOAD_QUOTA_MB: '20',
+        APPLICATIONS_PER_DAY: '3',
       },
       { cwd: dir },
     );
@@ -111,6 +122,7 @@ describe('loadSettings', () => {
       webDir: path.join(dir, 'web'),
       jwtSecret: SECRET,
       jwtSecretSource: 'env',
+      limits: { uploadQuotaFiles: 5, uploadQuotaMb: 20, applicationsPerDay: 3 },
     });
     expect(fs.existsSync(path.join(dir, 'jwt-secret'))).toBe(false);
   });

@@ -236,6 +236,19 @@ describe('submitting an application', () => {
     expect(await counts()).toMatchObject({ applications: 2, keys: 2 });
   });
 
+  it.each([
+    ['a field of the wrong type', () => formBody({ address: 5 })],
+    ['no preference at all', () => formBody({ preferences: [] })],
+    ['a field the form does not have', () => formBody({ nickname: 'An' })],
+    ['an email the checks refuse', () => formBody({ email: 'not-an-email' })],
+  ])('answers 422 for a used key with a changed body holding %s', async (_case, changed) => {
+    expect((await submit(formBody())).statusCode).toBe(201);
+    const res = await submit(changed());
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ success: false, message: applicationMessages.keyReused });
+    expect(await counts()).toMatchObject({ applications: 1, keys: 1 });
+  });
+
   it('keeps exactly one application when duplicates and conflicts arrive at once', async () => {
     const same = formBody();
     const other = formBody({ address: 'Khác' });
@@ -490,5 +503,43 @@ describe('reading applications', () => {
       expect(res.statusCode).toBe(401);
     }
     expect(await counts()).toEqual(nothingStored);
+  });
+});
+
+describe('the daily allowance', () => {
+  const allowing = async (perDay: number) => {
+    await h.close();
+    h = await createHarness({ limits: { applicationsPerDay: perDay } });
+    ({ token } = await h.signIn('0912345678'));
+    c = await insertCatalogue(h.db);
+  };
+
+  it('refuses submissions past it with 429 until the next day in Vietnam, and still replays', async () => {
+    await allowing(2);
+    expect((await submit(formBody(), 'a')).statusCode).toBe(201);
+    expect((await submit(formBody(), 'b')).statusCode).toBe(201);
+    const refused = await submit(formBody(), 'c');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({
+      success: false,
+      message: 'Bạn đã nộp quá số hồ sơ cho phép trong ngày, vui lòng thử lại vào ngày mai.',
+    });
+    expect(await counts()).toMatchObject({ applications: 2, keys: 2 });
+    expect((await submit(formBody(), 'a')).headers['idempotent-replayed']).toBe('true');
+
+    // The clock starts on 1 June, 09:00 in Vietnam; the day turns at 17:00 UTC.
+    h.clock.advance(Date.UTC(2026, 5, 1, 17, 0, 0) - h.clock.now() - 1);
+    expect((await submit(formBody(), 'c')).statusCode).toBe(429);
+    h.clock.advance(1);
+    expect((await submit(formBody(), 'c')).statusCode).toBe(201);
+  });
+
+  it('holds under concurrent submissions with different keys', async () => {
+    await allowing(2);
+    const answers = await Promise.all(
+      ['k1', 'k2', 'k3', 'k4', 'k5', 'k6'].map((key) => submit(formBody(), key)),
+    );
+    expect(answers.map((res) => res.statusCode).sort()).toEqual([201, 201, 429, 429, 429, 429]);
+    expect(await counts()).toMatchObject({ applications: 2, keys: 2 });
   });
 });

@@ -1,9 +1,7 @@
 import { Type, type TSchema } from 'typebox';
 
-/** The largest page a list answers; larger asks are refused with 400. */
-export const MAX_PAGE_SIZE = 100;
-
 // Matched as plain decimal text: the schema conversion alone would also take "1.5", "0x10" or "" for a number.
+// A page holds at most 100 records; larger asks are refused with 400.
 export const PagingQuery = {
   page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,3}$' })),
   limit: Type.Optional(Type.String({ pattern: '^([1-9][0-9]?|100)$' })),

@@ -19,6 +19,9 @@ export function openDatabase(settings: Pick<Settings, 'database'>): DB {
     const types = new pg.TypeOverrides();
     types.setTypeParser(PG_INT8_OID, 'text', (value: string) => Number(value));
     const pool = new pg.Pool({ connectionString: config.url, max: 10, types });
+    // An idle connection that fails (a server restart, a closing pool's connection cut by the server) is
+    // already out of the pool and the next query opens another; without a listener it would end the process.
+    pool.on('error', () => undefined);
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const sqlite = new BetterSqlite3(config.file);

@@ -69,7 +69,7 @@ export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string | nu
 }
 
 /** A validation parameter that names a field: a string, or the first of a list of them. */
-export function firstString(value: unknown): string | undefined {
+function firstString(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (Array.isArray(value) && typeof value[0] === 'string') return value[0];
   return undefined;

@@ -57,7 +57,7 @@ const StatsShape = Type.Object({
   total: Type.Integer(),
 });
 
-export const organizationLabels: Readonly<Record<string, string>> = {
+const organizationLabels: Readonly<Record<string, string>> = {
   university: 'Đại học',
   college: 'Cao đẳng',
   vocational_school: 'Trung cấp',
@@ -81,7 +81,7 @@ function filtersOf(q: SearchFilters): SchoolFilters {
   };
 }
 
-export async function countSchoolsByType(db: Kysely<Database>) {
+async function countSchoolsByType(db: Kysely<Database>) {
   const rows = await db
     .selectFrom('schools')
     .select(['organization_type', (eb) => eb.fn.countAll<number>().as('count')])

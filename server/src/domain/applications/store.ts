@@ -12,7 +12,7 @@ import { applicationMessages, type CleanApplication } from './validation.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export const statusLabels: Readonly<Record<ApplicationStatus, string>> = {
+const statusLabels: Readonly<Record<ApplicationStatus, string>> = {
   draft: 'Nháp',
   submitted: 'Đã đăng ký',
   processing: 'Đang xử lý',
@@ -141,8 +141,6 @@ export async function loadDetail(db: Kysely<Database>, accountId: number, code: 
     })),
   };
 }
-
-export type ApplicationDetail = NonNullable<Awaited<ReturnType<typeof loadDetail>>>;
 
 /** A page of the account's applications, newest first, and how many there are in all. */
 export async function listApplications(

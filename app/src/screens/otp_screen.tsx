@@ -12,7 +12,7 @@ import {
   resetTo,
 } from '../navigation/navigator';
 import type { ScreenProps } from '../navigation/routes';
-import { requestErrorMessage } from '../services/api_client';
+import { problemOf } from '../services/problem';
 import { AuthService } from '../services/auth_service';
 import { DataService } from '../services/data_service';
 import { asText, isJsonMap } from '../utils/json';
@@ -131,7 +131,7 @@ export function OtpScreen({ route }: ScreenProps<'Otp'>) {
         });
       }
     } catch (error) {
-      AppToast.error(mounted, requestErrorMessage(error) ?? 'Xác thực OTP thất bại');
+      AppToast.error(mounted, problemOf(error).message ?? 'Xác thực OTP thất bại');
     } finally {
       if (mounted.current) setVerifying(false);
     }
@@ -146,7 +146,7 @@ export function OtpScreen({ route }: ScreenProps<'Otp'>) {
       field.current?.focus();
       AppToast.success(mounted, 'Đã gửi lại mã OTP');
     } catch (error) {
-      AppToast.error(mounted, requestErrorMessage(error) ?? 'Không thể gửi lại OTP');
+      AppToast.error(mounted, problemOf(error).message ?? 'Không thể gửi lại OTP');
     }
   }
 

@@ -89,6 +89,8 @@ export function OtpScreen({ route }: ScreenProps<'Otp'>) {
   const field = useRef<ComponentRef<typeof TextInput>>(null);
   const mounted = useMounted();
   const { expiry, coolDown, restart } = useCountdown(mounted);
+  // A ref, not state: a second tap can land before the first one's render.
+  const resending = useRef(false);
 
   useEffect(() => {
     const id = setTimeout(() => mounted.current && field.current?.focus(), 0);
@@ -138,15 +140,19 @@ export function OtpScreen({ route }: ScreenProps<'Otp'>) {
   }
 
   async function onResend() {
-    if (coolDown > 0) return;
+    if (coolDown > 0 || resending.current) return;
+    resending.current = true;
     try {
       await services.auth.sendOtp(phone);
+      if (!mounted.current) return;
       setCode('');
       restart();
       field.current?.focus();
       AppToast.success(mounted, 'Đã gửi lại mã OTP');
     } catch (error) {
       AppToast.error(mounted, problemOf(error).message ?? 'Không thể gửi lại OTP');
+    } finally {
+      resending.current = false;
     }
   }
 

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { ApiClient } from '../services/api_client';
-import { useMounted } from '../utils/use_mounted';
+import { useMounted } from './use_mounted';
 
 export type LoadAnswer<T> = { ok: true; value: T } | { ok: false; error: unknown };
 

@@ -16,7 +16,7 @@ import { problemOf } from '../services/problem';
 import { AuthService } from '../services/auth_service';
 import { DataService } from '../services/data_service';
 import { asText, isJsonMap } from '../utils/json';
-import { useMounted } from '../utils/use_mounted';
+import { useMounted } from '../hooks/use_mounted';
 import { AppButton, AppButtonType } from '../widgets/app_button';
 import { AppIcon } from '../widgets/app_icon';
 import { AuthBackground } from '../widgets/auth_background';

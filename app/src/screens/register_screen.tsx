@@ -9,7 +9,7 @@ import { popWithResult, pushForResult, replace } from '../navigation/navigator';
 import type { ScreenProps } from '../navigation/routes';
 import { problemOf } from '../services/problem';
 import { AuthService } from '../services/auth_service';
-import { useMounted } from '../utils/use_mounted';
+import { useMounted } from '../hooks/use_mounted';
 import { AppButton, AppButtonType } from '../widgets/app_button';
 import { AppIcon } from '../widgets/app_icon';
 import { AuthBackground } from '../widgets/auth_background';

@@ -13,7 +13,7 @@ import type { ArgsOf, RouteName } from '../../navigation/routes';
 import { ApiClient } from '../../services/api_client';
 import { AuthService } from '../../services/auth_service';
 import type { JsonMap } from '../../utils/json';
-import { useMounted } from '../../utils/use_mounted';
+import { useMounted } from '../../hooks/use_mounted';
 import { AccountMenuSheet, defaultAccountMenuActions } from '../../widgets/account_menu_sheet';
 import { showAppDialog } from '../../widgets/app_dialog';
 import { TAB_BAR_CLEARANCE } from '../../widgets/bottom_nav_background';

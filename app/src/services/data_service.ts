@@ -1,21 +1,21 @@
 import { ApiClient } from './api_client';
-import * as account from './data/account';
-import * as applications from './data/applications';
-import * as assessments from './data/assessments';
-import * as catalogue from './data/catalogue';
-import * as news from './data/news';
-import * as notifications from './data/notifications';
-import type { Http } from './data/unwrap';
+import * as account from './resources/account';
+import * as applications from './resources/applications';
+import * as assessments from './resources/assessments';
+import * as catalogue from './resources/catalogue';
+import * as news from './resources/news';
+import * as notifications from './resources/notifications';
+import type { Http } from './resources/unwrap';
 import type { JsonMap } from '../utils/json';
 
-export type { AssessmentType } from './data/assessments';
-export { mimeTypeOf } from './data/applications';
-export type { HighSchoolSearch, SchoolCounts, SchoolSearch } from './data/catalogue';
-export type { NewsQuery } from './data/news';
+export type { AssessmentType } from './resources/assessments';
+export { mimeTypeOf } from './resources/applications';
+export type { HighSchoolSearch, SchoolCounts, SchoolSearch } from './resources/catalogue';
+export type { NewsQuery } from './resources/news';
 
 /**
  * Every REST call other than sign-in, one method per call; stateless, one instance per screen.
- * The calls live by resource in services/data/; this class only hands them the client's HTTP instance.
+ * The calls live by resource in services/resources/; this class only hands them the client's HTTP instance.
  */
 export class DataService {
   private readonly http: Http;

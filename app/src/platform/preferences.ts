@@ -9,14 +9,12 @@ export interface Preferences {
   setBool(key: string, value: boolean): Promise<boolean>;
   getStringList(key: string): Promise<string[] | null>;
   setStringList(key: string, value: readonly string[]): Promise<boolean>;
-  remove(key: string): Promise<void>;
 }
 
 /** Minimal key-value backend, so tests and other platforms can supply their own. */
 export interface KeyValueBackend {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
 }
 
 function parse(raw: string | null): unknown {
@@ -46,7 +44,6 @@ export function createPreferences(backend: KeyValueBackend = AsyncStorage): Pref
       return value.filter((item): item is string => typeof item === 'string');
     },
     setStringList: (key, value) => write(key, [...value]),
-    remove: (key) => backend.removeItem(key),
   };
 }
 

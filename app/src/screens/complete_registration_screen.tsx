@@ -7,7 +7,7 @@ import { roboto } from '../config/theme';
 import { popWithResult, resetTo } from '../navigation/navigator';
 import type { ScreenProps } from '../navigation/routes';
 import { DataService } from '../services/data_service';
-import { useMounted } from '../utils/use_mounted';
+import { useMounted } from '../hooks/use_mounted';
 import { AppButton, AppButtonType } from '../widgets/app_button';
 import { AppInput } from '../widgets/app_input';
 import { AuthBackground } from '../widgets/auth_background';

@@ -17,7 +17,7 @@ import { roboto } from '../config/theme';
 import { INTRO_SEEN_KEY } from '../main_keys';
 import { replace } from '../navigation/navigator';
 import { preferences } from '../platform/preferences';
-import { useMounted } from '../utils/use_mounted';
+import { useMounted } from '../hooks/use_mounted';
 
 type PageIcon = 'school' | 'factCheck' | 'notificationsActive';
 

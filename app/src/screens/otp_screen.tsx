@@ -12,11 +12,11 @@ import {
   resetTo,
 } from '../navigation/navigator';
 import type { ScreenProps } from '../navigation/routes';
-import { requestErrorMessage } from '../services/api_client';
+import { problemOf } from '../services/problem';
 import { AuthService } from '../services/auth_service';
 import { DataService } from '../services/data_service';
 import { asText, isJsonMap } from '../utils/json';
-import { useMounted } from '../utils/use_mounted';
+import { useMounted } from '../hooks/use_mounted';
 import { AppButton, AppButtonType } from '../widgets/app_button';
 import { AppIcon } from '../widgets/app_icon';
 import { AuthBackground } from '../widgets/auth_background';
@@ -89,6 +89,8 @@ export function OtpScreen({ route }: ScreenProps<'Otp'>) {
   const field = useRef<ComponentRef<typeof TextInput>>(null);
   const mounted = useMounted();
   const { expiry, coolDown, restart } = useCountdown(mounted);
+  // A ref, not state: a second tap can land before the first one's render.
+  const resending = useRef(false);
 
   useEffect(() => {
     const id = setTimeout(() => mounted.current && field.current?.focus(), 0);
@@ -131,22 +133,26 @@ export function OtpScreen({ route }: ScreenProps<'Otp'>) {
         });
       }
     } catch (error) {
-      AppToast.error(mounted, requestErrorMessage(error) ?? 'Xác thực OTP thất bại');
+      AppToast.error(mounted, problemOf(error).message ?? 'Xác thực OTP thất bại');
     } finally {
       if (mounted.current) setVerifying(false);
     }
   }
 
   async function onResend() {
-    if (coolDown > 0) return;
+    if (coolDown > 0 || resending.current) return;
+    resending.current = true;
     try {
       await services.auth.sendOtp(phone);
+      if (!mounted.current) return;
       setCode('');
       restart();
       field.current?.focus();
       AppToast.success(mounted, 'Đã gửi lại mã OTP');
     } catch (error) {
-      AppToast.error(mounted, requestErrorMessage(error) ?? 'Không thể gửi lại OTP');
+      AppToast.error(mounted, problemOf(error).message ?? 'Không thể gửi lại OTP');
+    } finally {
+      resending.current = false;
     }
   }
 

@@ -7,9 +7,9 @@ import { AppToast } from '../config/app_toast';
 import { noFocusRing, roboto } from '../config/theme';
 import { popWithResult, pushForResult, replace } from '../navigation/navigator';
 import type { ScreenProps } from '../navigation/routes';
-import { requestErrorMessage } from '../services/api_client';
+import { problemOf } from '../services/problem';
 import { AuthService } from '../services/auth_service';
-import { useMounted } from '../utils/use_mounted';
+import { useMounted } from '../hooks/use_mounted';
 import { AppButton, AppButtonType } from '../widgets/app_button';
 import { AppIcon } from '../widgets/app_icon';
 import { AuthBackground } from '../widgets/auth_background';
@@ -53,7 +53,7 @@ export function RegisterScreen({ route }: ScreenProps<'Register'>) {
       const result = await pushForResult<boolean, 'Otp'>('Otp', { phone: number, returnOnSuccess });
       if (mounted.current && returnOnSuccess && result === true) popWithResult(route, true);
     } catch (error) {
-      AppToast.error(mounted, requestErrorMessage(error) ?? 'Không thể gửi OTP. Vui lòng thử lại');
+      AppToast.error(mounted, problemOf(error).message ?? 'Không thể gửi OTP. Vui lòng thử lại');
     } finally {
       if (mounted.current) setLoading(false);
     }

@@ -177,4 +177,21 @@ describe('code countdown', () => {
     expect(screen.getByTestId('otp_expiry')).toHaveTextContent('Mã OTP đã hết hạn');
     expect(jest.getTimerCount()).toBe(timersWhileCounting - 1); // the ticker stopped
   });
+
+  it('sends one code for a second resend tap while the first is on its way, and can send again after a failure', async () => {
+    const { http } = await renderApp({
+      name: 'Otp',
+      params: { phone: '0912345678', returnOnSuccess: false },
+    });
+    await act(() => jest.advanceTimersByTime(60_000));
+    const resend = screen.getByTestId('otp_resend');
+    await fireEvent.press(resend);
+    await fireEvent.press(resend);
+    expect(http.calls).toHaveLength(1);
+
+    await act(async () => http.last().respond(503, { success: false, message: 'Không gửi được tin nhắn' }));
+    expect(screen.getByText('Không gửi được tin nhắn')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('otp_resend'));
+    expect(http.calls).toHaveLength(2);
+  });
 });

@@ -10,7 +10,6 @@ import {
 import { AppConfig } from '../config/app_config';
 import { preferences as sharedPreferences, type Preferences } from '../platform/preferences';
 import { createSecureStore, type SecureStore } from '../platform/secure_store';
-import { isJsonMap } from '../utils/json';
 import { decodeTokenPayload } from './jwt_payload';
 
 const TOKEN_KEY = 'access_token';
@@ -29,13 +28,6 @@ export type RequestError = AxiosError;
 
 export function isRequestError(error: unknown): error is RequestError {
   return isAxiosError(error);
-}
-
-/** The backend's own "message" of a failed request, when its body carries one. */
-export function requestErrorMessage(error: unknown): string | null {
-  if (!isRequestError(error)) return null;
-  const body: unknown = error.response?.data;
-  return isJsonMap(body) && typeof body.message === 'string' ? body.message : null;
 }
 
 export class SessionVerificationPersistenceException extends Error {

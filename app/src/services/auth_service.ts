@@ -1,4 +1,5 @@
-import { ApiClient, isRequestError } from './api_client';
+import { ApiClient } from './api_client';
+import { problemOf } from './problem';
 import { requireMap, type JsonMap } from '../utils/json';
 
 /** The phone sign-in calls: send a code, check it, sign out. */
@@ -32,7 +33,7 @@ export class AuthService {
         await this.client.http.post('/auth/logout');
       } catch (error) {
         // A 401 means the server already ended the session; anything else keeps it.
-        if (!(isRequestError(error) && error.response?.status === 401)) throw error;
+        if (problemOf(error).kind !== 'unauthorized') throw error;
       }
     }
     await this.client.clearToken().catch(() => undefined);

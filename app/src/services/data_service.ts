@@ -1,330 +1,166 @@
-import { formFilePart } from '../platform/form_file';
 import { ApiClient } from './api_client';
-import { isJsonMap, type JsonMap } from '../utils/json';
+import * as account from './resources/account';
+import * as applications from './resources/applications';
+import * as assessments from './resources/assessments';
+import * as catalogue from './resources/catalogue';
+import * as news from './resources/news';
+import * as notifications from './resources/notifications';
+import type { Http } from './resources/unwrap';
+import type { JsonMap } from '../utils/json';
 
-/** A path segment from a record: encoded so an id or slug cannot reach another endpoint. */
-const seg = (value: string | number) => encodeURIComponent(String(value));
+export type { AssessmentType } from './resources/assessments';
+export { mimeTypeOf } from './resources/applications';
+export type { HighSchoolSearch, SchoolCounts, SchoolSearch } from './resources/catalogue';
+export type { NewsQuery } from './resources/news';
 
-// Unwrapping rules: every backend answer is read through one of these.
-
-function copyMap(map: JsonMap): JsonMap {
-  return { ...map };
-}
-
-function mapsOf(list: unknown[]): JsonMap[] {
-  return list.map((item) => {
-    if (!isJsonMap(item)) throw new TypeError('list element is not a JSON object');
-    return copyMap(item);
-  });
-}
-
-/** The body's "data" when it is an object, else the body; not an object: empty. */
-function objectRule(body: unknown): JsonMap {
-  if (!isJsonMap(body)) return {};
-  return copyMap(isJsonMap(body.data) ? body.data : body);
-}
-
-/** The body's "data" when the body and it are objects; otherwise empty. */
-function dataObjectRule(body: unknown): JsonMap {
-  return isJsonMap(body) && isJsonMap(body.data) ? copyMap(body.data) : {};
-}
-
-/** The body itself, which must be an object. */
-function wholeBodyRule(body: unknown): JsonMap {
-  if (!isJsonMap(body)) throw new TypeError('response body is not a JSON object');
-  return copyMap(body);
-}
-
-function pageRule(body: unknown): JsonMap {
-  return isJsonMap(body) ? copyMap(body) : { data: [], meta: { total: 0 } };
-}
-
-function dataList(body: unknown): unknown[] {
-  if (isJsonMap(body) && Array.isArray(body.data)) return body.data;
-  if (Array.isArray(body)) return body;
-  return [];
-}
-
-function successList(body: unknown): unknown[] {
-  return isJsonMap(body) && body.success === true && Array.isArray(body.data) ? body.data : [];
-}
-
-function parseIntText(value: unknown): number {
-  const text = value === null || value === undefined ? '' : String(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
-}
-
-export interface SchoolSearch {
-  page?: number;
-  region?: unknown;
-  ownershipType?: unknown;
-  trainingType?: unknown;
-  maxScore?: number | null;
-  maxTuition?: number | null;
-  majorId?: unknown;
-  subjectGroupId?: unknown;
-}
-
-export interface HighSchoolSearch {
-  page?: number;
-  search?: string | null;
-  schoolType?: unknown;
-}
-
-export interface NewsQuery {
-  page?: number;
-  category?: string | null;
-  search?: string | null;
-}
-
-export type SchoolCounts = Record<'dai_hoc' | 'cao_dang' | 'trung_cap' | 'thpt' | 'total', number>;
-
-const COUNT_KEYS: Record<string, keyof SchoolCounts> = {
-  university: 'dai_hoc',
-  college: 'cao_dang',
-  vocational_school: 'trung_cap',
-};
-
-const isSet = (value: unknown) => value !== null && value !== undefined;
-const hasText = (value: string | null | undefined): value is string => isSet(value) && value !== '';
-
-/** Every REST call other than sign-in; stateless, one instance per screen. */
+/**
+ * Every REST call other than sign-in, one method per call; stateless, one instance per screen.
+ * The calls live by resource in services/resources/; this class only hands them the client's HTTP instance.
+ */
 export class DataService {
-  constructor(private readonly client: ApiClient = ApiClient.instance) {}
+  private readonly http: Http;
 
-  private async get(path: string, params?: Record<string, unknown>): Promise<unknown> {
-    return (await this.client.http.get<unknown>(path, params ? { params } : undefined)).data;
+  constructor(client: ApiClient = ApiClient.instance) {
+    this.http = client.http;
   }
 
   // Catalogue
 
-  async searchSchools(
+  searchSchools(
     organizationType: string | null,
     search: string | null,
-    options: SchoolSearch = {},
+    options?: catalogue.SchoolSearch,
   ): Promise<JsonMap> {
-    const query: Record<string, unknown> = { page: options.page ?? 1, limit: 20 };
-    if (hasText(search)) query.search = search;
-    if (isSet(options.region)) query.region = options.region;
-    if (isSet(organizationType)) query.organization_type = organizationType;
-    if (isSet(options.ownershipType)) query.ownership_type = options.ownershipType;
-    if (isSet(options.trainingType)) query.training_type = options.trainingType;
-    if (isSet(options.maxScore)) query.max_score = options.maxScore;
-    if (typeof options.maxTuition === 'number') query.max_tuition = Math.trunc(options.maxTuition);
-    if (isSet(options.majorId)) query.major_id = options.majorId;
-    if (isSet(options.subjectGroupId)) query.subject_group_id = options.subjectGroupId;
-    return pageRule(await this.get('/school-org/search', query));
+    return catalogue.searchSchools(this.http, organizationType, search, options);
   }
 
-  async getFilterOptions(): Promise<JsonMap> {
-    return objectRule(await this.get('/school-org/filters'));
+  getFilterOptions(): Promise<JsonMap> {
+    return catalogue.getFilterOptions(this.http);
   }
 
-  async getMajors(): Promise<unknown[]> {
-    const body = await this.get('/school-org/filters');
-    const d = isJsonMap(body) && isJsonMap(body.data) ? body.data : body;
-    return isJsonMap(d) && Array.isArray(d.majors) ? d.majors : [];
+  getMajors(): Promise<unknown[]> {
+    return catalogue.getMajors(this.http);
   }
 
-  async getSchoolCounts(): Promise<SchoolCounts> {
-    const counts: SchoolCounts = { dai_hoc: 0, cao_dang: 0, trung_cap: 0, thpt: 0, total: 0 };
-    const body = await this.get('/school-org/stats');
-    const d = isJsonMap(body) && body.data !== null && body.data !== undefined ? body.data : body;
-    if (isJsonMap(d)) {
-      if (Array.isArray(d.byType)) {
-        for (const entry of d.byType) {
-          if (!isJsonMap(entry)) continue;
-          const key = COUNT_KEYS[String(entry.type ?? '')];
-          if (key) counts[key] = parseIntText(entry.count);
-        }
-      }
-      counts.total = parseIntText(d.total);
-    }
-    try {
-      const page = await this.searchHighSchools(1);
-      const meta = page.meta;
-      const total = isJsonMap(meta) && typeof meta.total === 'number' ? Math.trunc(meta.total) : 0;
-      counts.thpt = total;
-      counts.total += total;
-    } catch {
-      // The high-school count is optional on the home screen.
-    }
-    return counts;
+  getSchoolCounts(): Promise<catalogue.SchoolCounts> {
+    return catalogue.getSchoolCounts(this.http);
   }
 
-  async getProgramsByMajorSearch(search: string): Promise<JsonMap[]> {
-    const body = await this.get('/school-org/programs', { search, page: 1, limit: 50 });
-    if (!isJsonMap(body)) return [];
-    const items = body.data ?? body;
-    return Array.isArray(items) ? mapsOf(items) : [];
+  getProgramsByMajorSearch(search: string): Promise<JsonMap[]> {
+    return catalogue.getProgramsByMajorSearch(this.http, search);
   }
 
-  async getSchoolById(id: string | number): Promise<JsonMap> {
-    return objectRule(await this.get(`/school-org/${seg(id)}`));
+  getSchoolById(id: string | number): Promise<JsonMap> {
+    return catalogue.getSchoolById(this.http, id);
   }
 
-  async getSchoolMajors(schoolId: string | number): Promise<JsonMap[]> {
-    return mapsOf(successList(await this.get('/school-majors', { school_id: schoolId })));
+  getSchoolMajors(schoolId: string | number): Promise<JsonMap[]> {
+    return catalogue.getSchoolMajors(this.http, schoolId);
   }
 
-  async getMajorPrograms(schoolMajorId: string | number): Promise<JsonMap[]> {
-    return mapsOf(successList(await this.get(`/school-majors/${seg(schoolMajorId)}/programs`)));
+  getMajorPrograms(schoolMajorId: string | number): Promise<JsonMap[]> {
+    return catalogue.getMajorPrograms(this.http, schoolMajorId);
   }
 
-  async searchHighSchools(limit: number, options: HighSchoolSearch = {}): Promise<JsonMap> {
-    const query: Record<string, unknown> = { page: options.page ?? 1, limit };
-    if (hasText(options.search)) query.search = options.search;
-    if (isSet(options.schoolType)) query.school_type = options.schoolType;
-    return pageRule(await this.get('/high-schools', query));
+  searchHighSchools(limit: number, options?: catalogue.HighSchoolSearch): Promise<JsonMap> {
+    return catalogue.searchHighSchools(this.http, limit, options);
   }
 
-  async getHighSchoolById(id: string | number): Promise<JsonMap> {
-    return objectRule(await this.get(`/high-schools/${seg(id)}`));
+  getHighSchoolById(id: string | number): Promise<JsonMap> {
+    return catalogue.getHighSchoolById(this.http, id);
   }
 
-  async getBanners(): Promise<JsonMap[]> {
-    return mapsOf(dataList(await this.get('/banners')));
+  // News and banners
+
+  getBanners(): Promise<JsonMap[]> {
+    return news.getBanners(this.http);
   }
 
-  async getNews(limit: number, options: NewsQuery = {}): Promise<JsonMap> {
-    const query: Record<string, unknown> = { page: options.page ?? 1, limit };
-    if (hasText(options.category)) query.category = options.category;
-    if (hasText(options.search)) query.search = options.search;
-    return wholeBodyRule(await this.get('/news', query));
+  getNews(limit: number, options?: news.NewsQuery): Promise<JsonMap> {
+    return news.getNews(this.http, limit, options);
   }
 
-  async getFeaturedNews(): Promise<unknown[]> {
-    return [...dataList(await this.get('/news/featured'))];
+  getFeaturedNews(): Promise<unknown[]> {
+    return news.getFeaturedNews(this.http);
   }
 
-  async getNewsById(id: number): Promise<JsonMap> {
-    return objectRule(await this.get(`/news/${seg(id)}`));
+  getNewsById(id: number): Promise<JsonMap> {
+    return news.getNewsById(this.http, id);
   }
 
-  async getNewsBySlug(slug: string): Promise<JsonMap> {
-    return objectRule(await this.get(`/news/slug/${seg(slug)}`));
+  getNewsBySlug(slug: string): Promise<JsonMap> {
+    return news.getNewsBySlug(this.http, slug);
   }
 
-  async markNewsAsRead(id: number): Promise<void> {
-    try {
-      await this.client.http.post(`/news/${seg(id)}/read`);
-    } catch {
-      // Counting a read is best effort.
-    }
+  markNewsAsRead(id: number): Promise<void> {
+    return news.markNewsAsRead(this.http, id);
   }
 
   // Account
 
-  async getStudentProfile(): Promise<JsonMap> {
-    return dataObjectRule(await this.get('/student/profile'));
+  getStudentProfile(): Promise<JsonMap> {
+    return account.getStudentProfile(this.http);
   }
 
-  async updateStudentProfile(body: JsonMap): Promise<JsonMap> {
-    return objectRule((await this.client.http.put<unknown>('/student/profile', body)).data);
+  updateStudentProfile(body: JsonMap): Promise<JsonMap> {
+    return account.updateStudentProfile(this.http, body);
   }
 
-  async getUserProfile(): Promise<JsonMap> {
-    return objectRule(await this.get('/auth/customer/profile'));
+  getUserProfile(): Promise<JsonMap> {
+    return account.getUserProfile(this.http);
   }
 
-  async updateAccountProfile(body: JsonMap): Promise<JsonMap> {
-    return dataObjectRule((await this.client.http.patch<unknown>('/auth/profile', body)).data);
+  updateAccountProfile(body: JsonMap): Promise<JsonMap> {
+    return account.updateAccountProfile(this.http, body);
   }
 
-  async submitApplication(body: JsonMap, idempotencyKey: string): Promise<JsonMap> {
-    const response = await this.client.http.post<unknown>('/applications', body, {
-      headers: { 'Idempotency-Key': idempotencyKey },
-    });
-    return wholeBodyRule(response.data);
+  // Applications and their documents
+
+  submitApplication(body: JsonMap, idempotencyKey: string): Promise<JsonMap> {
+    return applications.submitApplication(this.http, body, idempotencyKey);
   }
 
-  async getMyApplications(): Promise<JsonMap[]> {
-    return this.readAllPages('/applications/mine', false);
+  getMyApplications(): Promise<JsonMap[]> {
+    return applications.getMyApplications(this.http);
   }
 
-  async getApplicationByCode(code: string): Promise<JsonMap> {
-    return objectRule(await this.get(`/applications/mine/${seg(code)}`));
+  getApplicationByCode(code: string): Promise<JsonMap> {
+    return applications.getApplicationByCode(this.http, code);
   }
 
-  async uploadDocument(bytes: Uint8Array, fileName: string): Promise<JsonMap> {
-    const form = new FormData();
-    const part = await formFilePart(bytes, fileName, mimeTypeOf(fileName));
-    if (part instanceof Blob) form.append('file', part, fileName);
-    // React Native's FormData reads a file part from this { uri, name, type } shape.
-    else form.append('file', part as unknown as Blob);
-    const response = await this.client.http.post<unknown>('/upload/document', form, {
-      // Let the platform write the multipart boundary; a file may take longer than a JSON call.
-      headers: { 'Content-Type': 'multipart/form-data' },
-      timeout: 0,
-    });
-    return objectRule(response.data);
+  uploadDocument(bytes: Uint8Array, fileName: string): Promise<JsonMap> {
+    return applications.uploadDocument(this.http, bytes, fileName);
   }
 
-  async getAssessmentQuestions(type: AssessmentType): Promise<JsonMap[]> {
-    return mapsOf(dataList(await this.get(`/assessments/${seg(type)}/questions`)));
+  // Assessments
+
+  getAssessmentQuestions(type: assessments.AssessmentType): Promise<JsonMap[]> {
+    return assessments.getAssessmentQuestions(this.http, type);
   }
 
-  async submitAssessment(type: AssessmentType, answers: JsonMap[]): Promise<JsonMap> {
-    const response = await this.client.http.post<unknown>(`/assessments/${seg(type)}/submit`, { answers });
-    return objectRule(response.data);
+  submitAssessment(type: assessments.AssessmentType, answers: JsonMap[]): Promise<JsonMap> {
+    return assessments.submitAssessment(this.http, type, answers);
   }
 
-  async getAssessmentResult(type: AssessmentType): Promise<JsonMap> {
-    return objectRule(await this.get(`/assessments/${seg(type)}/result`));
+  getAssessmentResult(type: assessments.AssessmentType): Promise<JsonMap> {
+    return assessments.getAssessmentResult(this.http, type);
   }
 
-  async getNotifications(): Promise<JsonMap[]> {
-    return this.readAllPages('/notifications', true);
+  // Notifications
+
+  getNotifications(): Promise<JsonMap[]> {
+    return notifications.getNotifications(this.http);
   }
 
-  async getUnreadNotificationCount(): Promise<number> {
-    const body = await this.get('/notifications/unread-count');
-    const d = isJsonMap(body) && isJsonMap(body.data) ? body.data : body;
-    return isJsonMap(d) && typeof d.count === 'number' && Number.isFinite(d.count) ? Math.trunc(d.count) : 0;
+  getUnreadNotificationCount(): Promise<number> {
+    return notifications.getUnreadNotificationCount(this.http);
   }
 
-  async markNotificationRead(id: string | number): Promise<void> {
-    await this.client.http.patch(`/notifications/${seg(id)}/read`);
+  markNotificationRead(id: string | number): Promise<void> {
+    return notifications.markNotificationRead(this.http, id);
   }
 
-  async markAllNotificationsRead(): Promise<void> {
-    await this.client.http.patch('/notifications/read-all');
+  markAllNotificationsRead(): Promise<void> {
+    return notifications.markAllNotificationsRead(this.http);
   }
-
-  /** Reads page after page until an empty page or the last one. */
-  private async readAllPages(path: string, bareListIsPage: boolean): Promise<JsonMap[]> {
-    const result: JsonMap[] = [];
-    for (let page = 1; ; page++) {
-      const body = await this.get(path, { page, limit: 100 });
-      const items: unknown = isJsonMap(body) ? body.data : bareListIsPage ? body : undefined;
-      if (!Array.isArray(items)) break;
-      for (const item of items) if (isJsonMap(item)) result.push(copyMap(item));
-      const meta = isJsonMap(body) && isJsonMap(body.meta) ? body.meta : null;
-      const totalPages = meta?.totalPages;
-      if (items.length === 0 || typeof totalPages !== 'number' || page >= totalPages) break;
-    }
-    return result;
-  }
-}
-
-export type AssessmentType = 'holland' | 'mbti';
-
-const MIME_TYPES: Record<string, string> = {
-  pdf: 'application/pdf',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
-  heic: 'image/heic',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  txt: 'text/plain',
-};
-
-/** The MIME type of a file name's extension; unknown ones are plain bytes. */
-export function mimeTypeOf(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  const ext = dot >= 0 ? fileName.slice(dot + 1).toLowerCase() : '';
-  return MIME_TYPES[ext] ?? 'application/octet-stream';
 }

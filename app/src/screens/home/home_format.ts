@@ -1,4 +1,4 @@
-import { asText } from '../utils/json';
+import { asText } from '../../utils/json';
 
 /** day/month/year without leading zeros; a zoned time gives its UTC date, a local one its own. */
 export function formatNewsDate(value: unknown): string {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../navigation/navigator';
-import type { FakeCall } from '../test_support/fake_http';
-import { renderApp, settle } from '../test_support/render_app';
-import { makeToken } from '../test_support/stores';
-import { avatarInitial } from '../widgets/app_avatar';
+import { navigationRef } from '../../navigation/navigator';
+import type { FakeCall } from '../../test_support/fake_http';
+import { renderApp, settle } from '../../test_support/render_app';
+import { makeToken } from '../../test_support/stores';
+import { avatarInitial } from '../../widgets/app_avatar';
 import { formatNewsDate, headerSolidFrom, schoolCountLine, unreadBadge } from './home_format';
 
 const token = (sub: string) => makeToken({ sub, exp: Math.floor(Date.now() / 1000) + 3600 });

@@ -1,0 +1,186 @@
+import { useRef, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { AppToast } from '../../config/app_toast';
+import { pushForResult, resetTo } from '../../navigation/navigator';
+import type { ArgsOf, RouteName } from '../../navigation/routes';
+import { ApiClient } from '../../services/api_client';
+import { AuthService } from '../../services/auth_service';
+import type { JsonMap } from '../../utils/json';
+import { useMounted } from '../../hooks/use_mounted';
+import { AccountMenuSheet, defaultAccountMenuActions } from '../../widgets/account_menu_sheet';
+import { showAppDialog } from '../../widgets/app_dialog';
+import { TAB_BAR_CLEARANCE } from '../../widgets/bottom_nav_background';
+import { closeOverlay } from '../../widgets/sheet_host';
+import { BannerCarousel } from './banner_carousel';
+import { headerSolidFrom } from './home_format';
+import { HomeHeader } from './home_header';
+import { AdmissionSection, CareerSection, SchoolSection } from './home_sections';
+import { NewsSection } from './news_section';
+import { useHomeData } from './use_home_data';
+
+export function HomeScreen() {
+  const mounted = useMounted();
+  const [auth] = useState(() => new AuthService());
+  const home = useHomeData();
+  const [solid, setSolid] = useState(false);
+  const openingNotifications = useRef(false);
+
+  /** Opens a screen; once it closes, the name and the unread count may have changed. */
+  async function push<Name extends RouteName>(name: Name, ...args: ArgsOf<Name>) {
+    await pushForResult<unknown, Name>(name, ...args);
+    if (mounted.current) home.reloadAccount();
+  }
+
+  function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
+    const next =
+      event.nativeEvent.contentOffset.y >= headerSolidFrom(home.bannersLoaded, home.banners.length);
+    if (next !== solid) setSolid(next);
+  }
+
+  function handleBannerTap(banner: JsonMap) {
+    switch (banner.link_type) {
+      case 'school':
+        void push('ChooseSchool', { showBack: true });
+        break;
+      case 'mbti':
+        void push('Mbti');
+        break;
+      case 'holland':
+        void push('Holland');
+        break;
+      default:
+        break;
+    }
+  }
+
+  async function openNotifications() {
+    if (openingNotifications.current) return;
+    openingNotifications.current = true;
+    try {
+      if (!ApiClient.instance.isLoggedIn) {
+        const wantsSignIn = await showAppDialog({
+          title: 'Đăng nhập để xem thông báo',
+          message:
+            'Thông báo được lưu theo tài khoản của bạn. Vui lòng xác thực số điện thoại để xem danh sách.',
+          actions: [
+            { label: 'Để sau', value: false, testID: 'dialog_later' },
+            { label: 'Đăng nhập', value: true, testID: 'dialog_sign_in' },
+          ],
+        });
+        if (wantsSignIn !== true || !mounted.current) return;
+        const signedIn = await pushForResult<boolean, 'Register'>('Register', { returnOnSuccess: true });
+        if (!mounted.current) return;
+        home.reloadAccount();
+        if (signedIn !== true || !ApiClient.instance.isLoggedIn) return;
+      }
+      await push('Notice');
+    } finally {
+      openingNotifications.current = false;
+    }
+  }
+
+  async function confirmLogout() {
+    closeOverlay();
+    const confirmed = await showAppDialog({
+      title: 'Đăng xuất?',
+      message: 'Bạn có chắc muốn đăng xuất khỏi tài khoản này?',
+      actions: [
+        { label: 'Huỷ', value: false, testID: 'dialog_cancel' },
+        { label: 'Đăng xuất', value: true, color: '#EF0D0D', testID: 'dialog_logout' },
+      ],
+    });
+    if (confirmed !== true) return;
+    try {
+      await auth.logout();
+    } catch {
+      AppToast.error(mounted, 'Chưa đăng xuất được. Kiểm tra kết nối mạng rồi thử lại.');
+      return;
+    }
+    if (mounted.current) resetTo('Register', { returnOnSuccess: false });
+  }
+
+  function openAccountMenu() {
+    if (!ApiClient.instance.isLoggedIn) {
+      void push('Register', { returnOnSuccess: true });
+      return;
+    }
+    const actions = defaultAccountMenuActions({
+      onLogout: () => void confirmLogout(),
+      onAccountInfo: () => {
+        closeOverlay();
+        void push('Profile');
+      },
+      onRegisteredSchools: () => {
+        closeOverlay();
+        void push('MyApplications');
+      },
+      onSupport: () => {
+        closeOverlay();
+        AppToast.info(mounted, 'Tính năng hỗ trợ đang được hoàn thiện');
+      },
+    });
+    void AccountMenuSheet.show(actions, home.fullName);
+  }
+
+  return (
+    <View style={styles.page} testID="home_screen">
+      <HomeHeader
+        solid={solid}
+        unread={home.unread}
+        fullName={home.fullName}
+        onBell={() => void openNotifications()}
+        onAvatar={openAccountMenu}
+      />
+      <ScrollView onScroll={onScroll} scrollEventThrottle={16} testID="home_scroll">
+        <View style={styles.gap20} />
+        <BannerCarousel banners={home.banners} loaded={home.bannersLoaded} onTap={handleBannerTap} />
+        <View style={styles.gap20} />
+        <View style={styles.contentCard}>
+          <SchoolSection
+            counts={home.counts}
+            failed={home.countsFailed}
+            onSeeAll={() => void push('ChooseSchool', { showBack: true })}
+            onSchoolType={(orgType) => void push('ChooseSchool', { showBack: true, orgType })}
+          />
+          <AdmissionSection
+            onTrainingType={(trainingType) => void push('ChooseSchool', { showBack: true, trainingType })}
+          />
+          <CareerSection
+            onQuiz={(route) => void push(route)}
+            onGuide={(category) => void push('News', { showBack: true, initialCategory: category })}
+          />
+          <NewsSection
+            news={home.news}
+            loading={home.newsLoading}
+            failed={home.newsFailed}
+            onRetry={home.reloadNews}
+            onOpen={(article) => void push('NewsDetail', { article })}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F8FF' },
+  gap20: { height: 20 },
+  contentCard: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 16,
+    paddingTop: 32,
+    paddingBottom: TAB_BAR_CLEARANCE + 8,
+    gap: 32,
+    boxShadow:
+      '0px -14px 4px rgba(0,0,0,0.012), 0px -6px 3px rgba(0,0,0,0.02), 0px -2px 1.5px rgba(0,0,0,0.02)',
+  },
+});

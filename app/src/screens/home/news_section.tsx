@@ -1,0 +1,99 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { roboto } from '../../config/theme';
+import { asText, type JsonMap } from '../../utils/json';
+import { NewsCard } from '../../widgets/news_card';
+import { formatNewsDate } from './home_format';
+import { SectionTitle } from './home_sections';
+
+function NewsSkeletonCard() {
+  return (
+    <View style={[styles.newsCardFrame, styles.skeleton]} testID="news_skeleton">
+      <View style={[styles.skeletonBlock, { aspectRatio: 475 / 244 }]} />
+      <View style={[styles.skeletonBlock, { width: 240, height: 18, marginTop: 12 }]} />
+      <View style={[styles.skeletonBlock, { width: 180, height: 18, marginTop: 8 }]} />
+      <View style={[styles.skeletonBlock, { width: 260, height: 14, marginTop: 12 }]} />
+    </View>
+  );
+}
+
+/** "Tin tức": skeletons while loading, a retry row after a failure, else the latest cards. */
+export function NewsSection({
+  news,
+  loading,
+  failed,
+  onRetry,
+  onOpen,
+}: {
+  news: JsonMap[];
+  loading: boolean;
+  failed: boolean;
+  onRetry: () => void;
+  onOpen: (article: JsonMap) => void;
+}) {
+  if (!loading && !failed && news.length === 0) return null;
+  return (
+    <View testID="home_news">
+      <SectionTitle title="Tin tức" />
+      {failed && !loading ? (
+        <View style={styles.newsError}>
+          <Text style={styles.newsErrorText}>Không tải được tin tức, vui lòng thử lại.</Text>
+          <Pressable accessibilityRole="button" onPress={onRetry} testID="home_news_retry">
+            <Text style={styles.retry}>Thử lại</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.newsList}
+          contentContainerStyle={styles.newsListContent}
+        >
+          {loading
+            ? [0, 1].map((index) => <NewsSkeletonCard key={index} />)
+            : news.map((item, index) => (
+                <NewsCard
+                  key={asText(item.id) || String(index)}
+                  testID="home_news_card"
+                  width={342}
+                  title={asText(item.title)}
+                  summary={asText(item.excerpt ?? item.plainText)}
+                  thumbnail={
+                    item.thumbnail === null || item.thumbnail === undefined ? null : asText(item.thumbnail)
+                  }
+                  author={asText(item.author)}
+                  dateText={formatNewsDate(item.publishedAt ?? item.createdAt)}
+                  onTap={() => onOpen(item)}
+                />
+              ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  newsError: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#D1D5DC',
+    borderRadius: 8,
+    padding: 16,
+    gap: 12,
+  },
+  newsErrorText: { flex: 1, fontSize: 13, color: '#333333', ...roboto(400) },
+  retry: { fontSize: 13, color: '#0060AE', ...roboto(600) },
+  newsList: { height: 363, marginHorizontal: -16, overflow: 'visible' },
+  newsListContent: { paddingHorizontal: 16, gap: 16, alignItems: 'flex-start' },
+  newsCardFrame: { width: 342 },
+  skeleton: {
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#D1D5DC',
+    borderRadius: 8,
+    padding: 16,
+  },
+  skeletonBlock: { backgroundColor: '#F5F6FA', borderRadius: 6 },
+});

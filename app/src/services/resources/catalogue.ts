@@ -1,0 +1,127 @@
+import { isJsonMap, type JsonMap } from '../../utils/json';
+import {
+  getBody,
+  hasText,
+  isSet,
+  mapsOf,
+  objectRule,
+  pageRule,
+  parseIntText,
+  seg,
+  successList,
+  type Http,
+} from './unwrap';
+
+export interface SchoolSearch {
+  page?: number;
+  region?: unknown;
+  ownershipType?: unknown;
+  trainingType?: unknown;
+  maxScore?: number | null;
+  maxTuition?: number | null;
+  majorId?: unknown;
+  subjectGroupId?: unknown;
+}
+
+export interface HighSchoolSearch {
+  page?: number;
+  search?: string | null;
+  schoolType?: unknown;
+}
+
+export type SchoolCounts = Record<'dai_hoc' | 'cao_dang' | 'trung_cap' | 'thpt' | 'total', number>;
+
+const COUNT_KEYS = new Map<string, keyof SchoolCounts>([
+  ['university', 'dai_hoc'],
+  ['college', 'cao_dang'],
+  ['vocational_school', 'trung_cap'],
+]);
+
+export async function searchSchools(
+  http: Http,
+  organizationType: string | null,
+  search: string | null,
+  options: SchoolSearch = {},
+): Promise<JsonMap> {
+  const query: Record<string, unknown> = { page: options.page ?? 1, limit: 20 };
+  if (hasText(search)) query.search = search;
+  if (isSet(options.region)) query.region = options.region;
+  if (isSet(organizationType)) query.organization_type = organizationType;
+  if (isSet(options.ownershipType)) query.ownership_type = options.ownershipType;
+  if (isSet(options.trainingType)) query.training_type = options.trainingType;
+  if (isSet(options.maxScore)) query.max_score = options.maxScore;
+  if (typeof options.maxTuition === 'number') query.max_tuition = Math.trunc(options.maxTuition);
+  if (isSet(options.majorId)) query.major_id = options.majorId;
+  if (isSet(options.subjectGroupId)) query.subject_group_id = options.subjectGroupId;
+  return pageRule(await getBody(http, '/school-org/search', query));
+}
+
+export async function getFilterOptions(http: Http): Promise<JsonMap> {
+  return objectRule(await getBody(http, '/school-org/filters'));
+}
+
+export async function getMajors(http: Http): Promise<unknown[]> {
+  const body = await getBody(http, '/school-org/filters');
+  const d = isJsonMap(body) && isJsonMap(body.data) ? body.data : body;
+  return isJsonMap(d) && Array.isArray(d.majors) ? d.majors : [];
+}
+
+export async function searchHighSchools(
+  http: Http,
+  limit: number,
+  options: HighSchoolSearch = {},
+): Promise<JsonMap> {
+  const query: Record<string, unknown> = { page: options.page ?? 1, limit };
+  if (hasText(options.search)) query.search = options.search;
+  if (isSet(options.schoolType)) query.school_type = options.schoolType;
+  return pageRule(await getBody(http, '/high-schools', query));
+}
+
+export async function getSchoolCounts(http: Http): Promise<SchoolCounts> {
+  const counts: SchoolCounts = { dai_hoc: 0, cao_dang: 0, trung_cap: 0, thpt: 0, total: 0 };
+  const body = await getBody(http, '/school-org/stats');
+  const d = isJsonMap(body) && body.data !== null && body.data !== undefined ? body.data : body;
+  if (isJsonMap(d)) {
+    if (Array.isArray(d.byType)) {
+      for (const entry of d.byType) {
+        if (!isJsonMap(entry)) continue;
+        const key = COUNT_KEYS.get(String(entry.type ?? ''));
+        if (key) counts[key] = parseIntText(entry.count);
+      }
+    }
+    counts.total = parseIntText(d.total);
+  }
+  try {
+    const page = await searchHighSchools(http, 1);
+    const meta = page.meta;
+    const total = isJsonMap(meta) && typeof meta.total === 'number' ? Math.trunc(meta.total) : 0;
+    counts.thpt = total;
+    counts.total += total;
+  } catch {
+    // The high-school count is optional on the home screen.
+  }
+  return counts;
+}
+
+export async function getProgramsByMajorSearch(http: Http, search: string): Promise<JsonMap[]> {
+  const body = await getBody(http, '/school-org/programs', { search, page: 1, limit: 50 });
+  if (!isJsonMap(body)) return [];
+  const items = body.data ?? body;
+  return Array.isArray(items) ? mapsOf(items) : [];
+}
+
+export async function getSchoolById(http: Http, id: string | number): Promise<JsonMap> {
+  return objectRule(await getBody(http, `/school-org/${seg(id)}`));
+}
+
+export async function getSchoolMajors(http: Http, schoolId: string | number): Promise<JsonMap[]> {
+  return mapsOf(successList(await getBody(http, '/school-majors', { school_id: schoolId })));
+}
+
+export async function getMajorPrograms(http: Http, schoolMajorId: string | number): Promise<JsonMap[]> {
+  return mapsOf(successList(await getBody(http, `/school-majors/${seg(schoolMajorId)}/programs`)));
+}
+
+export async function getHighSchoolById(http: Http, id: string | number): Promise<JsonMap> {
+  return objectRule(await getBody(http, `/high-schools/${seg(id)}`));
+}

@@ -88,7 +88,7 @@ function collectResultIds(state: AnyState | undefined, into: Set<string>): Set<s
   for (const route of state?.routes ?? []) {
     const id = resultIdOf({ key: route.key ?? '', params: route.params });
     if (id !== undefined) into.add(id);
-    collectResultIds(route.state as AnyState | undefined, into);
+    collectResultIds(route.state, into);
   }
   return into;
 }

@@ -104,7 +104,7 @@ function usePager(count: number, width: number) {
     Animated.timing(offset, {
       toValue: -page * width,
       duration: 300,
-      easing: Easing.out(Easing.cubic),
+      easing: Easing.out((t) => Easing.cubic(t)),
       useNativeDriver: Platform.OS !== 'web',
     }).start();
   }, [page, width, offset]);

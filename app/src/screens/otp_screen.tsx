@@ -115,7 +115,7 @@ export function OtpScreen({ route }: ScreenProps<'Otp'>) {
       if (isJsonMap(data) && data.session_is_persistent === false) {
         AppToast.info(mounted, 'Đã xác thực. Máy chưa lưu được phiên; khi mở lại app bạn cần xác thực lại.');
       }
-      const profile = await services.data.getStudentProfile().catch(() => ({}) as Record<string, unknown>);
+      const profile = await services.data.getStudentProfile().catch((): Record<string, unknown> => ({}));
       const name = asText(profile.full_name).trim();
       if (!mounted.current) return;
       if (name !== '') {

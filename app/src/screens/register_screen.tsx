@@ -67,7 +67,7 @@ export function RegisterScreen({ route }: ScreenProps<'Register'>) {
             <View style={styles.logoFallback} />
           ) : (
             <Image
-              source={require('../../assets/images/logo_stacked.png')}
+              source={require('../../assets/images/logo_stacked.png') as number}
               style={styles.logo}
               resizeMode="contain"
               onError={() => setLogoFailed(true)}

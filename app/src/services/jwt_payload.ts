@@ -4,7 +4,7 @@ import { isJsonMap, type JsonMap } from '../utils/json';
 class TokenFormatError extends Error {}
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-const SEXTET = new Map<string, number>([...ALPHABET].map((c, i) => [c, i]));
+const SEXTET = new Map<string, number>(Array.from(ALPHABET, (c) => c).map((c, i) => [c, i]));
 
 /** base64url (standard-alphabet characters and missing padding accepted) to bytes. */
 function decodeBase64Url(input: string): Uint8Array {

@@ -1,3 +1,4 @@
+import { asText } from '../utils/json';
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse } from 'axios';
 import http from 'node:http';
 
@@ -11,7 +12,7 @@ export const nodeHttpAdapter: AxiosAdapter = (config) =>
     const base = (config.baseURL ?? '').replace(/\/+$/, '');
     const url = new URL(base + (config.url ?? ''));
     for (const [key, value] of Object.entries((config.params ?? {}) as Record<string, unknown>)) {
-      if (value !== undefined && value !== null) url.searchParams.append(key, String(value));
+      if (value !== undefined && value !== null) url.searchParams.append(key, asText(value));
     }
     const headers: Record<string, string> = {};
     for (const [key, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
@@ -38,7 +39,7 @@ export const nodeHttpAdapter: AxiosAdapter = (config) =>
             data,
             status,
             statusText: res.statusMessage ?? '',
-            headers: res.headers as Record<string, string>,
+            headers: res.headers,
             config,
           };
           if (config.validateStatus && !config.validateStatus(status)) {

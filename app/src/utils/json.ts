@@ -9,6 +9,8 @@ export function isJsonMap(value: unknown): value is JsonMap {
 export function asText(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
+  // Objects read as String() writes them, "[object Object]", as the app's text rule says.
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string
   return String(value);
 }
 

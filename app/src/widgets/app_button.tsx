@@ -74,7 +74,7 @@ export function AppButton({
       accessibilityLabel={label}
       accessibilityState={{ disabled: inactive, busy: isLoading }}
       disabled={inactive}
-      onPress={inactive ? undefined : () => onPressed?.()}
+      onPress={inactive ? undefined : () => onPressed()}
       android_ripple={{ color: 'rgba(0,0,0,0.12)', borderless: false }}
       style={({ pressed }) => [
         styles.button,

@@ -20,7 +20,7 @@ export function AppCheckbox({ value, onChanged, label, testID }: AppCheckboxProp
       accessibilityState={{ checked: value, disabled: !enabled }}
       accessibilityLabel={label ?? undefined}
       disabled={!enabled}
-      onPress={enabled ? () => onChanged?.(!value) : undefined}
+      onPress={enabled ? () => onChanged(!value) : undefined}
       style={[styles.row, !enabled && styles.disabled]}
     >
       <View

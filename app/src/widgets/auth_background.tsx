@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-deprecated -- react-native-svg types an SVG element's own x and y as the deprecated transform props. */
 import type { ReactNode } from 'react';
 import { Asset } from 'expo-asset';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';

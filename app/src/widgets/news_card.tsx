@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-deprecated -- react-native-svg types an SVG element's own x and y as the deprecated transform props. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 

@@ -15,7 +15,12 @@ export function Spinner({
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: true }),
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 900,
+        easing: (t) => Easing.linear(t),
+        useNativeDriver: true,
+      }),
     );
     loop.start();
     return () => loop.stop();

@@ -30,7 +30,7 @@ function LogoOrBox() {
   if (failed) return <View style={styles.logo} />;
   return (
     <Image
-      source={require('../../../assets/images/logo_horizontal.png')}
+      source={require('../../../assets/images/logo_horizontal.png') as number}
       style={styles.logo}
       resizeMode="contain"
       onError={() => setFailed(true)}

@@ -83,10 +83,9 @@ describe('home rules', () => {
 
 describe('main shell and home', () => {
   it('keeps visited tabs alive and reaches the register tab from the button and the label', async () => {
-    const { http } = await renderApp(
-      { name: 'MainShell' },
-      (call) => void (catalogue(call) || call.respond(200, {})),
-    );
+    const { http } = await renderApp({ name: 'MainShell' }, (call) => {
+      if (!catalogue(call)) call.respond(200, {});
+    });
     await settle();
     const bannerLoads = () => http.calls.filter((call) => call.url === '/banners').length;
     expect(bannerLoads()).toBe(1);
@@ -112,9 +111,10 @@ describe('main shell and home', () => {
   });
 
   it('shows "Lỗi tải" on every card when the counts fail', async () => {
-    await renderApp({ name: 'MainShell' }, (call) =>
-      call.url === '/school-org/stats' ? call.respond(500) : void (catalogue(call) || call.respond(200, {})),
-    );
+    await renderApp({ name: 'MainShell' }, (call) => {
+      if (call.url === '/school-org/stats') call.respond(500);
+      else if (!catalogue(call)) call.respond(200, {});
+    });
     await settle();
     for (const key of ['dai_hoc', 'cao_dang', 'trung_cap']) {
       expect(screen.getByTestId(`home_count_${key}`)).toHaveTextContent('Lỗi tải');
@@ -154,7 +154,9 @@ describe('main shell and home', () => {
   it('opens one notification flow for two quick taps', async () => {
     const { http, client } = await renderApp({ name: 'MainShell' });
     await act(() => client.setToken(token('a')));
-    http.autoRespond = (call) => void (catalogue(call) || call.respond(200, { data: { count: 0 } }));
+    http.autoRespond = (call) => {
+      if (!catalogue(call)) call.respond(200, { data: { count: 0 } });
+    };
     await settle();
     const bell = screen.getByTestId('home_notification_bell');
     await fireEvent.press(bell);
@@ -165,7 +167,9 @@ describe('main shell and home', () => {
 
   it('asks a guest to sign in and opens nothing when the sign-in comes back false', async () => {
     const { http } = await renderApp({ name: 'MainShell' });
-    http.autoRespond = (call) => void (catalogue(call) || call.respond(200, {}));
+    http.autoRespond = (call) => {
+      if (!catalogue(call)) call.respond(200, {});
+    };
     await settle();
     await fireEvent.press(screen.getByTestId('home_notification_bell'));
     expect(screen.getByText('Đăng nhập để xem thông báo')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../../utils/json';
+import { asText, isJsonMap, type JsonMap } from '../../utils/json';
 import {
   getBody,
   hasText,
@@ -63,7 +63,7 @@ export async function getFilterOptions(http: Http): Promise<JsonMap> {
 export async function getMajors(http: Http): Promise<unknown[]> {
   const body = await getBody(http, '/school-org/filters');
   const d = isJsonMap(body) && isJsonMap(body.data) ? body.data : body;
-  return isJsonMap(d) && Array.isArray(d.majors) ? d.majors : [];
+  return isJsonMap(d) && Array.isArray(d.majors) ? (d.majors as unknown[]) : [];
 }
 
 export async function searchHighSchools(
@@ -85,7 +85,7 @@ export async function getSchoolCounts(http: Http): Promise<SchoolCounts> {
     if (Array.isArray(d.byType)) {
       for (const entry of d.byType) {
         if (!isJsonMap(entry)) continue;
-        const key = COUNT_KEYS.get(String(entry.type ?? ''));
+        const key = COUNT_KEYS.get(asText(entry.type));
         if (key) counts[key] = parseIntText(entry.count);
       }
     }

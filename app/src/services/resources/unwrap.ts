@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
-import { isJsonMap, type JsonMap } from '../../utils/json';
+import { asText, isJsonMap, type JsonMap } from '../../utils/json';
 
 /** The HTTP instance of the API client; only the services hold it. */
 export type Http = AxiosInstance;
@@ -60,7 +60,7 @@ export function successList(body: unknown): unknown[] {
 }
 
 export function parseIntText(value: unknown): number {
-  const text = value === null || value === undefined ? '' : String(value).trim();
+  const text = asText(value).trim();
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 

@@ -9,9 +9,7 @@ describe('notifications', () => {
       2: { data: [{ id: 2 }], meta: { totalPages: 3 } },
       3: { data: [{ id: 3 }], meta: { totalPages: 3 } },
     };
-    const three = scripted((call) =>
-      call.respond(200, pages[(call.config.params as { page: number }).page]),
-    );
+    const three = scripted((call) => call.respond(200, pages[(call.config.params as { page: number }).page]));
     await expect(getNotifications(three.api)).resolves.toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
     expect(three.http.calls.map((call) => query(call))).toEqual(
       [1, 2, 3].map((page) => [

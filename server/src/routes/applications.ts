@@ -10,7 +10,7 @@ import { badRequest, firstString, HttpError, messages, notFound } from '../http/
 import { canonicalJson } from './account_common.js';
 import { addNotification } from './notifications.js';
 import { page, PageOf, pageWindow, PagingQuery } from './paging.js';
-import { isEmail, Nullable, Ok } from './shapes.js';
+import { Id, isEmail, Nullable, Ok } from './shapes.js';
 import { documentUrl } from './upload.js';
 
 /** Idempotency keys are remembered this long. */
@@ -48,11 +48,6 @@ export const statusLabels: Record<ApplicationStatus, string> = {
   cancelled: 'Đã huỷ',
 };
 
-// Ids arrive as the catalogue sent them: numbers, or their decimal text.
-const Id = Type.Union([
-  Type.Integer({ minimum: 1, maximum: 2_147_483_647 }),
-  Type.String({ pattern: '^[1-9][0-9]{0,9}$' }),
-]);
 const DateText = Type.Optional(Nullable(Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' })));
 
 const PreferenceInput = Type.Object(

@@ -58,8 +58,20 @@ describe('control characters', () => {
     ['a line feed in a query value', 'GET', '/api/news?search=a%0Ab', () => undefined, urlMessage],
     ['NUL in a profile field', 'PUT', '/api/student/profile', () => ({ address: 'Huế\u0000' }), bodyMessage],
     ['NUL in a key', 'PUT', '/api/student/profile', () => ({ 'address\u0000': 'Huế' }), bodyMessage],
-    ['an escape in the account name', 'PATCH', '/api/auth/profile', () => ({ full_name: 'An\u001b[31m' }), bodyMessage],
-    ['NUL in an application', 'POST', '/api/applications', () => application({ full_name: 'An\u0000' }), bodyMessage],
+    [
+      'an escape in the account name',
+      'PATCH',
+      '/api/auth/profile',
+      () => ({ full_name: 'An\u001b[31m' }),
+      bodyMessage,
+    ],
+    [
+      'NUL in an application',
+      'POST',
+      '/api/applications',
+      () => application({ full_name: 'An\u0000' }),
+      bodyMessage,
+    ],
     [
       'NUL deep in an application',
       'POST',
@@ -138,8 +150,13 @@ describe('ids beyond 32 bits', () => {
 describe('errors the router and the parser raise', () => {
   it('answers an over-long path parameter in the envelope, without echoing the path', async () => {
     const long = 'x'.repeat(150);
-    for (const url of [`/api/applications/mine/${long}`, `/api/news/slug/${long}`, `/api/news/${long}`]) {
-      const res = await inject('GET', url);
+    const urls = [
+      ['POST', `/api/news/${long}/read`],
+      ['PATCH', `/api/notifications/${long}/read`],
+      ['GET', `/api/applications/mine/${long}`],
+    ] as const;
+    for (const [method, url] of urls) {
+      const res = await h.app.inject({ method, url, headers: bearer(token) });
       expect(res.statusCode, url).toBeGreaterThanOrEqual(400);
       expect(res.statusCode, url).toBeLessThan(500);
       expect(res.json(), url).toEqual({ success: false, message: expect.any(String) });

@@ -44,7 +44,7 @@ export interface AppDeps {
   /** false (the default) for silence, true for info level, or pino options. */
   logger?: FastifyServerOptions['logger'];
   /** Told of every route as it is added (tests walk them all). */
-  onRoute?: (route: { method: string | string[]; url: string }) => void;
+  onRoute?: (route: { method: string | string[]; url: string; schema?: { body?: unknown } }) => void;
 }
 
 export type App = FastifyInstance<

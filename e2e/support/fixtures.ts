@@ -15,7 +15,7 @@ export const artifactsDir = path.join(repoRoot, 'e2e', 'artifacts');
 export const test = base.extend<{
   server: { baseUrl: string; dataDir: string };
   snap: (name: string) => Promise<void>;
-  contentSecurity: void;
+  contentSecurity: undefined;
 }>({
   /** Every journey runs under the server's Content-Security-Policy; anything it blocks fails the test. */
   contentSecurity: [
@@ -29,7 +29,7 @@ export const test = base.extend<{
           console.error(`Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`);
         });
       });
-      await use();
+      await use(undefined);
       expect(violations).toEqual([]);
     },
     { auto: true },

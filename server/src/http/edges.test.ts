@@ -4,6 +4,7 @@ import { insertCatalogue, type CatalogueFixture } from '../testing/account_fixtu
 import { bearer, createHarness, type Harness } from '../testing/harness.js';
 import { applicationMessages } from '../routes/applications.js';
 import { ID_TEXT_PATTERN } from '../routes/shapes.js';
+import { clientErrorHandler } from './errors.js';
 
 let h: Harness;
 let token: string;
@@ -251,5 +252,51 @@ describe('slow requests', () => {
     await h.close();
     h = await createHarness({ env: { REQUEST_TIMEOUT_SECONDS: '7' } });
     expect(h.app.server.requestTimeout).toBe(7000);
+  });
+});
+
+describe('what the parser refuses', () => {
+  const exchange = (port: number, request: string) =>
+    new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(request));
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (text += chunk));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+  const parse = (answer: string) => {
+    const [head = '', body = ''] = answer.split('\r\n\r\n');
+    return { status: head.split(' ')[1], body: JSON.parse(body) as unknown };
+  };
+
+  it('answers oversized headers with a 431 envelope', async () => {
+    const base = new URL(await h.app.listen({ port: 0, host: '127.0.0.1' }));
+    const answer = await exchange(
+      Number(base.port),
+      `GET /api/health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+    );
+    expect(parse(answer)).toEqual({
+      status: '431',
+      body: { success: false, message: 'Tiêu đề yêu cầu quá lớn' },
+    });
+  });
+
+  it('answers a request cut off by the time-out with a 408 envelope', async () => {
+    // Node checks for slow requests only every few seconds, so the handler is driven directly.
+    const server = net.createServer((socket) => {
+      // The HTTP server listens for the socket's error itself; this bare one must too.
+      socket.on('error', () => undefined);
+      clientErrorHandler(Object.assign(new Error('timeout'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' }), socket);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const address = server.address();
+    const port = typeof address === 'object' && address !== null ? address.port : 0;
+    const answer = await exchange(port, 'GET / HTTP/1.1\r\n');
+    server.close();
+    expect(parse(answer)).toEqual({
+      status: '408',
+      body: { success: false, message: 'Yêu cầu mất quá nhiều thời gian, vui lòng thử lại' },
+    });
   });
 });

@@ -90,6 +90,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   const { settings, db, sms } = deps;
   const now = deps.now ?? Date.now;
 
+  const secure = securityHeaders(settings.publicUrl);
   const app = Fastify({
     logger: loggerOptions(deps.logger),
     bodyLimit: 1024 * 1024,
@@ -98,7 +99,9 @@ export async function buildApp(deps: AppDeps): Promise<App> {
     requestTimeout: settings.requestTimeoutSeconds * 1000,
     // Router refusals (bad percent-encoding, an over-long parameter) and what Node's parser refuses
     // answer in the same envelope as every other error.
+    // These replies skip the hooks, so they get the headers here.
     frameworkErrors: (error, request, reply) => {
+      secure(reply);
       errorHandler(error, request, reply);
     },
     clientErrorHandler: (error, socket) => clientErrorHandler(error, socket),
@@ -123,7 +126,6 @@ export async function buildApp(deps: AppDeps): Promise<App> {
     parseJson(request, text, done);
   });
 
-  const secure = securityHeaders(settings.publicUrl);
   app.addHook('onSend', async (_request, reply) => {
     secure(reply);
   });

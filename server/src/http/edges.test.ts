@@ -203,6 +203,15 @@ describe('Retry-After', () => {
     expect(res.json()).toMatchObject({ retry_after: 40 });
   });
 
+  it("comes with the request limiter's 429", async () => {
+    await h.close();
+    h = await createHarness({ limits: { apiRequestsPerMinute: 1 } });
+    await h.app.inject({ method: 'GET', url: '/api/health' });
+    const res = await h.app.inject({ method: 'GET', url: '/api/health' });
+    expect(res.statusCode).toBe(429);
+    expect(Number(res.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+  });
+
   it('comes with a 429 after too many wrong codes', async () => {
     const phone = '0987654322';
     await h.app.inject({ method: 'POST', url: '/api/auth/customer/send-otp', payload: { phone } });
@@ -227,7 +236,13 @@ describe('Retry-After', () => {
 
 describe('security headers', () => {
   it('puts a policy without inline scripts on the page, the API and the media', async () => {
-    for (const url of ['/', '/api/health', '/api/nowhere', '/uploads/missing.png']) {
+    for (const url of [
+      '/',
+      '/api/health',
+      '/api/nowhere',
+      '/uploads/missing.png',
+      '/api/news/slug/%E0%A4%A',
+    ]) {
       const res = await h.app.inject({ method: 'GET', url });
       const policy = String(res.headers['content-security-policy']);
       expect(policy, url).toContain("frame-ancestors 'none'");

@@ -1,17 +1,24 @@
-// `npm start`: build the web app if needed, then run the server that serves it and the API.
+// `npm start`: build the web app and the server if needed, then run the built server with plain Node.
 import { spawn } from 'node:child_process';
-import path from 'node:path';
 
+import { buildServer } from './build_server.mjs';
 import { buildWeb, repoRoot } from './build_web.mjs';
 
-const major = Number(process.versions.node.split('.')[0]);
-if (major < 22) {
+const [major = 0, minor = 0] = process.versions.node.split('.').map(Number);
+if (major < 22 || (major === 22 && minor < 13)) {
   console.error(`Node.js ${process.versions.node} is too old: Tuyển Sinh needs Node.js 22.13 or newer.`);
   process.exit(1);
 }
 
+let entry;
+try {
+  entry = buildServer();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
 const webDir = await buildWeb();
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
+const server = spawn(process.execPath, ['--enable-source-maps', entry], {
   cwd: repoRoot,
   stdio: 'inherit',
   env: { ...process.env, WEB_DIR: process.env.WEB_DIR || webDir },

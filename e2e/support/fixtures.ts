@@ -15,7 +15,25 @@ export const artifactsDir = path.join(repoRoot, 'e2e', 'artifacts');
 export const test = base.extend<{
   server: { baseUrl: string; dataDir: string };
   snap: (name: string) => Promise<void>;
+  contentSecurity: undefined;
 }>({
+  /** Every journey runs under the server's Content-Security-Policy; anything it blocks fails the test. */
+  contentSecurity: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(`Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`);
+        });
+      });
+      await use(undefined);
+      expect(violations).toEqual([]);
+    },
+    { auto: true },
+  ],
   server: async ({}, use) => {
     await use({ baseUrl: required('E2E_BASE_URL'), dataDir: required('E2E_DATA_DIR') });
   },

@@ -18,7 +18,9 @@ import { documentsDir } from './domain/documents.js';
 import { sweepLeftovers } from './domain/leftovers.js';
 import { createAnswerCache } from './http/answer_cache.js';
 import { authentication } from './http/authentication.js';
-import { errorHandler, HttpError, messages } from './http/errors.js';
+import { clientErrorHandler, errorHandler, HttpError, messages } from './http/errors.js';
+import { installInputGuard } from './http/input_guard.js';
+import { securityHeaders } from './http/security_headers.js';
 import { registerWeb } from './http/web.js';
 import { applicationRoutes } from './routes/applications.js';
 import { assessmentRoutes } from './routes/assessments.js';
@@ -43,6 +45,8 @@ export interface AppDeps {
   now?: () => number;
   /** false (the default) for silence, true for info level, or pino options. */
   logger?: FastifyServerOptions['logger'];
+  /** Told of every route as it is added (tests walk them all). */
+  onRoute?: (route: { method: string | string[]; url: string; schema?: { body?: unknown } }) => void;
 }
 
 export type App = FastifyInstance<
@@ -80,15 +84,36 @@ function loggerOptions(logger: AppDeps['logger']): FastifyServerOptions['logger'
   return logger === true ? { level: 'info', redact } : { ...logger, redact };
 }
 
+/** A hop count trusts the nearest N addresses, whoever they are; a list trusts only those proxies. */
+function trustProxyOption(
+  trust: Settings['trustProxy'],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 export async function buildApp(deps: AppDeps): Promise<App> {
   const { settings, db, sms } = deps;
   const now = deps.now ?? Date.now;
 
+  const secure = securityHeaders(settings.publicUrl);
   const app = Fastify({
     logger: loggerOptions(deps.logger),
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
+    trustProxy: trustProxyOption(settings.trustProxy),
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    // Router refusals (bad percent-encoding, an over-long parameter) and what Node's parser refuses
+    // answer in the same envelope as every other error.
+    // These replies skip the hooks, so they get the headers here.
+    frameworkErrors: (error, request, reply) => {
+      secure(reply);
+      errorHandler(error, request, reply);
+    },
+    clientErrorHandler: (error, socket) => clientErrorHandler(error, socket),
   }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const { onRoute } = deps;
+  if (onRoute !== undefined) app.addHook('onRoute', (route) => onRoute(route));
 
   // Bodies are checked as sent; query strings are converted (page=2 -> 2).
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
@@ -107,8 +132,9 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   });
 
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
+    secure(reply);
   });
+  installInputGuard(app);
 
   const keys = deriveKeys(settings.jwtSecret);
   const tokens = createTokenService({

@@ -88,6 +88,11 @@ describe('loadSettings', () => {
     ],
     ['PUBLIC_URL ftp', { PUBLIC_URL: 'ftp://192.168.1.10' }, /^PUBLIC_URL must be an http/],
     ['DATABASE_URL mysql', { DATABASE_URL: 'mysql://db/x' }, /^DATABASE_URL must start with postgres:\/\//],
+    ['TRUST_PROXY yes', { TRUST_PROXY: 'yes' }, /^TRUST_PROXY must be a hop count/],
+    ['TRUST_PROXY a bad range', { TRUST_PROXY: '10.0.0.0/33' }, /^TRUST_PROXY must be/],
+    ['TRUST_PROXY a trailing comma', { TRUST_PROXY: '10.0.0.1,' }, /^TRUST_PROXY must be/],
+    ['REQUEST_TIMEOUT_SECONDS zero', { REQUEST_TIMEOUT_SECONDS: '0' }, /^REQUEST_TIMEOUT_SECONDS must be/],
+    ['REQUEST_TIMEOUT_SECONDS 1.5', { REQUEST_TIMEOUT_SECONDS: '1.5' }, /^REQUEST_TIMEOUT_SECONDS must be/],
   ])('refuses %s, naming the variable', (_case, env, message) => {
     expect(() => loadSettings({ DATA_DIR: dir, ...env })).toThrow(message);
   });
@@ -125,6 +130,33 @@ describe('loadSettings', () => {
       limits: { uploadQuotaFiles: 5, uploadQuotaMb: 20, applicationsPerDay: 3 },
     });
     expect(fs.existsSync(path.join(dir, 'jwt-secret'))).toBe(false);
+  });
+
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    [' 10.0.0.0/8, fd00::/8 ,loopback', ['10.0.0.0/8', 'fd00::/8', 'loopback']],
+  ])('reads TRUST_PROXY=%s', (raw, trustProxy) => {
+    const env = raw === undefined ? {} : { TRUST_PROXY: raw };
+    expect(loadSettings({ DATA_DIR: dir, ...env }).trustProxy).toEqual(trustProxy);
+  });
+
+  it('cuts requests off after 30 seconds unless told otherwise', () => {
+    expect(loadSettings({ DATA_DIR: dir }).requestTimeoutSeconds).toBe(30);
+    expect(loadSettings({ DATA_DIR: dir, REQUEST_TIMEOUT_SECONDS: '5' }).requestTimeoutSeconds).toBe(5);
+  });
+
+  it('keeps the data folder to its owner, also one that existed', () => {
+    const fresh = path.join(dir, 'fresh');
+    loadSettings({ DATA_DIR: fresh });
+    fs.chmodSync(dir, 0o755);
+    loadSettings({ DATA_DIR: dir });
+    for (const each of [fresh, path.join(fresh, 'uploads'), dir]) {
+      expect(fs.statSync(each).mode & 0o777, each).toBe(0o700);
+    }
   });
 
   it('generates the secret once, with mode 0600, and reuses it', () => {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,6 +11,9 @@ export type SmsSettings =
   | { provider: 'http'; url: string; token: string; timeoutMs: number };
 
 export type SeedSettings = { kind: 'none' } | { kind: 'demo'; scale: number };
+
+/** Which proxies may name the client in X-Forwarded-For: none, the nearest N hops, or these addresses. */
+export type TrustProxy = false | number | string[];
 
 /** Abuse limits; tests override them through buildApp deps. */
 export interface LimitSettings {
@@ -49,6 +53,9 @@ export interface Settings {
   logLevel: LogLevel;
   /** How long read-only catalogue answers are remembered; 0 = not at all. */
   catalogueCacheSeconds: number;
+  trustProxy: TrustProxy;
+  /** A request not received in full within this time is answered 408 and its connection closed. */
+  requestTimeoutSeconds: number;
 }
 
 export const defaultLimits: Readonly<LimitSettings> = Object.freeze({
@@ -124,6 +131,39 @@ function parseCount(env: NodeJS.ProcessEnv, name: string, fallback: number): num
     throw new SettingsError(`${name} must be a positive integer (got "${raw}")`);
   }
   return Number(raw);
+}
+
+function parseRequestTimeout(raw: string | undefined): number {
+  if (raw === undefined) return 30;
+  if (!/^\d{1,5}$/.test(raw) || Number(raw) < 1) {
+    throw new SettingsError(
+      `REQUEST_TIMEOUT_SECONDS must be a positive whole number of seconds (got "${raw}")`,
+    );
+  }
+  return Number(raw);
+}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_NAMES.includes(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function parseTrustProxy(raw: string | undefined): TrustProxy {
+  if (raw === undefined || raw === 'false' || raw === '0') return false;
+  if (/^\d{1,2}$/.test(raw)) return Number(raw);
+  const entries = raw.split(',').map((entry) => entry.trim());
+  if (entries.length === 0 || !entries.every(isProxyAddress)) {
+    throw new SettingsError(
+      `TRUST_PROXY must be a hop count (e.g. 1) or a comma-separated list of proxy addresses or CIDR ranges such as 10.0.0.0/8 (got "${raw}")`,
+    );
+  }
+  return entries;
 }
 
 function parseDatabase(raw: string | undefined, dataDir: string): DatabaseSettings {
@@ -256,7 +296,9 @@ export function loadSettings(env: NodeJS.ProcessEnv, options: LoadSettingsOption
   const dataDir = path.resolve(cwd, read(env, 'DATA_DIR') ?? './data');
   const uploadsDir = path.join(dataDir, 'uploads');
   try {
-    fs.mkdirSync(uploadsDir, { recursive: true });
+    // The folder holds personal data (the database, documents, the secret): the owner alone may enter it.
+    fs.mkdirSync(uploadsDir, { recursive: true, mode: 0o700 });
+    fs.chmodSync(dataDir, 0o700);
   } catch (error) {
     throw new SettingsError(`DATA_DIR "${dataDir}" cannot be created or written: ${String(error)}`);
   }
@@ -302,6 +344,8 @@ export function loadSettings(env: NodeJS.ProcessEnv, options: LoadSettingsOption
     seed,
     logLevel: parseLogLevel(read(env, 'LOG_LEVEL')),
     catalogueCacheSeconds: parseCacheSeconds(read(env, 'CATALOGUE_CACHE_SECONDS')),
+    trustProxy: parseTrustProxy(read(env, 'TRUST_PROXY')),
+    requestTimeoutSeconds: parseRequestTimeout(read(env, 'REQUEST_TIMEOUT_SECONDS')),
     limits: {
       ...defaultLimits,
       apiRequestsPerMinute: parseRateLimit(read(env, 'RATE_LIMIT_PER_MINUTE')),

@@ -1,5 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
+import { dialectOf } from '../db/migrations/helpers.js';
 import type { Database } from '../db/schema.js';
 import { badRequest, HttpError, tooManyRequests } from '../http/errors.js';
 import type { LimitSettings } from '../settings.js';
@@ -45,6 +46,31 @@ export function createOtpService(options: OtpServiceOptions): OtpService {
 
   const expired = (): HttpError => badRequest(otpMessages.expired);
 
+  const postgres = dialectOf(db as unknown as Kysely<unknown>) === 'postgres';
+
+  /** Sends for one phone, and for one address, are decided one at a time: otherwise concurrent requests all
+   * read the same counts and all pass. PostgreSQL takes advisory locks for the transaction (phone before
+   * address, always, so two sends never wait on each other in a cycle); SQLite writes first, and its write
+   * lock already holds every other writer back until commit. */
+  async function lockForSend(
+    trx: Transaction<Database>,
+    phone: string,
+    clientAddress: string,
+  ): Promise<void> {
+    if (!postgres) return;
+    await sql`select pg_advisory_xact_lock(7301, hashtext(${phone}))`.execute(trx);
+    await sql`select pg_advisory_xact_lock(7302, hashtext(${clientAddress}))`.execute(trx);
+  }
+
+  async function retireLive(phone: string, t: number): Promise<void> {
+    await db
+      .updateTable('otp_codes')
+      .set({ consumed_at: t })
+      .where('phone', '=', phone)
+      .where('consumed_at', 'is', null)
+      .execute();
+  }
+
   /** Seconds until the window holds fewer than `max` of these times (oldest first). */
   function secondsUntilFree(times: readonly number[], max: number, t: number): number {
     const blocking = times[times.length - max] ?? t;
@@ -57,6 +83,7 @@ export function createOtpService(options: OtpServiceOptions): OtpService {
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
 
       const id = await db.transaction().execute(async (trx) => {
+        await lockForSend(trx, phone, clientAddress);
         await trx
           .deleteFrom('otp_codes')
           .where('created_at', '<', t - KEEP_ROWS_MS)
@@ -105,13 +132,6 @@ export function createOtpService(options: OtpServiceOptions): OtpService {
           );
         }
 
-        // Only the newest code of a phone is ever usable.
-        await trx
-          .updateTable('otp_codes')
-          .set({ consumed_at: t })
-          .where('phone', '=', phone)
-          .where('consumed_at', 'is', null)
-          .execute();
         const row = await trx
           .insertInto('otp_codes')
           .values({
@@ -138,68 +158,78 @@ export function createOtpService(options: OtpServiceOptions): OtpService {
         log.warn(`SMS delivery failed: ${error instanceof Error ? error.message : 'unknown error'}`);
         throw new HttpError(502, otpMessages.sendFailed);
       }
+      // Older codes are retired only now that the new one has arrived: a failed resend leaves the code
+      // the user already holds working.
+      await db
+        .updateTable('otp_codes')
+        .set({ consumed_at: now() })
+        .where('phone', '=', phone)
+        .where('consumed_at', 'is', null)
+        .where('id', '!=', id)
+        .execute();
     },
 
     async verifyCode(phone, code) {
       if (!/^\d{6}$/.test(code)) throw badRequest(otpMessages.badFormat);
       const t = now();
-      const row = await db
+      // Normally one live code; two while a resend is on its way (the older one stays usable until then).
+      const live = await db
         .selectFrom('otp_codes')
-        .select(['id', 'code_hash', 'attempts', 'expires_at', 'consumed_at'])
+        .select(['id', 'code_hash', 'attempts', 'created_at'])
         .where('phone', '=', phone)
         .where('failed_at', 'is', null)
+        .where('consumed_at', 'is', null)
+        .where('expires_at', '>', t)
+        .where('attempts', '<', maxAttempts)
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
-        .limit(1)
-        .executeTakeFirst();
-      if (
-        row === undefined ||
-        row.consumed_at !== null ||
-        row.expires_at <= t ||
-        row.attempts >= maxAttempts
-      ) {
-        throw expired();
-      }
+        .execute();
+      const newest = live[0];
+      if (newest === undefined) throw expired();
 
-      const stored = Buffer.from(row.code_hash, 'hex');
       const given = hash(phone, code);
-      const matches = stored.length === given.length && timingSafeEqual(stored, given);
+      const match = live.find((row) => {
+        const stored = Buffer.from(row.code_hash, 'hex');
+        return stored.length === given.length && timingSafeEqual(stored, given);
+      });
 
-      if (matches) {
+      if (match !== undefined) {
         // The guarded update makes the code single use even under concurrent requests.
         const used = await db
           .updateTable('otp_codes')
           .set({ consumed_at: t })
-          .where('id', '=', row.id)
+          .where('id', '=', match.id)
           .where('consumed_at', 'is', null)
           .where('attempts', '<', maxAttempts)
           .executeTakeFirst();
         if (used.numUpdatedRows !== 1n) throw expired();
+        await retireLive(phone, t);
         return;
       }
 
+      // A wrong guess counts against every live code, so a resend never doubles the guesses allowed.
       const counted = await db
         .updateTable('otp_codes')
         .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-        .where('id', '=', row.id)
+        .where(
+          'id',
+          'in',
+          live.map((row) => row.id),
+        )
         .where('consumed_at', 'is', null)
         .where('attempts', '<', maxAttempts)
         .executeTakeFirst();
-      if (counted.numUpdatedRows !== 1n) throw expired();
+      if (counted.numUpdatedRows === 0n) throw expired();
       const after = await db
         .selectFrom('otp_codes')
         .select('attempts')
-        .where('id', '=', row.id)
+        .where('id', '=', newest.id)
         .executeTakeFirst();
       const attempts = after?.attempts ?? maxAttempts;
       if (attempts >= maxAttempts) {
-        await db
-          .updateTable('otp_codes')
-          .set({ consumed_at: t })
-          .where('id', '=', row.id)
-          .where('consumed_at', 'is', null)
-          .execute();
-        throw new HttpError(429, otpMessages.tooManyTries);
+        await retireLive(phone, t);
+        const wait = Math.max(1, Math.ceil((newest.created_at + resendMs - t) / 1000));
+        throw new HttpError(429, otpMessages.tooManyTries, { retry_after: wait });
       }
       throw badRequest(otpMessages.wrong, {
         remaining_attempts: maxAttempts - attempts,

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { Migrator } from 'kysely/migration';
@@ -24,13 +25,33 @@ export function openDatabase(settings: Pick<Settings, 'database'>): DB {
     pool.on('error', () => undefined);
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  const sqlite = new BetterSqlite3(config.file);
-  sqlite.pragma('journal_mode = WAL');
+  const sqlite = openPrivately(config.file, (db) => db.pragma('journal_mode = WAL'));
   sqlite.pragma('foreign_keys = ON');
   // Acknowledged writes must survive a power cut, not just a crash.
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+/** Opens the file readable by its owner only: SQLite gives the -wal and -shm files the main file's mode,
+ * and a file made by an older version is narrowed too. */
+function openPrivately(file: string, prepare: (db: BetterSqlite3.Database) => void): BetterSqlite3.Database {
+  const previous = process.umask(0o077);
+  let sqlite: BetterSqlite3.Database;
+  try {
+    sqlite = new BetterSqlite3(file);
+    prepare(sqlite);
+  } finally {
+    process.umask(previous);
+  }
+  for (const each of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      fs.chmodSync(each, 0o600);
+    } catch (error) {
+      if (!(error instanceof Error && 'code' in error && error.code === 'ENOENT')) throw error;
+    }
+  }
+  return sqlite;
 }
 
 /** Brings the schema up to date; throws when a migration fails. */

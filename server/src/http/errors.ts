@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 /** An error whose message is safe to show: a Vietnamese sentence for the user. */
@@ -26,7 +27,17 @@ export const messages = {
   tooManyRequests: 'Bạn thao tác quá nhanh, vui lòng thử lại sau',
   internal: 'Đã có lỗi xảy ra, vui lòng thử lại sau',
   badGateway: 'Dịch vụ tạm thời không khả dụng, vui lòng thử lại sau',
+  badUrl: 'Địa chỉ yêu cầu không hợp lệ',
+  uriTooLong: 'Địa chỉ yêu cầu quá dài',
+  requestTimeout: 'Yêu cầu mất quá nhiều thời gian, vui lòng thử lại',
+  headersTooLarge: 'Tiêu đề yêu cầu quá lớn',
+  controlInBody: 'Dữ liệu gửi lên chứa ký tự điều khiển không hợp lệ',
+  nestedTooDeep: 'Dữ liệu gửi lên lồng nhau quá sâu',
+  controlInUrl: 'Địa chỉ yêu cầu chứa ký tự điều khiển không hợp lệ',
 } as const;
+
+/** Seconds a client waits after a 429 that names no time of its own. */
+const DEFAULT_RETRY_AFTER_SECONDS = 60;
 
 /** Vietnamese names of request fields, used to word validation messages. */
 export const fieldLabels: Record<string, string> = {
@@ -138,9 +149,12 @@ const messageByStatus: Record<number, string> = {
   403: messages.forbidden,
   404: messages.notFoundRoute,
   405: messages.methodNotAllowed,
+  408: messages.requestTimeout,
   409: messages.conflict,
   413: messages.payloadTooLarge,
+  414: messages.uriTooLong,
   415: messages.unsupportedMediaType,
+  431: messages.headersTooLarge,
   422: messages.unprocessable,
   429: messages.tooManyRequests,
 };
@@ -151,7 +165,16 @@ const messageByCode: Record<string, [number, string]> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, messages.invalidJson],
   FST_ERR_CTP_INVALID_JSON_BODY: [400, messages.invalidJson],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, messages.badRequest],
+  FST_ERR_BAD_URL: [400, messages.badUrl],
+  FST_ERR_MAX_PARAM_LENGTH: [414, messages.uriTooLong],
 };
+
+function retryAfterOf(error: HttpError): number {
+  const given = error.extra['retry_after'];
+  return typeof given === 'number' && Number.isFinite(given) && given >= 1
+    ? Math.ceil(given)
+    : DEFAULT_RETRY_AFTER_SECONDS;
+}
 
 export function errorHandler(
   error: FastifyError | HttpError,
@@ -159,6 +182,7 @@ export function errorHandler(
   reply: FastifyReply,
 ): FastifyReply {
   if (error instanceof HttpError) {
+    if (error.statusCode === 429) reply.header('retry-after', String(retryAfterOf(error)));
     return reply.status(error.statusCode).send({ ...error.extra, success: false, message: error.message });
   }
   if (Array.isArray(error.validation)) {
@@ -171,8 +195,29 @@ export function errorHandler(
   const status = error.statusCode ?? 500;
   const clientMessage = ownEntry(messageByStatus, status);
   if (status >= 400 && status < 500) {
+    if (status === 429) reply.header('retry-after', String(DEFAULT_RETRY_AFTER_SECONDS));
     return reply.status(status).send({ success: false, message: clientMessage ?? messages.badRequest });
   }
   request.log.error({ err: error }, 'request failed');
   return reply.status(500).send({ success: false, message: messages.internal });
+}
+
+/** Answers on the socket what Node's parser refused before Fastify saw a request (bad header bytes, a
+ * time-out, oversized headers), in the same envelope as every other error. */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', messages.requestTimeout]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', messages.headersTooLarge]
+        : [400, 'Bad Request', messages.badRequest];
+  if (socket.writable) {
+    const body = JSON.stringify({ success: false, message });
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }

@@ -1,12 +1,7 @@
 import { Type } from 'typebox';
 import { MAX_DOCUMENTS, MAX_PREFERENCES } from '../domain/applications/validation.js';
-import { Nullable } from './shapes.js';
+import { Id, Nullable } from './shapes.js';
 
-// Ids arrive as the catalogue sent them: numbers, or their decimal text.
-const Id = Type.Union([
-  Type.Integer({ minimum: 1, maximum: 2_147_483_647 }),
-  Type.String({ pattern: '^[1-9][0-9]{0,9}$' }),
-]);
 const DateText = Type.Optional(Nullable(Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' })));
 
 const PreferenceInput = Type.Object(

@@ -1,9 +1,9 @@
 import { Type, type TSchema } from 'typebox';
-import { Nullable } from './shapes.js';
+import { ID_TEXT_PATTERN, Nullable } from './shapes.js';
 
 // Numbers in paths and query strings are matched as plain decimal text: the schema conversion alone
 // would also take "1.5", "0x10" or "" for a number.
-export const IdText = Type.String({ pattern: '^[1-9][0-9]{0,8}$' });
+export const IdText = Type.String({ pattern: ID_TEXT_PATTERN });
 // A slider's value arrives with as many decimals as it has.
 export const ScoreText = Type.String({ pattern: '^[0-9]{1,4}(\\.[0-9]{1,20})?$' });
 export const MoneyText = Type.String({ pattern: '^[0-9]{1,12}$' });

@@ -6,7 +6,7 @@ import { ensureStudentProfile } from '../db/accounts.js';
 import type { Database } from '../db/schema.js';
 import { badRequest, fieldLabels, ownEntry, unauthorized } from '../http/errors.js';
 import { isEmail } from '../domain/text.js';
-import { cleanText, EditableText, Nullable, Ok } from './shapes.js';
+import { cleanText, EditableText, MAX_ID, Nullable, Ok } from './shapes.js';
 
 const Gender = Type.Union([Type.Literal('male'), Type.Literal('female'), Type.Literal('other')]);
 const DateText = Type.Optional(Nullable(Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' })));
@@ -43,7 +43,7 @@ const ProfileUpdate = Type.Object(
     graduation_year: Type.Optional(Nullable(Type.Integer({ minimum: 1900, maximum: 2100 }))),
     ethnicity: EditableText(50),
     high_school_id: Type.Optional(
-      Nullable(Type.Union([Type.String({ maxLength: 64 }), Type.Integer({ minimum: 0 })])),
+      Nullable(Type.Union([Type.String({ maxLength: 64 }), Type.Integer({ minimum: 0, maximum: MAX_ID })])),
     ),
   },
   { additionalProperties: false },

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
-import { buildApp, type App } from '../app.js';
+import { buildApp, type App, type AppDeps } from '../app.js';
 import { migrate, openDatabase } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { loadSettings, type LimitSettings, type Settings } from '../settings.js';
@@ -39,6 +39,7 @@ export interface HarnessOptions {
   logger?: FastifyServerOptions['logger'];
   /** Fills the database before the app starts, as main.ts seeds before it builds the app. */
   prepare?: (db: Kysely<Database>) => Promise<unknown>;
+  onRoute?: AppDeps['onRoute'];
 }
 
 export interface Harness {
@@ -98,6 +99,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
       sms,
       now: clock.now,
       logger: options.logger ?? false,
+      ...(options.onRoute === undefined ? {} : { onRoute: options.onRoute }),
     });
     apps.push(app);
     return app;

@@ -21,6 +21,23 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
+const IN_USE = '55006';
+
+/** The pool's end() resolves while its last connections are still closing; forcing the drop then kills them
+ * mid-close, and pg reports that as an unhandled error. Wait for them to go, and force only as a last resort. */
+async function dropWhenClosed(client: pg.Client, name: string): Promise<void> {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    try {
+      await client.query(`DROP DATABASE IF EXISTS ${name}`);
+      return;
+    } catch (error) {
+      if (!(error instanceof Error && 'code' in error && error.code === IN_USE)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+  await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+}
+
 export async function createTestDatabase(adminUrl: string): Promise<TestDatabase> {
   // The name is ours (random hex), never input, so it can be written into the statement.
   const name = `ts_test_${randomBytes(6).toString('hex')}`;
@@ -29,9 +46,6 @@ export async function createTestDatabase(adminUrl: string): Promise<TestDatabase
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
-    drop: () =>
-      withAdmin(adminUrl, (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(
-        () => undefined,
-      ),
+    drop: () => withAdmin(adminUrl, (client) => dropWhenClosed(client, name)),
   };
 }

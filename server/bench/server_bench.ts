@@ -9,7 +9,7 @@ interface RunningServer {
 }
 const require = createRequire(import.meta.url);
 const { startServer } = require('../../scripts/test_server.cjs') as {
-  startServer(options: { env: Record<string, string> }): Promise<RunningServer>;
+  startServer: (options: { env: Record<string, string> }) => Promise<RunningServer>;
 };
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);

@@ -128,7 +128,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
       done(null, undefined);
       return;
     }
-    parseJson(request, text, done);
+    void parseJson(request, text, done);
   });
 
   app.addHook('onSend', async (_request, reply) => {

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { inspect } from 'node:util';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { Migrator } from 'kysely/migration';
@@ -63,7 +64,7 @@ export async function migrate(db: Kysely<Database>): Promise<string[]> {
   const { error, results } = await migrator.migrateToLatest();
   if (error !== undefined) {
     const failed = results?.find((result) => result.status === 'Error');
-    const detail = error instanceof Error ? error.message : String(error);
+    const detail = error instanceof Error ? error.message : inspect(error);
     const name = failed === undefined ? '' : ` ${failed.migrationName}`;
     throw new Error(`Database migration${name} failed: ${detail}`);
   }

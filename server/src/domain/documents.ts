@@ -270,10 +270,13 @@ export async function sweepDocuments(db: Kysely<Database>, dir: string, now: num
     .selectFrom('uploaded_documents as d')
     .select(['d.id', 'd.stored_name'])
     .where('d.created_at', '<=', new Date(cutoff).toISOString())
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('application_documents as ad').select('ad.id').whereRef('ad.document_id', '=', 'd.id'),
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('application_documents as ad')
+            .select('ad.id')
+            .whereRef('ad.document_id', '=', 'd.id'),
         ),
       ),
     )

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifySchemaValidationError } from 'fastify';
 import { Type, type Static } from 'typebox';
 import type { RouteOptions } from '../context.js';
 import { insertApplication, listApplications, loadDetail } from '../domain/applications/store.js';
@@ -41,7 +42,12 @@ export const applicationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async 
         words: applicationMessages,
         check: () => {
           if (request.validationError !== undefined) {
-            throw badRequest(validationMessage(request.validationError.validation, applicationLabels));
+            throw badRequest(
+              validationMessage(
+                request.validationError.validation as readonly FastifySchemaValidationError[],
+                applicationLabels,
+              ),
+            );
           }
           return cleanApplication(request.body, t);
         },

@@ -14,6 +14,8 @@ export interface PageBody<T> {
   meta: { total: number; page: number; limit: number; totalPages: number };
 }
 
+// The caller names the shape it expects of the body.
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters
 export async function getJson<T>(h: Harness, url: string): Promise<{ status: number; body: T }> {
   const res: LightMyRequestResponse = await h.app.inject({ method: 'GET', url });
   return { status: res.statusCode, body: res.json<T>() };

@@ -8,7 +8,7 @@ export function dialectOf(db: Kysely<unknown>): Dialect {
 
 /** An auto-increment integer primary key; the only column type the two databases spell differently. */
 export function withIdColumn<T extends string>(
-  table: CreateTableBuilder<T, never>,
+  table: CreateTableBuilder<T>,
   dialect: Dialect,
 ): CreateTableBuilder<T, 'id'> {
   return dialect === 'postgres'

@@ -316,7 +316,7 @@ function schoolCode(random: Random, org: OrgType, name: string, used: Set<string
       return first;
     }
     for (;;) {
-      const code = Array.from({ length: 3 }, () => random.pick([...LETTERS])).join('');
+      const code = Array.from({ length: 3 }, () => random.pick(Array.from(LETTERS))).join('');
       if (!used.has(code)) {
         used.add(code);
         return code;

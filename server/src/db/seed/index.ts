@@ -2,7 +2,7 @@ import { sql, type Insertable, type Kysely, type Transaction } from 'kysely';
 import { dialectOf } from '../migrations/helpers.js';
 import type { Database } from '../schema.js';
 import { insertSearchWords, type SearchEntry } from '../search.js';
-import { DEMO_VOLUME, generateCatalogue, type CatalogueRows, type IdOffsets } from './catalogue.js';
+import { DEMO_VOLUME, generateCatalogue, type CatalogueRows } from './catalogue.js';
 import { ensureDemoMedia } from './media.js';
 import { generateBanners, generateNews } from './news.js';
 import { Random } from './random.js';
@@ -31,7 +31,7 @@ type Trx = Kysely<Database> | Transaction<Database>;
 // Stays below SQLite's limit of bound values per statement (PostgreSQL allows more).
 const MAX_VALUES_PER_STATEMENT = 16_000;
 
-async function insertAll<T extends keyof Database & string>(
+async function insertAll<T extends keyof Database>(
   db: Trx,
   table: T,
   rows: readonly Insertable<Database[T]>[],
@@ -42,7 +42,7 @@ async function insertAll<T extends keyof Database & string>(
   for (let i = 0; i < rows.length; i += perBatch) {
     await db
       .insertInto(table)
-      .values(rows.slice(i, i + perBatch) as never)
+      .values(rows.slice(i, i + perBatch))
       .execute();
   }
 }
@@ -124,7 +124,7 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
 
     const offsets = await maxIds(trx);
     const seed = options.seed ?? DEMO_SEED;
-    const rows = generateCatalogue(seed, options.scale, offsets as IdOffsets);
+    const rows = generateCatalogue(seed, options.scale, offsets);
     const newsCount = Math.max(1, Math.round(DEMO_VOLUME.news * options.scale));
     const news = generateNews(
       new Random(seed).fork('news'),
@@ -143,7 +143,7 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
     const banners = generateBanners(offsets.banners + 1);
 
     // Parents before children.
-    const ordered: [keyof Database & string, readonly object[]][] = [
+    const ordered: [keyof Database, readonly object[]][] = [
       ['subject_groups', rows.subject_groups],
       ['admission_methods', rows.admission_methods],
       ['training_types', rows.training_types],

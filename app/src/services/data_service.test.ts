@@ -5,8 +5,12 @@ import { DataService, mimeTypeOf } from './data_service';
 
 // The test environment's FormData is the browser's kind, so the part is built as on the web.
 jest.mock('../platform/form_file', () => ({
-  formFilePart: async (bytes: Uint8Array<ArrayBuffer>, _name: string, type: string) =>
-    new Blob([bytes], { type }),
+  withFormFilePart: (
+    bytes: Uint8Array<ArrayBuffer>,
+    _name: string,
+    type: string,
+    send: (part: Blob) => Promise<unknown>,
+  ) => send(new Blob([bytes], { type })),
 }));
 
 function scripted(answer: (call: FakeCall) => void) {

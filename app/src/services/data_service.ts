@@ -1,4 +1,4 @@
-import { formFilePart } from '../platform/form_file';
+import { withFormFilePart } from '../platform/form_file';
 import { ApiClient } from './api_client';
 import { isJsonMap, type JsonMap } from '../utils/json';
 
@@ -247,15 +247,16 @@ export class DataService {
   }
 
   async uploadDocument(bytes: Uint8Array, fileName: string): Promise<JsonMap> {
-    const form = new FormData();
-    const part = await formFilePart(bytes, fileName, mimeTypeOf(fileName));
-    if (part instanceof Blob) form.append('file', part, fileName);
-    // React Native's FormData reads a file part from this { uri, name, type } shape.
-    else form.append('file', part as unknown as Blob);
-    const response = await this.client.http.post<unknown>('/upload/document', form, {
-      // Let the platform write the multipart boundary; a file may take longer than a JSON call.
-      headers: { 'Content-Type': 'multipart/form-data' },
-      timeout: 0,
+    const response = await withFormFilePart(bytes, fileName, mimeTypeOf(fileName), (part) => {
+      const form = new FormData();
+      if (part instanceof Blob) form.append('file', part, fileName);
+      // React Native's FormData reads a file part from this { uri, name, type } shape.
+      else form.append('file', part as unknown as Blob);
+      return this.client.http.post<unknown>('/upload/document', form, {
+        // Let the platform write the multipart boundary; a file may take longer than a JSON call.
+        headers: { 'Content-Type': 'multipart/form-data' },
+        timeout: 0,
+      });
     });
     return objectRule(response.data);
   }

@@ -10,7 +10,10 @@ if (major < 22) {
   process.exit(1);
 }
 
-const webDir = await buildWeb();
+const webDir = await buildWeb().catch((error) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
   cwd: repoRoot,
   stdio: 'inherit',

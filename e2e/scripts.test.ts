@@ -7,6 +7,8 @@ import * as prettier from 'prettier';
 
 import { repoRoot } from './support/server.js';
 
+const buildScript = path.join(repoRoot, 'scripts', 'build_web.mjs');
+
 function runNode(script: string, env: Record<string, string>) {
   const { EXPO_PUBLIC_API_BASE_URL: _base, PUBLIC_URL: _public, ...inherited } = process.env;
   const result = spawnSync(process.execPath, [script], {
@@ -19,8 +21,6 @@ function runNode(script: string, env: Record<string, string>) {
 }
 
 test.describe('web build API base', () => {
-  const buildScript = buildScriptPath();
-
   for (const base of [
     'https://api.example.com/api',
     'https://tuyensinh.example.vn/api/v2/api',
@@ -55,7 +55,7 @@ test.describe('scripts in a folder named with spaces and Vietnamese letters', ()
 
   test('the web build runs as a script there', async () => {
     await mkdir(path.join(root, 'scripts'), { recursive: true });
-    await cp(buildScriptPath(), path.join(root, 'scripts', 'build_web.mjs'));
+    await cp(buildScript, path.join(root, 'scripts', 'build_web.mjs'));
     // A refused base shows that the script's main part ran, without a whole export.
     const { code, stderr } = runNode(path.join(root, 'scripts', 'build_web.mjs'), {
       EXPO_PUBLIC_API_BASE_URL: 'https://tuyensinh.example.vn',
@@ -80,7 +80,3 @@ test.describe('scripts in a folder named with spaces and Vietnamese letters', ()
     expect(await prettier.format(written, options)).toBe(await readFile(committed, 'utf8'));
   });
 });
-
-function buildScriptPath() {
-  return path.join(repoRoot, 'scripts', 'build_web.mjs');
-}

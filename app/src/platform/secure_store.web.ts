@@ -102,19 +102,19 @@ export function createSecureStore(
     return kept;
   }
 
-  async function loadKey(crypto: SubtleCrypto): Promise<CryptoKey> {
+  async function loadKey(webCrypto: SubtleCrypto): Promise<CryptoKey> {
     const stored = await get(KEY_RECORD);
     if (isCryptoKey(stored)) return stored;
     // Generating cannot happen inside the transaction: it would commit while waiting.
-    const candidate = await crypto.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    const candidate = await webCrypto.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
     return keepFirstKey(candidate);
   }
 
-  function cryptoKey(crypto: SubtleCrypto): Promise<CryptoKey> {
-    keyPromise ??= loadKey(crypto).catch((error: unknown) => {
+  function cryptoKey(webCrypto: SubtleCrypto): Promise<CryptoKey> {
+    keyPromise ??= loadKey(webCrypto).catch((error: unknown) => {
       keyPromise = null;
       throw error;
     });

@@ -1,11 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { cp, mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import * as prettier from 'prettier';
 
-import { repoRoot } from './support/server.js';
+import { choosePort, repoRoot, startServer } from './support/server.js';
 
 const buildScript = path.join(repoRoot, 'scripts', 'build_web.mjs');
 
@@ -79,4 +80,22 @@ test.describe('scripts in a folder named with spaces and Vietnamese letters', ()
     const options = { ...(await prettier.resolveConfig(committed)), filepath: committed };
     expect(await prettier.format(written, options)).toBe(await readFile(committed, 'utf8'));
   });
+});
+
+test('the test server does not take another server on its port for its own', async () => {
+  const port = await choosePort();
+  const other = createServer((_req, res) => res.end('{"success":true}'));
+  await new Promise<void>((resolve) => other.listen(port, '127.0.0.1', resolve));
+  try {
+    const started = startServer({ port }).then(
+      async (server) => {
+        await server.stop();
+        return 'started';
+      },
+      (error: unknown) => String(error),
+    );
+    expect(await started).toContain('EADDRINUSE');
+  } finally {
+    await new Promise((resolve) => other.close(resolve));
+  }
 });

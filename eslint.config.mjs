@@ -18,16 +18,41 @@ export default tseslint.config(
   ...expoConfig.map((config) => ({ ...config, files: ['app/**/*.{ts,tsx,js}'] })),
   {
     files: ['**/*.{ts,tsx}'],
-    extends: [tseslint.configs.strict],
+    extends: [tseslint.configs.strictTypeChecked],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-non-null-assertion': 'error',
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+      '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
+      // Fastify plugins and fake transports are async without awaiting: their callers await them.
+      '@typescript-eslint/require-await': 'off',
+      // Narrowing does not survive an await, so this flags the mounted and stale-answer checks
+      // that must stay after every await.
+      '@typescript-eslint/no-unnecessary-condition': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Tests read decoded JSON bodies as they come; a wrong shape fails the assertion that reads it.
+    files: ['**/*.test.{ts,tsx}', 'app/src/test_support/**', 'server/src/testing/**', 'e2e/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
     },
   },
   {
     files: ['app/**/*.test.{ts,tsx}', 'app/src/test_support/**'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
+  },
+  {
+    // Database drivers return counts and bigints as text on PostgreSQL whatever the row type says,
+    // so Number() over a column value is needed even where the type reads number.
+    files: ['server/**/*.ts'],
+    rules: { '@typescript-eslint/no-unnecessary-type-conversion': 'off' },
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', '*.mjs', '**/*.config.{js,mjs,ts}'],

@@ -6,13 +6,21 @@ import { choosePort, repoRoot, startServer } from './support/server.js';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.CHROME_PATH = findChromium();
-  const port = await choosePort(Number(process.env.E2E_PORT ?? 18765));
   const webDir = path.join(repoRoot, 'e2e', '.tmp', 'web');
-  await (buildWeb as (options: { apiBase: string; outDir: string }) => Promise<string>)({
-    apiBase: `http://127.0.0.1:${port}/api`,
-    outDir: webDir,
-  });
-  const server = await startServer({ port, webDir, env: { NODE_ENV: 'development' } });
+  const start = async (port: number) => {
+    await (buildWeb as (options: { apiBase: string; outDir: string }) => Promise<string>)({
+      apiBase: `http://127.0.0.1:${port}/api`,
+      outDir: webDir,
+    });
+    return startServer({ port, webDir, env: { NODE_ENV: 'development' } });
+  };
+  // Another checkout's run may take the preferred port while this one builds: then any free port.
+  const server = await start(await choosePort(Number(process.env.E2E_PORT ?? 18765))).catch(
+    async (error: unknown) => {
+      if (!String(error).includes('EADDRINUSE')) throw error;
+      return start(await choosePort());
+    },
+  );
   process.env.E2E_BASE_URL = server.baseUrl;
   process.env.E2E_DATA_DIR = server.dataDir;
   return () => server.stop();

@@ -50,6 +50,8 @@ test('the bell asks a guest to sign in, then the account menu and sign-out work'
 
   await page.getByTestId('phone_input').fill(phone);
   await page.getByTestId('register_continue').click();
+  // The code is in the outbox once the code screen shows; reading earlier races the request.
+  await expect(page.getByTestId('otp_screen')).toBeVisible();
   await page.getByTestId('otp_input').fill(await latestOtp(server.dataDir, phone));
   await page.getByTestId('otp_confirm').click();
   await page.getByTestId('name_input').fill('Trần Thị Lễ');

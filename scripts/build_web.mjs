@@ -18,6 +18,35 @@ export function apiBaseFromEnv(env = process.env) {
   return publicUrl.replace(/\/+$/, '') + '/api';
 }
 
+/**
+ * Refuses an API base the app cannot take: the app finds media by removing every "/api" from
+ * it, so "/api" may only be its last path segment (https://api.example.com/api would lose the
+ * "/api" of its host name as well).
+ */
+export function checkApiBase(apiBase) {
+  let url;
+  try {
+    url = new URL(apiBase);
+  } catch {
+    url = null;
+  }
+  const problem =
+    url === null || (url.protocol !== 'http:' && url.protocol !== 'https:')
+      ? 'it is not an http(s) URL'
+      : !apiBase.endsWith('/api')
+        ? 'it does not end in "/api"'
+        : apiBase.indexOf('/api') !== apiBase.length - '/api'.length
+          ? '"/api" occurs in it before its last path segment, and media URLs are made by removing every "/api"'
+          : null;
+  if (problem !== null) {
+    throw new Error(
+      `Unusable API base ${JSON.stringify(apiBase)} (from EXPO_PUBLIC_API_BASE_URL, or PUBLIC_URL + "/api"): ` +
+        `${problem}. Use a base such as https://tuyensinh.example.vn/api.`,
+    );
+  }
+  return apiBase;
+}
+
 async function listFiles(dir) {
   const out = [];
   for (const entry of await readdir(dir, { withFileTypes: true })) {
@@ -62,6 +91,7 @@ export async function buildWeb({
   force = false,
   log = console.log,
 } = {}) {
+  checkApiBase(apiBase);
   const stamp = await sourceStamp(apiBase);
   const stampFile = path.join(outDir, STAMP);
   if (!force && existsSync(path.join(outDir, 'index.html')) && existsSync(stampFile)) {
@@ -83,6 +113,11 @@ export async function buildWeb({
   return outDir;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  await buildWeb({ force: process.argv.includes('--force') });
+if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  try {
+    await buildWeb({ force: process.argv.includes('--force') });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exitCode = 1;
+  }
 }

@@ -17,7 +17,10 @@ try {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
 }
-const webDir = await buildWeb();
+const webDir = await buildWeb().catch((error) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});
 const server = spawn(process.execPath, ['--enable-source-maps', entry], {
   cwd: repoRoot,
   stdio: 'inherit',

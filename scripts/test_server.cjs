@@ -46,6 +46,9 @@ function answers(url) {
   });
 }
 
+/** What server/src/main.ts prints once it listens. */
+const READY_LINE = 'Tuyển Sinh is running at';
+
 /**
  * @param {{ port?: number, webDir?: string, env?: Record<string, string> }} [options]
  * @returns {Promise<{ baseUrl: string, dataDir: string, stop(): Promise<void> }>}
@@ -80,7 +83,9 @@ async function startServer(options = {}) {
   const deadline = Date.now() + 90_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`The server exited early:\n${output}`);
-    if (await answers(`${baseUrl}/api/health`)) break;
+    // A server of another checkout on the same port answers the health check as well: only
+    // this child's own start line shows that the port is its own.
+    if (output.includes(READY_LINE) && (await answers(`${baseUrl}/api/health`))) break;
     if (Date.now() > deadline) {
       child.kill('SIGKILL');
       throw new Error(`The server did not answer within 90 s:\n${output}`);

@@ -72,6 +72,7 @@ export const defaultLimits: Readonly<LimitSettings> = Object.freeze({
 });
 
 const TOKEN_TTL_SECONDS = 30 * 24 * 60 * 60;
+// The app waits 20 s for a whole exchange (api_client.ts); keep this well below it.
 const SMS_HTTP_TIMEOUT_MS = 10_000;
 const MIN_SECRET_LENGTH = 32;
 

@@ -1,7 +1,7 @@
 const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8080/api';
 
 // Inlined at build time by Expo; there is no runtime configuration.
-const baseUrl: string = process.env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_API_BASE_URL;
+const baseUrl: string = (process.env.EXPO_PUBLIC_API_BASE_URL as string | undefined) || DEFAULT_API_BASE_URL;
 
 export const AppConfig = {
   /** The backend's base URL, ending in "/api". */

@@ -2,11 +2,12 @@ import type { FormFilePart } from './form_file';
 
 export type { FormFilePart } from './form_file';
 
-/** In the browser the bytes become a Blob directly. */
-export async function formFilePart(
+/** In the browser the bytes become a Blob directly; nothing to clean up. */
+export async function withFormFilePart<T>(
   bytes: Uint8Array,
   _fileName: string,
   type: string,
-): Promise<FormFilePart | Blob> {
-  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
+  send: (part: FormFilePart | Blob) => Promise<T>,
+): Promise<T> {
+  return send(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
 }

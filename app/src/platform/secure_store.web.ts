@@ -38,9 +38,27 @@ function isCryptoKey(value: unknown): value is CryptoKey {
   return typeof value === 'object' && value !== null && 'algorithm' in value && 'usages' in value;
 }
 
+/** Settles when the transaction has committed, or fails when it aborts. */
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+  });
+}
+
+/** Thrown by setItem where the page has no WebCrypto (plain http outside localhost). */
+export class InsecureContextError extends Error {
+  constructor() {
+    super('WebCrypto is unavailable outside a secure context; nothing is stored');
+    this.name = 'InsecureContextError';
+  }
+}
+
 export function createSecureStore(
   idb: IDBFactory = globalThis.indexedDB,
-  subtle: SubtleCrypto = globalThis.crypto.subtle,
+  // Undefined on plain http: then nothing is kept, since keeping a token unsealed is worse.
+  subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
 ): SecureStore {
   let dbPromise: Promise<IDBDatabase> | null = null;
   let keyPromise: Promise<CryptoKey> | null = null;
@@ -52,21 +70,51 @@ export function createSecureStore(
     return request(tx.objectStore(STORE).get(name));
   }
 
-  async function put(name: string, value: unknown): Promise<void> {
-    const tx = (await db()).transaction(STORE, 'readwrite');
-    await request(tx.objectStore(STORE).put(value, name));
+  // A write counts only once committed to disk: the caller may next record that it happened.
+  async function write(change: (store: IDBObjectStore) => void): Promise<void> {
+    const tx = (await db()).transaction(STORE, 'readwrite', { durability: 'strict' });
+    const done = committed(tx);
+    try {
+      change(tx.objectStore(STORE));
+    } catch (error) {
+      done.catch(() => undefined);
+      tx.abort();
+      throw error;
+    }
+    await done;
   }
 
-  async function loadKey(): Promise<CryptoKey> {
+  // Another tab may create the key at the same time: the check and the write share one
+  // transaction, so the first key stored is the one every tab ends up using.
+  async function keepFirstKey(candidate: CryptoKey): Promise<CryptoKey> {
+    let kept: unknown;
+    await write((store) => {
+      const read = store.get(KEY_RECORD);
+      read.onsuccess = () => {
+        kept = read.result;
+        if (!isCryptoKey(kept)) {
+          kept = candidate;
+          store.put(candidate, KEY_RECORD);
+        }
+      };
+    });
+    if (!isCryptoKey(kept)) throw new Error('Secure store key is damaged');
+    return kept;
+  }
+
+  async function loadKey(webCrypto: SubtleCrypto): Promise<CryptoKey> {
     const stored = await get(KEY_RECORD);
     if (isCryptoKey(stored)) return stored;
-    const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await put(KEY_RECORD, key);
-    return key;
+    // Generating cannot happen inside the transaction: it would commit while waiting.
+    const candidate = await webCrypto.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    return keepFirstKey(candidate);
   }
 
-  function cryptoKey(): Promise<CryptoKey> {
-    keyPromise ??= loadKey().catch((error: unknown) => {
+  function cryptoKey(webCrypto: SubtleCrypto): Promise<CryptoKey> {
+    keyPromise ??= loadKey(webCrypto).catch((error: unknown) => {
       keyPromise = null;
       throw error;
     });
@@ -79,28 +127,30 @@ export function createSecureStore(
 
   return {
     async getItem(key) {
+      // Without WebCrypto nothing was stored in this context, and nothing could be opened.
+      if (subtle === undefined) return null;
       const sealed = await get(itemName(key));
       if (sealed === undefined || sealed === null) return null;
       if (!isSealed(sealed)) throw new Error('Secure store entry is damaged');
       const plain = await subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv, additionalData: aad(key) },
-        await cryptoKey(),
+        await cryptoKey(subtle),
         sealed.data,
       );
       return new TextDecoder().decode(plain);
     },
     async setItem(key, value) {
+      if (subtle === undefined) throw new InsecureContextError();
       const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
       const data = await subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: aad(key) },
-        await cryptoKey(),
+        await cryptoKey(subtle),
         new TextEncoder().encode(value),
       );
-      await put(itemName(key), { iv, data } satisfies Sealed);
+      await write((store) => store.put({ iv, data } satisfies Sealed, itemName(key)));
     },
     async deleteItem(key) {
-      const tx = (await db()).transaction(STORE, 'readwrite');
-      await request(tx.objectStore(STORE).delete(itemName(key)));
+      await write((store) => store.delete(itemName(key)));
     },
   };
 }

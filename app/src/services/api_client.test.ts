@@ -115,7 +115,7 @@ describe('changing the token', () => {
     prefs.kv.failWrites = true;
     const error: unknown = await client.setToken(tokenFor('1')).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SessionVerificationPersistenceException);
-    expect(String((error as Error).message)).toBe(
+    expect((error as Error).message).toBe(
       'Could not persist session verification requirement: Error: store unwritable',
     );
     expect(client.isLoggedIn).toBe(false);
@@ -135,6 +135,49 @@ describe('changing the token', () => {
     await client.setToken(good);
     await expect(client.setToken(tokenFor('2', NOW_S - 1))).rejects.toThrow('Phiên đăng nhập không hợp lệ');
     expect(client.accountId).toBe('1');
+  });
+});
+
+describe('the write chain', () => {
+  it.each([
+    ['a set', (client: ApiClient) => client.setToken(tokenFor('2')), tokenFor('2'), 'false'],
+    ['a clear', (client: ApiClient) => client.clearToken(), undefined, 'true'],
+  ])('runs %s after a write that failed', async (_name, change, token, flagAfter) => {
+    const { client, secure, stored, flag } = setup();
+    secure.kv.failWrites = true;
+    await client.setToken(tokenFor('1'));
+    secure.kv.failWrites = false;
+    await change(client);
+    expect([stored(), flag()]).toEqual([token, flagAfter]);
+    expect(client.sessionIsPersistent).toBe(token !== undefined);
+  });
+
+  it('does not leave a superseded token confirmed when the next write fails once', async () => {
+    const s = setup();
+    // Hold the confirming write of the first sign-in until a sign-out has been asked for.
+    const confirm = deferred();
+    let failNext = false;
+    const realSet = s.prefs.kv.setItem.bind(s.prefs.kv);
+    s.prefs.kv.setItem = async (key, value) => {
+      if (failNext) {
+        failNext = false;
+        throw new Error('store unwritable');
+      }
+      if (value === 'false') await confirm.promise;
+      return realSet(key, value);
+    };
+    const signIn = s.client.setToken(tokenFor('1')).catch((e: unknown) => e);
+    await new Promise((r) => setTimeout(r, 0));
+    const signOut = s.client.clearToken().catch((e: unknown) => e);
+    failNext = true;
+    confirm.resolve();
+    await Promise.all([signIn, signOut]);
+
+    // Whatever failed, the next start must not bring back the account signed out of.
+    s.prefs.kv.setItem = realSet;
+    const next = ApiClient.configure({ secureStore: s.secure, preferences: s.prefs, clock: () => NOW_MS });
+    await next.init();
+    expect(next.isLoggedIn).toBe(false);
   });
 });
 

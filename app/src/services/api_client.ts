@@ -92,9 +92,10 @@ export class ApiClient {
     this.http = createAxios({
       baseURL: deps.baseUrl ?? AppConfig.baseUrl,
       headers: { 'Content-Type': 'application/json' },
-      // The platform clients cannot time the connect phase alone; 10 s until the answer
-      // stands in for it. Long transfers (uploads) lift it per request.
-      timeout: 10_000,
+      // The platform clients cannot time the connect phase alone; a limit on the whole exchange
+      // stands in for it. It must outlast the server's slowest path, the SMS gateway's 10 s
+      // (SMS_HTTP_TIMEOUT_MS), or a code that does arrive is shown as a failure. Uploads lift it.
+      timeout: 20_000,
       responseType: 'json',
       ...(deps.adapter ? { adapter: deps.adapter } : {}),
     });

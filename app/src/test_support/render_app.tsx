@@ -3,16 +3,25 @@ import { act, render } from '@testing-library/react-native';
 import { MyApp } from '../my_app';
 import { ApiClient } from '../services/api_client';
 import type { RouteTarget } from '../navigation/routes';
+import type { SecureStore } from '../platform/secure_store';
 import { FakeHttp, type FakeCall } from './fake_http';
 import { MemorySecureStore, memoryPreferences } from './stores';
 
-/** The whole app over a scripted HTTP transport and memory stores. */
-export async function renderApp(home: RouteTarget, respond?: (call: FakeCall) => void) {
+/** The whole app over a scripted HTTP transport and memory stores (or the secure store given). */
+export async function renderApp(
+  home: RouteTarget,
+  respond?: (call: FakeCall) => void,
+  secureStore?: SecureStore,
+) {
   const http = new FakeHttp();
   http.autoRespond = respond ?? null;
   const secure = new MemorySecureStore();
   const prefs = memoryPreferences();
-  const client = ApiClient.configure({ secureStore: secure, preferences: prefs, adapter: http.adapter });
+  const client = ApiClient.configure({
+    secureStore: secureStore ?? secure,
+    preferences: prefs,
+    adapter: http.adapter,
+  });
   const view = await render(<MyApp home={home} />);
   return { http, secure, prefs, client, view };
 }

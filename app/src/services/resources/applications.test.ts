@@ -3,8 +3,12 @@ import { mimeTypeOf, submitApplication, uploadDocument } from './applications';
 
 // The test environment's FormData is the browser's kind, so the part is built as on the web.
 jest.mock('../../platform/form_file', () => ({
-  formFilePart: async (bytes: Uint8Array<ArrayBuffer>, _name: string, type: string) =>
-    new Blob([bytes], { type }),
+  withFormFilePart: (
+    bytes: Uint8Array<ArrayBuffer>,
+    _name: string,
+    type: string,
+    send: (part: Blob) => Promise<unknown>,
+  ) => send(new Blob([bytes], { type })),
 }));
 
 describe('applications', () => {

@@ -1,4 +1,4 @@
-import { formFilePart } from '../../platform/form_file';
+import { withFormFilePart } from '../../platform/form_file';
 import type { JsonMap } from '../../utils/json';
 import { getBody, objectRule, readAllPages, seg, wholeBodyRule, type Http } from './unwrap';
 
@@ -18,15 +18,16 @@ export async function getApplicationByCode(http: Http, code: string): Promise<Js
 }
 
 export async function uploadDocument(http: Http, bytes: Uint8Array, fileName: string): Promise<JsonMap> {
-  const form = new FormData();
-  const part = await formFilePart(bytes, fileName, mimeTypeOf(fileName));
-  if (part instanceof Blob) form.append('file', part, fileName);
-  // React Native's FormData reads a file part from this { uri, name, type } shape.
-  else form.append('file', part as unknown as Blob);
-  const response = await http.post<unknown>('/upload/document', form, {
-    // Let the platform write the multipart boundary; a file may take longer than a JSON call.
-    headers: { 'Content-Type': 'multipart/form-data' },
-    timeout: 0,
+  const response = await withFormFilePart(bytes, fileName, mimeTypeOf(fileName), (part) => {
+    const form = new FormData();
+    if (part instanceof Blob) form.append('file', part, fileName);
+    // React Native's FormData reads a file part from this { uri, name, type } shape.
+    else form.append('file', part as unknown as Blob);
+    return http.post<unknown>('/upload/document', form, {
+      // Let the platform write the multipart boundary; a file may take longer than a JSON call.
+      headers: { 'Content-Type': 'multipart/form-data' },
+      timeout: 0,
+    });
   });
   return objectRule(response.data);
 }

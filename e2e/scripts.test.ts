@@ -1,0 +1,101 @@
+import { expect, test } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { cp, mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import * as prettier from 'prettier';
+
+import { choosePort, repoRoot, startServer } from './support/server.js';
+
+const buildScript = path.join(repoRoot, 'scripts', 'build_web.mjs');
+
+function runNode(script: string, env: Record<string, string>) {
+  const { EXPO_PUBLIC_API_BASE_URL: _base, PUBLIC_URL: _public, ...inherited } = process.env;
+  const result = spawnSync(process.execPath, [script], {
+    cwd: path.dirname(script),
+    env: { ...inherited, ...env },
+    encoding: 'utf8',
+    timeout: 60_000,
+  });
+  return { code: result.status, stderr: result.stderr };
+}
+
+test.describe('web build API base', () => {
+  for (const base of [
+    'https://api.example.com/api',
+    'https://tuyensinh.example.vn/api/v2/api',
+    'https://tuyensinh.example.vn/api/',
+    'https://tuyensinh.example.vn',
+    'ftp://tuyensinh.example.vn/api',
+  ]) {
+    test(`refuses ${base} before building anything`, () => {
+      const { code, stderr } = runNode(buildScript, { EXPO_PUBLIC_API_BASE_URL: base });
+      expect(code).toBe(1);
+      expect(stderr).toContain(`Unusable API base ${JSON.stringify(base)}`);
+    });
+  }
+
+  test('npm start refuses a PUBLIC_URL whose host name holds "api"', () => {
+    const { code, stderr } = runNode(path.join(repoRoot, 'scripts', 'start.mjs'), {
+      PUBLIC_URL: 'https://api.example.com',
+    });
+    expect(code).toBe(1);
+    expect(stderr).toContain('Unusable API base "https://api.example.com/api"');
+  });
+});
+
+test.describe('scripts in a folder named with spaces and Vietnamese letters', () => {
+  let root = '';
+  test.beforeAll(async () => {
+    root = path.join(await mkdtemp(path.join(tmpdir(), 'tuyen-sinh-')), 'thư mục x');
+  });
+  test.afterAll(async () => {
+    await rm(path.dirname(root), { recursive: true, force: true });
+  });
+
+  test('the web build runs as a script there', async () => {
+    await mkdir(path.join(root, 'scripts'), { recursive: true });
+    await cp(buildScript, path.join(root, 'scripts', 'build_web.mjs'));
+    // A refused base shows that the script's main part ran, without a whole export.
+    const { code, stderr } = runNode(path.join(root, 'scripts', 'build_web.mjs'), {
+      EXPO_PUBLIC_API_BASE_URL: 'https://tuyensinh.example.vn',
+    });
+    expect([code, stderr]).toEqual([1, expect.stringContaining('Unusable API base')]);
+  });
+
+  test('the icon registry is written there as in the repository', async () => {
+    const app = path.join(root, 'app');
+    await cp(path.join(repoRoot, 'app', 'assets', 'icons'), path.join(app, 'assets', 'icons'), {
+      recursive: true,
+    });
+    await mkdir(path.join(app, 'scripts'), { recursive: true });
+    await mkdir(path.join(app, 'src', 'widgets'), { recursive: true });
+    const script = path.join(app, 'scripts', 'gen_icon_registry.mjs');
+    await cp(path.join(repoRoot, 'app', 'scripts', 'gen_icon_registry.mjs'), script);
+    expect(runNode(script, {}).code).toBe(0);
+    // The committed registry went through Prettier after generation.
+    const committed = path.join(repoRoot, 'app', 'src', 'widgets', 'icon_registry.ts');
+    const written = await readFile(path.join(app, 'src', 'widgets', 'icon_registry.ts'), 'utf8');
+    const options = { ...(await prettier.resolveConfig(committed)), filepath: committed };
+    expect(await prettier.format(written, options)).toBe(await readFile(committed, 'utf8'));
+  });
+});
+
+test('the test server does not take another server on its port for its own', async () => {
+  const port = await choosePort();
+  const other = createServer((_req, res) => res.end('{"success":true}'));
+  await new Promise<void>((resolve) => other.listen(port, '127.0.0.1', resolve));
+  try {
+    const started = startServer({ port }).then(
+      async (server) => {
+        await server.stop();
+        return 'started';
+      },
+      (error: unknown) => String(error),
+    );
+    expect(await started).toContain('EADDRINUSE');
+  } finally {
+    await new Promise((resolve) => other.close(resolve));
+  }
+});

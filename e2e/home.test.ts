@@ -34,6 +34,9 @@ test('a guest sees the seeded catalogue on the home screen and every tab', async
   }
   await page.getByTestId('nav_item_0').click();
   await expect(page.getByTestId('home_screen')).toBeVisible();
+  // A screen that once stuck out past the window makes a phone's browser zoom the page out for good.
+  const layout = await page.evaluate(() => [window.innerWidth, window.innerHeight]);
+  expect(layout).toEqual([390, 844]);
 });
 
 test('the bell asks a guest to sign in, then the account menu and sign-out work', async ({

@@ -61,6 +61,7 @@ async function sourceStamp(apiBase) {
   const inputs = [
     ...(await listFiles(path.join(appDir, 'src'))),
     ...(existsSync(path.join(appDir, 'assets')) ? await listFiles(path.join(appDir, 'assets')) : []),
+    ...(existsSync(path.join(appDir, 'public')) ? await listFiles(path.join(appDir, 'public')) : []),
     ...['index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js']
       .map((name) => path.join(appDir, name))
       .filter((file) => existsSync(file)),

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { insertCatalogue, type CatalogueFixture } from './testing/account_fixtures.js';
+import { insertCatalogue, validApplication, type CatalogueFixture } from './testing/account_fixtures.js';
 import { bearer, createHarness, type Harness } from './testing/harness.js';
 
 // Every route the app declares, taken from the app itself, is sent a small corpus of hostile input; none
@@ -121,17 +121,7 @@ const rawBodies = [
 /** A valid body where we know one, so mutations reach past the first validation. */
 function baseBody(route: Route): Record<string, unknown> {
   if (route.url === '/api/applications') {
-    return {
-      school_id: c.school.id,
-      full_name: 'Nguyễn Văn An',
-      email: 'an@example.vn',
-      gender: 'male',
-      ethnicity: 'Kinh',
-      citizen_id: '001208012345',
-      address: 'Huế',
-      graduation_year: 2026,
-      preferences: [{ school_program_id: c.programs[0]?.id, priority_order: 1 }],
-    };
+    return validApplication(c);
   }
   if (route.url.includes('send-otp') || route.url.includes('verify-otp')) {
     return { phone: '0912345678', otp: '123456' };

@@ -2,6 +2,7 @@ import '../test_support/native_structured_clone';
 import 'fake-indexeddb/auto';
 import { webcrypto } from 'node:crypto';
 
+import { withoutSubtleCrypto } from '../test_support/insecure_context';
 import { createSecureStore, InsecureContextError } from './secure_store.web';
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
@@ -95,16 +96,7 @@ describe('web secure store', () => {
   });
 
   describe('outside a secure context (no crypto.subtle)', () => {
-    const realCrypto = globalThis.crypto;
-    beforeEach(() => {
-      Object.defineProperty(globalThis, 'crypto', {
-        configurable: true,
-        value: { getRandomValues: realCrypto.getRandomValues.bind(realCrypto) },
-      });
-    });
-    afterEach(() => {
-      Object.defineProperty(globalThis, 'crypto', { configurable: true, value: realCrypto });
-    });
+    withoutSubtleCrypto();
 
     it('refuses to store, keeps nothing and reads nothing', async () => {
       const idb = new IDBFactory();

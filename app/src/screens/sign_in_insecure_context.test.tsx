@@ -5,19 +5,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { createSecureStore } from '../platform/secure_store.web';
 import { renderApp, settle } from '../test_support/render_app';
 import { makeToken } from '../test_support/stores';
+import { withoutSubtleCrypto } from '../test_support/insecure_context';
 
-// A browser on plain http (a LAN address) has crypto.getRandomValues but no crypto.subtle.
 describe('signing in where the page is not a secure context', () => {
-  const realCrypto = globalThis.crypto;
-  beforeEach(() => {
-    Object.defineProperty(globalThis, 'crypto', {
-      configurable: true,
-      value: { getRandomValues: realCrypto.getRandomValues.bind(realCrypto) },
-    });
-  });
-  afterEach(() => {
-    Object.defineProperty(globalThis, 'crypto', { configurable: true, value: realCrypto });
-  });
+  withoutSubtleCrypto();
 
   it('keeps the session in memory, says it was not saved, and stores nothing', async () => {
     const idb = new IDBFactory();

@@ -1,6 +1,6 @@
 import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertCatalogue, type CatalogueFixture } from '../testing/account_fixtures.js';
+import { insertCatalogue, validApplication, type CatalogueFixture } from '../testing/account_fixtures.js';
 import { bearer, createHarness, type Harness } from '../testing/harness.js';
 import { applicationMessages } from '../domain/applications/validation.js';
 import { ID_TEXT_PATTERN } from '../routes/shapes.js';
@@ -26,26 +26,12 @@ const inject = (method: 'GET' | 'PUT' | 'PATCH' | 'POST', url: string, payload?:
     ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
   });
 
-const application = (overrides: Record<string, unknown> = {}, preference: Record<string, unknown> = {}) => ({
-  school_id: c.school.id,
-  full_name: 'Nguyễn Văn An',
-  email: 'an@example.vn',
-  gender: 'male',
-  ethnicity: 'Kinh',
-  citizen_id: '001208012345',
-  address: '12 Lê Lợi, Huế',
-  graduation_year: 2026,
-  preferences: [
-    {
-      school_program_id: c.programs[0]?.id,
-      priority_order: 1,
-      admission_method_id: c.admissionMethod.id,
-      subject_group_id: c.subjectGroup.id,
-      ...preference,
-    },
-  ],
-  ...overrides,
-});
+const application = (overrides: Record<string, unknown> = {}, preference: Record<string, unknown> = {}) =>
+  validApplication(c, overrides, {
+    admission_method_id: c.admissionMethod.id,
+    subject_group_id: c.subjectGroup.id,
+    ...preference,
+  });
 
 describe('control characters', () => {
   const urlMessage = 'Địa chỉ yêu cầu chứa ký tự điều khiển không hợp lệ';

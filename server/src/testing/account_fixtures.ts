@@ -210,3 +210,23 @@ export async function insertNews(
   }
   return rows;
 }
+
+/** The smallest application body the server takes for the catalogue fixture's school and first program. */
+export function validApplication(
+  c: CatalogueFixture,
+  overrides: Record<string, unknown> = {},
+  preference: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    school_id: c.school.id,
+    full_name: 'Nguyễn Văn An',
+    email: 'an@example.vn',
+    gender: 'male',
+    ethnicity: 'Kinh',
+    citizen_id: '001208012345',
+    address: '12 Lê Lợi, Huế',
+    graduation_year: 2026,
+    preferences: [{ school_program_id: c.programs[0]?.id, priority_order: 1, ...preference }],
+    ...overrides,
+  };
+}

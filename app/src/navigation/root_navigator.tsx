@@ -14,6 +14,7 @@ import { IntroOnboardingScreen } from '../screens/intro_onboarding_screen';
 import { MainShell } from '../screens/main_shell';
 import { OtpScreen } from '../screens/otp_screen';
 import { RegisterScreen } from '../screens/register_screen';
+import { SchoolDetailScreen } from '../screens/school_detail_screen';
 import type { RootStackParamList, RouteName, RouteTarget, ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -24,6 +25,9 @@ const ChooseSchoolRoute = ({ route }: ScreenProps<'ChooseSchool'>) => (
 );
 const NewsRoute = ({ route }: ScreenProps<'News'>) => <NewsScreen {...route.params} />;
 const ApplicationFormRoute = () => <ApplicationFormScreen />;
+const SchoolDetailRoute = ({ route }: ScreenProps<'SchoolDetail'>) => (
+  <SchoolDetailScreen {...route.params} />
+);
 
 export function RootNavigator({ initial }: { initial: RouteTarget }) {
   // The first route gets the parameters start-up chose for it.
@@ -41,6 +45,7 @@ export function RootNavigator({ initial }: { initial: RouteTarget }) {
       />
       <Stack.Screen name="MainShell" component={MainShell} />
       <Stack.Screen name="ChooseSchool" component={ChooseSchoolRoute} />
+      <Stack.Screen name="SchoolDetail" component={SchoolDetailRoute} />
       <Stack.Screen name="ApplicationForm" component={ApplicationFormRoute} />
       <Stack.Screen name="News" component={NewsRoute} />
       <Stack.Screen name="NewsDetail" component={NewsDetailScreen} />

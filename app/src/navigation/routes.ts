@@ -15,6 +15,7 @@ export type RootStackParamList = {
   CompleteRegistration: { returnOnSuccess: boolean } & ResultParams;
   MainShell: undefined;
   ChooseSchool: { showBack: boolean; orgType?: string; trainingType?: string } & ResultParams;
+  SchoolDetail: { schoolId?: unknown; schoolName: string; schoolCode?: string } & ResultParams;
   ApplicationForm: { initialSchool?: JsonMap; initialPrograms?: JsonMap[] } & ResultParams;
   News: { showBack: boolean; initialCategory?: string } & ResultParams;
   NewsDetail: { article: JsonMap } & ResultParams;

@@ -14,7 +14,7 @@ import { IntroOnboardingScreen } from '../screens/intro_onboarding_screen';
 import { MainShell } from '../screens/main_shell';
 import { OtpScreen } from '../screens/otp_screen';
 import { RegisterScreen } from '../screens/register_screen';
-import { SchoolDetailScreen } from '../screens/school_detail_screen';
+import { SchoolDetailScreen } from '../screens/school_detail/school_detail_screen';
 import type { RootStackParamList, RouteName, RouteTarget, ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -24,7 +24,9 @@ const ChooseSchoolRoute = ({ route }: ScreenProps<'ChooseSchool'>) => (
   <ChooseSchoolScreen {...route.params} />
 );
 const NewsRoute = ({ route }: ScreenProps<'News'>) => <NewsScreen {...route.params} />;
-const ApplicationFormRoute = () => <ApplicationFormScreen />;
+const ApplicationFormRoute = ({ route }: ScreenProps<'ApplicationForm'>) => (
+  <ApplicationFormScreen {...route.params} />
+);
 const SchoolDetailRoute = ({ route }: ScreenProps<'SchoolDetail'>) => (
   <SchoolDetailScreen {...route.params} />
 );

@@ -1,0 +1,187 @@
+import { Fragment } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { roboto } from '../../config/theme';
+import { asText, type JsonMap } from '../../utils/json';
+import { AppCheckbox } from '../../widgets/app_checkbox';
+import { AppIcon } from '../../widgets/app_icon';
+import { Divider, EmptyTab, OutlinedCard, RetryBlock, TabSpinner, ORANGE } from './detail_parts';
+import {
+  canTick,
+  codeOfMajor,
+  formatTuition,
+  latestCutoff,
+  majorKey,
+  majorTitle,
+  programsOfMajor,
+  programSubline,
+  statusChip,
+} from './school_format';
+import type { Loaded } from './use_school_detail';
+
+export interface Choice {
+  major: JsonMap;
+  program: JsonMap;
+}
+
+export interface AdmissionChoices {
+  expanded: ReadonlySet<string>;
+  chosen: ReadonlyMap<string, Choice>;
+  toggleMajor: (key: string) => void;
+  toggleProgram: (id: string, major: JsonMap, program: JsonMap) => void;
+}
+
+function Fact({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.fact}>
+      <Text style={styles.factLabel}>{label}</Text>
+      <Text style={styles.factValue}>{value}</Text>
+    </View>
+  );
+}
+
+function ProgramRow({
+  major,
+  program,
+  choices,
+}: {
+  major: JsonMap;
+  program: JsonMap;
+  choices: AdmissionChoices;
+}) {
+  const id = asText(program.id);
+  const tickable = canTick(program);
+  const toggle = () => choices.toggleProgram(id, major, program);
+  const chip = statusChip(program.admission_status);
+  const subline = programSubline(program);
+  const cutoff = latestCutoff(program.cutoff_scores);
+  const tuition = formatTuition(program.tuition_fee_min, program.tuition_fee_max);
+  const quota = program.quota === undefined || program.quota === null ? '' : asText(program.quota);
+  const name = asText(program.program_name);
+  return (
+    <Pressable
+      testID={`program_row_${id}`}
+      onPress={tickable ? toggle : undefined}
+      disabled={!tickable}
+      style={styles.programRow}
+    >
+      <AppCheckbox
+        value={choices.chosen.has(id)}
+        onChanged={tickable ? toggle : null}
+        label={null}
+        testID={`program_check_${id}`}
+      />
+      <View style={styles.programBody}>
+        <View style={styles.nameLine}>
+          <Text style={styles.programName}>{name}</Text>
+          {chip && (
+            <View style={[styles.chip, { backgroundColor: `${chip.color}1A` }]}>
+              <Text style={[styles.chipText, { color: chip.color }]}>{chip.text}</Text>
+            </View>
+          )}
+        </View>
+        {subline !== '' && <Text style={styles.subline}>{subline}</Text>}
+        {cutoff !== null && <Fact label="Điểm chuẩn" value={cutoff} />}
+        {tuition !== '' && <Fact label="Học phí" value={tuition} />}
+        {quota !== '' && <Fact label="Chỉ tiêu" value={quota} />}
+      </View>
+    </Pressable>
+  );
+}
+
+function MajorCard({
+  major,
+  programs,
+  choices,
+}: {
+  major: JsonMap;
+  programs: unknown;
+  choices: AdmissionChoices;
+}) {
+  const own = programsOfMajor(major, programs);
+  const title = majorTitle(major, codeOfMajor(own));
+  const key = majorKey(major, title);
+  const open = choices.expanded.has(key);
+  const header = (
+    <View style={styles.header}>
+      <Text style={styles.majorTitle}>{title}</Text>
+      {own.length > 0 && (
+        <>
+          <Text style={styles.count}>{`${own.length} CTĐT`}</Text>
+          <AppIcon
+            asset={open ? 'assets/icons/ic_chevron_up.svg' : 'assets/icons/ic_chevron_down.svg'}
+            size={20}
+            color={ORANGE}
+          />
+        </>
+      )}
+    </View>
+  );
+  return (
+    <OutlinedCard testID="major_card">
+      {own.length > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ expanded: open }}
+          onPress={() => choices.toggleMajor(key)}
+        >
+          {header}
+        </Pressable>
+      ) : (
+        header
+      )}
+      {open &&
+        own.map((program, index) => (
+          <Fragment key={asText(program.id) || `p${index}`}>
+            <Divider />
+            <ProgramRow major={major} program={program} choices={choices} />
+          </Fragment>
+        ))}
+    </OutlinedCard>
+  );
+}
+
+export function AdmissionTab({
+  majors,
+  programs,
+  choices,
+  onRetry,
+}: {
+  majors: Loaded<JsonMap[]>;
+  programs: unknown;
+  choices: AdmissionChoices;
+  onRetry: () => void;
+}) {
+  if (majors.loading) return <TabSpinner />;
+  if (majors.error !== null) return <RetryBlock message={majors.error} onRetry={onRetry} />;
+  if (majors.value.length === 0) return <EmptyTab message="Trường chưa công bố ngành tuyển sinh" />;
+  return (
+    <View style={styles.list} testID="school_admission_tab">
+      {majors.value.map((major, index) => (
+        <MajorCard
+          key={asText(major.id) || `m${index}`}
+          major={major}
+          programs={programs}
+          choices={choices}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  majorTitle: { flex: 1, fontSize: 18, lineHeight: 24, color: '#000000', ...roboto(600) },
+  count: { fontSize: 14, color: '#747272', ...roboto(400) },
+  programRow: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  programBody: { flex: 1, gap: 4 },
+  nameLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  programName: { fontSize: 16, lineHeight: 22, color: '#333333', ...roboto(500) },
+  chip: { borderRadius: 100, paddingHorizontal: 8, paddingVertical: 2 },
+  chipText: { fontSize: 12, ...roboto(500) },
+  subline: { fontSize: 13, color: '#747272', ...roboto(400) },
+  fact: { flexDirection: 'row' },
+  factLabel: { width: 90, fontSize: 14, color: '#747272', ...roboto(400) },
+  factValue: { flex: 1, fontSize: 14, color: '#333333', ...roboto(500) },
+});

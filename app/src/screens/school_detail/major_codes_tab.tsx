@@ -1,0 +1,34 @@
+import { Fragment } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { roboto } from '../../config/theme';
+import type { JsonMap } from '../../utils/json';
+import { Divider, EmptyTab, TabSpinner, ORANGE } from './detail_parts';
+import { majorCodePairs } from './school_format';
+import type { Loaded } from './use_school_detail';
+
+export function MajorCodesTab({ majors, programs }: { majors: Loaded<JsonMap[]>; programs: unknown }) {
+  if (majors.loading) return <TabSpinner />;
+  // A failed majors load has no codes to show either.
+  const pairs = majors.error === null ? majorCodePairs(majors.value, programs) : [];
+  if (pairs.length === 0) return <EmptyTab message="Trường chưa công bố mã ngành" />;
+  return (
+    <View testID="school_major_codes_tab">
+      {pairs.map((pair, index) => (
+        <Fragment key={`${pair.code}:${index}`}>
+          {index > 0 && <Divider />}
+          <View style={styles.row}>
+            <Text style={styles.code}>{pair.code}</Text>
+            <Text style={styles.name}>{pair.name}</Text>
+          </View>
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingVertical: 4 },
+  code: { width: 96, fontSize: 16, color: ORANGE, ...roboto(600) },
+  name: { flex: 1, fontSize: 16, color: '#333333', ...roboto(500) },
+});

@@ -1,0 +1,252 @@
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { AppConfig } from '../../config/app_config';
+import { roboto } from '../../config/theme';
+import { push } from '../../navigation/navigator';
+import { asText, type JsonMap } from '../../utils/json';
+import { AppButton, AppButtonType } from '../../widgets/app_button';
+import { AppIcon } from '../../widgets/app_icon';
+import { AppNetworkImage } from '../../widgets/app_network_image';
+import { AppTabs } from '../../widgets/app_tabs';
+import { BackButton } from '../../widgets/back_button';
+import { Spinner } from '../../widgets/spinner';
+import { AdmissionTab, type AdmissionChoices, type Choice } from './admission_tab';
+import { EmptyTab, ORANGE } from './detail_parts';
+import { MajorCodesTab } from './major_codes_tab';
+import { NewsTab } from './news_tab';
+import { OverviewTab } from './overview_tab';
+import { SupportTab } from './support_tab';
+import { useSchoolDetail, type SchoolDetailParams } from './use_school_detail';
+
+export const SCHOOL_TABS = ['Tổng quan', 'Tuyển sinh', 'Tin tức', 'Hỗ trợ', 'Đánh giá', 'Mã ngành'] as const;
+const ADMISSION_TAB = 1;
+const NEWS_TAB = 2;
+
+export type SchoolDetailScreenProps = SchoolDetailParams;
+
+function Gradient() {
+  return (
+    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" testID="school_cover_gradient">
+      <Defs>
+        <LinearGradient id="school-cover" x1="0" y1="0" x2="1" y2="1">
+          <Stop offset="0" stopColor="#0060AE" />
+          <Stop offset="1" stopColor={ORANGE} />
+        </LinearGradient>
+      </Defs>
+      <Rect width="100%" height="100%" fill="url(#school-cover)" />
+    </Svg>
+  );
+}
+
+function SchoolIcon() {
+  return (
+    <View style={styles.logoFallback}>
+      <AppIcon asset="assets/icons/ic_school.svg" size={40} color="#0060AE" />
+    </View>
+  );
+}
+
+function CoverAndName({ school, name }: { school: JsonMap | null; name: string }) {
+  const insets = useSafeAreaInsets();
+  const cover = AppConfig.resolveMediaUrl(asText(school?.cover_url) || asText(school?.banner_url));
+  const logo = AppConfig.resolveMediaUrl(asText(school?.logo_url));
+  return (
+    <View>
+      <View style={styles.cover}>
+        {cover === '' ? <Gradient /> : <AppNetworkImage url={cover} errorBuilder={() => <Gradient />} />}
+        <BackButton
+          size={22}
+          color="#FFFFFF"
+          testID="school_detail_back"
+          style={[styles.back, { top: insets.top + 20 }]}
+        />
+      </View>
+      <View style={styles.nameBand}>
+        <Text style={styles.name} accessibilityRole="header" testID="school_detail_name">
+          {name}
+        </Text>
+      </View>
+      <View style={styles.logo}>
+        <View style={styles.logoClip}>
+          {logo === '' ? (
+            <SchoolIcon />
+          ) : (
+            <AppNetworkImage url={logo} fit="contain" errorBuilder={() => <SchoolIcon />} />
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function LoadError({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.loadError} testID="school_load_error">
+      <AppIcon asset="assets/icons/ic_detail_wifi_off.svg" size={48} color="#EF0D0D" />
+      <Text style={styles.loadErrorText}>Không tải được thông tin trường, vui lòng thử lại</Text>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+        <Text style={styles.retryLabel}>Thử lại</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function useChoices(): AdmissionChoices {
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
+  const [chosen, setChosen] = useState<ReadonlyMap<string, Choice>>(new Map());
+  const toggleMajor = useCallback((key: string) => {
+    setExpanded((old) => {
+      const next = new Set(old);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
+  }, []);
+  const toggleProgram = useCallback((id: string, major: JsonMap, program: JsonMap) => {
+    setChosen((old) => {
+      const next = new Map(old);
+      if (!next.delete(id)) next.set(id, { major, program });
+      return next;
+    });
+  }, []);
+  return { expanded, chosen, toggleMajor, toggleProgram };
+}
+
+export function SchoolDetailScreen(props: SchoolDetailScreenProps) {
+  const data = useSchoolDetail(props);
+  const choices = useChoices();
+  const insets = useSafeAreaInsets();
+  const [tab, setTab] = useState(0);
+  const { view, school } = data;
+
+  const onTabChanged = (index: number) => {
+    if (index === tab) return;
+    setTab(index);
+    if (index === NEWS_TAB) data.requestNews();
+  };
+
+  const goToApplicationForm = () => {
+    const initialSchool: JsonMap = { id: props.schoolId, name: view.name };
+    if (view.code !== '') initialSchool.code = view.code;
+    if (asText(school?.organization_type) !== '') initialSchool.organization_type = school?.organization_type;
+    const initialPrograms = [...choices.chosen.values()].map((choice) => ({ ...choice }));
+    push('ApplicationForm', { initialSchool, initialPrograms });
+  };
+
+  const programs = school?.programs;
+  const tabContent = () => {
+    switch (tab) {
+      case 0:
+        return <OverviewTab view={view} />;
+      case ADMISSION_TAB:
+        return (
+          <AdmissionTab
+            majors={data.majors}
+            programs={programs}
+            choices={choices}
+            onRetry={data.loadSchoolMajors}
+          />
+        );
+      case NEWS_TAB:
+        return <NewsTab news={data.news} onRetry={data.loadNews} />;
+      case 3:
+        return <SupportTab school={school} view={view} />;
+      case 4:
+        return <EmptyTab message="Chưa có đánh giá nào cho trường này" />;
+      default:
+        return <MajorCodesTab majors={data.majors} programs={programs} />;
+    }
+  };
+
+  const count = choices.chosen.size;
+  const enabled = tab !== ADMISSION_TAB || count > 0;
+  let body;
+  if (data.schoolLoading) {
+    body = (
+      <View style={styles.center}>
+        <Spinner size={36} strokeWidth={3} color={ORANGE} />
+      </View>
+    );
+  } else if (data.schoolError !== null) {
+    body = <LoadError onRetry={data.loadSchoolDetail} />;
+  } else {
+    body = (
+      <ScrollView stickyHeaderIndices={[1]} alwaysBounceVertical testID="school_detail_scroll">
+        <CoverAndName school={school} name={view.name} />
+        <View style={styles.tabBar}>
+          <AppTabs items={SCHOOL_TABS} selectedIndex={tab} onChanged={onTabChanged} />
+        </View>
+        <View style={styles.content}>{tabContent()}</View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="school_detail_screen">
+      <View style={styles.body}>{body}</View>
+      <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]}>
+        {!enabled && <Text style={styles.hint}>Chọn ít nhất một chương trình đào tạo để đăng ký</Text>}
+        <AppButton
+          testID="school_register_button"
+          type={AppButtonType.secondary}
+          label={count > 0 ? `Đăng ký xét tuyển (${count})` : 'Đăng ký xét tuyển'}
+          onPressed={enabled ? goToApplicationForm : null}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cover: { height: 248, overflow: 'hidden', backgroundColor: '#0060AE' },
+  back: {
+    position: 'absolute',
+    left: 16,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  nameBand: { backgroundColor: '#FFFFFF', paddingTop: 64, paddingHorizontal: 16 },
+  name: { fontSize: 24, lineHeight: 32, textAlign: 'center', color: '#333333', ...roboto(600) },
+  logo: {
+    position: 'absolute',
+    top: 198,
+    alignSelf: 'center',
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+    padding: 9,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  logoClip: { flex: 1, borderRadius: 50, overflow: 'hidden' },
+  logoFallback: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEF5FC' },
+  tabBar: { height: 68, justifyContent: 'center', backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
+  content: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 32 },
+  loadError: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  loadErrorText: { fontSize: 16, color: '#333333', textAlign: 'center', ...roboto(400) },
+  retry: { paddingHorizontal: 16, paddingVertical: 8 },
+  retryLabel: { fontSize: 16, color: ORANGE, ...roboto(600) },
+  bottomBar: {
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E5E7EB',
+  },
+  hint: { marginBottom: 8, fontSize: 13, color: '#747272', textAlign: 'center', ...roboto(400) },
+});

@@ -1,0 +1,127 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+
+import { useLatestLoad } from '../../hooks/use_latest_load';
+import { DataService } from '../../services/data_service';
+import { isJsonMap, type JsonMap } from '../../utils/json';
+import { schoolView, type SchoolView } from './school_format';
+
+export const SCHOOL_ERROR = 'Không tải được thông tin trường, vui lòng thử lại';
+export const MAJORS_ERROR = 'Không tải được danh sách ngành';
+export const NEWS_ERROR = 'Không tải được tin tức, vui lòng thử lại';
+
+export interface SchoolDetailParams {
+  schoolId?: unknown;
+  schoolName: string;
+  schoolCode?: string;
+}
+
+export interface Loaded<T> {
+  value: T;
+  loading: boolean;
+  error: string | null;
+}
+
+export interface SchoolDetailData {
+  school: JsonMap | null;
+  view: SchoolView;
+  schoolLoading: boolean;
+  schoolError: string | null;
+  majors: Loaded<JsonMap[]>;
+  news: Loaded<JsonMap[]>;
+  loadSchoolDetail: () => void;
+  loadSchoolMajors: () => void;
+  loadNews: () => void;
+  /** Loads the news the first time it is asked for, and never again on its own. */
+  requestNews: () => void;
+}
+
+// Ids go into paths as numbers or texts; anything else is sent as its text form.
+const idOf = (id: unknown): string | number => (typeof id === 'number' ? id : String(id));
+
+function newsOf(answer: JsonMap): JsonMap[] {
+  if (answer.data === undefined || answer.data === null) return [];
+  if (!Array.isArray(answer.data)) throw new TypeError('news data is not a list');
+  return answer.data.filter(isJsonMap).map((item) => ({ ...item }));
+}
+
+/** The school record, its majors and its news, each with its own spinner and error. */
+export function useSchoolDetail({ schoolId, schoolName, schoolCode }: SchoolDetailParams): SchoolDetailData {
+  const [service] = useState(() => new DataService());
+  const hasId = schoolId !== undefined && schoolId !== null;
+  const schoolLoad = useLatestLoad({ loadingAtFirst: hasId });
+  const majorsLoad = useLatestLoad({ loadingAtFirst: hasId });
+  const newsLoad = useLatestLoad();
+  const [school, setSchool] = useState<JsonMap | null>(null);
+  const [schoolError, setSchoolError] = useState<string | null>(null);
+  const [majors, setMajors] = useState<JsonMap[]>([]);
+  const [majorsError, setMajorsError] = useState<string | null>(null);
+  const [news, setNews] = useState<JsonMap[]>([]);
+  const [newsError, setNewsError] = useState<string | null>(null);
+  const newsRequested = useRef(false);
+
+  const view = useMemo(
+    () => schoolView(school, { schoolName, schoolCode }),
+    [school, schoolName, schoolCode],
+  );
+
+  // An error stays on screen until the next answer: the spinner covers it while a reload runs.
+  function loadSchoolDetail() {
+    if (!hasId) return;
+    void schoolLoad.run(
+      () => service.getSchoolById(idOf(schoolId)),
+      (answer) => {
+        if (answer.ok) setSchool(answer.value);
+        setSchoolError(answer.ok ? null : SCHOOL_ERROR);
+      },
+    );
+  }
+
+  function loadSchoolMajors() {
+    if (!hasId) return;
+    void majorsLoad.run(
+      () => service.getSchoolMajors(idOf(schoolId)),
+      (answer) => {
+        if (answer.ok) setMajors(answer.value);
+        setMajorsError(answer.ok ? null : MAJORS_ERROR);
+      },
+    );
+  }
+
+  function loadNews() {
+    const search = view.name;
+    if (search === '') return;
+    void newsLoad.run(
+      async () => newsOf(await service.getNews(10, { search })),
+      (answer) => {
+        if (answer.ok) setNews(answer.value);
+        setNewsError(answer.ok ? null : NEWS_ERROR);
+      },
+    );
+  }
+
+  function requestNews() {
+    if (newsRequested.current) return;
+    newsRequested.current = true;
+    loadNews();
+  }
+
+  useEffect(() => {
+    loadSchoolDetail();
+    loadSchoolMajors();
+    // Both start once, as the screen opens, and neither waits for the other.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return {
+    school,
+    view,
+    schoolLoading: hasId && schoolLoad.loading,
+    schoolError,
+    majors: { value: majors, loading: hasId && majorsLoad.loading, error: majorsError },
+    news: { value: news, loading: newsLoad.loading, error: newsError },
+    loadSchoolDetail,
+    loadSchoolMajors,
+    loadNews,
+    requestNews,
+  };
+}

@@ -1,0 +1,45 @@
+import { asText } from './json';
+
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/i;
+
+export interface CalendarDate {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/**
+ * The calendar date an ISO 8601 text names, or null when it is not one. A time with a zone
+ * offset or "Z" gives its UTC calendar date; a date-only or zone-less text is a local date.
+ */
+export function calendarDateOf(value: unknown): CalendarDate | null {
+  if (value === null || value === undefined) return null;
+  const match = ISO_DATE.exec(asText(value).trim());
+  if (!match) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', zone] = match;
+  const parts = [y, mo, d, h, mi, s].map(Number) as [number, number, number, number, number, number];
+  const [year, month, day, hour, minute, second] = parts;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+  if (zone === undefined) {
+    const local = new Date(year, month - 1, day, hour, minute, second);
+    if (local.getMonth() !== month - 1) return null;
+    return { year: local.getFullYear(), month: local.getMonth() + 1, day: local.getDate() };
+  }
+  // Day 31 of a 30-day month rolls over in Date.UTC: such a text is not a date.
+  if (new Date(Date.UTC(year, month - 1, day)).getUTCMonth() !== month - 1) return null;
+  let offsetMinutes = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2)));
+  }
+  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second) - offsetMinutes * 60_000);
+  return { year: utc.getUTCFullYear(), month: utc.getUTCMonth() + 1, day: utc.getUTCDate() };
+}
+
+/** day/month/year without leading zeros, or "" when the value is not an ISO 8601 date. */
+export function formatCalendarDate(value: unknown): string {
+  const date = calendarDateOf(value);
+  return date === null ? '' : `${date.day}/${date.month}/${date.year}`;
+}

@@ -1,3 +1,4 @@
+import type { JsonMap } from '../../utils/json';
 import {
   canTick,
   codeOfMajor,
@@ -166,14 +167,15 @@ describe('tuition', () => {
 });
 
 describe('status and ticking', () => {
-  it.each([
+  const cases: [JsonMap, boolean, string | null][] = [
     [{ id: 1, admission_status: 'open' }, true, 'Đang tuyển'],
     [{ id: 1 }, true, null],
     [{ id: 1, admission_status: 'closed' }, false, 'Đã đóng'],
     [{ id: 1, admission_status: 'upcoming' }, false, 'Sắp mở'],
     [{ id: 1, admission_status: 'paused' }, true, 'paused'],
     [{ admission_status: 'open' }, false, 'Đang tuyển'],
-  ])('%p tickable %p with chip %p', (program, tickable, chip) => {
+  ];
+  it.each(cases)('%p tickable %p with chip %p', (program, tickable, chip) => {
     expect(canTick(program)).toBe(tickable);
     expect(statusChip(program.admission_status)?.text ?? null).toBe(chip);
   });

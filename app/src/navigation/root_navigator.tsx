@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { lazy, Suspense } from 'react';
 
 import { ApplicationFormScreen } from '../screens/application_form_screen';
 import { ChooseSchoolScreen } from '../screens/choose_school_screen';
@@ -14,7 +15,6 @@ import { IntroOnboardingScreen } from '../screens/intro_onboarding_screen';
 import { MainShell } from '../screens/main_shell';
 import { OtpScreen } from '../screens/otp_screen';
 import { RegisterScreen } from '../screens/register_screen';
-import { SchoolDetailScreen } from '../screens/school_detail/school_detail_screen';
 import type { RootStackParamList, RouteName, RouteTarget, ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -27,8 +27,14 @@ const NewsRoute = ({ route }: ScreenProps<'News'>) => <NewsScreen {...route.para
 const ApplicationFormRoute = ({ route }: ScreenProps<'ApplicationForm'>) => (
   <ApplicationFormScreen {...route.params} />
 );
+// Off the first path: its code is fetched when a school is first opened.
+const SchoolDetailScreen = lazy(() =>
+  import('../screens/school_detail/school_detail_screen').then((m) => ({ default: m.SchoolDetailScreen })),
+);
 const SchoolDetailRoute = ({ route }: ScreenProps<'SchoolDetail'>) => (
-  <SchoolDetailScreen {...route.params} />
+  <Suspense fallback={null}>
+    <SchoolDetailScreen {...route.params} />
+  </Suspense>
 );
 
 export function RootNavigator({ initial }: { initial: RouteTarget }) {

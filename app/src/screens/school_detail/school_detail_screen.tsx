@@ -235,7 +235,8 @@ const styles = StyleSheet.create({
   },
   logoClip: { flex: 1, borderRadius: 50, overflow: 'hidden' },
   logoFallback: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEF5FC' },
-  tabBar: { height: 68, justifyContent: 'center', backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
+  // 16 above and below a 36-high pill: the bar is 68 high without stretching the pills.
+  tabBar: { paddingVertical: 16, backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
   content: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 32 },
   loadError: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   loadErrorText: { fontSize: 16, color: '#333333', textAlign: 'center', ...roboto(400) },

@@ -141,11 +141,11 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
     schools.map((s) => [
       s.id,
       {
-      id: s.id,
-      organizationType: s.organization_type,
-      ownershipType: s.ownership_type,
-      region: s.region,
-      words: wordsOf.get(s.id) ?? [],
+        id: s.id,
+        organizationType: s.organization_type,
+        ownershipType: s.ownership_type,
+        region: s.region,
+        words: wordsOf.get(s.id) ?? [],
         ...groupsOf(programsOf.get(s.id) ?? []),
       } satisfies SchoolFacts,
     ]),
@@ -154,7 +154,7 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
     schools
       .map((s) => ({ s, k: key(s) }))
       // Plain code-unit comparison, no locale collation; ties by id either way.
-      .sort((a, b) => (a.k === b.k ? a.s.id - b.s.id : (a.k < b.k) !== descending ? -1 : 1))
+      .sort((a, b) => (a.k === b.k ? a.s.id - b.s.id : a.k < b.k !== descending ? -1 : 1))
       .flatMap(({ s }) => facts.get(s.id) ?? []);
   const orders: Readonly<Record<SchoolOrder, SchoolFacts[]>> = {
     folded: inOrder((s) => s.name_folded, false),

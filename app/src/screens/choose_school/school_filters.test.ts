@@ -26,7 +26,7 @@ describe('search arguments', () => {
     ['score above it', { scoreMin: 15, scoreLimit: 24.5 }, undefined, { maxScore: 24.5 }],
     ['tuition at the top', { tuitionLimit: 500 }, undefined, { maxTuition: null }],
     ['tuition 250.7', { tuitionLimit: 250.7 }, undefined, { maxTuition: 250_700_000 }],
-    ['tuition 0.57', { tuitionLimit: 0.57 }, undefined, { maxTuition: 570_000 }],
+    ['tuition 2.01', { tuitionLimit: 2.01 }, undefined, { maxTuition: 2_010_000 }],
     [
       'training type, major, group',
       { trainingType: 'lien_thong', majorId: '12', subjectGroupId: '3' },

@@ -44,7 +44,7 @@ export function RootNavigator({ initial }: { initial: RouteTarget }) {
         initialParams={first('CompleteRegistration')}
       />
       <Stack.Screen name="MainShell" component={MainShell} />
-      <Stack.Screen name="ChooseSchool" component={ChooseSchoolRoute} />
+      <Stack.Screen name="ChooseSchool" component={ChooseSchoolRoute} initialParams={first('ChooseSchool')} />
       <Stack.Screen name="SchoolDetail" component={SchoolDetailRoute} />
       <Stack.Screen name="ApplicationForm" component={ApplicationFormRoute} />
       <Stack.Screen name="News" component={NewsRoute} />

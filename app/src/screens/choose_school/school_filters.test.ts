@@ -95,7 +95,9 @@ describe('active filters', () => {
   });
 
   it('reads an unknown training type as its value and an unknown major as ""', () => {
-    const labels = activeFilters(f({ trainingType: 'sau_dai_hoc', majorId: '99' }), options).map((c) => c.label);
+    const labels = activeFilters(f({ trainingType: 'sau_dai_hoc', majorId: '99' }), options).map(
+      (c) => c.label,
+    );
     expect(labels).toEqual(['sau_dai_hoc', '']);
   });
 

@@ -25,7 +25,10 @@ const pageOf = (ids: number[], total: number) => ({ data: ids.map((id) => school
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 type Params = Record<string, unknown>;
-const paramsOf = (call: FakeCall) => (call.config.params ?? {}) as Params;
+function paramsOf(call: FakeCall | undefined): Params {
+  if (!call) throw new Error('no such search');
+  return (call.config.params ?? {}) as Params;
+}
 
 /** The screen over a transport that answers the options and leaves every search to the test. */
 async function open(
@@ -74,7 +77,7 @@ describe('ChooseSchoolScreen', () => {
     await type('bac');
     await waitDebounce();
     expect(searches.map((c) => paramsOf(c).search)).toEqual(['bac']);
-    expect(paramsOf(searches[0]!)).toEqual({ page: 1, limit: 20, search: 'bac' });
+    expect(paramsOf(searches[0])).toEqual({ page: 1, limit: 20, search: 'bac' });
     await answer(searches[0], 200, pageOf([1, 2], 2));
     expect(screen.getByTestId('results_count')).toHaveTextContent('Tìm thấy 2 trường');
     expect(screen.getAllByText('TP Hồ Chí Minh')).toHaveLength(2);
@@ -83,7 +86,7 @@ describe('ChooseSchoolScreen', () => {
     await type('');
     await waitDebounce();
     expect(searches).toHaveLength(2);
-    expect(paramsOf(searches[1]!).search).toBeUndefined();
+    expect(paramsOf(searches[1]).search).toBeUndefined();
   });
 
   it('drops an older answer that arrives after a newer search, and keeps the spinner until the newest', async () => {
@@ -113,7 +116,7 @@ describe('ChooseSchoolScreen', () => {
 
   it('opens with a preset type, shows its chips in order and re-searches without the removed one', async () => {
     const { searches } = await open({ showBack: true, orgType: 'college', trainingType: 'chinh_quy' });
-    expect(paramsOf(searches[0]!)).toMatchObject({
+    expect(paramsOf(searches[0])).toMatchObject({
       organization_type: 'college',
       training_type: 'chinh_quy',
     });
@@ -122,13 +125,13 @@ describe('ChooseSchoolScreen', () => {
 
     await fireEvent.press(screen.getByTestId('chip_college'));
     expect(searches).toHaveLength(2);
-    expect(paramsOf(searches[1]!).organization_type).toBeUndefined();
-    expect(paramsOf(searches[1]!).training_type).toBe('chinh_quy');
+    expect(paramsOf(searches[1]).organization_type).toBeUndefined();
+    expect(paramsOf(searches[1]).training_type).toBe('chinh_quy');
     await answer(searches[1], 200, pageOf([1, 2], 2));
     expect(chipLabels()).toEqual(['Bỏ lọc Chính quy']);
 
     await fireEvent.press(screen.getByTestId('chips_clear_all'));
-    expect(paramsOf(searches[2]!)).toEqual({ page: 1, limit: 20 });
+    expect(paramsOf(searches[2])).toEqual({ page: 1, limit: 20 });
     await answer(searches[2], 200, pageOf([1, 2, 3], 3));
     expect(chipLabels()).toEqual([]);
     expect(screen.getByTestId('results_count')).toBeTruthy(); // still in results mode
@@ -149,7 +152,7 @@ describe('ChooseSchoolScreen', () => {
     expect(searches.map((c) => paramsOf(c).page)).toEqual([1, 2, 2]);
     await answer(searches[2], 200, pageOf(range(21, 40), 45));
     await fireEvent(list(), 'onEndReached');
-    expect(paramsOf(searches[3]!)).toMatchObject({ page: 3, organization_type: 'university' });
+    expect(paramsOf(searches[3])).toMatchObject({ page: 3, organization_type: 'university' });
 
     // A new search while page 3 is on its way: its late answer must not join the new list.
     await fireEvent.press(screen.getByTestId('chip_university'));
@@ -164,18 +167,18 @@ describe('ChooseSchoolScreen', () => {
   it('sorts on the backend from page 1: Z to A first, then A to Z, and "Thử lại" keeps the order', async () => {
     const { searches } = await open({ showBack: true, orgType: 'college' });
     await answer(searches[0], 200, pageOf([1, 2], 2));
-    expect(paramsOf(searches[0]!).sort).toBeUndefined();
+    expect(paramsOf(searches[0]).sort).toBeUndefined();
 
     await fireEvent.press(screen.getByTestId('header_sort'));
-    expect(paramsOf(searches[1]!)).toMatchObject({ sort: '-name', page: 1, organization_type: 'college' });
+    expect(paramsOf(searches[1])).toMatchObject({ sort: '-name', page: 1, organization_type: 'college' });
     await answer(searches[1], 500);
     expect(screen.getByText('Không tải được kết quả, vui lòng thử lại')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('results_retry'));
-    expect(paramsOf(searches[2]!)).toMatchObject({ sort: '-name', page: 1 });
+    expect(paramsOf(searches[2])).toMatchObject({ sort: '-name', page: 1 });
     await answer(searches[2], 200, pageOf([2, 1], 2));
 
     await fireEvent.press(screen.getByTestId('header_sort'));
-    expect(paramsOf(searches[3]!)).toMatchObject({ sort: 'name', page: 1 });
+    expect(paramsOf(searches[3])).toMatchObject({ sort: 'name', page: 1 });
   });
 
   it('turns the panel into criteria: regions, slider, drop-down, "Xoá lọc" and "Tìm kiếm"', async () => {
@@ -199,7 +202,7 @@ describe('ChooseSchoolScreen', () => {
     expect(searches).toHaveLength(0); // the panel itself never searches
 
     await fireEvent.press(screen.getByTestId('filter_search'));
-    expect(paramsOf(searches[0]!)).toEqual({
+    expect(paramsOf(searches[0])).toEqual({
       page: 1,
       limit: 20,
       region: 'ha_noi',
@@ -214,7 +217,7 @@ describe('ChooseSchoolScreen', () => {
       'Bỏ lọc 7480201 - Công nghệ thông tin',
     ]);
     await fireEvent.press(screen.getByTestId('chip_ha_noi'));
-    expect(paramsOf(searches[1]!).region).toBe('da_nang');
+    expect(paramsOf(searches[1]).region).toBe('da_nang');
     await answer(searches[1], 200, pageOf([1], 1));
 
     // Back in the panel the criteria stay; the drop-down's first entry clears the major.

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ApplicationFormScreen } from '../screens/application_form_screen';
-import { ChooseSchoolScreen } from '../screens/choose_school/choose_school_screen';
+import { LazyChooseSchoolScreen as ChooseSchoolScreen } from '../screens/lazy_screens';
 import { CompleteRegistrationScreen } from '../screens/complete_registration_screen';
 import { HollandScreen } from '../screens/holland_screen';
 import { MbtiScreen } from '../screens/mbti_screen';

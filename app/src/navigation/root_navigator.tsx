@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazy, Suspense } from 'react';
 
 import { ApplicationFormScreen } from '../screens/application_form_screen';
-import { ChooseSchoolScreen } from '../screens/choose_school_screen';
+import { LazyChooseSchoolScreen as ChooseSchoolScreen } from '../screens/lazy_screens';
 import { CompleteRegistrationScreen } from '../screens/complete_registration_screen';
 import { HollandScreen } from '../screens/holland_screen';
 import { MbtiScreen } from '../screens/mbti_screen';
@@ -52,7 +52,7 @@ export function RootNavigator({ initial }: { initial: RouteTarget }) {
         initialParams={first('CompleteRegistration')}
       />
       <Stack.Screen name="MainShell" component={MainShell} />
-      <Stack.Screen name="ChooseSchool" component={ChooseSchoolRoute} />
+      <Stack.Screen name="ChooseSchool" component={ChooseSchoolRoute} initialParams={first('ChooseSchool')} />
       <Stack.Screen name="SchoolDetail" component={SchoolDetailRoute} />
       <Stack.Screen name="ApplicationForm" component={ApplicationFormRoute} />
       <Stack.Screen name="News" component={NewsRoute} />

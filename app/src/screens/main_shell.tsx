@@ -8,7 +8,7 @@ import { BottomNavBackground } from '../widgets/bottom_nav_background';
 import type { IconAsset } from '../widgets/icon_registry';
 import { ApplicationFormScreen } from './application_form_screen';
 import { ChooseMajorScreen } from './choose_major_screen';
-import { ChooseSchoolScreen } from './choose_school_screen';
+import { LazyChooseSchoolScreen as ChooseSchoolScreen } from './lazy_screens';
 import { HomeScreen } from './home/home_screen';
 import { NewsScreen } from './news_screen';
 

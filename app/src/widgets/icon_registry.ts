@@ -25,6 +25,10 @@ export const ICONS = {
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#333333" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><path d="M2.5 8.8a14 14 0 0 1 4.2-2.6M10.4 5.3A14 14 0 0 1 21.5 8.8M5.6 12.3a9.5 9.5 0 0 1 3.6-2M14.9 10.5a9.5 9.5 0 0 1 3.5 1.8M8.8 15.6a5 5 0 0 1 6.4 0"/><circle cx="12" cy="19" r="1.2" fill="#333333" stroke="none"/><path d="M3.5 3.5l17 17"/></svg>',
   'assets/icons/ic_email_outline.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#333333" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><rect x="3" y="5.5" width="18" height="13" rx="2.5"/><path d="M3.8 7.2 12 13l8.2-5.8"/></svg>',
+  'assets/icons/ic_filter_close.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#333333" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><path d="M7 7l10 10M17 7L7 17"/></svg>',
+  'assets/icons/ic_filter_tune.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#333333" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><path d="M4 7h9M17 7h3M4 17h3M11 17h9"/><circle cx="15" cy="7" r="2"/><circle cx="9" cy="17" r="2"/></svg>',
   'assets/icons/ic_flag_vn.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24"><rect x="0" y="4" width="24" height="16" rx="1.5" fill="#DA251D"/><path d="M12 7.2L13.08 10.52L16.57 10.52L13.74 12.57L14.82 15.88L12 13.83L9.18 15.88L10.26 12.57L7.43 10.52L10.92 10.52Z" fill="#FFFF00"/></svg>',
   'assets/icons/ic_home_caodang.svg':
@@ -59,6 +63,10 @@ export const ICONS = {
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#333333" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><path d="M4.5 20.5V11L12 7l7.5 4v9.5M3 20.5h18M10 20.5V16.5h4v4M12 7V2.8h3.6l-1 1.4 1 1.4H12"/><circle cx="12" cy="12" r="1.6"/></svg>',
   'assets/icons/ic_search.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#99A1AF" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><circle cx="11" cy="11" r="6.5"/><path d="M20 20l-4.2-4.2"/></svg>',
+  'assets/icons/ic_search_off.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#333333" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><circle cx="10.5" cy="10.5" r="6.5"/><path d="M20 20l-4.7-4.7M8 8l5 5M13 8l-5 5"/></svg>',
+  'assets/icons/ic_search_wifi_off.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#333333" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><path d="M3 3l18 18M2.5 8.8a15 15 0 0 1 4.3-2.7M10.5 5.1A15 15 0 0 1 21.5 8.8M5.8 12.2a10 10 0 0 1 3.7-2.1M14.6 10.4a10 10 0 0 1 3.6 1.8M9 15.6a5 5 0 0 1 6 0"/><circle cx="12" cy="19" r="1" fill="#333333"/></svg>',
   'assets/icons/ic_sort_arrow.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#F05A28" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><path d="M8 19V5M4.5 8.5 8 5l3.5 3.5M16 5v14M12.5 15.5 16 19l3.5-3.5"/></svg>',
   'assets/icons/ic_support.svg':

@@ -17,6 +17,9 @@ export interface SchoolFilters {
   subjectGroupId?: number;
 }
 
+/** Order of the matches: by the folded name (default), or by the lower-cased name either way. */
+export type SchoolOrder = 'folded' | 'name' | '-name';
+
 interface ProgramFacts {
   trainingType: string;
   majorId: number;
@@ -66,8 +69,8 @@ function groupMatches(g: ProgramGroup, f: SchoolFilters): boolean {
 }
 
 export interface SchoolIndex {
-  /** Ids of the matching schools in name order. */
-  match(filters: SchoolFilters): number[];
+  /** Ids of the matching schools in the given order (folded name order by default). */
+  match(filters: SchoolFilters, order?: SchoolOrder): number[];
 }
 
 const NO_GROUPS: ReadonlySet<number> = new Set();
@@ -85,7 +88,7 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
   const [schools, words, programs, groups] = await Promise.all([
     db
       .selectFrom('schools')
-      .select(['id', 'organization_type', 'ownership_type', 'region', 'name_folded'])
+      .select(['id', 'name', 'organization_type', 'ownership_type', 'region', 'name_folded'])
       .execute(),
     db.selectFrom('search_words').select(['ref_id', 'word']).where('kind', '=', 'school').execute(),
     db
@@ -134,20 +137,33 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
     return { all: group(programs), byType: new Map([...types].map(([type, list]) => [type, group(list)])) };
   };
 
-  // Name order as the database's binary collation has it, ties by id.
-  const ordered: SchoolFacts[] = schools
-    .sort((a, b) => (a.name_folded < b.name_folded ? -1 : a.name_folded > b.name_folded ? 1 : a.id - b.id))
-    .map((s) => ({
-      id: s.id,
-      organizationType: s.organization_type,
-      ownershipType: s.ownership_type,
-      region: s.region,
-      words: wordsOf.get(s.id) ?? [],
-      ...groupsOf(programsOf.get(s.id) ?? []),
-    }));
+  const facts = new Map(
+    schools.map((s) => [
+      s.id,
+      {
+        id: s.id,
+        organizationType: s.organization_type,
+        ownershipType: s.ownership_type,
+        region: s.region,
+        words: wordsOf.get(s.id) ?? [],
+        ...groupsOf(programsOf.get(s.id) ?? []),
+      } satisfies SchoolFacts,
+    ]),
+  );
+  const inOrder = (key: (s: (typeof schools)[number]) => string, descending: boolean): SchoolFacts[] =>
+    schools
+      .map((s) => ({ s, k: key(s) }))
+      // Plain code-unit comparison, no locale collation; ties by id either way.
+      .sort((a, b) => (a.k === b.k ? a.s.id - b.s.id : a.k < b.k !== descending ? -1 : 1))
+      .flatMap(({ s }) => facts.get(s.id) ?? []);
+  const orders: Readonly<Record<SchoolOrder, SchoolFacts[]>> = {
+    folded: inOrder((s) => s.name_folded, false),
+    name: inOrder((s) => s.name.toLowerCase(), false),
+    '-name': inOrder((s) => s.name.toLowerCase(), true),
+  };
 
   return {
-    match(f) {
+    match(f, order = 'folded') {
       const byProgram =
         f.trainingType !== undefined ||
         f.majorId !== undefined ||
@@ -155,7 +171,7 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
         f.maxTuition !== undefined ||
         f.subjectGroupId !== undefined;
       const ids: number[] = [];
-      for (const s of ordered) {
+      for (const s of orders[order]) {
         if (f.organizationType !== undefined && s.organizationType !== f.organizationType) continue;
         if (f.ownershipType !== undefined && s.ownershipType !== f.ownershipType) continue;
         if (f.region !== undefined && s.region !== f.region) continue;

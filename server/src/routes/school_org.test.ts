@@ -225,6 +225,40 @@ describe('school search filters', () => {
   });
 });
 
+describe('school search order', () => {
+  const byName = (descending: boolean) => (a: School, b: School) => {
+    const [x, y] = [a.name.toLowerCase(), b.name.toLowerCase()];
+    if (x === y) return a.id - b.id;
+    return x < y !== descending ? -1 : 1;
+  };
+
+  it.each([
+    ['name', false],
+    ['-name', true],
+  ] as const)(
+    'sort=%s orders the whole result by the lower-cased name, pages included',
+    async (sort, desc) => {
+      const want = snap.schools.filter((s) => s.organization_type === 'university').sort(byName(desc));
+      const got = await allPages<SchoolRecord>(
+        h,
+        `/api/school-org/search?organization_type=university&sort=${encodeURIComponent(sort)}`,
+      );
+      expect(got.map((s) => s.id)).toEqual(want.map((s) => s.id));
+      // Page 2 carries on where page 1 ended.
+      const two = await getJson<PageBody<SchoolRecord>>(
+        h,
+        `/api/school-org/search?organization_type=university&sort=${sort}&limit=3&page=2`,
+      );
+      expect(two.body.data.map((s) => s.id)).toEqual(want.slice(3, 6).map((s) => s.id));
+    },
+  );
+
+  it('refuses an unknown order', async () => {
+    const res = await getJson<{ success: boolean }>(h, '/api/school-org/search?sort=code');
+    expect(res.status).toBe(400);
+  });
+});
+
 describe('school stats and filter options', () => {
   it('counts schools by type', async () => {
     const { status, body } = await getJson<{

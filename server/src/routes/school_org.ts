@@ -48,6 +48,7 @@ const SearchQuery = Type.Object({
   max_tuition: Type.Optional(MoneyText),
   major_id: Type.Optional(IdText),
   subject_group_id: Type.Optional(IdText),
+  sort: Type.Optional(Type.Union([Type.Literal('name'), Type.Literal('-name')])),
 });
 
 const ProgramSearchQuery = Type.Object({ ...PagingQuery, search: SearchText });
@@ -221,8 +222,8 @@ export const schoolOrgRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
     async (request, reply) =>
       sendRemembered(ctx.answers, answerKey('school-search', request.query), reply, async () => {
         const window = pageWindow(request.query);
-        // One pass over the matches gives both the total and the page, in name order.
-        const matches = schools().match(filtersOf(request.query));
+        // One pass over the matches gives both the total and the page, in the asked order.
+        const matches = schools().match(filtersOf(request.query), request.query.sort ?? 'folded');
         const pageIds = matches.slice(window.offset, window.offset + window.limit);
         const found =
           pageIds.length === 0

@@ -21,6 +21,8 @@ export interface SchoolSearch {
   maxTuition?: number | null;
   majorId?: unknown;
   subjectGroupId?: unknown;
+  /** Name order over the whole result; absent: the backend's own order. */
+  sort?: 'name' | '-name';
 }
 
 export interface HighSchoolSearch {
@@ -53,6 +55,7 @@ export async function searchSchools(
   if (typeof options.maxTuition === 'number') query.max_tuition = Math.trunc(options.maxTuition);
   if (isSet(options.majorId)) query.major_id = options.majorId;
   if (isSet(options.subjectGroupId)) query.subject_group_id = options.subjectGroupId;
+  if (options.sort !== undefined) query.sort = options.sort;
   return pageRule(await getBody(http, '/school-org/search', query));
 }
 

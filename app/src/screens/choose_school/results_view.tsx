@@ -1,0 +1,237 @@
+import { FlashList } from '@shopify/flash-list';
+import { memo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppConfig } from '../../config/app_config';
+import { BRAND_BLUE, BRAND_ORANGE, roboto } from '../../config/theme';
+import { push } from '../../navigation/navigator';
+import { asText, type JsonMap } from '../../utils/json';
+import { AppIcon } from '../../widgets/app_icon';
+import { AppNetworkImage } from '../../widgets/app_network_image';
+import { Spinner } from '../../widgets/spinner';
+import { cityOf, type ActiveFilter } from './school_filters';
+import { SEARCH_ERROR, type ChooseSchool } from './use_choose_school';
+
+const SchoolIcon = () => <AppIcon asset="assets/icons/ic_school.svg" size={24} color={BRAND_BLUE} />;
+
+function openSchool(school: JsonMap) {
+  push('SchoolDetail', {
+    schoolId: school.id,
+    schoolName: asText(school.name),
+    schoolCode: school.code === undefined || school.code === null ? undefined : asText(school.code),
+  });
+}
+
+export const SchoolItem = memo(function SchoolItem({ school }: { school: JsonMap }) {
+  const logo = AppConfig.resolveMediaUrl(typeof school.logo_url === 'string' ? school.logo_url : '');
+  const city = cityOf(school);
+  const name = asText(school.name);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={() => openSchool(school)}
+      style={styles.row}
+      testID="school_row"
+    >
+      <View style={styles.logoBox}>
+        {logo !== '' ? (
+          <AppNetworkImage
+            url={logo}
+            width={40}
+            height={40}
+            fit="contain"
+            style={styles.logo}
+            errorBuilder={SchoolIcon}
+          />
+        ) : (
+          <SchoolIcon />
+        )}
+      </View>
+      <View style={styles.rowText}>
+        <Text style={styles.name}>{name}</Text>
+        {city !== '' && <Text style={styles.city}>{city}</Text>}
+      </View>
+    </Pressable>
+  );
+});
+
+function FilterChip({ chip, onRemove }: { chip: ActiveFilter; onRemove: (chip: ActiveFilter) => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Bỏ lọc ${chip.label}`}
+      onPress={() => onRemove(chip)}
+      style={styles.chip}
+      testID={`chip_${chip.key}`}
+    >
+      <Text numberOfLines={1} style={styles.chipText}>
+        {chip.label}
+      </Text>
+      <AppIcon asset="assets/icons/ic_filter_close.svg" size={14} color={BRAND_ORANGE} />
+    </Pressable>
+  );
+}
+
+function Toolbar({ s }: { s: ChooseSchool }) {
+  return (
+    <View style={styles.toolbar}>
+      <View style={styles.countLine}>
+        <Text style={styles.count} testID="results_count">
+          Tìm thấy {s.results.total} trường
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={s.showFilters}
+          style={styles.filterButton}
+          testID="results_filters"
+        >
+          <AppIcon asset="assets/icons/ic_filter_tune.svg" size={16} color={BRAND_ORANGE} />
+          <Text style={styles.filterButtonText}>Bộ lọc</Text>
+        </Pressable>
+      </View>
+      {s.chips.length > 0 && (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.chips}
+          contentContainerStyle={styles.chipsRow}
+        >
+          {s.chips.map((chip) => (
+            <FilterChip key={chip.key} chip={chip} onRemove={s.removeFilter} />
+          ))}
+          <Pressable accessibilityRole="button" onPress={() => s.resetFilters(true)} testID="chips_clear_all">
+            <Text style={styles.clearAll}>Xoá tất cả</Text>
+          </Pressable>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+function Footer({ s }: { s: ChooseSchool }) {
+  if (s.results.loadingMore)
+    return (
+      <View style={styles.footer} testID="results_more_loading">
+        <Spinner size={24} color={BRAND_ORANGE} />
+      </View>
+    );
+  if (s.results.moreFailed)
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={s.results.loadMore}
+        style={styles.footer}
+        testID="results_more_retry"
+      >
+        <Text style={styles.moreFailed}>Không tải được thêm trường. </Text>
+        <Text style={styles.retry}>Thử lại</Text>
+      </Pressable>
+    );
+  return null;
+}
+
+const Divider = () => <View style={styles.divider} />;
+
+/** The results mode's body: exactly one of spinner, error, empty or the list. */
+export function ResultsView({ s, bottomInset }: { s: ChooseSchool; bottomInset: number }) {
+  const { results } = s;
+  if (results.loading)
+    return (
+      <View style={styles.centre} testID="results_loading">
+        <Spinner size={32} strokeWidth={3} color={BRAND_ORANGE} />
+      </View>
+    );
+  if (results.error !== null && results.items.length === 0)
+    return (
+      <View style={styles.centre} testID="results_error">
+        <AppIcon asset="assets/icons/ic_search_wifi_off.svg" size={48} color="#EF0D0D" />
+        <Text style={styles.message}>{SEARCH_ERROR}</Text>
+        <Pressable accessibilityRole="button" onPress={s.retry} testID="results_retry">
+          <Text style={styles.retry}>Thử lại</Text>
+        </Pressable>
+      </View>
+    );
+  if (results.items.length === 0)
+    return (
+      <View style={styles.fill}>
+        <Toolbar s={s} />
+        <View style={styles.centre} testID="results_empty">
+          <AppIcon asset="assets/icons/ic_search_off.svg" size={48} color="#99A1AF" />
+          <Text style={styles.message}>Không tìm thấy trường phù hợp</Text>
+          <Text style={styles.subMessage}>Thử thay đổi bộ lọc hoặc từ khóa tìm kiếm</Text>
+        </View>
+      </View>
+    );
+  return (
+    <View style={styles.fill}>
+      <Toolbar s={s} />
+      <FlashList
+        testID="results_list"
+        data={results.items}
+        keyExtractor={(item, index) => `${asText(item.id)}:${index}`}
+        renderItem={({ item }) => <SchoolItem school={item} />}
+        ItemSeparatorComponent={Divider}
+        onEndReached={() => {
+          if (!results.moreFailed) results.loadMore();
+        }}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={<Footer s={s} />}
+        contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 20, paddingBottom: 20 + bottomInset }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { marginTop: 12, fontSize: 15, color: '#333333', textAlign: 'center', ...roboto(500) },
+  subMessage: { marginTop: 6, fontSize: 14, color: '#747272', textAlign: 'center', ...roboto(400) },
+  retry: { marginTop: 8, fontSize: 15, color: BRAND_ORANGE, padding: 8, ...roboto(600) },
+  toolbar: { paddingHorizontal: 16, paddingTop: 16 },
+  countLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  count: { fontSize: 16, color: '#333333', ...roboto(600) },
+  filterButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderColor: BRAND_ORANGE,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  filterButtonText: { fontSize: 14, color: BRAND_ORANGE, ...roboto(500) },
+  chips: { height: 50, flexGrow: 0 },
+  chipsRow: { alignItems: 'center', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    maxWidth: 200,
+    backgroundColor: '#FEEFE9',
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  chipText: { flexShrink: 1, fontSize: 14, color: BRAND_ORANGE, ...roboto(500) },
+  clearAll: { fontSize: 14, color: BRAND_ORANGE, textDecorationLine: 'underline', ...roboto(500) },
+  row: { minHeight: 80, flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  logoBox: {
+    width: 48,
+    height: 48,
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { borderRadius: 2 },
+  rowText: { flex: 1, marginLeft: 12 },
+  name: { fontSize: 16, color: '#000000', ...roboto(600) },
+  city: { marginTop: 4, fontSize: 14, color: '#747272', ...roboto(400) },
+  divider: { height: 1, backgroundColor: '#F0F0F0' },
+  footer: { paddingVertical: 16, alignItems: 'center', justifyContent: 'center', flexDirection: 'row' },
+  moreFailed: { fontSize: 14, color: '#747272', ...roboto(400) },
+});

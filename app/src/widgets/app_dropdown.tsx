@@ -1,0 +1,129 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BRAND_ORANGE, roboto } from '../config/theme';
+import { AppIcon } from './app_icon';
+import { showModalSheet } from './sheet_host';
+
+export interface DropdownOption {
+  id: string;
+  label: string;
+}
+
+export interface AppDropdownProps {
+  hint: string;
+  value: string | null;
+  options: readonly DropdownOption[];
+  onChanged: (value: string | null) => void;
+  testID?: string;
+}
+
+/**
+ * The entries of the list: the hint first (it clears the choice), then the options, and a held
+ * value that is not among them as one more entry, so what is chosen is always on the list.
+ */
+export function dropdownEntries(
+  hint: string,
+  value: string | null,
+  options: readonly DropdownOption[],
+): { id: string | null; label: string }[] {
+  const entries: { id: string | null; label: string }[] = [{ id: null, label: hint }, ...options];
+  if (value !== null && !options.some((o) => o.id === value)) entries.push({ id: value, label: value });
+  return entries;
+}
+
+/** A box showing the choice; tapping it opens a bottom-sheet list of the entries. */
+export function AppDropdown({ hint, value, options, onChanged, testID }: AppDropdownProps) {
+  const entries = dropdownEntries(hint, value, options);
+  const chosen = value === null ? null : entries.find((e) => e.id === value);
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={chosen ? chosen.label : hint}
+      onPress={() =>
+        void showModalSheet((close) => (
+          <DropdownSheet
+            entries={entries}
+            value={value}
+            testID={testID}
+            onPick={(id) => {
+              close();
+              onChanged(id);
+            }}
+          />
+        ))
+      }
+      style={styles.box}
+    >
+      <Text numberOfLines={1} style={[styles.text, !chosen && styles.hint]}>
+        {chosen ? chosen.label : hint}
+      </Text>
+      <AppIcon asset="assets/icons/ic_chevron_down.svg" size={20} />
+    </Pressable>
+  );
+}
+
+function DropdownSheet({
+  entries,
+  value,
+  onPick,
+  testID,
+}: {
+  entries: { id: string | null; label: string }[];
+  value: string | null;
+  onPick: (id: string | null) => void;
+  testID?: string;
+}) {
+  const bottom = useSafeAreaInsets().bottom;
+  return (
+    <View
+      style={[styles.sheet, { paddingBottom: 12 + bottom }]}
+      testID={testID ? `${testID}_sheet` : undefined}
+    >
+      <ScrollView>
+        {entries.map((entry, index) => (
+          <Pressable
+            key={entry.id ?? '\u0000hint'}
+            accessibilityRole="menuitem"
+            accessibilityState={{ selected: entry.id === value }}
+            testID={testID ? `${testID}_entry_${index}` : undefined}
+            onPress={() => onPick(entry.id)}
+            style={styles.entry}
+          >
+            <Text
+              numberOfLines={1}
+              style={[styles.text, entry.id === null && styles.hint, entry.id === value && styles.selected]}
+            >
+              {entry.label}
+            </Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    height: 50,
+    borderWidth: 1,
+    borderColor: '#D1D5DC',
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  text: { flex: 1, fontSize: 16, color: '#333333', ...roboto(400) },
+  hint: { color: '#99A1AF' },
+  selected: { color: BRAND_ORANGE, ...roboto(600) },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingTop: 12,
+    maxHeight: '70%',
+  },
+  entry: { minHeight: 48, paddingHorizontal: 20, justifyContent: 'center' },
+});

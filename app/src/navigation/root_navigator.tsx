@@ -1,8 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { lazy, Suspense } from 'react';
 
 import { ApplicationFormScreen } from '../screens/application_form_screen';
-import { LazyChooseSchoolScreen as ChooseSchoolScreen } from '../screens/lazy_screens';
+import {
+  LazyChooseSchoolScreen as ChooseSchoolScreen,
+  LazySchoolDetailScreen as SchoolDetailScreen,
+} from '../screens/lazy_screens';
 import { CompleteRegistrationScreen } from '../screens/complete_registration_screen';
 import { HollandScreen } from '../screens/holland_screen';
 import { MbtiScreen } from '../screens/mbti_screen';
@@ -27,14 +29,8 @@ const NewsRoute = ({ route }: ScreenProps<'News'>) => <NewsScreen {...route.para
 const ApplicationFormRoute = ({ route }: ScreenProps<'ApplicationForm'>) => (
   <ApplicationFormScreen {...route.params} />
 );
-// Off the first path: its code is fetched when a school is first opened.
-const SchoolDetailScreen = lazy(() =>
-  import('../screens/school_detail/school_detail_screen').then((m) => ({ default: m.SchoolDetailScreen })),
-);
 const SchoolDetailRoute = ({ route }: ScreenProps<'SchoolDetail'>) => (
-  <Suspense fallback={null}>
-    <SchoolDetailScreen {...route.params} />
-  </Suspense>
+  <SchoolDetailScreen {...route.params} />
 );
 
 export function RootNavigator({ initial }: { initial: RouteTarget }) {

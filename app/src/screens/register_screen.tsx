@@ -13,6 +13,7 @@ import { useMounted } from '../hooks/use_mounted';
 import { AppButton, AppButtonType } from '../widgets/app_button';
 import { AppIcon } from '../widgets/app_icon';
 import { AuthBackground } from '../widgets/auth_background';
+import { fieldBox } from '../widgets/field_box';
 import { TermsDoc, TermsSheet } from './terms_sheet';
 
 /** Ten digits starting with 0, as Vietnamese mobile numbers are written at home. */
@@ -153,17 +154,7 @@ const styles = StyleSheet.create({
   logo: { width: 125, height: 160, alignSelf: 'center' },
   logoFallback: { height: 160 },
   title: { textAlign: 'center', fontSize: 24, color: '#333333', ...roboto(600) },
-  phoneBox: {
-    height: 50,
-    borderWidth: 1,
-    borderColor: '#D1D5DC',
-    borderRadius: 12,
-    backgroundColor: '#FFFFFF',
-    paddingHorizontal: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-  },
+  phoneBox: { ...fieldBox, gap: 8 },
   prefix: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   prefixText: { fontSize: 16, color: '#333333', ...roboto(500) },
   phoneField: { flex: 1, fontSize: 16, color: '#333333', padding: 0, ...roboto(400), ...noFocusRing },

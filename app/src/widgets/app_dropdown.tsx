@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_ORANGE, roboto } from '../config/theme';
 import { AppIcon } from './app_icon';
+import { fieldBox } from './field_box';
 import { showModalSheet } from './sheet_host';
 
 export interface DropdownOption {
@@ -105,16 +106,7 @@ function DropdownSheet({
 }
 
 const styles = StyleSheet.create({
-  box: {
-    height: 50,
-    borderWidth: 1,
-    borderColor: '#D1D5DC',
-    borderRadius: 12,
-    backgroundColor: '#FFFFFF',
-    paddingHorizontal: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
+  box: fieldBox,
   text: { flex: 1, fontSize: 16, color: '#333333', ...roboto(400) },
   hint: { color: '#99A1AF' },
   selected: { color: BRAND_ORANGE, ...roboto(600) },

@@ -1,19 +1,19 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ApplicationFormScreen } from '../screens/application_form_screen';
+import { CompleteRegistrationScreen } from '../screens/complete_registration_screen';
+import { IntroOnboardingScreen } from '../screens/intro_onboarding_screen';
 import {
+  LazyApplicationFormScreen as ApplicationFormScreen,
   LazyChooseSchoolScreen as ChooseSchoolScreen,
+  LazyHollandScreen as HollandScreen,
+  LazyMbtiScreen as MbtiScreen,
+  LazyMyApplicationsScreen as MyApplicationsScreen,
+  LazyNewsDetailScreen as NewsDetailScreen,
+  LazyNewsScreen as NewsScreen,
+  LazyNoticeScreen as NoticeScreen,
+  LazyProfileScreen as ProfileScreen,
   LazySchoolDetailScreen as SchoolDetailScreen,
 } from '../screens/lazy_screens';
-import { CompleteRegistrationScreen } from '../screens/complete_registration_screen';
-import { HollandScreen } from '../screens/holland_screen';
-import { MbtiScreen } from '../screens/mbti_screen';
-import { MyApplicationsScreen } from '../screens/my_applications_screen';
-import { NewsDetailScreen } from '../screens/news_detail_screen';
-import { NewsScreen } from '../screens/news_screen';
-import { NoticeScreen } from '../screens/notice_screen';
-import { ProfileScreen } from '../screens/profile_screen';
-import { IntroOnboardingScreen } from '../screens/intro_onboarding_screen';
 import { MainShell } from '../screens/main_shell';
 import { OtpScreen } from '../screens/otp_screen';
 import { RegisterScreen } from '../screens/register_screen';

@@ -1,19 +1,17 @@
-import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { BRAND_ORANGE } from '../config/theme';
 
 // Screens off the first path: the web export puts each in its own chunk, fetched on first use.
-const ChooseSchool = lazy(() => import('./choose_school/choose_school_screen'));
-const SchoolDetail = lazy(() =>
-  import('./school_detail/school_detail_screen').then((m) => ({ default: m.SchoolDetailScreen })),
-);
+// Each loader names its module's export, so a screen keeps its plain named export.
 
 function whileLoading(color: string) {
   return <View style={{ flex: 1, backgroundColor: color }} testID="screen_loading" />;
 }
 
-function withSuspense<P extends object>(Screen: ComponentType<P>, color: string) {
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, color: string) {
+  const Screen = lazy(async () => ({ default: await load() }));
   return function Loaded(props: P) {
     return (
       <Suspense fallback={whileLoading(color)}>
@@ -23,14 +21,41 @@ function withSuspense<P extends object>(Screen: ComponentType<P>, color: string)
   };
 }
 
-/** The school search, loaded on its first visit. */
-export const LazyChooseSchoolScreen = withSuspense<ComponentProps<typeof ChooseSchool>>(
-  ChooseSchool,
+export const LazyChooseSchoolScreen = lazyScreen(
+  async () => (await import('./choose_school/choose_school_screen')).default,
   BRAND_ORANGE,
 );
-
-/** A school's detail, loaded when a school is first opened. */
-export const LazySchoolDetailScreen = withSuspense<ComponentProps<typeof SchoolDetail>>(
-  SchoolDetail,
+export const LazySchoolDetailScreen = lazyScreen(
+  async () => (await import('./school_detail/school_detail_screen')).SchoolDetailScreen,
+  '#FFFFFF',
+);
+export const LazyChooseMajorScreen = lazyScreen(
+  async () => (await import('./choose_major_screen')).ChooseMajorScreen,
+  '#FFFFFF',
+);
+export const LazyApplicationFormScreen = lazyScreen(
+  async () => (await import('./application_form_screen')).ApplicationFormScreen,
+  '#FFFFFF',
+);
+export const LazyNewsScreen = lazyScreen(async () => (await import('./news_screen')).NewsScreen, '#FFFFFF');
+export const LazyNewsDetailScreen = lazyScreen(
+  async () => (await import('./news_detail_screen')).NewsDetailScreen,
+  '#FFFFFF',
+);
+export const LazyNoticeScreen = lazyScreen(
+  async () => (await import('./notice_screen')).NoticeScreen,
+  '#FFFFFF',
+);
+export const LazyProfileScreen = lazyScreen(
+  async () => (await import('./profile_screen')).ProfileScreen,
+  '#FFFFFF',
+);
+export const LazyHollandScreen = lazyScreen(
+  async () => (await import('./holland_screen')).HollandScreen,
+  '#FFFFFF',
+);
+export const LazyMbtiScreen = lazyScreen(async () => (await import('./mbti_screen')).MbtiScreen, '#FFFFFF');
+export const LazyMyApplicationsScreen = lazyScreen(
+  async () => (await import('./my_applications_screen')).MyApplicationsScreen,
   '#FFFFFF',
 );

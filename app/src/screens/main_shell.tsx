@@ -6,11 +6,13 @@ import { AppIcon } from '../widgets/app_icon';
 import { AppNavItem } from '../widgets/app_nav_item';
 import { BottomNavBackground } from '../widgets/bottom_nav_background';
 import type { IconAsset } from '../widgets/icon_registry';
-import { ApplicationFormScreen } from './application_form_screen';
-import { ChooseMajorScreen } from './choose_major_screen';
-import { LazyChooseSchoolScreen as ChooseSchoolScreen } from './lazy_screens';
 import { HomeScreen } from './home/home_screen';
-import { NewsScreen } from './news_screen';
+import {
+  LazyApplicationFormScreen as ApplicationFormScreen,
+  LazyChooseMajorScreen as ChooseMajorScreen,
+  LazyChooseSchoolScreen as ChooseSchoolScreen,
+  LazyNewsScreen as NewsScreen,
+} from './lazy_screens';
 
 interface Tab {
   label: string;

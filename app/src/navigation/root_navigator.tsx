@@ -5,7 +5,9 @@ import { IntroOnboardingScreen } from '../screens/intro_onboarding_screen';
 import {
   LazyApplicationFormScreen as ApplicationFormScreen,
   LazyChooseSchoolScreen as ChooseSchoolScreen,
+  LazyHighSchoolPickerScreen as HighSchoolPickerScreen,
   LazyHollandScreen as HollandScreen,
+  LazyMajorDetailScreen as MajorDetailScreen,
   LazyMbtiScreen as MbtiScreen,
   LazyMyApplicationsScreen as MyApplicationsScreen,
   LazyNewsDetailScreen as NewsDetailScreen,
@@ -13,6 +15,7 @@ import {
   LazyNoticeScreen as NoticeScreen,
   LazyProfileScreen as ProfileScreen,
   LazySchoolDetailScreen as SchoolDetailScreen,
+  LazySchoolPickerScreen as SchoolPickerScreen,
 } from '../screens/lazy_screens';
 import { MainShell } from '../screens/main_shell';
 import { OtpScreen } from '../screens/otp_screen';
@@ -58,6 +61,9 @@ export function RootNavigator({ initial }: { initial: RouteTarget }) {
       <Stack.Screen name="Mbti" component={MbtiScreen} />
       <Stack.Screen name="Profile" component={ProfileScreen} />
       <Stack.Screen name="MyApplications" component={MyApplicationsScreen} />
+      <Stack.Screen name="MajorDetail" component={MajorDetailScreen} />
+      <Stack.Screen name="SchoolPicker" component={SchoolPickerScreen} />
+      <Stack.Screen name="HighSchoolPicker" component={HighSchoolPickerScreen} />
     </Stack.Navigator>
   );
 }

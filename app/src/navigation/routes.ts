@@ -23,7 +23,10 @@ export type RootStackParamList = {
   Holland: ResultParams | undefined;
   Mbti: ResultParams | undefined;
   Profile: ResultParams | undefined;
-  MyApplications: ResultParams | undefined;
+  MyApplications: ({ applicationCode?: string } & ResultParams) | undefined;
+  MajorDetail: { majorCode?: string; majorName: string } & ResultParams;
+  SchoolPicker: ResultParams | undefined;
+  HighSchoolPicker: { currentHighSchool?: JsonMap | null } & ResultParams;
 };
 
 export type RouteName = keyof RootStackParamList;

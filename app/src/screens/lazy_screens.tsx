@@ -59,3 +59,15 @@ export const LazyMyApplicationsScreen = lazyScreen(
   async () => (await import('./my_applications_screen')).MyApplicationsScreen,
   '#FFFFFF',
 );
+export const LazyMajorDetailScreen = lazyScreen(
+  async () => (await import('./major_detail_screen')).MajorDetailScreen,
+  '#FFFFFF',
+);
+export const LazySchoolPickerScreen = lazyScreen(
+  async () => (await import('./pickers/school_picker_screen')).SchoolPickerScreen,
+  '#FFFFFF',
+);
+export const LazyHighSchoolPickerScreen = lazyScreen(
+  async () => (await import('./pickers/high_school_picker_screen')).HighSchoolPickerScreen,
+  '#FFFFFF',
+);

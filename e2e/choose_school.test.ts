@@ -44,6 +44,13 @@ test('a guest finds schools without accents, narrows them with filters and widen
   if (!track) throw new Error('the score slider is not on screen');
   await page.mouse.click(track.x + track.width * 0.97, track.y + track.height / 2);
   await expect(page.getByText(/^Mức điểm: (?!0\.0)\d+\.\d$/)).toBeVisible();
+  // The keyboard moves it too, a step at a time.
+  const scoreLabel = page.getByText(/^Mức điểm: \d+\.\d$/);
+  const clicked = Number((await scoreLabel.textContent())?.split(': ')[1]);
+  await slider.focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(scoreLabel).not.toHaveText(`Mức điểm: ${clicked.toFixed(1)}`);
+  expect(Number((await scoreLabel.textContent())?.split(': ')[1])).toBeLessThan(clicked);
   await page.getByTestId('filter_search').click();
   const narrowed = await foundCount(page);
   expect(narrowed).toBeGreaterThan(0);

@@ -66,6 +66,7 @@ async function sourceStamp(apiBase) {
       .map((name) => path.join(appDir, name))
       .filter((file) => existsSync(file)),
     path.join(repoRoot, 'package-lock.json'),
+    fileURLToPath(import.meta.url),
   ].sort();
   const hash = createHash('sha256').update(`api=${apiBase}\n`);
   for (const file of inputs) {
@@ -108,6 +109,10 @@ export async function buildWeb({
       EXPO_OFFLINE: '1',
       CI: '1',
       NODE_ENV: 'production',
+      // Unused exports dropped from the web bundle (about 19 KB gzip off the first load); the
+      // journeys run on this very export, so a fault of the shaking shows there.
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
     },
   });
   await writeFile(stampFile, `${stamp}\n`);

@@ -28,6 +28,10 @@ export interface PagedList<T> {
   loadMore: () => void;
   /** Empties the list and drops every pending page, without loading. */
   clear: () => void;
+  /** A pull-to-refresh is on its way; the list stays on screen meanwhile. */
+  refreshing: boolean;
+  /** Loads page 1 again with the current loader; a failure keeps what is shown. */
+  refresh: () => void;
 }
 
 interface Shown<T> {
@@ -45,6 +49,7 @@ export function usePagedList<T>(): PagedList<T> {
   const [shown, setShown] = useState<Shown<T>>(EMPTY);
   const [loadingMore, setLoadingMore] = useState(false);
   const [moreFailed, setMoreFailed] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
   // The loader and pages of the current reset; a new reset gets a new generation.
   const current = useRef<{ loader: PageLoader<T> | null; generation: number; page: number; busy: boolean }>({
     loader: null,
@@ -63,6 +68,7 @@ export function usePagedList<T>(): PagedList<T> {
       current.current = { loader, generation: current.current.generation + 1, page: 0, busy: false };
       setLoadingMore(false);
       setMoreFailed(false);
+      setRefreshing(false);
       show(EMPTY);
     },
     [show],
@@ -97,6 +103,28 @@ export function usePagedList<T>(): PagedList<T> {
     );
   }, [first, startGeneration]);
 
+  const refresh = useCallback(() => {
+    const { loader, page: kept } = current.current;
+    if (loader === null) return;
+    // A new generation, so a next page of the old one is dropped; the items stay until page 1 answers.
+    current.current = { loader, generation: current.current.generation + 1, page: kept, busy: true };
+    const generation = current.current.generation;
+    setLoadingMore(false);
+    setMoreFailed(false);
+    setRefreshing(true);
+    void first.run(
+      () => loader(1),
+      (answer) => {
+        if (generation !== current.current.generation) return;
+        current.current.busy = false;
+        setRefreshing(false);
+        if (!answer.ok) return;
+        current.current.page = 1;
+        show({ items: answer.value.items, total: answer.value.total, error: null });
+      },
+    );
+  }, [first, show]);
+
   const loadMore = useCallback(() => {
     const state = current.current;
     const { items, total } = shownRef.current;
@@ -129,12 +157,14 @@ export function usePagedList<T>(): PagedList<T> {
   return {
     items: shown.items,
     total: shown.total,
-    loading: first.loading,
+    loading: first.loading && !refreshing,
     error: shown.error,
     loadingMore,
     moreFailed,
     reset,
     loadMore,
     clear,
+    refreshing,
+    refresh,
   };
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { PanResponder, StyleSheet, View, type KeyDownEvent, type LayoutChangeEvent } from 'react-native';
 
 import { BRAND_ORANGE } from '../config/theme';
 
@@ -17,6 +17,22 @@ const THUMB_RADIUS = 9.93;
 const HEIGHT = 40;
 /** Screen-reader and keyboard steps: a twentieth of the range. */
 const STEPS = 20;
+
+/** Where a key moves the value on the web: arrows a step, page keys five, Home and End the ends. */
+export function keyTarget(key: string, value: number, min: number, max: number): number | null {
+  const step = (max - min) / STEPS;
+  const moves: Record<string, number> = {
+    ArrowRight: value + step,
+    ArrowUp: value + step,
+    ArrowLeft: value - step,
+    ArrowDown: value - step,
+    PageUp: value + 5 * step,
+    PageDown: value - 5 * step,
+    Home: min,
+    End: max,
+  };
+  return Object.hasOwn(moves, key) ? clampInto(moves[key] ?? value, min, max) : null;
+}
 
 export const clampInto = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
@@ -57,6 +73,13 @@ export function AppSlider({ value, min, max, onChanged, accessibilityLabel, test
   const fraction = max > min ? (position - min) / (max - min) : 0;
   const thumbLeft = fraction * Math.max(0, width - 2 * THUMB_RADIUS);
   const step = (max - min) / STEPS;
+  // A keyboard (the web, a hardware keyboard); screen readers use the accessibility actions.
+  const onKeyDown = (event: KeyDownEvent) => {
+    const next = keyTarget(event.nativeEvent.key, position, min, max);
+    if (next === null) return;
+    event.preventDefault();
+    onChanged(next);
+  };
 
   return (
     <View
@@ -73,6 +96,8 @@ export function AppSlider({ value, min, max, onChanged, accessibilityLabel, test
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       style={styles.area}
       {...responder.panHandlers}
+      focusable
+      onKeyDown={onKeyDown}
     >
       <View pointerEvents="none" style={styles.track}>
         <View style={[styles.active, { width: thumbLeft + TRACK / 2 }]} />

@@ -2,12 +2,28 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppFormControl } from './app_form_control';
+import { keyTarget } from './app_slider';
 import { tintSvg } from './app_icon';
 import { AppTabs } from './app_tabs';
 import { BlendedDecor } from './blended_decor';
 import { NewsCard } from './news_card';
 
 describe('component kit', () => {
+  it.each([
+    ['ArrowRight', 10, 11],
+    ['ArrowUp', 10, 11],
+    ['ArrowLeft', 10, 9],
+    ['PageUp', 10, 15],
+    ['PageDown', 2, 0],
+    ['ArrowRight', 19.5, 20],
+    ['Home', 13, 0],
+    ['End', 13, 20],
+    ['Tab', 13, null],
+    ['toString', 13, null],
+  ])('moves a slider on %s from %d to %s', (key, from, to) => {
+    expect(keyTarget(key, from, 0, 20)).toBe(to);
+  });
+
   it('tints every painted part of an icon and leaves "none" alone', () => {
     const xml =
       '<svg viewBox="0 0 24 24" fill="none"><path stroke="#333" d="M1 1"/><circle fill="#F05A28" stop-color="#fff"/></svg>';

@@ -176,6 +176,8 @@ export function ResultsView({ s, bottomInset }: { s: ChooseSchool; bottomInset: 
           if (!results.moreFailed) results.loadMore();
         }}
         onEndReachedThreshold={0.5}
+        refreshing={results.refreshing}
+        onRefresh={results.refresh}
         ListFooterComponent={<Footer s={s} />}
         contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 20, paddingBottom: 20 + bottomInset }}
       />

@@ -1,6 +1,8 @@
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   insertCatalogue,
+  insertOpenSchool,
   multipartForm,
   sampleFiles,
   type CatalogueFixture,
@@ -8,6 +10,8 @@ import {
 import { bearer, createHarness, type Harness } from '../testing/harness.js';
 import { applicationMessages } from '../domain/applications/validation.js';
 import { bodyHash, IDEMPOTENCY_LEASE_MS, IDEMPOTENCY_TTL_MS } from '../domain/idempotency.js';
+import { migrate } from '../db/index.js';
+import { migrations } from '../db/migrations/index.js';
 
 let h: Harness;
 let token: string;
@@ -62,6 +66,9 @@ const submit = (body: unknown, key: string | null = 'key-1', t = token, raw?: st
 
 const get = (url: string, t: string | null = token) =>
   h.app.inject({ method: 'GET', url, headers: t === null ? {} : bearer(t) });
+
+/** What a school does with an application in time: it no longer blocks another one there. */
+const rejectAll = () => h.db.updateTable('applications').set({ status: 'rejected' }).execute();
 
 const counts = async () => {
   const count = async (
@@ -231,6 +238,7 @@ describe('submitting an application', () => {
     expect(changed.statusCode).toBe(422);
     expect(changed.json()).toEqual({ success: false, message: applicationMessages.keyReused });
     expect(await counts()).toMatchObject({ applications: 1 });
+    await rejectAll();
     const fresh = await submit(formBody({ address: '34 Trần Phú, Huế' }), 'key-2');
     expect(fresh.statusCode).toBe(201);
     expect(await counts()).toMatchObject({ applications: 2, keys: 2 });
@@ -297,6 +305,7 @@ describe('submitting an application', () => {
     await submit(formBody());
     h.clock.advance(IDEMPOTENCY_TTL_MS - 1);
     expect((await submit(formBody({ address: 'Khác' }))).statusCode).toBe(422);
+    await rejectAll();
     h.clock.advance(1);
     expect((await submit(formBody({ address: 'Khác' }))).statusCode).toBe(201);
     expect(await counts()).toMatchObject({ applications: 2, keys: 1 });
@@ -380,6 +389,29 @@ describe('submitting an application', () => {
       'an unknown subject group',
       pref(() => ({ subject_group_id: '999999' })),
       'Nguyện vọng 1: tổ hợp môn không tồn tại',
+    ],
+    [
+      'a method the program does not offer',
+      pref(() => ({ admission_method_id: c.unofferedMethod.id })),
+      'Nguyện vọng 1: phương thức xét tuyển không áp dụng cho chương trình này',
+    ],
+    [
+      'a group the program does not offer',
+      pref(() => ({ subject_group_id: c.unofferedGroup.id })),
+      'Nguyện vọng 1: tổ hợp môn không áp dụng cho chương trình này',
+    ],
+    [
+      "a method of the program's school offered by another of its programs",
+      () => ({
+        preferences: [
+          {
+            school_program_id: c.programs[1]?.id,
+            priority_order: 1,
+            admission_method_id: c.admissionMethod.id,
+          },
+        ],
+      }),
+      'Nguyện vọng 1: phương thức xét tuyển không áp dụng cho chương trình này',
     ],
     [
       'the same program twice',
@@ -476,6 +508,7 @@ describe('reading applications', () => {
     const codes: string[] = [];
     for (const key of ['k1', 'k2', 'k3']) {
       codes.push((await submit(formBody({ address: key }), key)).json().data.application_code);
+      await rejectAll();
       h.clock.advance(1000);
     }
     const first = (await get('/api/applications/mine?page=1&limit=2')).json();
@@ -517,7 +550,9 @@ describe('the daily allowance', () => {
   it('refuses submissions past it with 429 until the next day in Vietnam, and still replays', async () => {
     await allowing(2);
     expect((await submit(formBody(), 'a')).statusCode).toBe(201);
+    await rejectAll();
     expect((await submit(formBody(), 'b')).statusCode).toBe(201);
+    await rejectAll();
     const refused = await submit(formBody(), 'c');
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toMatchObject({
@@ -536,10 +571,95 @@ describe('the daily allowance', () => {
 
   it('holds under concurrent submissions with different keys', async () => {
     await allowing(2);
+    // Three schools, so that one active application per school would allow three.
+    const bodies = [
+      formBody(),
+      formBody({
+        school_id: c.otherSchool.id,
+        preferences: [{ school_program_id: c.otherProgram.id, priority_order: 1 }],
+      }),
+      formBody(await insertOpenSchool(h.db, 'TDB')),
+    ];
     const answers = await Promise.all(
-      ['k1', 'k2', 'k3', 'k4', 'k5', 'k6'].map((key) => submit(formBody(), key)),
+      ['k1', 'k2', 'k3', 'k4', 'k5', 'k6'].map((key, i) => submit(bodies[i % 3], key)),
     );
-    expect(answers.map((res) => res.statusCode).sort()).toEqual([201, 201, 429, 429, 429, 429]);
+    const statuses = answers.map((res) => res.statusCode);
+    expect(statuses.filter((status) => status === 201)).toHaveLength(2);
+    expect(statuses).toContain(429);
     expect(await counts()).toMatchObject({ applications: 2, keys: 2 });
+  });
+});
+
+describe('one active application per school', () => {
+  const alreadyThere = (code: string) =>
+    `Bạn đã có hồ sơ xét tuyển tại trường này (mã ${code}). Xem trong Danh sách trường đã đăng ký.`;
+
+  it('refuses a second one while the first is active, and allows it once that one is closed', async () => {
+    const first = (await submit(formBody(), 'k1')).json().data.application_code;
+    const second = await submit(formBody({ address: 'Khác' }), 'k2');
+    expect(second.statusCode).toBe(409);
+    expect(second.json()).toEqual({ success: false, message: alreadyThere(first) });
+    // Another school is fine meanwhile.
+    const elsewhere = formBody({
+      school_id: c.otherSchool.id,
+      preferences: [{ school_program_id: c.otherProgram.id, priority_order: 1 }],
+    });
+    expect((await submit(elsewhere, 'k3')).statusCode).toBe(201);
+
+    for (const status of ['cancelled', 'rejected'] as const) {
+      await h.db.updateTable('applications').set({ status }).where('application_code', '=', first).execute();
+      const again = await submit(formBody({ address: status }), `again-${status}`);
+      expect(again.statusCode).toBe(201);
+      await h.db
+        .updateTable('applications')
+        .set({ status })
+        .where('application_code', '=', again.json().data.application_code)
+        .execute();
+    }
+    expect(await counts()).toMatchObject({ applications: 4 });
+  });
+
+  it('holds under concurrent submissions with different keys', async () => {
+    const answers = await Promise.all(
+      ['k1', 'k2', 'k3', 'k4', 'k5', 'k6'].map((key) => submit(formBody({ address: key }), key)),
+    );
+    expect(answers.map((res) => res.statusCode).sort()).toEqual([201, 409, 409, 409, 409, 409]);
+    expect(await counts()).toMatchObject({ applications: 1 });
+  });
+
+  it('is kept by the database itself', async () => {
+    await submit(formBody(), 'k1');
+    const stored = await h.db.selectFrom('applications').selectAll().executeTakeFirstOrThrow();
+    const { id: _id, application_code: _code, ...rest } = stored;
+    await expect(
+      h.db
+        .insertInto('applications')
+        .values({ ...rest, application_code: 'HS26-SECOND00' })
+        .execute(),
+    ).rejects.toThrow(/unique/i);
+  });
+
+  it('is added to a database that already holds two active applications to one school', async () => {
+    const { down } = migrations['0005_one_active_application'] ?? {};
+    if (down === undefined) throw new Error('the migration has no way down');
+    await down(h.db);
+    await sql`delete from kysely_migration where name = ${'0005_one_active_application'}`.execute(h.db);
+    // Stored before the rule: the second one is written straight into the table.
+    await submit(formBody(), 'k1');
+    const { id: _id, ...first } = await h.db.selectFrom('applications').selectAll().executeTakeFirstOrThrow();
+    const newer = 'HS26-LEGACY22';
+    await h.db
+      .insertInto('applications')
+      .values({ ...first, application_code: newer })
+      .execute();
+
+    expect(await migrate(h.db)).toEqual(['0005_one_active_application']);
+    const kept = await h.db.selectFrom('applications').select(['application_code', 'status']).execute();
+    expect(kept).toHaveLength(2);
+    expect(kept.every((row) => row.status === 'submitted')).toBe(true);
+    // From now on the rule holds, also against the newer of the two.
+    const third = await submit(formBody({ address: 'Thứ ba' }), 'k3');
+    expect(third.statusCode).toBe(409);
+    expect(third.json().message).toBe(alreadyThere(newer));
   });
 });

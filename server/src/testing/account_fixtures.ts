@@ -75,8 +75,12 @@ export interface CatalogueFixture {
   /** Another school with one program. */
   otherSchool: { id: number };
   otherProgram: { id: number };
+  /** Offered by the first program only. */
   admissionMethod: { id: number; name: string };
   subjectGroup: { id: number; code: string; name: string };
+  /** In the catalogue, but offered by no program. */
+  unofferedMethod: { id: number };
+  unofferedGroup: { id: number };
   major: { id: number; code: string; name: string };
 }
 
@@ -161,6 +165,24 @@ export async function insertCatalogue(db: Kysely<Database>): Promise<CatalogueFi
     .values({ code: 'A00', name: 'Toán, Vật lí, Hoá học', subjects: '["Toán","Vật lí","Hoá học"]' })
     .returning('id')
     .executeTakeFirstOrThrow();
+  const otherMethod = await db
+    .insertInto('admission_methods')
+    .values({ code: 'DGNL', name: 'Xét kết quả đánh giá năng lực' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const otherGroup = await db
+    .insertInto('subject_groups')
+    .values({ code: 'V00', name: 'Toán, Vật lí, Vẽ', subjects: '["Toán","Vật lí","Vẽ"]' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('program_admission_methods')
+    .values({ program_id: p1.id, admission_method_id: method.id })
+    .execute();
+  await db
+    .insertInto('program_subject_groups')
+    .values({ program_id: p1.id, subject_group_id: group.id })
+    .execute();
 
   return {
     school: { id: a.id, name: 'Trường Đại học Thử Nghiệm' },
@@ -173,8 +195,55 @@ export async function insertCatalogue(db: Kysely<Database>): Promise<CatalogueFi
     otherProgram: { id: other.id },
     admissionMethod: { id: method.id, name: 'Xét điểm thi tốt nghiệp THPT' },
     subjectGroup: { id: group.id, code: 'A00', name: 'Toán, Vật lí, Hoá học' },
+    unofferedMethod: { id: otherMethod.id },
+    unofferedGroup: { id: otherGroup.id },
     major: { id: major.id, code: '7480201', name: 'Công nghệ thông tin' },
   };
+}
+
+/** One more school with one open program of the fixture's major; answers the form fields that pick it. */
+export async function insertOpenSchool(db: Kysely<Database>, code: string) {
+  const major = await db.selectFrom('majors').select('id').orderBy('id').executeTakeFirstOrThrow();
+  const type = await db.selectFrom('training_types').select('id').orderBy('id').executeTakeFirstOrThrow();
+  const name = `Trường Đại học ${code}`;
+  const school = await db
+    .insertInto('schools')
+    .values({
+      code,
+      name,
+      name_folded: name.toLowerCase(),
+      short_name: code,
+      organization_type: 'university',
+      ownership_type: 'public',
+      region: 'ha_noi',
+      province: 'Hà Nội',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const schoolMajor = await db
+    .insertInto('school_majors')
+    .values({ school_id: school.id, major_id: major.id, name: 'Công nghệ thông tin' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const program = await db
+    .insertInto('programs')
+    .values({
+      school_id: school.id,
+      major_id: major.id,
+      school_major_id: schoolMajor.id,
+      training_type_id: type.id,
+      program_name: 'Công nghệ thông tin',
+      program_code: '7480201',
+      study_mode: 'full_time',
+      study_duration: '4 năm',
+      admission_status: 'open',
+      admission_year: 2026,
+      quota: 100,
+      latest_cutoff: 25,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { school_id: school.id, preferences: [{ school_program_id: program.id, priority_order: 1 }] };
 }
 
 /** News items published one hour apart, the newest last. */

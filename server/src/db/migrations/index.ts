@@ -3,6 +3,7 @@ import * as signIn from './0001_sign_in.js';
 import * as catalogue from './0002_catalogue.js';
 import * as account from './0003_account.js';
 import * as programFilters from './0004_program_filters.js';
+import * as oneActiveApplication from './0005_one_active_application.js';
 
 /** Every migration, keyed by a name that sorts in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '0002_catalogue': catalogue,
   '0003_account': account,
   '0004_program_filters': programFilters,
+  '0005_one_active_application': oneActiveApplication,
 };

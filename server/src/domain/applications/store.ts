@@ -4,7 +4,7 @@ import { isoTime } from '../../context.js';
 import type { ApplicationStatus } from '../../db/account_schema.js';
 import { lockAccount } from '../../db/locks.js';
 import type { Database } from '../../db/schema.js';
-import { badRequest, tooManyRequests } from '../../http/errors.js';
+import { badRequest, HttpError, tooManyRequests } from '../../http/errors.js';
 import { documentUrl } from '../documents.js';
 import { addNotification } from '../notifications.js';
 import { startOfVietnamDay, VIETNAM_OFFSET_MS, vietnamTime } from '../vietnam_time.js';
@@ -219,6 +219,18 @@ async function checkReferences(db: Kysely<Database>, accountId: number, input: C
       ? []
       : await db.selectFrom('subject_groups').select('id').where('id', 'in', groupIds).execute();
 
+  const programIds = input.preferences.map((p) => p.programId);
+  const offeredMethods = await db
+    .selectFrom('program_admission_methods')
+    .select(['program_id', 'admission_method_id'])
+    .where('program_id', 'in', programIds)
+    .execute();
+  const offeredGroups = await db
+    .selectFrom('program_subject_groups')
+    .select(['program_id', 'subject_group_id'])
+    .where('program_id', 'in', programIds)
+    .execute();
+
   for (const preference of input.preferences) {
     const label = `Nguyện vọng ${preference.order}`;
     const program = programs.find((p) => p.id === preference.programId);
@@ -237,6 +249,22 @@ async function checkReferences(db: Kysely<Database>, accountId: number, input: C
     }
     if (preference.subjectGroupId !== null && !groups.some((g) => g.id === preference.subjectGroupId)) {
       throw badRequest(`${label}: tổ hợp môn không tồn tại`);
+    }
+    if (
+      preference.admissionMethodId !== null &&
+      !offeredMethods.some(
+        (m) => m.program_id === program.id && m.admission_method_id === preference.admissionMethodId,
+      )
+    ) {
+      throw badRequest(`${label}: phương thức xét tuyển không áp dụng cho chương trình này`);
+    }
+    if (
+      preference.subjectGroupId !== null &&
+      !offeredGroups.some(
+        (g) => g.program_id === program.id && g.subject_group_id === preference.subjectGroupId,
+      )
+    ) {
+      throw badRequest(`${label}: tổ hợp môn không áp dụng cho chương trình này`);
     }
   }
 
@@ -276,6 +304,28 @@ async function checkDailyQuota(
   }
 }
 
+/** Statuses after which the school no longer considers an application. */
+const CLOSED_STATUSES: readonly ApplicationStatus[] = ['rejected', 'cancelled'];
+
+const alreadyApplied = (code: string): HttpError =>
+  new HttpError(
+    409,
+    `Bạn đã có hồ sơ xét tuyển tại trường này (mã ${code}). Xem trong Danh sách trường đã đăng ký.`,
+  );
+
+/** One active application per account and school; the caller holds the account's lock. */
+async function checkNoActiveApplication(trx: Transaction<Database>, accountId: number, schoolId: number) {
+  const active = await trx
+    .selectFrom('applications')
+    .select('application_code')
+    .where('account_id', '=', accountId)
+    .where('school_id', '=', schoolId)
+    .where('status', 'not in', CLOSED_STATUSES)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (active !== undefined) throw alreadyApplied(active.application_code);
+}
+
 /** Stores a checked application with its preferences, documents and notification; answers its code. */
 export async function insertApplication(
   db: Transaction<Database>,
@@ -286,6 +336,7 @@ export async function insertApplication(
   const { now } = options;
   await checkDailyQuota(db, accountId, options.perDay, now);
   const school = await checkReferences(db, accountId, input);
+  await checkNoActiveApplication(db, accountId, school.id);
   const at = isoTime(now);
   let inserted: { id: number; code: string } | undefined;
   for (let attempt = 0; attempt < 5 && inserted === undefined; attempt += 1) {

@@ -640,9 +640,9 @@ describe('one active application per school', () => {
   });
 
   it('is added to a database that already holds two active applications to one school', async () => {
-    const { down } = migrations['0005_one_active_application'] ?? {};
-    if (down === undefined) throw new Error('the migration has no way down');
-    await down(h.db);
+    const migration = migrations['0005_one_active_application'];
+    if (migration?.down === undefined) throw new Error('the migration has no way down');
+    await migration.down(h.db);
     await sql`delete from kysely_migration where name = ${'0005_one_active_application'}`.execute(h.db);
     // Stored before the rule: the second one is written straight into the table.
     await submit(formBody(), 'k1');

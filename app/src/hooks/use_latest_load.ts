@@ -23,10 +23,10 @@ export interface LatestLoad {
    * it is the newest load, the screen is still mounted and, per account, the account is the same.
    * Never rejects.
    */
-  run<T>(
+  run: <T>(
     load: (account: string | null) => Promise<T>,
     onAnswer: (answer: LoadAnswer<T>) => void,
-  ): Promise<void>;
+  ) => Promise<void>;
 }
 
 /** Numbers loads so that only the newest answer reaches the screen. */

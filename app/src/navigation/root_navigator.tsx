@@ -4,6 +4,7 @@ import { CompleteRegistrationScreen } from '../screens/complete_registration_scr
 import { IntroOnboardingScreen } from '../screens/intro_onboarding_screen';
 import {
   LazyApplicationFormScreen as ApplicationFormScreen,
+  LazyApplicationSuccessScreen as ApplicationSuccessScreen,
   LazyChooseSchoolScreen as ChooseSchoolScreen,
   LazyHighSchoolPickerScreen as HighSchoolPickerScreen,
   LazyHollandScreen as HollandScreen,
@@ -64,6 +65,11 @@ export function RootNavigator({ initial }: { initial: RouteTarget }) {
       <Stack.Screen name="MajorDetail" component={MajorDetailScreen} />
       <Stack.Screen name="SchoolPicker" component={SchoolPickerScreen} />
       <Stack.Screen name="HighSchoolPicker" component={HighSchoolPickerScreen} />
+      <Stack.Screen
+        name="ApplicationSuccess"
+        component={ApplicationSuccessScreen}
+        options={{ gestureEnabled: false }}
+      />
     </Stack.Navigator>
   );
 }

@@ -27,6 +27,7 @@ export type RootStackParamList = {
   MajorDetail: { majorCode?: string; majorName: string } & ResultParams;
   SchoolPicker: ResultParams | undefined;
   HighSchoolPicker: { currentHighSchool?: JsonMap | null } & ResultParams;
+  ApplicationSuccess: { preferenceCount: number; schoolName: string } & ResultParams;
 };
 
 export type RouteName = keyof RootStackParamList;

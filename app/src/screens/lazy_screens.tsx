@@ -56,7 +56,7 @@ export const LazyHollandScreen = lazyScreen(
 );
 export const LazyMbtiScreen = lazyScreen(async () => (await import('./mbti_screen')).MbtiScreen, '#FFFFFF');
 export const LazyMyApplicationsScreen = lazyScreen(
-  async () => (await import('./my_applications_screen')).MyApplicationsScreen,
+  async () => (await import('./my_applications/my_applications_screen')).MyApplicationsScreen,
   '#FFFFFF',
 );
 export const LazyMajorDetailScreen = lazyScreen(
@@ -69,5 +69,9 @@ export const LazySchoolPickerScreen = lazyScreen(
 );
 export const LazyHighSchoolPickerScreen = lazyScreen(
   async () => (await import('./pickers/high_school_picker_screen')).HighSchoolPickerScreen,
+  '#FFFFFF',
+);
+export const LazyApplicationSuccessScreen = lazyScreen(
+  async () => (await import('./application_success_screen')).ApplicationSuccessScreen,
   '#FFFFFF',
 );

@@ -43,3 +43,44 @@ export function formatCalendarDate(value: unknown): string {
   const date = calendarDateOf(value);
   return date === null ? '' : `${date.day}/${date.month}/${date.year}`;
 }
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The moment an ISO 8601 text names, or null. A text with "Z" or an offset is that instant; a
+ * text without a zone (a date-only one included) is a local date and time.
+ */
+export function instantOf(value: unknown): Date | null {
+  if (value === null || value === undefined) return null;
+  const match = ISO_DATE.exec(asText(value).trim());
+  if (!match) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', zone] = match;
+  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+  if (zone === undefined) {
+    const local = new Date(year, month - 1, day, hour, minute, second);
+    return local.getDate() === day ? local : null;
+  }
+  if (new Date(Date.UTC(year, month - 1, day)).getUTCMonth() !== month - 1) return null;
+  let offsetMinutes = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2)));
+  }
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second) - offsetMinutes * 60_000);
+}
+
+/** "dd/MM/yyyy HH:mm" in the device's time, or "" when the value is not an ISO 8601 time. */
+export function formatLocalDateTime(value: unknown): string {
+  const at = instantOf(value);
+  if (at === null) return '';
+  return `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()} ${two(at.getHours())}:${two(at.getMinutes())}`;
+}

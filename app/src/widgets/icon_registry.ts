@@ -69,6 +69,8 @@ export const ICONS = {
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#333333" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><path d="M3 3l18 18M2.5 8.8a15 15 0 0 1 4.3-2.7M10.5 5.1A15 15 0 0 1 21.5 8.8M5.8 12.2a10 10 0 0 1 3.7-2.1M14.6 10.4a10 10 0 0 1 3.6 1.8M9 15.6a5 5 0 0 1 6 0"/><circle cx="12" cy="19" r="1" fill="#333333"/></svg>',
   'assets/icons/ic_sort_arrow.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#F05A28" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><path d="M8 19V5M4.5 8.5 8 5l3.5 3.5M16 5v14M12.5 15.5 16 19l3.5-3.5"/></svg>',
+  'assets/icons/ic_success_check.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none"><path d="M5 12.5l4.5 4.5L19 7.5" stroke="#26980F" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>',
   'assets/icons/ic_support.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#333333" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><path d="M5.5 12v-1a6.5 6.5 0 0 1 13 0v1"/><rect x="3.5" y="12" width="4" height="6" rx="1.5"/><rect x="16.5" y="12" width="4" height="6" rx="1.5"/><path d="M18.5 18v.5a2.5 2.5 0 0 1-2.5 2.5h-3"/></svg>',
   'assets/icons/ic_ts_chinhquy.svg':

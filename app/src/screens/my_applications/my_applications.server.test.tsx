@@ -1,0 +1,130 @@
+/**
+ * My applications against the real server: an application submitted through the API shows as a
+ * card with its status and preferences, opens its detail sheet, and an ended login asks to sign in.
+ */
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import testServer from '../../../../scripts/test_server.cjs';
+import { MyApp } from '../../my_app';
+import { push } from '../../navigation/navigator';
+import { ApiClient } from '../../services/api_client';
+import { AuthService } from '../../services/auth_service';
+import { DataService } from '../../services/data_service';
+import { nodeHttpAdapter } from '../../test_support/node_http_adapter';
+import { settle } from '../../test_support/render_app';
+import { MemorySecureStore, memoryPreferences } from '../../test_support/stores';
+import { asText, isJsonMap, type JsonMap } from '../../utils/json';
+import { closeOverlay } from '../../widgets/sheet_host';
+import { EXPIRED_MESSAGE } from './history_error_state';
+
+jest.setTimeout(120_000);
+
+let server: Awaited<ReturnType<typeof testServer.startServer>>;
+let client: ApiClient;
+let data: DataService;
+
+beforeAll(async () => {
+  server = await testServer.startServer({ env: { SEED: 'demo' } });
+  client = ApiClient.configure({
+    secureStore: new MemorySecureStore(),
+    preferences: memoryPreferences(),
+    baseUrl: `${server.baseUrl}/api`,
+    adapter: nodeHttpAdapter,
+  });
+  data = new DataService(client);
+  const auth = new AuthService(client);
+  const phone = '0909555111';
+  await auth.sendOtp(phone);
+  await auth.verifyOtp(phone, await testServer.latestOtp(server.dataDir, phone));
+});
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+async function waitFor(check: () => boolean, what: string, tries = 100) {
+  for (let i = 0; i < tries; i++) {
+    if (check()) return;
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+  }
+  throw new Error(`${what} never showed`);
+}
+const waitForText = (text: string | RegExp) =>
+  waitFor(() => screen.queryAllByText(text).length > 0, `"${String(text)}"`);
+
+const list = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isJsonMap) : []);
+
+/** A seeded school's open program with a method and a group it offers, sent as one application. */
+async function submitOne() {
+  const page = await data.searchSchools('university', null);
+  for (const found of list(page.data)) {
+    const school = await data.getSchoolById(found.id as number);
+    for (const program of list(school.programs)) {
+      const method = list(program.admission_methods)[0];
+      const group = list(program.subject_groups)[0];
+      if (program.admission_status !== 'open' || method === undefined || group === undefined) continue;
+      const answer = await data.submitApplication(
+        {
+          school_id: school.id,
+          full_name: 'Trần Thu Hà',
+          email: 'ha@example.vn',
+          gender: 'female',
+          ethnicity: 'Kinh',
+          citizen_id: '001208012345',
+          address: '12 Lê Lợi, Huế',
+          graduation_year: 2026,
+          preferences: [
+            {
+              school_program_id: program.id as number,
+              priority_order: 1,
+              admission_method_id: method.id as number,
+              subject_group_id: group.id as number,
+            },
+          ],
+        },
+        'a'.repeat(32),
+      );
+      const code = isJsonMap(answer.data) ? asText(answer.data.application_code) : '';
+      return { school, program, group, code };
+    }
+  }
+  throw new Error('no seeded university has an open program with a method and a group');
+}
+
+it('shows the submitted application, opens its detail, and asks to sign in once the login ended', async () => {
+  const { school, program, group, code } = await submitOne();
+  expect(code).toMatch(/^HS\d{2}-/);
+  await render(<MyApp home={{ name: 'MainShell' }} />);
+  await settle();
+  await act(async () => push('MyApplications'));
+  await waitForText(asText(school.name));
+
+  const card = screen.getByTestId('application_card');
+  expect(within(card).getByTestId('application_status')).toHaveTextContent('Đã đăng ký');
+  expect(within(card).getByText(/^Nộp \d{2}\/\d{2}\/\d{4}$/)).toBeTruthy();
+  // The detail arrives after the list: the placeholder gives way to the preference itself.
+  await waitFor(() => within(card).queryAllByTestId('preference_card').length === 1, 'the preference card');
+  expect(
+    within(card).getByText(`${asText(program.program_code)} - ${asText(program.program_name)}`),
+  ).toBeTruthy();
+  expect(within(card).getByText(asText(group.name))).toBeTruthy();
+
+  await fireEvent.press(within(card).getByTestId('application_school_row'));
+  await waitFor(() => screen.queryAllByTestId('sheet_code').length === 1, 'the detail sheet');
+  const sheet = screen.getByTestId('application_detail_sheet');
+  expect(within(sheet).getByTestId('sheet_code')).toHaveTextContent(code);
+  expect(within(sheet).getByText(`Tổ hợp: ${asText(group.code)}`)).toBeTruthy();
+  await act(async () => closeOverlay());
+
+  // A notice about the application opens the same sheet straight away.
+  await act(async () => push('MyApplications', { applicationCode: code }));
+  await waitFor(() => screen.queryAllByTestId('sheet_code').length === 1, 'the sheet of the notice');
+  await act(async () => closeOverlay());
+
+  await act(async () => client.clearToken());
+  await act(async () => push('MyApplications'));
+  await waitForText(EXPIRED_MESSAGE);
+  expect(screen.getAllByText('Đăng nhập lại').length).toBeGreaterThan(0);
+});

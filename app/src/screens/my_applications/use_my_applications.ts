@@ -1,0 +1,149 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useLatestLoad } from '../../hooks/use_latest_load';
+import { useMounted } from '../../hooks/use_mounted';
+import { signInDetour } from '../../navigation/sign_in_detour';
+import { ApiClient } from '../../services/api_client';
+import { DataService } from '../../services/data_service';
+import { asText, type JsonMap } from '../../utils/json';
+
+export const LIST_ERROR = 'Không tải được danh sách hồ sơ, vui lòng thử lại';
+
+/** An application's code as text; "" when it has none, and then it cannot be opened. */
+export const codeOf = (record: JsonMap): string =>
+  record.application_code === undefined || record.application_code === null
+    ? ''
+    : asText(record.application_code);
+
+/** A detail that is an empty map tells nothing: it counts as a failed load. */
+export async function loadDetail(service: DataService, code: string): Promise<JsonMap> {
+  const detail = await service.getApplicationByCode(code);
+  if (Object.keys(detail).length === 0) throw new Error('empty application detail');
+  return detail;
+}
+
+export interface MyApplications {
+  service: DataService;
+  applications: JsonMap[];
+  details: ReadonlyMap<string, JsonMap>;
+  failed: ReadonlySet<string>;
+  loading: boolean;
+  error: string | null;
+  load: () => void;
+  retryDetail: (code: string) => void;
+  /** Sign-in first, then the list again. */
+  authenticateAndReload: () => void;
+}
+
+/** The account's applications, then each one's detail in list order. */
+export function useMyApplications(): MyApplications {
+  const [service] = useState(() => new DataService());
+  const mounted = useMounted();
+  const { loading, run } = useLatestLoad({ perAccount: true, loadingAtFirst: true });
+  const [applications, setApplications] = useState<JsonMap[]>([]);
+  const [details, setDetails] = useState<ReadonlyMap<string, JsonMap>>(new Map());
+  const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
+  const [error, setError] = useState<string | null>(null);
+  // A reload starts a new walk; the details of an older one are dropped.
+  const walk = useRef(0);
+
+  const fail = useCallback((code: string, on: boolean) => {
+    setFailed((previous) => {
+      if (previous.has(code) === on) return previous;
+      const next = new Set(previous);
+      if (on) next.add(code);
+      else next.delete(code);
+      return next;
+    });
+  }, []);
+
+  const keep = useCallback(
+    (code: string, detail: JsonMap) => {
+      setDetails((previous) => new Map(previous).set(code, detail));
+      fail(code, false);
+    },
+    [fail],
+  );
+
+  const loadDetails = useCallback(
+    async (records: JsonMap[], generation: number) => {
+      const held = new Set<string>();
+      for (const record of records) {
+        const code = codeOf(record);
+        if (code === '' || held.has(code)) continue;
+        held.add(code);
+        try {
+          const detail = await loadDetail(service, code);
+          if (!mounted.current || generation !== walk.current) return;
+          keep(code, detail);
+        } catch {
+          if (!mounted.current || generation !== walk.current) return;
+          fail(code, true);
+        }
+      }
+    },
+    [fail, keep, mounted, service],
+  );
+
+  const load = useCallback(() => {
+    const generation = ++walk.current;
+    setError(null);
+    void run(
+      () => service.getMyApplications(),
+      (answer) => {
+        if (!answer.ok) {
+          setError(LIST_ERROR);
+          return;
+        }
+        setApplications(answer.value);
+        setDetails(new Map());
+        setFailed(new Set());
+        void loadDetails(answer.value, generation);
+      },
+    );
+  }, [run, loadDetails, service]);
+
+  const authenticateAndReload = useCallback(() => {
+    void signInDetour().then((signedIn) => {
+      if (signedIn && mounted.current) load();
+    });
+  }, [load, mounted]);
+
+  const retryDetail = useCallback(
+    (code: string) => {
+      if (!ApiClient.instance.isLoggedIn) {
+        authenticateAndReload();
+        return;
+      }
+      const generation = walk.current;
+      fail(code, false);
+      loadDetail(service, code).then(
+        (detail) => {
+          if (mounted.current && generation === walk.current) keep(code, detail);
+        },
+        () => {
+          if (mounted.current && generation === walk.current) fail(code, true);
+        },
+      );
+    },
+    [authenticateAndReload, fail, keep, mounted, service],
+  );
+
+  useEffect(() => {
+    // The first load starts as the screen opens; its spinner is already showing.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    load();
+  }, [load]);
+
+  return {
+    service,
+    applications,
+    details,
+    failed,
+    loading,
+    error,
+    load,
+    retryDetail,
+    authenticateAndReload,
+  };
+}

@@ -81,10 +81,11 @@ export function useMajorDetail(major: MajorRef): MajorDetail {
   }, [code, data, loadWishlist, name, reset, selection]);
 
   useEffect(() => {
-    // The first load, as the screen opens.
+    // The first load, as the screen opens; the major never changes for this screen.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     reload();
-  }, [reload]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   /** After the form: a program applied for now shows "Đã đăng ký", the list and its place stay. */
   const refreshMarks = useCallback(() => {

@@ -48,7 +48,9 @@ export function usePicker(load: PickerLoad): Picker {
   useEffect(() => {
     reload();
     return cancelDebounce;
-  }, [reload]);
+    // Once, as the picker opens: every later load comes from typing, a chip or "Thử lại".
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   function onSearchChanged(text: string) {
     setFieldText(text);

@@ -70,8 +70,12 @@ export const ProgramCard = memo(function ProgramCard({
       <View style={styles.top}>
         <SchoolLogo school={school} />
         <View style={styles.titles}>
-          <Text style={styles.title}>{title}</Text>
-          <Text style={styles.school}>{schoolName}</Text>
+          <Text style={styles.title} testID="program_title">
+            {title}
+          </Text>
+          <Text style={styles.school} testID="program_school">
+            {schoolName}
+          </Text>
         </View>
         <StatusBadge open={isOpen(program)} />
       </View>

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useLatestLoad } from './use_latest_load';
 import { useMounted } from './use_mounted';
+import { isJsonMap, type JsonMap } from '../utils/json';
 
 export interface Page<T> {
   items: T[];
@@ -167,4 +168,16 @@ export function usePagedList<T>(): PagedList<T> {
     refreshing,
     refresh,
   };
+}
+
+/** A page envelope read as a page: "data" must be a list, and "total" in "meta", when present, a number. */
+export function readPage(body: JsonMap): Page<JsonMap> {
+  const list = body.data ?? [];
+  if (!Array.isArray(list)) throw new TypeError('"data" is not a list');
+  const total = isJsonMap(body.meta) ? body.meta.total : undefined;
+  if (total !== undefined && total !== null && typeof total !== 'number') {
+    throw new TypeError('"total" is not a number');
+  }
+  const items = list.filter(isJsonMap).map((item) => ({ ...item }));
+  return { items, total: typeof total === 'number' ? Math.trunc(total) : items.length };
 }

@@ -30,7 +30,7 @@ export const LazySchoolDetailScreen = lazyScreen(
   '#FFFFFF',
 );
 export const LazyChooseMajorScreen = lazyScreen(
-  async () => (await import('./choose_major_screen')).ChooseMajorScreen,
+  async () => (await import('./choose_major/choose_major_screen')).ChooseMajorScreen,
   '#FFFFFF',
 );
 export const LazyApplicationFormScreen = lazyScreen(
@@ -60,7 +60,7 @@ export const LazyMyApplicationsScreen = lazyScreen(
   '#FFFFFF',
 );
 export const LazyMajorDetailScreen = lazyScreen(
-  async () => (await import('./major_detail_screen')).MajorDetailScreen,
+  async () => (await import('./major_detail/major_detail_screen')).MajorDetailScreen,
   '#FFFFFF',
 );
 export const LazySchoolPickerScreen = lazyScreen(

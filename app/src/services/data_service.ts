@@ -10,7 +10,7 @@ import type { JsonMap } from '../utils/json';
 
 export type { AssessmentType } from './resources/assessments';
 export { mimeTypeOf } from './resources/applications';
-export type { HighSchoolSearch, SchoolCounts, SchoolSearch } from './resources/catalogue';
+export type { HighSchoolSearch, MajorRef, SchoolCounts, SchoolSearch } from './resources/catalogue';
 export type { NewsQuery } from './resources/news';
 
 /**
@@ -48,6 +48,10 @@ export class DataService {
 
   getProgramsByMajorSearch(search: string): Promise<JsonMap[]> {
     return catalogue.getProgramsByMajorSearch(this.http, search);
+  }
+
+  getProgramsOfMajor(major: catalogue.MajorRef, page: number): Promise<JsonMap> {
+    return catalogue.getProgramsOfMajor(this.http, major, page);
   }
 
   getSchoolById(id: string | number): Promise<JsonMap> {

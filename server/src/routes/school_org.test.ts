@@ -445,6 +445,53 @@ describe('school detail, majors and programs', () => {
     const firstPage = await getJson<PageBody<unknown>>(h, `/api/school-org/programs?search=${major.code}`);
     expect(firstPage.body.meta).toMatchObject({ page: 1, limit: 50, total: byCode.length });
   });
+
+  it('finds the programs of exactly one major by its code, where its name also finds others', async () => {
+    const majors = await h.db
+      .selectFrom('majors')
+      .select(['id', 'code', 'name'])
+      .where('id', 'in', (eb) => eb.selectFrom('programs').select('major_id'))
+      .orderBy('id')
+      .execute();
+    // A major whose name is a word-subset of another offered major's name ("Luật" and "Luật kinh tế").
+    let major: (typeof majors)[number] | undefined;
+    for (const m of majors) {
+      const byName = await allPages<{ major_id: number }>(
+        h,
+        `/api/school-org/programs?search=${encodeURIComponent(m.name)}`,
+      );
+      if (byName.some((p) => p.major_id !== m.id)) {
+        major = m;
+        break;
+      }
+    }
+    if (major === undefined) throw new Error('the catalogue has no major whose name finds another');
+    const want = snap.programs
+      .filter((p) => p.major_id === major.id)
+      .map((p) => p.id)
+      .sort((a, b) => a - b);
+    const got = await allPages<{ id: number; major_id: number; major: { code: string } }>(
+      h,
+      `/api/school-org/programs?major_code=${major.code}`,
+    );
+    expect(ids(got)).toEqual(want);
+    expect(new Set(got.map((p) => p.major.code))).toEqual(new Set([major.code]));
+    // With words as well, both must hold: the major's own name keeps it, another name empties it.
+    const other = majors.find((m) => m.id !== major.id && !fold(m.name).includes(fold(major.name)));
+    if (other === undefined) throw new Error('the catalogue has a single major');
+    const both = await getJson<PageBody<{ id: number }>>(
+      h,
+      `/api/school-org/programs?major_code=${major.code}&search=${encodeURIComponent(major.name)}&limit=100`,
+    );
+    expect(both.body.meta.total).toBe(want.length);
+    const neither = await getJson<PageBody<unknown>>(
+      h,
+      `/api/school-org/programs?major_code=${major.code}&search=${encodeURIComponent(other.name)}`,
+    );
+    expect(neither.body.meta.total).toBe(0);
+    const unknown = await getJson<PageBody<unknown>>(h, '/api/school-org/programs?major_code=0000000');
+    expect(unknown.body).toMatchObject({ data: [], meta: { total: 0 } });
+  });
 });
 
 describe('invalid requests', () => {
@@ -470,6 +517,8 @@ describe('invalid requests', () => {
     ['/api/school-org/search?subject_group_id=0', 400],
     [`/api/school-org/search?search=${'a'.repeat(201)}`, 400],
     ['/api/school-org/programs?limit=1000', 400],
+    ['/api/school-org/programs?major_code=', 400],
+    ["/api/school-org/programs?major_code=7380101'%20OR%201=1", 400],
     ['/api/school-majors', 400],
     ['/api/school-majors?school_id=x', 400],
     ['/api/school-majors?school_id=99999999', 404],

@@ -51,7 +51,15 @@ const SearchQuery = Type.Object({
   sort: Type.Optional(Type.Union([Type.Literal('name'), Type.Literal('-name')])),
 });
 
-const ProgramSearchQuery = Type.Object({ ...PagingQuery, search: SearchText });
+// A Ministry major code: letters and digits only.
+const MajorCode = Type.String({ pattern: '^[0-9A-Za-z]{1,20}$' });
+
+/** Free words over the major names, and the exact major by its code; both hold when both are given. */
+const ProgramSearchQuery = Type.Object({
+  ...PagingQuery,
+  search: SearchText,
+  major_code: Type.Optional(MajorCode),
+});
 
 const StatsShape = Type.Object({
   byType: Type.Array(Type.Object({ type: Type.String(), count: Type.Integer() })),
@@ -267,6 +275,14 @@ export const schoolOrgRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
           let majors = db.selectFrom('majors as m').select('m.id');
           for (const word of words) majors = majors.where('m.id', 'in', idsWithWord(db, 'major', word));
           base = base.where('p.major_id', 'in', majors);
+        }
+        const code = request.query.major_code;
+        if (code !== undefined) {
+          base = base.where(
+            'p.major_id',
+            'in',
+            db.selectFrom('majors').select('id').where('code', '=', code),
+          );
         }
         const [ids, total] = await Promise.all([
           base.select('p.id').orderBy('p.id').limit(window.limit).offset(window.offset).execute(),

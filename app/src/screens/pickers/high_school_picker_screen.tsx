@@ -1,5 +1,71 @@
-import { PlaceholderScreen } from '../placeholder_screen';
+import { useCallback, useState } from 'react';
 
-export function HighSchoolPickerScreen() {
-  return <PlaceholderScreen testID="high_school_picker_screen" title="Chọn trường cấp 3" showBack />;
+import { BRAND_BLUE, BRAND_ORANGE } from '../../config/theme';
+import { popWithResult } from '../../navigation/navigator';
+import type { ScreenProps } from '../../navigation/routes';
+import { DataService } from '../../services/data_service';
+import { asText, type JsonMap } from '../../utils/json';
+import { AppIcon } from '../../widgets/app_icon';
+import { PickerBody, type TypeChip } from './picker_body';
+import { PickerRow } from './picker_row';
+
+const PAGE_SIZE = 20;
+
+const CHIPS: readonly TypeChip[] = [
+  { label: 'Tất cả', value: null },
+  { label: 'THPT', value: 'thpt' },
+  { label: 'Chuyên', value: 'thpt_chuyen' },
+];
+
+/** The current school's row: its id and the row's are the same value of the same kind. */
+export function isCurrent(current: JsonMap | null | undefined, record: JsonMap): boolean {
+  if (current === null || current === undefined) return false;
+  const id = current.id;
+  return id !== undefined && id !== null && id === record.id;
+}
+
+/** "Chọn trường cấp 3": the tapped school goes back to whoever opened the picker. */
+export function HighSchoolPickerScreen({ route }: ScreenProps<'HighSchoolPicker'>) {
+  const [data] = useState(() => new DataService());
+  const current = route.params.currentHighSchool;
+  const load = useCallback(
+    (search: string | null, schoolType: string | null, page: number) =>
+      data.searchHighSchools(PAGE_SIZE, { page, search, schoolType }),
+    [data],
+  );
+  return (
+    <PickerBody
+      testID="high_school_picker_screen"
+      title="Chọn trường cấp 3"
+      hintText="Tìm theo tên trường..."
+      chips={CHIPS}
+      scrollChips={false}
+      load={load}
+      renderRow={(school) => (
+        <PickerRow
+          name={asText(school.name)}
+          subline={asText(school.address)}
+          picture={
+            <AppIcon
+              asset="assets/icons/ic_school.svg"
+              size={24}
+              color={asText(school.school_type) === 'thpt_chuyen' ? BRAND_ORANGE : BRAND_BLUE}
+            />
+          }
+          end={
+            isCurrent(current, school) ? (
+              <AppIcon
+                asset="assets/icons/ic_major_check_circle.svg"
+                size={24}
+                color={BRAND_ORANGE}
+                testID="high_school_current"
+              />
+            ) : undefined
+          }
+          onPress={() => popWithResult(route, school)}
+          testID="high_school_picker_row"
+        />
+      )}
+    />
+  );
 }

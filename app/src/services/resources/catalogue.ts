@@ -113,6 +113,20 @@ export async function getProgramsByMajorSearch(http: Http, search: string): Prom
   return Array.isArray(items) ? mapsOf(items) : [];
 }
 
+/** A major as its list names it: the exact code when it has one, else its name as words. */
+export interface MajorRef {
+  code: string;
+  name: string;
+}
+
+/** One page of 50 of a major's programs across schools, as the page envelope. */
+export async function getProgramsOfMajor(http: Http, major: MajorRef, page: number): Promise<JsonMap> {
+  const query: Record<string, unknown> = { page, limit: 50 };
+  if (major.code.trim() !== '') query.major_code = major.code.trim();
+  else query.search = major.name;
+  return pageRule(await getBody(http, '/school-org/programs', query));
+}
+
 export async function getSchoolById(http: Http, id: string | number): Promise<JsonMap> {
   return objectRule(await getBody(http, `/school-org/${seg(id)}`));
 }

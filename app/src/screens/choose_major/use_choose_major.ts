@@ -1,0 +1,40 @@
+import { useEffect, useState } from 'react';
+
+import { useLatestLoad } from '../../hooks/use_latest_load';
+import { DataService } from '../../services/data_service';
+
+export const MAJORS_ERROR = 'Không tải được danh sách ngành, vui lòng thử lại';
+
+export interface ChooseMajor {
+  majors: unknown[];
+  loading: boolean;
+  error: string | null;
+  loadMajors: () => void;
+}
+
+/** Every major the backend knows, loaded once as the tab opens and again only by "Thử lại". */
+export function useChooseMajor(): ChooseMajor {
+  const [data] = useState(() => new DataService());
+  const load = useLatestLoad({ loadingAtFirst: true });
+  const [majors, setMajors] = useState<unknown[]>([]);
+  const [error, setError] = useState<string | null>(null);
+
+  // An error stays until the next answer: the spinner covers it while a reload runs.
+  function loadMajors() {
+    void load.run(
+      () => data.getMajors(),
+      (answer) => {
+        if (answer.ok) setMajors(answer.value);
+        setError(answer.ok ? null : MAJORS_ERROR);
+      },
+    );
+  }
+
+  useEffect(() => {
+    loadMajors();
+    // Once, as the tab is first built.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { majors, loading: load.loading, error, loadMajors };
+}

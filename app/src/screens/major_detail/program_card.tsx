@@ -1,0 +1,196 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppConfig } from '../../config/app_config';
+import { BRAND_BLUE, BRAND_ORANGE, roboto } from '../../config/theme';
+import { asText, isJsonMap, type JsonMap } from '../../utils/json';
+import { AppIcon } from '../../widgets/app_icon';
+import { AppNetworkImage } from '../../widgets/app_network_image';
+import { applyState, cardCutoff, isOpen } from './program_format';
+
+const GREEN = '#26980F';
+
+function SchoolLogo({ school }: { school: unknown }) {
+  const url = isJsonMap(school) && typeof school.logo_url === 'string' ? school.logo_url : '';
+  const logo = AppConfig.resolveMediaUrl(url);
+  const fallback = () => <AppIcon asset="assets/icons/ic_school.svg" size={20} color={BRAND_BLUE} />;
+  return (
+    <View style={styles.logoBox}>
+      {logo === '' ? (
+        fallback()
+      ) : (
+        <AppNetworkImage url={logo} width={32} height={32} fit="contain" errorBuilder={fallback} />
+      )}
+    </View>
+  );
+}
+
+function StatusBadge({ open }: { open: boolean }) {
+  return (
+    <View style={[styles.badge, open ? styles.badgeOpen : styles.badgeClosed]} testID="program_status">
+      <View style={[styles.dot, { backgroundColor: open ? GREEN : '#94A3B8' }]} />
+      <Text style={[styles.badgeText, { color: open ? '#166534' : '#64748B' }]}>
+        {open ? 'Đang tuyển sinh' : 'Đã đóng'}
+      </Text>
+    </View>
+  );
+}
+
+export interface ProgramCardProps {
+  program: JsonMap;
+  id: string;
+  majorName: string;
+  saved: boolean;
+  registered: boolean;
+  onToggleSave: (id: string) => void;
+  onRegister: (program: JsonMap) => void;
+}
+
+/** One school's program of the major: status, newest cut-off, "Lưu" and "ĐKXT". */
+export const ProgramCard = memo(function ProgramCard({
+  program,
+  id,
+  majorName,
+  saved,
+  registered,
+  onToggleSave,
+  onRegister,
+}: ProgramCardProps) {
+  const school = program.school;
+  const schoolName = isJsonMap(school) ? asText(school.name) || 'Không rõ trường' : 'Không rõ trường';
+  const title =
+    typeof program.program_name === 'string' && program.program_name !== ''
+      ? program.program_name
+      : majorName;
+  const cutoff = cardCutoff(program);
+  const state = applyState(program, registered);
+  const canSave = id !== '';
+  return (
+    <View style={styles.card} testID={`program_card_${id}`}>
+      <View style={styles.top}>
+        <SchoolLogo school={school} />
+        <View style={styles.titles}>
+          <Text style={styles.title} testID="program_title">
+            {title}
+          </Text>
+          <Text style={styles.school} testID="program_school">
+            {schoolName}
+          </Text>
+        </View>
+        <StatusBadge open={isOpen(program)} />
+      </View>
+      <View style={styles.cutoffLine}>
+        <AppIcon asset="assets/icons/ic_major_bar_chart.svg" size={16} color="#747272" />
+        <Text style={styles.cutoff} testID="program_cutoff">
+          {cutoff === null ? 'Chưa có điểm chuẩn' : `Điểm chuẩn: ${cutoff}`}
+        </Text>
+      </View>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={saved ? 'Đã lưu' : 'Lưu'}
+          accessibilityState={{ disabled: !canSave }}
+          disabled={!canSave}
+          onPress={() => onToggleSave(id)}
+          style={[styles.button, styles.outlined, saved && styles.outlinedSaved, !canSave && styles.disabled]}
+          testID="program_save"
+        >
+          <AppIcon
+            asset={saved ? 'assets/icons/ic_major_bookmark_filled.svg' : 'assets/icons/ic_major_bookmark.svg'}
+            size={18}
+            color={saved ? BRAND_ORANGE : BRAND_BLUE}
+          />
+          <Text style={[styles.buttonText, { color: saved ? BRAND_ORANGE : BRAND_BLUE }]}>
+            {saved ? 'Đã lưu' : 'Lưu'}
+          </Text>
+        </Pressable>
+        {state === 'registered' ? (
+          <View style={[styles.button, styles.registered]} testID="program_registered">
+            <AppIcon asset="assets/icons/ic_major_check_circle.svg" size={18} color={GREEN} />
+            <Text style={[styles.buttonText, styles.registeredText]}>Đã đăng ký</Text>
+          </View>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={state === 'open' ? 'ĐKXT' : 'Đã đóng'}
+            accessibilityState={{ disabled: state !== 'open' }}
+            disabled={state !== 'open'}
+            onPress={() => onRegister(program)}
+            style={[styles.button, state === 'open' ? styles.apply : styles.closed]}
+            testID="program_apply"
+          >
+            <AppIcon
+              asset="assets/icons/ic_major_apply.svg"
+              size={18}
+              color={state === 'open' ? '#FFFFFF' : '#99A1AF'}
+            />
+            <Text style={[styles.buttonText, { color: state === 'open' ? '#FFFFFF' : '#747272' }]}>
+              {state === 'open' ? 'ĐKXT' : 'Đã đóng'}
+            </Text>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+    borderRadius: 14,
+    padding: 16,
+    shadowColor: '#000000',
+    shadowOpacity: 0.04,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  logoBox: {
+    width: 40,
+    height: 40,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  titles: { flex: 1 },
+  title: { fontSize: 15, color: '#333333', ...roboto(700) },
+  school: { marginTop: 2, fontSize: 12.5, color: '#747272', ...roboto(400) },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  badgeOpen: { backgroundColor: '#E8F7E4' },
+  badgeClosed: { backgroundColor: '#F1F5F9' },
+  dot: { width: 6, height: 6, borderRadius: 3 },
+  badgeText: { fontSize: 11.5, ...roboto(600) },
+  cutoffLine: { marginTop: 12, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  cutoff: { fontSize: 13.5, color: '#333333', ...roboto(500) },
+  buttons: { marginTop: 14, flexDirection: 'row', gap: 10 },
+  button: {
+    flex: 1,
+    height: 40,
+    borderRadius: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  outlined: { borderWidth: 1, borderColor: '#D1D5DC', backgroundColor: '#FFFFFF' },
+  outlinedSaved: { borderColor: BRAND_ORANGE },
+  disabled: { opacity: 0.5 },
+  apply: { backgroundColor: BRAND_BLUE },
+  closed: { backgroundColor: '#E5E7EB' },
+  registered: { borderWidth: 1, borderColor: GREEN, backgroundColor: '#EEF9EB' },
+  registeredText: { color: GREEN, ...roboto(700) },
+  buttonText: { fontSize: 14, ...roboto(600) },
+});

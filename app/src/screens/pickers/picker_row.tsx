@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { roboto } from '../../config/theme';
+
+/** One record of a picker: a bordered 48 × 48 picture, the name and a second line, an end mark. */
+export function PickerRow({
+  name,
+  subline,
+  picture,
+  end,
+  onPress,
+  testID,
+}: {
+  name: string;
+  subline: string;
+  picture: ReactNode;
+  end?: ReactNode;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={onPress}
+      style={styles.row}
+      testID={testID}
+    >
+      <View style={styles.pictureBox}>{picture}</View>
+      <View style={styles.text}>
+        <Text style={styles.name}>{name}</Text>
+        {subline !== '' && <Text style={styles.subline}>{subline}</Text>}
+      </View>
+      {end}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { minHeight: 80, flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
+  pictureBox: {
+    width: 48,
+    height: 48,
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { flex: 1 },
+  name: { fontSize: 16, color: '#000000', ...roboto(600) },
+  subline: { marginTop: 4, fontSize: 14, color: '#333333', ...roboto(400) },
+});

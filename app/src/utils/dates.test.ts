@@ -1,4 +1,5 @@
 import { formatCalendarDate } from './dates';
+import { callInTimeZone } from '../test_support/in_time_zone';
 
 // Node picks up a changed TZ at once, so one file covers a zone behind UTC and Vietnam's.
 describe.each(['America/Sao_Paulo', 'Asia/Ho_Chi_Minh'])('calendar dates in %s', (zone) => {
@@ -23,4 +24,32 @@ describe.each(['America/Sao_Paulo', 'Asia/Ho_Chi_Minh'])('calendar dates in %s',
     ['hôm qua', ''],
     [null, ''],
   ])('%p reads %p', (value, text) => expect(formatCalendarDate(value)).toBe(text));
+});
+
+describe.each([
+  ['America/New_York', '04/03/2025 21:30'],
+  ['Asia/Ho_Chi_Minh', '05/03/2025 09:30'],
+])('in %s', (zone, utcShown) => {
+  const [a, b, c, d, e, f, g, h, i, j] = callInTimeZone(zone, 'src/utils/dates.ts', [
+    ['calendarDateOf', '2007-03-05'],
+    ['calendarDateOf', '2007-12-31'],
+    ['calendarDateOf', '2007-02-29'],
+    ['formatDayMonthYear', { year: 2007, month: 3, day: 5 }],
+    ['apiDateText', { year: 2007, month: 3, day: 5 }],
+    ['formatLocalDateTime', '2025-03-05T02:30:00Z'],
+    ['formatLocalDateTime', '2025-03-05T10:07:00'],
+    ['formatLocalDateTime', 'hôm qua'],
+    ['formatLocalDateTime', '2025-02-30T10:00:00Z'],
+    ['formatCalendarDate', '2025-03-05T00:30:00'],
+  ]);
+
+  it('reads a date-only text as that local calendar date, both ways', () => {
+    expect([a, b, c]).toEqual([{ year: 2007, month: 3, day: 5 }, { year: 2007, month: 12, day: 31 }, null]);
+    expect([d, e]).toEqual(['05/03/2007', '2007-03-05']);
+    expect(j).toBe('5/3/2025');
+  });
+
+  it('shows a timestamp in local time, and other text unchanged', () => {
+    expect([f, g, h, i]).toEqual([utcShown, '05/03/2025 10:07', 'hôm qua', '2025-02-30T10:00:00Z']);
+  });
 });

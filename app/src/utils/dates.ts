@@ -3,6 +3,14 @@ import { asText } from './json';
 const ISO_DATE =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/i;
 
+/** Minutes east of UTC of a "Z", "+07:00" or "-0300" suffix. */
+function zoneOffsetMinutes(zone: string): number {
+  if (zone.toUpperCase() === 'Z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2)));
+}
+
 export interface CalendarDate {
   year: number;
   month: number;
@@ -28,13 +36,9 @@ export function calendarDateOf(value: unknown): CalendarDate | null {
   }
   // Day 31 of a 30-day month rolls over in Date.UTC: such a text is not a date.
   if (new Date(Date.UTC(year, month - 1, day)).getUTCMonth() !== month - 1) return null;
-  let offsetMinutes = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2)));
-  }
-  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second) - offsetMinutes * 60_000);
+  const utc = new Date(
+    Date.UTC(year, month - 1, day, hour, minute, second) - zoneOffsetMinutes(zone) * 60_000,
+  );
   return { year: utc.getUTCFullYear(), month: utc.getUTCMonth() + 1, day: utc.getUTCDate() };
 }
 
@@ -42,4 +46,64 @@ export function calendarDateOf(value: unknown): CalendarDate | null {
 export function formatCalendarDate(value: unknown): string {
   const date = calendarDateOf(value);
   return date === null ? '' : `${date.day}/${date.month}/${date.year}`;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** dd/MM/yyyy, as date fields show a date. */
+export function formatDayMonthYear(date: CalendarDate): string {
+  return `${pad2(date.day)}/${pad2(date.month)}/${date.year}`;
+}
+
+/** The year-month-day text the backend takes: year without leading zeros, two-digit month and day. */
+export function apiDateText(date: CalendarDate): string {
+  return `${date.year}-${pad2(date.month)}-${pad2(date.day)}`;
+}
+
+/** The device's calendar date at `now`. */
+export function localToday(now: Date = new Date()): CalendarDate {
+  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+}
+
+/** Negative, zero or positive as `a` is before, on or after `b`. */
+export function compareDates(a: CalendarDate, b: CalendarDate): number {
+  return a.year - b.year || a.month - b.month || a.day - b.day;
+}
+
+export function daysInMonth(year: number, month: number): number {
+  return new Date(year, month, 0).getDate();
+}
+
+/** The date itself, or the nearer end of [first, last] when it lies outside. */
+export function clampDate(date: CalendarDate, first: CalendarDate, last: CalendarDate): CalendarDate {
+  if (compareDates(date, first) < 0) return first;
+  if (compareDates(date, last) > 0) return last;
+  return date;
+}
+
+/**
+ * A timestamp as the device's local "dd/MM/yyyy HH:mm"; a zone-less text is already local time.
+ * Text that is not an ISO 8601 time comes back unchanged.
+ */
+export function formatLocalDateTime(text: string): string {
+  const match = ISO_DATE.exec(text.trim());
+  if (!match) return text;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', zone] = match;
+  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  if (calendarDateOf(text) === null) return text;
+  let at: Date;
+  if (zone === undefined) {
+    at = new Date(year, month - 1, day, hour, minute, second);
+  } else {
+    at = new Date(Date.UTC(year, month - 1, day, hour, minute, second) - zoneOffsetMinutes(zone) * 60_000);
+  }
+  const date = localToday(at);
+  return `${formatDayMonthYear(date)} ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
 }

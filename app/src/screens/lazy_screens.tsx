@@ -47,7 +47,7 @@ export const LazyNoticeScreen = lazyScreen(
   '#FFFFFF',
 );
 export const LazyProfileScreen = lazyScreen(
-  async () => (await import('./profile_screen')).ProfileScreen,
+  async () => (await import('./profile/profile_screen')).ProfileScreen,
   '#FFFFFF',
 );
 export const LazyHollandScreen = lazyScreen(

@@ -43,7 +43,7 @@ export const LazyNewsDetailScreen = lazyScreen(
   '#FFFFFF',
 );
 export const LazyNoticeScreen = lazyScreen(
-  async () => (await import('./notice_screen')).NoticeScreen,
+  async () => (await import('./notice/notice_screen')).NoticeScreen,
   '#FFFFFF',
 );
 export const LazyProfileScreen = lazyScreen(

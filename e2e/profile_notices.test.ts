@@ -128,6 +128,7 @@ test('a student edits the profile, and follows a submitted application through t
   await page.getByRole('tab', { name: 'Xét tuyển' }).click();
   await card.click();
   await expect(page.getByTestId('notice_dialog')).toContainText(code);
+  await snap('notice_dialog');
   await page.getByTestId('notice_dialog_close').click();
   await page.getByTestId('notice_back_button').click();
   await expect(badge(page)).toHaveText(String(before - 1));

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState, type ComponentRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -158,11 +158,19 @@ function Column({
     0,
     choices.findIndex((c) => c.value === selected),
   );
+  const list = useRef<ComponentRef<typeof ScrollView>>(null);
+  const placed = useRef(false);
+  // Opens with the chosen row in the middle; later taps leave the scroll where the student put it.
+  function placeOnce() {
+    if (placed.current) return;
+    placed.current = true;
+    list.current?.scrollTo({ y: Math.max(0, (index - 2) * ROW_HEIGHT), animated: false });
+  }
   return (
     <ScrollView
+      ref={list}
+      onContentSizeChange={placeOnce}
       style={[styles.column, wide && styles.wide]}
-      // Opens with the chosen row in view, two rows from the top.
-      contentOffset={{ x: 0, y: Math.max(0, (index - 2) * ROW_HEIGHT) }}
       showsVerticalScrollIndicator={false}
       testID={testID}
     >

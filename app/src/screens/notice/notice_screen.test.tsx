@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef, push } from '../../navigation/navigator';
+import { navigationRef, popWithResult, push } from '../../navigation/navigator';
 import type { FakeCall } from '../../test_support/fake_http';
 import { renderApp, settle } from '../../test_support/render_app';
 import { makeToken } from '../../test_support/stores';
@@ -97,4 +97,25 @@ it('filters the loaded notices by tab and pulls to refresh an empty tab', async 
   await act(async () => lists[1]?.respond(200, page([read, unread])));
   expect(screen.getByTestId('notice_7')).toBeTruthy();
   expect(screen.queryByTestId('notice_8')).toBeNull();
+});
+
+it('asks a guest to sign in, and loads once the sign-in comes back', async () => {
+  const lists: FakeCall[] = [];
+  const { client } = await renderApp({ name: 'MainShell' }, (call) => {
+    if (call.url === '/notifications') lists.push(call);
+    else call.respond(200, { data: [], meta: {} });
+  });
+  await act(async () => push('Notice'));
+  await settle();
+  expect(screen.getByText('Vui lòng đăng nhập để xem thông báo.')).toBeTruthy();
+  expect(screen.queryByTestId('notice_more')).toBeNull();
+  expect(lists).toHaveLength(0);
+  await fireEvent.press(screen.getByText('Đăng nhập'));
+  const register = navigationRef.getCurrentRoute();
+  expect(register?.name).toBe('Register');
+  await act(() => client.setToken(token('a')));
+  await act(async () => popWithResult({ key: register?.key ?? '', params: register?.params }, true));
+  await settle();
+  await act(async () => lists[0]?.respond(200, page([unread])));
+  expect(screen.getByTestId('notice_7')).toBeTruthy();
 });

@@ -101,3 +101,26 @@ it('saves, mirrors the name to the account, and "Huỷ" later returns to the sav
   expect(screen.getByTestId('profile_address')).toHaveDisplayValue('Huế');
   expect(screen.getByTestId('profile_name')).toHaveTextContent('Trần Thị Bình');
 });
+
+it('asks a guest to sign in, and loads the profile once the sign-in comes back', async () => {
+  const { client } = await renderApp({ name: 'MainShell' }, (call) => {
+    if (call.url === '/auth/customer/profile') call.respond(200, { success: true, data: account });
+    else if (call.url === '/student/profile') call.respond(200, { success: true, data: student });
+    else if (call.url === '/high-schools/3')
+      call.respond(200, { success: true, data: { id: 3, name: 'THPT Hai Bà Trưng' } });
+    else call.respond(200, {});
+  });
+  await act(async () => push('Profile'));
+  await settle();
+  expect(screen.getByText('Bạn chưa xác thực')).toBeTruthy();
+  expect(screen.queryByTestId('profile_edit')).toBeNull();
+  await fireEvent.press(screen.getByText('Xác thực ngay'));
+  const register = navigationRef.getCurrentRoute();
+  expect(register?.name).toBe('Register');
+  await act(() => client.setToken(token('1')));
+  await act(async () => popWithResult({ key: register?.key ?? '', params: register?.params }, true));
+  await settle();
+  await settle();
+  expect(screen.getByTestId('profile_name')).toHaveTextContent('An');
+  expect(screen.getByTestId('profile_high_school')).toHaveTextContent('THPT Hai Bà Trưng');
+});

@@ -124,3 +124,26 @@ it('asks a guest to sign in, and loads the profile once the sign-in comes back',
   expect(screen.getByTestId('profile_name')).toHaveTextContent('An');
   expect(screen.getByTestId('profile_high_school')).toHaveTextContent('THPT Hai Bà Trưng');
 });
+
+it('asks before unsaved edits are left behind', async () => {
+  await openProfile();
+  await fireEvent.press(screen.getByTestId('profile_edit'));
+  // Edit mode alone is nothing to lose.
+  await fireEvent.press(screen.getByTestId('profile_back_button'));
+  await settle();
+  expect(navigationRef.getCurrentRoute()?.name).toBe('MainShell');
+
+  await act(async () => push('Profile'));
+  await settle();
+  await settle();
+  await fireEvent.press(screen.getByTestId('profile_edit'));
+  await fireEvent.changeText(screen.getByTestId('profile_address'), 'Đà Nẵng');
+  await fireEvent.press(screen.getByTestId('profile_back_button'));
+  await fireEvent.press(screen.getByTestId('dialog_stay'));
+  expect(navigationRef.getCurrentRoute()?.name).toBe('Profile');
+  expect(screen.getByTestId('profile_address')).toHaveDisplayValue('Đà Nẵng');
+  await fireEvent.press(screen.getByTestId('profile_back_button'));
+  await fireEvent.press(screen.getByTestId('dialog_discard'));
+  await settle();
+  expect(navigationRef.getCurrentRoute()?.name).toBe('MainShell');
+});

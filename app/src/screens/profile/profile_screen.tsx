@@ -1,13 +1,16 @@
+import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BRAND_BLUE, BRAND_ORANGE, roboto } from '../../config/theme';
 import { ApiClient } from '../../services/api_client';
 import { AppButton } from '../../widgets/app_button';
+import { showAppDialog } from '../../widgets/app_dialog';
 import { AppIcon } from '../../widgets/app_icon';
 import { BackButton } from '../../widgets/back_button';
 import { Spinner } from '../../widgets/spinner';
 import { ProfileBody } from './profile_body';
+import { formOf } from './profile_form';
 import { useProfile, type ProfileState } from './use_profile';
 
 function TextAction({
@@ -71,8 +74,26 @@ function LoadError({ message, onRetry }: { message: string; onRetry: () => void 
   );
 }
 
+/** Leaving with unsaved edits asks first; leaving while a save is out is not possible. */
+function useGuardedLeave(state: ProfileState) {
+  const navigation = useNavigation();
+  const edited = state.editing && JSON.stringify(state.form) !== JSON.stringify(formOf(state.profile));
+  usePreventRemove(edited || state.saving, ({ data }) => {
+    if (state.saving) return;
+    void showAppDialog({
+      title: 'Bỏ thay đổi?',
+      message: 'Những thay đổi chưa lưu sẽ bị mất.',
+      actions: [
+        { label: 'Ở lại', value: false, testID: 'dialog_stay' },
+        { label: 'Bỏ thay đổi', value: true, color: '#EF0D0D', testID: 'dialog_discard' },
+      ],
+    }).then((discard) => discard === true && navigation.dispatch(data.action));
+  });
+}
+
 export function ProfileScreen() {
   const state = useProfile();
+  useGuardedLeave(state);
   // Read at every drawing: a sign-in elsewhere turns the guest view into the profile.
   const signedIn = ApiClient.instance.isLoggedIn;
   const showAction = signedIn && !state.loading && state.error === null;

@@ -11,13 +11,13 @@ export function callInTimeZone(
   calls: [fn: string, ...args: unknown[]][],
 ): unknown[] {
   const appRoot = path.resolve(__dirname, '../..');
-  const tsx = path.resolve(appRoot, '../node_modules/.bin/tsx');
+  const tsx = require.resolve('tsx/cli', { paths: [appRoot] });
   const script = [
     `const m = require(${JSON.stringify(path.resolve(appRoot, modulePath))});`,
     `const calls = JSON.parse(process.argv[1]);`,
     `process.stdout.write(JSON.stringify(calls.map(([fn, ...args]) => m[fn](...args) ?? null)));`,
   ].join('\n');
-  const out = execFileSync(tsx, ['-e', script, JSON.stringify(calls)], {
+  const out = execFileSync(process.execPath, [tsx, '-e', script, JSON.stringify(calls)], {
     cwd: appRoot,
     env: { ...process.env, TZ: zone },
     encoding: 'utf8',

@@ -8,7 +8,14 @@ import { makeToken } from '../../test_support/stores';
 const token = (sub: string) => makeToken({ sub, exp: Math.floor(Date.now() / 1000) + 3600 });
 
 const account = { id: 1, phone: '0912345678', name: 'An', full_name: 'Nguyễn Văn An', email: null };
-const student = { full_name: 'Nguyễn Văn An', phone: '0912345678', high_school_id: '3', address: 'Huế' };
+const student = {
+  full_name: 'Nguyễn Văn An',
+  phone: '0912345678',
+  high_school_id: '3',
+  address: 'Huế',
+  graduation_year: 2015,
+  ethnicity: 'Ê Đê',
+};
 
 /** Signed in on the profile; the calls `hold` names wait for the test to answer them. */
 async function openProfile(hold: (call: FakeCall) => boolean = () => false) {
@@ -86,8 +93,13 @@ it('saves, mirrors the name to the account, and "Huỷ" later returns to the sav
   expect(screen.getByTestId('profile_phone')).toHaveTextContent('+84912345678');
   await fireEvent.press(screen.getByTestId('profile_edit'));
   await fireEvent.changeText(screen.getByTestId('profile_name_input'), ' Trần Thị Bình ');
+  // Held values outside the offered years and peoples are shown, and go back unchanged.
+  expect(screen.getByTestId('profile_graduation_year')).toHaveTextContent('2015');
+  expect(screen.getByTestId('profile_ethnicity')).toHaveTextContent('Ê Đê');
   await fireEvent.press(screen.getByTestId('profile_save'));
   await settle();
+  const put = http.calls.find((call) => call.method === 'PUT');
+  expect(JSON.parse(String(put?.config.data))).toMatchObject({ graduation_year: 2015, ethnicity: 'Ê Đê' });
   const patch = http.calls.find((call) => call.method === 'PATCH' && call.url === '/auth/profile');
   expect(JSON.parse(String(patch?.config.data))).toEqual({
     name: 'Trần Thị Bình',

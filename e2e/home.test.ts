@@ -62,7 +62,7 @@ test('the bell asks a guest to sign in, then the account menu and sign-out work'
 
   // The detour came back signed in, so the notifications open.
   await expect(page.getByTestId('notice_screen')).toBeVisible();
-  await page.getByTestId('placeholder_back').click();
+  await page.getByTestId('notice_back_button').click();
   await expect(page.getByTestId('home_avatar')).toHaveText('Ễ');
   await snap('home_signed_in');
 

@@ -43,11 +43,11 @@ export const LazyNewsDetailScreen = lazyScreen(
   '#FFFFFF',
 );
 export const LazyNoticeScreen = lazyScreen(
-  async () => (await import('./notice_screen')).NoticeScreen,
+  async () => (await import('./notice/notice_screen')).NoticeScreen,
   '#FFFFFF',
 );
 export const LazyProfileScreen = lazyScreen(
-  async () => (await import('./profile_screen')).ProfileScreen,
+  async () => (await import('./profile/profile_screen')).ProfileScreen,
   '#FFFFFF',
 );
 export const LazyHollandScreen = lazyScreen(

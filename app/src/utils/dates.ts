@@ -3,6 +3,14 @@ import { asText } from './json';
 const ISO_DATE =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/i;
 
+/** Minutes east of UTC of a "Z", "+07:00" or "-0300" suffix. */
+function zoneOffsetMinutes(zone: string): number {
+  if (zone.toUpperCase() === 'Z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2)));
+}
+
 export interface CalendarDate {
   year: number;
   month: number;
@@ -28,13 +36,9 @@ export function calendarDateOf(value: unknown): CalendarDate | null {
   }
   // Day 31 of a 30-day month rolls over in Date.UTC: such a text is not a date.
   if (new Date(Date.UTC(year, month - 1, day)).getUTCMonth() !== month - 1) return null;
-  let offsetMinutes = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2)));
-  }
-  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second) - offsetMinutes * 60_000);
+  const utc = new Date(
+    Date.UTC(year, month - 1, day, hour, minute, second) - zoneOffsetMinutes(zone) * 60_000,
+  );
   return { year: utc.getUTCFullYear(), month: utc.getUTCMonth() + 1, day: utc.getUTCDate() };
 }
 
@@ -44,14 +48,45 @@ export function formatCalendarDate(value: unknown): string {
   return date === null ? '' : `${date.day}/${date.month}/${date.year}`;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** dd/MM/yyyy, as date fields show a date. */
+export function formatDayMonthYear(date: CalendarDate): string {
+  return `${pad2(date.day)}/${pad2(date.month)}/${date.year}`;
+}
+
+/** The year-month-day text the backend takes: year without leading zeros, two-digit month and day. */
+export function apiDateText(date: CalendarDate): string {
+  return `${date.year}-${pad2(date.month)}-${pad2(date.day)}`;
+}
+
+/** The device's calendar date at `now`. */
+export function localToday(now: Date = new Date()): CalendarDate {
+  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+}
+
+/** Negative, zero or positive as `a` is before, on or after `b`. */
+export function compareDates(a: CalendarDate, b: CalendarDate): number {
+  return a.year - b.year || a.month - b.month || a.day - b.day;
+}
+
+export function daysInMonth(year: number, month: number): number {
+  return new Date(year, month, 0).getDate();
+}
+
+/** The date itself, or the nearer end of [first, last] when it lies outside. */
+export function clampDate(date: CalendarDate, first: CalendarDate, last: CalendarDate): CalendarDate {
+  if (compareDates(date, first) < 0) return first;
+  if (compareDates(date, last) > 0) return last;
+  return date;
+}
 
 /**
  * The moment an ISO 8601 text names, or null. A text with "Z" or an offset is that instant; a
  * text without a zone (a date-only one included) is a local date and time.
  */
 export function instantOf(value: unknown): Date | null {
-  if (value === null || value === undefined) return null;
+  if (calendarDateOf(value) === null) return null;
   const match = ISO_DATE.exec(asText(value).trim());
   if (!match) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', zone] = match;
@@ -63,24 +98,13 @@ export function instantOf(value: unknown): Date | null {
     number,
     number,
   ];
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
-  if (zone === undefined) {
-    const local = new Date(year, month - 1, day, hour, minute, second);
-    return local.getDate() === day ? local : null;
-  }
-  if (new Date(Date.UTC(year, month - 1, day)).getUTCMonth() !== month - 1) return null;
-  let offsetMinutes = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2)));
-  }
-  return new Date(Date.UTC(year, month - 1, day, hour, minute, second) - offsetMinutes * 60_000);
+  if (zone === undefined) return new Date(year, month - 1, day, hour, minute, second);
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second) - zoneOffsetMinutes(zone) * 60_000);
 }
 
-/** "dd/MM/yyyy HH:mm" in the device's time, or "" when the value is not an ISO 8601 time. */
+/** A timestamp as the device's local "dd/MM/yyyy HH:mm", or "" when it is not an ISO 8601 time. */
 export function formatLocalDateTime(value: unknown): string {
   const at = instantOf(value);
   if (at === null) return '';
-  return `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()} ${two(at.getHours())}:${two(at.getMinutes())}`;
+  return `${formatDayMonthYear(localToday(at))} ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
 }

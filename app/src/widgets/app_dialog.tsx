@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, Pressable } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { roboto } from '../config/theme';
 import { showOverlay } from './sheet_host';
@@ -22,7 +22,10 @@ export function showAppDialog<T>(options: {
     (close) => (
       <View style={styles.dialog} testID={options.testID ?? 'app_dialog'} accessibilityRole="alert">
         <Text style={styles.title}>{options.title}</Text>
-        <Text style={styles.message}>{options.message}</Text>
+        {/* A long text (a notice's full body) scrolls; the actions stay in view. */}
+        <ScrollView style={styles.scroll}>
+          <Text style={styles.message}>{options.message}</Text>
+        </ScrollView>
         <View style={styles.actions}>
           {options.actions.map((action) => (
             <Pressable
@@ -57,6 +60,7 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   title: { fontSize: 20, lineHeight: 28, color: '#000000', marginBottom: 12, ...roboto(700) },
+  scroll: { maxHeight: 420, flexGrow: 0 },
   message: { fontSize: 15, lineHeight: 22, color: '#333333', ...roboto(400) },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 4 },
   action: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },

@@ -16,6 +16,7 @@ export interface AppDropdownProps {
   value: string | null;
   options: readonly DropdownOption[];
   onChanged: (value: string | null) => void;
+  enabled?: boolean;
   testID?: string;
 }
 
@@ -34,7 +35,7 @@ export function dropdownEntries(
 }
 
 /** A box showing the choice; tapping it opens a bottom-sheet list of the entries. */
-export function AppDropdown({ hint, value, options, onChanged, testID }: AppDropdownProps) {
+export function AppDropdown({ hint, value, options, onChanged, enabled = true, testID }: AppDropdownProps) {
   const entries = dropdownEntries(hint, value, options);
   const chosen = value === null ? null : entries.find((e) => e.id === value);
   return (
@@ -42,6 +43,8 @@ export function AppDropdown({ hint, value, options, onChanged, testID }: AppDrop
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={chosen ? chosen.label : hint}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
       onPress={() =>
         void showModalSheet((close) => (
           <DropdownSheet

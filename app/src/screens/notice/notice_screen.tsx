@@ -1,0 +1,225 @@
+import { useState, type ReactNode } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BRAND_BLUE, roboto } from '../../config/theme';
+import { push } from '../../navigation/navigator';
+import { ApiClient } from '../../services/api_client';
+import type { JsonMap } from '../../utils/json';
+import { showAppDialog } from '../../widgets/app_dialog';
+import { AppIcon } from '../../widgets/app_icon';
+import { AppTabs } from '../../widgets/app_tabs';
+import { BackButton } from '../../widgets/back_button';
+import { NoticeCard } from '../../widgets/notice_card';
+import { closeOverlay, showModalSheet } from '../../widgets/sheet_host';
+import { Spinner } from '../../widgets/spinner';
+import {
+  cardTexts,
+  dialogTexts,
+  isRead,
+  NOTICE_TABS,
+  noticeId,
+  noticeLink,
+  visibleNotices,
+  type NoticeLink,
+} from './notice_rules';
+import { useNotices, type NoticesState } from './use_notices';
+
+const TAB_LABELS = NOTICE_TABS.map((tab) => tab.label);
+
+function follow(link: NoticeLink) {
+  if (link.label === 'Xem hồ sơ') push('MyApplications', { applicationCode: link.applicationCode });
+  else push('NewsDetail', { article: link.article });
+}
+
+function openNotice(notice: JsonMap, state: NoticesState) {
+  const { title, text } = dialogTexts(notice);
+  const link = noticeLink(notice);
+  void showAppDialog<NoticeLink | null>({
+    title,
+    message: text,
+    testID: 'notice_dialog',
+    actions: [
+      { label: 'Đóng', value: null, color: '#747272', testID: 'notice_dialog_close' },
+      ...(link ? [{ label: link.label, value: link, testID: 'notice_dialog_link' }] : []),
+    ],
+  }).then((chosen) => chosen && follow(chosen));
+  const id = noticeId(notice);
+  if (id !== '' && !isRead(notice)) void state.markRead(id);
+}
+
+function ActionSheet({ onMarkAll }: { onMarkAll: () => void }) {
+  const bottom = useSafeAreaInsets().bottom;
+  return (
+    <View style={[styles.sheet, { paddingBottom: 16 + bottom }]} testID="notice_actions">
+      <View style={styles.handle} />
+      <Pressable
+        accessibilityRole="button"
+        onPress={onMarkAll}
+        style={styles.sheetRow}
+        testID="notice_mark_all"
+      >
+        <AppIcon asset="assets/icons/ic_notice_check_all.svg" size={22} color={BRAND_BLUE} />
+        <Text style={styles.sheetText}>Đánh dấu tất cả đã đọc</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** A placeholder centred in a scroll area of the body's height, so it can be pulled down too. */
+function Refreshable({ onRefresh, children }: { onRefresh: () => void; children: ReactNode }) {
+  return (
+    <ScrollView
+      contentContainerStyle={styles.placeholder}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      testID="notice_placeholder"
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+function Body({ state, tab }: { state: NoticesState; tab: number }) {
+  if (state.loading) {
+    return (
+      <View style={styles.centre}>
+        <Spinner size={32} strokeWidth={3} color={BRAND_BLUE} />
+      </View>
+    );
+  }
+  if (state.error !== null) {
+    const signedIn = ApiClient.instance.isLoggedIn;
+    return (
+      <Refreshable onRefresh={state.load}>
+        <Text style={styles.message}>{state.error}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={signedIn ? state.load : () => void state.signInAndReload()}
+          style={styles.textButton}
+          testID="notice_error_action"
+        >
+          <Text style={styles.textButtonLabel}>{signedIn ? 'Thử lại' : 'Đăng nhập'}</Text>
+        </Pressable>
+      </Refreshable>
+    );
+  }
+  if (state.notices.length === 0) {
+    return (
+      <Refreshable onRefresh={state.load}>
+        <Text style={styles.message}>Chưa có thông báo</Text>
+        <Text style={styles.grey}>Kéo xuống để cập nhật</Text>
+      </Refreshable>
+    );
+  }
+  const visible = visibleNotices(state.notices, tab);
+  if (visible.length === 0) {
+    return (
+      <Refreshable onRefresh={state.load}>
+        <Text style={styles.grey}>Không có thông báo trong mục này</Text>
+      </Refreshable>
+    );
+  }
+  return (
+    <FlatList
+      data={visible}
+      keyExtractor={(notice, index) => {
+        const id = noticeId(notice);
+        return id === '' ? `index_${index}` : `notice_${id}`;
+      }}
+      renderItem={({ item }) => {
+        const texts = cardTexts(item);
+        const id = noticeId(item);
+        return (
+          <NoticeCard
+            {...texts}
+            icon="assets/icons/ic_noti.svg"
+            read={isRead(item)}
+            onTap={() => openNotice(item, state)}
+            testID={id === '' ? 'notice_card' : `notice_${id}`}
+          />
+        );
+      }}
+      ItemSeparatorComponent={() => <View style={styles.gap} />}
+      ListFooterComponent={<Text style={[styles.grey, styles.end]}>Không còn thông báo</Text>}
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={state.load} />}
+      testID="notice_list"
+    />
+  );
+}
+
+export function NoticeScreen() {
+  const state = useNotices();
+  const [tab, setTab] = useState(0);
+  function showActions() {
+    void showModalSheet(() => (
+      <ActionSheet
+        onMarkAll={() => {
+          closeOverlay();
+          void state.markAllRead();
+        }}
+      />
+    ));
+  }
+  return (
+    <SafeAreaView style={styles.page} testID="notice_screen">
+      <View style={styles.header}>
+        <View style={styles.backCircle}>
+          <BackButton testID="notice_back_button" style={styles.back} color="#747272" />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          Thông báo
+        </Text>
+        {ApiClient.instance.isLoggedIn && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Thêm"
+            onPress={showActions}
+            style={styles.more}
+            testID="notice_more"
+          >
+            <AppIcon asset="assets/icons/ic_notice_more.svg" size={24} color="#333333" />
+          </Pressable>
+        )}
+      </View>
+      <View style={styles.tabs}>
+        <AppTabs
+          items={TAB_LABELS}
+          selectedIndex={tab}
+          onChanged={(index) => index !== tab && setTab(index)}
+        />
+      </View>
+      <Body state={state} tab={tab} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 12 },
+  backCircle: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#FFF6E9', overflow: 'hidden' },
+  back: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontSize: 18, color: '#333333', ...roboto(700) },
+  more: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  tabs: { paddingHorizontal: 16, paddingVertical: 8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  placeholder: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  message: { fontSize: 15, color: '#333333', textAlign: 'center', ...roboto(500) },
+  grey: { fontSize: 14, color: '#99A1AF', textAlign: 'center', ...roboto(400) },
+  textButton: { paddingHorizontal: 12, paddingVertical: 8 },
+  textButtonLabel: { fontSize: 15, color: BRAND_BLUE, ...roboto(600) },
+  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
+  gap: { height: 8 },
+  end: { paddingVertical: 16 },
+  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 8 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#D1D5DC',
+    marginBottom: 8,
+  },
+  sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, minHeight: 52 },
+  sheetText: { fontSize: 16, color: '#333333', ...roboto(500) },
+});

@@ -1,0 +1,52 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BRAND_ORANGE, roboto } from '../config/theme';
+import { AppIcon } from './app_icon';
+import type { IconAsset } from './icon_registry';
+
+export interface NoticeCardProps {
+  title: string;
+  message: string;
+  /** Already formatted; left out when empty. */
+  time: string;
+  icon: IconAsset;
+  read: boolean;
+  onTap: () => void;
+  testID?: string;
+}
+
+/** One notification as a tappable row; unread ones are tinted orange. */
+export function NoticeCard({ title, message, time, icon, read, onTap, testID }: NoticeCardProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: !read }}
+      onPress={onTap}
+      style={[styles.card, !read && styles.unreadCard]}
+      testID={testID}
+    >
+      <View style={[styles.iconBox, { backgroundColor: read ? '#F5F5F5' : '#FFFFFF' }]}>
+        <AppIcon asset={icon} size={28} color={read ? '#747272' : BRAND_ORANGE} />
+      </View>
+      <View style={styles.texts}>
+        <Text numberOfLines={2} style={[styles.title, { color: read ? '#333333' : BRAND_ORANGE }]}>
+          {title}
+        </Text>
+        <Text numberOfLines={3} style={[styles.message, { color: read ? '#747272' : '#333333' }]}>
+          {message}
+          {time !== '' && <Text style={styles.time}>{`  ${time}`}</Text>}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', gap: 12, padding: 12, borderRadius: 16, backgroundColor: 'transparent' },
+  unreadCard: { backgroundColor: '#FFF4F0' },
+  iconBox: { width: 56, height: 56, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, gap: 4 },
+  title: { fontSize: 15, lineHeight: 21, ...roboto(700) },
+  message: { fontSize: 14, lineHeight: 20, ...roboto(400) },
+  time: { color: '#99A1AF' },
+});

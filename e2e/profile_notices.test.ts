@@ -111,6 +111,21 @@ test('a student edits the profile, and follows a submitted application through t
   await expect(page.getByTestId('profile_birthday')).toHaveText('05/03/2007');
   await expect(page.getByTestId('profile_gender')).toHaveText('Nữ');
   await expect(page.getByTestId('profile_name')).toHaveText('Lê Văn Hồ');
+
+  // The high school comes from the picker, is saved at once and survives a reload.
+  await page.getByTestId('profile_high_school').click();
+  await expect(page.getByTestId('high_school_picker_screen')).toBeVisible();
+  const chosen = page.getByTestId('high_school_picker_row').nth(2);
+  const chosenName = ((await chosen.textContent()) ?? '').trim();
+  expect(chosenName).not.toBe('');
+  await chosen.click();
+  await expect(page.getByText('Đã cập nhật trường cấp 3')).toBeVisible();
+  const field = page.getByTestId('profile_high_school');
+  await expect.poll(async () => chosenName.startsWith(((await field.textContent()) ?? '').trim())).toBe(true);
+  const shown = ((await field.textContent()) ?? '').trim();
+  await page.reload();
+  await openProfile(page);
+  await expect(page.getByTestId('profile_high_school')).toHaveText(shown);
   await page.getByTestId('profile_back_button').click();
 
   const code = await submitApplication(request, `${server.baseUrl}/api`, bearer);
@@ -129,7 +144,16 @@ test('a student edits the profile, and follows a submitted application through t
   await card.click();
   await expect(page.getByTestId('notice_dialog')).toContainText(code);
   await snap('notice_dialog');
-  await page.getByTestId('notice_dialog_close').click();
+  // The notice leads to the application itself, its detail open.
+  await page.getByTestId('notice_dialog_link').click();
+  await expect(page.getByTestId('sheet_code')).toHaveText(code);
+  await expect(page.getByTestId('sheet_preference')).toHaveCount(2);
+  await snap('my_applications_sheet');
+  await page.getByTestId('modal_sheet_scrim').click();
+  await expect(page.getByTestId('application_status')).toHaveText('Đã đăng ký');
+  await expect(page.getByTestId('preference_card')).toHaveCount(2);
+  await snap('my_applications');
+  await page.getByTestId('back_button').click();
   await page.getByTestId('notice_back_button').click();
   await expect(badge(page)).toHaveText(String(before - 1));
 

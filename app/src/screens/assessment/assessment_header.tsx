@@ -48,7 +48,9 @@ export function AssessmentHeader({ config, onBack }: { config: AssessmentConfig;
         </Text>
         <Text style={styles.subtitle}>{config.subtitle}</Text>
       </View>
-      <AppIcon asset={config.glyph} size={36} color="rgba(255,255,255,0.38)" />
+      <View style={styles.glyph}>
+        <AppIcon asset={config.glyph} size={36} color="#FFFFFF" />
+      </View>
     </View>
   );
 }
@@ -70,6 +72,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   titles: { flex: 1, marginLeft: 14 },
+  glyph: { opacity: 0.38 },
   title: { color: '#FFFFFF', fontSize: 18, ...roboto(700) },
   subtitle: { color: 'rgba(255,255,255,0.7)', fontSize: 12, marginTop: 2, ...roboto(400) },
 });

@@ -35,7 +35,7 @@ function Option({
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       testID={testID}
       onPress={onPress}
       style={[

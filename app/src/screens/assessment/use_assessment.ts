@@ -176,7 +176,10 @@ export function useAssessment(type: AssessmentType): AssessmentFlow {
     void load.run(
       () =>
         Promise.all([
-          dataService.getAssessmentResult(type).catch((): JsonMap => ({})),
+          // Results are kept per account: a guest has none to fetch.
+          isLoggedIn()
+            ? dataService.getAssessmentResult(type).catch((): JsonMap => ({}))
+            : Promise.resolve<JsonMap>({}),
           readDraft().catch(() => null),
         ]),
       (answer) => {

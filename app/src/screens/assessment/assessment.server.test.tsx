@@ -118,6 +118,18 @@ async function signInThroughScreens(phone: string) {
   await press('complete_done');
 }
 
+/** Ends the app's session on the server only, as an expiry or a sign-out elsewhere would. */
+async function revokeSession() {
+  const token = await secure.getItem('access_token');
+  await createAxios({ adapter: nodeHttpAdapter }).post(
+    `${server.baseUrl}/api/auth/logout`,
+    JSON.stringify({}),
+    {
+      headers: { Authorization: `Bearer ${token ?? ''}`, 'Content-Type': 'application/json' },
+    },
+  );
+}
+
 async function signInDirectly(phone: string) {
   const auth = new AuthService(client);
   await auth.sendOtp(phone);
@@ -258,22 +270,23 @@ it('an expired session asks to sign in again, then the result is stored and show
   await press('assessment_start');
   await showsId('question_counter');
 
-  // The server ends the session behind the app's back.
-  const token = await secure.getItem('access_token');
-  await createAxios({ adapter: nodeHttpAdapter }).post(
-    `${server.baseUrl}/api/auth/logout`,
-    JSON.stringify({}),
-    {
-      headers: { Authorization: `Bearer ${token ?? ''}`, 'Content-Type': 'application/json' },
-    },
-  );
+  // The server ends the session behind the app's back; "Để sau" leaves everything in place.
+  await revokeSession();
   await press('question_submit');
   await shows('Phiên đăng nhập đã hết');
   await press('recovery_later');
+  await until(() => screen.queryByText('Phiên đăng nhập đã hết') === null, 'the dialog closed');
+  expect(topRoute()).toBe('Holland');
   expect(counter()).toHaveTextContent('Câu 48/48');
+  expect(screen.getByTestId('question_submit')).toBeEnabled();
   expect(client.isLoggedIn).toBe(false);
 
+  // Once more with a new session that ends too; "Đăng nhập lại" signs in and submits again.
+  await signInDirectly('0901008004');
+  await revokeSession();
   await press('question_submit');
+  await shows('Phiên đăng nhập đã hết');
+  await press('recovery_sign_in');
   await signInThroughScreens('0901008003');
   await showsId('holland_result');
   const stored = await new DataService(client).getAssessmentResult('holland');

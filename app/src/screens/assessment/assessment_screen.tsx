@@ -7,7 +7,7 @@ import { AppIcon } from '../../widgets/app_icon';
 import { Spinner } from '../../widgets/spinner';
 import type { AssessmentConfig } from './assessment_config';
 import { AssessmentHeader } from './assessment_header';
-import type { ResultViewProps } from './holland_result_view';
+import type { ResultViewProps } from './result_parts';
 import { IntroView, RESUME_LABEL } from './intro_view';
 import { QuestionView } from './question_view';
 import { useAssessment, type AssessmentFlow } from './use_assessment';
@@ -92,6 +92,7 @@ export function AssessmentScreen({
   });
 
   function onBack() {
+    if (flow.submitting) return;
     if (flow.inTest) void flow.showExitConfirm();
     else if (navigation.canGoBack()) navigation.goBack();
   }

@@ -1,18 +1,19 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { roboto } from '../../config/theme';
-import type { JsonMap } from '../../utils/json';
 import { hollandBarShares, parseHollandAssessmentResult, wholeScore } from './assessment_result';
-import { AccentButton, Description, MajorRows, ResultCard, ResultHero, TraitChips } from './result_parts';
+import {
+  AccentButton,
+  Description,
+  MajorRows,
+  ResultCard,
+  ResultHero,
+  TraitChips,
+  type ResultViewProps,
+} from './result_parts';
 
 const GREEN = '#26980F';
 const LIGHT_GREEN = '#E6F9F0';
-
-export interface ResultViewProps {
-  result: JsonMap;
-  retakeLabel: string;
-  onRetake: () => void;
-}
 
 export function HollandResultView({ result, retakeLabel, onRetake }: ResultViewProps) {
   const parsed = parseHollandAssessmentResult(result);

@@ -1,9 +1,16 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { parseMbtiAssessmentResult } from './assessment_result';
-import type { ResultViewProps } from './holland_result_view';
 import { MbtiScoreBreakdown } from './mbti_score_breakdown';
-import { AccentButton, Description, MajorRows, ResultCard, ResultHero, TraitChips } from './result_parts';
+import {
+  AccentButton,
+  Description,
+  MajorRows,
+  ResultCard,
+  ResultHero,
+  TraitChips,
+  type ResultViewProps,
+} from './result_parts';
 
 const PURPLE = '#6C5CE7';
 

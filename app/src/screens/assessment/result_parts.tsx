@@ -3,11 +3,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { roboto } from '../../config/theme';
-import { asText } from '../../utils/json';
+import { asText, type JsonMap } from '../../utils/json';
 import { AppIcon } from '../../widgets/app_icon';
 import type { IconAsset } from '../../widgets/icon_registry';
 import { GradientFill } from './assessment_header';
 import { majorCaption } from './assessment_result';
+
+/** What both result views take: the result map and the button that starts the test again. */
+export interface ResultViewProps {
+  result: JsonMap;
+  retakeLabel: string;
+  onRetake: () => void;
+}
 
 /** The full-width pill button of the intro and the result views. */
 export function AccentButton({

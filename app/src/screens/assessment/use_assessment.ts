@@ -223,7 +223,8 @@ export function useAssessment(type: AssessmentType): AssessmentFlow {
 
   function selectAnswer(value: unknown) {
     const s = current.current;
-    if (!s.inTest) return;
+    // The answers of a submission under way are already on their way.
+    if (!s.inTest || s.submitting) return;
     const answered = s.index;
     update({ answers: withAnswer(s.answers, answered, value) });
     // One pending advance at a time: a second tap restarts the wait instead of skipping ahead.

@@ -51,11 +51,11 @@ export const LazyProfileScreen = lazyScreen(
   '#FFFFFF',
 );
 export const LazyHollandScreen = lazyScreen(
-  async () => (await import('./assessment/holland_screen')).HollandScreen,
+  async () => (await import('./assessment/career_tests')).HollandScreen,
   '#FFFFFF',
 );
 export const LazyMbtiScreen = lazyScreen(
-  async () => (await import('./assessment/mbti_screen')).MbtiScreen,
+  async () => (await import('./assessment/career_tests')).MbtiScreen,
   '#FFFFFF',
 );
 export const LazyMyApplicationsScreen = lazyScreen(

@@ -9,12 +9,16 @@ export interface Preferences {
   setBool(key: string, value: boolean): Promise<boolean>;
   getStringList(key: string): Promise<string[] | null>;
   setStringList(key: string, value: readonly string[]): Promise<boolean>;
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<boolean>;
+  remove(key: string): Promise<void>;
 }
 
 /** Minimal key-value backend, so tests and other platforms can supply their own. */
 export interface KeyValueBackend {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 function parse(raw: string | null): unknown {
@@ -44,6 +48,12 @@ export function createPreferences(backend: KeyValueBackend = AsyncStorage): Pref
       return value.filter((item): item is string => typeof item === 'string');
     },
     setStringList: (key, value) => write(key, [...value]),
+    async getString(key) {
+      const value = parse(await backend.getItem(key));
+      return typeof value === 'string' ? value : null;
+    },
+    setString: (key, value) => write(key, value),
+    remove: (key) => backend.removeItem(key),
   };
 }
 

@@ -51,10 +51,13 @@ export const LazyProfileScreen = lazyScreen(
   '#FFFFFF',
 );
 export const LazyHollandScreen = lazyScreen(
-  async () => (await import('./holland_screen')).HollandScreen,
+  async () => (await import('./assessment/career_tests')).HollandScreen,
   '#FFFFFF',
 );
-export const LazyMbtiScreen = lazyScreen(async () => (await import('./mbti_screen')).MbtiScreen, '#FFFFFF');
+export const LazyMbtiScreen = lazyScreen(
+  async () => (await import('./assessment/career_tests')).MbtiScreen,
+  '#FFFFFF',
+);
 export const LazyMyApplicationsScreen = lazyScreen(
   async () => (await import('./my_applications/my_applications_screen')).MyApplicationsScreen,
   '#FFFFFF',

@@ -7,6 +7,8 @@ export interface DialogAction<T> {
   label: string;
   value: T;
   color?: string;
+  /** A button filled with `color` and a white label, for the action the dialog is about. */
+  filled?: boolean;
   testID?: string;
 }
 
@@ -32,13 +34,20 @@ export function showAppDialog<T>(options: {
               key={action.label}
               testID={action.testID}
               accessibilityRole="button"
-              style={styles.action}
+              style={[styles.action, action.filled && { backgroundColor: action.color ?? '#0060AE' }]}
               onPress={() => {
                 chosen = action.value;
                 close();
               }}
             >
-              <Text style={[styles.actionText, { color: action.color ?? '#0060AE' }]}>{action.label}</Text>
+              <Text
+                style={[
+                  styles.actionText,
+                  { color: action.filled ? '#FFFFFF' : (action.color ?? '#0060AE') },
+                ]}
+              >
+                {action.label}
+              </Text>
             </Pressable>
           ))}
         </View>

@@ -1,0 +1,92 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { roboto } from '../../config/theme';
+import { hollandBarShares, parseHollandAssessmentResult, wholeScore } from './assessment_result';
+import {
+  AccentButton,
+  Description,
+  MajorRows,
+  ResultCard,
+  ResultHero,
+  TraitChips,
+  type ResultViewProps,
+} from './result_parts';
+
+const GREEN = '#26980F';
+const LIGHT_GREEN = '#E6F9F0';
+
+export function HollandResultView({ result, retakeLabel, onRetake }: ResultViewProps) {
+  const parsed = parseHollandAssessmentResult(result);
+  const shares = hollandBarShares(parsed.scores);
+  return (
+    <ScrollView contentContainerStyle={styles.page} testID="holland_result">
+      <ResultHero
+        id="holland-result-hero"
+        code={parsed.code}
+        title={parsed.title}
+        colors={['#1E760C', GREEN]}
+        codeStyle={{ fontSize: 48, letterSpacing: 6 }}
+      />
+      {parsed.scores.length > 0 && (
+        <ResultCard title="Điểm các nhóm RIASEC" testID="holland_scores">
+          <View style={styles.rows}>
+            {parsed.scores.map(([key, score], index) => (
+              <View key={key} style={styles.row} testID={`holland_score_${key.toUpperCase()}`}>
+                <Text style={styles.key}>{key.toUpperCase()}</Text>
+                <View style={styles.track}>
+                  <View
+                    style={[styles.fill, { width: `${(shares[index] ?? 0) * 100}%` }]}
+                    testID="holland_bar_fill"
+                  />
+                </View>
+                <Text style={styles.score}>{wholeScore(score)}</Text>
+              </View>
+            ))}
+          </View>
+        </ResultCard>
+      )}
+      {parsed.description !== '' && (
+        <ResultCard title="Về sở thích của bạn">
+          <Description text={parsed.description} />
+        </ResultCard>
+      )}
+      {parsed.traits.length > 0 && (
+        <ResultCard title="Đặc điểm nổi bật" testID="result_traits">
+          <TraitChips traits={parsed.traits} fill={LIGHT_GREEN} color={GREEN} />
+        </ResultCard>
+      )}
+      {parsed.suggestedMajors.length > 0 && (
+        <ResultCard title="Nhóm ngành phù hợp" testID="result_majors">
+          <MajorRows items={parsed.suggestedMajors} color={GREEN} />
+        </ResultCard>
+      )}
+      <View style={styles.retake}>
+        <AccentButton
+          color={GREEN}
+          glyph="assets/icons/ic_test_refresh.svg"
+          label={retakeLabel}
+          onPress={onRetake}
+          testID="result_retake"
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 20, paddingTop: 28, gap: 16 },
+  rows: { gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  key: { width: 28, fontSize: 13, color: '#333333', ...roboto(700) },
+  track: {
+    flex: 1,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: LIGHT_GREEN,
+    marginHorizontal: 10,
+    overflow: 'hidden',
+  },
+  fill: { height: 8, borderRadius: 4, backgroundColor: GREEN },
+  score: { fontSize: 13, color: '#747272', minWidth: 20, textAlign: 'right', ...roboto(600) },
+  retake: { marginTop: 8 },
+});

@@ -9,11 +9,13 @@ export interface CalendarDate {
   day: number;
 }
 
-/**
- * The calendar date an ISO 8601 text names, or null when it is not one. A time with a zone
- * offset or "Z" gives its UTC calendar date; a date-only or zone-less text is a local date.
- */
-export function calendarDateOf(value: unknown): CalendarDate | null {
+interface Parsed {
+  /** Milliseconds since the epoch. */
+  instant: number;
+  date: CalendarDate;
+}
+
+function parseIso(value: unknown): Parsed | null {
   if (value === null || value === undefined) return null;
   const match = ISO_DATE.exec(asText(value).trim());
   if (!match) return null;
@@ -24,7 +26,10 @@ export function calendarDateOf(value: unknown): CalendarDate | null {
   if (zone === undefined) {
     const local = new Date(year, month - 1, day, hour, minute, second);
     if (local.getMonth() !== month - 1) return null;
-    return { year: local.getFullYear(), month: local.getMonth() + 1, day: local.getDate() };
+    return {
+      instant: local.getTime(),
+      date: { year: local.getFullYear(), month: local.getMonth() + 1, day: local.getDate() },
+    };
   }
   // Day 31 of a 30-day month rolls over in Date.UTC: such a text is not a date.
   if (new Date(Date.UTC(year, month - 1, day)).getUTCMonth() !== month - 1) return null;
@@ -35,11 +40,47 @@ export function calendarDateOf(value: unknown): CalendarDate | null {
     offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2)));
   }
   const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second) - offsetMinutes * 60_000);
-  return { year: utc.getUTCFullYear(), month: utc.getUTCMonth() + 1, day: utc.getUTCDate() };
+  return {
+    instant: utc.getTime(),
+    date: { year: utc.getUTCFullYear(), month: utc.getUTCMonth() + 1, day: utc.getUTCDate() },
+  };
+}
+
+/**
+ * The calendar date an ISO 8601 text names, or null when it is not one. A time with a zone
+ * offset or "Z" gives its UTC calendar date; a date-only or zone-less text is a local date.
+ */
+export function calendarDateOf(value: unknown): CalendarDate | null {
+  return parseIso(value)?.date ?? null;
 }
 
 /** day/month/year without leading zeros, or "" when the value is not an ISO 8601 date. */
 export function formatCalendarDate(value: unknown): string {
   const date = calendarDateOf(value);
   return date === null ? '' : `${date.day}/${date.month}/${date.year}`;
+}
+
+/** dd/mm/yyyy (day and month padded), or "" when the value is not an ISO 8601 date. */
+export function formatPaddedDate(value: unknown): string {
+  const date = calendarDateOf(value);
+  if (date === null) return '';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.day)}/${two(date.month)}/${date.year}`;
+}
+
+/**
+ * How long ago a timestamp was: minutes below an hour, hours below a day, days below a week,
+ * then its calendar date. A time ahead of the clock counts as now, never as a negative time.
+ */
+export function formatRelativeTime(value: unknown, now: number = Date.now()): string {
+  const parsed = parseIso(value);
+  if (parsed === null) return '';
+  const minutes = Math.floor(Math.max(0, now - parsed.instant) / 60_000);
+  if (minutes < 60) return `${minutes} phút trước`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${hours}h trước`;
+  const days = Math.floor(hours / 24);
+  if (days < 7) return `${days} ngày trước`;
+  const { day, month, year } = parsed.date;
+  return `${day}/${month}/${year}`;
 }

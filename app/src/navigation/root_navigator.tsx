@@ -57,8 +57,8 @@ export function RootNavigator({ initial }: { initial: RouteTarget }) {
       <Stack.Screen name="ChooseSchool" component={ChooseSchoolRoute} initialParams={first('ChooseSchool')} />
       <Stack.Screen name="SchoolDetail" component={SchoolDetailRoute} />
       <Stack.Screen name="ApplicationForm" component={ApplicationFormRoute} />
-      <Stack.Screen name="News" component={NewsRoute} />
-      <Stack.Screen name="NewsDetail" component={NewsDetailRoute} />
+      <Stack.Screen name="News" component={NewsRoute} initialParams={first('News')} />
+      <Stack.Screen name="NewsDetail" component={NewsDetailRoute} initialParams={first('NewsDetail')} />
       <Stack.Screen name="Notice" component={NoticeScreen} />
       <Stack.Screen name="Holland" component={HollandScreen} />
       <Stack.Screen name="Mbti" component={MbtiScreen} />

@@ -153,7 +153,7 @@ export function CategoryBar({
               bar.current?.scrollTo({ x: Math.max(0, x + width / 2 - barWidth.current / 2), animated: true });
             }}
             style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
-            testID={on ? 'news_chip_selected' : 'news_chip'}
+            testID={`news_chip_${chip.key ?? 'all'}`}
           >
             <AppIcon asset={chip.glyph} size={16} color={on ? BLUE : '#99A1AF'} />
             <Text style={[styles.chipLabel, on ? styles.chipLabelOn : styles.chipLabelOff]}>

@@ -75,13 +75,14 @@ test('chips, search without accents, paging to page 3, and a read article', asyn
   await card.click();
   await expect(page.getByTestId('article_title')).toHaveText(title);
   await expect(page.getByTestId('article_tags')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await snap('news_article');
   const picture = page.getByTestId('article_body').locator('img').first();
   await picture.scrollIntoViewIfNeeded();
   await expect
     .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
     .toBeGreaterThan(0);
-  await page.getByTestId('article_body').scrollIntoViewIfNeeded();
-  await snap('news_article');
+  await snap('news_article_picture');
   await page.getByTestId('article_back').click();
   const read = page.getByTestId('compact_card_read').filter({ hasText: title });
   await expect(read).toHaveCount(1);

@@ -36,7 +36,12 @@ describe('hostile article bodies', () => {
       'Nhấn\n',
       /alert|color|onclick/,
     ],
-    ['a picture with onerror', '<img src="https://cdn.test/a.png" onerror="alert(1)"><p>Ảnh</p>', 'Ảnh\n', /alert|onerror/],
+    [
+      'a picture with onerror',
+      '<img src="https://cdn.test/a.png" onerror="alert(1)"><p>Ảnh</p>',
+      'Ảnh\n',
+      /alert|onerror/,
+    ],
     ['an iframe', '<iframe src="https://evil.test"><p>bên trong</p></iframe><p>Ngoài</p>', 'Ngoài\n', /evil/],
     [
       'a form',

@@ -8,6 +8,7 @@ import {
   TextInput,
   View,
   type ScrollViewInstance,
+  useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -126,7 +127,8 @@ export function CategoryBar({
   reveal: boolean;
 }) {
   const bar = useRef<ScrollViewInstance>(null);
-  const barWidth = useRef(0);
+  // The bar spans the window; its own layout may arrive after its chips'.
+  const { width: barWidth } = useWindowDimensions();
   const revealed = useRef(!reveal);
   return (
     <ScrollView
@@ -135,7 +137,6 @@ export function CategoryBar({
       showsHorizontalScrollIndicator={false}
       style={styles.chips}
       contentContainerStyle={styles.chipsRow}
-      onLayout={(event) => (barWidth.current = event.nativeEvent.layout.width)}
       testID="news_chips"
     >
       {CATEGORY_CHIPS.map((chip) => {
@@ -150,7 +151,7 @@ export function CategoryBar({
               if (!on || revealed.current) return;
               revealed.current = true;
               const { x, width } = event.nativeEvent.layout;
-              bar.current?.scrollTo({ x: Math.max(0, x + width / 2 - barWidth.current / 2), animated: true });
+              bar.current?.scrollTo({ x: Math.max(0, x + width / 2 - barWidth / 2), animated: true });
             }}
             style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
             testID={`news_chip_${chip.key ?? 'all'}`}

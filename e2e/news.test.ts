@@ -36,6 +36,8 @@ test('chips, search without accents, paging to page 3, and a read article', asyn
   await expect(page.getByTestId('highlight_card')).toBeVisible();
   await page.waitForLoadState('networkidle');
   await snap('news_list');
+  // Nothing more is asked for until the student scrolls.
+  await expect(page.getByTestId('news_count')).toHaveText('10 bài viết');
 
   // A chip switches the list: every card is of that category, and the count follows.
   await page.getByTestId('news_chip_su_kien').click();
@@ -89,6 +91,21 @@ test('chips, search without accents, paging to page 3, and a read article', asyn
   await expect(read).toContainText('Đã đọc');
   await read.scrollIntoViewIfNeeded();
   await snap('news_read_card');
+});
+
+test('home opens the guide as its category, with its chip in view', async ({ page, server }) => {
+  await page.goto(server.baseUrl);
+  await page.getByText('Bỏ qua, xem trước').click();
+  await page.getByText('Cẩm nang').click();
+  await expect(page.getByTestId('news_title')).toHaveText('Thông tin');
+  await expect(page.getByTestId('news_heading')).toHaveText('Thông tin');
+  await expect(page.getByTestId('news_chip_thong_tin')).toBeInViewport();
+  await expect(page.getByTestId('featured_carousel')).toHaveCount(0);
+  await expect(page.getByTestId('highlight_card')).toHaveCount(0);
+  await page.waitForLoadState('networkidle');
+  await expect(page.getByTestId('news_count')).toHaveText('10 bài viết');
+  await page.getByTestId('news_back').click();
+  await expect(page.getByTestId('home_screen')).toBeVisible();
 });
 
 test('a stored body that holds a script runs nothing', async ({ page, server }) => {

@@ -47,6 +47,16 @@ async function answer(call: FakeCall | undefined, status: number, body?: unknown
 }
 
 const list = () => screen.getByTestId('news_list');
+/** A scroll of the list to `offset` px from its end. */
+async function scrollTo(fromEnd: number) {
+  await fireEvent.scroll(list(), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 2000 - 800 - fromEnd },
+      contentSize: { width: 390, height: 2000 },
+      layoutMeasurement: { width: 390, height: 800 },
+    },
+  });
+}
 const count = () => screen.queryByTestId('news_count');
 
 describe('NewsScreen', () => {
@@ -56,41 +66,43 @@ describe('NewsScreen', () => {
     await answer(pages[0], 200, pageOf(range(1, 10), 3));
     expect(count()).toHaveTextContent('10 bài viết');
 
-    await fireEvent(list(), 'onEndReached');
-    await fireEvent(list(), 'onEndReached'); // one page at a time
+    await scrollTo(300);
+    expect(pages).toHaveLength(1); // not yet near the end
+    await scrollTo(150);
+    await scrollTo(100); // one page at a time
     expect(pages.map((c) => paramsOf(c).page)).toEqual([1, 2]);
     await answer(pages[1], 200, pageOf(range(11, 20), 3));
-    await fireEvent(list(), 'onEndReached');
+    await scrollTo(0);
     await answer(pages[2], 200, pageOf(range(21, 25), 3));
     expect(count()).toHaveTextContent('25 bài viết');
-    await fireEvent(list(), 'onEndReached');
+    await scrollTo(0);
     expect(pages).toHaveLength(3);
   });
 
   it('reads an answer without "meta" as the only page', async () => {
     const { pages } = await open({ showBack: false });
     await answer(pages[0], 200, pageOf(range(1, 10)));
-    await fireEvent(list(), 'onEndReached');
+    await scrollTo(0);
     expect(pages).toHaveLength(1);
   });
 
   it('asks a failed next page again rather than skipping it', async () => {
     const { pages } = await open({ showBack: false });
     await answer(pages[0], 200, pageOf(range(1, 10), 3));
-    await fireEvent(list(), 'onEndReached');
+    await scrollTo(0);
     await answer(pages[1], 500);
     expect(count()).toHaveTextContent('10 bài viết');
     await fireEvent.press(screen.getByTestId('news_more_retry'));
     expect(pages.map((c) => paramsOf(c).page)).toEqual([1, 2, 2]);
     await answer(pages[2], 200, pageOf(range(11, 20), 3));
-    await fireEvent(list(), 'onEndReached');
+    await scrollTo(0);
     expect(paramsOf(pages[3]).page).toBe(3);
   });
 
   it('drops a late answer for the chip left behind, and a page of the old list still on its way', async () => {
     const { pages } = await open({ showBack: false });
     await answer(pages[0], 200, pageOf(range(1, 10), 3));
-    await fireEvent(list(), 'onEndReached'); // page 2 of "all" is pending
+    await scrollTo(0); // page 2 of "all" is pending
 
     await fireEvent.press(screen.getByTestId('news_chip_huong_nghiep'));
     await fireEvent.press(screen.getByTestId('news_chip_thong_tin'));

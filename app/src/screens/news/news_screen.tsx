@@ -125,10 +125,13 @@ export function NewsScreen({ showBack, initialCategory }: NewsScreenProps) {
           ListHeaderComponent={<ListTop news={news} onOpen={open} reveal={initialCategory !== undefined} />}
           ListEmptyComponent={<ListEmpty news={news} />}
           ListFooterComponent={<ListEnd news={news} gap={showBack ? 24 : 128} />}
-          onEndReached={() => {
-            if (!articles.moreFailed) articles.loadMore();
+          onScroll={(event) => {
+            // Only a scroll by the student asks for more, from 200 px before the end.
+            const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+            const nearEnd = contentOffset.y >= contentSize.height - layoutMeasurement.height - 200;
+            if (nearEnd && !articles.moreFailed) articles.loadMore();
           }}
-          onEndReachedThreshold={0.5}
+          scrollEventThrottle={100}
           refreshing={false}
           onRefresh={news.loadData}
         />

@@ -353,6 +353,6 @@ const styles = StyleSheet.create({
   categoryDot: { width: 6, height: 6, borderRadius: 3, marginRight: 4 },
   categoryLabel: { fontSize: 11, ...roboto(600) },
   metaDivider: { width: 1, height: 10, backgroundColor: '#E4E7ED', marginHorizontal: 8 },
-  metaText: { fontSize: 11, color: '#99A1AF', ...roboto(400) },
+  metaText: { flexShrink: 0, fontSize: 11, color: '#99A1AF', ...roboto(400) },
   metaEnd: { flexDirection: 'row', alignItems: 'center', gap: 3 },
 });

@@ -79,6 +79,21 @@ describe('NewsScreen', () => {
     expect(pages).toHaveLength(3);
   });
 
+  it('a pull reloads the featured list and page 1, dropping the pages read so far', async () => {
+    const { pages, http } = await open({ showBack: false }, [article(90)]);
+    await answer(pages[0], 200, pageOf(range(1, 10), 3));
+    await scrollTo(0);
+    await answer(pages[1], 200, pageOf(range(11, 20), 3));
+    expect(count()).toHaveTextContent('20 bài viết');
+
+    await fireEvent(list(), 'refresh');
+    await settle();
+    expect(http.calls.filter((c) => c.url === '/news/featured')).toHaveLength(2);
+    expect(paramsOf(pages[2])).toEqual({ page: 1, limit: 10 });
+    await answer(pages[2], 200, pageOf(range(1, 10), 3));
+    expect(count()).toHaveTextContent('10 bài viết');
+  });
+
   it('reads an answer without "meta" as the only page', async () => {
     const { pages } = await open({ showBack: false });
     await answer(pages[0], 200, pageOf(range(1, 10)));

@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   author: { flexShrink: 1, marginRight: 10, fontSize: 12, color: '#747272', ...roboto(600) },
-  metaText: { fontSize: 12, color: '#99A1AF', ...roboto(400) },
+  metaText: { flexShrink: 0, fontSize: 12, color: '#99A1AF', ...roboto(400) },
   grow: { flex: 1 },
   gap10: { width: 6 },
   gap20: { height: 20 },

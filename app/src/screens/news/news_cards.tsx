@@ -29,23 +29,28 @@ import {
 
 const thumbnailOf = (record: JsonMap) => AppConfig.resolveMediaUrl(asText(record.thumbnail));
 
-function Gradient({
-  id,
-  from,
-  to,
-  stops,
-}: {
+interface Stops {
   id: string;
-  from: string;
-  to: string;
-  stops?: [number, number];
-}) {
+  /** Start and end points of the gradient, as fractions of the box. */
+  from: [number, number];
+  to: [number, number];
+  stops: { offset: number; color: string; opacity: number }[];
+}
+
+function Gradient({ id, from, to, stops }: Stops) {
   return (
     <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
       <Defs>
-        <LinearGradient id={id} x1={stops ? '1' : '0'} y1="0" x2={stops ? '0' : '1'} y2="1">
-          <Stop offset={stops?.[0] ?? 0} stopColor={from} stopOpacity={from === '#000000' ? 0 : 1} />
-          <Stop offset={stops?.[1] ?? 1} stopColor={to} stopOpacity={to === '#000000' ? 0.8 : 1} />
+        <LinearGradient
+          id={id}
+          x1={String(from[0])}
+          y1={String(from[1])}
+          x2={String(to[0])}
+          y2={String(to[1])}
+        >
+          {stops.map((stop) => (
+            <Stop key={stop.offset} offset={stop.offset} stopColor={stop.color} stopOpacity={stop.opacity} />
+          ))}
         </LinearGradient>
       </Defs>
       <Rect width="100%" height="100%" fill={`url(#${id})`} />
@@ -56,7 +61,15 @@ function Gradient({
 function GradientPlaceholder() {
   return (
     <View style={styles.fill} testID="featured_placeholder">
-      <Gradient id="news-featured-placeholder" from="#0060AE" to="#6C5CE7" />
+      <Gradient
+        id="news-featured-placeholder"
+        from={[0, 0]}
+        to={[1, 1]}
+        stops={[
+          { offset: 0, color: '#0060AE', opacity: 1 },
+          { offset: 1, color: '#6C5CE7', opacity: 1 },
+        ]}
+      />
       <View style={styles.centre}>
         <AppIcon asset="assets/icons/ic_news_article.svg" size={52} color="rgba(255,255,255,0.2)" />
       </View>
@@ -90,7 +103,16 @@ function FeaturedCard({
         ) : (
           <AppNetworkImage url={url} fit="cover" errorBuilder={() => <GradientPlaceholder />} />
         )}
-        <Gradient id="news-featured-shade" from="#000000" to="#000000" stops={[0.15, 1]} />
+        {/* Clear at the top right, dark at the bottom left, where the text sits. */}
+        <Gradient
+          id="news-featured-shade"
+          from={[1, 0]}
+          to={[0, 1]}
+          stops={[
+            { offset: 0.15, color: '#000000', opacity: 0 },
+            { offset: 1, color: '#000000', opacity: 0.8 },
+          ]}
+        />
         <View style={styles.featuredText}>
           {category !== null && (
             <View style={[styles.featuredChip, { backgroundColor: category.color }]}>

@@ -205,4 +205,18 @@ describe('NewsScreen', () => {
     expect(screen.getAllByTestId('compact_card_read', { includeHiddenElements: true })).toHaveLength(2);
     expect(screen.getAllByText('Đã đọc', { includeHiddenElements: true })).toHaveLength(2);
   });
+
+  it.each([
+    [1, 0],
+    [3, 3],
+  ])('%p featured articles: a card each with "HOT", and %p dots', async (featured, dots) => {
+    const records = range(1, featured).map((id) => article(100 + id, { thumbnail: null }));
+    const { pages } = await open({ showBack: false }, records);
+    await answer(pages[0], 200, pageOf([1], 1));
+    expect(screen.getAllByTestId('featured_card')).toHaveLength(featured);
+    expect(screen.getAllByTestId('featured_placeholder')).toHaveLength(featured);
+    expect(screen.getAllByText('HOT')).toHaveLength(featured);
+    expect(screen.queryAllByTestId(/^featured_dot(_current)?$/)).toHaveLength(dots);
+    expect(screen.queryAllByTestId('featured_dot_current')).toHaveLength(dots > 0 ? 1 : 0);
+  });
 });

@@ -8,6 +8,8 @@ export interface Page<T> {
   items: T[];
   /** Items of the whole result, as the backend counts them. */
   total: number;
+  /** The number of the last page, for a backend that counts pages: no later page is asked for. */
+  lastPage?: number;
 }
 
 /** Loads one page, counted from 1. */
@@ -52,7 +54,13 @@ export function usePagedList<T>(): PagedList<T> {
   const [moreFailed, setMoreFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   // The loader and pages of the current reset; a new reset gets a new generation.
-  const current = useRef<{ loader: PageLoader<T> | null; generation: number; page: number; busy: boolean }>({
+  const current = useRef<{
+    loader: PageLoader<T> | null;
+    generation: number;
+    page: number;
+    busy: boolean;
+    lastPage?: number;
+  }>({
     loader: null,
     generation: 0,
     page: 0,
@@ -85,6 +93,7 @@ export function usePagedList<T>(): PagedList<T> {
           if (generation !== current.current.generation) return;
           if (answer.ok) {
             current.current.page = 1;
+            current.current.lastPage = answer.value.lastPage;
             show({ items: answer.value.items, total: answer.value.total, error: null });
           } else {
             show({ items: [], total: 0, error: answer.error ?? new Error('page failed') });
@@ -129,7 +138,8 @@ export function usePagedList<T>(): PagedList<T> {
   const loadMore = useCallback(() => {
     const state = current.current;
     const { items, total } = shownRef.current;
-    if (state.loader === null || state.busy || state.page === 0 || items.length >= total) return;
+    if (state.loader === null || state.busy || state.page === 0) return;
+    if (state.lastPage === undefined ? items.length >= total : state.page >= state.lastPage) return;
     const { generation, loader } = state;
     const next = state.page + 1;
     state.busy = true;
@@ -140,6 +150,7 @@ export function usePagedList<T>(): PagedList<T> {
         if (!mounted.current || generation !== current.current.generation) return;
         current.current.busy = false;
         current.current.page = next;
+        current.current.lastPage = page.items.length === 0 ? next : page.lastPage;
         const had = shownRef.current.items;
         // An empty page ends the list even when the total promised more.
         const total = page.items.length === 0 ? had.length : shownRef.current.total;

@@ -30,6 +30,9 @@ const ChooseSchoolRoute = ({ route }: ScreenProps<'ChooseSchool'>) => (
   <ChooseSchoolScreen {...route.params} />
 );
 const NewsRoute = ({ route }: ScreenProps<'News'>) => <NewsScreen {...route.params} />;
+const NewsDetailRoute = ({ route }: ScreenProps<'NewsDetail'>) => (
+  <NewsDetailScreen article={route.params.article} />
+);
 const ApplicationFormRoute = ({ route }: ScreenProps<'ApplicationForm'>) => (
   <ApplicationFormScreen {...route.params} />
 );
@@ -55,8 +58,8 @@ export function RootNavigator({ initial }: { initial: RouteTarget }) {
       <Stack.Screen name="ChooseSchool" component={ChooseSchoolRoute} initialParams={first('ChooseSchool')} />
       <Stack.Screen name="SchoolDetail" component={SchoolDetailRoute} />
       <Stack.Screen name="ApplicationForm" component={ApplicationFormRoute} />
-      <Stack.Screen name="News" component={NewsRoute} />
-      <Stack.Screen name="NewsDetail" component={NewsDetailScreen} />
+      <Stack.Screen name="News" component={NewsRoute} initialParams={first('News')} />
+      <Stack.Screen name="NewsDetail" component={NewsDetailRoute} initialParams={first('NewsDetail')} />
       <Stack.Screen name="Notice" component={NoticeScreen} />
       <Stack.Screen name="Holland" component={HollandScreen} />
       <Stack.Screen name="Mbti" component={MbtiScreen} />

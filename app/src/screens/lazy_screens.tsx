@@ -37,9 +37,12 @@ export const LazyApplicationFormScreen = lazyScreen(
   async () => (await import('./application_form_screen')).ApplicationFormScreen,
   '#FFFFFF',
 );
-export const LazyNewsScreen = lazyScreen(async () => (await import('./news_screen')).NewsScreen, '#FFFFFF');
+export const LazyNewsScreen = lazyScreen(
+  async () => (await import('./news/news_screen')).NewsScreen,
+  '#FFFFFF',
+);
 export const LazyNewsDetailScreen = lazyScreen(
-  async () => (await import('./news_detail_screen')).NewsDetailScreen,
+  async () => (await import('./news_detail/news_detail_screen')).NewsDetailScreen,
   '#FFFFFF',
 );
 export const LazyNoticeScreen = lazyScreen(

@@ -1,4 +1,5 @@
 import { callInTimeZone } from '../test_support/in_time_zone';
+import { formatPaddedDate, formatRelativeTime } from './dates';
 
 const calendarCases: [unknown, string][] = [
   ['2024-12-01T23:30:00Z', '1/12/2024'],
@@ -67,4 +68,32 @@ describe.each<[string, string[]]>([
     ['formatLocalDateTime', null],
   ]);
   it('gives the local date and time of each instant', () => expect(shown).toEqual(expected));
+});
+
+describe('relative and padded dates', () => {
+  const now = Date.parse('2025-03-20T12:00:00Z');
+  const ago = (ms: number) => new Date(now - ms).toISOString();
+  const MIN = 60_000;
+  it.each([
+    [ago(0), '0 phút trước'],
+    [ago(59 * MIN + 59_000), '59 phút trước'],
+    [ago(61 * MIN), '1h trước'],
+    [ago(23 * 60 * MIN + 59 * MIN), '23h trước'],
+    [ago(24 * 60 * MIN), '1 ngày trước'],
+    [ago(6 * 24 * 60 * MIN + 23 * 60 * MIN), '6 ngày trước'],
+    [ago(8 * 24 * 60 * MIN), '12/3/2025'],
+    // Ahead of the clock: now, never a negative count.
+    [ago(-5 * MIN), '0 phút trước'],
+    [ago(-3 * 24 * 60 * MIN), '0 phút trước'],
+    // Long ago, written in Vietnam's zone: the UTC calendar date.
+    ['2025-03-01T06:00:00+07:00', '28/2/2025'],
+    ['không phải ngày', ''],
+    [undefined, ''],
+  ])('%p is %p relative to the clock', (value, text) => expect(formatRelativeTime(value, now)).toBe(text));
+
+  it.each([
+    ['2025-03-05T10:00:00Z', '05/03/2025'],
+    ['2025-12-31T23:30:00-02:00', '01/01/2026'],
+    ['2025-13-01T00:00:00Z', ''],
+  ])('%p is %p in full', (value, text) => expect(formatPaddedDate(value)).toBe(text));
 });

@@ -1,0 +1,152 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useLatestLoad } from '../../hooks/use_latest_load';
+import { usePagedList, type Page, type PagedList } from '../../hooks/use_paged_list';
+import { DataService } from '../../services/data_service';
+import { asText, isJsonMap, type JsonMap } from '../../utils/json';
+import { isRead } from './news_format';
+
+export const NEWS_ERROR = 'Không tải được tin tức, vui lòng thử lại';
+export const NEWS_PAGE_SIZE = 10;
+
+/** Reads one page of news; "meta"."totalPages" (1 when absent) says where paging stops. */
+export async function newsPage(
+  data: DataService,
+  page: number,
+  category: string | null,
+  search: string,
+): Promise<Page<JsonMap>> {
+  const body = await data.getNews(NEWS_PAGE_SIZE, { page, category, search: search === '' ? null : search });
+  const list = Array.isArray(body.data) ? body.data : [];
+  const items = list.filter(isJsonMap);
+  const meta = isJsonMap(body.meta) ? body.meta : {};
+  const totalPages = typeof meta.totalPages === 'number' ? Math.trunc(meta.totalPages) : 1;
+  return { items, total: items.length, lastPage: totalPages };
+}
+
+/** What identifies an article across pages and reloads. */
+export function articleKey(record: JsonMap): string {
+  const id = asText(record.id);
+  return id !== '' ? `id:${id}` : `slug:${asText(record.slug)}`;
+}
+
+export interface NewsList {
+  category: string | null;
+  searchTerm: string;
+  searchText: string;
+  searchOpen: boolean;
+  featured: JsonMap[];
+  articles: PagedList<JsonMap>;
+  /** The first load since opening has finished. */
+  opened: boolean;
+  setSearchText: (text: string) => void;
+  loadData: () => void;
+  onCategoryChanged: (key: string | null) => void;
+  onSearch: (text: string) => void;
+  toggleSearch: () => void;
+  clearSearch: () => void;
+  isArticleRead: (record: JsonMap) => boolean;
+  markRead: (record: JsonMap) => void;
+}
+
+export function useNewsList(initialCategory: string | undefined): NewsList {
+  const [data] = useState(() => new DataService());
+  const [category, setCategory] = useState<string | null>(initialCategory ?? null);
+  const [searchTerm, setSearchTerm] = useState('');
+  const [searchText, setSearchText] = useState('');
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [featured, setFeatured] = useState<JsonMap[]>([]);
+  const [opened, setOpened] = useState(false);
+  const [readKeys, setReadKeys] = useState<ReadonlySet<string>>(new Set());
+  const articles = usePagedList<JsonMap>();
+  const { reset } = articles;
+  const featuredLoad = useLatestLoad();
+  // The newest criteria, for loads started from callbacks made before they changed.
+  const criteria = useRef({ category, searchTerm });
+
+  const resetList = useCallback(
+    (nextCategory: string | null, nextSearch: string) => {
+      criteria.current = { category: nextCategory, searchTerm: nextSearch };
+      reset(async (page) => {
+        try {
+          return await newsPage(data, page, nextCategory, nextSearch);
+        } finally {
+          if (page === 1) setOpened(true);
+        }
+      });
+    },
+    [data, reset],
+  );
+
+  const loadData = useCallback(() => {
+    void featuredLoad.run(
+      () => data.getFeaturedNews(),
+      (answer) => {
+        // A failed featured list leaves the one shown.
+        if (answer.ok) setFeatured(answer.value.filter(isJsonMap));
+      },
+    );
+    resetList(criteria.current.category, criteria.current.searchTerm);
+  }, [data, featuredLoad, resetList]);
+
+  useEffect(() => {
+    loadData();
+    // Opening loads once; later loads come from the student.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onCategoryChanged = useCallback(
+    (key: string | null) => {
+      if (key === criteria.current.category) return;
+      setCategory(key);
+      resetList(key, criteria.current.searchTerm);
+    },
+    [resetList],
+  );
+
+  const onSearch = useCallback(
+    (text: string) => {
+      const term = text.trim();
+      setSearchTerm(term);
+      resetList(criteria.current.category, term);
+    },
+    [resetList],
+  );
+
+  const clearSearch = useCallback(() => {
+    setSearchText('');
+    onSearch('');
+  }, [onSearch]);
+
+  const toggleSearch = useCallback(() => {
+    setSearchOpen((open) => !open);
+    if (searchOpen && criteria.current.searchTerm !== '') clearSearch();
+  }, [clearSearch, searchOpen]);
+
+  const isArticleRead = useCallback(
+    (record: JsonMap) => isRead(record) || readKeys.has(articleKey(record)),
+    [readKeys],
+  );
+
+  const markRead = useCallback((record: JsonMap) => {
+    setReadKeys((old) => new Set(old).add(articleKey(record)));
+  }, []);
+
+  return {
+    category,
+    searchTerm,
+    searchText,
+    searchOpen,
+    featured,
+    articles,
+    opened,
+    setSearchText,
+    loadData,
+    onCategoryChanged,
+    onSearch,
+    toggleSearch,
+    clearSearch,
+    isArticleRead,
+    markRead,
+  };
+}

@@ -1,0 +1,218 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { useNavigation } from '@react-navigation/native';
+
+import { AppConfig } from '../../config/app_config';
+import { roboto } from '../../config/theme';
+import { formatPaddedDate } from '../../utils/dates';
+import { asText, type JsonMap } from '../../utils/json';
+import { ArticleBody } from '../../widgets/article_body/article_body';
+import { AppIcon } from '../../widgets/app_icon';
+import { AppNetworkImage } from '../../widgets/app_network_image';
+import { Spinner } from '../../widgets/spinner';
+import { categoryKeyOf, categoryStyle, newsTimestamp, optionalText, viewCount } from '../news/news_format';
+import { useNewsDetail } from './use_news_detail';
+
+const BLUE = '#0060AE';
+
+function HeroPlaceholder() {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.placeholder]} testID="article_hero_placeholder">
+      <AppIcon asset="assets/icons/ic_news_paper.svg" size={56} color="rgba(255,255,255,0.3)" />
+    </View>
+  );
+}
+
+function Hero({ article }: { article: JsonMap }) {
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation();
+  const url = AppConfig.resolveMediaUrl(asText(article.thumbnail));
+  const title = asText(article.title);
+  return (
+    <View style={styles.hero}>
+      {url === '' ? (
+        <HeroPlaceholder />
+      ) : (
+        <AppNetworkImage
+          url={url}
+          fit="cover"
+          errorBuilder={() => <HeroPlaceholder />}
+          testID="article_hero"
+        />
+      )}
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+        <Defs>
+          <LinearGradient id="article-shade" x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0.5" stopColor="#000000" stopOpacity={0} />
+            <Stop offset="1" stopColor="#000000" stopOpacity={0.6} />
+          </LinearGradient>
+        </Defs>
+        <Rect width="100%" height="100%" fill="url(#article-shade)" />
+      </Svg>
+      {title !== '' && (
+        <Text numberOfLines={3} style={styles.title} accessibilityRole="header" testID="article_title">
+          {title}
+        </Text>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Quay lại"
+        onPress={() => navigation.canGoBack() && navigation.goBack()}
+        style={[styles.back, { top: insets.top + 8 }]}
+        testID="article_back"
+      >
+        <AppIcon asset="assets/icons/ic_back_arrow.svg" size={24} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  );
+}
+
+function MetaBox({ article }: { article: JsonMap }) {
+  const author = typeof article.author === 'string' ? article.author : '';
+  const date = formatPaddedDate(newsTimestamp(article));
+  const hasDate = newsTimestamp(article) !== undefined && newsTimestamp(article) !== null;
+  const views = viewCount(article.views) > 0 ? asText(article.views) : null;
+  const readTime = optionalText(article.readTime);
+  return (
+    <View style={styles.meta} testID="article_meta">
+      {author !== '' && (
+        <>
+          <AppIcon asset="assets/icons/ic_news_person.svg" size={16} color="#747272" />
+          <Text numberOfLines={1} style={styles.author}>
+            {author}
+          </Text>
+        </>
+      )}
+      {hasDate && (
+        <>
+          <AppIcon asset="assets/icons/ic_news_clock.svg" size={14} color="#99A1AF" />
+          <Text style={styles.metaText}>{date}</Text>
+        </>
+      )}
+      <View style={styles.grow} />
+      {views !== null && (
+        <>
+          <AppIcon asset="assets/icons/ic_news_eye.svg" size={14} color="#99A1AF" />
+          <Text style={styles.metaText} testID="article_views">
+            {views}
+          </Text>
+        </>
+      )}
+      {readTime !== null && (
+        <>
+          <View style={styles.gap10} />
+          <AppIcon asset="assets/icons/ic_news_book.svg" size={14} color="#99A1AF" />
+          <Text style={styles.metaText}>{`${readTime} phút`}</Text>
+        </>
+      )}
+    </View>
+  );
+}
+
+function Tags({ tags }: { tags: unknown }) {
+  if (!Array.isArray(tags) || tags.length === 0) return null;
+  return (
+    <View testID="article_tags">
+      <View style={styles.divider} />
+      <View style={styles.tags}>
+        {tags.map((tag, index) => (
+          <View key={`${asText(tag)}:${index}`} style={styles.tag}>
+            <Text style={styles.tagText}>{`#${asText(tag)}`}</Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** One article: picture header, category, meta line, the body and its tags. */
+export function NewsDetailScreen({ article: given }: { article: JsonMap }) {
+  const { loading, article } = useNewsDetail(given);
+  if (loading)
+    return (
+      <View style={[styles.page, styles.centre]} testID="news_detail_screen">
+        <Spinner size={32} strokeWidth={3} color={BLUE} />
+      </View>
+    );
+  const key = categoryKeyOf(article);
+  const category = key === null ? null : categoryStyle(key);
+  return (
+    <ScrollView style={styles.page} testID="news_detail_screen">
+      <Hero article={article} />
+      <View style={styles.body}>
+        {category !== null && (
+          <View style={[styles.chip, { backgroundColor: `${category.color}1F` }]} testID="article_category">
+            <Text style={[styles.chipText, { color: category.color }]}>{category.label}</Text>
+          </View>
+        )}
+        <MetaBox article={article} />
+        <View style={styles.gap20} />
+        <ArticleBody html={typeof article.content === 'string' ? article.content : ''} />
+        <Tags tags={article.tags} />
+      </View>
+    </ScrollView>
+  );
+}
+
+export default NewsDetailScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  hero: { height: 240, backgroundColor: BLUE, overflow: 'hidden' },
+  placeholder: { backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 16,
+    color: '#FFFFFF',
+    fontSize: 20,
+    lineHeight: 28,
+    ...roboto(700),
+  },
+  back: {
+    position: 'absolute',
+    left: 16,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(0,0,0,0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 40, alignItems: 'stretch' },
+  chip: {
+    alignSelf: 'flex-start',
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginBottom: 12,
+  },
+  chipText: { fontSize: 12, ...roboto(700) },
+  meta: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#F5F6FA',
+    borderRadius: 10,
+    padding: 12,
+    gap: 4,
+  },
+  author: { flexShrink: 1, marginRight: 10, fontSize: 12, color: '#747272', ...roboto(600) },
+  metaText: { flexShrink: 0, fontSize: 12, color: '#99A1AF', ...roboto(400) },
+  grow: { flex: 1 },
+  gap10: { width: 6 },
+  gap20: { height: 20 },
+  divider: { height: 1, backgroundColor: '#E4E7ED', marginTop: 24, marginBottom: 12 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tag: {
+    backgroundColor: '#F5F6FA',
+    borderWidth: 1,
+    borderColor: '#E4E7ED',
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  tagText: { fontSize: 12, color: '#747272', ...roboto(500) },
+});

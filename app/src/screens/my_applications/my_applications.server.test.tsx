@@ -4,68 +4,32 @@
  */
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import testServer from '../../../../scripts/test_server.cjs';
 import { MyApp } from '../../my_app';
 import { push } from '../../navigation/navigator';
-import { ApiClient } from '../../services/api_client';
-import { AuthService } from '../../services/auth_service';
-import { DataService } from '../../services/data_service';
-import { nodeHttpAdapter } from '../../test_support/node_http_adapter';
 import { settle } from '../../test_support/render_app';
-import { MemorySecureStore, memoryPreferences } from '../../test_support/stores';
+import { realServerForFile, waitForText, waitUntil } from '../../test_support/real_server';
 import { asText, isJsonMap, type JsonMap } from '../../utils/json';
 import { closeOverlay } from '../../widgets/sheet_host';
 import { EXPIRED_MESSAGE } from './history_error_state';
 
 jest.setTimeout(120_000);
 
-let server: Awaited<ReturnType<typeof testServer.startServer>>;
-let client: ApiClient;
-let data: DataService;
+const real = realServerForFile();
 
-beforeAll(async () => {
-  server = await testServer.startServer({ env: { SEED: 'demo' } });
-  client = ApiClient.configure({
-    secureStore: new MemorySecureStore(),
-    preferences: memoryPreferences(),
-    baseUrl: `${server.baseUrl}/api`,
-    adapter: nodeHttpAdapter,
-  });
-  data = new DataService(client);
-  const auth = new AuthService(client);
-  const phone = '0909555111';
-  await auth.sendOtp(phone);
-  await auth.verifyOtp(phone, await testServer.latestOtp(server.dataDir, phone));
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
-
-async function waitFor(check: () => boolean, what: string, tries = 100) {
-  for (let i = 0; i < tries; i++) {
-    if (check()) return;
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
-  }
-  throw new Error(`${what} never showed`);
-}
-const waitForText = (text: string | RegExp) =>
-  waitFor(() => screen.queryAllByText(text).length > 0, `"${String(text)}"`);
+beforeAll(() => real.signIn('0909555111'));
 
 const list = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isJsonMap) : []);
 
 /** A seeded school's open program with a method and a group it offers, sent as one application. */
 async function submitOne() {
-  const page = await data.searchSchools('university', null);
+  const page = await real.data.searchSchools('university', null);
   for (const found of list(page.data)) {
-    const school = await data.getSchoolById(found.id as number);
+    const school = await real.data.getSchoolById(found.id as number);
     for (const program of list(school.programs)) {
       const method = list(program.admission_methods)[0];
       const group = list(program.subject_groups)[0];
       if (program.admission_status !== 'open' || method === undefined || group === undefined) continue;
-      const answer = await data.submitApplication(
+      const answer = await real.data.submitApplication(
         {
           school_id: school.id,
           full_name: 'Trần Thu Hà',
@@ -105,14 +69,14 @@ it('shows the submitted application, opens its detail, and asks to sign in once 
   expect(within(card).getByTestId('application_status')).toHaveTextContent('Đã đăng ký');
   expect(within(card).getByText(/^Nộp \d{2}\/\d{2}\/\d{4}$/)).toBeTruthy();
   // The detail arrives after the list: the placeholder gives way to the preference itself.
-  await waitFor(() => within(card).queryAllByTestId('preference_card').length === 1, 'the preference card');
+  await waitUntil(() => within(card).queryAllByTestId('preference_card').length === 1, 'the preference card');
   expect(
     within(card).getByText(`${asText(program.program_code)} - ${asText(program.program_name)}`),
   ).toBeTruthy();
   expect(within(card).getByText(asText(group.name))).toBeTruthy();
 
   await fireEvent.press(within(card).getByTestId('application_school_row'));
-  await waitFor(() => screen.queryAllByTestId('sheet_code').length === 1, 'the detail sheet');
+  await waitUntil(() => screen.queryAllByTestId('sheet_code').length === 1, 'the detail sheet');
   const sheet = screen.getByTestId('application_detail_sheet');
   expect(within(sheet).getByTestId('sheet_code')).toHaveTextContent(code);
   expect(within(sheet).getByText(`Tổ hợp: ${asText(group.code)}`)).toBeTruthy();
@@ -120,10 +84,10 @@ it('shows the submitted application, opens its detail, and asks to sign in once 
 
   // A notice about the application opens the same sheet straight away.
   await act(async () => push('MyApplications', { applicationCode: code }));
-  await waitFor(() => screen.queryAllByTestId('sheet_code').length === 1, 'the sheet of the notice');
+  await waitUntil(() => screen.queryAllByTestId('sheet_code').length === 1, 'the sheet of the notice');
   await act(async () => closeOverlay());
 
-  await act(async () => client.clearToken());
+  await act(async () => real.client.clearToken());
   await act(async () => push('MyApplications'));
   await waitForText(EXPIRED_MESSAGE);
   expect(screen.getAllByText('Đăng nhập lại').length).toBeGreaterThan(0);

@@ -4,11 +4,7 @@
  */
 import http from 'node:http';
 
-import testServer from '../../../../scripts/test_server.cjs';
-import { ApiClient } from '../../services/api_client';
-import { DataService } from '../../services/data_service';
-import { nodeHttpAdapter } from '../../test_support/node_http_adapter';
-import { MemorySecureStore, memoryPreferences } from '../../test_support/stores';
+import { realServerForFile } from '../../test_support/real_server';
 import { asText, type JsonMap } from '../../utils/json';
 import { parseArticle, rewriteUploads, type ArticleNode } from '../../widgets/article_body/parse_article';
 import { CATEGORY_CHIPS } from './news_format';
@@ -16,29 +12,13 @@ import { newsPage } from './use_news_list';
 
 jest.setTimeout(120_000);
 
-let server: Awaited<ReturnType<typeof testServer.startServer>>;
-let data: DataService;
-
-beforeAll(async () => {
-  server = await testServer.startServer({ env: { SEED: 'demo' } });
-  const client = ApiClient.configure({
-    secureStore: new MemorySecureStore(),
-    preferences: memoryPreferences(),
-    baseUrl: `${server.baseUrl}/api`,
-    adapter: nodeHttpAdapter,
-  });
-  data = new DataService(client);
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
+const real = realServerForFile();
 
 /** Every page of one list, as the screen would ask for them, until the last page. */
 async function readAll(category: string | null, search = ''): Promise<JsonMap[]> {
   const all: JsonMap[] = [];
   for (let page = 1; ; page++) {
-    const answer = await newsPage(data, page, category, search);
+    const answer = await newsPage(real.data, page, category, search);
     all.push(...answer.items);
     if (page >= (answer.lastPage ?? 1)) return all;
   }
@@ -86,10 +66,10 @@ it('finds accented words from a search without accents', async () => {
 it('reads a seeded body by slug into text and pictures on the media host, then counts the read', async () => {
   const [first] = await readAll('su_kien');
   const slug = asText(first?.slug);
-  const full = await data.getNewsBySlug(slug);
+  const full = await real.data.getNewsBySlug(slug);
   const html = asText(full.content);
   expect(html).toContain('src="/uploads/');
-  const media = server.baseUrl;
+  const media = real.server.baseUrl;
   const nodes = parseArticle(rewriteUploads(html, media), (path) => `${media}${path}`);
   const pictures = images(nodes);
   expect(pictures.length).toBeGreaterThan(0);
@@ -99,6 +79,6 @@ it('reads a seeded body by slug into text and pictures on the media host, then c
   }
 
   const before = Number(full.views);
-  await data.markNewsAsRead(Number(full.id));
-  expect(Number((await data.getNewsBySlug(slug)).views)).toBe(before + 1);
+  await real.data.markNewsAsRead(Number(full.id));
+  expect(Number((await real.data.getNewsBySlug(slug)).views)).toBe(before + 1);
 });

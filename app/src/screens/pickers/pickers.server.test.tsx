@@ -5,20 +5,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { AxiosAdapter } from 'axios';
 
-import testServer from '../../../../scripts/test_server.cjs';
 import { MyApp } from '../../my_app';
 import { push, pushForResult } from '../../navigation/navigator';
-import { ApiClient } from '../../services/api_client';
-import { DataService } from '../../services/data_service';
 import { nodeHttpAdapter } from '../../test_support/node_http_adapter';
+import { realServerForFile } from '../../test_support/real_server';
 import { settle } from '../../test_support/render_app';
-import { MemorySecureStore, memoryPreferences } from '../../test_support/stores';
 import { isJsonMap, type JsonMap } from '../../utils/json';
 
 jest.setTimeout(180_000);
 
-let server: Awaited<ReturnType<typeof testServer.startServer>>;
-let data: DataService;
 /** Each list page the app asked for, by path and size, and how many records came back. */
 const asked: { url: string; page: unknown; limit: unknown; count: number | null }[] = [];
 
@@ -37,20 +32,7 @@ const recording: AxiosAdapter = async (config) => {
   return response;
 };
 
-beforeAll(async () => {
-  server = await testServer.startServer({ env: { SEED: 'demo' } });
-  const client = ApiClient.configure({
-    secureStore: new MemorySecureStore(),
-    preferences: memoryPreferences(),
-    baseUrl: `${server.baseUrl}/api`,
-    adapter: recording,
-  });
-  data = new DataService(client);
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
+const real = realServerForFile({ adapter: recording });
 
 /** Real answers take real time: wait until `done` holds, or give up. */
 async function waitUntil(done: () => boolean, what: string, tries = 200) {
@@ -88,7 +70,7 @@ async function scrollToTheEnd(listId: string, path: string, limit: number) {
 }
 
 it('pages the high-school picker through all 3,000 schools and hands back the tapped one', async () => {
-  const firstPage = await data.searchHighSchools(20);
+  const firstPage = await real.data.searchHighSchools(20);
   const schools = Array.isArray(firstPage.data) ? firstPage.data.filter(isJsonMap) : [];
   const current = schools[3];
   if (current === undefined) throw new Error('the demo has fewer than four high schools');
@@ -116,14 +98,14 @@ it('pages the high-school picker through all 3,000 schools and hands back the ta
   await fireEvent.press(tapped);
   const chosen = await result;
   expect(chosen?.name).toBe(name);
-  expect(chosen).toEqual(await data.getHighSchoolById(chosen?.id as number));
+  expect(chosen).toEqual(await real.data.getHighSchoolById(chosen?.id as number));
 });
 
 it('reads every program of a major with more than one page of them', async () => {
-  const majors = await data.getMajors();
+  const majors = await real.data.getMajors();
   const car = majors.filter(isJsonMap).find((m) => m.name === 'Công nghệ kỹ thuật ô tô');
   if (car === undefined) throw new Error('the demo has no car engineering major');
-  const all = await data.getProgramsOfMajor({ code: String(car.code), name: '' }, 1);
+  const all = await real.data.getProgramsOfMajor({ code: String(car.code), name: '' }, 1);
   const total = isJsonMap(all.meta) ? Number(all.meta.total) : 0;
   expect(total).toBeGreaterThan(100);
   asked.length = 0;

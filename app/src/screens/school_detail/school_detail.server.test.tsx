@@ -4,56 +4,25 @@
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import testServer from '../../../../scripts/test_server.cjs';
 import { MyApp } from '../../my_app';
 import { navigationRef, push } from '../../navigation/navigator';
-import { ApiClient } from '../../services/api_client';
-import { DataService } from '../../services/data_service';
-import { nodeHttpAdapter } from '../../test_support/node_http_adapter';
+import { realServerForFile, waitForText } from '../../test_support/real_server';
 import { settle } from '../../test_support/render_app';
-import { MemorySecureStore, memoryPreferences } from '../../test_support/stores';
 import { asText, isJsonMap, type JsonMap } from '../../utils/json';
 import { SCHOOL_TABS } from './school_detail_screen';
 import { canTick, codeOfMajor, majorTitle, programsOfMajor } from './school_format';
 
 jest.setTimeout(120_000);
 
-let server: Awaited<ReturnType<typeof testServer.startServer>>;
-let data: DataService;
-
-beforeAll(async () => {
-  server = await testServer.startServer({ env: { SEED: 'demo' } });
-  const client = ApiClient.configure({
-    secureStore: new MemorySecureStore(),
-    preferences: memoryPreferences(),
-    baseUrl: `${server.baseUrl}/api`,
-    adapter: nodeHttpAdapter,
-  });
-  data = new DataService(client);
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
-
-/** Real answers take real time: wait until the text shows, or give up. */
-async function waitForText(text: string | RegExp, tries = 100) {
-  for (let i = 0; i < tries; i++) {
-    if (screen.queryAllByText(text).length > 0) return;
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
-  }
-  throw new Error(`"${String(text)}" never showed`);
-}
+const real = realServerForFile();
 
 /** A seeded university with a major holding at least two programs that can be ticked. */
 async function schoolWithOpenPrograms() {
-  const page = await data.searchSchools('university', null);
+  const page = await real.data.searchSchools('university', null);
   const schools = Array.isArray(page.data) ? page.data.filter(isJsonMap) : [];
   for (const found of schools) {
-    const school = await data.getSchoolById(found.id as number);
-    const majors = await data.getSchoolMajors(found.id as number);
+    const school = await real.data.getSchoolById(found.id as number);
+    const majors = await real.data.getSchoolMajors(found.id as number);
     for (const major of majors) {
       const open = programsOfMajor(major, school.programs).filter(canTick);
       if (open.length >= 2) return { school, major, open };

@@ -7,6 +7,8 @@ import {
   programQuery,
   programRecords,
   schoolColumns,
+  schoolListColumns,
+  schoolListRecords,
   schoolRecords,
 } from '../db/catalogue.js';
 import type { Database } from '../db/schema.js';
@@ -22,7 +24,7 @@ import {
   MoneyText,
   ProgramShape,
   SchoolDetailShape,
-  SchoolShape,
+  SchoolListShape,
   ScoreText,
   SearchText,
 } from './catalogue_shapes.js';
@@ -218,7 +220,7 @@ export const schoolOrgRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
 
   app.get(
     '/school-org/search',
-    { schema: { querystring: SearchQuery, response: { 200: PageOf(SchoolShape) } } },
+    { schema: { querystring: SearchQuery, response: { 200: PageOf(SchoolListShape) } } },
     async (request, reply) =>
       sendRemembered(ctx.answers, answerKey('school-search', request.query), reply, async () => {
         const window = pageWindow(request.query);
@@ -230,12 +232,12 @@ export const schoolOrgRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
             ? []
             : await db
                 .selectFrom('schools as s')
-                .select(schoolColumns)
+                .select(schoolListColumns)
                 .where('s.id', 'in', pageIds)
                 .execute();
         const byId = new Map(found.map((row) => [row.id, row]));
         const rows = pageIds.flatMap((id) => byId.get(id) ?? []);
-        return page(await schoolRecords(db, rows), matches.length, window);
+        return page(await schoolListRecords(db, rows), matches.length, window);
       }),
   );
 

@@ -18,6 +18,7 @@ import { documentsDir } from './domain/documents.js';
 import { sweepLeftovers } from './domain/leftovers.js';
 import { createAnswerCache } from './http/answer_cache.js';
 import { authentication } from './http/authentication.js';
+import { compressAnswers } from './http/compression.js';
 import { clientErrorHandler, errorHandler, HttpError, messages } from './http/errors.js';
 import { installInputGuard } from './http/input_guard.js';
 import { securityHeaders } from './http/security_headers.js';
@@ -166,6 +167,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
     secure(reply);
   });
   installInputGuard(app);
+  compressAnswers(app);
 
   const keys = deriveKeys(settings.jwtSecret);
   const tokens = createTokenService({

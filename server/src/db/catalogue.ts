@@ -105,43 +105,6 @@ export async function schoolRecords(db: DB, rows: readonly SchoolRow[]) {
   }));
 }
 
-/** What a list row carries: the fields lists show, and the main campus's address (else the first's). */
-export const schoolListColumns = [
-  's.id',
-  's.code',
-  's.name',
-  's.short_name',
-  's.organization_type',
-  's.logo_url',
-] as const;
-
-export type SchoolListRow = Pick<
-  Selectable<SchoolsTable>,
-  'id' | 'code' | 'name' | 'short_name' | 'organization_type' | 'logo_url'
->;
-
-/** List records in the order of `rows`, each with one campus entry: `{ address }` of its main campus. */
-export async function schoolListRecords(db: DB, rows: readonly SchoolListRow[]) {
-  const ids = rows.map((r) => r.id);
-  const campuses =
-    ids.length === 0
-      ? []
-      : await db
-          .selectFrom('school_campuses')
-          .select(['school_id', 'address'])
-          .where('school_id', 'in', ids)
-          .orderBy('school_id')
-          .orderBy('is_main_campus', 'desc')
-          .orderBy('id')
-          .execute();
-  const address = new Map<number, string>();
-  for (const c of campuses) if (!address.has(c.school_id)) address.set(c.school_id, c.address);
-  return rows.map((row) => {
-    const found = address.get(row.id);
-    return { ...row, campuses: found === undefined ? [] : [{ address: found }] };
-  });
-}
-
 export function programQuery(db: DB) {
   return db
     .selectFrom('programs as p')

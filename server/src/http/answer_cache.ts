@@ -108,12 +108,25 @@ export async function sendRemembered(
   reply: FastifyReply,
   compute: () => Promise<unknown>,
 ): Promise<FastifyReply> {
+  return sendRememberedText(cache, key, reply, async () => {
+    const serialized = reply.serialize(await compute());
+    return typeof serialized === 'string'
+      ? serialized
+      : Buffer.from(serialized as ArrayBuffer).toString('utf8');
+  });
+}
+
+/** As sendRemembered, for an answer the route has already written as JSON text. */
+export async function sendRememberedText(
+  cache: AnswerCache,
+  key: string,
+  reply: FastifyReply,
+  compute: () => Promise<string>,
+): Promise<FastifyReply> {
   const remembered = await cache.get<Remembered>(
     key,
     async () => {
-      const serialized = reply.serialize(await compute());
-      const json =
-        typeof serialized === 'string' ? serialized : Buffer.from(serialized as ArrayBuffer).toString('utf8');
+      const json = await compute();
       return { json, gzip: Buffer.byteLength(json) >= MIN_COMPRESSED_BYTES ? gzipAnswer(json) : null };
     },
     (r) => Buffer.byteLength(r.json) + (r.gzip?.length ?? 0),

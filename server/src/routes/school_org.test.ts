@@ -232,40 +232,51 @@ describe('school search filters', () => {
   it('gives a row the main campus wherever it is listed, else the first campus', async () => {
     const [withMain, withoutMain] = snap.schools.slice(-2);
     if (withMain === undefined || withoutMain === undefined) throw new Error('too few schools');
-    // A main campus added after the others, and a school none of whose campuses is the main one.
-    await h.db
-      .updateTable('school_campuses')
-      .set({ is_main_campus: 0 })
-      .where('school_id', 'in', [withMain.id, withoutMain.id])
-      .execute();
-    await h.db
-      .insertInto('school_campuses')
-      .values({
-        school_id: withMain.id,
-        name: 'Cơ sở chính mới',
-        address: '1 Đường Mới, Phường Một, Thành phố Mới',
-        province: 'Thành phố Mới',
-        is_main_campus: 1,
-      })
-      .execute();
-    const first = await h.db
-      .selectFrom('school_campuses')
-      .select('address')
-      .where('school_id', '=', withoutMain.id)
-      .orderBy('id')
-      .executeTakeFirstOrThrow();
-    const codes = await h.db
-      .selectFrom('schools')
-      .select(['id', 'code'])
-      .where('id', 'in', [withMain.id, withoutMain.id])
-      .execute();
-    for (const [id, address] of [
-      [withMain.id, '1 Đường Mới, Phường Một, Thành phố Mới'],
-      [withoutMain.id, first.address],
-    ] as const) {
-      const code = codes.find((c) => c.id === id)?.code ?? '';
-      const rows = await allPages<SchoolRecord>(h, `/api/school-org/search?search=${code}`);
-      expect(rows.find((r) => r.id === id)?.campuses).toEqual([{ address }]);
+    const added = '1 Đường Mới, Phường Một, Thành phố Mới';
+    // Rows are made when the app starts: the campuses change before it does. A main campus added after
+    // the others, and a school none of whose campuses is the main one.
+    const own = await createHarness({
+      prepare: async (db) => {
+        await seedSmallCatalogue({ db });
+        await db
+          .updateTable('school_campuses')
+          .set({ is_main_campus: 0 })
+          .where('school_id', 'in', [withMain.id, withoutMain.id])
+          .execute();
+        await db
+          .insertInto('school_campuses')
+          .values({
+            school_id: withMain.id,
+            name: 'Cơ sở chính mới',
+            address: added,
+            province: 'Thành phố Mới',
+            is_main_campus: 1,
+          })
+          .execute();
+      },
+    });
+    try {
+      const first = await own.db
+        .selectFrom('school_campuses')
+        .select('address')
+        .where('school_id', '=', withoutMain.id)
+        .orderBy('id')
+        .executeTakeFirstOrThrow();
+      const codes = await own.db
+        .selectFrom('schools')
+        .select(['id', 'code'])
+        .where('id', 'in', [withMain.id, withoutMain.id])
+        .execute();
+      for (const [id, address] of [
+        [withMain.id, added],
+        [withoutMain.id, first.address],
+      ] as const) {
+        const code = codes.find((c) => c.id === id)?.code ?? '';
+        const rows = await allPages<SchoolRecord>(own, `/api/school-org/search?search=${code}`);
+        expect(rows.find((r) => r.id === id)?.campuses).toEqual([{ address }]);
+      }
+    } finally {
+      await own.close();
     }
   });
 });

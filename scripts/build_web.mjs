@@ -6,6 +6,8 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress.mjs';
+
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(repoRoot, 'app');
 const STAMP = '.build-stamp';
@@ -110,6 +112,11 @@ export async function buildWeb({
       NODE_ENV: 'production',
     },
   });
+  const packed = await precompress(outDir);
+  const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
+  log(
+    `Pre-compressed ${packed.files} files: ${kb(packed.plain)} plain, ${kb(packed.brotli)} brotli, ${kb(packed.gzip)} gzip`,
+  );
   await writeFile(stampFile, `${stamp}\n`);
   return outDir;
 }

@@ -102,7 +102,13 @@ interface Row {
 // Phones and browsers ask for gzip; so does the load.
 const HEADERS = { 'accept-encoding': 'gzip' };
 
-function options(baseUrl: string, route: Route, run: Run, duration: number, seed: number): autocannon.Options {
+function options(
+  baseUrl: string,
+  route: Route,
+  run: Run,
+  duration: number,
+  seed: number,
+): autocannon.Options {
   const common = {
     url: baseUrl,
     headers: HEADERS,
@@ -120,7 +126,7 @@ function options(baseUrl: string, route: Route, run: Run, duration: number, seed
   process.env.BENCH_VARIED_SEED = String(seed);
   return {
     ...common,
-    requests: [{ setupRequest: VARIED_MODULE as unknown as autocannon.Request['setupRequest'] }],
+    requests: [{ setupRequest: VARIED_MODULE }],
   };
 }
 

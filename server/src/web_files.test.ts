@@ -4,7 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { precompress } from '../../scripts/precompress.mjs';
+import { precompress } from '../../scripts/build_web.mjs';
 import { createHarness, type Harness } from './testing/harness.js';
 
 // The web export as the build leaves it, pre-compressed, served over a real socket.

@@ -57,15 +57,22 @@ function request(method: 'GET' | 'POST', path: string, body?: unknown): Promise<
   });
 }
 
-/** Process ids of the request log lines for a path. */
-function servingProcesses(path: string): Set<number> {
-  const pids = new Set<number>();
-  for (const line of server.output().split('\n')) {
-    if (!line.startsWith('{')) continue;
-    const entry = JSON.parse(line) as { pid?: number; req?: { url?: string } };
-    if (entry.req?.url === path && typeof entry.pid === 'number') pids.add(entry.pid);
+/** Process ids of the request log lines for a path, once there are `expected` of them: the log
+ * reaches this process through a pipe, possibly after the answers did. */
+async function servingProcesses(path: string, expected: number): Promise<Set<number>> {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    const pids: number[] = [];
+    for (const line of server.output().split('\n')) {
+      if (!line.startsWith('{')) continue;
+      const entry = JSON.parse(line) as { pid?: number; msg?: string; req?: { url?: string } };
+      if (entry.msg === 'incoming request' && entry.req?.url === path && typeof entry.pid === 'number') {
+        pids.push(entry.pid);
+      }
+    }
+    if (pids.length >= expected || Date.now() > deadline) return new Set(pids);
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  return pids;
 }
 
 const count = (statuses: number[], status: number) => statuses.filter((s) => s === status).length;
@@ -74,7 +81,7 @@ describe('two server processes', () => {
   it('both answer on the one port', async () => {
     const statuses = await Promise.all(Array.from({ length: 12 }, () => request('GET', '/api/health')));
     expect(statuses).toEqual(statuses.map(() => 200));
-    expect(servingProcesses('/api/health').size).toBe(2);
+    expect((await servingProcesses('/api/health', statuses.length)).size).toBe(2);
   });
 
   it('hold the sign-in code limits exactly across both', async () => {
@@ -93,6 +100,8 @@ describe('two server processes', () => {
     );
     const allowance = defaultLimits.otpSendsPerAddressPerHour;
     expect([count(many, 200), count(many, 429)]).toEqual([allowance - 1, phones.length - allowance + 1]);
-    expect(servingProcesses('/api/auth/customer/send-otp').size).toBe(2);
+    expect((await servingProcesses('/api/auth/customer/send-otp', samePhone.length + many.length)).size).toBe(
+      2,
+    );
   });
 });

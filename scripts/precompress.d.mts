@@ -1,3 +1,0 @@
-export declare function precompress(
-  dir: string,
-): Promise<{ files: number; plain: number; brotli: number; gzip: number }>;

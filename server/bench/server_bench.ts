@@ -27,7 +27,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const SCALES = (process.env.BENCH_SCALES ?? '1,10').split(',').map(Number);
 const CORES = os.availableParallelism();
-/** Server processes of the all-cores runs, and the load generator's threads beside them. */
+/** Server processes of the all-cores runs, and the load generator's threads (0: this thread alone). */
 const ALL_WORKERS = Number(process.env.BENCH_WORKERS ?? CORES);
 const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 4);
 const ALL_CONNECTIONS = Number(process.env.BENCH_ALL_CONNECTIONS ?? CONNECTIONS * 2);
@@ -60,7 +60,7 @@ const RUNS: Run[] = [
   {
     workers: 1,
     cache: true,
-    loadThreads: 0,
+    loadThreads: LOAD_THREADS,
     connections: CONNECTIONS,
     routes: [
       { name: BARE, path: '/api/health' },
@@ -72,7 +72,7 @@ const RUNS: Run[] = [
   {
     workers: 1,
     cache: false,
-    loadThreads: 0,
+    loadThreads: LOAD_THREADS,
     connections: CONNECTIONS,
     routes: [
       { name: 'school search, uncached', path: SEARCH },
@@ -165,7 +165,9 @@ async function compressionTable(baseUrl: string): Promise<void> {
     { name: 'school search page', path: '/api/school-org/search?search=dai%20hoc&page=1&limit=20' },
     { name: 'news page', path: NEWS },
   ];
-  console.log('\nCompression of one answer (bytes, µs per answer; the server uses gzip 6)\n');
+  console.log(
+    '\nCompression of one answer (bytes, µs per answer; the server uses gzip 1 up to 16 KB, gzip 6 above)\n',
+  );
   console.log(`${'level'.padEnd(10)} ${answers.map((a) => a.name.padStart(28)).join(' ')}`);
   const bodies = await Promise.all(
     answers.map(async (a) => Buffer.from(await (await fetch(baseUrl + a.path)).arrayBuffer())),
@@ -225,7 +227,7 @@ async function main(): Promise<void> {
   const find = (scale: number, workers: number, route: string) =>
     rows.find((row) => row.scale === scale && row.workers === workers && row.route === route);
   console.log(
-    `\n${CONNECTIONS} connections with one process, ${ALL_CONNECTIONS} from ${LOAD_THREADS} load threads with ${ALL_WORKERS}; ${SECONDS} s per route, loopback, ${CORES} cores\n`,
+    `\n${LOAD_THREADS} load threads; ${CONNECTIONS} connections with one process, ${ALL_CONNECTIONS} with ${ALL_WORKERS}; ${SECONDS} s per route, loopback, ${CORES} cores\n`,
   );
   console.log(
     'scale    procs  route                          req/s    p50 ms   p99 ms   of bare   cost vs scale 1   errors',

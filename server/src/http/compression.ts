@@ -3,14 +3,17 @@ import { promisify } from 'node:util';
 import { gzip as gzipCallback, gzipSync } from 'node:zlib';
 
 /**
- * Answers go out gzipped at level 6. Measured on a 20-school search page (6.1 KB of JSON) and a
- * 10-article news page (10.6 KB): gzip 1 / 6 / 9 give 1,245 / 1,162 / 1,157 and 2,518 / 2,345 /
- * 2,336 bytes at 35-80 µs each, level hardly changing the cost at these sizes; brotli 4 gives the
- * same sizes at about twice the time, brotli 5 about 6 % less at 2-3 times it, and brotli 11 takes
- * 11-13 ms. Every varied search is computed and compressed once, so the cheap level wins.
- * `npm run bench -w server` prints these figures again.
+ * Levels chosen by measurement (`npm run bench -w server` prints the table again). A 20-school
+ * search page (6.1 KB of JSON) gzips to 1,245 bytes at level 1 in about 14.5 µs and to 1,162 at
+ * level 6 in about 22.5 µs; a 10-article news page (10.6 KB) to 2,518 and 2,345. Both sizes of a
+ * page take the same number of packets, and every varied search is computed and compressed once,
+ * so pages go out at level 1; larger answers (a school's detail) at level 6, where the saving is
+ * whole packets. Brotli was measured too: quality 1 is larger than gzip 1, quality 4 matches gzip 6
+ * at 2-3 times its cost, quality 5 is 6 % smaller at 3-4 times it and quality 11 takes 5-13 ms.
  */
-export const GZIP_LEVEL = 6;
+export const GZIP_LEVEL_SMALL = 1;
+export const GZIP_LEVEL_LARGE = 6;
+const SMALL_BYTES = 16 * 1024;
 
 /** Smaller answers fit one packet either way. */
 export const MIN_COMPRESSED_BYTES = 1024;
@@ -24,8 +27,10 @@ export const acceptsGzip = (header: string | string[] | undefined): boolean =>
   /\bgzip\b/i.test(Array.isArray(header) ? header.join(',') : (header ?? ''));
 
 export function gzipAnswer(body: string | Buffer): Buffer {
-  return gzipSync(body, { level: GZIP_LEVEL });
+  return gzipSync(body, { level: levelFor(Buffer.byteLength(body)) });
 }
+
+const levelFor = (bytes: number): number => (bytes <= SMALL_BYTES ? GZIP_LEVEL_SMALL : GZIP_LEVEL_LARGE);
 
 /**
  * Gzips JSON answers to reads for the clients that accept it (phones and browsers do). Writes are
@@ -43,6 +48,6 @@ export function compressAnswers(app: FastifyInstance): void {
     if (size < MIN_COMPRESSED_BYTES || !acceptsGzip(request.headers['accept-encoding'])) return payload;
     reply.header('content-encoding', 'gzip');
     reply.removeHeader('content-length');
-    return size > SYNC_LIMIT_BYTES ? gzipAsync(payload, { level: GZIP_LEVEL }) : gzipAnswer(payload);
+    return size > SYNC_LIMIT_BYTES ? gzipAsync(payload, { level: levelFor(size) }) : gzipAnswer(payload);
   });
 }

@@ -237,6 +237,12 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
   const byOrganization = valueSets((s) => s.organizationType);
   const byOwnership = valueSets((s) => s.ownershipType);
   const byRegion = valueSets((s) => s.region);
+  const byTrainingType = new Map(
+    [...new Set(byPosition.flatMap((s) => [...s.byType.keys()]))].map((type) => [
+      type,
+      setOf((s) => (s.byType.get(type)?.programs.length ?? 0) > 0),
+    ]),
+  );
 
   // Each distinct word with the positions of the schools that have it, words in code-unit order.
   const postings = new Map<string, number[]>();
@@ -279,33 +285,49 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
       pick(byOrganization, f.organizationType);
       pick(byOwnership, f.ownershipType);
       pick(byRegion, f.region);
+      pick(byTrainingType, f.trainingType);
       const candidates = required.length === 0 ? null : sets.intersection(required);
+      const inCandidates = (position: number) => candidates === null || sets.has(candidates, position);
+      const sequence = orders[order];
 
+      // A training type alone is a set; the other program criteria are checked school by school.
       const byProgram =
-        f.trainingType !== undefined ||
         f.majorId !== undefined ||
         f.maxScore !== undefined ||
         f.maxTuition !== undefined ||
         f.subjectGroupId !== undefined;
-      const matches = (position: number): boolean => {
-        if (!byProgram) return true;
-        const s = byPosition[position];
-        if (s === undefined) return false;
-        const programs = f.trainingType === undefined ? s.all : s.byType.get(f.trainingType);
-        return programs !== undefined && groupMatches(programs, f);
-      };
+      if (!byProgram) {
+        const total = candidates === null ? byPosition.length : sets.count(candidates);
+        const ids: number[] = [];
+        let skipped = 0;
+        const visit = (position: number): boolean => {
+          if (skipped < offset) skipped += 1;
+          else ids.push(byPosition[position]?.id ?? 0);
+          return ids.length < limit;
+        };
+        if (sequence !== null) {
+          for (const position of sequence) if (inCandidates(position) && !visit(position)) break;
+        } else if (candidates === null) {
+          for (let position = offset; position < byPosition.length && ids.length < limit; position += 1)
+            ids.push(byPosition[position]?.id ?? 0);
+        } else {
+          sets.forEach(candidates, visit);
+        }
+        return { total, ids };
+      }
 
       let total = 0;
       const ids: number[] = [];
-      const take = (position: number): void => {
-        if (!matches(position)) return;
-        if (total >= offset && ids.length < limit) ids.push(byPosition[position]?.id ?? 0);
+      const take = (position: number): boolean => {
+        const s = byPosition[position];
+        const programs = f.trainingType === undefined ? s?.all : s?.byType.get(f.trainingType);
+        if (programs === undefined || !groupMatches(programs, f)) return true;
+        if (total >= offset && ids.length < limit) ids.push(s?.id ?? 0);
         total += 1;
+        return true;
       };
-      const sequence = orders[order];
       if (sequence !== null) {
-        for (const position of sequence)
-          if (candidates === null || sets.has(candidates, position)) take(position);
+        for (const position of sequence) if (inCandidates(position)) take(position);
       } else if (candidates === null) {
         for (let position = 0; position < byPosition.length; position += 1) take(position);
       } else {
@@ -345,16 +367,26 @@ function createBitSets(size: number) {
       for (const set of rest) for (let i = 0; i < length; i += 1) out[i] = (out[i] ?? 0) & (set[i] ?? 0);
       return out;
     },
-    /** Calls `each` with the members in ascending order. */
-    forEach(set: Uint32Array, each: (n: number) => void): void {
+    /** Calls `each` with the members in ascending order, until it returns false. */
+    forEach(set: Uint32Array, each: (n: number) => boolean): void {
       for (let i = 0; i < length; i += 1) {
         let bits = set[i] ?? 0;
         while (bits !== 0) {
           const low = bits & -bits;
-          each(i * 32 + 31 - Math.clz32(low));
+          if (!each(i * 32 + 31 - Math.clz32(low))) return;
           bits ^= low;
         }
       }
+    },
+    count(set: Uint32Array): number {
+      let total = 0;
+      for (let i = 0; i < length; i += 1) {
+        let bits = set[i] ?? 0;
+        bits -= (bits >>> 1) & 0x55555555;
+        bits = (bits & 0x33333333) + ((bits >>> 2) & 0x33333333);
+        total += Math.imul((bits + (bits >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
+      }
+      return total;
     },
   };
 }

@@ -229,6 +229,29 @@ describe('school search filters', () => {
     }
   });
 
+  it.each([
+    'organization_type=university',
+    'search=dai hoc',
+    'training_type=chinh_quy',
+    'max_score=25',
+    'search=truong&sort=-name',
+    'ownership_type=public&sort=name&max_tuition=30000000',
+  ])('pages %s in small pages as it answers it whole', async (query) => {
+    const whole = await allPages<SchoolRecord>(h, `/api/school-org/search?${query}`);
+    const paged: SchoolRecord[] = [];
+    for (let page = 1; ; page += 1) {
+      const { body } = await getJson<PageBody<SchoolRecord>>(
+        h,
+        `/api/school-org/search?${query}&limit=4&page=${page}`,
+      );
+      expect(body.meta.total).toBe(whole.length);
+      paged.push(...body.data);
+      if (page >= body.meta.totalPages) break;
+    }
+    expect(whole.length).toBeGreaterThan(4);
+    expect(paged.map((r) => r.id)).toEqual(whole.map((r) => r.id));
+  });
+
   it('gives a row the main campus wherever it is listed, else the first campus', async () => {
     const [withMain, withoutMain] = snap.schools.slice(-2);
     if (withMain === undefined || withoutMain === undefined) throw new Error('too few schools');

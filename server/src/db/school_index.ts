@@ -244,6 +244,29 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
     ]),
   );
 
+  // The lowest cut-off and tuition of each school, over all its programs or those of one training
+  // type; NaN where there is none, which no ceiling lets through.
+  const lowest = (value: (g: ProgramGroup) => number | null) =>
+    new Map(
+      [ALL, ...byTrainingType.keys()].map((type) => [
+        type,
+        Float64Array.from(byPosition, (s) => {
+          const g = type === ALL ? s.all : s.byType.get(type);
+          return g === undefined ? NaN : (value(g) ?? NaN);
+        }),
+      ]),
+    );
+  const lowestCutoffs = lowest((g) => g.minCutoff);
+  const lowestTuitions = lowest((g) => g.minTuition);
+  const underCeiling = (values: Float64Array | undefined, ceiling: number): Uint32Array => {
+    const set = sets.empty();
+    if (values === undefined) return set;
+    for (let position = 0; position < values.length; position += 1) {
+      if ((values[position] ?? NaN) <= ceiling) sets.add(set, position);
+    }
+    return set;
+  };
+
   // Each distinct word with the positions of the schools that have it, words in code-unit order.
   const postings = new Map<string, number[]>();
   byPosition.forEach((s, position) => {
@@ -286,16 +309,22 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
       pick(byOwnership, f.ownershipType);
       pick(byRegion, f.region);
       pick(byTrainingType, f.trainingType);
+      // One ceiling and no exact program criterion: the schools whose lowest value is under it.
+      const exact = f.majorId !== undefined || f.subjectGroupId !== undefined;
+      const oneCeiling = !exact && (f.maxScore === undefined || f.maxTuition === undefined);
+      if (oneCeiling && f.maxScore !== undefined) {
+        required.push(underCeiling(lowestCutoffs.get(f.trainingType ?? ALL), f.maxScore));
+      }
+      if (oneCeiling && f.maxTuition !== undefined) {
+        required.push(underCeiling(lowestTuitions.get(f.trainingType ?? ALL), f.maxTuition));
+      }
       const candidates = required.length === 0 ? null : sets.intersection(required);
       const inCandidates = (position: number) => candidates === null || sets.has(candidates, position);
       const sequence = orders[order];
 
-      // A training type alone is a set; the other program criteria are checked school by school.
-      const byProgram =
-        f.majorId !== undefined ||
-        f.maxScore !== undefined ||
-        f.maxTuition !== undefined ||
-        f.subjectGroupId !== undefined;
+      // A training type alone, or with one ceiling, is a set; other program criteria are checked
+      // school by school.
+      const byProgram = !oneCeiling;
       if (!byProgram) {
         const total = candidates === null ? byPosition.length : sets.count(candidates);
         const ids: number[] = [];
@@ -339,6 +368,8 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
 }
 
 const PREFIX_SETS_KEPT = 4096;
+/** The key of all of a school's programs, beside the training types. */
+const ALL = '';
 
 /** The first index whose word is not below `prefix`. */
 function lowerBound(words: readonly string[], prefix: string): number {

@@ -96,6 +96,8 @@ interface Row {
   p50: number;
   p99: number;
   requests: number;
+  /** Bytes received per answer, headers included. */
+  bytes: number;
   errors: number;
 }
 
@@ -215,6 +217,7 @@ async function main(): Promise<void> {
             p50: result.latency.p50,
             p99: result.latency.p99,
             requests: result.requests.total,
+            bytes: Math.round(result.throughput.total / Math.max(1, result.requests.total)),
             errors: result.errors + result.non2xx,
           });
         }
@@ -230,7 +233,7 @@ async function main(): Promise<void> {
     `\n${LOAD_THREADS} load threads; ${CONNECTIONS} connections with one process, ${ALL_CONNECTIONS} with ${ALL_WORKERS}; ${SECONDS} s per route, loopback, ${CORES} cores\n`,
   );
   console.log(
-    'scale    procs  route                          req/s    p50 ms   p99 ms   of bare   cost vs scale 1   errors',
+    'scale    procs  route                          req/s    p50 ms   p99 ms   of bare   cost vs scale 1   B/answer   errors',
   );
   for (const row of rows) {
     const first = find(SCALES[0] ?? 1, row.workers, row.route);
@@ -246,6 +249,7 @@ async function main(): Promise<void> {
         String(row.p99).padStart(8),
         `${Math.round((100 * row.rps) / Math.max(1, bare))} %`.padStart(9),
         cost.padStart(17),
+        String(row.bytes).padStart(10),
         String(row.errors).padStart(8),
       ].join(' '),
     );

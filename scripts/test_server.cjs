@@ -51,7 +51,7 @@ const READY_LINE = 'Tuyển Sinh is running at';
 
 /**
  * @param {{ port?: number, webDir?: string, env?: Record<string, string> }} [options]
- * @returns {Promise<{ baseUrl: string, dataDir: string, stop(): Promise<void> }>}
+ * @returns {Promise<{ baseUrl: string, dataDir: string, output(): string, stop(): Promise<void> }>}
  */
 async function startServer(options = {}) {
   const port = options.port ?? (await anyFreePort());
@@ -71,6 +71,8 @@ async function startServer(options = {}) {
         WEB_DIR: options.webDir ?? path.join(dataDir, 'no-web'),
         SMS_PROVIDER: 'dev',
         NODE_ENV: 'test',
+        // One process unless a test asks for more.
+        WORKERS: '1',
         ...options.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -96,6 +98,8 @@ async function startServer(options = {}) {
   return {
     baseUrl,
     dataDir,
+    /** Everything the server has printed so far. */
+    output: () => output,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));

@@ -3,6 +3,8 @@ export declare function choosePort(preferred?: number): Promise<number>;
 export interface RunningServer {
   baseUrl: string;
   dataDir: string;
+  /** Everything the server has printed so far. */
+  output(): string;
   stop(): Promise<void>;
 }
 export declare function startServer(options?: {

@@ -1,59 +1,192 @@
-// Loopback load on the real server: filtered school search, a news page and a bare route of the
-// same process as the ceiling, on the demo volume and on ten times it. Prints figures only.
+// Loopback load on the real server: filtered school search, a news page, school searches that are
+// all different (as students type them) and a bare route of the same process as the ceiling, on the
+// demo volume and on ten times it, with one server process and with one per core. Prints figures only.
 import autocannon from 'autocannon';
 import { createRequire } from 'node:module';
+import os from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 interface RunningServer {
   baseUrl: string;
   stop(): Promise<void>;
 }
+interface VariedQueries {
+  (request: autocannon.Request): autocannon.Request;
+  restart(seed: number): void;
+  SEED: number;
+}
 const require = createRequire(import.meta.url);
 const { startServer } = require('../../scripts/test_server.cjs') as {
   startServer: (options: { env: Record<string, string> }) => Promise<RunningServer>;
 };
+const VARIED_MODULE = fileURLToPath(new URL('./varied_queries.cjs', import.meta.url));
+const varied = require(VARIED_MODULE) as VariedQueries;
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const SCALES = (process.env.BENCH_SCALES ?? '1,10').split(',').map(Number);
+const CORES = os.availableParallelism();
+/** Server processes of the all-cores runs, and the load generator's threads (0: this thread alone). */
+const ALL_WORKERS = Number(process.env.BENCH_WORKERS ?? CORES);
+const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 4);
+const ALL_CONNECTIONS = Number(process.env.BENCH_ALL_CONNECTIONS ?? CONNECTIONS * 2);
 
 const SEARCH =
   '/api/school-org/search?page=1&limit=20&search=dai%20hoc&organization_type=university&training_type=chinh_quy&max_tuition=30000000';
 const NEWS = '/api/news?page=2&limit=10&category=tuyen_sinh';
 
-// The same queries twice: as served (answers remembered for a minute) and computed every time.
-const RUNS = [
+const BARE = 'bare route (/api/health)';
+const VARIED = 'school search, varied';
+
+interface Route {
+  name: string;
+  /** Absent: the varied school searches. */
+  path?: string;
+}
+
+interface Run {
+  workers: number;
+  cache: boolean;
+  /** 0: the load runs in this thread; otherwise in that many worker threads. */
+  loadThreads: number;
+  connections: number;
+  routes: Route[];
+}
+
+// The same queries with answers remembered for a minute (as served) and computed every time; then
+// the bare route and the varied searches again with every core serving.
+const RUNS: Run[] = [
   {
+    workers: 1,
     cache: true,
+    loadThreads: LOAD_THREADS,
+    connections: CONNECTIONS,
     routes: [
-      { name: 'bare route (/api/health)', path: '/api/health' },
+      { name: BARE, path: '/api/health' },
       { name: 'school search, filters', path: SEARCH },
       { name: 'news page', path: NEWS },
+      { name: VARIED },
     ],
   },
   {
+    workers: 1,
     cache: false,
+    loadThreads: LOAD_THREADS,
+    connections: CONNECTIONS,
     routes: [
       { name: 'school search, uncached', path: SEARCH },
       { name: 'news page, uncached', path: NEWS },
     ],
   },
+  {
+    workers: ALL_WORKERS,
+    cache: true,
+    loadThreads: LOAD_THREADS,
+    connections: ALL_CONNECTIONS,
+    routes: [{ name: BARE, path: '/api/health' }, { name: VARIED }],
+  },
 ];
 
 interface Row {
   scale: number;
+  workers: number;
   route: string;
   rps: number;
   p50: number;
   p99: number;
+  requests: number;
+  /** Bytes received per answer, headers included. */
+  bytes: number;
   errors: number;
 }
 
-async function load(url: string): Promise<autocannon.Result> {
-  // A short warm-up fills the caches and the JIT before the measured run.
-  // Phones and browsers ask for gzip; so does the load.
-  const headers = { 'accept-encoding': 'gzip' };
-  await autocannon({ url, headers, connections: CONNECTIONS, duration: 1 });
-  return autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS });
+// Phones and browsers ask for gzip; so does the load.
+const HEADERS = { 'accept-encoding': 'gzip' };
+
+function options(
+  baseUrl: string,
+  route: Route,
+  run: Run,
+  duration: number,
+  seed: number,
+): autocannon.Options {
+  const common = {
+    url: baseUrl,
+    headers: HEADERS,
+    connections: run.connections,
+    duration,
+    ...(run.loadThreads > 0 ? { workers: run.loadThreads } : {}),
+  };
+  if (route.path !== undefined) return { ...common, url: baseUrl + route.path };
+  if (run.loadThreads === 0) {
+    varied.restart(seed);
+    return { ...common, requests: [{ setupRequest: varied }] };
+  }
+  // Worker threads load the module themselves and read their share and seed from the environment.
+  process.env.BENCH_LOAD_THREADS = String(run.loadThreads);
+  process.env.BENCH_VARIED_SEED = String(seed);
+  return {
+    ...common,
+    requests: [{ setupRequest: VARIED_MODULE }],
+  };
+}
+
+async function load(baseUrl: string, route: Route, run: Run): Promise<autocannon.Result> {
+  // A short warm-up fills the caches and the JIT before the measured run; the varied searches warm
+  // up on another seed's queries, so the measured ones are all new to the server.
+  await autocannon(options(baseUrl, route, run, 1, varied.SEED + 1));
+  return autocannon(options(baseUrl, route, run, SECONDS, varied.SEED));
+}
+
+interface Level {
+  name: string;
+  compress: (body: Buffer) => Buffer;
+}
+
+const LEVELS: Level[] = [
+  ...[1, 6, 9].map((level) => ({
+    name: `gzip ${level}`,
+    compress: (body: Buffer) => gzipSync(body, { level }),
+  })),
+  ...[1, 4, 5, 11].map((quality) => ({
+    name: `brotli ${quality}`,
+    compress: (body: Buffer) =>
+      brotliCompressSync(body, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: quality,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }),
+  })),
+];
+
+/** Bytes and time per answer of each level, on answers as the server gives them. */
+async function compressionTable(baseUrl: string): Promise<void> {
+  const answers = [
+    { name: 'school search page', path: '/api/school-org/search?search=dai%20hoc&page=1&limit=20' },
+    { name: 'news page', path: NEWS },
+  ];
+  console.log(
+    '\nCompression of one answer (bytes, µs per answer; the server uses gzip 1 up to 16 KB, gzip 6 above)\n',
+  );
+  console.log(`${'level'.padEnd(10)} ${answers.map((a) => a.name.padStart(28)).join(' ')}`);
+  const bodies = await Promise.all(
+    answers.map(async (a) => Buffer.from(await (await fetch(baseUrl + a.path)).arrayBuffer())),
+  );
+  console.log(`${'plain'.padEnd(10)} ${bodies.map((b) => `${b.length} B`.padStart(28)).join(' ')}`);
+  for (const level of LEVELS) {
+    const cells = bodies.map((body) => {
+      const rounds = level.name === 'brotli 11' ? 20 : 500;
+      for (let i = 0; i < rounds / 10; i += 1) level.compress(body);
+      const started = process.hrtime.bigint();
+      let size = 0;
+      for (let i = 0; i < rounds; i += 1) size = level.compress(body).length;
+      const micros = Number(process.hrtime.bigint() - started) / rounds / 1000;
+      return `${size} B ${micros.toFixed(0).padStart(6)} µs`.padStart(28);
+    });
+    console.log(`${level.name.padEnd(10)} ${cells.join(' ')}`);
+  }
 }
 
 async function main(): Promise<void> {
@@ -61,7 +194,7 @@ async function main(): Promise<void> {
   for (const scale of SCALES) {
     for (const run of RUNS) {
       process.stdout.write(
-        `Seeding and starting the server at demo:${scale}${run.cache ? '' : ', no answer cache'}...\n`,
+        `Seeding and starting the server at demo:${scale}, ${run.workers} process(es)${run.cache ? '' : ', no answer cache'}...\n`,
       );
       const server = await startServer({
         env: {
@@ -69,17 +202,22 @@ async function main(): Promise<void> {
           RATE_LIMIT_PER_MINUTE: '100000000',
           LOG_LEVEL: 'warn',
           CATALOGUE_CACHE_SECONDS: run.cache ? '60' : '0',
+          WORKERS: String(run.workers),
         },
       });
       try {
+        if (scale === SCALES[0] && run === RUNS[0]) await compressionTable(server.baseUrl);
         for (const route of run.routes) {
-          const result = await load(server.baseUrl + route.path);
+          const result = await load(server.baseUrl, route, run);
           rows.push({
             scale,
+            workers: run.workers,
             route: route.name,
             rps: Math.round(result.requests.average),
             p50: result.latency.p50,
             p99: result.latency.p99,
+            requests: result.requests.total,
+            bytes: Math.round(result.throughput.total / Math.max(1, result.requests.total)),
             errors: result.errors + result.non2xx,
           });
         }
@@ -89,27 +227,60 @@ async function main(): Promise<void> {
     }
   }
 
-  const ceiling = (scale: number) =>
-    rows.find((row) => row.scale === scale && row.route.startsWith('bare'))?.rps ?? 0;
-  const base = (route: string) => rows.find((row) => row.scale === SCALES[0] && row.route === route);
-  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per route, loopback\n`);
+  const find = (scale: number, workers: number, route: string) =>
+    rows.find((row) => row.scale === scale && row.workers === workers && row.route === route);
   console.log(
-    'scale    route                          req/s    p50 ms   p99 ms   of bare   cost vs scale 1   errors',
+    `\n${LOAD_THREADS} load threads; ${CONNECTIONS} connections with one process, ${ALL_CONNECTIONS} with ${ALL_WORKERS}; ${SECONDS} s per route, loopback, ${CORES} cores\n`,
+  );
+  console.log(
+    'scale    procs  route                          req/s    p50 ms   p99 ms   of bare   cost vs scale 1   B/answer   errors',
   );
   for (const row of rows) {
-    const first = base(row.route);
+    const first = find(SCALES[0] ?? 1, row.workers, row.route);
     const cost = first && row.rps > 0 ? (first.rps / row.rps).toFixed(2) + '×' : '-';
+    const bare = find(row.scale, row.workers, BARE)?.rps ?? 0;
     console.log(
       [
         `demo:${row.scale}`.padEnd(8),
-        row.route.padEnd(30),
+        String(row.workers).padStart(5),
+        ' ' + row.route.padEnd(30),
         String(row.rps).padStart(6),
         String(row.p50).padStart(8),
         String(row.p99).padStart(8),
-        `${Math.round((100 * row.rps) / Math.max(1, ceiling(row.scale)))} %`.padStart(9),
+        `${Math.round((100 * row.rps) / Math.max(1, bare))} %`.padStart(9),
         cost.padStart(17),
+        String(row.bytes).padStart(10),
         String(row.errors).padStart(8),
       ].join(' '),
+    );
+  }
+
+  console.log('\nVaried searches against the aims (measured above, in this run)');
+  for (const scale of SCALES) {
+    const one = find(scale, 1, VARIED);
+    const bare = find(scale, 1, BARE);
+    const all = find(scale, ALL_WORKERS, VARIED);
+    if (one === undefined || bare === undefined) continue;
+    const share = one.rps / Math.max(1, bare.rps);
+    console.log(
+      `demo:${scale}: one process ${one.rps} req/s = ${(100 * share).toFixed(0)} % of its bare route (aim ≥ 30 %), p99 ${one.p99} ms (aim < 20 ms)`,
+    );
+    if (all !== undefined) {
+      const times = all.rps / Math.max(1, one.rps);
+      console.log(
+        `demo:${scale}: ${ALL_WORKERS} processes ${all.rps} req/s = ${times.toFixed(1)}× one process (aim ≥ ${(0.4 * CORES).toFixed(1)}× = 0.4 × ${CORES} cores)`,
+      );
+    }
+    console.log(
+      `demo:${scale}: distinct searches asked: ${one.requests} with one process${all === undefined ? '' : `, ${all.requests} with ${ALL_WORKERS}`}`,
+    );
+  }
+  const first = find(SCALES[0] ?? 1, 1, VARIED);
+  const tenfold = SCALES.find((scale) => scale !== SCALES[0]);
+  const last = tenfold === undefined ? undefined : find(tenfold, 1, VARIED);
+  if (first !== undefined && last !== undefined && last.rps > 0) {
+    console.log(
+      `demo:${tenfold} costs ${(first.rps / last.rps).toFixed(2)}× demo:${SCALES[0]} on the varied searches (aim ≤ 2×)`,
     );
   }
 }

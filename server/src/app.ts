@@ -18,6 +18,7 @@ import { documentsDir } from './domain/documents.js';
 import { sweepLeftovers } from './domain/leftovers.js';
 import { createAnswerCache } from './http/answer_cache.js';
 import { authentication } from './http/authentication.js';
+import { compressAnswers } from './http/compression.js';
 import { clientErrorHandler, errorHandler, HttpError, messages } from './http/errors.js';
 import { installInputGuard } from './http/input_guard.js';
 import { securityHeaders } from './http/security_headers.js';
@@ -45,6 +46,8 @@ export interface AppDeps {
   now?: () => number;
   /** false (the default) for silence, true for info level, or pino options. */
   logger?: FastifyServerOptions['logger'];
+  /** Sweep crash leftovers when the app is ready (the default); false where the caller swept already. */
+  sweepAtStart?: boolean;
   /** Told of every route as it is added (tests walk them all). */
   onRoute?: (route: { method: string | string[]; url: string; schema?: { body?: unknown } }) => void;
 }
@@ -91,6 +94,35 @@ function trustProxyOption(
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
+export interface StartLog {
+  info(details: object, message: string): void;
+  error(details: object, message: string): void;
+}
+
+/** A failure is logged and left to the next start rather than keeping the server down. */
+export async function sweepCrashLeftovers(
+  deps: Pick<AppDeps, 'settings' | 'db'> & { now: () => number },
+  log: StartLog,
+): Promise<void> {
+  try {
+    const swept = await sweepLeftovers(deps.db, documentsDir(deps.settings), deps.now());
+    const { finished, deleted, forgotten } = swept.documents;
+    if (finished.length + deleted.length + forgotten.length + swept.keys > 0) {
+      log.info(
+        {
+          finished: finished.length,
+          deleted: deleted.length,
+          forgotten: forgotten.length,
+          keys: swept.keys,
+        },
+        'crash leftovers swept',
+      );
+    }
+  } catch (error) {
+    log.error({ err: error }, 'crash leftovers sweep failed');
+  }
+}
+
 export async function buildApp(deps: AppDeps): Promise<App> {
   const { settings, db, sms } = deps;
   const now = deps.now ?? Date.now;
@@ -135,6 +167,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
     secure(reply);
   });
   installInputGuard(app);
+  compressAnswers(app);
 
   const keys = deriveKeys(settings.jwtSecret);
   const tokens = createTokenService({
@@ -195,27 +228,12 @@ export async function buildApp(deps: AppDeps): Promise<App> {
     { prefix: '/api' },
   );
 
-  // Finishes or drops what a crash left behind before the first request; a failure here is logged and
-  // left to the next start rather than keeping the server down.
-  app.addHook('onReady', async () => {
-    try {
-      const swept = await sweepLeftovers(db, documentsDir(settings), now());
-      const { finished, deleted, forgotten } = swept.documents;
-      if (finished.length + deleted.length + forgotten.length + swept.keys > 0) {
-        app.log.info(
-          {
-            finished: finished.length,
-            deleted: deleted.length,
-            forgotten: forgotten.length,
-            keys: swept.keys,
-          },
-          'crash leftovers swept',
-        );
-      }
-    } catch (error) {
-      app.log.error({ err: error }, 'crash leftovers sweep failed');
-    }
-  });
+  // Finishes or drops what a crash left behind before the first request.
+  if (deps.sweepAtStart !== false) {
+    app.addHook('onReady', async () => {
+      await sweepCrashLeftovers({ settings, db, now }, app.log);
+    });
+  }
 
   await registerWeb(app, {
     webDir: settings.webDir,

@@ -1,19 +1,23 @@
-import { buildApp } from './app.js';
-import { migrate, openDatabase } from './db/index.js';
+import cluster, { type Worker } from 'node:cluster';
+import type { AddressInfo } from 'node:net';
+import { buildApp, sweepCrashLeftovers, type StartLog } from './app.js';
+import { migrate, openDatabase, type DB } from './db/index.js';
 import { seedDemo } from './db/seed/index.js';
 import { loadSettings, type Settings } from './settings.js';
 import { createSmsSender } from './sms/index.js';
 
-async function main(): Promise<void> {
-  let settings: Settings;
-  try {
-    settings = loadSettings(process.env);
-  } catch (error) {
-    console.error(`Cannot start: ${error instanceof Error ? error.message : String(error)}`);
-    process.exit(1);
-  }
+/** What main prints once every process listens; the test helpers wait for it. */
+const READY_LINE = 'Tuyển Sinh is running at';
+/** Workers that do not stop within this time after a signal are killed. */
+const STOP_MS = 10_000;
 
-  const db = openDatabase(settings);
+const consoleLog: StartLog = {
+  info: (details, message) => console.log(message, JSON.stringify(details)),
+  error: (details, message) => console.error(message, details),
+};
+
+/** Once per start, before any process serves: schema, demo catalogue, crash leftovers. */
+async function prepare(settings: Settings, db: DB): Promise<void> {
   await migrate(db);
   if (settings.seed.kind === 'demo') {
     // Pictures are redrawn when missing; catalogue rows are inserted only into an empty catalogue.
@@ -24,8 +28,19 @@ async function main(): Promise<void> {
       );
     }
   }
+  await sweepCrashLeftovers({ settings, db, now: Date.now }, consoleLog);
+}
+
+/** Runs the app in this process until a signal; resolves with the port it listens on. */
+async function serve(settings: Settings, db: DB): Promise<number> {
   const sms = createSmsSender(settings);
-  const app = await buildApp({ settings, db, sms, logger: { level: settings.logLevel } });
+  const app = await buildApp({
+    settings,
+    db,
+    sms,
+    logger: { level: settings.logLevel },
+    sweepAtStart: false,
+  });
 
   let closing = false;
   const close = (signal: string): void => {
@@ -47,18 +62,91 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => close('SIGTERM'));
 
   await app.listen({ port: settings.port, host: settings.host });
-  const address = app.server.address();
-  const listening =
-    settings.port === 0 && address !== null && typeof address === 'object'
-      ? `http://${settings.host}:${address.port}`
-      : settings.publicUrl;
+  return (app.server.address() as AddressInfo | null)?.port ?? settings.port;
+}
 
-  console.log(`Tuyển Sinh is running at ${listening} (API under ${listening}/api)`);
+function announce(settings: Settings, port: number): void {
+  const listening = settings.port === 0 ? `http://${settings.host}:${port}` : settings.publicUrl;
+  const processes = settings.workers > 1 ? ` in ${settings.workers} processes` : '';
+  console.log(`${READY_LINE} ${listening} (API under ${listening}/api)${processes}`);
   if (settings.sms.provider === 'dev') {
     console.log(
       `Sign-in codes (dev SMS sender) are printed in this log and appended to ${settings.sms.outboxPath}`,
     );
   }
+}
+
+/**
+ * Forks the workers, which share the port (the primary hands out the connections), and stays to
+ * replace one that dies and to stop them all on a signal.
+ */
+function superviseWorkers(settings: Settings): void {
+  let stopping = false;
+  let started = false;
+  let listening = 0;
+
+  const fork = (): Worker => cluster.fork();
+  for (let i = 0; i < settings.workers; i += 1) fork();
+
+  cluster.on('listening', (_worker, address) => {
+    listening += 1;
+    if (!started && listening === settings.workers) {
+      started = true;
+      announce(settings, address.port);
+    }
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    if (!started) {
+      console.error(`Cannot start: a server process exited with ${signal ?? code} before listening`);
+      for (const each of Object.values(cluster.workers ?? {})) each?.process.kill('SIGKILL');
+      process.exit(1);
+    }
+    console.error(
+      `Server process ${worker.process.pid ?? '?'} exited with ${signal ?? code}; starting another`,
+    );
+    fork();
+  });
+
+  const stop = (signal: NodeJS.Signals): void => {
+    if (stopping) return;
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {});
+    if (workers.length === 0) process.exit(0);
+    for (const each of workers) each?.process.kill(signal);
+    setTimeout(() => {
+      for (const each of Object.values(cluster.workers ?? {})) each?.process.kill('SIGKILL');
+      process.exit(1);
+    }, STOP_MS).unref();
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+async function main(): Promise<void> {
+  let settings: Settings;
+  try {
+    settings = loadSettings(process.env);
+  } catch (error) {
+    console.error(`Cannot start: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+
+  if (cluster.isWorker) {
+    await serve(settings, openDatabase(settings));
+    return;
+  }
+  const db = openDatabase(settings);
+  await prepare(settings, db);
+  if (settings.workers === 1) {
+    announce(settings, await serve(settings, db));
+    return;
+  }
+  await db.destroy();
+  superviseWorkers(settings);
 }
 
 main().catch((error: unknown) => {

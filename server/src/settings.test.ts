@@ -93,6 +93,9 @@ describe('loadSettings', () => {
     ['TRUST_PROXY a trailing comma', { TRUST_PROXY: '10.0.0.1,' }, /^TRUST_PROXY must be/],
     ['REQUEST_TIMEOUT_SECONDS zero', { REQUEST_TIMEOUT_SECONDS: '0' }, /^REQUEST_TIMEOUT_SECONDS must be/],
     ['REQUEST_TIMEOUT_SECONDS 1.5', { REQUEST_TIMEOUT_SECONDS: '1.5' }, /^REQUEST_TIMEOUT_SECONDS must be/],
+    ['WORKERS zero', { WORKERS: '0' }, /^WORKERS must be a whole number from 1 to 256/],
+    ['WORKERS past the ceiling', { WORKERS: '257' }, /^WORKERS must be/],
+    ['WORKERS auto', { WORKERS: 'auto' }, /^WORKERS must be/],
   ])('refuses %s, naming the variable', (_case, env, message) => {
     expect(() => loadSettings({ DATA_DIR: dir, ...env })).toThrow(message);
   });
@@ -142,6 +145,14 @@ describe('loadSettings', () => {
   ])('reads TRUST_PROXY=%s', (raw, trustProxy) => {
     const env = raw === undefined ? {} : { TRUST_PROXY: raw };
     expect(loadSettings({ DATA_DIR: dir, ...env }).trustProxy).toEqual(trustProxy);
+  });
+
+  it('runs one process in development and one per core in production unless told', () => {
+    const production = { NODE_ENV: 'production', JWT_SECRET: SECRET, ...HTTP_SMS, DATA_DIR: dir };
+    expect(loadSettings({ DATA_DIR: dir }).workers).toBe(1);
+    expect(loadSettings(production).workers).toBe(os.availableParallelism());
+    expect(loadSettings({ ...production, WORKERS: '3' }).workers).toBe(3);
+    expect(loadSettings({ DATA_DIR: dir, WORKERS: '4' }).workers).toBe(4);
   });
 
   it('cuts requests off after 30 seconds unless told otherwise', () => {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -56,6 +57,8 @@ export interface Settings {
   trustProxy: TrustProxy;
   /** A request not received in full within this time is answered 408 and its connection closed. */
   requestTimeoutSeconds: number;
+  /** Server processes sharing the port. */
+  workers: number;
 }
 
 export const defaultLimits: Readonly<LimitSettings> = Object.freeze({
@@ -140,6 +143,16 @@ function parseRequestTimeout(raw: string | undefined): number {
     throw new SettingsError(
       `REQUEST_TIMEOUT_SECONDS must be a positive whole number of seconds (got "${raw}")`,
     );
+  }
+  return Number(raw);
+}
+
+const MAX_WORKERS = 256;
+
+function parseWorkers(raw: string | undefined, production: boolean): number {
+  if (raw === undefined) return production ? os.availableParallelism() : 1;
+  if (!/^\d{1,3}$/.test(raw) || Number(raw) < 1 || Number(raw) > MAX_WORKERS) {
+    throw new SettingsError(`WORKERS must be a whole number from 1 to ${MAX_WORKERS} (got "${raw}")`);
   }
   return Number(raw);
 }
@@ -347,6 +360,7 @@ export function loadSettings(env: NodeJS.ProcessEnv, options: LoadSettingsOption
     catalogueCacheSeconds: parseCacheSeconds(read(env, 'CATALOGUE_CACHE_SECONDS')),
     trustProxy: parseTrustProxy(read(env, 'TRUST_PROXY')),
     requestTimeoutSeconds: parseRequestTimeout(read(env, 'REQUEST_TIMEOUT_SECONDS')),
+    workers: parseWorkers(read(env, 'WORKERS'), production),
     limits: {
       ...defaultLimits,
       apiRequestsPerMinute: parseRateLimit(read(env, 'RATE_LIMIT_PER_MINUTE')),

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { migrate, openDatabase } from './index.js';
 
@@ -37,5 +38,30 @@ it('creates the SQLite file and its WAL files readable by their owner only', asy
     await again.destroy();
   } finally {
     process.umask(previous);
+  }
+});
+
+// Another process's writer must wait for a transaction that has only read so far: had it slipped in, the
+// transaction's own write would fail at once instead of waiting.
+it('takes the write lock when a transaction begins', async () => {
+  const file = path.join(dir, 'shared.db');
+  const db = openDatabase({ database: { kind: 'sqlite', file } });
+  await migrate(db);
+  const other = new BetterSqlite3(file, { timeout: 0 });
+  try {
+    const write = () =>
+      other
+        .prepare(
+          "insert into otp_codes (phone, client_address, code_hash, created_at, expires_at) values ('0912345678', 'a', 'h', 1, 2)",
+        )
+        .run();
+    await db.transaction().execute(async (trx) => {
+      await trx.selectFrom('otp_codes').select('id').execute();
+      expect(write).toThrow(/database is locked/);
+    });
+    expect(write().changes).toBe(1);
+  } finally {
+    other.close();
+    await db.destroy();
   }
 });

@@ -1,7 +1,16 @@
 import fs from 'node:fs';
 import { inspect } from 'node:util';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDialectConfig,
+} from 'kysely';
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 import type { Settings } from '../settings.js';
@@ -13,14 +22,42 @@ export type DB = Kysely<Database>;
 
 const PG_INT8_OID = 20;
 
+/**
+ * Transactions take the write lock when they begin. Several server processes share the file, and a
+ * transaction that read first and writes later would otherwise fail at once (SQLITE_BUSY, no waiting)
+ * when another process wrote in between; begun this way they queue on the busy time-out instead.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.#config);
+  }
+}
+
+/** Connections one server process keeps to PostgreSQL: ten for one process, fewer each for many, so
+ * that all of them together stay well inside the server's default of 100. */
+export function poolSize(workers: number): number {
+  return Math.min(10, Math.max(2, Math.ceil(40 / workers)));
+}
+
 /** SQLite file (WAL, foreign keys on) unless DATABASE_URL points at PostgreSQL. */
-export function openDatabase(settings: Pick<Settings, 'database'>): DB {
+export function openDatabase(settings: Pick<Settings, 'database'> & Partial<Pick<Settings, 'workers'>>): DB {
   const config = settings.database;
   if (config.kind === 'postgres') {
     // Millisecond times are bigint; they fit in a JS number, as SQLite returns them.
     const types = new pg.TypeOverrides();
     types.setTypeParser(PG_INT8_OID, 'text', (value: string) => Number(value));
-    const pool = new pg.Pool({ connectionString: config.url, max: 10, types });
+    const pool = new pg.Pool({ connectionString: config.url, max: poolSize(settings.workers ?? 1), types });
     // An idle connection that fails (a server restart, a closing pool's connection cut by the server) is
     // already out of the pool and the next query opens another; without a listener it would end the process.
     pool.on('error', () => undefined);
@@ -31,7 +68,7 @@ export function openDatabase(settings: Pick<Settings, 'database'>): DB {
   // Acknowledged writes must survive a power cut, not just a crash.
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
 }
 
 /** Opens the file readable by its owner only: SQLite gives the -wal and -shm files the main file's mode,

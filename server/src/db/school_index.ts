@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
 
-// The school search's filters, answered from memory. The catalogue is a few thousand schools
-// that change only when it is seeded, so one pass over compact arrays beats a query plan that
-// must intersect several large id lists on every request.
+// The school search, answered from memory: its filters, and the list rows it answers with. The
+// catalogue is a few thousand schools that change only when it is seeded, so set operations over
+// compact arrays beat a query plan that must intersect several large id lists on every request.
 
 export interface SchoolFilters {
   words: readonly string[] | null;
@@ -68,9 +68,29 @@ function groupMatches(g: ProgramGroup, f: SchoolFilters): boolean {
   return g.programs.some((p) => programMatches(p, f));
 }
 
+export interface SchoolPage {
+  /** How many schools match in all. */
+  total: number;
+  /** Ids of the matches from `offset` on, at most `limit` of them, in the asked order. */
+  ids: number[];
+}
+
+/** A school as lists show it; the detail route carries the whole record. */
+export interface SchoolListRow {
+  id: number;
+  code: string;
+  name: string;
+  short_name: string | null;
+  organization_type: string;
+  logo_url: string | null;
+  /** The main campus (else the first), reduced to what the city line reads; empty without campuses. */
+  campuses: { address: string }[];
+}
+
 export interface SchoolIndex {
-  /** Ids of the matching schools in the given order (folded name order by default). */
-  match(filters: SchoolFilters, order?: SchoolOrder): number[];
+  search(filters: SchoolFilters, order: SchoolOrder, offset: number, limit: number): SchoolPage;
+  /** The list row of a school as JSON text, made once. */
+  rowText(id: number): string | undefined;
 }
 
 const NO_GROUPS: ReadonlySet<number> = new Set();
@@ -85,10 +105,20 @@ function programMatches(p: ProgramFacts, f: SchoolFilters): boolean {
 }
 
 export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex> {
-  const [schools, words, programs, groups] = await Promise.all([
+  const [schools, words, programs, groups, campuses] = await Promise.all([
     db
       .selectFrom('schools')
-      .select(['id', 'name', 'organization_type', 'ownership_type', 'region', 'name_folded'])
+      .select([
+        'id',
+        'code',
+        'name',
+        'short_name',
+        'organization_type',
+        'ownership_type',
+        'region',
+        'logo_url',
+        'name_folded',
+      ])
       .execute(),
     db.selectFrom('search_words').select(['ref_id', 'word']).where('kind', '=', 'school').execute(),
     db
@@ -104,7 +134,33 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
       ])
       .execute(),
     db.selectFrom('program_subject_groups').select(['program_id', 'subject_group_id']).execute(),
+    db
+      .selectFrom('school_campuses')
+      .select(['school_id', 'address'])
+      .orderBy('school_id')
+      .orderBy('is_main_campus', 'desc')
+      .orderBy('id')
+      .execute(),
   ]);
+
+  // The main campus's address, else the first campus's.
+  const addressOf = new Map<number, string>();
+  for (const c of campuses) if (!addressOf.has(c.school_id)) addressOf.set(c.school_id, c.address);
+  const rowTexts = new Map(
+    schools.map((s) => {
+      const address = addressOf.get(s.id);
+      const row: SchoolListRow = {
+        id: s.id,
+        code: s.code,
+        name: s.name,
+        short_name: s.short_name,
+        organization_type: s.organization_type,
+        logo_url: s.logo_url,
+        campuses: address === undefined ? [] : [{ address }],
+      };
+      return [s.id, JSON.stringify(row)];
+    }),
+  );
 
   const subjectGroupsOf = new Map<number, Set<number>>();
   for (const g of groups) {
@@ -150,39 +206,218 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
       } satisfies SchoolFacts,
     ]),
   );
-  const inOrder = (key: (s: (typeof schools)[number]) => string, descending: boolean): SchoolFacts[] =>
+  // Schools are numbered by their place in the folded-name order; sets of schools are bit sets over
+  // those numbers, so a query word or a filter value costs a few hundred machine words however
+  // many schools there are, and the matches come out already in order.
+  const sorted = (key: (s: (typeof schools)[number]) => string, descending: boolean) =>
     schools
       .map((s) => ({ s, k: key(s) }))
       // Plain code-unit comparison, no locale collation; ties by id either way.
       .sort((a, b) => (a.k === b.k ? a.s.id - b.s.id : a.k < b.k !== descending ? -1 : 1))
-      .flatMap(({ s }) => facts.get(s.id) ?? []);
-  const orders: Readonly<Record<SchoolOrder, SchoolFacts[]>> = {
-    folded: inOrder((s) => s.name_folded, false),
-    name: inOrder((s) => s.name.toLowerCase(), false),
-    '-name': inOrder((s) => s.name.toLowerCase(), true),
+      .map(({ s }) => s.id);
+  const byPosition: SchoolFacts[] = sorted((s) => s.name_folded, false).flatMap((id) => facts.get(id) ?? []);
+  const positionOf = new Map(byPosition.map((s, position) => [s.id, position]));
+  const positions = (ids: number[]) => Uint32Array.from(ids.flatMap((id) => positionOf.get(id) ?? []));
+  const orders: Readonly<Record<SchoolOrder, Uint32Array | null>> = {
+    folded: null,
+    name: positions(sorted((s) => s.name.toLowerCase(), false)),
+    '-name': positions(sorted((s) => s.name.toLowerCase(), true)),
+  };
+
+  const sets = createBitSets(byPosition.length);
+  const setOf = (test: (s: SchoolFacts) => boolean): Uint32Array => {
+    const set = sets.empty();
+    byPosition.forEach((s, position) => {
+      if (test(s)) sets.add(set, position);
+    });
+    return set;
+  };
+  const valueSets = (key: (s: SchoolFacts) => string) =>
+    new Map([...new Set(byPosition.map(key))].map((value) => [value, setOf((s) => key(s) === value)]));
+  const byOrganization = valueSets((s) => s.organizationType);
+  const byOwnership = valueSets((s) => s.ownershipType);
+  const byRegion = valueSets((s) => s.region);
+  const byTrainingType = new Map(
+    [...new Set(byPosition.flatMap((s) => [...s.byType.keys()]))].map((type) => [
+      type,
+      setOf((s) => (s.byType.get(type)?.programs.length ?? 0) > 0),
+    ]),
+  );
+
+  // The lowest cut-off and tuition of each school, over all its programs or those of one training
+  // type; NaN where there is none, which no ceiling lets through.
+  const lowest = (value: (g: ProgramGroup) => number | null) =>
+    new Map(
+      [ALL, ...byTrainingType.keys()].map((type) => [
+        type,
+        Float64Array.from(byPosition, (s) => {
+          const g = type === ALL ? s.all : s.byType.get(type);
+          return g === undefined ? NaN : (value(g) ?? NaN);
+        }),
+      ]),
+    );
+  const lowestCutoffs = lowest((g) => g.minCutoff);
+  const lowestTuitions = lowest((g) => g.minTuition);
+  const underCeiling = (values: Float64Array | undefined, ceiling: number): Uint32Array => {
+    const set = sets.empty();
+    if (values === undefined) return set;
+    for (let position = 0; position < values.length; position += 1) {
+      if ((values[position] ?? NaN) <= ceiling) sets.add(set, position);
+    }
+    return set;
+  };
+
+  // Each distinct word with the positions of the schools that have it, words in code-unit order.
+  const postings = new Map<string, number[]>();
+  byPosition.forEach((s, position) => {
+    for (const word of new Set(s.words)) {
+      const list = postings.get(word);
+      if (list === undefined) postings.set(word, [position]);
+      else list.push(position);
+    }
+  });
+  const vocabulary = [...postings.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  const postingLists = vocabulary.map((word) => Uint32Array.from(postings.get(word) ?? []));
+
+  // Students type the same beginnings of words again and again; their sets are kept for a while.
+  const prefixSets = new Map<string, Uint32Array>();
+  const withPrefix = (prefix: string): Uint32Array => {
+    const known = prefixSets.get(prefix);
+    if (known !== undefined) return known;
+    const set = sets.empty();
+    for (let i = lowerBound(vocabulary, prefix); i < vocabulary.length; i += 1) {
+      if (!(vocabulary[i] ?? '').startsWith(prefix)) break;
+      for (const position of postingLists[i] ?? []) sets.add(set, position);
+    }
+    if (prefixSets.size >= PREFIX_SETS_KEPT) {
+      const oldest = prefixSets.keys().next();
+      if (oldest.done !== true) prefixSets.delete(oldest.value);
+    }
+    prefixSets.set(prefix, set);
+    return set;
   };
 
   return {
-    match(f, order = 'folded') {
-      const byProgram =
-        f.trainingType !== undefined ||
-        f.majorId !== undefined ||
-        f.maxScore !== undefined ||
-        f.maxTuition !== undefined ||
-        f.subjectGroupId !== undefined;
-      const ids: number[] = [];
-      for (const s of orders[order]) {
-        if (f.organizationType !== undefined && s.organizationType !== f.organizationType) continue;
-        if (f.ownershipType !== undefined && s.ownershipType !== f.ownershipType) continue;
-        if (f.region !== undefined && s.region !== f.region) continue;
-        if (f.words !== null && !f.words.every((q) => s.words.some((w) => w.startsWith(q)))) continue;
-        if (byProgram) {
-          const programs = f.trainingType === undefined ? s.all : s.byType.get(f.trainingType);
-          if (programs === undefined || !groupMatches(programs, f)) continue;
-        }
-        ids.push(s.id);
+    rowText: (id) => rowTexts.get(id),
+    search(f, order, offset, limit) {
+      const required: Uint32Array[] = [];
+      for (const word of f.words ?? []) required.push(withPrefix(word));
+      const pick = (map: Map<string, Uint32Array>, value: string | undefined) => {
+        if (value !== undefined) required.push(map.get(value) ?? sets.empty());
+      };
+      pick(byOrganization, f.organizationType);
+      pick(byOwnership, f.ownershipType);
+      pick(byRegion, f.region);
+      pick(byTrainingType, f.trainingType);
+      // One ceiling and no exact program criterion: the schools whose lowest value is under it.
+      const exact = f.majorId !== undefined || f.subjectGroupId !== undefined;
+      const oneCeiling = !exact && (f.maxScore === undefined || f.maxTuition === undefined);
+      if (oneCeiling && f.maxScore !== undefined) {
+        required.push(underCeiling(lowestCutoffs.get(f.trainingType ?? ALL), f.maxScore));
       }
-      return ids;
+      if (oneCeiling && f.maxTuition !== undefined) {
+        required.push(underCeiling(lowestTuitions.get(f.trainingType ?? ALL), f.maxTuition));
+      }
+      const candidates = required.length === 0 ? null : sets.intersection(required);
+      const inCandidates = (position: number) => candidates === null || sets.has(candidates, position);
+      const sequence = orders[order];
+
+      // A training type alone, or with one ceiling, is a set; other program criteria are checked
+      // school by school.
+      const byProgram = !oneCeiling;
+      if (!byProgram) {
+        const total = candidates === null ? byPosition.length : sets.count(candidates);
+        const ids: number[] = [];
+        let skipped = 0;
+        const visit = (position: number): boolean => {
+          if (skipped < offset) skipped += 1;
+          else ids.push(byPosition[position]?.id ?? 0);
+          return ids.length < limit;
+        };
+        if (sequence !== null) {
+          for (const position of sequence) if (inCandidates(position) && !visit(position)) break;
+        } else if (candidates === null) {
+          for (let position = offset; position < byPosition.length && ids.length < limit; position += 1)
+            ids.push(byPosition[position]?.id ?? 0);
+        } else {
+          sets.forEach(candidates, visit);
+        }
+        return { total, ids };
+      }
+
+      let total = 0;
+      const ids: number[] = [];
+      const take = (position: number): boolean => {
+        const s = byPosition[position];
+        const programs = f.trainingType === undefined ? s?.all : s?.byType.get(f.trainingType);
+        if (programs === undefined || !groupMatches(programs, f)) return true;
+        if (total >= offset && ids.length < limit) ids.push(s?.id ?? 0);
+        total += 1;
+        return true;
+      };
+      if (sequence !== null) {
+        for (const position of sequence) if (inCandidates(position)) take(position);
+      } else if (candidates === null) {
+        for (let position = 0; position < byPosition.length; position += 1) take(position);
+      } else {
+        sets.forEach(candidates, take);
+      }
+      return { total, ids };
+    },
+  };
+}
+
+const PREFIX_SETS_KEPT = 4096;
+/** The key of all of a school's programs, beside the training types. */
+const ALL = '';
+
+/** The first index whose word is not below `prefix`. */
+function lowerBound(words: readonly string[], prefix: string): number {
+  let low = 0;
+  let high = words.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((words[middle] ?? '') < prefix) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** Sets of the numbers 0 to size - 1, one bit each. */
+function createBitSets(size: number) {
+  const length = Math.ceil(size / 32);
+  return {
+    empty: () => new Uint32Array(length),
+    add(set: Uint32Array, n: number): void {
+      set[n >>> 5] = (set[n >>> 5] ?? 0) | (1 << (n & 31));
+    },
+    has: (set: Uint32Array, n: number): boolean => ((set[n >>> 5] ?? 0) & (1 << (n & 31))) !== 0,
+    intersection(all: readonly Uint32Array[]): Uint32Array {
+      const [first, ...rest] = all;
+      const out = first === undefined ? new Uint32Array(length) : first.slice();
+      for (const set of rest) for (let i = 0; i < length; i += 1) out[i] = (out[i] ?? 0) & (set[i] ?? 0);
+      return out;
+    },
+    /** Calls `each` with the members in ascending order, until it returns false. */
+    forEach(set: Uint32Array, each: (n: number) => boolean): void {
+      for (let i = 0; i < length; i += 1) {
+        let bits = set[i] ?? 0;
+        while (bits !== 0) {
+          const low = bits & -bits;
+          if (!each(i * 32 + 31 - Math.clz32(low))) return;
+          bits ^= low;
+        }
+      }
+    },
+    count(set: Uint32Array): number {
+      let total = 0;
+      for (let i = 0; i < length; i += 1) {
+        let bits = set[i] ?? 0;
+        bits -= (bits >>> 1) & 0x55555555;
+        bits = (bits & 0x33333333) + ((bits >>> 2) & 0x33333333);
+        total += Math.imul((bits + (bits >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
+      }
+      return total;
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { gzipSync } from 'node:zlib';
+import { acceptsGzip, gzipAnswer, MIN_COMPRESSED_BYTES } from './compression.js';
 
 /**
  * A short memory of read-only catalogue answers, keyed by route and query. The catalogue only
@@ -96,9 +96,6 @@ interface Remembered {
   gzip: Buffer | null;
 }
 
-const acceptsGzip = (header: string | string[] | undefined): boolean =>
-  /\bgzip\b/i.test(Array.isArray(header) ? header.join(',') : (header ?? ''));
-
 /**
  * Answers from the cache as JSON text, serialised once through the route's own response schema
  * and gzipped once for the clients that accept it (phones and browsers do), so a remembered
@@ -111,13 +108,26 @@ export async function sendRemembered(
   reply: FastifyReply,
   compute: () => Promise<unknown>,
 ): Promise<FastifyReply> {
+  return sendRememberedText(cache, key, reply, async () => {
+    const serialized = reply.serialize(await compute());
+    return typeof serialized === 'string'
+      ? serialized
+      : Buffer.from(serialized as ArrayBuffer).toString('utf8');
+  });
+}
+
+/** As sendRemembered, for an answer the route has already written as JSON text. */
+export async function sendRememberedText(
+  cache: AnswerCache,
+  key: string,
+  reply: FastifyReply,
+  compute: () => Promise<string>,
+): Promise<FastifyReply> {
   const remembered = await cache.get<Remembered>(
     key,
     async () => {
-      const serialized = reply.serialize(await compute());
-      const json =
-        typeof serialized === 'string' ? serialized : Buffer.from(serialized as ArrayBuffer).toString('utf8');
-      return { json, gzip: Buffer.byteLength(json) >= 1024 ? gzipSync(json) : null };
+      const json = await compute();
+      return { json, gzip: Buffer.byteLength(json) >= MIN_COMPRESSED_BYTES ? gzipAnswer(json) : null };
     },
     (r) => Buffer.byteLength(r.json) + (r.gzip?.length ?? 0),
   );

@@ -15,6 +15,11 @@ const isUploadsPath = (url: string): boolean => /^\/uploads(\/|\?|$)/.test(url);
 const NOT_BUILT =
   'The web app has not been built yet. Run `npm run build:web` (or `npm start`) and reload; the API under /api keeps working.\n';
 
+/** Files whose names change with their content: the bundles, and assets named with their hash. */
+const CONTENT_HASH = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz))?$/;
+const isHashed = (file: string, hashedAssets: string): boolean =>
+  file.startsWith(hashedAssets) || CONTENT_HASH.test(path.basename(file));
+
 async function isFile(file: string): Promise<boolean> {
   try {
     return (await fs.stat(file)).isFile();
@@ -32,12 +37,14 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
     prefix: '/',
     index: ['index.html'],
     cacheControl: false,
+    // The build writes brotli and gzip copies beside the files (scripts/precompress.mjs).
+    preCompressed: true,
     // The directory may appear after start-up (a later `npm run build:web`).
     wildcard: true,
     setHeaders(reply, file) {
       reply.header(
         'cache-control',
-        file.startsWith(hashedAssets) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        isHashed(file, hashedAssets) ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
     },
   });

@@ -48,6 +48,18 @@ export const SchoolShape = Type.Object({
   campuses: Type.Array(CampusShape),
 });
 
+/** A school as lists show it; the detail route carries the whole record. */
+export const SchoolListShape = Type.Object({
+  id: Type.Integer(),
+  code: Text,
+  name: Text,
+  short_name: OptionalText,
+  organization_type: Text,
+  logo_url: OptionalText,
+  /** The main campus (else the first), reduced to what the city line reads; empty without campuses. */
+  campuses: Type.Array(Type.Object({ address: Text })),
+});
+
 export const ProgramSchoolShape = Type.Object({
   id: Type.Integer(),
   code: Text,

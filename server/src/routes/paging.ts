@@ -39,3 +39,9 @@ export function page<T>(data: T[], total: number, { page, limit }: PageWindow) {
     meta: { total, page, limit, totalPages: Math.ceil(total / limit) },
   };
 }
+
+/** The same page as JSON text, around records already serialised. */
+export function pageText(records: readonly string[], total: number, window: PageWindow): string {
+  const { meta } = page([], total, window);
+  return `{"success":true,"data":[${records.join(',')}],"meta":${JSON.stringify(meta)}}`;
+}

@@ -8,7 +8,7 @@ interface SchoolRecord {
   code: string;
   name: string;
   organization_type: string;
-  campuses: { address: string; is_main_campus: boolean }[];
+  campuses: { address: string }[];
 }
 
 interface Snapshot {
@@ -208,20 +208,99 @@ describe('school search filters', () => {
     const names = [...first.body.data, ...second.body.data].map((s) => fold(s.name));
     expect(names).toEqual([...names].sort());
     expect(new Set([...ids(first.body.data), ...ids(second.body.data)]).size).toBe(14);
-    // The default page is 20 schools; each row carries what the list shows.
+    // The default page is 20 schools; each row carries what the list shows and nothing more.
     const plain = await getJson<PageBody<SchoolRecord>>(h, '/api/school-org/search');
     expect(plain.body.meta.limit).toBe(20);
-    expect(plain.body.data[0]).toMatchObject({
-      id: expect.any(Number),
-      code: expect.any(String),
-      name: expect.any(String),
-      logo_url: expect.stringMatching(/^\/uploads\//),
-      organization_type: expect.stringMatching(/^(university|college|vocational_school)$/),
+    const mains = await h.db
+      .selectFrom('school_campuses')
+      .select(['school_id', 'address'])
+      .where('is_main_campus', '=', 1)
+      .execute();
+    const mainOf = new Map(mains.map((c) => [c.school_id, c.address]));
+    for (const row of plain.body.data) {
+      expect(Object.keys(row).sort()).toEqual(
+        ['campuses', 'code', 'id', 'logo_url', 'name', 'organization_type', 'short_name'].sort(),
+      );
+      expect(row).toMatchObject({
+        logo_url: expect.stringMatching(/^\/uploads\//),
+        organization_type: expect.stringMatching(/^(university|college|vocational_school)$/),
+      });
+      expect(row.campuses).toEqual([{ address: mainOf.get(row.id) }]);
+    }
+  });
+
+  it.each([
+    'organization_type=university',
+    'search=dai hoc',
+    'training_type=chinh_quy',
+    'max_score=25',
+    'search=truong&sort=-name',
+    'ownership_type=public&sort=name&max_tuition=30000000',
+  ])('pages %s in small pages as it answers it whole', async (query) => {
+    const whole = await allPages<SchoolRecord>(h, `/api/school-org/search?${query}`);
+    const paged: SchoolRecord[] = [];
+    for (let page = 1; ; page += 1) {
+      const { body } = await getJson<PageBody<SchoolRecord>>(
+        h,
+        `/api/school-org/search?${query}&limit=4&page=${page}`,
+      );
+      expect(body.meta.total).toBe(whole.length);
+      paged.push(...body.data);
+      if (page >= body.meta.totalPages) break;
+    }
+    expect(whole.length).toBeGreaterThan(4);
+    expect(paged.map((r) => r.id)).toEqual(whole.map((r) => r.id));
+  });
+
+  it('gives a row the main campus wherever it is listed, else the first campus', async () => {
+    const [withMain, withoutMain] = snap.schools.slice(-2);
+    if (withMain === undefined || withoutMain === undefined) throw new Error('too few schools');
+    const added = '1 Đường Mới, Phường Một, Thành phố Mới';
+    // Rows are made when the app starts: the campuses change before it does. A main campus added after
+    // the others, and a school none of whose campuses is the main one.
+    const own = await createHarness({
+      prepare: async (db) => {
+        await seedSmallCatalogue({ db });
+        await db
+          .updateTable('school_campuses')
+          .set({ is_main_campus: 0 })
+          .where('school_id', 'in', [withMain.id, withoutMain.id])
+          .execute();
+        await db
+          .insertInto('school_campuses')
+          .values({
+            school_id: withMain.id,
+            name: 'Cơ sở chính mới',
+            address: added,
+            province: 'Thành phố Mới',
+            is_main_campus: 1,
+          })
+          .execute();
+      },
     });
-    expect(plain.body.data[0]?.campuses[0]).toMatchObject({
-      is_main_campus: true,
-      address: expect.any(String),
-    });
+    try {
+      const first = await own.db
+        .selectFrom('school_campuses')
+        .select('address')
+        .where('school_id', '=', withoutMain.id)
+        .orderBy('id')
+        .executeTakeFirstOrThrow();
+      const codes = await own.db
+        .selectFrom('schools')
+        .select(['id', 'code'])
+        .where('id', 'in', [withMain.id, withoutMain.id])
+        .execute();
+      for (const [id, address] of [
+        [withMain.id, added],
+        [withoutMain.id, first.address],
+      ] as const) {
+        const code = codes.find((c) => c.id === id)?.code ?? '';
+        const rows = await allPages<SchoolRecord>(own, `/api/school-org/search?search=${code}`);
+        expect(rows.find((r) => r.id === id)?.campuses).toEqual([{ address }]);
+      }
+    } finally {
+      await own.close();
+    }
   });
 });
 

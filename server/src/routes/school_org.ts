@@ -13,7 +13,7 @@ import type { Database } from '../db/schema.js';
 import { loadSchoolIndex, type SchoolFilters, type SchoolIndex } from '../db/school_index.js';
 import { idsWithWord, queryWords } from '../db/search.js';
 import { REGION_LABELS } from '../domain/regions.js';
-import { answerKey, sendRemembered } from '../http/answer_cache.js';
+import { answerKey, sendRemembered, sendRememberedText } from '../http/answer_cache.js';
 import { notFound } from '../http/errors.js';
 import {
   FilterOptionsShape,
@@ -22,11 +22,11 @@ import {
   MoneyText,
   ProgramShape,
   SchoolDetailShape,
-  SchoolShape,
+  SchoolListShape,
   ScoreText,
   SearchText,
 } from './catalogue_shapes.js';
-import { page, PageOf, pageWindow, PagingQuery } from './paging.js';
+import { page, PageOf, pageText, pageWindow, PagingQuery } from './paging.js';
 import { Ok } from './shapes.js';
 
 const OrganizationType = Type.Union([
@@ -226,24 +226,24 @@ export const schoolOrgRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
 
   app.get(
     '/school-org/search',
-    { schema: { querystring: SearchQuery, response: { 200: PageOf(SchoolShape) } } },
+    { schema: { querystring: SearchQuery, response: { 200: PageOf(SchoolListShape) } } },
     async (request, reply) =>
-      sendRemembered(ctx.answers, answerKey('school-search', request.query), reply, async () => {
+      sendRememberedText(ctx.answers, answerKey('school-search', request.query), reply, async () => {
         const window = pageWindow(request.query);
+        const index = schools();
         // One pass over the matches gives both the total and the page, in the asked order.
-        const matches = schools().match(filtersOf(request.query), request.query.sort ?? 'folded');
-        const pageIds = matches.slice(window.offset, window.offset + window.limit);
-        const found =
-          pageIds.length === 0
-            ? []
-            : await db
-                .selectFrom('schools as s')
-                .select(schoolColumns)
-                .where('s.id', 'in', pageIds)
-                .execute();
-        const byId = new Map(found.map((row) => [row.id, row]));
-        const rows = pageIds.flatMap((id) => byId.get(id) ?? []);
-        return page(await schoolRecords(db, rows), matches.length, window);
+        const found = index.search(
+          filtersOf(request.query),
+          request.query.sort ?? 'folded',
+          window.offset,
+          window.limit,
+        );
+        // The rows were serialised when the index was built; only the envelope is new.
+        return pageText(
+          found.ids.flatMap((id) => index.rowText(id) ?? []),
+          found.total,
+          window,
+        );
       }),
   );
 

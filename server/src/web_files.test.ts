@@ -1,0 +1,89 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompress } from '../../scripts/build_web.mjs';
+import { createHarness, type Harness } from './testing/harness.js';
+
+// The web export as the build leaves it, pre-compressed, served over a real socket.
+let h: Harness;
+let base: string;
+const HASH = 'aa115749650265dd85b8883148b42b44';
+const files = {
+  bundle: `_expo/static/js/web/index-${HASH}.js`,
+  font: `assets/fonts/Roboto_400Regular.${HASH}.ttf`,
+  page: 'index.html',
+};
+// Text that compresses, and a font's worth of bytes that hardly does.
+const contents: Record<keyof typeof files, Buffer> = {
+  bundle: Buffer.from('const tuyenSinh = "Tuyển Sinh";\n'.repeat(400)),
+  font: Buffer.concat([randomBytes(2048), Buffer.alloc(4096, 7)]),
+  page: Buffer.from(`<!doctype html><title>Tuyển Sinh</title><!-- ${'x'.repeat(2000)} -->`),
+};
+
+beforeAll(async () => {
+  h = await createHarness();
+  for (const [name, file] of Object.entries(files)) {
+    const full = path.join(h.settings.webDir, file);
+    await fs.mkdir(path.dirname(full), { recursive: true });
+    await fs.writeFile(full, contents[name as keyof typeof files]);
+  }
+  const small = path.join(h.settings.webDir, 'metadata.json');
+  await fs.writeFile(small, '{}');
+  await precompress(h.settings.webDir);
+  base = await h.app.listen({ port: 0, host: '127.0.0.1' });
+});
+
+afterAll(async () => {
+  await h.close();
+});
+
+/** A request as a browser sends it, the body as it crossed the wire. */
+function get(url: string, encoding: string | null) {
+  return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    http
+      .get(base + url, { headers: encoding === null ? {} : { 'accept-encoding': encoding } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
+}
+
+const decode: Record<string, (body: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  none: (body) => body,
+};
+
+describe('the web export', () => {
+  it('writes brotli and gzip copies of the files worth compressing, and only those', async () => {
+    const names = await fs.readdir(path.join(h.settings.webDir, '_expo/static/js/web'));
+    expect(names.sort()).toEqual([`index-${HASH}.js`, `index-${HASH}.js.br`, `index-${HASH}.js.gz`]);
+    await expect(fs.stat(path.join(h.settings.webDir, 'metadata.json.br'))).rejects.toThrow();
+  });
+
+  it.each([
+    ['bundle', 'br, gzip, deflate', 'br', 'public, max-age=31536000, immutable'],
+    ['bundle', 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+    ['bundle', null, 'none', 'public, max-age=31536000, immutable'],
+    ['font', 'br', 'br', 'public, max-age=31536000, immutable'],
+    ['page', 'br, gzip', 'br', 'no-cache'],
+    ['page', null, 'none', 'no-cache'],
+  ] as const)(
+    'serves the %s to a client accepting %s as %s, cached: %s',
+    async (name, accepts, sent, cache) => {
+      const res = await get(`/${files[name]}`, accepts);
+      expect(res.headers['content-encoding'] ?? 'none').toBe(sent);
+      expect(res.headers['cache-control']).toBe(cache);
+      expect(res.headers['vary']).toMatch(/accept-encoding/i);
+      const decoded = decode[sent]?.(res.body);
+      expect(decoded?.equals(contents[name])).toBe(true);
+      if (sent !== 'none' && name === 'bundle')
+        expect(res.body.length).toBeLessThan(contents[name].length / 10);
+    },
+  );
+});

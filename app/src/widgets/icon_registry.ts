@@ -21,8 +21,6 @@ export const ICONS = {
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke-width="1.75" stroke-linecap="round" stroke-linejoin="round"><path d="M10 8.5C8.3 7.2 5.8 6.8 2.8 7.2v11c3-.4 5.5 0 7.2 1.3 1.7-1.3 4.2-1.7 7.2-1.3" fill="#FFFFFF" fill-opacity=".18" stroke="#FFFFFF"/><path d="M10 8.5v11" stroke="#FFFFFF"/><circle cx="16.3" cy="10.3" r="4.3" fill="#FFFFFF" fill-opacity=".35" stroke="#FFFFFF"/><path d="M19.4 13.4l2.6 2.6" stroke="#FFFFFF" stroke-width="2"/><path d="M19.5 1.8L19.97 3.35L21.59 3.32L20.26 4.25L20.79 5.78L19.5 4.8L18.21 5.78L18.74 4.25L17.41 3.32L19.03 3.35Z" fill="#FFFFFF" stroke="none"/><path d="M4.5 2.3L4.82 3.36L5.93 3.34L5.02 3.97L5.38 5.01L4.5 4.35L3.62 5.01L3.98 3.97L3.07 3.34L4.18 3.36Z" fill="#FFFFFF" fill-opacity=".8" stroke="none"/></svg>',
   'assets/icons/ic_decor_school_search.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke-width="1.75" stroke-linecap="round" stroke-linejoin="round"><path d="M2.5 20.5V11L9.5 7l7 4v9.5" fill="#FFFFFF" fill-opacity=".18" stroke="#FFFFFF"/><path d="M9.5 7V2.8h3.6l-1 1.4 1 1.4H9.5M7.5 20.5v-4h4v2M1.5 20.5h10" stroke="#FFFFFF"/><circle cx="9.5" cy="11.8" r="1.5" stroke="#FFFFFF"/><circle cx="16.5" cy="15" r="4.3" fill="#FFFFFF" fill-opacity=".35" stroke="#FFFFFF"/><path d="M19.6 18.1l2.6 2.6" stroke="#FFFFFF" stroke-width="2"/><path d="M14.4 13.2a2.6 2.6 0 0 1 2.1-1" stroke="#FFFFFF"/></svg>',
-  'assets/icons/ic_detail_wifi_off.svg':
-    '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#333333" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><path d="M2.5 8.8a14 14 0 0 1 4.2-2.6M10.4 5.3A14 14 0 0 1 21.5 8.8M5.6 12.3a9.5 9.5 0 0 1 3.6-2M14.9 10.5a9.5 9.5 0 0 1 3.5 1.8M8.8 15.6a5 5 0 0 1 6.4 0"/><circle cx="12" cy="19" r="1.2" fill="#333333" stroke="none"/><path d="M3.5 3.5l17 17"/></svg>',
   'assets/icons/ic_email_outline.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#333333" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><rect x="3" y="5.5" width="18" height="13" rx="2.5"/><path d="M3.8 7.2 12 13l8.2-5.8"/></svg>',
   'assets/icons/ic_filter_close.svg':
@@ -99,8 +97,6 @@ export const ICONS = {
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#333333" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><circle cx="12" cy="8" r="3.8"/><path d="M4.5 20a7.5 7.5 0 0 1 15 0"/></svg>',
   'assets/icons/ic_news_photo.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#333333" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><rect x="3.5" y="4.5" width="17" height="15" rx="2.5"/><circle cx="9" cy="9.5" r="1.6"/><path d="M4 17l4.5-4.5 3.5 3.5 2.5-2.5L20 18.5"/></svg>',
-  'assets/icons/ic_news_wifi_off.svg':
-    '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#333333" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><path d="M2.5 8.8a14 14 0 0 1 4.2-2.6M10.4 5.3A14 14 0 0 1 21.5 8.8M5.6 12.3a9.5 9.5 0 0 1 3.6-2M14.9 10.5a9.5 9.5 0 0 1 3.5 1.8M8.8 15.6a5 5 0 0 1 6.4 0"/><circle cx="12" cy="19" r="1.2" fill="#333333" stroke="none"/><path d="M3.5 3.5l17 17"/></svg>',
   'assets/icons/ic_noti.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#333333" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><path d="M6 15.5V11a6 6 0 0 1 12 0v4.5l1.5 2h-15zM10 20a2 2 0 0 0 4 0M12 3v2"/></svg>',
   'assets/icons/ic_notice_check_all.svg':
@@ -117,8 +113,6 @@ export const ICONS = {
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#99A1AF" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><circle cx="11" cy="11" r="6.5"/><path d="M20 20l-4.2-4.2"/></svg>',
   'assets/icons/ic_search_off.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#333333" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><circle cx="10.5" cy="10.5" r="6.5"/><path d="M20 20l-4.7-4.7M8 8l5 5M13 8l-5 5"/></svg>',
-  'assets/icons/ic_search_wifi_off.svg':
-    '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#333333" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><path d="M3 3l18 18M2.5 8.8a15 15 0 0 1 4.3-2.7M10.5 5.1A15 15 0 0 1 21.5 8.8M5.8 12.2a10 10 0 0 1 3.7-2.1M14.6 10.4a10 10 0 0 1 3.6 1.8M9 15.6a5 5 0 0 1 6 0"/><circle cx="12" cy="19" r="1" fill="#333333"/></svg>',
   'assets/icons/ic_sort_arrow.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#F05A28" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><path d="M8 19V5M4.5 8.5 8 5l3.5 3.5M16 5v14M12.5 15.5 16 19l3.5-3.5"/></svg>',
   'assets/icons/ic_success_check.svg':
@@ -155,6 +149,8 @@ export const ICONS = {
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><path d="M4.5 21a7.5 6 0 0 1 15 0z" fill="#FFCDB9" stroke="#F05A28"/><circle cx="12" cy="11.8" r="3.6" fill="#FFFFFF" stroke="#F05A28"/><path d="M12 3 20.5 6.6 12 10.2 3.5 6.6z" fill="#0060AE" stroke="#0060AE"/><path d="M18.5 7.6v4.4" stroke="#0060AE"/><circle cx="18.5" cy="12.9" r="1.3" fill="#F05A28" stroke="none"/></svg>',
   'assets/icons/ic_ts_vanbang2.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><rect x="7" y="3" width="14" height="11" rx="1.5" fill="#FFCDB9" stroke="#F05A28"/><rect x="3" y="8" width="14" height="11" rx="1.5" fill="#FFFFFF" stroke="#F05A28"/><path d="M6 11.5h8M6 14.5h4" stroke="#F05A28"/><path d="M12.9 18.2l-.8 3.3 1.9-1 1.9 1-.8-3.3" fill="#0060AE" stroke="#0060AE"/><circle cx="14" cy="16.4" r="2.5" fill="#0060AE" stroke="#FFFFFF"/></svg>',
+  'assets/icons/ic_wifi_off.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#333333" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><path d="M2.5 8.8a14 14 0 0 1 4.2-2.6M10.4 5.3A14 14 0 0 1 21.5 8.8M5.6 12.3a9.5 9.5 0 0 1 3.6-2M14.9 10.5a9.5 9.5 0 0 1 3.5 1.8M8.8 15.6a5 5 0 0 1 6.4 0"/><circle cx="12" cy="19" r="1.2" fill="#333333" stroke="none"/><path d="M3.5 3.5l17 17"/></svg>',
 } as const;
 
 export type IconAsset = keyof typeof ICONS;

@@ -1,9 +1,7 @@
 import { usePreventRemove, useNavigation } from '@react-navigation/native';
 import type { ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { roboto } from '../../config/theme';
-import { AppIcon } from '../../widgets/app_icon';
 import { Spinner } from '../../widgets/spinner';
 import type { AssessmentConfig } from './assessment_config';
 import { AssessmentHeader } from './assessment_header';
@@ -11,16 +9,18 @@ import type { ResultViewProps } from './result_parts';
 import { IntroView, RESUME_LABEL } from './intro_view';
 import { QuestionView } from './question_view';
 import { useAssessment, type AssessmentFlow } from './use_assessment';
+import { LoadErrorBlock } from '../../widgets/load_error_block';
 
 function ErrorView({ message, color, onRetry }: { message: string; color: string; onRetry: () => void }) {
   return (
-    <View style={styles.error} testID="assessment_error">
-      <AppIcon asset="assets/icons/ic_detail_wifi_off.svg" size={48} color="#EF0D0D" />
-      <Text style={styles.errorText}>{message}</Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry} testID="assessment_retry">
-        <Text style={[styles.retryText, { color }]}>Thử lại</Text>
-      </Pressable>
-    </View>
+    <LoadErrorBlock
+      message={message}
+      onRetry={onRetry}
+      retryColor={color}
+      testID="assessment_error"
+      retryTestID="assessment_retry"
+      style={styles.error}
+    />
   );
 }
 
@@ -112,7 +112,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  errorText: { marginTop: 16, fontSize: 14, color: '#333333', textAlign: 'center', ...roboto(600) },
-  retry: { marginTop: 12, paddingHorizontal: 16, paddingVertical: 8 },
-  retryText: { fontSize: 14, ...roboto(700) },
 });

@@ -4,13 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_ORANGE, roboto } from '../../config/theme';
 import { push } from '../../navigation/navigator';
-import { AppIcon } from '../../widgets/app_icon';
 import { TAB_BAR_CLEARANCE } from '../../widgets/bottom_nav_background';
 import { HeaderDecoration } from '../../widgets/header_decoration';
 import { OrangeSearchHeader } from '../../widgets/orange_search_header';
 import { Spinner } from '../../widgets/spinner';
 import { codeOf, nameOf, visibleMajors } from './major_list';
 import { useChooseMajor } from './use_choose_major';
+import { LoadErrorBlock } from '../../widgets/load_error_block';
 
 const TITLE = 'Chọn ngành nghề';
 
@@ -52,13 +52,13 @@ export function ChooseMajorScreen() {
     );
   } else if (s.error !== null) {
     body = (
-      <View style={[styles.centre, styles.tabInset]} testID="majors_error">
-        <AppIcon asset="assets/icons/ic_search_wifi_off.svg" size={48} color="#EF0D0D" />
-        <Text style={styles.message}>{s.error}</Text>
-        <Pressable accessibilityRole="button" onPress={s.loadMajors} testID="majors_retry">
-          <Text style={styles.retry}>Thử lại</Text>
-        </Pressable>
-      </View>
+      <LoadErrorBlock
+        message={s.error}
+        onRetry={s.loadMajors}
+        testID="majors_error"
+        retryTestID="majors_retry"
+        style={[styles.centre, styles.tabInset]}
+      />
     );
   } else if (shown.length === 0) {
     body = (
@@ -107,8 +107,6 @@ const styles = StyleSheet.create({
   },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   tabInset: { paddingBottom: TAB_BAR_CLEARANCE },
-  message: { marginTop: 12, fontSize: 15, color: '#333333', textAlign: 'center', ...roboto(500) },
-  retry: { marginTop: 8, fontSize: 15, color: BRAND_ORANGE, padding: 8, ...roboto(600) },
   empty: { fontSize: 15, color: '#747272', textAlign: 'center', ...roboto(400) },
   listContent: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 128 },
   row: { minHeight: 56, justifyContent: 'center', paddingVertical: 12 },

@@ -1,16 +1,16 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_ORANGE, roboto } from '../../config/theme';
 import { AppButton, AppButtonType } from '../../widgets/app_button';
 import { AppCheckbox } from '../../widgets/app_checkbox';
 import { AppDropdown } from '../../widgets/app_dropdown';
 import { AppFormControl } from '../../widgets/app_form_control';
-import { AppIcon } from '../../widgets/app_icon';
 import { AppSlider } from '../../widgets/app_slider';
 import { Spinner } from '../../widgets/spinner';
 import { allRegions, type FilterState } from './school_filters';
 import type { ChooseSchool } from './use_choose_school';
+import { LoadErrorBlock } from '../../widgets/load_error_block';
 
 type Flag = 'haNoi' | 'tpHcm' | 'daNang' | 'university' | 'college' | 'vocational' | 'isPublic' | 'isPrivate';
 
@@ -52,13 +52,13 @@ export function FilterPanel({ s, bottomInset }: { s: ChooseSchool; bottomInset: 
   }
   if (s.filterError !== null && options.majors.length === 0 && options.subjectGroups.length === 0) {
     return (
-      <View style={styles.centre} testID="filters_error">
-        <AppIcon asset="assets/icons/ic_search_wifi_off.svg" size={48} color="#EF0D0D" />
-        <Text style={styles.errorText}>{s.filterError}</Text>
-        <Pressable accessibilityRole="button" onPress={s.loadFilterOptions} testID="filters_retry">
-          <Text style={styles.retry}>Thử lại</Text>
-        </Pressable>
-      </View>
+      <LoadErrorBlock
+        message={s.filterError}
+        onRetry={s.loadFilterOptions}
+        testID="filters_error"
+        retryTestID="filters_retry"
+        style={styles.centre}
+      />
     );
   }
 
@@ -190,8 +190,6 @@ export function FilterPanel({ s, bottomInset }: { s: ChooseSchool; bottomInset: 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   loadingText: { marginTop: 12, fontSize: 14, color: '#747272', ...roboto(400) },
-  errorText: { marginTop: 12, fontSize: 15, color: '#333333', textAlign: 'center', ...roboto(400) },
-  retry: { marginTop: 8, fontSize: 15, color: BRAND_ORANGE, padding: 8, ...roboto(600) },
   column: { paddingHorizontal: 16, paddingTop: 20 },
   title: { fontSize: 18, color: '#000000', ...roboto(700) },
   section: { marginTop: 20, marginBottom: 12, fontSize: 16, color: '#000000', ...roboto(600) },

@@ -11,6 +11,7 @@ import { AppNetworkImage } from '../../widgets/app_network_image';
 import { Spinner } from '../../widgets/spinner';
 import { cityOf, type ActiveFilter } from './school_filters';
 import { SEARCH_ERROR, type ChooseSchool } from './use_choose_school';
+import { LoadErrorBlock } from '../../widgets/load_error_block';
 
 const SchoolIcon = () => <AppIcon asset="assets/icons/ic_school.svg" size={24} color={BRAND_BLUE} />;
 
@@ -144,13 +145,13 @@ export function ResultsView({ s, bottomInset }: { s: ChooseSchool; bottomInset: 
     );
   if (results.error !== null && results.items.length === 0)
     return (
-      <View style={styles.centre} testID="results_error">
-        <AppIcon asset="assets/icons/ic_search_wifi_off.svg" size={48} color="#EF0D0D" />
-        <Text style={styles.message}>{SEARCH_ERROR}</Text>
-        <Pressable accessibilityRole="button" onPress={s.retry} testID="results_retry">
-          <Text style={styles.retry}>Thử lại</Text>
-        </Pressable>
-      </View>
+      <LoadErrorBlock
+        message={SEARCH_ERROR}
+        onRetry={s.retry}
+        testID="results_error"
+        retryTestID="results_retry"
+        style={styles.fill}
+      />
     );
   if (results.items.length === 0)
     return (

@@ -187,7 +187,7 @@ export function ErrorState({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.state} testID="news_error">
       <View style={[styles.tile, { backgroundColor: '#FFF3F3' }]}>
-        <AppIcon asset="assets/icons/ic_news_wifi_off.svg" size={36} color="#EF0D0D" />
+        <AppIcon asset="assets/icons/ic_wifi_off.svg" size={36} color="#EF0D0D" />
       </View>
       <Text style={styles.errorText}>{NEWS_ERROR}</Text>
       <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry} testID="news_retry">

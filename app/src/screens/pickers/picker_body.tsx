@@ -13,11 +13,11 @@ import {
 import { BRAND_ORANGE, roboto } from '../../config/theme';
 import { asText, type JsonMap } from '../../utils/json';
 import { isNearEnd } from '../../utils/near_end';
-import { AppIcon } from '../../widgets/app_icon';
 import { HeaderDecoration } from '../../widgets/header_decoration';
 import { OrangeSearchHeader } from '../../widgets/orange_search_header';
 import { Spinner } from '../../widgets/spinner';
 import { PICKER_ERROR, usePicker, type PickerLoad } from './use_picker';
+import { LoadErrorBlock } from '../../widgets/load_error_block';
 
 export interface TypeChip {
   label: string;
@@ -104,13 +104,13 @@ export function PickerBody({
     );
   } else if (list.error !== null) {
     body = (
-      <View style={styles.centre} testID="picker_error">
-        <AppIcon asset="assets/icons/ic_search_wifi_off.svg" size={48} color="#EF0D0D" />
-        <Text style={styles.message}>{PICKER_ERROR}</Text>
-        <Pressable accessibilityRole="button" onPress={p.reload} testID="picker_retry">
-          <Text style={styles.retry}>Thử lại</Text>
-        </Pressable>
-      </View>
+      <LoadErrorBlock
+        message={PICKER_ERROR}
+        onRetry={p.reload}
+        testID="picker_error"
+        retryTestID="picker_retry"
+        style={styles.centre}
+      />
     );
   } else if (list.items.length === 0) {
     body = (
@@ -190,8 +190,6 @@ const styles = StyleSheet.create({
   chipOff: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#D1D5DC' },
   chipText: { fontSize: 14, ...roboto(500) },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { marginTop: 12, fontSize: 15, color: '#333333', textAlign: 'center', ...roboto(500) },
-  retry: { marginTop: 8, fontSize: 15, color: BRAND_ORANGE, padding: 8, ...roboto(600) },
   empty: { fontSize: 15, color: '#747272', textAlign: 'center', ...roboto(400) },
   listContent: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
   divider: { height: 1, backgroundColor: '#F0F0F0' },

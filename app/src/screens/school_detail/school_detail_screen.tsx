@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -20,6 +20,7 @@ import { NewsTab } from './news_tab';
 import { OverviewTab } from './overview_tab';
 import { SupportTab } from './support_tab';
 import { useSchoolDetail, type SchoolDetailParams } from './use_school_detail';
+import { LoadErrorBlock } from '../../widgets/load_error_block';
 
 export const SCHOOL_TABS = ['Tổng quan', 'Tuyển sinh', 'Tin tức', 'Hỗ trợ', 'Đánh giá', 'Mã ngành'] as const;
 const ADMISSION_TAB = 1;
@@ -84,13 +85,12 @@ function CoverAndName({ school, name }: { school: JsonMap | null; name: string }
 
 function LoadError({ onRetry }: { onRetry: () => void }) {
   return (
-    <View style={styles.loadError} testID="school_load_error">
-      <AppIcon asset="assets/icons/ic_detail_wifi_off.svg" size={48} color="#EF0D0D" />
-      <Text style={styles.loadErrorText}>Không tải được thông tin trường, vui lòng thử lại</Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
-        <Text style={styles.retryLabel}>Thử lại</Text>
-      </Pressable>
-    </View>
+    <LoadErrorBlock
+      message="Không tải được thông tin trường, vui lòng thử lại"
+      onRetry={onRetry}
+      testID="school_load_error"
+      style={styles.loadError}
+    />
   );
 }
 
@@ -239,9 +239,6 @@ const styles = StyleSheet.create({
   tabBar: { paddingVertical: 16, backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
   content: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 32 },
   loadError: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  loadErrorText: { fontSize: 16, color: '#333333', textAlign: 'center', ...roboto(400) },
-  retry: { paddingHorizontal: 16, paddingVertical: 8 },
-  retryLabel: { fontSize: 16, color: ORANGE, ...roboto(600) },
   bottomBar: {
     backgroundColor: '#FFFFFF',
     paddingHorizontal: 16,

@@ -1,5 +1,5 @@
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,7 +32,10 @@ export function ApplicationFormScreen({
   const [width, setWidth] = useState(0);
   const [offset] = useState(() => new Animated.Value(0));
 
+  const shownStep = useRef(form.step);
   useEffect(() => {
+    if (shownStep.current === form.step) return;
+    shownStep.current = form.step;
     Animated.timing(offset, {
       toValue: form.step,
       duration: PAGE_CHANGE_MS,

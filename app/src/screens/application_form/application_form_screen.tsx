@@ -33,9 +33,15 @@ export function ApplicationFormScreen({
   const [offset] = useState(() => new Animated.Value(0));
 
   const shownStep = useRef(form.step);
+  const laidOutWidth = useRef(0);
   useEffect(() => {
     if (shownStep.current === form.step) return;
     shownStep.current = form.step;
+    // Before the first layout there is no distance to slide.
+    if (laidOutWidth.current === 0) {
+      offset.setValue(form.step);
+      return;
+    }
     Animated.timing(offset, {
       toValue: form.step,
       duration: PAGE_CHANGE_MS,
@@ -94,7 +100,13 @@ export function ApplicationFormScreen({
           {`: ${form.step === 0 ? 'Thông tin cá nhân' : 'Thông tin xét tuyển'}`}
         </Text>
       </View>
-      <View style={styles.viewport} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <View
+        style={styles.viewport}
+        onLayout={(e) => {
+          laidOutWidth.current = e.nativeEvent.layout.width;
+          setWidth(e.nativeEvent.layout.width);
+        }}
+      >
         <Animated.View style={[styles.track, { width: width * 2, transform: [{ translateX }] }]}>
           {[0, 1].map((page) => (
             <View

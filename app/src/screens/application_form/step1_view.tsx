@@ -67,7 +67,6 @@ function TextField({
   onChange,
   keyboardType,
   maxLines,
-  maxLength,
   testID,
 }: {
   label: string;
@@ -76,7 +75,6 @@ function TextField({
   onChange: (text: string) => void;
   keyboardType?: 'email-address' | 'number-pad';
   maxLines?: number;
-  maxLength?: number;
   testID: string;
 }) {
   return (
@@ -89,7 +87,6 @@ function TextField({
         keyboardType={keyboardType}
         autoCapitalize={keyboardType === 'email-address' ? 'none' : 'sentences'}
         maxLines={maxLines}
-        maxLength={maxLength}
         accessibilityLabel={label.replace(/\s*\*$/, '')}
         testID={testID}
       />
@@ -163,7 +160,6 @@ export function Step1View({ form }: { form: ApplicationFormState }) {
           value={fields.citizenId}
           onChange={(value) => setField('citizenId', citizenIdInput(value))}
           keyboardType="number-pad"
-          maxLength={12}
           testID="form_citizen_id"
         />
         <View>

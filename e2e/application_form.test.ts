@@ -53,6 +53,7 @@ test('a guest applies from a found school with a document, once despite a lost a
   // Step 1: what the form checks, in order, then the personal data.
   await expect(page.getByTestId('form_school_name')).toContainText(name);
   await expect(page.getByTestId('form_title')).toHaveText('Bước 1: Thông tin cá nhân');
+  await snap('application_form_opened');
   await page.getByTestId('form_name').fill('   ');
   await page.getByTestId('form_next').click();
   await expect(page.getByTestId('app_toast')).toContainText('Vui lòng nhập họ tên');

@@ -254,6 +254,45 @@ describe('ApplicationFormScreen', () => {
     expect(screen.getByTestId('form_submit')).toBeEnabled();
   });
 
+  it('cannot be left while a submission is out, but gives way to the success screen', async () => {
+    const { held } = await openForm(
+      { initialSchool: SCHOOL_A },
+      { hold: (call) => call.url === '/applications' },
+    );
+    await toStep2WithOnePreference();
+    await fireEvent.press(screen.getByTestId('form_submit'));
+    await act(async () => navigationRef.goBack());
+    await settle();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('ApplicationForm');
+    expect(screen.queryByText('Rời khỏi biểu mẫu?')).toBeNull();
+    await answer(held[0], 201, { success: true, data: { application_code: 'HS1' } });
+    await settle();
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([
+      'Register',
+      'ApplicationSuccess',
+    ]);
+  });
+
+  it('as the shell’s tab, replaces the shell by the success screen', async () => {
+    const app = await renderApp({ name: 'MainShell' }, (call) => {
+      if (call.url === '/school-majors') call.respond(200, { success: true, data: MAJORS['1'] });
+      else if (call.url === '/school-majors/11/programs')
+        call.respond(200, { success: true, data: PROGRAMS['11'] });
+      else if (call.url === '/student/profile') call.respond(200, { success: true, data: PROFILE });
+      else if (call.url === '/applications') call.respond(201, { success: true, data: {} });
+      else call.respond(200, { data: [], meta: {} });
+    });
+    await act(() => app.client.setToken(token));
+    await fireEvent.press(screen.getByTestId('nav_item_2'));
+    await settle();
+    expect(screen.queryByTestId('form_header_back')).toBeNull();
+    await pickSchool(SCHOOL_A);
+    await toStep2WithOnePreference();
+    await fireEvent.press(screen.getByTestId('form_submit'));
+    await settle();
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['ApplicationSuccess']);
+  });
+
   it('asks before an edited form is left, and leaves an untouched one at once', async () => {
     await openForm({});
     await fireEvent.press(screen.getByTestId('form_header_back'));

@@ -91,6 +91,21 @@ test('a guest applies from a found school with a document, once despite a lost a
   await attach(page, 'hoc-ba.pdf', PDF);
   await expect(page.getByTestId('app_toast')).toContainText('Đã đính kèm "hoc-ba.pdf"');
   await expect(page.getByTestId('form_document_0')).toContainText('hoc-ba.pdf');
+
+  // The 10 MiB limit: exactly that size is uploaded, one byte more never leaves the page.
+  let uploads = 0;
+  page.on('request', (sent) => {
+    if (sent.url().endsWith('/api/upload/document')) uploads += 1;
+  });
+  const full = Buffer.concat([PDF, Buffer.alloc(10 * 1024 * 1024 - PDF.length, 0x20)]);
+  await attach(page, 'day-du.PDF', Buffer.concat([full, Buffer.from(' ')]));
+  await expect(page.getByTestId('app_toast')).toContainText('Tệp vượt quá 10MB, vui lòng chọn tệp nhỏ hơn');
+  expect(uploads).toBe(0);
+  await attach(page, 'day-du.PDF', full);
+  await expect(page.getByTestId('form_document_1')).toContainText('day-du.PDF');
+  expect(uploads).toBe(1);
+  await page.getByTestId('form_document_remove_1').click();
+  await expect(page.getByTestId('form_document_1')).toHaveCount(0);
   await snap('application_form_step2');
 
   // The first answer is lost on the way back: the retry carries the same key and the server
@@ -115,9 +130,15 @@ test('a guest applies from a found school with a document, once despite a lost a
   const mine = await request.get(`${server.baseUrl}/api/applications/mine`, {
     headers: { Authorization: bearer },
   });
-  const listed = ((await mine.json()) as { data: { school_name: string }[] }).data;
+  const listed = ((await mine.json()) as { data: { school_name: string; application_code: string }[] }).data;
   expect(listed).toHaveLength(1);
   expect(listed[0]?.school_name).toBe(name);
+  const detail = await request.get(
+    `${server.baseUrl}/api/applications/mine/${encodeURIComponent(listed[0]?.application_code ?? '')}`,
+    { headers: { Authorization: bearer } },
+  );
+  const { documents } = ((await detail.json()) as { data: { documents: { file_name: string }[] } }).data;
+  expect(documents.map((d) => d.file_name)).toEqual(['hoc-ba.pdf']);
 
   // Followed from the account menu.
   await page.getByTestId('success_home').click();

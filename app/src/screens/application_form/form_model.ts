@@ -64,7 +64,9 @@ export function citizenIdInput(text: string): string {
   return text.replace(/\D+/g, '').slice(0, 12);
 }
 
-const PREFILL_TEXTS: readonly [keyof PersonalFields, string][] = [
+type TextField = 'name' | 'email' | 'address' | 'citizenId' | 'issuedPlace';
+
+const PREFILL_TEXTS: readonly [TextField, string][] = [
   ['name', 'full_name'],
   ['email', 'email'],
   ['address', 'address'],
@@ -81,7 +83,7 @@ export function prefilled(fields: PersonalFields, profile: JsonMap): PersonalFie
   for (const [field, key] of PREFILL_TEXTS) {
     const value = profile[key] ?? '';
     if (typeof value !== 'string') return next;
-    if (next[field] === '') (next[field] as string) = value;
+    if (next[field] === '') next[field] = value;
   }
   if (next.gender === null && typeof profile.gender === 'string') next.gender = profile.gender;
   const ethnicity = asText(profile.ethnicity);

@@ -11,7 +11,7 @@ import { DataService } from '../../services/data_service';
 import { problemOf, responseBodyOf } from '../../services/problem';
 import { SelectionService } from '../../services/selection_service';
 import { asText, isJsonMap, type JsonMap } from '../../utils/json';
-import { DOCUMENT_EXTENSIONS, documentEntry, fileProblem } from './documents';
+import { DOCUMENT_EXTENSIONS, documentEntry, fileProblem, MAX_DOCUMENT_BYTES } from './documents';
 import {
   applicationBody,
   emptyFields,
@@ -215,7 +215,7 @@ export function useApplicationForm({
     }
     let file;
     try {
-      file = await pickOneFile(DOCUMENT_EXTENSIONS);
+      file = await pickOneFile(DOCUMENT_EXTENSIONS, MAX_DOCUMENT_BYTES);
     } catch {
       toast('Không mở được trình chọn tệp');
       return;

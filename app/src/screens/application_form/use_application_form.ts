@@ -120,7 +120,7 @@ export function useApplicationForm({
     }
     if (!mounted.current || programTickets.current.get(rowKey) !== ticket) return;
     updateRow(rowKey, (row) => {
-      // A row whose major changed meanwhile keeps waiting for its own answer.
+      // A row whose major has changed since is not this answer's to fill.
       if (!sameId(row.major?.id, majorId)) return row;
       const list = programs ?? row.programs;
       const program =

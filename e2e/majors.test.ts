@@ -61,7 +61,8 @@ test('a major lists only its own programs; "Lưu" survives a reload; "ĐKXT" ope
     .first();
   const school = (await open.getByTestId('program_school').textContent()) ?? '';
   await open.getByText('ĐKXT').click();
-  await expect(page.getByTestId('application_form_school')).toHaveText(school);
-  await expect(page.getByTestId('application_form_program_count')).toHaveText('1 chương trình đã chọn');
+  await expect(page.getByTestId('form_school_name')).toHaveText(school);
+  await expect(page.locator('[data-testid^="pref_card_"]')).toHaveCount(1);
+  await expect(page.getByTestId('pref_0_program')).toContainText(' · ');
   await snap('major_detail_form');
 });

@@ -57,6 +57,9 @@ test('a guest opens a found school, walks every tab and hands two open programs 
   await snap('school_detail_ticked');
   await register.click();
 
-  await expect(page.getByTestId('application_form_school')).toContainText(name);
-  await expect(page.getByTestId('application_form_program_count')).toHaveText('2 chương trình đã chọn');
+  await expect(page.getByTestId('form_school_name')).toContainText(name);
+  // Both ticked programs arrive as chosen preferences (a program's label carries its year).
+  await expect(page.locator('[data-testid^="pref_card_"]')).toHaveCount(2);
+  await expect(page.getByTestId('pref_0_program')).toContainText(' · ');
+  await expect(page.getByTestId('pref_1_program')).toContainText(' · ');
 });

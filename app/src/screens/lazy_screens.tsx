@@ -34,7 +34,7 @@ export const LazyChooseMajorScreen = lazyScreen(
   '#FFFFFF',
 );
 export const LazyApplicationFormScreen = lazyScreen(
-  async () => (await import('./application_form_screen')).ApplicationFormScreen,
+  async () => (await import('./application_form/application_form_screen')).ApplicationFormScreen,
   '#FFFFFF',
 );
 export const LazyNewsScreen = lazyScreen(

@@ -36,3 +36,9 @@ export function problemOf(error: unknown): Problem {
   const message = isJsonMap(body) && typeof body.message === 'string' ? body.message : null;
   return { kind: kindOfStatus(response.status), status: response.status, message };
 }
+
+/** The decoded body of a failed call's answer, or null when no answer came (or it was not a call). */
+export function responseBodyOf(error: unknown): unknown {
+  if (!isAxiosError(error) || error.response === undefined) return null;
+  return error.response.data ?? null;
+}

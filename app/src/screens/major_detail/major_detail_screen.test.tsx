@@ -85,7 +85,10 @@ describe('MajorDetailScreen', () => {
   it('saves and unsaves with its toasts; a program without an id is applied for but not saved', async () => {
     const { loads } = await openDetail({ majorCode: '7380101', majorName: 'Luật' });
     const closed = program(2, { admission_status: 'upcoming' });
-    await answer(loads[0], 200, { data: [program(1), closed, program(undefined)], meta: { total: 3 } });
+    await answer(loads[0], 200, {
+      data: [program(1), closed, program(undefined, { school_major_id: 31 })],
+      meta: { total: 3 },
+    });
     expect(card('1').getByTestId('program_cutoff')).toHaveTextContent('Điểm chuẩn: 24 (2026)');
 
     await fireEvent.press(card('1').getByTestId('program_save'));
@@ -107,7 +110,7 @@ describe('MajorDetailScreen', () => {
     expect(route?.name).toBe('ApplicationForm');
     expect(route?.params).toMatchObject({
       initialSchool: { id: 4, code: 'DHL', name: 'Đại học Luật', organization_type: 'university' },
-      initialPrograms: [program(undefined)],
+      initialPrograms: [{ major: { id: 31 }, program: program(undefined, { school_major_id: 31 }) }],
     });
   });
 

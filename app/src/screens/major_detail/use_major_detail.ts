@@ -128,7 +128,9 @@ export function useMajorDetail(major: MajorRef): MajorDetail {
         AppToast.error(mounted, NO_SCHOOL);
         return;
       }
-      void pushForResult('ApplicationForm', { initialSchool, initialPrograms: [{ ...program }] }).then(() => {
+      // The form finds the program under its school major, as the school detail hands it over.
+      const initialPrograms = [{ major: { id: program.school_major_id }, program: { ...program } }];
+      void pushForResult('ApplicationForm', { initialSchool, initialPrograms }).then(() => {
         if (mounted.current) refreshMarks();
       });
     },

@@ -2,7 +2,7 @@
  * The school detail against the real server on a fresh demo database: every tab, then two open
  * programs handed to the form.
  */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../../my_app';
 import { navigationRef, push } from '../../navigation/navigator';
@@ -82,5 +82,17 @@ it('walks every tab and hands two ticked programs to the form', async () => {
     first?.id,
     second?.id,
   ]);
-  expect(screen.getByTestId('application_form_school')).toHaveTextContent(name);
+  expect(screen.getByTestId('form_school_name')).toHaveTextContent(name);
+  // The form finds both ticked programs among the school's own majors and programs.
+  for (const [index, program] of [first, second].entries()) {
+    await waitFor(
+      () =>
+        expect(
+          screen.getByTestId(`pref_${index}_program`, { includeHiddenElements: true }),
+        ).toHaveTextContent(asText(program?.program_name), {
+          exact: false,
+        }),
+      { timeout: 10_000 },
+    );
+  }
 });

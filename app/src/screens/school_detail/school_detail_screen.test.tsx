@@ -152,7 +152,7 @@ describe('school detail', () => {
         { major, program: programs[2] },
       ],
     });
-    expect(screen.getByTestId('application_form_program_count')).toHaveTextContent('2 chương trình đã chọn');
+    expect(screen.getByTestId('form_school_name')).toHaveTextContent('Trường Đại học Bách khoa Thử');
   });
 
   it('unticking everything disables the button on admissions only', async () => {

@@ -1,0 +1,115 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BRAND_BLUE, roboto } from '../../config/theme';
+import { AppIcon } from '../../widgets/app_icon';
+import type { IconAsset } from '../../widgets/icon_registry';
+import { Spinner } from '../../widgets/spinner';
+
+/** A field's label; a trailing "*" is drawn as a red " *". */
+export function FieldLabel({ label }: { label: string }) {
+  const trimmed = label.trimEnd();
+  const required = trimmed.endsWith('*');
+  const text = required ? trimmed.slice(0, -1).trimEnd() : label;
+  return (
+    <Text style={styles.label}>
+      {text}
+      {required && <Text style={styles.star}> *</Text>}
+    </Text>
+  );
+}
+
+/** Stands in a preference card for a drop-down whose choices are still loading. */
+export function LoadingRow({ testID }: { testID?: string }) {
+  return (
+    <View style={styles.loading} testID={testID}>
+      <Spinner size={16} strokeWidth={2} color={BRAND_BLUE} />
+      <Text style={styles.grey}>Đang tải...</Text>
+    </View>
+  );
+}
+
+/** A choice the list cannot offer, which may stay empty. */
+export function EmptyOptionNote({ text, testID }: { text: string; testID?: string }) {
+  return (
+    <View style={styles.note} testID={testID}>
+      <AppIcon asset="assets/icons/ic_info.svg" size={18} color="#99A1AF" />
+      <Text style={[styles.grey, styles.grow]}>{`${text} — có thể bỏ trống`}</Text>
+    </View>
+  );
+}
+
+/** The full-width blue outlined button of step 2. */
+export function OutlinedButton({
+  label,
+  icon,
+  onPress,
+  busy = false,
+  disabled = false,
+  testID,
+}: {
+  label: string;
+  icon: IconAsset;
+  onPress: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  const inactive = disabled || busy;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
+      testID={testID}
+    >
+      {busy ? (
+        <Spinner size={18} strokeWidth={2} color={BRAND_BLUE} />
+      ) : (
+        <AppIcon asset={icon} size={20} color={BRAND_BLUE} />
+      )}
+      <Text numberOfLines={1} style={styles.outlinedText}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 14, lineHeight: 20, color: '#333333', marginBottom: 6, ...roboto(500) },
+  star: { color: '#EF0D0D' },
+  loading: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  grey: { fontSize: 14, color: '#747272', ...roboto(400) },
+  grow: { flex: 1 },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#F3F4F6',
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  outlined: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: BRAND_BLUE,
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    backgroundColor: '#FFFFFF',
+  },
+  pressed: { opacity: 0.8 },
+  outlinedText: { fontSize: 16, color: BRAND_BLUE, flexShrink: 1, ...roboto(600) },
+});

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures.js';
-import { latestOtp } from './support/server.js';
+import { signInAsNew } from './support/sign_in.js';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => window.localStorage.setItem('intro_onboarding_seen', 'true'));
@@ -75,12 +75,7 @@ test('a guest applies from a found school with a document, once despite a lost a
   await expect(page.getByTestId('pref_0_program')).toContainText(' · ');
   await page.getByTestId('form_attach').click();
   const phone = '0977123456';
-  await page.getByTestId('phone_input').fill(phone);
-  await page.getByTestId('register_continue').click();
-  await page.getByTestId('otp_input').fill(await latestOtp(server.dataDir, phone));
-  await page.getByTestId('otp_confirm').click();
-  await page.getByTestId('name_input').fill('Phạm Minh Khoa');
-  await page.getByTestId('complete_done').click();
+  await signInAsNew(page, server.dataDir, phone, 'Phạm Minh Khoa');
   await expect(page.getByTestId('form_title')).toHaveText('Bước 2: Thông tin xét tuyển');
 
   await attach(page, 'bang-diem.pdf', PNG_AS_PDF);

@@ -1,21 +1,11 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures.js';
-import { latestOtp } from './support/server.js';
+import { signInAsNew } from './support/sign_in.js';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => window.localStorage.setItem('intro_onboarding_seen', 'true'));
 });
-
-async function signIn(page: Page, dataDir: string, phone: string, name: string) {
-  await page.getByTestId('phone_input').fill(phone);
-  await page.getByTestId('register_continue').click();
-  await expect(page.getByTestId('otp_screen')).toBeVisible();
-  await page.getByTestId('otp_input').fill(await latestOtp(dataDir, phone));
-  await page.getByTestId('otp_confirm').click();
-  await page.getByTestId('name_input').fill(name);
-  await page.getByTestId('complete_done').click();
-}
 
 /** Answers questions `from` to `to` (1-based), each moving on by itself but the last. */
 async function answer(page: Page, from: number, to: number, total: number) {
@@ -58,7 +48,7 @@ test('a guest takes the Holland test, signs in on submit and finds the result on
   await expect(page.getByTestId('question_counter')).toHaveText('Câu 48/48');
   await page.getByTestId('question_submit').click();
   await expect(page.getByTestId('register_screen')).toBeVisible();
-  await signIn(page, server.dataDir, '0901008101', 'Phạm Minh Anh');
+  await signInAsNew(page, server.dataDir, '0901008101', 'Phạm Minh Anh');
 
   await expect(page.getByTestId('holland_result')).toBeVisible();
   await expect(page.getByTestId('result_code')).toHaveText(/^[RIASEC]{3}$/);
@@ -92,7 +82,7 @@ test('a reload in the middle of the MBTI test resumes at the same question, then
   await page.goto(server.baseUrl);
   await page.getByText('Bỏ qua, xem trước').click();
   await page.getByTestId('home_avatar').click();
-  await signIn(page, server.dataDir, '0901008102', 'Đỗ Thu Hà');
+  await signInAsNew(page, server.dataDir, '0901008102', 'Đỗ Thu Hà');
   await expect(page.getByTestId('home_screen')).toBeVisible();
 
   await page.getByTestId('home_quiz_mbti').click();

@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures.js';
-import { latestOtp } from './support/server.js';
+import { signInAsNew } from './support/sign_in.js';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => window.localStorage.setItem('intro_onboarding_seen', 'true'));
@@ -51,14 +51,7 @@ test('the bell asks a guest to sign in, then the account menu and sign-out work'
   await expect(page.getByText('Đăng nhập để xem thông báo')).toBeVisible();
   await page.getByTestId('dialog_sign_in').click();
 
-  await page.getByTestId('phone_input').fill(phone);
-  await page.getByTestId('register_continue').click();
-  // The code is in the outbox once the code screen shows; reading earlier races the request.
-  await expect(page.getByTestId('otp_screen')).toBeVisible();
-  await page.getByTestId('otp_input').fill(await latestOtp(server.dataDir, phone));
-  await page.getByTestId('otp_confirm').click();
-  await page.getByTestId('name_input').fill('Trần Thị Lễ');
-  await page.getByTestId('complete_done').click();
+  await signInAsNew(page, server.dataDir, phone, 'Trần Thị Lễ');
 
   // The detour came back signed in, so the notifications open.
   await expect(page.getByTestId('notice_screen')).toBeVisible();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures.js';
-import { latestOtp } from './support/server.js';
+import { signInAsNew } from './support/sign_in.js';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => window.localStorage.setItem('intro_onboarding_seen', 'true'));
@@ -10,14 +10,7 @@ test.beforeEach(async ({ page }) => {
 /** A new account: phone, the code from the outbox, a name, then the shell. */
 async function signIn(page: Page, server: { baseUrl: string; dataDir: string }, phone: string) {
   await page.goto(server.baseUrl);
-  await page.getByTestId('phone_input').fill(phone);
-  await page.getByTestId('register_continue').click();
-  await expect(page.getByTestId('otp_screen')).toBeVisible();
-  await page.getByTestId('otp_input').fill(await latestOtp(server.dataDir, phone));
-  await page.getByTestId('otp_confirm').click();
-  await expect(page.getByTestId('complete_registration_screen')).toBeVisible();
-  await page.getByTestId('name_input').fill('Trần Thị Bình');
-  await page.getByTestId('complete_done').click();
+  await signInAsNew(page, server.dataDir, phone, 'Trần Thị Bình');
   await expect(page.getByTestId('main_shell')).toBeVisible();
 }
 

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures.js';
-import { latestOtp } from './support/server.js';
+import { signInAsNew } from './support/sign_in.js';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => window.localStorage.setItem('intro_onboarding_seen', 'true'));
@@ -16,13 +16,7 @@ async function signIn(page: Page, dataDir: string, phone: string): Promise<strin
   });
   await page.getByTestId('home_notification_bell').click();
   await page.getByTestId('dialog_sign_in').click();
-  await page.getByTestId('phone_input').fill(phone);
-  await page.getByTestId('register_continue').click();
-  await expect(page.getByTestId('otp_screen')).toBeVisible();
-  await page.getByTestId('otp_input').fill(await latestOtp(dataDir, phone));
-  await page.getByTestId('otp_confirm').click();
-  await page.getByTestId('name_input').fill('Lê Văn Hồ');
-  await page.getByTestId('complete_done').click();
+  await signInAsNew(page, dataDir, phone, 'Lê Văn Hồ');
   await expect(page.getByTestId('notice_screen')).toBeVisible();
   await expect.poll(() => bearer).not.toBe('');
   return bearer;

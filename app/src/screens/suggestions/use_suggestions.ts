@@ -54,8 +54,10 @@ export function useSuggestions(): Suggestions {
   }, [region, reset, type]);
 
   useEffect(() => {
+    // A new first page whenever a filter changes (the list's reset is new on every render).
     reload();
-  }, [reload]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [region, type]);
 
   const { run } = options;
   useEffect(() => {

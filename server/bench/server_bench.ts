@@ -78,6 +78,8 @@ const RUNS = [
     routes: [
       { name: 'school search, uncached', path: SEARCH },
       { name: 'news page, uncached', path: NEWS },
+      { name: 'suggestions, ranked each time', path: CHANCES, signedIn: true },
+      { name: 'suggestions, 1 conn., ranked', path: CHANCES, signedIn: true, connections: 1 },
     ],
   },
 ];

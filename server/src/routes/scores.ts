@@ -7,8 +7,9 @@ import { loadScores, NO_SCORES, saveScores } from '../domain/scores/store.js';
 import { suggestedGroupCodes } from '../domain/scores/suggested_groups.js';
 import {
   createFactsCache,
+  createRankingCache,
   loadProgramFacts,
-  rankSuggestions,
+  rankedPage,
   type Ranked,
 } from '../domain/scores/suggestions.js';
 import { groupTotals, loadSubjectGroups, priorityOf, totalsById } from '../domain/scores/totals.js';
@@ -108,10 +109,13 @@ const ChancesBody = Type.Object(
 
 /** Catalogue facts for ranking are refreshed this often; the catalogue changes only with a new seed. */
 const FACTS_MAX_AGE_MS = 10 * 60 * 1000;
+/** Rankings kept for paging on, as long as catalogue answers are remembered. */
+const RANKINGS = 200;
 
 export const scoreRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db, now } = ctx;
   const facts = createFactsCache(db, now, FACTS_MAX_AGE_MS);
+  const rankings = createRankingCache(RANKINGS, ctx.settings.catalogueCacheSeconds * 1000, now);
   const thisYear = () => new Date(now() + VIETNAM_OFFSET_MS).getUTCFullYear();
 
   const answerScores = async (accountId: number) => {
@@ -198,13 +202,9 @@ export const scoreRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
         ranked = { total: known.length, items: known.slice(window.offset, window.offset + window.limit) };
       } else {
         const suggested = accountId === null ? new Set<string>() : await suggestedGroupCodes(db, accountId);
-        ranked = rankSuggestions(
-          await facts.get(),
-          totals,
-          suggested,
-          { region: body.region, organization_type: body.organization_type },
-          window,
-        );
+        const ordered = await facts.get();
+        const filters = { region: body.region, organization_type: body.organization_type };
+        ranked = rankedPage(ordered, totals, rankings.rank(ordered, totals, suggested, filters), window);
       }
 
       const ids = ranked.items.map((item) => item.id);

@@ -11,22 +11,42 @@ export interface YearCutoff {
   score: number;
 }
 
-const hundredths = (value: number): number => Math.round(value * 100);
+export const hundredths = (value: number): number => Math.round(value * 100);
 const MARGIN = 100;
 
-/**
- * Where a total stands against a program's exam cut-offs: safe at least 1.0 above the latest year and
- * strictly above every earlier one, a challenge more than 1.0 below the latest, a fit otherwise.
- * Null without any cut-off to stand against.
- */
-export function chanceLevel(total: number, cutoffs: readonly YearCutoff[]): ChanceLevel | null {
+/** A program's exam cut-offs as the thresholds read them, in hundredths. */
+export interface CutoffStanding {
+  latest: number;
+  /** The highest cut-off of the years before the latest; -Infinity with one year only. */
+  earlierMax: number;
+}
+
+export function cutoffStanding(cutoffs: readonly YearCutoff[]): CutoffStanding | null {
   if (cutoffs.length === 0) return null;
-  const latestYear = Math.max(...cutoffs.map((c) => c.year));
-  const latest = cutoffs.filter((c) => c.year === latestYear).map((c) => hundredths(c.score));
-  const earlier = cutoffs.filter((c) => c.year < latestYear).map((c) => hundredths(c.score));
-  const score = hundredths(total);
-  const latestScore = Math.max(...latest);
-  if (score >= latestScore + MARGIN && earlier.every((cut) => score > cut)) return 'an_toan';
-  if (score < latestScore - MARGIN) return 'thu_thach';
+  let latestYear = -Infinity;
+  for (const c of cutoffs) latestYear = Math.max(latestYear, c.year);
+  let latest = -Infinity;
+  let earlierMax = -Infinity;
+  for (const c of cutoffs) {
+    const score = hundredths(c.score);
+    if (c.year === latestYear) latest = Math.max(latest, score);
+    else earlierMax = Math.max(earlierMax, score);
+  }
+  return { latest, earlierMax };
+}
+
+/**
+ * Safe at least 1.0 above the latest year and strictly above every earlier one, a challenge more
+ * than 1.0 below the latest, a fit otherwise. Scores in hundredths, so 1.0 is exact.
+ */
+export function levelAt(score: number, { latest, earlierMax }: CutoffStanding): ChanceLevel {
+  if (score >= latest + MARGIN && score > earlierMax) return 'an_toan';
+  if (score < latest - MARGIN) return 'thu_thach';
   return 'vua_suc';
+}
+
+/** Where a total stands against a program's exam cut-offs; null without any cut-off. */
+export function chanceLevel(total: number, cutoffs: readonly YearCutoff[]): ChanceLevel | null {
+  const standing = cutoffStanding(cutoffs);
+  return standing === null ? null : levelAt(hundredths(total), standing);
 }

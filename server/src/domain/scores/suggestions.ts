@@ -1,6 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import type { ChanceLevel, YearCutoff } from './chances.js';
+import {
+  cutoffStanding,
+  hundredths,
+  levelAt,
+  type ChanceLevel,
+  type CutoffStanding,
+  type YearCutoff,
+} from './chances.js';
 import { programChance, type GroupScore, type ProgramChance } from './program_chance.js';
 
 /** What ranking needs of one program with exam cut-offs. */
@@ -76,57 +83,138 @@ export async function loadProgramFacts(
   }));
 }
 
-const latestCutoff = (cutoffs: readonly YearCutoff[]): number => {
-  let year = -1;
-  let score = 0;
-  for (const c of cutoffs) {
-    if (c.year > year || (c.year === year && c.score > score)) {
-      year = c.year;
-      score = c.score;
-    }
-  }
-  return score;
-};
-
-/** Programs with exam cut-offs, the highest latest cut-off first, so ranking is one pass. */
-export function rankingOrder(facts: readonly ProgramFacts[]): ProgramFacts[] {
-  return facts
-    .filter((f) => f.cutoffs.length > 0 && f.groupIds.length > 0)
-    .map((f) => ({ f, latest: latestCutoff(f.cutoffs) }))
-    .sort((a, b) => b.latest - a.latest || a.f.id - b.f.id)
-    .map(({ f }) => f);
+/** A program ready for ranking: its facts and its cut-offs as the thresholds read them. */
+export interface RankedFacts {
+  facts: ProgramFacts;
+  standing: CutoffStanding;
 }
+
+/** Programs with exam cut-offs and groups, the highest latest cut-off first, so ranking is one pass. */
+export function rankingOrder(facts: readonly ProgramFacts[]): RankedFacts[] {
+  return facts
+    .flatMap((f) => {
+      const standing = f.groupIds.length === 0 ? null : cutoffStanding(f.cutoffs);
+      return standing === null ? [] : [{ facts: f, standing }];
+    })
+    .sort((a, b) => b.standing.latest - a.standing.latest || a.facts.id - b.facts.id);
+}
+
+/** Positions in the ranking order, bucket by bucket, best bucket first. */
+export type Ranking = readonly Int32Array[];
 
 /**
  * Programs ranked by chance (safe, fit, challenge), then those in the student's suggested major groups
- * or fields, then by the highest latest cut-off; programs without a chance are left out.
+ * or fields, then by the highest latest cut-off; programs without a chance are left out. One pass over
+ * the catalogue without allocating per program.
  */
+export function rankAll(
+  ordered: readonly RankedFacts[],
+  totals: ReadonlyMap<number, GroupScore>,
+  suggested: ReadonlySet<string>,
+  filters: SuggestionFilters,
+): Ranking {
+  const scores = new Map<number, number>();
+  for (const [id, score] of totals) scores.set(id, hundredths(score.total));
+  const buckets: number[][] = LEVEL_ORDER.flatMap(() => [[], []]);
+  if (scores.size > 0) {
+    for (let i = 0; i < ordered.length; i++) {
+      const entry = ordered[i];
+      if (entry === undefined) continue;
+      const { facts, standing } = entry;
+      if (filters.region !== undefined && facts.region !== filters.region) continue;
+      if (filters.organization_type !== undefined && facts.organization_type !== filters.organization_type)
+        continue;
+      let best = -1;
+      for (const id of facts.groupIds) best = Math.max(best, scores.get(id) ?? -1);
+      if (best < 0) continue;
+      const match = suggested.has(facts.major_group_code) || suggested.has(facts.major_field_code);
+      buckets[LEVEL_ORDER.indexOf(levelAt(best, standing)) * 2 + (match ? 0 : 1)]?.push(i);
+    }
+  }
+  return buckets.map((bucket) => Int32Array.from(bucket));
+}
+
+/** One page of a ranking, each program with its chance worded. */
+export function rankedPage(
+  ordered: readonly RankedFacts[],
+  totals: ReadonlyMap<number, GroupScore>,
+  ranking: Ranking,
+  window: { offset: number; limit: number },
+): Ranked {
+  const total = ranking.reduce((sum, bucket) => sum + bucket.length, 0);
+  const items: Ranked['items'] = [];
+  let skip = window.offset;
+  for (const bucket of ranking) {
+    if (items.length >= window.limit) break;
+    if (skip >= bucket.length) {
+      skip -= bucket.length;
+      continue;
+    }
+    for (const i of bucket.subarray(skip, skip + window.limit - items.length)) {
+      const facts = ordered[i]?.facts;
+      const chance = facts === undefined ? null : programChance(totals, facts.groupIds, facts.cutoffs);
+      if (facts !== undefined && chance !== null) items.push({ id: facts.id, chance });
+    }
+    skip = 0;
+  }
+  return { items, total };
+}
+
 export function rankSuggestions(
-  ordered: readonly ProgramFacts[],
+  ordered: readonly RankedFacts[],
   totals: ReadonlyMap<number, GroupScore>,
   suggested: ReadonlySet<string>,
   filters: SuggestionFilters,
   window: { offset: number; limit: number },
 ): Ranked {
-  const buckets: { id: number; chance: ProgramChance }[][] = LEVEL_ORDER.flatMap(() => [[], []]);
-  for (const facts of ordered) {
-    if (filters.region !== undefined && facts.region !== filters.region) continue;
-    if (filters.organization_type !== undefined && facts.organization_type !== filters.organization_type)
-      continue;
-    const chance = programChance(totals, facts.groupIds, facts.cutoffs);
-    if (chance === null) continue;
-    const match = suggested.has(facts.major_group_code) || suggested.has(facts.major_field_code);
-    buckets[LEVEL_ORDER.indexOf(chance.level) * 2 + (match ? 0 : 1)]?.push({ id: facts.id, chance });
-  }
-  const all = buckets.flat();
-  return { items: all.slice(window.offset, window.offset + window.limit), total: all.length };
+  return rankedPage(ordered, totals, rankAll(ordered, totals, suggested, filters), window);
+}
+
+/**
+ * Rankings remembered briefly by what they depend on, so the next pages of a list (and the same ask
+ * again) skip the pass over the catalogue. Least recently used first out.
+ */
+export function createRankingCache(maxEntries: number, ttlMs: number, now: () => number) {
+  const entries = new Map<string, { at: number; ordered: readonly RankedFacts[]; ranking: Ranking }>();
+  return {
+    rank(
+      ordered: readonly RankedFacts[],
+      totals: ReadonlyMap<number, GroupScore>,
+      suggested: ReadonlySet<string>,
+      filters: SuggestionFilters,
+    ): Ranking {
+      const key = JSON.stringify([
+        [...totals]
+          .map(([id, score]) => [id, hundredths(score.total)])
+          .sort((a, b) => (a[0] ?? 0) - (b[0] ?? 0)),
+        [...suggested].sort(),
+        filters.region ?? null,
+        filters.organization_type ?? null,
+      ]);
+      const t = now();
+      const hit = entries.get(key);
+      entries.delete(key);
+      // A ranking of an older catalogue snapshot is not reused.
+      if (hit !== undefined && hit.ordered === ordered && t - hit.at < ttlMs) {
+        entries.set(key, hit);
+        return hit.ranking;
+      }
+      const ranking = rankAll(ordered, totals, suggested, filters);
+      entries.set(key, { at: t, ordered, ranking });
+      for (const oldest of entries.keys()) {
+        if (entries.size <= maxEntries) break;
+        entries.delete(oldest);
+      }
+      return ranking;
+    },
+  };
 }
 
 /** The catalogue's ranking facts, loaded on first use and again when older than maxAgeMs. */
 export function createFactsCache(db: Kysely<Database>, now: () => number, maxAgeMs: number) {
-  let loaded: { at: number; facts: Promise<ProgramFacts[]> } | undefined;
+  let loaded: { at: number; facts: Promise<RankedFacts[]> } | undefined;
   return {
-    get(): Promise<ProgramFacts[]> {
+    get(): Promise<RankedFacts[]> {
       const t = now();
       if (loaded === undefined || t - loaded.at > maxAgeMs) {
         const facts = loadProgramFacts(db).then(rankingOrder);

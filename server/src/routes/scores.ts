@@ -110,7 +110,7 @@ const ChancesBody = Type.Object(
 /** Catalogue facts for ranking are refreshed this often; the catalogue changes only with a new seed. */
 const FACTS_MAX_AGE_MS = 10 * 60 * 1000;
 /** Rankings kept for paging on, as long as catalogue answers are remembered. */
-const RANKINGS = 200;
+const RANKINGS = 100;
 
 export const scoreRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db, now } = ctx;

@@ -39,7 +39,7 @@ export function cutoffStanding(cutoffs: readonly YearCutoff[]): CutoffStanding |
  * Safe at least 1.0 above the latest year and strictly above every earlier one, a challenge more
  * than 1.0 below the latest, a fit otherwise. Scores in hundredths, so 1.0 is exact.
  */
-export function levelAt(score: number, { latest, earlierMax }: CutoffStanding): ChanceLevel {
+export function levelAt(score: number, latest: number, earlierMax: number): ChanceLevel {
   if (score >= latest + MARGIN && score > earlierMax) return 'an_toan';
   if (score < latest - MARGIN) return 'thu_thach';
   return 'vua_suc';
@@ -48,5 +48,5 @@ export function levelAt(score: number, { latest, earlierMax }: CutoffStanding): 
 /** Where a total stands against a program's exam cut-offs; null without any cut-off. */
 export function chanceLevel(total: number, cutoffs: readonly YearCutoff[]): ChanceLevel | null {
   const standing = cutoffStanding(cutoffs);
-  return standing === null ? null : levelAt(hundredths(total), standing);
+  return standing === null ? null : levelAt(hundredths(total), standing.latest, standing.earlierMax);
 }

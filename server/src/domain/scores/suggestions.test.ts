@@ -46,7 +46,7 @@ describe('ranked suggestions', () => {
     // Two newer keys have pushed the first one out.
     expect(cache.rank(ordered, totals, new Set(), {})).not.toBe(first);
     const again = cache.rank(ordered, totals, new Set(), {});
-    expect(cache.rank(rankingOrder(ordered.map((o) => o.facts)), totals, new Set(), {})).not.toBe(again);
+    expect(cache.rank(rankingOrder(ordered.facts), totals, new Set(), {})).not.toBe(again);
     const fresh = cache.rank(ordered, totals, new Set(['748']), {});
     t += 60_000;
     expect(cache.rank(ordered, totals, new Set(['748']), {})).not.toBe(fresh);

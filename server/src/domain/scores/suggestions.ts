@@ -1,13 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import {
-  cutoffStanding,
-  hundredths,
-  levelAt,
-  type ChanceLevel,
-  type CutoffStanding,
-  type YearCutoff,
-} from './chances.js';
+import { cutoffStanding, hundredths, levelAt, type ChanceLevel, type YearCutoff } from './chances.js';
 import { programChance, type GroupScore, type ProgramChance } from './program_chance.js';
 
 /** What ranking needs of one program with exam cut-offs. */
@@ -32,7 +25,6 @@ export interface Ranked {
 }
 
 const EXAM_SCORE = 'thpt_score';
-const LEVEL_ORDER: readonly ChanceLevel[] = ['an_toan', 'vua_suc', 'thu_thach'];
 
 /** Exam cut-offs and subject groups of the given programs (all of them when ids is undefined). */
 export async function loadProgramFacts(
@@ -83,91 +75,162 @@ export async function loadProgramFacts(
   }));
 }
 
-/** A program ready for ranking: its facts and its cut-offs as the thresholds read them. */
-export interface RankedFacts {
-  facts: ProgramFacts;
-  standing: CutoffStanding;
+/**
+ * The catalogue laid out for ranking: programs with exam cut-offs and groups, the highest latest
+ * cut-off first, their numbers in typed arrays so that one pass over tens of thousands stays short.
+ */
+export interface RankingIndex {
+  facts: readonly ProgramFacts[];
+  latest: Int32Array;
+  earlierMax: Int32Array;
+  /** groupIds[groupStart[i] .. groupStart[i + 1]) are program i's subject groups. */
+  groupStart: Int32Array;
+  groupIds: Int32Array;
+  region: Int32Array;
+  organizationType: Int32Array;
+  majorGroup: Int32Array;
+  majorField: Int32Array;
+  codes: { region: Map<string, number>; organizationType: Map<string, number>; major: Map<string, number> };
 }
 
-/** Programs with exam cut-offs and groups, the highest latest cut-off first, so ranking is one pass. */
-export function rankingOrder(facts: readonly ProgramFacts[]): RankedFacts[] {
-  return facts
+const codeOf = (map: Map<string, number>, text: string): number => {
+  let code = map.get(text);
+  if (code === undefined) {
+    code = map.size;
+    map.set(text, code);
+  }
+  return code;
+};
+
+export function rankingOrder(all: readonly ProgramFacts[]): RankingIndex {
+  const ranked = all
     .flatMap((f) => {
       const standing = f.groupIds.length === 0 ? null : cutoffStanding(f.cutoffs);
-      return standing === null ? [] : [{ facts: f, standing }];
+      return standing === null ? [] : [{ f, standing }];
     })
-    .sort((a, b) => b.standing.latest - a.standing.latest || a.facts.id - b.facts.id);
+    .sort((a, b) => b.standing.latest - a.standing.latest || a.f.id - b.f.id);
+  const n = ranked.length;
+  const codes = {
+    region: new Map<string, number>(),
+    organizationType: new Map<string, number>(),
+    major: new Map<string, number>(),
+  };
+  const index: RankingIndex = {
+    facts: ranked.map((r) => r.f),
+    latest: new Int32Array(n),
+    earlierMax: new Int32Array(n),
+    groupStart: new Int32Array(n + 1),
+    groupIds: new Int32Array(ranked.reduce((sum, r) => sum + r.f.groupIds.length, 0)),
+    region: new Int32Array(n),
+    organizationType: new Int32Array(n),
+    majorGroup: new Int32Array(n),
+    majorField: new Int32Array(n),
+    codes,
+  };
+  let at = 0;
+  ranked.forEach(({ f, standing }, i) => {
+    index.latest[i] = standing.latest;
+    // Below any score: no earlier year to be above.
+    index.earlierMax[i] = Number.isFinite(standing.earlierMax) ? standing.earlierMax : -1;
+    index.groupStart[i] = at;
+    for (const id of f.groupIds) index.groupIds[at++] = id;
+    index.region[i] = codeOf(codes.region, f.region);
+    index.organizationType[i] = codeOf(codes.organizationType, f.organization_type);
+    index.majorGroup[i] = codeOf(codes.major, f.major_group_code);
+    index.majorField[i] = codeOf(codes.major, f.major_field_code);
+  });
+  index.groupStart[n] = at;
+  return index;
 }
 
-/** Positions in the ranking order, bucket by bucket, best bucket first. */
-export type Ranking = readonly Int32Array[];
+/** Positions in the ranking index, best first. */
+export type Ranking = Int32Array;
+
+const LEVEL_RANK: Record<ChanceLevel, number> = { an_toan: 0, vua_suc: 1, thu_thach: 2 };
+const NO_MATCH = -2;
+const filterCode = (map: Map<string, number>, value: string | undefined) =>
+  value === undefined ? -1 : (map.get(value) ?? NO_MATCH);
 
 /**
  * Programs ranked by chance (safe, fit, challenge), then those in the student's suggested major groups
- * or fields, then by the highest latest cut-off; programs without a chance are left out. One pass over
- * the catalogue without allocating per program.
+ * or fields, then by the highest latest cut-off; programs without a chance are left out.
  */
 export function rankAll(
-  ordered: readonly RankedFacts[],
+  index: RankingIndex,
   totals: ReadonlyMap<number, GroupScore>,
   suggested: ReadonlySet<string>,
   filters: SuggestionFilters,
 ): Ranking {
-  const scores = new Map<number, number>();
-  for (const [id, score] of totals) scores.set(id, hundredths(score.total));
-  const buckets: number[][] = LEVEL_ORDER.flatMap(() => [[], []]);
-  if (scores.size > 0) {
-    for (let i = 0; i < ordered.length; i++) {
-      const entry = ordered[i];
-      if (entry === undefined) continue;
-      const { facts, standing } = entry;
-      if (filters.region !== undefined && facts.region !== filters.region) continue;
-      if (filters.organization_type !== undefined && facts.organization_type !== filters.organization_type)
-        continue;
+  const n = index.facts.length;
+  let maxGroup = 0;
+  for (const id of totals.keys()) maxGroup = Math.max(maxGroup, id);
+  const scoreOf = new Int32Array(maxGroup + 1).fill(-1);
+  for (const [id, score] of totals) scoreOf[id] = hundredths(score.total);
+  const matched = new Uint8Array(index.codes.major.size);
+  for (const code of suggested) {
+    const at = index.codes.major.get(code);
+    if (at !== undefined) matched[at] = 1;
+  }
+  const region = filterCode(index.codes.region, filters.region);
+  const type = filterCode(index.codes.organizationType, filters.organization_type);
+
+  const bucketOf = new Int8Array(n).fill(-1);
+  const sizes = [0, 0, 0, 0, 0, 0];
+  if (totals.size > 0 && region !== NO_MATCH && type !== NO_MATCH) {
+    for (let i = 0; i < n; i++) {
+      if (region >= 0 && index.region[i] !== region) continue;
+      if (type >= 0 && index.organizationType[i] !== type) continue;
       let best = -1;
-      for (const id of facts.groupIds) best = Math.max(best, scores.get(id) ?? -1);
+      const end = index.groupStart[i + 1] ?? 0;
+      for (let k = index.groupStart[i] ?? 0; k < end; k++) {
+        const score = scoreOf[index.groupIds[k] ?? 0] ?? -1;
+        if (score > best) best = score;
+      }
       if (best < 0) continue;
-      const match = suggested.has(facts.major_group_code) || suggested.has(facts.major_field_code);
-      buckets[LEVEL_ORDER.indexOf(levelAt(best, standing)) * 2 + (match ? 0 : 1)]?.push(i);
+      const level = levelAt(best, index.latest[i] ?? 0, index.earlierMax[i] ?? 0);
+      const match = matched[index.majorGroup[i] ?? 0] === 1 || matched[index.majorField[i] ?? 0] === 1;
+      const bucket = LEVEL_RANK[level] * 2 + (match ? 0 : 1);
+      bucketOf[i] = bucket;
+      sizes[bucket] = (sizes[bucket] ?? 0) + 1;
     }
   }
-  return buckets.map((bucket) => Int32Array.from(bucket));
+  const next = [0];
+  for (const size of sizes) next.push((next.at(-1) ?? 0) + size);
+  const positions = new Int32Array(next.at(-1) ?? 0);
+  for (let i = 0; i < n; i++) {
+    const bucket = bucketOf[i] ?? -1;
+    if (bucket < 0) continue;
+    const at = next[bucket] ?? 0;
+    positions[at] = i;
+    next[bucket] = at + 1;
+  }
+  return positions;
 }
 
 /** One page of a ranking, each program with its chance worded. */
 export function rankedPage(
-  ordered: readonly RankedFacts[],
+  index: RankingIndex,
   totals: ReadonlyMap<number, GroupScore>,
   ranking: Ranking,
   window: { offset: number; limit: number },
 ): Ranked {
-  const total = ranking.reduce((sum, bucket) => sum + bucket.length, 0);
   const items: Ranked['items'] = [];
-  let skip = window.offset;
-  for (const bucket of ranking) {
-    if (items.length >= window.limit) break;
-    if (skip >= bucket.length) {
-      skip -= bucket.length;
-      continue;
-    }
-    for (const i of bucket.subarray(skip, skip + window.limit - items.length)) {
-      const facts = ordered[i]?.facts;
-      const chance = facts === undefined ? null : programChance(totals, facts.groupIds, facts.cutoffs);
-      if (facts !== undefined && chance !== null) items.push({ id: facts.id, chance });
-    }
-    skip = 0;
+  for (const i of ranking.subarray(window.offset, window.offset + window.limit)) {
+    const facts = index.facts[i];
+    const chance = facts === undefined ? null : programChance(totals, facts.groupIds, facts.cutoffs);
+    if (facts !== undefined && chance !== null) items.push({ id: facts.id, chance });
   }
-  return { items, total };
+  return { items, total: ranking.length };
 }
 
 export function rankSuggestions(
-  ordered: readonly RankedFacts[],
+  index: RankingIndex,
   totals: ReadonlyMap<number, GroupScore>,
   suggested: ReadonlySet<string>,
   filters: SuggestionFilters,
   window: { offset: number; limit: number },
 ): Ranked {
-  return rankedPage(ordered, totals, rankAll(ordered, totals, suggested, filters), window);
+  return rankedPage(index, totals, rankAll(index, totals, suggested, filters), window);
 }
 
 /**
@@ -175,10 +238,10 @@ export function rankSuggestions(
  * again) skip the pass over the catalogue. Least recently used first out.
  */
 export function createRankingCache(maxEntries: number, ttlMs: number, now: () => number) {
-  const entries = new Map<string, { at: number; ordered: readonly RankedFacts[]; ranking: Ranking }>();
+  const entries = new Map<string, { at: number; index: RankingIndex; ranking: Ranking }>();
   return {
     rank(
-      ordered: readonly RankedFacts[],
+      index: RankingIndex,
       totals: ReadonlyMap<number, GroupScore>,
       suggested: ReadonlySet<string>,
       filters: SuggestionFilters,
@@ -195,12 +258,12 @@ export function createRankingCache(maxEntries: number, ttlMs: number, now: () =>
       const hit = entries.get(key);
       entries.delete(key);
       // A ranking of an older catalogue snapshot is not reused.
-      if (hit !== undefined && hit.ordered === ordered && t - hit.at < ttlMs) {
+      if (hit !== undefined && hit.index === index && t - hit.at < ttlMs) {
         entries.set(key, hit);
         return hit.ranking;
       }
-      const ranking = rankAll(ordered, totals, suggested, filters);
-      entries.set(key, { at: t, ordered, ranking });
+      const ranking = rankAll(index, totals, suggested, filters);
+      entries.set(key, { at: t, index, ranking });
       for (const oldest of entries.keys()) {
         if (entries.size <= maxEntries) break;
         entries.delete(oldest);
@@ -212,9 +275,9 @@ export function createRankingCache(maxEntries: number, ttlMs: number, now: () =>
 
 /** The catalogue's ranking facts, loaded on first use and again when older than maxAgeMs. */
 export function createFactsCache(db: Kysely<Database>, now: () => number, maxAgeMs: number) {
-  let loaded: { at: number; facts: Promise<RankedFacts[]> } | undefined;
+  let loaded: { at: number; facts: Promise<RankingIndex> } | undefined;
   return {
-    get(): Promise<RankedFacts[]> {
+    get(): Promise<RankingIndex> {
       const t = now();
       if (loaded === undefined || t - loaded.at > maxAgeMs) {
         const facts = loadProgramFacts(db).then(rankingOrder);

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { isoTime, type RouteOptions } from '../context.js';
 import { programQuery, programRecords } from '../db/catalogue.js';
-import { programChance } from '../domain/scores/program_chance.js';
+import { programChance, type ProgramChance } from '../domain/scores/program_chance.js';
 import { loadScores, NO_SCORES, saveScores } from '../domain/scores/store.js';
 import { suggestedGroupCodes } from '../domain/scores/suggested_groups.js';
 import {
@@ -10,7 +10,7 @@ import {
   createRankingCache,
   loadProgramFacts,
   rankedPage,
-  type Ranked,
+  type Ranking,
 } from '../domain/scores/suggestions.js';
 import { groupTotals, loadSubjectGroups, priorityOf, totalsById } from '../domain/scores/totals.js';
 import { checkScores } from '../domain/scores/validation.js';
@@ -163,6 +163,46 @@ export const scoreRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     },
   );
 
+  /** The asked page's items as the app lists them: the program record, its school's place, the chance. */
+  const itemsOf = async (items: readonly { id: number; chance: ProgramChance | null }[]) => {
+    const ids = items.map((item) => item.id);
+    const [records, schools] =
+      ids.length === 0
+        ? [[], []]
+        : await Promise.all([
+            programQuery(db)
+              .where('p.id', 'in', ids)
+              .execute()
+              .then((rows) => programRecords(db, rows)),
+            db
+              .selectFrom('programs as p')
+              .innerJoin('schools as s', 's.id', 'p.school_id')
+              .select(['p.id', 's.province', 's.region', 's.ownership_type'])
+              .where('p.id', 'in', ids)
+              .execute(),
+          ]);
+    const recordOf = new Map(records.map((r) => [r.id, r]));
+    const schoolOf = new Map(schools.map((s) => [s.id, s]));
+    const data = items.flatMap(({ id, chance }) => {
+      const program = recordOf.get(id);
+      const school = schoolOf.get(id);
+      if (program === undefined || school === undefined) return [];
+      return [
+        {
+          program_id: id,
+          program,
+          school_province: school.province,
+          school_region: school.region,
+          school_ownership_type: school.ownership_type,
+          chance,
+        },
+      ];
+    });
+    return data;
+  };
+  // A page of a remembered ranking is remembered with it.
+  const pagesOf = new WeakMap<Ranking, Map<string, Awaited<ReturnType<typeof itemsOf>>>>();
+
   app.post(
     '/chances',
     {
@@ -187,10 +227,8 @@ export const scoreRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
         limit: body.limit === undefined ? undefined : String(body.limit),
       });
 
-      let ranked: {
-        items: { id: number; chance: Ranked['items'][number]['chance'] | null }[];
-        total: number;
-      };
+      let data: Awaited<ReturnType<typeof itemsOf>>;
+      let total: number;
       if (body.program_ids !== undefined) {
         // Unknown ids are left out; the rest keep the order asked.
         const asked = [...new Set(body.program_ids.map(Number))];
@@ -199,55 +237,33 @@ export const scoreRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
           const f = byId.get(id);
           return f === undefined ? [] : [{ id, chance: programChance(totals, f.groupIds, f.cutoffs) }];
         });
-        ranked = { total: known.length, items: known.slice(window.offset, window.offset + window.limit) };
+        total = known.length;
+        data = await itemsOf(known.slice(window.offset, window.offset + window.limit));
       } else {
         const suggested = accountId === null ? new Set<string>() : await suggestedGroupCodes(db, accountId);
         const ordered = await facts.get();
         const filters = { region: body.region, organization_type: body.organization_type };
-        ranked = rankedPage(ordered, totals, rankings.rank(ordered, totals, suggested, filters), window);
+        const ranking = rankings.rank(ordered, totals, suggested, filters);
+        const pages = pagesOf.get(ranking) ?? new Map<string, Awaited<ReturnType<typeof itemsOf>>>();
+        pagesOf.set(ranking, pages);
+        const key = `${window.offset}:${window.limit}`;
+        const remembered = pages.get(key);
+        total = ranking.length;
+        if (remembered !== undefined) data = remembered;
+        else {
+          data = await itemsOf(rankedPage(ordered, totals, ranking, window).items);
+          pages.set(key, data);
+        }
       }
 
-      const ids = ranked.items.map((item) => item.id);
-      const [records, schools] =
-        ids.length === 0
-          ? [[], []]
-          : await Promise.all([
-              programQuery(db)
-                .where('p.id', 'in', ids)
-                .execute()
-                .then((rows) => programRecords(db, rows)),
-              db
-                .selectFrom('programs as p')
-                .innerJoin('schools as s', 's.id', 'p.school_id')
-                .select(['p.id', 's.province', 's.region', 's.ownership_type'])
-                .where('p.id', 'in', ids)
-                .execute(),
-            ]);
-      const recordOf = new Map(records.map((r) => [r.id, r]));
-      const schoolOf = new Map(schools.map((s) => [s.id, s]));
-      const data = ranked.items.flatMap(({ id, chance }) => {
-        const program = recordOf.get(id);
-        const school = schoolOf.get(id);
-        if (program === undefined || school === undefined) return [];
-        return [
-          {
-            program_id: id,
-            program,
-            school_province: school.province,
-            school_region: school.region,
-            school_ownership_type: school.ownership_type,
-            chance,
-          },
-        ];
-      });
       return {
         success: true as const,
         data,
         meta: {
-          total: ranked.total,
+          total,
           page: window.page,
           limit: window.limit,
-          totalPages: Math.ceil(ranked.total / window.limit),
+          totalPages: Math.ceil(total / window.limit),
         },
       };
     },

@@ -63,6 +63,7 @@ test('the bell asks a guest to sign in, then the account menu and sign-out work'
   await expect(page.getByTestId('account_menu')).toBeVisible();
   await expect(page.getByTestId('account_menu_row')).toHaveText([
     'Thông tin tài khoản',
+    'Điểm của tôi',
     'Danh sách trường đã đăng ký',
     'Hỗ trợ',
     'Đăng xuất',

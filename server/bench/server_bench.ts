@@ -1,6 +1,7 @@
 // Loopback load on the real server: filtered school search, a news page, school searches that are
-// all different (as students type them) and a bare route of the same process as the ceiling, on the
-// demo volume and on ten times it, with one server process and with one per core. Prints figures only.
+// all different (as students type them), one student's ranked suggestions and a bare route of the
+// same process as the ceiling, on the demo volume and on ten times it, with one server process and
+// with one per core. Prints figures only.
 import autocannon from 'autocannon';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -9,6 +10,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 interface RunningServer {
   baseUrl: string;
+  dataDir: string;
   stop(): Promise<void>;
 }
 interface VariedQueries {
@@ -17,8 +19,9 @@ interface VariedQueries {
   SEED: number;
 }
 const require = createRequire(import.meta.url);
-const { startServer } = require('../../scripts/test_server.cjs') as {
+const { startServer, latestOtp } = require('../../scripts/test_server.cjs') as {
   startServer: (options: { env: Record<string, string> }) => Promise<RunningServer>;
+  latestOtp: (dataDir: string, phone: string) => Promise<string>;
 };
 const VARIED_MODULE = fileURLToPath(new URL('./varied_queries.cjs', import.meta.url));
 const varied = require(VARIED_MODULE) as VariedQueries;
@@ -35,6 +38,44 @@ const ALL_CONNECTIONS = Number(process.env.BENCH_ALL_CONNECTIONS ?? CONNECTIONS 
 const SEARCH =
   '/api/school-org/search?page=1&limit=20&search=dai%20hoc&organization_type=university&training_type=chinh_quy&max_tuition=30000000';
 const NEWS = '/api/news?page=2&limit=10&category=tuyen_sinh';
+const CHANCES = '/api/chances';
+
+interface Ask {
+  method?: 'POST';
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+/** A signed-in student with exam marks and a priority area; the suggestions are ranked for them. */
+async function student(server: RunningServer): Promise<Ask> {
+  const phone = '0987000111';
+  const post = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
+    const res = await fetch(server.baseUrl + path, {
+      method: path.endsWith('scores') ? 'PUT' : 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+    return (await res.json()) as { data: { access_token?: string } };
+  };
+  await post('/api/auth/customer/send-otp', { phone });
+  const signedIn = await post('/api/auth/customer/verify-otp', {
+    phone,
+    otp: await latestOtp(server.dataDir, phone),
+  });
+  const token = signedIn.data.access_token ?? '';
+  const authorization = { authorization: `Bearer ${token}` };
+  await post(
+    '/api/student/scores',
+    { marks: { toan: 8.5, vat_li: 8, hoa_hoc: 7.75, ngu_van: 7, tieng_anh: 8 }, priority_area: 'KV2' },
+    authorization,
+  );
+  return {
+    method: 'POST',
+    body: JSON.stringify({ page: 1, limit: 20 }),
+    headers: { ...authorization, 'content-type': 'application/json' },
+  };
+}
 
 const BARE = 'bare route (/api/health)';
 const VARIED = 'school search, varied';
@@ -43,6 +84,10 @@ interface Route {
   name: string;
   /** Absent: the varied school searches. */
   path?: string;
+  /** Asked by one signed-in student with marks (the suggestions). */
+  signedIn?: boolean;
+  /** Instead of the run's connections. */
+  connections?: number;
 }
 
 interface Run {
@@ -67,6 +112,8 @@ const RUNS: Run[] = [
       { name: 'school search, filters', path: SEARCH },
       { name: 'news page', path: NEWS },
       { name: VARIED },
+      { name: 'suggestions, one student', path: CHANCES, signedIn: true },
+      { name: 'suggestions, 1 connection', path: CHANCES, signedIn: true, connections: 1 },
     ],
   },
   {
@@ -77,6 +124,8 @@ const RUNS: Run[] = [
     routes: [
       { name: 'school search, uncached', path: SEARCH },
       { name: 'news page, uncached', path: NEWS },
+      { name: 'suggestions, ranked each time', path: CHANCES, signedIn: true },
+      { name: 'suggestions, 1 conn., ranked', path: CHANCES, signedIn: true, connections: 1 },
     ],
   },
   {
@@ -92,6 +141,7 @@ interface Row {
   scale: number;
   workers: number;
   route: string;
+  connections: number;
   rps: number;
   p50: number;
   p99: number;
@@ -110,14 +160,18 @@ function options(
   run: Run,
   duration: number,
   seed: number,
+  ask: Ask,
 ): autocannon.Options {
   const common = {
     url: baseUrl,
     headers: HEADERS,
-    connections: run.connections,
+    connections: route.connections ?? run.connections,
     duration,
     ...(run.loadThreads > 0 ? { workers: run.loadThreads } : {}),
   };
+  if (route.path !== undefined && route.signedIn === true) {
+    return { ...common, ...ask, url: baseUrl + route.path, headers: { ...HEADERS, ...ask.headers } };
+  }
   if (route.path !== undefined) return { ...common, url: baseUrl + route.path };
   if (run.loadThreads === 0) {
     varied.restart(seed);
@@ -132,11 +186,11 @@ function options(
   };
 }
 
-async function load(baseUrl: string, route: Route, run: Run): Promise<autocannon.Result> {
+async function load(baseUrl: string, route: Route, run: Run, ask: Ask): Promise<autocannon.Result> {
   // A short warm-up fills the caches and the JIT before the measured run; the varied searches warm
   // up on another seed's queries, so the measured ones are all new to the server.
-  await autocannon(options(baseUrl, route, run, 1, varied.SEED + 1));
-  return autocannon(options(baseUrl, route, run, SECONDS, varied.SEED));
+  await autocannon(options(baseUrl, route, run, 1, varied.SEED + 1, ask));
+  return autocannon(options(baseUrl, route, run, SECONDS, varied.SEED, ask));
 }
 
 interface Level {
@@ -207,12 +261,14 @@ async function main(): Promise<void> {
       });
       try {
         if (scale === SCALES[0] && run === RUNS[0]) await compressionTable(server.baseUrl);
+        const ask = run.routes.some((route) => route.signedIn === true) ? await student(server) : {};
         for (const route of run.routes) {
-          const result = await load(server.baseUrl, route, run);
+          const result = await load(server.baseUrl, route, run, ask);
           rows.push({
             scale,
             workers: run.workers,
             route: route.name,
+            connections: route.connections ?? run.connections,
             rps: Math.round(result.requests.average),
             p50: result.latency.p50,
             p99: result.latency.p99,
@@ -233,7 +289,7 @@ async function main(): Promise<void> {
     `\n${LOAD_THREADS} load threads; ${CONNECTIONS} connections with one process, ${ALL_CONNECTIONS} with ${ALL_WORKERS}; ${SECONDS} s per route, loopback, ${CORES} cores\n`,
   );
   console.log(
-    'scale    procs  route                          req/s    p50 ms   p99 ms   of bare   cost vs scale 1   B/answer   errors',
+    'scale    procs  conns  route                          req/s    p50 ms   p99 ms   of bare   cost vs scale 1   B/answer   errors',
   );
   for (const row of rows) {
     const first = find(SCALES[0] ?? 1, row.workers, row.route);
@@ -243,6 +299,7 @@ async function main(): Promise<void> {
       [
         `demo:${row.scale}`.padEnd(8),
         String(row.workers).padStart(5),
+        String(row.connections).padStart(6),
         ' ' + row.route.padEnd(30),
         String(row.rps).padStart(6),
         String(row.p50).padStart(8),

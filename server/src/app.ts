@@ -32,6 +32,7 @@ import { newsRoutes } from './routes/news.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { schoolMajorsRoutes } from './routes/school_majors.js';
 import { schoolOrgRoutes } from './routes/school_org.js';
+import { scoreRoutes } from './routes/scores.js';
 import { Ok } from './routes/shapes.js';
 import { studentRoutes } from './routes/student.js';
 import { uploadRoutes } from './routes/upload.js';
@@ -224,6 +225,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
       await api.register(highSchoolsRoutes, { ctx });
       await api.register(bannersRoutes, { ctx });
       await api.register(newsRoutes, { ctx });
+      await api.register(scoreRoutes, { ctx });
     },
     { prefix: '/api' },
   );

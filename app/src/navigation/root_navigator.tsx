@@ -6,10 +6,12 @@ import {
   LazyApplicationFormScreen as ApplicationFormScreen,
   LazyApplicationSuccessScreen as ApplicationSuccessScreen,
   LazyChooseSchoolScreen as ChooseSchoolScreen,
+  LazyCompareScreen as CompareScreen,
   LazyHighSchoolPickerScreen as HighSchoolPickerScreen,
   LazyHollandScreen as HollandScreen,
   LazyMajorDetailScreen as MajorDetailScreen,
   LazyMbtiScreen as MbtiScreen,
+  LazyMyScoresScreen as MyScoresScreen,
   LazyMyApplicationsScreen as MyApplicationsScreen,
   LazyNewsDetailScreen as NewsDetailScreen,
   LazyNewsScreen as NewsScreen,
@@ -17,6 +19,7 @@ import {
   LazyProfileScreen as ProfileScreen,
   LazySchoolDetailScreen as SchoolDetailScreen,
   LazySchoolPickerScreen as SchoolPickerScreen,
+  LazySuggestionsScreen as SuggestionsScreen,
 } from '../screens/lazy_screens';
 import { MainShell } from '../screens/main_shell';
 import { OtpScreen } from '../screens/otp_screen';
@@ -68,6 +71,9 @@ export function RootNavigator({ initial }: { initial: RouteTarget }) {
       <Stack.Screen name="MajorDetail" component={MajorDetailScreen} />
       <Stack.Screen name="SchoolPicker" component={SchoolPickerScreen} />
       <Stack.Screen name="HighSchoolPicker" component={HighSchoolPickerScreen} />
+      <Stack.Screen name="MyScores" component={MyScoresScreen} />
+      <Stack.Screen name="Suggestions" component={SuggestionsScreen} />
+      <Stack.Screen name="Compare" component={CompareScreen} />
       <Stack.Screen
         name="ApplicationSuccess"
         component={ApplicationSuccessScreen}

@@ -28,6 +28,9 @@ export type RootStackParamList = {
   SchoolPicker: ResultParams | undefined;
   HighSchoolPicker: { currentHighSchool?: JsonMap | null } & ResultParams;
   ApplicationSuccess: { preferenceCount: number; schoolName: string } & ResultParams;
+  MyScores: ResultParams | undefined;
+  Suggestions: ResultParams | undefined;
+  Compare: ResultParams | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -81,3 +81,15 @@ export const LazyApplicationSuccessScreen = lazyScreen(
   async () => (await import('./application_success_screen')).ApplicationSuccessScreen,
   '#FFFFFF',
 );
+export const LazyMyScoresScreen = lazyScreen(
+  async () => (await import('./my_scores/my_scores_screen')).MyScoresScreen,
+  '#FFFFFF',
+);
+export const LazySuggestionsScreen = lazyScreen(
+  async () => (await import('./suggestions/suggestions_screen')).SuggestionsScreen,
+  '#FFFFFF',
+);
+export const LazyCompareScreen = lazyScreen(
+  async () => (await import('./compare/compare_screen')).CompareScreen,
+  '#FFFFFF',
+);

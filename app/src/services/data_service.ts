@@ -5,6 +5,7 @@ import * as assessments from './resources/assessments';
 import * as catalogue from './resources/catalogue';
 import * as news from './resources/news';
 import * as notifications from './resources/notifications';
+import * as scores from './resources/scores';
 import type { Http } from './resources/unwrap';
 import type { JsonMap } from '../utils/json';
 
@@ -166,5 +167,23 @@ export class DataService {
 
   markAllNotificationsRead(): Promise<void> {
     return notifications.markAllNotificationsRead(this.http);
+  }
+
+  // Scores and chances
+
+  getMyScores(): Promise<JsonMap> {
+    return scores.getMyScores(this.http);
+  }
+
+  saveMyScores(body: JsonMap): Promise<JsonMap> {
+    return scores.saveMyScores(this.http, body);
+  }
+
+  getScoreTotals(body: JsonMap): Promise<JsonMap[]> {
+    return scores.getScoreTotals(this.http, body);
+  }
+
+  getChances(body: JsonMap): Promise<JsonMap> {
+    return scores.getChances(this.http, body);
   }
 }

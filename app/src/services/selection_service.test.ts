@@ -75,4 +75,22 @@ describe('SelectionService', () => {
     await pendingMark;
     await expect(answer).resolves.toBe(false);
   });
+
+  it('compares at most four programs in the order added, and frees a place on removal', async () => {
+    const { service, prefs } = setup();
+    const seen: string[][] = [];
+    const stop = service.onCompareChange((ids) => seen.push([...ids]));
+    const answers = await Promise.all(['1', '2', '3', '4', '5'].map((id) => service.toggleCompare(id)));
+    expect(answers).toEqual(['added', 'added', 'added', 'added', 'full']);
+    await expect(service.compareList()).resolves.toEqual(['1', '2', '3', '4']);
+    await expect(service.toggleCompare('2')).resolves.toBe('removed');
+    await service.removeFromCompare('3');
+    await expect(service.toggleCompare('5')).resolves.toBe('added');
+    await expect(service.compareList()).resolves.toEqual(['1', '4', '5']);
+    expect(prefs.kv.data.get('compare_program_ids')).toBe('["1","4","5"]');
+    expect(seen.at(-1)).toEqual(['1', '4', '5']);
+    stop();
+    await service.toggleCompare('1');
+    expect(seen.at(-1)).toEqual(['1', '4', '5']);
+  });
 });

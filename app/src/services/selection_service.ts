@@ -2,9 +2,14 @@ import { ApiClient } from './api_client';
 import { preferences as sharedPreferences, type Preferences } from '../platform/preferences';
 
 const WISHLIST_KEY = 'wishlist_program_ids';
+const COMPARE_KEY = 'compare_program_ids';
+/** Programs side by side at most. */
+export const COMPARE_LIMIT = 4;
+
+export type CompareChange = 'added' | 'removed' | 'full';
 const REGISTERED_PREFIX = 'registered_program_ids:';
 
-/** Program marks kept on the device: the wishlist and, per account, the registered programs. */
+/** Program marks kept on the device: the wishlist, the compare list and, per account, the registered programs. */
 export class SelectionService {
   private static shared: SelectionService | null = null;
 
@@ -39,6 +44,47 @@ export class SelectionService {
       await this.write(WISHLIST_KEY, ids);
       return added;
     });
+  }
+
+  /** The programs to compare, in the order they were added. */
+  async compareList(): Promise<string[]> {
+    await this.pending.get(COMPARE_KEY);
+    return (await this.read(COMPARE_KEY)).slice(0, COMPARE_LIMIT);
+  }
+
+  /** Adds a program to the compare list, or takes it off; a full list takes no more. */
+  toggleCompare(programId: string): Promise<CompareChange> {
+    return this.enqueue(COMPARE_KEY, async () => {
+      const ids = (await this.read(COMPARE_KEY)).slice(0, COMPARE_LIMIT);
+      let change: CompareChange;
+      if (ids.includes(programId)) change = 'removed';
+      else change = ids.length >= COMPARE_LIMIT ? 'full' : 'added';
+      if (change === 'full') return change;
+      const next = change === 'removed' ? ids.filter((id) => id !== programId) : [...ids, programId];
+      await this.write(COMPARE_KEY, new Set(next));
+      this.notifyCompare(next);
+      return change;
+    });
+  }
+
+  async removeFromCompare(programId: string): Promise<void> {
+    await this.enqueue(COMPARE_KEY, async () => {
+      const next = (await this.read(COMPARE_KEY)).filter((id) => id !== programId);
+      await this.write(COMPARE_KEY, new Set(next));
+      this.notifyCompare(next);
+    });
+  }
+
+  private readonly compareListeners = new Set<(ids: readonly string[]) => void>();
+
+  /** Told of every change of the compare list; answers the unsubscribe. */
+  onCompareChange(listener: (ids: readonly string[]) => void): () => void {
+    this.compareListeners.add(listener);
+    return () => this.compareListeners.delete(listener);
+  }
+
+  private notifyCompare(ids: readonly string[]): void {
+    for (const listener of this.compareListeners) listener(ids);
   }
 
   async isRegistered(programId: string): Promise<boolean> {

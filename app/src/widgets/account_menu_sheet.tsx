@@ -17,13 +17,18 @@ export function defaultAccountMenuActions(callbacks: {
   onAccountInfo: () => void;
   onRegisteredSchools: () => void;
   onSupport: () => void;
+  onMyScores?: () => void;
 }): AccountMenuAction[] {
+  const { onMyScores } = callbacks;
   return [
     {
       icon: 'assets/icons/ic_account_card.svg',
       label: 'Thông tin tài khoản',
       onTap: callbacks.onAccountInfo,
     },
+    ...(onMyScores === undefined
+      ? []
+      : [{ icon: 'assets/icons/ic_major_bar_chart.svg' as const, label: 'Điểm của tôi', onTap: onMyScores }]),
     {
       icon: 'assets/icons/ic_registered_list.svg',
       label: 'Danh sách trường đã đăng ký',

@@ -103,6 +103,16 @@ export interface NotificationsTable {
   created_at: string;
 }
 
+/** marks and transcript are JSON objects of subject key to mark. */
+export interface StudentScoresTable {
+  account_id: number;
+  marks: string;
+  transcript: string;
+  priority_area: string;
+  priority_group: string;
+  updated_at: string;
+}
+
 export interface AccountTables {
   uploaded_documents: UploadedDocumentsTable;
   applications: ApplicationsTable;
@@ -111,4 +121,5 @@ export interface AccountTables {
   idempotency_keys: IdempotencyKeysTable;
   assessment_results: AssessmentResultsTable;
   notifications: NotificationsTable;
+  student_scores: StudentScoresTable;
 }

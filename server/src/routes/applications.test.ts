@@ -640,10 +640,14 @@ describe('one active application per school', () => {
   });
 
   it('is added to a database that already holds two active applications to one school', async () => {
-    const migration = migrations['0005_one_active_application'];
-    if (migration?.down === undefined) throw new Error('the migration has no way down');
-    await migration.down(h.db);
-    await sql`delete from kysely_migration where name = ${'0005_one_active_application'}`.execute(h.db);
+    // The rule's migration and every later one are undone, newest first, and run again below.
+    const names = Object.keys(migrations).filter((name) => name >= '0005_one_active_application');
+    for (const name of [...names].reverse()) {
+      const migration = migrations[name];
+      if (migration?.down === undefined) throw new Error(`${name} has no way down`);
+      await migration.down(h.db);
+      await sql`delete from kysely_migration where name = ${name}`.execute(h.db);
+    }
     // Stored before the rule: the second one is written straight into the table.
     await submit(formBody(), 'k1');
     const { id: _id, ...first } = await h.db.selectFrom('applications').selectAll().executeTakeFirstOrThrow();
@@ -653,7 +657,7 @@ describe('one active application per school', () => {
       .values({ ...first, application_code: newer })
       .execute();
 
-    expect(await migrate(h.db)).toEqual(['0005_one_active_application']);
+    expect(await migrate(h.db)).toEqual(names);
     const kept = await h.db.selectFrom('applications').select(['application_code', 'status']).execute();
     expect(kept).toHaveLength(2);
     expect(kept.every((row) => row.status === 'submitted')).toBe(true);

@@ -121,6 +121,10 @@ export function HomeScreen() {
         closeOverlay();
         void push('MyApplications');
       },
+      onMyScores: () => {
+        closeOverlay();
+        void push('MyScores');
+      },
       onSupport: () => {
         closeOverlay();
         AppToast.info(mounted, 'Tính năng hỗ trợ đang được hoàn thiện');
@@ -154,6 +158,7 @@ export function HomeScreen() {
           />
           <CareerSection
             onQuiz={(route) => void push(route)}
+            onScores={() => void push('MyScores')}
             onGuide={(category) => void push('News', { showBack: true, initialCategory: category })}
           />
           <NewsSection

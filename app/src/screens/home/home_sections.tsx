@@ -108,9 +108,11 @@ export function AdmissionSection({ onTrainingType }: { onTrainingType: (training
 export function CareerSection({
   onQuiz,
   onGuide,
+  onScores,
 }: {
   onQuiz: (route: QuizTile['route']) => void;
   onGuide: (category: string) => void;
+  onScores?: () => void;
 }) {
   return (
     <View>
@@ -156,6 +158,20 @@ export function CareerSection({
           </View>
         </Pressable>
       ))}
+      {onScores !== undefined && (
+        <Pressable
+          testID="home_my_scores"
+          accessibilityRole="button"
+          onPress={onScores}
+          style={[styles.careerRow, { backgroundColor: '#E8F7E4' }]}
+        >
+          <AppIcon asset="assets/icons/ic_major_bar_chart.svg" size={32} color="#26980F" />
+          <Text style={styles.careerTitle}>Điểm của tôi · Gợi ý cho bạn</Text>
+          <View style={styles.careerArrow}>
+            <ArrowOutward size={22} color="#26980F" />
+          </View>
+        </Pressable>
+      )}
     </View>
   );
 }

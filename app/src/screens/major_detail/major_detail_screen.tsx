@@ -17,6 +17,10 @@ import { Spinner } from '../../widgets/spinner';
 import { ProgramCard } from './program_card';
 import { useMajorDetail, type MajorDetail, type ProgramRow } from './use_major_detail';
 import { isNearEnd } from '../../utils/near_end';
+import { useChances } from '../../hooks/use_chances';
+import { useCompareList } from '../../hooks/use_compare_list';
+import { push } from '../../navigation/navigator';
+import { CompareBadge } from '../../widgets/compare_controls';
 
 function Footer({ d }: { d: MajorDetail }) {
   if (d.list.loadingMore)
@@ -48,6 +52,8 @@ export function MajorDetailScreen({ route }: ScreenProps<'MajorDetail'>) {
   const majorCode = route.params.majorCode ?? '';
   const d = useMajorDetail({ code: majorCode, name: majorName });
   const { list } = d;
+  const chances = useChances(list.items.map((row) => row.id));
+  const compare = useCompareList();
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (isNearEnd(event.nativeEvent)) list.loadMore();
@@ -83,7 +89,7 @@ export function MajorDetailScreen({ route }: ScreenProps<'MajorDetail'>) {
         testID="programs_list"
         data={list.items}
         keyExtractor={(row: ProgramRow, index) => `${row.id}:${index}`}
-        extraData={d}
+        extraData={[d, chances, compare.ids]}
         renderItem={({ item }) => (
           <ProgramCard
             program={item.program}
@@ -93,6 +99,9 @@ export function MajorDetailScreen({ route }: ScreenProps<'MajorDetail'>) {
             registered={d.registeredNow?.get(item.id) ?? item.registered}
             onToggleSave={d.toggleWishlist}
             onRegister={d.register}
+            chance={chances.get(item.id) ?? null}
+            comparing={compare.ids.includes(item.id)}
+            onToggleCompare={compare.toggle}
           />
         )}
         ItemSeparatorComponent={Gap}
@@ -110,7 +119,10 @@ export function MajorDetailScreen({ route }: ScreenProps<'MajorDetail'>) {
   return (
     <View style={styles.screen} testID="major_detail_screen">
       <OrangeTitleHeader title={majorName} badgeText={majorCode} decoration={HeaderDecoration.majorDetail} />
-      <View style={styles.sheet}>{body}</View>
+      <View style={styles.sheet}>
+        {body}
+        <CompareBadge count={compare.ids.length} onPress={() => push('Compare')} />
+      </View>
     </View>
   );
 }

@@ -6,6 +6,9 @@ import { BRAND_BLUE, BRAND_ORANGE, roboto } from '../../config/theme';
 import { asText, isJsonMap, type JsonMap } from '../../utils/json';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppNetworkImage } from '../../widgets/app_network_image';
+import { ChanceLine } from '../../widgets/chance_line';
+import { CompareToggle } from '../../widgets/compare_controls';
+import type { Chance } from '../../utils/chance_format';
 import { applyState, cardCutoff, isOpen } from './program_format';
 
 const GREEN = '#26980F';
@@ -44,6 +47,10 @@ export interface ProgramCardProps {
   registered: boolean;
   onToggleSave: (id: string) => void;
   onRegister: (program: JsonMap) => void;
+  /** The student's chance; absent without marks for any of the program's groups. */
+  chance?: Chance | null;
+  comparing?: boolean;
+  onToggleCompare?: (id: string) => void;
 }
 
 /** One school's program of the major: status, newest cut-off, "Lưu" and "ĐKXT". */
@@ -55,6 +62,9 @@ export const ProgramCard = memo(function ProgramCard({
   registered,
   onToggleSave,
   onRegister,
+  chance = null,
+  comparing = false,
+  onToggleCompare,
 }: ProgramCardProps) {
   const school = program.school;
   const schoolName = isJsonMap(school) ? asText(school.name) || 'Không rõ trường' : 'Không rõ trường';
@@ -85,6 +95,16 @@ export const ProgramCard = memo(function ProgramCard({
           {cutoff === null ? 'Chưa có điểm chuẩn' : `Điểm chuẩn: ${cutoff}`}
         </Text>
       </View>
+      {chance !== null && (
+        <View style={styles.chance}>
+          <ChanceLine chance={chance} />
+        </View>
+      )}
+      {onToggleCompare !== undefined && canSave && (
+        <View style={styles.chance}>
+          <CompareToggle active={comparing} onPress={() => onToggleCompare(id)} />
+        </View>
+      )}
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
@@ -174,6 +194,7 @@ const styles = StyleSheet.create({
   dot: { width: 6, height: 6, borderRadius: 3 },
   badgeText: { fontSize: 11.5, ...roboto(600) },
   cutoffLine: { marginTop: 12, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  chance: { marginTop: 8 },
   cutoff: { fontSize: 13.5, color: '#333333', ...roboto(500) },
   buttons: { marginTop: 14, flexDirection: 'row', gap: 10 },
   button: {

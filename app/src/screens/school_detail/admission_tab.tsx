@@ -1,10 +1,16 @@
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { roboto } from '../../config/theme';
-import { asText, type JsonMap } from '../../utils/json';
+import { BRAND_BLUE, roboto } from '../../config/theme';
+import { useChances } from '../../hooks/use_chances';
+import { useCompareList, type CompareList } from '../../hooks/use_compare_list';
+import { push } from '../../navigation/navigator';
+import type { Chance } from '../../utils/chance_format';
+import { asText, isJsonMap, type JsonMap } from '../../utils/json';
 import { AppCheckbox } from '../../widgets/app_checkbox';
 import { AppIcon } from '../../widgets/app_icon';
+import { ChanceLine } from '../../widgets/chance_line';
+import { CompareToggle } from '../../widgets/compare_controls';
 import { Divider, EmptyTab, OutlinedCard, RetryBlock, TabSpinner, ORANGE } from './detail_parts';
 import {
   canTick,
@@ -31,6 +37,12 @@ export interface AdmissionChoices {
   toggleProgram: (id: string, major: JsonMap, program: JsonMap) => void;
 }
 
+/** The student's standing per program and the device's compare list, shared by every row. */
+interface Standing {
+  chances: ReadonlyMap<string, Chance | null>;
+  compare: CompareList;
+}
+
 function Fact({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.fact}>
@@ -44,10 +56,12 @@ function ProgramRow({
   major,
   program,
   choices,
+  standing,
 }: {
   major: JsonMap;
   program: JsonMap;
   choices: AdmissionChoices;
+  standing: Standing;
 }) {
   const id = asText(program.id);
   const tickable = canTick(program);
@@ -58,6 +72,7 @@ function ProgramRow({
   const tuition = formatTuition(program.tuition_fee_min, program.tuition_fee_max);
   const quota = program.quota === undefined || program.quota === null ? '' : asText(program.quota);
   const name = asText(program.program_name);
+  const chance = standing.chances.get(id) ?? null;
   return (
     <Pressable
       testID={`program_row_${id}`}
@@ -84,6 +99,14 @@ function ProgramRow({
         {cutoff !== null && <Fact label="Điểm chuẩn" value={cutoff} />}
         {tuition !== '' && <Fact label="Học phí" value={tuition} />}
         {quota !== '' && <Fact label="Chỉ tiêu" value={quota} />}
+        {chance !== null && <ChanceLine chance={chance} />}
+        {id !== '' && (
+          <CompareToggle
+            active={standing.compare.ids.includes(id)}
+            onPress={() => standing.compare.toggle(id)}
+            testID={`program_compare_${id}`}
+          />
+        )}
       </View>
     </Pressable>
   );
@@ -93,10 +116,12 @@ function MajorCard({
   major,
   programs,
   choices,
+  standing,
 }: {
   major: JsonMap;
   programs: unknown;
   choices: AdmissionChoices;
+  standing: Standing;
 }) {
   const own = programsOfMajor(major, programs);
   const title = majorTitle(major, codeOfMajor(own));
@@ -134,7 +159,7 @@ function MajorCard({
         own.map((program, index) => (
           <Fragment key={asText(program.id) || `p${index}`}>
             <Divider />
-            <ProgramRow major={major} program={program} choices={choices} />
+            <ProgramRow major={major} program={program} choices={choices} standing={standing} />
           </Fragment>
         ))}
     </OutlinedCard>
@@ -152,17 +177,32 @@ export function AdmissionTab({
   choices: AdmissionChoices;
   onRetry: () => void;
 }) {
+  const ids = Array.isArray(programs) ? programs.map((p) => asText(isJsonMap(p) ? p.id : undefined)) : [];
+  const chances = useChances(ids);
+  const compare = useCompareList();
+  const standing: Standing = { chances, compare };
   if (majors.loading) return <TabSpinner />;
   if (majors.error !== null) return <RetryBlock message={majors.error} onRetry={onRetry} />;
   if (majors.value.length === 0) return <EmptyTab message="Trường chưa công bố ngành tuyển sinh" />;
   return (
     <View style={styles.list} testID="school_admission_tab">
+      {compare.ids.length > 0 && (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => push('Compare')}
+          style={styles.compareLink}
+          testID="compare_badge"
+        >
+          <Text style={styles.compareText}>{`So sánh (${compare.ids.length})`}</Text>
+        </Pressable>
+      )}
       {majors.value.map((major, index) => (
         <MajorCard
           key={asText(major.id) || `m${index}`}
           major={major}
           programs={programs}
           choices={choices}
+          standing={standing}
         />
       ))}
     </View>
@@ -171,6 +211,14 @@ export function AdmissionTab({
 
 const styles = StyleSheet.create({
   list: { gap: 12 },
+  compareLink: {
+    alignSelf: 'flex-end',
+    backgroundColor: BRAND_BLUE,
+    borderRadius: 100,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  compareText: { fontSize: 13.5, color: '#FFFFFF', ...roboto(600) },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   majorTitle: { flex: 1, fontSize: 18, lineHeight: 24, color: '#000000', ...roboto(600) },
   count: { fontSize: 14, color: '#747272', ...roboto(400) },

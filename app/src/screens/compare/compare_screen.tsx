@@ -1,0 +1,202 @@
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BRAND_BLUE, BRAND_ORANGE, roboto } from '../../config/theme';
+import { chanceOf } from '../../utils/chance_format';
+import { asText, isJsonMap, type JsonMap } from '../../utils/json';
+import { ChanceLine } from '../../widgets/chance_line';
+import { HeaderDecoration } from '../../widgets/header_decoration';
+import { OrangeTitleHeader } from '../../widgets/orange_title_header';
+import { Spinner } from '../../widgets/spinner';
+import { compareFacts, cutoffSeries, FACT_ROWS } from './compare_format';
+import { CutoffChart } from './cutoff_chart';
+import { useCompare } from './use_compare';
+
+const COLUMN = 170;
+
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <View style={styles.row}>{children}</View>
+    </View>
+  );
+}
+
+const programOf = (column: JsonMap): JsonMap => (isJsonMap(column.program) ? column.program : {});
+
+/** "So sánh": one column per program; the columns scroll together, each can be removed or applied for. */
+export function CompareScreen() {
+  const c = useCompare();
+
+  let body;
+  if (c.loading && c.columns.length === 0) {
+    body = (
+      <View style={styles.centre} testID="compare_loading">
+        <Spinner size={32} strokeWidth={3} color={BRAND_ORANGE} />
+      </View>
+    );
+  } else if (c.error !== null) {
+    body = (
+      <View style={styles.centre} testID="compare_error">
+        <Text style={styles.message}>{c.error}</Text>
+        <Pressable accessibilityRole="button" onPress={c.reload} testID="compare_retry">
+          <Text style={styles.retry}>Thử lại</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (c.columns.length === 0) {
+    body = (
+      <View style={styles.centre} testID="compare_empty">
+        <Text style={styles.message}>
+          {'Chưa có chương trình để so sánh.\nChọn "So sánh" trên tối đa 4 chương trình.'}
+        </Text>
+      </View>
+    );
+  } else {
+    const facts = c.columns.map(compareFacts);
+    body = (
+      <ScrollView contentContainerStyle={styles.vertical} testID="compare_table">
+        <ScrollView horizontal contentContainerStyle={styles.horizontal}>
+          <View style={styles.table}>
+            <View style={styles.row}>
+              {c.columns.map((column) => {
+                const program = programOf(column);
+                const id = asText(column.program_id);
+                return (
+                  <View key={id} style={[styles.cell, styles.head]} testID={`compare_column_${id}`}>
+                    <Text style={styles.programName}>{asText(program.program_name)}</Text>
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel="Bỏ khỏi so sánh"
+                      onPress={() => c.remove(id)}
+                      testID={`compare_remove_${id}`}
+                    >
+                      <Text style={styles.remove}>Bỏ khỏi so sánh</Text>
+                    </Pressable>
+                  </View>
+                );
+              })}
+            </View>
+            {FACT_ROWS.slice(0, 2).map((fact) => (
+              <Row key={fact.key} label={fact.label}>
+                {facts.map((f, i) => (
+                  <Text key={i} style={[styles.cell, styles.value]}>
+                    {f[fact.key]}
+                  </Text>
+                ))}
+              </Row>
+            ))}
+            <Row label="Điểm chuẩn theo năm">
+              {c.columns.map((column, i) => {
+                const points = cutoffSeries(programOf(column));
+                return (
+                  <View key={i} style={styles.cell}>
+                    {points.length === 0 ? (
+                      <Text style={styles.value}>—</Text>
+                    ) : (
+                      <CutoffChart points={points} testID="compare_chart" />
+                    )}
+                  </View>
+                );
+              })}
+            </Row>
+            {FACT_ROWS.slice(2).map((fact) => (
+              <Row key={fact.key} label={fact.label}>
+                {facts.map((f, i) => (
+                  <Text key={i} style={[styles.cell, styles.value]}>
+                    {f[fact.key]}
+                  </Text>
+                ))}
+              </Row>
+            ))}
+            <Row label="Khả năng của bạn">
+              {c.columns.map((column, i) => {
+                const chance = chanceOf(column.chance);
+                return (
+                  <View key={i} style={styles.cell}>
+                    {chance === null ? (
+                      <Text style={styles.value}>Chưa đủ điểm để đánh giá</Text>
+                    ) : (
+                      <ChanceLine chance={chance} />
+                    )}
+                  </View>
+                );
+              })}
+            </Row>
+            <View style={styles.row}>
+              {c.columns.map((column) => {
+                const program = programOf(column);
+                const open = asText(program.admission_status) === 'open';
+                const id = asText(column.program_id);
+                return (
+                  <View key={id} style={styles.cell}>
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={open ? 'ĐKXT' : 'Đã đóng'}
+                      accessibilityState={{ disabled: !open }}
+                      disabled={!open}
+                      onPress={() => c.apply(program)}
+                      style={[styles.apply, !open && styles.closed]}
+                      testID={`compare_apply_${id}`}
+                    >
+                      <Text style={[styles.applyText, !open && styles.closedText]}>
+                        {open ? 'ĐKXT' : 'Đã đóng'}
+                      </Text>
+                    </Pressable>
+                  </View>
+                );
+              })}
+            </View>
+          </View>
+        </ScrollView>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="compare_screen">
+      <OrangeTitleHeader
+        title="So sánh"
+        badgeText={c.ids.length > 0 ? `${c.ids.length}/4` : ''}
+        decoration={HeaderDecoration.majorDetail}
+      />
+      <View style={styles.sheet}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BRAND_ORANGE },
+  sheet: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  message: { fontSize: 15, lineHeight: 22, color: '#333333', textAlign: 'center', ...roboto(500) },
+  retry: { fontSize: 15, color: BRAND_ORANGE, padding: 8, ...roboto(600) },
+  vertical: { paddingVertical: 16 },
+  horizontal: { paddingHorizontal: 16 },
+  table: { gap: 4 },
+  row: { flexDirection: 'row', gap: 10 },
+  rowLabel: { marginTop: 10, marginBottom: 4, fontSize: 12.5, color: '#747272', ...roboto(500) },
+  cell: { width: COLUMN },
+  head: { gap: 6, paddingBottom: 8, borderBottomWidth: 1, borderBottomColor: '#E5E7EB' },
+  programName: { fontSize: 15, color: '#333333', ...roboto(700) },
+  remove: { fontSize: 13, color: '#EF0D0D', ...roboto(500) },
+  value: { fontSize: 14, lineHeight: 20, color: '#333333', ...roboto(400) },
+  apply: {
+    marginTop: 12,
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: BRAND_BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closed: { backgroundColor: '#E5E7EB' },
+  applyText: { fontSize: 14, color: '#FFFFFF', ...roboto(600) },
+  closedText: { color: '#747272' },
+});

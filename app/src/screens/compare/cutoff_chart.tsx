@@ -1,0 +1,59 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Line, Polyline } from 'react-native-svg';
+
+import { BRAND_BLUE, roboto } from '../../config/theme';
+import type { YearPoint } from './compare_format';
+
+const W = 150;
+const H = 84;
+const PAD_X = 16;
+const TOP = 16;
+const BOTTOM = 18;
+
+/** Cut-offs by year as a small line chart, each point with its score and year. */
+export function CutoffChart({ points, testID }: { points: readonly YearPoint[]; testID?: string }) {
+  if (points.length === 0) return null;
+  const scores = points.map((p) => p.score);
+  const low = Math.min(...scores);
+  const high = Math.max(...scores);
+  const span = high - low || 1;
+  const x = (i: number) =>
+    points.length === 1 ? W / 2 : PAD_X + (i * (W - 2 * PAD_X)) / (points.length - 1);
+  const y = (score: number) => TOP + ((high - score) / span) * (H - TOP - BOTTOM);
+  const line = points.map((p, i) => `${x(i)},${y(p.score)}`).join(' ');
+  const label = (left: number, top: number, text: string, color: string) => (
+    <Text style={[styles.label, { left: left - 20, top, color }]}>{text}</Text>
+  );
+  return (
+    <View
+      style={{ width: W, height: H }}
+      testID={testID}
+      accessibilityLabel={points.map((p) => `${p.year}: ${p.score.toFixed(2)}`).join(', ')}
+    >
+      <Svg width={W} height={H}>
+        <Line x1={0} y1={H - BOTTOM + 2} x2={W} y2={H - BOTTOM + 2} stroke="#E5E7EB" strokeWidth={1} />
+        {points.length > 1 && <Polyline points={line} fill="none" stroke={BRAND_BLUE} strokeWidth={2} />}
+        {points.map((p, i) => (
+          <Circle key={`c${p.year}`} cx={x(i)} cy={y(p.score)} r={3} fill={BRAND_BLUE} />
+        ))}
+      </Svg>
+      {points.map((p, i) => (
+        <View key={`l${p.year}`} pointerEvents="none" style={StyleSheet.absoluteFill}>
+          {label(x(i), y(p.score) - 15, p.score.toFixed(2), '#333333')}
+          {label(x(i), H - 14, String(p.year), '#747272')}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: {
+    position: 'absolute',
+    width: 40,
+    textAlign: 'center',
+    fontSize: 10,
+    lineHeight: 12,
+    ...roboto(500),
+  },
+});

@@ -1,0 +1,48 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { roboto } from '../../config/theme';
+import { chanceOf } from '../../utils/chance_format';
+import { asText, isJsonMap, type JsonMap } from '../../utils/json';
+import { ChanceLine } from '../../widgets/chance_line';
+import { CompareToggle } from '../../widgets/compare_controls';
+
+/** One suggested program: what and where, the chance with its numbers, and "So sánh". */
+export const SuggestionCard = memo(function SuggestionCard({
+  item,
+  comparing,
+  onCompare,
+}: {
+  item: JsonMap;
+  comparing: boolean;
+  onCompare: (id: string) => void;
+}) {
+  const program = isJsonMap(item.program) ? item.program : {};
+  const school = isJsonMap(program.school) ? program.school : {};
+  const id = asText(item.program_id);
+  const chance = chanceOf(item.chance);
+  const major = isJsonMap(program.major) ? asText(program.major.name) : '';
+  return (
+    <View style={styles.card} testID={`suggestion_${id}`}>
+      <Text style={styles.title}>{asText(program.program_name) || major}</Text>
+      <Text style={styles.school}>
+        {[asText(school.name), asText(item.school_province)].filter((t) => t !== '').join(' · ')}
+      </Text>
+      {chance !== null && <ChanceLine chance={chance} />}
+      <CompareToggle active={comparing} onPress={() => onCompare(id)} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+    borderRadius: 14,
+    padding: 14,
+    gap: 6,
+    backgroundColor: '#FFFFFF',
+  },
+  title: { fontSize: 15, color: '#333333', ...roboto(700) },
+  school: { fontSize: 12.5, color: '#747272', ...roboto(400) },
+});

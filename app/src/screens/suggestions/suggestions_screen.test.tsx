@@ -1,0 +1,92 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { push } from '../../navigation/navigator';
+import { EMPTY_SCORES, ScoresService } from '../../services/scores_service';
+import { SelectionService } from '../../services/selection_service';
+import type { FakeCall } from '../../test_support/fake_http';
+import { renderApp, settle } from '../../test_support/render_app';
+
+const item = (id: number) => ({
+  program_id: id,
+  school_province: 'Hà Nội',
+  program: { id, program_name: `Chương trình ${id}`, school: { id: 1, name: 'Trường Thử' } },
+  chance: {
+    level: 'vua_suc',
+    label: 'Vừa sức',
+    score: 24.35,
+    group_code: 'A00',
+    cutoffs: [
+      { year: 2026, score: 23.5 },
+      { year: 2025, score: 24.1 },
+    ],
+  },
+});
+
+const bodyOf = (call: FakeCall): unknown => JSON.parse(String(call.config.data));
+
+async function openSuggestions() {
+  const asks: FakeCall[] = [];
+  const app = await renderApp({ name: 'MainShell' }, (call) => {
+    if (call.url === '/chances') {
+      asks.push(call);
+      call.respond(200, { data: [1, 2, 3, 4, 5].map(item), meta: { total: 5, page: 1, limit: 20 } });
+    } else call.respond(200, {});
+  });
+  const scores = ScoresService.configure(
+    () => app.client,
+    () => app.prefs,
+  );
+  SelectionService.configure(
+    () => app.client,
+    () => app.prefs,
+  );
+  await act(async () => {
+    await scores.save({ ...EMPTY_SCORES, marks: { toan: 8.5 }, priority_area: 'KV1' });
+  });
+  await settle();
+  await act(async () => push('Suggestions'));
+  await settle();
+  await settle();
+  return { asks };
+}
+
+describe('SuggestionsScreen', () => {
+  it('asks once for the first page with the device marks, shows each chance with its numbers, and asks again per filter', async () => {
+    const { asks } = await openSuggestions();
+    expect(asks.map(bodyOf)).toEqual([
+      {
+        marks: { toan: 8.5 },
+        transcript: {},
+        priority_area: 'KV1',
+        priority_group: 'none',
+        graduation_year: null,
+        page: 1,
+        limit: 20,
+      },
+    ]);
+    expect(screen.getAllByText('Điểm của bạn 24.35 · Điểm chuẩn 2026: 23.50 · 2025: 24.10')).toHaveLength(5);
+    expect(screen.getByText('5 chương trình')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('suggestions_type'));
+    await fireEvent.press(screen.getByText('Cao đẳng'));
+    await settle();
+    await settle();
+    expect(asks).toHaveLength(2);
+    expect(bodyOf(asks[1] as FakeCall)).toMatchObject({ page: 1, organization_type: 'college' });
+  });
+
+  it('compares up to four, says so at the fifth, and counts them on the badge', async () => {
+    await openSuggestions();
+    for (const id of [1, 2, 3, 4, 5]) {
+      await fireEvent.press(screen.getAllByTestId('program_compare')[id - 1] as never);
+      await settle();
+    }
+    expect(screen.getByTestId('compare_badge_count')).toHaveTextContent('4');
+    expect(screen.getByTestId('app_toast')).toHaveTextContent(
+      'Chỉ so sánh tối đa 4 chương trình, hãy bỏ bớt một chương trình',
+    );
+    await fireEvent.press(screen.getAllByTestId('program_compare')[1] as never);
+    await settle();
+    expect(screen.getByTestId('compare_badge_count')).toHaveTextContent('3');
+  });
+});

@@ -1,0 +1,73 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { useLatestLoad } from '../../hooks/use_latest_load';
+import { readPage, usePagedList, type PagedList } from '../../hooks/use_paged_list';
+import { DataService } from '../../services/data_service';
+import { ScoresService } from '../../services/scores_service';
+import { asText, isJsonMap, type JsonMap } from '../../utils/json';
+import type { DropdownOption } from '../../widgets/app_dropdown';
+
+export const TYPE_OPTIONS: DropdownOption[] = [
+  { id: 'university', label: 'Đại học' },
+  { id: 'college', label: 'Cao đẳng' },
+  { id: 'vocational_school', label: 'Trung cấp' },
+];
+
+export interface Suggestions {
+  list: PagedList<JsonMap>;
+  region: string | null;
+  type: string | null;
+  regions: DropdownOption[];
+  setRegion: (value: string | null) => void;
+  setType: (value: string | null) => void;
+  reload: () => void;
+}
+
+function regionOptions(body: JsonMap): DropdownOption[] {
+  const list = Array.isArray(body.regions) ? body.regions.filter(isJsonMap) : [];
+  return list
+    .map((r) => ({ id: asText(r.value), label: asText(r.label) }))
+    .filter((r) => r.id !== '' && r.label !== '');
+}
+
+/** "Gợi ý cho bạn": the backend's ranking over the whole catalogue, page by page, by region and type. */
+export function useSuggestions(): Suggestions {
+  const [data] = useState(() => new DataService());
+  const list = usePagedList<JsonMap>();
+  const options = useLatestLoad();
+  const [region, setRegion] = useState<string | null>(null);
+  const [type, setType] = useState<string | null>(null);
+  const [regions, setRegions] = useState<DropdownOption[]>([]);
+
+  const { reset } = list;
+  const reload = useCallback(() => {
+    reset(async (page) =>
+      readPage(
+        await ScoresService.instance.chances({
+          page,
+          limit: 20,
+          ...(region === null ? {} : { region }),
+          ...(type === null ? {} : { organization_type: type }),
+        }),
+      ),
+    );
+  }, [region, reset, type]);
+
+  useEffect(() => {
+    // A new first page whenever a filter changes (the list's reset is new on every render).
+    reload();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [region, type]);
+
+  const { run } = options;
+  useEffect(() => {
+    void run(
+      () => data.getFilterOptions(),
+      (answer) => {
+        if (answer.ok) setRegions(regionOptions(answer.value));
+      },
+    );
+  }, [data, run]);
+
+  return { list, region, type, regions, setRegion, setType, reload };
+}

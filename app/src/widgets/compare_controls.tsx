@@ -1,0 +1,89 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BRAND_BLUE, roboto } from '../config/theme';
+
+/** "So sánh" on a program row; filled while the program is on the compare list. */
+export function CompareToggle({
+  active,
+  onPress,
+  testID,
+}: {
+  active: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={active ? 'Bỏ so sánh' : 'So sánh'}
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      hitSlop={6}
+      style={[styles.toggle, active && styles.toggleActive]}
+      testID={testID ?? 'program_compare'}
+    >
+      <Text style={[styles.toggleText, active && styles.toggleTextActive]}>
+        {active ? '✓ So sánh' : '+ So sánh'}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A floating "So sánh" button with the count of programs on the compare list. */
+export function CompareBadge({ count, onPress }: { count: number; onPress: () => void }) {
+  if (count === 0) return null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`So sánh ${count} chương trình`}
+      onPress={onPress}
+      style={styles.badge}
+      testID="compare_badge"
+    >
+      <Text style={styles.badgeText}>So sánh</Text>
+      <View style={styles.count}>
+        <Text style={styles.countText} testID="compare_badge_count">
+          {count}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  toggle: {
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderColor: BRAND_BLUE,
+    borderRadius: 100,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  toggleActive: { backgroundColor: BRAND_BLUE },
+  toggleText: { fontSize: 12.5, color: BRAND_BLUE, ...roboto(600) },
+  toggleTextActive: { color: '#FFFFFF' },
+  badge: {
+    position: 'absolute',
+    right: 16,
+    bottom: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: BRAND_BLUE,
+    borderRadius: 100,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    boxShadow: '0px 4px 12px rgba(0,0,0,0.18)',
+  },
+  badgeText: { fontSize: 14, color: '#FFFFFF', ...roboto(600) },
+  count: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 5,
+  },
+  countText: { fontSize: 12.5, color: BRAND_BLUE, ...roboto(700) },
+});

@@ -1,0 +1,301 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, createHarness, type Harness } from '../testing/harness.js';
+import { insertScoresCatalogue, type ScoresFixture } from '../testing/scores_fixture.js';
+
+let h: Harness;
+let f: ScoresFixture;
+let token: string;
+beforeEach(async () => {
+  let fixture: ScoresFixture | undefined;
+  h = await createHarness({
+    prepare: async (db) => {
+      fixture = await insertScoresCatalogue(db);
+    },
+  });
+  if (fixture === undefined) throw new Error('no fixture');
+  f = fixture;
+  ({ token } = await h.signIn('0912345678'));
+});
+afterEach(async () => {
+  await h.close();
+});
+
+const json = (t?: string) => ({ ...(t === undefined ? {} : bearer(t)), 'content-type': 'application/json' });
+const getScores = (t = token) =>
+  h.app.inject({ method: 'GET', url: '/api/student/scores', headers: bearer(t) });
+const putScores = (payload: unknown, t = token) =>
+  h.app.inject({
+    method: 'PUT',
+    url: '/api/student/scores',
+    headers: json(t),
+    payload: JSON.stringify(payload),
+  });
+const chances = (payload: unknown, t?: string) =>
+  h.app.inject({ method: 'POST', url: '/api/chances', headers: json(t), payload: JSON.stringify(payload) });
+
+// A00 24.25, D01 23.5 before priority.
+const MARKS = { toan: 8.5, vat_li: 8, hoa_hoc: 7.75, ngu_van: 7, tieng_anh: 8 };
+
+interface ChanceItem {
+  program_id: number;
+  program: { id: number; school: { name: string } };
+  school_province: string;
+  chance: {
+    level: string;
+    label: string;
+    score: number;
+    group_code: string;
+    cutoffs: { year: number; score: number }[];
+  } | null;
+}
+const items = (res: { json: () => { data: ChanceItem[] } }) => res.json().data;
+const levels = (list: ChanceItem[]) => list.map((i) => [i.program_id, i.chance?.level ?? null]);
+
+describe('my scores', () => {
+  it('starts empty, then saves marks and priority and answers the group totals', async () => {
+    const empty = await getScores();
+    expect(empty.statusCode).toBe(200);
+    expect(empty.json().data).toMatchObject({
+      marks: {},
+      transcript: {},
+      priority_area: 'KV3',
+      priority_group: 'none',
+      updated_at: null,
+    });
+    expect(empty.json().data.group_totals.every((g: { total: unknown }) => g.total === null)).toBe(true);
+
+    await h.app.inject({
+      method: 'PUT',
+      url: '/api/student/profile',
+      headers: json(token),
+      payload: { graduation_year: 2026 },
+    });
+    const saved = await putScores({
+      marks: MARKS,
+      transcript: { toan: 8.67 },
+      priority_area: 'KV1',
+      priority_group: 'UT1',
+    });
+    expect(saved.statusCode).toBe(200);
+    const again = (await getScores()).json().data;
+    expect(again).toMatchObject({
+      marks: MARKS,
+      transcript: { toan: 8.67 },
+      priority_area: 'KV1',
+      priority_group: 'UT1',
+      graduation_year: 2026,
+    });
+    const byCode = Object.fromEntries(
+      again.group_totals.map(
+        (g: {
+          code: string;
+          raw_total: number | null;
+          priority_points: number | null;
+          total: number | null;
+        }) => [g.code, [g.raw_total, g.priority_points, g.total]],
+      ),
+    );
+    expect(byCode).toEqual({ A00: [24.25, 2.11, 26.36], D01: [23.5, 2.38, 25.88], H00: [null, null, null] });
+  });
+
+  it('drops the area points two years after the profile graduation year', async () => {
+    await h.app.inject({
+      method: 'PUT',
+      url: '/api/student/profile',
+      headers: json(token),
+      payload: { graduation_year: 2024 },
+    });
+    await putScores({
+      marks: { toan: 6, vat_li: 6, hoa_hoc: 6 },
+      priority_area: 'KV1',
+      priority_group: 'UT2',
+    });
+    const a00 = (await getScores()).json().data.group_totals.find((g: { code: string }) => g.code === 'A00');
+    expect(a00).toMatchObject({ raw_total: 18, priority_points: 1, total: 19 });
+  });
+
+  it.each([
+    ['a mark above 10', { marks: { toan: 10.25 } }, 'Điểm thi môn Toán phải từ 0 đến 10, bước 0,25'],
+    ['a negative mark', { marks: { vat_li: -0.25 } }, 'Điểm thi môn Vật lí phải từ 0 đến 10, bước 0,25'],
+    [
+      'a mark off the 0.25 steps',
+      { marks: { hoa_hoc: 8.1 } },
+      'Điểm thi môn Hóa học phải từ 0 đến 10, bước 0,25',
+    ],
+    [
+      'a transcript average with three decimals',
+      { transcript: { toan: 8.333 } },
+      'Điểm trung bình học bạ môn Toán phải từ 0 đến 10, tối đa hai chữ số thập phân',
+    ],
+    ['a mark as text', { marks: { toan: '8' } }, undefined],
+    ['an unknown subject', { marks: { tieng_trung: 8 } }, 'Trường "tieng_trung" không được hỗ trợ'],
+    ['an unknown area', { priority_area: 'KV4' }, undefined],
+    ['an unknown group', { priority_group: 'UT3' }, undefined],
+    ['an unknown field', { marks: {}, note: 'x' }, 'Trường "note" không được hỗ trợ'],
+  ])('refuses %s and keeps what was saved', async (_name, body, message) => {
+    await putScores({ marks: { toan: 9 }, priority_area: 'KV2' });
+    const res = await putScores(body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().success).toBe(false);
+    if (message !== undefined) expect(res.json().message).toBe(message);
+    expect((await getScores()).json().data).toMatchObject({ marks: { toan: 9 }, priority_area: 'KV2' });
+  });
+
+  it('replaces the whole record, a null clearing a mark', async () => {
+    await putScores({ marks: { toan: 9, ngu_van: 7 }, priority_area: 'KV1' });
+    await putScores({ marks: { toan: null, ngu_van: 6.5 } });
+    expect((await getScores()).json().data).toMatchObject({ marks: { ngu_van: 6.5 }, priority_area: 'KV3' });
+    expect((await getScores()).json().data.marks).not.toHaveProperty('toan');
+  });
+
+  it('belongs to its account alone and needs a session', async () => {
+    const other = await h.signIn('0987654321');
+    await putScores({ marks: { toan: 9 } });
+    await putScores({ marks: { toan: 3 } }, other.token);
+    expect((await getScores()).json().data.marks).toEqual({ toan: 9 });
+    expect((await getScores(other.token)).json().data.marks).toEqual({ toan: 3 });
+    expect((await h.app.inject({ method: 'GET', url: '/api/student/scores' })).statusCode).toBe(401);
+    const anonymous = await h.app.inject({
+      method: 'PUT',
+      url: '/api/student/scores',
+      headers: json(),
+      payload: '{}',
+    });
+    expect(anonymous.statusCode).toBe(401);
+  });
+
+  it('works out a guest device marks without storing them', async () => {
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/api/score-totals',
+      headers: json(),
+      payload: { marks: MARKS, priority_area: 'KV2-NT', graduation_year: 2026 },
+    });
+    expect(res.statusCode).toBe(200);
+    const a00 = res.json().data.find((g: { code: string }) => g.code === 'A00');
+    // (30 - 24.25) / 7.5 × 0.5 = 0.383…
+    expect(a00).toMatchObject({ raw_total: 24.25, priority_points: 0.38, total: 24.63 });
+    expect(await h.db.selectFrom('student_scores').selectAll().execute()).toEqual([]);
+  });
+});
+
+describe('chances', () => {
+  it('answers a guest each asked program with its numbers, absent where no group has marks', async () => {
+    const res = await chances({ marks: MARKS, program_ids: [f.p4, f.p1, f.p5, 999_999] });
+    expect(res.statusCode).toBe(200);
+    const list = items(res);
+    expect(levels(list)).toEqual([
+      [f.p4, null],
+      [f.p1, 'vua_suc'],
+      [f.p5, null],
+    ]);
+    expect(list[1]?.chance).toEqual({
+      level: 'vua_suc',
+      label: 'Vừa sức',
+      score: 24.25,
+      group_code: 'A00',
+      cutoffs: [
+        { year: 2026, score: 24 },
+        { year: 2025, score: 23 },
+      ],
+    });
+    expect(list[1]?.program.school.name).toBe('Trường HNU');
+    expect(list[1]?.school_province).toBe('Hà Nội');
+    expect(res.json().meta).toEqual({ total: 3, page: 1, limit: 20, totalPages: 1 });
+  });
+
+  it('uses the saved marks of a signed-in student, not those in the body', async () => {
+    await h.app.inject({
+      method: 'PUT',
+      url: '/api/student/profile',
+      headers: json(token),
+      payload: { graduation_year: 2026 },
+    });
+    await putScores({ marks: MARKS, priority_area: 'KV1', priority_group: 'UT1' });
+    const res = await chances(
+      { marks: { toan: 1, vat_li: 1, hoa_hoc: 1 }, program_ids: [f.p1, f.p2] },
+      token,
+    );
+    expect(levels(items(res))).toEqual([
+      [f.p1, 'an_toan'],
+      [f.p2, 'vua_suc'],
+    ]);
+    expect(items(res)[0]?.chance?.score).toBe(26.36);
+    const invalid = await chances({ program_ids: [f.p1] }, 'not-a-token');
+    expect(invalid.statusCode).toBe(401);
+  });
+
+  it('has no chances without marks', async () => {
+    expect(levels(items(await chances({ program_ids: [f.p1, f.p3] })))).toEqual([
+      [f.p1, null],
+      [f.p3, null],
+    ]);
+    expect(items(await chances({ page: 1 }, token))).toEqual([]);
+  });
+
+  it('suggests programs by chance, then by the cut-off, filtered and paged', async () => {
+    const guest = await chances({ marks: MARKS });
+    expect(levels(items(guest))).toEqual([
+      [f.p3, 'an_toan'],
+      [f.p1, 'vua_suc'],
+      [f.p2, 'thu_thach'],
+    ]);
+    expect(guest.json().meta.total).toBe(3);
+    expect(levels(items(await chances({ marks: MARKS, region: 'ha_noi' })))).toEqual([
+      [f.p1, 'vua_suc'],
+      [f.p2, 'thu_thach'],
+    ]);
+    expect(levels(items(await chances({ marks: MARKS, organization_type: 'college' })))).toEqual([
+      [f.p3, 'an_toan'],
+    ]);
+    const second = await chances({ marks: MARKS, page: 2, limit: 1 });
+    expect(levels(items(second))).toEqual([[f.p1, 'vua_suc']]);
+    expect(second.json().meta).toEqual({ total: 3, page: 2, limit: 1, totalPages: 3 });
+  });
+
+  it('puts the majors a career test suggested first within a chance', async () => {
+    await h.app.inject({
+      method: 'PUT',
+      url: '/api/student/profile',
+      headers: json(token),
+      payload: { graduation_year: 2026 },
+    });
+    await putScores({ marks: MARKS, priority_area: 'KV1', priority_group: 'UT1' });
+    // Both safe: the higher cut-off first.
+    expect(levels(items(await chances({}, token)))).toEqual([
+      [f.p1, 'an_toan'],
+      [f.p3, 'an_toan'],
+      [f.p2, 'vua_suc'],
+    ]);
+    const { id: accountId } = (await h.signIn('0912345678')).user;
+    await h.db
+      .insertInto('assessment_results')
+      .values({
+        account_id: accountId,
+        assessment_type: 'holland',
+        result_code: 'CE',
+        answers: '[]',
+        scores: '{}',
+        result: JSON.stringify({
+          suggested_major_groups: [{ code: '734', name: 'Kinh doanh và quản lý', majors: [] }],
+        }),
+        created_at: new Date(h.clock.now()).toISOString(),
+      })
+      .execute();
+    expect(levels(items(await chances({}, token)))).toEqual([
+      [f.p3, 'an_toan'],
+      [f.p1, 'an_toan'],
+      [f.p2, 'vua_suc'],
+    ]);
+  });
+
+  it.each([
+    ['too many program ids', { program_ids: Array.from({ length: 101 }, (_, i) => i + 1) }],
+    ['a bad program id', { program_ids: ['1; drop table programs'] }],
+    ['a page of more than 100', { limit: 101 }],
+    ['a bad mark', { marks: { toan: 11 } }],
+  ])('refuses %s', async (_name, body) => {
+    const res = await chances(body);
+    expect(res.statusCode).toBe(400);
+  });
+});

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures.js';
-import { latestOtp } from './support/server.js';
+import { signInAsNew } from './support/sign_in.js';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => window.localStorage.setItem('intro_onboarding_seen', 'true'));
@@ -9,14 +9,7 @@ test.beforeEach(async ({ page }) => {
 
 async function signIn(page: Page, server: { baseUrl: string; dataDir: string }, phone: string) {
   await page.goto(server.baseUrl);
-  await page.getByTestId('phone_input').fill(phone);
-  await page.getByTestId('register_continue').click();
-  await expect(page.getByTestId('otp_screen')).toBeVisible();
-  await page.getByTestId('otp_input').fill(await latestOtp(server.dataDir, phone));
-  await page.getByTestId('otp_confirm').click();
-  await expect(page.getByTestId('complete_registration_screen')).toBeVisible();
-  await page.getByTestId('name_input').fill('Phạm Gia Huy');
-  await page.getByTestId('complete_done').click();
+  await signInAsNew(page, server.dataDir, phone, 'Phạm Gia Huy');
   await expect(page.getByTestId('main_shell')).toBeVisible();
 }
 
@@ -53,8 +46,29 @@ test('a student enters marks, sees chances with their numbers, opens the suggest
   await expect(chance).toContainText(/An toàn|Vừa sức|Thử thách/);
   await expect(chance.locator('div').last()).toHaveText(NUMBERS);
   await snap('major_detail_chances');
+  const withChance = page
+    .locator('[data-testid^="program_card_"]')
+    .filter({ has: page.getByTestId('program_chance') })
+    .first();
+  const schoolName = ((await withChance.getByTestId('program_school').textContent()) ?? '').trim();
+  expect(schoolName).not.toBe('');
 
+  // The same school's admissions tab shows where the student stands on its programs too.
   await page.getByTestId('header_back').click();
+  await page.getByTestId('nav_item_3').click();
+  await page.getByTestId('choose_school_screen').getByTestId('header_search').fill(schoolName);
+  await page.getByTestId('school_row').filter({ hasText: schoolName }).first().click();
+  await page.getByTestId('school_detail_screen').getByText('Tuyển sinh', { exact: true }).first().click();
+  const majorCards = page.getByTestId('major_card');
+  for (let i = 0; i < (await majorCards.count()); i += 1) {
+    await majorCards.nth(i).getByRole('button').first().click();
+  }
+  const rowChance = page.getByTestId('school_admission_tab').getByTestId('program_chance').first();
+  await expect(rowChance).toBeVisible();
+  await expect(rowChance.locator('div').last()).toHaveText(NUMBERS);
+  await snap('school_admission_chances');
+  await page.getByTestId('school_detail_back').click();
+
   await page.getByTestId('nav_item_0').click();
   await page.getByTestId('home_my_scores').click();
   await page.getByTestId('open_suggestions').click();
@@ -79,6 +93,8 @@ test('a student enters marks, sees chances with their numbers, opens the suggest
   await expect(columns).toHaveCount(2);
   const apply = page.locator('[data-testid^="compare_apply_"]').filter({ hasText: 'ĐKXT' }).first();
   await apply.click();
-  await expect(page.getByTestId('application_form_program_count')).toHaveText('1 chương trình đã chọn');
+  await expect(page.getByTestId('form_school_name')).toBeVisible();
+  await expect(page.locator('[data-testid^="pref_card_"]')).toHaveCount(1);
+  await expect(page.getByTestId('pref_0_program')).toContainText(' · ');
   await snap('compare_form');
 });

@@ -8,7 +8,7 @@ import { pushForResult } from '../../navigation/navigator';
 import { problemOf } from '../../services/problem';
 import { ScoresService } from '../../services/scores_service';
 import { asText, isJsonMap, type JsonMap } from '../../utils/json';
-import { schoolForForm } from '../major_detail/program_format';
+import { choiceForForm, schoolForForm } from '../major_detail/program_format';
 
 export interface Compare {
   /** The compared programs with their chances, in the list's order. */
@@ -62,7 +62,7 @@ export function useCompare(): Compare {
         AppToast.error(mounted, 'Thiếu thông tin trường, không thể đăng ký');
         return;
       }
-      void pushForResult('ApplicationForm', { initialSchool, initialPrograms: [{ ...program }] });
+      void pushForResult('ApplicationForm', { initialSchool, initialPrograms: [choiceForForm(program)] });
     },
     [mounted],
   );

@@ -56,6 +56,11 @@ export function applyState(program: JsonMap, registered: boolean): ApplyState {
   return isOpen(program) ? 'open' : 'closed';
 }
 
+/** A program as the form takes it: under its school major, as the school detail hands it over. */
+export function choiceForForm(program: JsonMap): JsonMap {
+  return { major: { id: program.school_major_id }, program: { ...program } };
+}
+
 /** The school the form opens with: its id, name, code and kind, as far as the record has them. */
 export function schoolForForm(program: JsonMap): JsonMap | null {
   const school = program.school;

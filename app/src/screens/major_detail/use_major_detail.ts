@@ -8,7 +8,7 @@ import { pushForResult } from '../../navigation/navigator';
 import { DataService, type MajorRef } from '../../services/data_service';
 import { SelectionService } from '../../services/selection_service';
 import { asText, type JsonMap } from '../../utils/json';
-import { schoolForForm } from './program_format';
+import { choiceForForm, schoolForForm } from './program_format';
 
 export const PROGRAMS_ERROR = 'Không thể tải dữ liệu';
 export const NO_SCHOOL = 'Thiếu thông tin trường, không thể đăng ký';
@@ -128,8 +128,7 @@ export function useMajorDetail(major: MajorRef): MajorDetail {
         AppToast.error(mounted, NO_SCHOOL);
         return;
       }
-      // The form finds the program under its school major, as the school detail hands it over.
-      const initialPrograms = [{ major: { id: program.school_major_id }, program: { ...program } }];
+      const initialPrograms = [choiceForForm(program)];
       void pushForResult('ApplicationForm', { initialSchool, initialPrograms }).then(() => {
         if (mounted.current) refreshMarks();
       });

@@ -32,13 +32,20 @@ export function gzipAnswer(body: string | Buffer): Buffer {
 
 const levelFor = (bytes: number): number => (bytes <= SMALL_BYTES ? GZIP_LEVEL_SMALL : GZIP_LEVEL_LARGE);
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A POST that only reads (a query too large for an address): its answer is compressed as a GET's. */
+    readsOnly?: boolean;
+  }
+}
+
 /**
  * Gzips JSON answers to reads for the clients that accept it (phones and browsers do). Writes are
  * left alone: their answers are small, and the sign-in answer carries a token.
  */
 export function compressAnswers(app: FastifyInstance): void {
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    if (request.method !== 'GET') return payload;
+    if (request.method !== 'GET' && request.routeOptions.config.readsOnly !== true) return payload;
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     if (reply.hasHeader('content-encoding')) return payload;
     const type = reply.getHeader('content-type');

@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, createHarness, type Harness } from '../testing/harness.js';
 import { insertScoresCatalogue, type ScoresFixture } from '../testing/scores_fixture.js';
@@ -202,6 +203,21 @@ describe('chances', () => {
     expect(list[1]?.program.school.name).toBe('Trường HNU');
     expect(list[1]?.school_province).toBe('Hà Nội');
     expect(res.json().meta).toEqual({ total: 3, page: 1, limit: 20, totalPages: 1 });
+  });
+
+  it('compresses its answer as a read, for a client that asks', async () => {
+    const ask = { marks: MARKS, page: 1, limit: 20 };
+    const plain = await chances(ask);
+    const zipped = await h.app.inject({
+      method: 'POST',
+      url: '/api/chances',
+      headers: { ...json(), 'accept-encoding': 'gzip' },
+      payload: JSON.stringify(ask),
+    });
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(zipped.rawPayload).toString('utf8')).toBe(plain.body);
   });
 
   it('uses the saved marks of a signed-in student, not those in the body', async () => {

@@ -150,6 +150,7 @@ export const scoreRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
   app.post(
     '/score-totals',
     {
+      config: { readsOnly: true },
       schema: {
         body: Type.Object(GuestFields, { additionalProperties: false }),
         response: { 200: Ok(Type.Array(GroupTotalShape)) },
@@ -206,6 +207,7 @@ export const scoreRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
   app.post(
     '/chances',
     {
+      config: { readsOnly: true },
       // Signed in: the saved marks; a guest: the marks in the body.
       preParsing: async (request, reply) => {
         if (request.headers.authorization !== undefined) await app.authenticate(request, reply);

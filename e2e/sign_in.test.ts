@@ -79,7 +79,9 @@ test.describe('sign-in journeys', () => {
     const phone = '0901000002';
     await page.addInitScript(() => window.localStorage.setItem('intro_onboarding_seen', 'true'));
     await page.goto(server.baseUrl);
-    await page.getByTestId('phone_input').fill(phone);
+    // Pasted in the international form, with spaces: all of it is kept, as the number written at home.
+    await page.getByTestId('phone_input').fill('+84 901 000 002');
+    await expect(page.getByTestId('phone_input')).toHaveValue(phone);
     await page.getByTestId('register_continue').click();
     await expect(page.getByTestId('otp_screen')).toBeVisible();
     const code = await latestOtp(server.dataDir, phone);

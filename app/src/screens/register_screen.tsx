@@ -22,9 +22,15 @@ export function isValidPhone(text: string): boolean {
   return phone.length === 10 && phone.startsWith('0');
 }
 
-/** Keeps digits only, at most ten. */
+/**
+ * Digits only, at most ten, with the country code read as the leading 0: a leading "+84", or "84"
+ * followed by nine digits (a pasted number). Non-digits go before the limit, so a pasted
+ * "0912 345 678" keeps all ten; "84" typed digit by digit stays as typed until it has eleven.
+ */
 export function phoneInput(text: string): string {
-  return text.replace(/\D/g, '').slice(0, 10);
+  const digits = text.replace(/\D/g, '');
+  const international = text.trim().startsWith('+84') || /^84\d{9}$/.test(digits);
+  return (international && digits.startsWith('84') ? `0${digits.slice(2)}` : digits).slice(0, 10);
 }
 
 function ClearIcon() {
@@ -94,7 +100,6 @@ export function RegisterScreen({ route }: ScreenProps<'Register'>) {
               inputMode="tel"
               autoComplete="tel"
               textContentType="telephoneNumber"
-              maxLength={10}
               returnKeyType="done"
               onSubmitEditing={() => valid && !loading && void onContinue()}
               style={styles.phoneField}

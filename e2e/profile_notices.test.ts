@@ -130,8 +130,13 @@ test('a student edits the profile, and follows a submitted application through t
   await expect(card).toHaveCount(1);
   await snap('notices_admission');
   await page.getByTestId('notice_back_button').click();
-  const before = Number(await badge(page).textContent());
+  // The badge reloads after the screen closes, so it is compared with the server's count, not read.
+  const counted = await request.get(`${server.baseUrl}/api/notifications/unread-count`, {
+    headers: { Authorization: bearer },
+  });
+  const before = ((await counted.json()) as { data: { count: number } }).data.count;
   expect(before).toBeGreaterThan(1);
+  await expect(badge(page)).toHaveText(String(before));
 
   await page.getByTestId('home_notification_bell').click();
   await page.getByRole('tab', { name: 'Xét tuyển' }).click();

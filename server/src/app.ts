@@ -14,7 +14,6 @@ import { createOtpService } from './auth/otp.js';
 import { createTokenService } from './auth/tokens.js';
 import type { AppContext } from './context.js';
 import type { Database } from './db/schema.js';
-import { documentsDir } from './domain/documents.js';
 import { sweepLeftovers } from './domain/leftovers.js';
 import { createAnswerCache } from './http/answer_cache.js';
 import { authentication } from './http/authentication.js';
@@ -33,16 +32,20 @@ import { notificationRoutes } from './routes/notifications.js';
 import { schoolMajorsRoutes } from './routes/school_majors.js';
 import { schoolOrgRoutes } from './routes/school_org.js';
 import { scoreRoutes } from './routes/scores.js';
+import { readinessRoute } from './routes/readiness.js';
 import { Ok } from './routes/shapes.js';
 import { studentRoutes } from './routes/student.js';
 import { uploadRoutes } from './routes/upload.js';
 import type { Settings } from './settings.js';
 import type { SmsSender } from './sms/index.js';
+import { createStorage, type Storage } from './storage/index.js';
 
 export interface AppDeps {
   settings: Settings;
   db: Kysely<Database>;
   sms: SmsSender;
+  /** Documents and media; by default the store the settings name, closed with the app. */
+  storage?: Storage;
   /** Epoch-milliseconds clock; tests pass their own. */
   now?: () => number;
   /** false (the default) for silence, true for info level, or pino options. */
@@ -102,11 +105,11 @@ export interface StartLog {
 
 /** A failure is logged and left to the next start rather than keeping the server down. */
 export async function sweepCrashLeftovers(
-  deps: Pick<AppDeps, 'settings' | 'db'> & { now: () => number },
+  deps: Pick<AppDeps, 'db'> & { now: () => number; storage: Storage },
   log: StartLog,
 ): Promise<void> {
   try {
-    const swept = await sweepLeftovers(deps.db, documentsDir(deps.settings), deps.now());
+    const swept = await sweepLeftovers(deps.db, deps.storage, deps.now());
     const { finished, deleted, forgotten } = swept.documents;
     if (finished.length + deleted.length + forgotten.length + swept.keys > 0) {
       log.info(
@@ -127,12 +130,14 @@ export async function sweepCrashLeftovers(
 export async function buildApp(deps: AppDeps): Promise<App> {
   const { settings, db, sms } = deps;
   const now = deps.now ?? Date.now;
+  const storage = deps.storage ?? createStorage(settings);
 
-  const secure = securityHeaders(settings.publicUrl);
+  const secure = securityHeaders(settings.publicUrl, settings.mediaPublicUrl);
   const app = Fastify({
     logger: loggerOptions(deps.logger),
     bodyLimit: 1024 * 1024,
-    forceCloseConnections: true,
+    // On close, idle keep-alive connections go at once and requests in flight are answered first.
+    forceCloseConnections: 'idle',
     trustProxy: trustProxyOption(settings.trustProxy),
     requestTimeout: settings.requestTimeoutSeconds * 1000,
     // Router refusals (bad percent-encoding, an over-long parameter) and what Node's parser refuses
@@ -190,7 +195,8 @@ export async function buildApp(deps: AppDeps): Promise<App> {
     maxBytes: ANSWER_CACHE_BYTES,
     now,
   });
-  const ctx: AppContext = { settings, db, sms, now, tokens, otp, answers };
+  const ctx: AppContext = { settings, db, sms, now, tokens, otp, answers, storage };
+  if (deps.storage === undefined) app.addHook('onClose', async () => storage.close());
   await app.register(authentication, { tokens });
 
   await app.register(
@@ -214,6 +220,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
         },
         async () => ({ success: true as const, data: { status: 'ok' as const } }),
       );
+      await api.register(readinessRoute, { ctx });
       await api.register(authRoutes, { ctx });
       await api.register(studentRoutes, { ctx });
       await api.register(uploadRoutes, { ctx });
@@ -233,13 +240,15 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   // Finishes or drops what a crash left behind before the first request.
   if (deps.sweepAtStart !== false) {
     app.addHook('onReady', async () => {
-      await sweepCrashLeftovers({ settings, db, now }, app.log);
+      await sweepCrashLeftovers({ db, now, storage }, app.log);
     });
   }
 
   await registerWeb(app, {
     webDir: settings.webDir,
     uploadsDir: settings.uploadsDir,
+    media: storage.kind === 'local' ? null : storage.media,
+    mediaPublicUrl: settings.mediaPublicUrl,
   });
 
   await app.ready();

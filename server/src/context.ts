@@ -5,6 +5,7 @@ import type { TokenService } from './auth/tokens.js';
 import type { Database } from './db/schema.js';
 import type { Settings } from './settings.js';
 import type { SmsSender } from './sms/index.js';
+import type { Storage } from './storage/index.js';
 
 /** What every route module receives as its plugin options. */
 export interface AppContext {
@@ -17,6 +18,8 @@ export interface AppContext {
   otp: OtpService;
   /** Read-only catalogue answers, remembered briefly. */
   answers: AnswerCache;
+  /** Documents and public media. */
+  storage: Storage;
 }
 
 export interface RouteOptions {

@@ -5,6 +5,7 @@ import { migrate, openDatabase, type DB } from './db/index.js';
 import { seedDemo } from './db/seed/index.js';
 import { loadSettings, type Settings } from './settings.js';
 import { createSmsSender } from './sms/index.js';
+import { createStorage, type Storage } from './storage/index.js';
 
 /** What main prints once every process listens; the test helpers wait for it. */
 const READY_LINE = 'Tuyển Sinh is running at';
@@ -19,16 +20,25 @@ const consoleLog: StartLog = {
 /** Once per start, before any process serves: schema, demo catalogue, crash leftovers. */
 async function prepare(settings: Settings, db: DB): Promise<void> {
   await migrate(db);
+  const storage = createStorage(settings);
+  try {
+    await seedAndSweep(settings, db, storage);
+  } finally {
+    storage.close();
+  }
+}
+
+async function seedAndSweep(settings: Settings, db: DB, storage: Storage): Promise<void> {
   if (settings.seed.kind === 'demo') {
     // Pictures are redrawn when missing; catalogue rows are inserted only into an empty catalogue.
-    const seeded = await seedDemo(db, { scale: settings.seed.scale, uploadsDir: settings.uploadsDir });
+    const seeded = await seedDemo(db, { scale: settings.seed.scale, media: storage.media });
     if (seeded.seeded) {
       console.log(
         `Demo catalogue (illustrative data, scale ${settings.seed.scale}) seeded in ${seeded.ms} ms: ${seeded.counts['schools'] ?? 0} schools, ${seeded.counts['high_schools'] ?? 0} upper-secondary schools, ${seeded.counts['news'] ?? 0} articles`,
       );
     }
   }
-  await sweepCrashLeftovers({ settings, db, now: Date.now }, consoleLog);
+  await sweepCrashLeftovers({ db, storage, now: Date.now }, consoleLog);
 }
 
 /** Runs the app in this process until a signal; resolves with the port it listens on. */

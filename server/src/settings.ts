@@ -11,6 +11,20 @@ export type SmsSettings =
   | { provider: 'dev'; outboxPath: string }
   | { provider: 'http'; url: string; token: string; timeoutMs: number };
 
+/** Object storage of documents and media: the data folder, or an S3-compatible bucket. */
+export interface S3Settings {
+  bucket: string;
+  /** Key prefix inside the bucket, without slashes at its ends; may be empty. */
+  prefix: string;
+  endpoint: string | null;
+  region: string;
+  accessKeyId: string | null;
+  secretAccessKey: string | null;
+  forcePathStyle: boolean;
+}
+
+export type StorageSettings = { kind: 'local' } | ({ kind: 's3' } & S3Settings);
+
 export type SeedSettings = { kind: 'none' } | { kind: 'demo'; scale: number };
 
 /** Which proxies may name the client in X-Forwarded-For: none, the nearest N hops, or these addresses. */
@@ -59,6 +73,9 @@ export interface Settings {
   requestTimeoutSeconds: number;
   /** Server processes sharing the port. */
   workers: number;
+  storage: StorageSettings;
+  /** Base URL public media are served from instead of this server's /uploads; null = served here. */
+  mediaPublicUrl: string | null;
 }
 
 export const defaultLimits: Readonly<LimitSettings> = Object.freeze({
@@ -233,6 +250,65 @@ function parsePublicUrl(raw: string | undefined, host: string, port: number): st
   return url.origin;
 }
 
+const BUCKET = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
+const PREFIX = /^[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*$/;
+
+function parseFlag(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
+  const raw = read(env, name)?.toLowerCase();
+  if (raw === undefined) return undefined;
+  if (raw === 'true' || raw === '1') return true;
+  if (raw === 'false' || raw === '0') return false;
+  throw new SettingsError(`${name} must be true or false (got "${raw}")`);
+}
+
+function parseStorage(env: NodeJS.ProcessEnv): StorageSettings {
+  const raw = read(env, 'STORAGE_URL');
+  if (raw === undefined || raw === 'local') return { kind: 'local' };
+  const match = /^s3:\/\/([^/]+)(?:\/(.*))?$/.exec(raw);
+  const bucket = match?.[1] ?? '';
+  const prefix = (match?.[2] ?? '').replace(/\/+$/, '');
+  if (
+    !BUCKET.test(bucket) ||
+    (prefix !== '' && (!PREFIX.test(prefix) || prefix.split('/').some((s) => /^\.+$/.test(s))))
+  ) {
+    throw new SettingsError(
+      `STORAGE_URL must be "local" or s3://bucket or s3://bucket/prefix with a valid bucket name (got "${raw}")`,
+    );
+  }
+  const endpointRaw = read(env, 'S3_ENDPOINT');
+  const endpoint =
+    endpointRaw === undefined ? null : parseHttpUrl('S3_ENDPOINT', endpointRaw).href.replace(/\/$/, '');
+  const accessKeyId = read(env, 'S3_ACCESS_KEY_ID') ?? null;
+  const secretAccessKey = read(env, 'S3_SECRET_ACCESS_KEY') ?? null;
+  if ((accessKeyId === null) !== (secretAccessKey === null)) {
+    throw new SettingsError(
+      "S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together (leave both unset to use the machine's own credentials)",
+    );
+  }
+  return {
+    kind: 's3',
+    bucket,
+    prefix,
+    endpoint,
+    region: read(env, 'S3_REGION') ?? 'us-east-1',
+    accessKeyId,
+    secretAccessKey,
+    // Servers of one's own (MinIO and the like) answer on one host name, not one per bucket.
+    forcePathStyle: parseFlag(env, 'S3_FORCE_PATH_STYLE') ?? endpoint !== null,
+  };
+}
+
+function parseMediaPublicUrl(raw: string | undefined): string | null {
+  if (raw === undefined) return null;
+  const url = parseHttpUrl('MEDIA_PUBLIC_URL', raw);
+  if (url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
+    throw new SettingsError(
+      `MEDIA_PUBLIC_URL must be a base URL without a query or credentials (got "${raw}")`,
+    );
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
 function parseSms(env: NodeJS.ProcessEnv, production: boolean, dataDir: string): SmsSettings {
   const provider = read(env, 'SMS_PROVIDER') ?? (production ? undefined : 'dev');
   if (provider === undefined) {
@@ -361,6 +437,8 @@ export function loadSettings(env: NodeJS.ProcessEnv, options: LoadSettingsOption
     trustProxy: parseTrustProxy(read(env, 'TRUST_PROXY')),
     requestTimeoutSeconds: parseRequestTimeout(read(env, 'REQUEST_TIMEOUT_SECONDS')),
     workers: parseWorkers(read(env, 'WORKERS'), production),
+    storage: parseStorage(env),
+    mediaPublicUrl: parseMediaPublicUrl(read(env, 'MEDIA_PUBLIC_URL')),
     limits: {
       ...defaultLimits,
       apiRequestsPerMinute: parseRateLimit(read(env, 'RATE_LIMIT_PER_MINUTE')),

@@ -9,10 +9,12 @@ import type { Kysely } from 'kysely';
 import { lockAccount } from '../db/locks.js';
 import type { Database } from '../db/schema.js';
 import { badRequest, HttpError, tooManyRequests } from '../http/errors.js';
-import type { Settings } from '../settings.js';
+import { localDocumentsDir, type ObjectStore, type Storage } from '../storage/index.js';
 
-// Private documents: written under a temporary name, made durable, and given their final name only
-// once their row is committed, so a crash leaves nothing the start-up sweep cannot tell apart.
+// Private documents: received into a local spool file and checked there (size, magic bytes), then
+// kept in the document store, and only then given their row; the answer follows the row. A crash
+// leaves a spool file or an object without a row, which the start-up sweep drops once it is old enough
+// that no upload in flight on any server can own it.
 
 export const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
 /** file-type needs at most this many leading bytes to recognise a format. */
@@ -50,9 +52,8 @@ export interface DocumentQuota {
 export const quotaMessage = (quota: DocumentQuota): string =>
   `Bạn đã tải lên quá số tệp cho phép (tối đa ${quota.files} tệp, ${Math.floor(quota.bytes / (1024 * 1024))} MB).`;
 
-/** Private files sit beside the public /uploads folder, never inside it. */
-export const documentsDir = (settings: Pick<Settings, 'uploadsDir'>): string =>
-  path.join(path.dirname(settings.uploadsDir), 'private', 'documents');
+/** Where uploads are received (and, with local storage, kept). */
+export const documentsDir = localDocumentsDir;
 
 export const documentUrl = (id: number): string => `/api/upload/document/${id}`;
 
@@ -135,15 +136,6 @@ export async function receiveDocument(file: IncomingFile, dir: string): Promise<
   }
 }
 
-async function syncDirectory(dir: string): Promise<void> {
-  const handle = await fs.open(dir, 'r');
-  try {
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-}
-
 async function usage(db: Kysely<Database>, accountId: number): Promise<{ files: number; bytes: number }> {
   const row = await db
     .selectFrom('uploaded_documents')
@@ -169,20 +161,24 @@ export async function checkRoomForAnother(
 }
 
 /**
- * Records a received file and gives it its final name. The quota is checked under the account's lock,
+ * Keeps a received file in the store, then records it. The quota is checked under the account's lock,
  * so concurrent uploads cannot together pass it. Answers the new document's id.
  */
 export async function storeDocument(
   db: Kysely<Database>,
-  dir: string,
+  store: ObjectStore,
   accountId: number,
   file: ReceivedFile,
   options: { createdAt: string; quota: DocumentQuota },
 ): Promise<number> {
-  const finalPath = path.join(dir, file.storedName);
-  let id: number;
   try {
-    id = await db.transaction().execute(async (trx) => {
+    await store.putFile(file.storedName, file.tempPath, file.mime);
+  } catch (error) {
+    await fs.rm(file.tempPath, { force: true });
+    throw error;
+  }
+  try {
+    return await db.transaction().execute(async (trx) => {
       await lockAccount(trx, accountId);
       const used = await usage(trx, accountId);
       if (used.files + 1 > options.quota.files || used.bytes + file.size > options.quota.bytes) {
@@ -204,68 +200,77 @@ export async function storeDocument(
       return row.id;
     });
   } catch (error) {
-    await fs.rm(file.tempPath, { force: true });
+    // Refused or failed: the object has no row and nobody was told it is kept. Should this delete fail
+    // too, the sweep takes it.
+    await store.delete(file.storedName).catch(() => undefined);
     throw error;
   }
-  try {
-    await fs.rename(file.tempPath, finalPath);
-    await syncDirectory(dir);
-  } catch (error) {
-    await db.deleteFrom('uploaded_documents').where('id', '=', id).execute();
-    await fs.rm(file.tempPath, { force: true });
-    await fs.rm(finalPath, { force: true });
-    throw error;
-  }
-  return id;
 }
 
 /** Leftovers younger than this may belong to an upload still in flight in another process. */
 export const SWEEP_AGE_MS = 60 * 60 * 1000;
 
 export interface DocumentSweep {
-  /** Committed uploads whose rename a crash cut off, now given their final name. */
+  /** Spool files whose row exists (an older server renamed after the row), now kept in the store. */
   finished: string[];
-  /** Files and temporary files without a row, deleted. */
+  /** Objects and spool files without a row, deleted. */
   deleted: string[];
-  /** Rows without a file (and no application pointing at them), deleted. */
+  /** Rows without an object (and no application pointing at them), deleted. */
   forgotten: number[];
 }
 
+const hasRow = async (db: Kysely<Database>, storedName: string): Promise<boolean> =>
+  (await db
+    .selectFrom('uploaded_documents')
+    .select('id')
+    .where('stored_name', '=', storedName)
+    .executeTakeFirst()) !== undefined;
+
 /**
- * Finishes or drops what a crash interrupted: a temporary file whose row exists is renamed, a file or
- * temporary file without a row is deleted, and a row without its file is removed. Only what is older
- * than SWEEP_AGE_MS is touched.
+ * Finishes or drops what a crash interrupted: a spool file whose row exists is kept in the store, a
+ * spool file or stored object without a row is deleted, and a row without its object is removed.
+ * Only what is older than SWEEP_AGE_MS is touched: other servers share the store and may be
+ * between storing an object and writing its row.
  */
-export async function sweepDocuments(db: Kysely<Database>, dir: string, now: number): Promise<DocumentSweep> {
+export async function sweepDocuments(
+  db: Kysely<Database>,
+  storage: Pick<Storage, 'documents' | 'spoolDir'>,
+  now: number,
+): Promise<DocumentSweep> {
   const cutoff = now - SWEEP_AGE_MS;
   const result: DocumentSweep = { finished: [], deleted: [], forgotten: [] };
-  const names = await fs.readdir(dir).catch(() => [] as string[]);
   const present = new Set<string>();
-  for (const name of names) {
-    const stored = name.endsWith(PART) ? name.slice(0, -PART.length) : name;
+
+  for await (const object of storage.documents.list()) {
+    if (!STORED_NAME.test(object.key)) continue;
+    present.add(object.key);
+    if (object.modifiedMs > cutoff || (await hasRow(db, object.key))) continue;
+    await storage.documents.delete(object.key);
+    present.delete(object.key);
+    result.deleted.push(object.key);
+  }
+
+  const spooled = await fs.readdir(storage.spoolDir).catch(() => [] as string[]);
+  for (const name of spooled) {
+    if (!name.endsWith(PART)) continue;
+    const stored = name.slice(0, -PART.length);
     if (!STORED_NAME.test(stored)) continue;
-    const file = path.join(dir, name);
+    const file = path.join(storage.spoolDir, name);
     const stat = await fs.stat(file).catch(() => null);
     if (stat === null || !stat.isFile()) continue;
     present.add(stored);
     if (stat.mtimeMs > cutoff) continue;
-    const row = await db
-      .selectFrom('uploaded_documents')
-      .select('id')
-      .where('stored_name', '=', stored)
-      .executeTakeFirst();
-    if (row === undefined) {
+    if (await hasRow(db, stored)) {
+      await storage.documents.putFile(stored, file, '');
+      result.finished.push(stored);
+    } else {
       await fs.rm(file, { force: true });
       present.delete(stored);
       result.deleted.push(name);
-    } else if (name.endsWith(PART)) {
-      await fs.rename(file, path.join(dir, stored));
-      result.finished.push(stored);
     }
   }
-  if (result.finished.length > 0 || result.deleted.length > 0) await syncDirectory(dir);
 
-  // Rows are written before their rename, so an old row with neither name on disk lost its file.
+  // An old row with neither an object nor a spool file lost its file.
   const old = await db
     .selectFrom('uploaded_documents as d')
     .select(['d.id', 'd.stored_name'])

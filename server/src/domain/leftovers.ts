@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import type { Storage } from '../storage/index.js';
 import { sweepDocuments, type DocumentSweep } from './documents.js';
 import { expireIdempotencyKeys } from './idempotency.js';
 
@@ -12,10 +13,10 @@ export interface LeftoverSweep {
 /** What a crash may leave behind, cleared once at start and never on the request path. */
 export async function sweepLeftovers(
   db: Kysely<Database>,
-  documentsDir: string,
+  storage: Pick<Storage, 'documents' | 'spoolDir'>,
   now: number,
 ): Promise<LeftoverSweep> {
-  const documents = await sweepDocuments(db, documentsDir, now);
+  const documents = await sweepDocuments(db, storage, now);
   const keys = await expireIdempotencyKeys(db, now);
   return { documents, keys };
 }

@@ -2,11 +2,52 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isSafeKey, type ObjectStore } from '../storage/index.js';
 import { messages } from './errors.js';
 
 export interface WebOptions {
   webDir: string;
   uploadsDir: string;
+  /** Media kept elsewhere than uploadsDir (object storage); null serves uploadsDir as files. */
+  media: ObjectStore | null;
+  /** Media are served from this base URL: /uploads/x answers with a redirect there. */
+  mediaPublicUrl: string | null;
+}
+
+const MEDIA_TYPES: Readonly<Record<string, string>> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  woff2: 'font/woff2',
+};
+
+const MEDIA_CACHE = 'public, max-age=86400';
+const MEDIA_MISSING = 'Không tìm thấy tệp yêu cầu';
+
+/** /uploads from object storage, or a redirect to where the media are published. */
+function registerStoredMedia(
+  app: FastifyInstance,
+  media: ObjectStore | null,
+  publicUrl: string | null,
+): void {
+  app.get<{ Params: { '*': string } }>('/uploads/*', async (request, reply) => {
+    const key = request.params['*'];
+    const type = MEDIA_TYPES[path.extname(key).slice(1).toLowerCase()];
+    if (!isSafeKey(key) || type === undefined) {
+      return reply.status(404).send({ success: false, message: MEDIA_MISSING });
+    }
+    if (publicUrl !== null) {
+      return reply.header('cache-control', MEDIA_CACHE).redirect(`${publicUrl}/${key}`, 301);
+    }
+    const object = media === null ? null : await media.get(key);
+    if (object === null) return reply.status(404).send({ success: false, message: MEDIA_MISSING });
+    return reply
+      .type(type)
+      .header('content-length', object.size)
+      .header('cache-control', MEDIA_CACHE)
+      .send(object.body);
+  });
 }
 
 const isApiPath = (url: string): boolean => /^\/api(\/|\?|$)/.test(url);
@@ -49,16 +90,20 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
     },
   });
 
-  await app.register(fastifyStatic, {
-    root: options.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    cacheControl: false,
-    setHeaders(reply) {
-      reply.header('cache-control', 'public, max-age=86400');
-    },
-  });
+  if (options.media === null && options.mediaPublicUrl === null) {
+    await app.register(fastifyStatic, {
+      root: options.uploadsDir,
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      cacheControl: false,
+      setHeaders(reply) {
+        reply.header('cache-control', MEDIA_CACHE);
+      },
+    });
+  } else {
+    registerStoredMedia(app, options.media, options.mediaPublicUrl);
+  }
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const url = request.url;
@@ -67,7 +112,7 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
       return reply.status(404).send({ success: false, message: messages.notFoundRoute });
     }
     if (isUploadsPath(url)) {
-      return reply.status(404).send({ success: false, message: 'Không tìm thấy tệp yêu cầu' });
+      return reply.status(404).send({ success: false, message: MEDIA_MISSING });
     }
     if (!(await isFile(path.join(options.webDir, 'index.html')))) {
       return reply

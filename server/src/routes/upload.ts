@@ -1,6 +1,4 @@
-import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
-import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyRequest } from 'fastify';
@@ -8,7 +6,6 @@ import { Type } from 'typebox';
 import { isoTime, type RouteOptions } from '../context.js';
 import {
   checkRoomForAnother,
-  documentsDir,
   documentUrl,
   MAX_DOCUMENT_BYTES,
   receiveDocument,
@@ -74,8 +71,8 @@ async function receiveForm(request: FastifyRequest, dir: string): Promise<Receiv
 }
 
 export const uploadRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
-  const { db, now, settings } = ctx;
-  const dir = documentsDir(settings);
+  const { db, now, settings, storage } = ctx;
+  const dir = storage.spoolDir;
   const quota = {
     files: settings.limits.uploadQuotaFiles,
     bytes: settings.limits.uploadQuotaMb * 1024 * 1024,
@@ -113,7 +110,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
       await checkRoomForAnother(db, accountId, quota);
       const file = await receiveForm(request, dir);
       const createdAt = isoTime(now());
-      const id = await storeDocument(db, dir, accountId, file, { createdAt, quota });
+      const id = await storeDocument(db, storage.documents, accountId, file, { createdAt, quota });
       const url = documentUrl(id);
       return {
         success: true as const,
@@ -148,16 +145,15 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
         .where('account_id', '=', request.accountId)
         .executeTakeFirst();
       if (row === undefined || !STORED_NAME.test(row.stored_name)) throw notFound(uploadMessages.notFound);
-      const file = path.join(dir, row.stored_name);
-      const stat = await fs.stat(file).catch(() => null);
-      if (stat === null || !stat.isFile()) throw notFound(uploadMessages.notFound);
+      const object = await storage.documents.get(row.stored_name);
+      if (object === null) throw notFound(uploadMessages.notFound);
       return reply
         .header('content-type', row.mime_type)
-        .header('content-length', stat.size)
+        .header('content-length', object.size)
         .header('content-disposition', attachmentHeader(row.original_name))
         .header('x-content-type-options', 'nosniff')
         .header('cache-control', 'private, no-store')
-        .send(createReadStream(file));
+        .send(object.body);
     },
   );
 };

@@ -1,5 +1,6 @@
 import { sql, type Insertable, type Kysely, type Transaction } from 'kysely';
 import { dialectOf } from '../migrations/helpers.js';
+import type { ObjectStore } from '../../storage/index.js';
 import type { Database } from '../schema.js';
 import { insertSearchWords, type SearchEntry } from '../search.js';
 import { DEMO_VOLUME, generateCatalogue, type CatalogueRows } from './catalogue.js';
@@ -13,8 +14,8 @@ export const DEMO_SEED = 0x7579656e;
 export interface SeedOptions {
   /** Multiplies every volume; the demo is 1, tests use small fractions. */
   scale: number;
-  /** Where the demo pictures are rendered; omitted, no picture is written. */
-  uploadsDir?: string;
+  /** Where the demo pictures are kept; omitted, no picture is written. */
+  media?: ObjectStore;
   seed?: number;
 }
 
@@ -116,7 +117,7 @@ function searchEntries(rows: CatalogueRows, news: ReturnType<typeof generateNews
  */
 export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Promise<SeedResult> {
   const started = performance.now();
-  const picturesWritten = options.uploadsDir === undefined ? 0 : await ensureDemoMedia(options.uploadsDir);
+  const picturesWritten = options.media === undefined ? 0 : await ensureDemoMedia(options.media);
   const counts: Record<string, number> = {};
   const seeded = await db.transaction().execute(async (trx) => {
     const existing = await trx.selectFrom('schools').select('id').limit(1).executeTakeFirst();

@@ -1,6 +1,5 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
+import type { ObjectStore } from '../../storage/index.js';
 import { Random } from './random.js';
 
 // Pictures of the demo catalogue, drawn here as SVG and rasterised to PNG. A bounded set is shared by
@@ -204,27 +203,15 @@ function allPictures(): { file: string; draw: () => string }[] {
   return list;
 }
 
-async function exists(file: string): Promise<boolean> {
-  try {
-    await fs.access(file);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** Renders the demo pictures that are missing under `uploadsDir`; answers how many were written. */
-export async function ensureDemoMedia(uploadsDir: string): Promise<number> {
+/** Renders the demo pictures missing from the media store; answers how many were written. */
+export async function ensureDemoMedia(media: ObjectStore): Promise<number> {
   let written = 0;
   for (const picture of allPictures()) {
-    const target = path.join(uploadsDir, picture.file.replace(/^\/uploads\//, ''));
-    if (await exists(target)) continue;
-    await fs.mkdir(path.dirname(target), { recursive: true });
+    const key = picture.file.replace(/^\/uploads\//, '');
+    if (await media.exists(key)) continue;
     const png = new Resvg(picture.draw(), { font: { loadSystemFonts: false } }).render().asPng();
-    // Written aside and renamed, so an interrupted start never leaves half a picture behind.
-    const partial = `${target}.${process.pid}.partial`;
-    await fs.writeFile(partial, png);
-    await fs.rename(partial, target);
+    // The store writes aside and renames (or uploads whole), so a cut start never leaves half a picture.
+    await media.put(key, png, 'image/png');
     written += 1;
   }
   return written;

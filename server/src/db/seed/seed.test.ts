@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHarness, type Harness } from '../../testing/harness.js';
 import { DEMO_VOLUME, generateCatalogue } from './catalogue.js';
+import { createLocalStore } from '../../storage/local.js';
 import { DEMO_SEED, seedDemo } from './index.js';
 import { ensureDemoMedia, mediaPaths } from './media.js';
 
@@ -108,14 +109,15 @@ describe('demo pictures', () => {
   it('renders each picture once as PNG and redraws only what is missing', async () => {
     const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'tuyen-sinh-media-'));
     try {
-      const written = await ensureDemoMedia(dir);
+      const store = createLocalStore(dir);
+      const written = await ensureDemoMedia(store);
       expect(written).toBeGreaterThan(40);
       const logo = path.join(dir, mediaPaths.logo(0).replace('/uploads/', ''));
       const bytes = await fs.readFile(logo);
       expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-      expect(await ensureDemoMedia(dir)).toBe(0);
+      expect(await ensureDemoMedia(store)).toBe(0);
       await fs.rm(logo);
-      expect(await ensureDemoMedia(dir)).toBe(1);
+      expect(await ensureDemoMedia(store)).toBe(1);
     } finally {
       await fs.rm(dir, { recursive: true, force: true });
     }

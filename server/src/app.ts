@@ -10,16 +10,19 @@ import Fastify, {
 import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
 import { deriveKeys } from './auth/keys.js';
+import { dialectOf } from './db/migrations/helpers.js';
 import { createOtpService } from './auth/otp.js';
 import { createTokenService } from './auth/tokens.js';
 import type { AppContext } from './context.js';
 import type { Database } from './db/schema.js';
 import { sweepLeftovers } from './domain/leftovers.js';
 import { createAnswerCache } from './http/answer_cache.js';
+import { createCatalogueWatch } from './http/catalogue_watch.js';
 import { authentication } from './http/authentication.js';
 import { compressAnswers } from './http/compression.js';
 import { clientErrorHandler, errorHandler, HttpError, messages } from './http/errors.js';
 import { installInputGuard } from './http/input_guard.js';
+import { databaseRateStore } from './http/rate_store.js';
 import { securityHeaders } from './http/security_headers.js';
 import { registerWeb } from './http/web.js';
 import { applicationRoutes } from './routes/applications.js';
@@ -195,14 +198,22 @@ export async function buildApp(deps: AppDeps): Promise<App> {
     maxBytes: ANSWER_CACHE_BYTES,
     now,
   });
-  const ctx: AppContext = { settings, db, sms, now, tokens, otp, answers, storage };
+  const catalogue = await createCatalogueWatch({ db, now, log: app.log });
+  const ctx: AppContext = { settings, db, sms, now, tokens, otp, answers, storage, catalogue };
   if (deps.storage === undefined) app.addHook('onClose', async () => storage.close());
   await app.register(authentication, { tokens });
 
+  // On PostgreSQL several servers may share the database, and the limits count there; SQLite means one
+  // machine, and each process counts for itself.
+  const sharedLimits = dialectOf(db as unknown as Kysely<unknown>) === 'postgres';
+
   await app.register(
     async (api) => {
+      api.addHook('onRequest', async () => catalogue.refresh());
       await api.register(rateLimit, {
         global: true,
+        // A counter the database cannot write lets the request through rather than failing it.
+        ...(sharedLimits ? { store: databaseRateStore(db, now), skipOnError: true } : {}),
         max: settings.limits.apiRequestsPerMinute,
         timeWindow: 60_000,
         errorResponseBuilder: (_request, context) =>
@@ -233,6 +244,8 @@ export async function buildApp(deps: AppDeps): Promise<App> {
       await api.register(bannersRoutes, { ctx });
       await api.register(newsRoutes, { ctx });
       await api.register(scoreRoutes, { ctx });
+      // After the routes' own listeners, so nothing is remembered from the catalogue being replaced.
+      catalogue.onChange(() => answers.clear());
     },
     { prefix: '/api' },
   );

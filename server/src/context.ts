@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { OtpService } from './auth/otp.js';
 import type { AnswerCache } from './http/answer_cache.js';
+import type { CatalogueWatch } from './http/catalogue_watch.js';
 import type { TokenService } from './auth/tokens.js';
 import type { Database } from './db/schema.js';
 import type { Settings } from './settings.js';
@@ -20,6 +21,8 @@ export interface AppContext {
   answers: AnswerCache;
   /** Documents and public media. */
   storage: Storage;
+  /** Tells when another server (or a seeding) rewrote the catalogue. */
+  catalogue: CatalogueWatch;
 }
 
 export interface RouteOptions {

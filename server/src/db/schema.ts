@@ -249,6 +249,19 @@ export interface SearchWordsTable {
 }
 
 /** Account tables (uploads, applications, assessments, notifications) are in account_schema.ts. */
+/** One counter per limit and client, over a fixed window. */
+export interface RateLimitHitsTable {
+  key: string;
+  window_start: number;
+  hits: number;
+}
+
+/** A single row (id 1) whose version moves whenever the catalogue is rewritten. */
+export interface CatalogueStateTable {
+  id: number;
+  version: number;
+}
+
 export interface Database extends AccountTables {
   accounts: AccountsTable;
   student_profiles: StudentProfilesTable;
@@ -271,6 +284,8 @@ export interface Database extends AccountTables {
   banners: BannersTable;
   news: NewsTable;
   search_words: SearchWordsTable;
+  rate_limit_hits: RateLimitHitsTable;
+  catalogue_state: CatalogueStateTable;
 }
 
 export type Account = Selectable<AccountsTable>;

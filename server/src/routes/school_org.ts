@@ -214,9 +214,12 @@ async function filterOptions(db: Kysely<Database>) {
 
 export const schoolOrgRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
-  // Built once the app is ready; the catalogue does not change while the server runs.
+  // Built once the app is ready, and again when the catalogue version moves.
   let schoolIndex: SchoolIndex | null = null;
   app.addHook('onReady', async () => {
+    schoolIndex = await loadSchoolIndex(db);
+  });
+  ctx.catalogue.onChange(async () => {
     schoolIndex = await loadSchoolIndex(db);
   });
   const schools = (): SchoolIndex => {

@@ -5,6 +5,7 @@ import * as account from './0003_account.js';
 import * as programFilters from './0004_program_filters.js';
 import * as oneActiveApplication from './0005_one_active_application.js';
 import * as studentScores from './0006_student_scores.js';
+import * as sharedState from './0007_shared_state.js';
 
 /** Every migration, keyed by a name that sorts in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0004_program_filters': programFilters,
   '0005_one_active_application': oneActiveApplication,
   '0006_student_scores': studentScores,
+  '0007_shared_state': sharedState,
 };

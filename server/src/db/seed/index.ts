@@ -1,4 +1,5 @@
 import { sql, type Insertable, type Kysely, type Transaction } from 'kysely';
+import { bumpCatalogueVersion } from '../catalogue_version.js';
 import { dialectOf } from '../migrations/helpers.js';
 import type { ObjectStore } from '../../storage/index.js';
 import type { Database } from '../schema.js';
@@ -168,6 +169,7 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
     }
     await insertSearchWords(trx, searchEntries(rows, news));
     await advanceSequences(trx);
+    await bumpCatalogueVersion(trx);
     return true;
   });
   // Fresh statistics let the planner pick the selective index among the program filters.

@@ -51,7 +51,7 @@ const READY_LINE = 'Tuyển Sinh is running at';
 
 /**
  * @param {{ port?: number, webDir?: string, env?: Record<string, string> }} [options]
- * @returns {Promise<{ baseUrl: string, dataDir: string, output(): string, stop(): Promise<void> }>}
+ * @returns {Promise<{ baseUrl: string, dataDir: string, output(): string, kill(signal: NodeJS.Signals): Promise<number | null>, stop(): Promise<void> }>}
  */
 async function startServer(options = {}) {
   const port = options.port ?? (await anyFreePort());
@@ -100,6 +100,13 @@ async function startServer(options = {}) {
     dataDir,
     /** Everything the server has printed so far. */
     output: () => output,
+    /** Sends a signal and resolves with the exit code once the process is gone (null when killed). */
+    kill(signal) {
+      if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(child.exitCode);
+      const exited = new Promise((r) => child.once('exit', (code) => r(code)));
+      child.kill(signal);
+      return exited;
+    },
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));

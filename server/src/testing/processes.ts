@@ -20,6 +20,8 @@ export const { startServer } = helpers;
 export interface Answer {
   status: number;
   body: Buffer;
+  // The caller names the shape it expects of the body.
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters
   json<T>(): T;
 }
 
@@ -46,7 +48,7 @@ export function request(
           resolve({
             status: res.statusCode ?? 0,
             body,
-            json: <T>() => JSON.parse(body.toString('utf8')) as T,
+            json: () => JSON.parse(body.toString('utf8')) as never,
           });
         });
         res.on('error', reject);

@@ -147,6 +147,58 @@ describe('loadSettings', () => {
     expect(loadSettings({ DATA_DIR: dir, ...env }).trustProxy).toEqual(trustProxy);
   });
 
+  it.each([
+    [{}, { kind: 'local' }, null],
+    [
+      { STORAGE_URL: 's3://tuyen-sinh/prod/v1/', S3_ENDPOINT: 'http://minio:9000/' },
+      {
+        kind: 's3',
+        bucket: 'tuyen-sinh',
+        prefix: 'prod/v1',
+        endpoint: 'http://minio:9000',
+        forcePathStyle: true,
+      },
+      null,
+    ],
+    [
+      {
+        STORAGE_URL: 's3://tuyen-sinh',
+        S3_REGION: 'ap-southeast-1',
+        MEDIA_PUBLIC_URL: 'https://cdn.example.vn/m/',
+      },
+      { kind: 's3', prefix: '', endpoint: null, region: 'ap-southeast-1', forcePathStyle: false },
+      'https://cdn.example.vn/m',
+    ],
+    [
+      { STORAGE_URL: 's3://b-1', S3_ENDPOINT: 'https://s3.example.vn', S3_FORCE_PATH_STYLE: 'false' },
+      { kind: 's3', forcePathStyle: false, accessKeyId: null, secretAccessKey: null },
+      null,
+    ],
+  ])('reads the storage settings %j', (env, storage, mediaPublicUrl) => {
+    const settings = loadSettings({ DATA_DIR: dir, ...env });
+    expect(settings.storage).toMatchObject(storage);
+    expect(settings.mediaPublicUrl).toBe(mediaPublicUrl);
+  });
+
+  it.each([
+    [{ STORAGE_URL: 'file:///srv' }, /^STORAGE_URL must be "local" or s3:\/\/bucket/],
+    [{ STORAGE_URL: 's3://Bad_Bucket' }, /^STORAGE_URL /],
+    [{ STORAGE_URL: 's3://bucket/../x' }, /^STORAGE_URL /],
+    [
+      { STORAGE_URL: 's3://bucket', S3_ACCESS_KEY_ID: 'k' },
+      /^S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together/,
+    ],
+    [{ STORAGE_URL: 's3://bucket', S3_ENDPOINT: 'minio:9000' }, /^S3_ENDPOINT must be an http/],
+    [
+      { STORAGE_URL: 's3://bucket', S3_FORCE_PATH_STYLE: 'yes' },
+      /^S3_FORCE_PATH_STYLE must be true or false/,
+    ],
+    [{ MEDIA_PUBLIC_URL: 'https://cdn.example.vn/?a=1' }, /^MEDIA_PUBLIC_URL must be a base URL/],
+    [{ MEDIA_PUBLIC_URL: 'javascript:alert(1)' }, /^MEDIA_PUBLIC_URL must be an http/],
+  ])('refuses the storage settings %j', (env, message) => {
+    expect(() => loadSettings({ DATA_DIR: dir, ...env })).toThrow(message);
+  });
+
   it('runs one process in development and one per core in production unless told', () => {
     const production = { NODE_ENV: 'production', JWT_SECRET: SECRET, ...HTTP_SMS, DATA_DIR: dir };
     expect(loadSettings({ DATA_DIR: dir }).workers).toBe(1);

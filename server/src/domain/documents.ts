@@ -209,6 +209,7 @@ export async function storeDocument(
 
 /** Leftovers younger than this may belong to an upload still in flight in another process. */
 export const SWEEP_AGE_MS = 60 * 60 * 1000;
+const SWEEP_BATCH = 500;
 
 export interface DocumentSweep {
   /** Spool files whose row exists (an older server renamed after the row), now kept in the store. */
@@ -241,14 +242,32 @@ export async function sweepDocuments(
   const result: DocumentSweep = { finished: [], deleted: [], forgotten: [] };
   const present = new Set<string>();
 
+  // Rows are looked up a page of old objects at a time: a bucket may hold millions.
+  let batch: string[] = [];
+  const dropUnrecorded = async (): Promise<void> => {
+    if (batch.length === 0) return;
+    const recorded = await db
+      .selectFrom('uploaded_documents')
+      .select('stored_name')
+      .where('stored_name', 'in', batch)
+      .execute();
+    const known = new Set(recorded.map((row) => row.stored_name));
+    for (const key of batch) {
+      if (known.has(key)) continue;
+      await storage.documents.delete(key);
+      present.delete(key);
+      result.deleted.push(key);
+    }
+    batch = [];
+  };
   for await (const object of storage.documents.list()) {
     if (!STORED_NAME.test(object.key)) continue;
     present.add(object.key);
-    if (object.modifiedMs > cutoff || (await hasRow(db, object.key))) continue;
-    await storage.documents.delete(object.key);
-    present.delete(object.key);
-    result.deleted.push(object.key);
+    if (object.modifiedMs > cutoff) continue;
+    batch.push(object.key);
+    if (batch.length >= SWEEP_BATCH) await dropUnrecorded();
   }
+  await dropUnrecorded();
 
   const spooled = await fs.readdir(storage.spoolDir).catch(() => [] as string[]);
   for (const name of spooled) {

@@ -88,7 +88,7 @@ const ChanceShape = Type.Object({
   cutoffs: Type.Array(Type.Object({ year: Type.Integer(), score: Type.Number() })),
 });
 
-/** What the suggestions list and the compare columns show of a program, and what the form opens with. */
+/** What a compare column shows of a program, and what the form opens with from it. */
 const ChanceProgramShape = Type.Object({
   id: Type.Integer(),
   school_major_id: Type.Integer(),
@@ -196,7 +196,7 @@ export const scoreRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     },
   );
 
-  /** The asked page's items as the app lists them: the program, its school's place, the chance. */
+  /** Asked programs as compare reads them: the program, its school's place and kind, the chance. */
   const itemsOf = async (items: readonly { id: number; chance: ProgramChance | null }[]) => {
     const ids = items.map((item) => item.id);
     const [records, schools] =

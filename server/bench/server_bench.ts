@@ -133,7 +133,11 @@ const RUNS: Run[] = [
     cache: true,
     loadThreads: LOAD_THREADS,
     connections: ALL_CONNECTIONS,
-    routes: [{ name: BARE, path: '/api/health' }, { name: VARIED }],
+    routes: [
+      { name: BARE, path: '/api/health' },
+      { name: VARIED },
+      { name: 'suggestions, one student', path: CHANCES, signedIn: true },
+    ],
   },
 ];
 
@@ -162,23 +166,26 @@ function options(
   seed: number,
   ask: Ask,
 ): autocannon.Options {
+  const connections = route.connections ?? run.connections;
+  // Each load thread opens at least one connection: fewer connections than threads run in this one.
+  const threads = connections >= run.loadThreads ? run.loadThreads : 0;
   const common = {
     url: baseUrl,
     headers: HEADERS,
-    connections: route.connections ?? run.connections,
+    connections,
     duration,
-    ...(run.loadThreads > 0 ? { workers: run.loadThreads } : {}),
+    ...(threads > 0 ? { workers: threads } : {}),
   };
   if (route.path !== undefined && route.signedIn === true) {
     return { ...common, ...ask, url: baseUrl + route.path, headers: { ...HEADERS, ...ask.headers } };
   }
   if (route.path !== undefined) return { ...common, url: baseUrl + route.path };
-  if (run.loadThreads === 0) {
+  if (threads === 0) {
     varied.restart(seed);
     return { ...common, requests: [{ setupRequest: varied }] };
   }
   // Worker threads load the module themselves and read their share and seed from the environment.
-  process.env.BENCH_LOAD_THREADS = String(run.loadThreads);
+  process.env.BENCH_LOAD_THREADS = String(threads);
   process.env.BENCH_VARIED_SEED = String(seed);
   return {
     ...common,
@@ -331,6 +338,22 @@ async function main(): Promise<void> {
     console.log(
       `demo:${scale}: distinct searches asked: ${one.requests} with one process${all === undefined ? '' : `, ${all.requests} with ${ALL_WORKERS}`}`,
     );
+  }
+  console.log("\nOne student's first page of suggestions against the aim (p99 < 20 ms)");
+  for (const scale of SCALES) {
+    const rows = [
+      ['remembered, 1 connection', find(scale, 1, 'suggestions, 1 connection')],
+      ['ranked each time, 1 connection', find(scale, 1, 'suggestions, 1 conn., ranked')],
+      [`remembered, ${CONNECTIONS} connections`, find(scale, 1, 'suggestions, one student')],
+      [`ranked each time, ${CONNECTIONS} connections`, find(scale, 1, 'suggestions, ranked each time')],
+      [
+        `remembered, ${ALL_CONNECTIONS} connections, ${ALL_WORKERS} processes`,
+        find(scale, ALL_WORKERS, 'suggestions, one student'),
+      ],
+    ] as const;
+    for (const [name, row] of rows) {
+      if (row !== undefined) console.log(`demo:${scale}: ${name}: p99 ${row.p99} ms, ${row.rps} req/s`);
+    }
   }
   const first = find(SCALES[0] ?? 1, 1, VARIED);
   const tenfold = SCALES.find((scale) => scale !== SCALES[0]);

@@ -205,8 +205,65 @@ describe('chances', () => {
     expect(res.json().meta).toEqual({ total: 3, page: 1, limit: 20, totalPages: 1 });
   });
 
+  it('answers each kind of ask with only the fields its readers show', async () => {
+    const asked = (await chances({ marks: MARKS, program_ids: [f.p1] })).json().data[0];
+    expect(Object.keys(asked).sort()).toEqual([
+      'chance',
+      'program',
+      'program_id',
+      'school_ownership_type',
+      'school_province',
+    ]);
+    expect(Object.keys(asked.program).sort()).toEqual([
+      'admission_methods',
+      'admission_status',
+      'cutoff_scores',
+      'id',
+      'major',
+      'program_name',
+      'quota',
+      'school',
+      'school_major_id',
+      'study_duration',
+      'study_mode',
+      'subject_groups',
+      'tuition_fee_max',
+      'tuition_fee_min',
+    ]);
+    expect(asked.program.subject_groups).toEqual([{ code: 'A00' }, { code: 'D01' }]);
+    expect(Object.keys(asked.program.school).sort()).toEqual(['code', 'id', 'name', 'organization_type']);
+
+    const suggested = (await chances({ marks: MARKS })).json().data[1];
+    expect(suggested).toEqual({
+      program_id: f.p1,
+      program_name: asked.program.program_name,
+      major_name: asked.program.major.name,
+      school_name: 'Trường HNU',
+      school_province: 'Hà Nội',
+      chance: asked.chance,
+    });
+  });
+
+  it('ranks again once the student saves other marks', async () => {
+    await putScores({ marks: MARKS });
+    const before = await chances({}, token);
+    await putScores({ marks: { ...MARKS, toan: 10, vat_li: 10, hoa_hoc: 10 } });
+    const after = await chances({}, token);
+    expect(levels(items(before))).toEqual([
+      [f.p3, 'an_toan'],
+      [f.p1, 'vua_suc'],
+      [f.p2, 'thu_thach'],
+    ]);
+    // All safe now: the highest latest cut-off first.
+    expect(levels(items(after))).toEqual([
+      [f.p2, 'an_toan'],
+      [f.p1, 'an_toan'],
+      [f.p3, 'an_toan'],
+    ]);
+  });
+
   it('compresses its answer as a read, for a client that asks', async () => {
-    const ask = { marks: MARKS, page: 1, limit: 20 };
+    const ask = { marks: MARKS, program_ids: [f.p1, f.p2, f.p3, f.p4, f.p5] };
     const plain = await chances(ask);
     const zipped = await h.app.inject({
       method: 'POST',

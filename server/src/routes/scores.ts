@@ -2,20 +2,22 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { isoTime, type RouteOptions } from '../context.js';
 import { programQuery, programRecords } from '../db/catalogue.js';
-import { programChance, type ProgramChance } from '../domain/scores/program_chance.js';
-import { loadScores, NO_SCORES, saveScores } from '../domain/scores/store.js';
-import { suggestedGroupCodes } from '../domain/scores/suggested_groups.js';
+import { hundredths } from '../domain/scores/chances.js';
+import { programChance, type GroupScore, type ProgramChance } from '../domain/scores/program_chance.js';
+import { loadScores, NO_SCORES, saveScores, type StudentScores } from '../domain/scores/store.js';
+import { loadStudentInputs } from '../domain/scores/student_inputs.js';
+import { createFactsCache, loadProgramFacts, rankSuggestions } from '../domain/scores/suggestions.js';
 import {
-  createFactsCache,
-  createRankingCache,
-  loadProgramFacts,
-  rankedPage,
-  type Ranking,
-} from '../domain/scores/suggestions.js';
-import { groupTotals, loadSubjectGroups, priorityOf, totalsById } from '../domain/scores/totals.js';
+  groupTotals,
+  loadSubjectGroups,
+  priorityOf,
+  totalsById,
+  type SubjectGroup,
+} from '../domain/scores/totals.js';
 import { checkScores } from '../domain/scores/validation.js';
 import { VIETNAM_OFFSET_MS } from '../domain/vietnam_time.js';
-import { ProgramShape } from './catalogue_shapes.js';
+import { sendRemembered } from '../http/answer_cache.js';
+import { CutoffShape } from './catalogue_shapes.js';
 import { pageWindow, PageOf } from './paging.js';
 import { Id, Nullable, Ok } from './shapes.js';
 
@@ -86,13 +88,46 @@ const ChanceShape = Type.Object({
   cutoffs: Type.Array(Type.Object({ year: Type.Integer(), score: Type.Number() })),
 });
 
+/** What a compare column shows of a program, and what the form opens with from it. */
+const ChanceProgramShape = Type.Object({
+  id: Type.Integer(),
+  school_major_id: Type.Integer(),
+  program_name: Type.String(),
+  study_mode: Type.String(),
+  study_duration: Type.String(),
+  admission_status: Type.String(),
+  tuition_fee_min: Nullable(Type.Integer()),
+  tuition_fee_max: Nullable(Type.Integer()),
+  quota: Nullable(Type.Integer()),
+  /** Oldest year first. */
+  cutoff_scores: Type.Array(CutoffShape),
+  subject_groups: Type.Array(Type.Object({ code: Type.String() })),
+  admission_methods: Type.Array(Type.Object({ name: Type.String() })),
+  major: Type.Object({ name: Type.String() }),
+  school: Type.Object({
+    id: Type.Integer(),
+    code: Type.String(),
+    name: Type.String(),
+    organization_type: Type.String(),
+  }),
+});
+
 const ChanceItemShape = Type.Object({
   program_id: Type.Integer(),
-  program: ProgramShape,
+  program: ChanceProgramShape,
   school_province: Type.String(),
-  school_region: Type.String(),
   school_ownership_type: Type.String(),
   chance: Nullable(ChanceShape),
+});
+
+/** A row of the suggestions list: the program, its school and place, and the chance. */
+const SuggestionItemShape = Type.Object({
+  program_id: Type.Integer(),
+  program_name: Type.String(),
+  major_name: Type.String(),
+  school_name: Type.String(),
+  school_province: Type.String(),
+  chance: ChanceShape,
 });
 
 const ChancesBody = Type.Object(
@@ -109,13 +144,10 @@ const ChancesBody = Type.Object(
 
 /** Catalogue facts for ranking are refreshed this often; the catalogue changes only with a new seed. */
 const FACTS_MAX_AGE_MS = 10 * 60 * 1000;
-/** Rankings kept for paging on, as long as catalogue answers are remembered. */
-const RANKINGS = 100;
 
 export const scoreRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db, now } = ctx;
   const facts = createFactsCache(db, now, FACTS_MAX_AGE_MS);
-  const rankings = createRankingCache(RANKINGS, ctx.settings.catalogueCacheSeconds * 1000, now);
   const thisYear = () => new Date(now() + VIETNAM_OFFSET_MS).getUTCFullYear();
 
   const answerScores = async (accountId: number) => {
@@ -164,7 +196,7 @@ export const scoreRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     },
   );
 
-  /** The asked page's items as the app lists them: the program record, its school's place, the chance. */
+  /** Asked programs as compare reads them: the program, its school's place and kind, the chance. */
   const itemsOf = async (items: readonly { id: number; chance: ProgramChance | null }[]) => {
     const ids = items.map((item) => item.id);
     const [records, schools] =
@@ -178,31 +210,74 @@ export const scoreRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
             db
               .selectFrom('programs as p')
               .innerJoin('schools as s', 's.id', 'p.school_id')
-              .select(['p.id', 's.province', 's.region', 's.ownership_type'])
+              .select(['p.id', 's.province', 's.ownership_type'])
               .where('p.id', 'in', ids)
               .execute(),
           ]);
     const recordOf = new Map(records.map((r) => [r.id, r]));
     const schoolOf = new Map(schools.map((s) => [s.id, s]));
-    const data = items.flatMap(({ id, chance }) => {
+    return items.flatMap(({ id, chance }) => {
       const program = recordOf.get(id);
       const school = schoolOf.get(id);
       if (program === undefined || school === undefined) return [];
+      // The answer's schema keeps only the fields it names.
       return [
         {
           program_id: id,
           program,
           school_province: school.province,
-          school_region: school.region,
           school_ownership_type: school.ownership_type,
           chance,
         },
       ];
     });
-    return data;
   };
-  // A page of a remembered ranking is remembered with it.
-  const pagesOf = new WeakMap<Ranking, Map<string, Awaited<ReturnType<typeof itemsOf>>>>();
+
+  const suggestionsOf = async (items: readonly { id: number; chance: ProgramChance }[]) => {
+    const rows =
+      items.length === 0
+        ? []
+        : await db
+            .selectFrom('programs as p')
+            .innerJoin('majors as m', 'm.id', 'p.major_id')
+            .innerJoin('schools as s', 's.id', 'p.school_id')
+            .select(['p.id', 'p.program_name', 'm.name as major_name', 's.name as school_name', 's.province'])
+            .where(
+              'p.id',
+              'in',
+              items.map((item) => item.id),
+            )
+            .execute();
+    const rowOf = new Map(rows.map((row) => [row.id, row]));
+    return items.flatMap(({ id, chance }) => {
+      const row = rowOf.get(id);
+      if (row === undefined) return [];
+      return [
+        {
+          program_id: id,
+          program_name: row.program_name,
+          major_name: row.major_name,
+          school_name: row.school_name,
+          school_province: row.province,
+          chance,
+        },
+      ];
+    });
+  };
+
+  const totalsFor = (
+    groups: readonly SubjectGroup[],
+    scores: StudentScores,
+    graduationYear: number | null,
+  ): Map<number, GroupScore> =>
+    totalsById(groupTotals(groups, scores, priorityOf(scores, graduationYear, thisYear())));
+
+  /** The asked page of a list of `total` programs, as the route answers it. */
+  const pageOf = <T>(data: T[], total: number, window: ReturnType<typeof pageWindow>) => ({
+    success: true as const,
+    data,
+    meta: { total, page: window.page, limit: window.limit, totalPages: Math.ceil(total / window.limit) },
+  });
 
   app.post(
     '/chances',
@@ -212,26 +287,31 @@ export const scoreRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
       preParsing: async (request, reply) => {
         if (request.headers.authorization !== undefined) await app.authenticate(request, reply);
       },
-      schema: { body: Type.Optional(ChancesBody), response: { 200: PageOf(ChanceItemShape) } },
+      // Asked with program ids: those programs as the compare columns and program rows read them;
+      // otherwise a page of the suggestions, as their list reads it.
+      schema: {
+        body: Type.Optional(ChancesBody),
+        response: { 200: Type.Union([PageOf(ChanceItemShape), PageOf(SuggestionItemShape)]) },
+      },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body ?? {};
-      const signedIn = request.headers.authorization !== undefined;
-      const accountId = signedIn ? request.accountId : null;
-      const saved = accountId === null ? null : await loadScores(db, accountId);
-      const scores = saved ?? (body.marks === undefined ? NO_SCORES : checkScores(body));
-      const graduationYear = saved === null ? (body.graduation_year ?? null) : saved.graduation_year;
-      const totals = totalsById(
-        groupTotals(await loadSubjectGroups(db), scores, priorityOf(scores, graduationYear, thisYear())),
-      );
+      const accountId = request.headers.authorization !== undefined ? request.accountId : null;
+      const guestScores = () => (body.marks === undefined ? NO_SCORES : checkScores(body));
+      const guestYear = body.graduation_year ?? null;
       const window = pageWindow({
         page: body.page === undefined ? undefined : String(body.page),
         limit: body.limit === undefined ? undefined : String(body.limit),
       });
 
-      let data: Awaited<ReturnType<typeof itemsOf>>;
-      let total: number;
       if (body.program_ids !== undefined) {
+        const saved = accountId === null ? null : await loadScores(db, accountId);
+        const scores = saved ?? guestScores();
+        const totals = totalsFor(
+          await loadSubjectGroups(db),
+          scores,
+          saved === null ? guestYear : saved.graduation_year,
+        );
         // Unknown ids are left out; the rest keep the order asked.
         const asked = [...new Set(body.program_ids.map(Number))];
         const byId = new Map((await loadProgramFacts(db, asked)).map((f) => [f.id, f]));
@@ -239,35 +319,38 @@ export const scoreRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
           const f = byId.get(id);
           return f === undefined ? [] : [{ id, chance: programChance(totals, f.groupIds, f.cutoffs) }];
         });
-        total = known.length;
-        data = await itemsOf(known.slice(window.offset, window.offset + window.limit));
-      } else {
-        const suggested = accountId === null ? new Set<string>() : await suggestedGroupCodes(db, accountId);
-        const ordered = await facts.get();
-        const filters = { region: body.region, organization_type: body.organization_type };
-        const ranking = rankings.rank(ordered, totals, suggested, filters);
-        const pages = pagesOf.get(ranking) ?? new Map<string, Awaited<ReturnType<typeof itemsOf>>>();
-        pagesOf.set(ranking, pages);
-        const key = `${window.offset}:${window.limit}`;
-        const remembered = pages.get(key);
-        total = ranking.length;
-        if (remembered !== undefined) data = remembered;
-        else {
-          data = await itemsOf(rankedPage(ordered, totals, ranking, window).items);
-          pages.set(key, data);
-        }
+        const data = await itemsOf(known.slice(window.offset, window.offset + window.limit));
+        return pageOf(data, known.length, window);
       }
 
-      return {
-        success: true as const,
-        data,
-        meta: {
-          total,
-          page: window.page,
-          limit: window.limit,
-          totalPages: Math.ceil(total / window.limit),
-        },
-      };
+      const [catalogue, inputs] = await Promise.all([
+        facts.get(),
+        accountId === null ? null : loadStudentInputs(db, accountId),
+      ]);
+      const scores = inputs === null ? guestScores() : inputs.scores;
+      const totals = totalsFor(
+        catalogue.groups,
+        scores,
+        inputs === null ? guestYear : inputs.scores.graduation_year,
+      );
+      const suggested = inputs?.suggested ?? new Set<string>();
+      const filters = { region: body.region, organization_type: body.organization_type };
+      // The page depends on these alone, so students with the same totals share it.
+      const key = JSON.stringify([
+        'chances',
+        [...totals]
+          .map(([id, score]) => [id, hundredths(score.total)])
+          .sort((a, b) => (a[0] ?? 0) - (b[0] ?? 0)),
+        [...suggested].sort(),
+        filters.region ?? null,
+        filters.organization_type ?? null,
+        window.offset,
+        window.limit,
+      ]);
+      return sendRemembered(ctx.answers, key, reply, async () => {
+        const ranked = rankSuggestions(catalogue.index, totals, suggested, filters, window);
+        return pageOf(await suggestionsOf(ranked.items), ranked.total, window);
+      });
     },
   );
 };

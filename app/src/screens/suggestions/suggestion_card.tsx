@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { roboto } from '../../config/theme';
 import { chanceOf } from '../../utils/chance_format';
-import { asText, isJsonMap, type JsonMap } from '../../utils/json';
+import { asText, type JsonMap } from '../../utils/json';
 import { ChanceLine } from '../../widgets/chance_line';
 import { CompareToggle } from '../../widgets/compare_controls';
 
@@ -17,16 +17,13 @@ export const SuggestionCard = memo(function SuggestionCard({
   comparing: boolean;
   onCompare: (id: string) => void;
 }) {
-  const program = isJsonMap(item.program) ? item.program : {};
-  const school = isJsonMap(program.school) ? program.school : {};
   const id = asText(item.program_id);
   const chance = chanceOf(item.chance);
-  const major = isJsonMap(program.major) ? asText(program.major.name) : '';
   return (
     <View style={styles.card} testID={`suggestion_${id}`}>
-      <Text style={styles.title}>{asText(program.program_name) || major}</Text>
+      <Text style={styles.title}>{asText(item.program_name) || asText(item.major_name)}</Text>
       <Text style={styles.school}>
-        {[asText(school.name), asText(item.school_province)].filter((t) => t !== '').join(' · ')}
+        {[asText(item.school_name), asText(item.school_province)].filter((t) => t !== '').join(' · ')}
       </Text>
       {chance !== null && <ChanceLine chance={chance} />}
       <CompareToggle active={comparing} onPress={() => onCompare(id)} />

@@ -6,10 +6,13 @@ import { SelectionService } from '../../services/selection_service';
 import type { FakeCall } from '../../test_support/fake_http';
 import { renderApp, settle } from '../../test_support/render_app';
 
+// The fifth has no name of its own and goes by its major's.
 const item = (id: number) => ({
   program_id: id,
+  program_name: id === 5 ? '' : `Chương trình ${id}`,
+  major_name: 'Kế toán',
+  school_name: 'Trường Thử',
   school_province: 'Hà Nội',
-  program: { id, program_name: `Chương trình ${id}`, school: { id: 1, name: 'Trường Thử' } },
   chance: {
     level: 'vua_suc',
     label: 'Vừa sức',
@@ -66,6 +69,8 @@ describe('SuggestionsScreen', () => {
     ]);
     expect(screen.getAllByText('Điểm của bạn 24.35 · Điểm chuẩn 2026: 23.50 · 2025: 24.10')).toHaveLength(5);
     expect(screen.getByText('5 chương trình')).toBeTruthy();
+    expect(screen.getByTestId('suggestion_1')).toHaveTextContent(/^Chương trình 1Trường Thử · Hà Nội/);
+    expect(screen.getByTestId('suggestion_5')).toHaveTextContent(/^Kế toánTrường Thử · Hà Nội/);
 
     await fireEvent.press(screen.getByTestId('suggestions_type'));
     await fireEvent.press(screen.getByText('Cao đẳng'));

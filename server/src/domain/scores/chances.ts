@@ -12,7 +12,8 @@ export interface YearCutoff {
 }
 
 export const hundredths = (value: number): number => Math.round(value * 100);
-const MARGIN = 100;
+/** 1.0 in hundredths: the margin of a safe or a challenging chance. */
+export const MARGIN = 100;
 
 /** A program's exam cut-offs as the thresholds read them, in hundredths. */
 export interface CutoffStanding {

@@ -35,6 +35,28 @@ function marksOf(text: string): Marks {
 const oneOf = <T extends string>(list: readonly T[], value: string, fallback: T): T =>
   (list as readonly string[]).includes(value) ? (value as T) : fallback;
 
+/** The columns of a student_scores row, as both loaders read them. */
+export interface ScoresRow {
+  marks: string;
+  transcript: string;
+  priority_area: string;
+  priority_group: string;
+  updated_at: string;
+}
+
+/** A stored row read back; no row means no marks yet. */
+export function scoresOfRow(row: ScoresRow | undefined, graduation_year: number | null): SavedScores {
+  if (row === undefined) return { ...NO_SCORES, graduation_year, updated_at: null };
+  return {
+    marks: marksOf(row.marks),
+    transcript: marksOf(row.transcript),
+    priority_area: oneOf(PRIORITY_AREAS, row.priority_area, 'KV3'),
+    priority_group: oneOf(PRIORITY_GROUPS, row.priority_group, 'none'),
+    graduation_year,
+    updated_at: row.updated_at,
+  };
+}
+
 export async function loadScores(db: Kysely<Database>, accountId: number): Promise<SavedScores> {
   const [row, profile] = await Promise.all([
     db
@@ -48,16 +70,7 @@ export async function loadScores(db: Kysely<Database>, accountId: number): Promi
       .where('account_id', '=', accountId)
       .executeTakeFirst(),
   ]);
-  const graduation_year = profile?.graduation_year ?? null;
-  if (row === undefined) return { ...NO_SCORES, graduation_year, updated_at: null };
-  return {
-    marks: marksOf(row.marks),
-    transcript: marksOf(row.transcript),
-    priority_area: oneOf(PRIORITY_AREAS, row.priority_area, 'KV3'),
-    priority_group: oneOf(PRIORITY_GROUPS, row.priority_group, 'none'),
-    graduation_year,
-    updated_at: row.updated_at,
-  };
+  return scoresOfRow(row, profile?.graduation_year ?? null);
 }
 
 export async function saveScores(

@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import { cutoffStanding, hundredths, levelAt, type ChanceLevel, type YearCutoff } from './chances.js';
+import { cutoffStanding, hundredths, MARGIN, type YearCutoff } from './chances.js';
 import { programChance, type GroupScore, type ProgramChance } from './program_chance.js';
+import { loadSubjectGroups, type SubjectGroup } from './totals.js';
 
 /** What ranking needs of one program with exam cut-offs. */
 export interface ProgramFacts {
@@ -78,14 +79,17 @@ export async function loadProgramFacts(
 /**
  * The catalogue laid out for ranking: programs with exam cut-offs and groups, the highest latest
  * cut-off first, their numbers in typed arrays so that one pass over tens of thousands stays short.
+ * Programs offering the same subject groups share one group set, so a student's best total is
+ * found once per set rather than once per program.
  */
 export interface RankingIndex {
   facts: readonly ProgramFacts[];
   latest: Int32Array;
   earlierMax: Int32Array;
-  /** groupIds[groupStart[i] .. groupStart[i + 1]) are program i's subject groups. */
-  groupStart: Int32Array;
-  groupIds: Int32Array;
+  setOf: Int32Array;
+  /** setGroups[setStart[s] .. setStart[s + 1]) are group set s's subject groups. */
+  setStart: Int32Array;
+  setGroups: Int32Array;
   region: Int32Array;
   organizationType: Int32Array;
   majorGroup: Int32Array;
@@ -115,114 +119,129 @@ export function rankingOrder(all: readonly ProgramFacts[]): RankingIndex {
     organizationType: new Map<string, number>(),
     major: new Map<string, number>(),
   };
-  const index: RankingIndex = {
+  const sets = new Map<string, number>();
+  const setLists: number[][] = [];
+  const index = {
     facts: ranked.map((r) => r.f),
     latest: new Int32Array(n),
     earlierMax: new Int32Array(n),
-    groupStart: new Int32Array(n + 1),
-    groupIds: new Int32Array(ranked.reduce((sum, r) => sum + r.f.groupIds.length, 0)),
+    setOf: new Int32Array(n),
     region: new Int32Array(n),
     organizationType: new Int32Array(n),
     majorGroup: new Int32Array(n),
     majorField: new Int32Array(n),
     codes,
   };
-  let at = 0;
   ranked.forEach(({ f, standing }, i) => {
     index.latest[i] = standing.latest;
     // Below any score: no earlier year to be above.
     index.earlierMax[i] = Number.isFinite(standing.earlierMax) ? standing.earlierMax : -1;
-    index.groupStart[i] = at;
-    for (const id of f.groupIds) index.groupIds[at++] = id;
+    const groups = [...new Set(f.groupIds)].sort((a, b) => a - b);
+    const key = groups.join(',');
+    let set = sets.get(key);
+    if (set === undefined) {
+      set = setLists.length;
+      sets.set(key, set);
+      setLists.push(groups);
+    }
+    index.setOf[i] = set;
     index.region[i] = codeOf(codes.region, f.region);
     index.organizationType[i] = codeOf(codes.organizationType, f.organization_type);
     index.majorGroup[i] = codeOf(codes.major, f.major_group_code);
     index.majorField[i] = codeOf(codes.major, f.major_field_code);
   });
-  index.groupStart[n] = at;
-  return index;
+  const setStart = new Int32Array(setLists.length + 1);
+  const setGroups = new Int32Array(setLists.reduce((sum, list) => sum + list.length, 0));
+  let at = 0;
+  setLists.forEach((list, s) => {
+    setStart[s] = at;
+    for (const id of list) setGroups[at++] = id;
+  });
+  setStart[setLists.length] = at;
+  return { ...index, setStart, setGroups };
 }
 
-/** Positions in the ranking index, best first. */
-export type Ranking = Int32Array;
-
-const LEVEL_RANK: Record<ChanceLevel, number> = { an_toan: 0, vua_suc: 1, thu_thach: 2 };
+/** Three chances, each with the suggested majors first. */
+const BUCKETS = 6;
 const NO_MATCH = -2;
 const filterCode = (map: Map<string, number>, value: string | undefined) =>
   value === undefined ? -1 : (map.get(value) ?? NO_MATCH);
 
+/** The student's best total of each group set, in hundredths; -1 where no group has a total. */
+function bestOfSets(index: RankingIndex, totals: ReadonlyMap<number, GroupScore>): Int32Array {
+  const sets = index.setStart.length - 1;
+  const best = new Int32Array(Math.max(0, sets)).fill(-1);
+  for (let s = 0; s < sets; s++) {
+    const end = index.setStart[s + 1] ?? 0;
+    for (let k = index.setStart[s] ?? 0; k < end; k++) {
+      const score = totals.get(index.setGroups[k] ?? -1);
+      if (score !== undefined) best[s] = Math.max(best[s] ?? -1, hundredths(score.total));
+    }
+  }
+  return best;
+}
+
 /**
- * Programs ranked by chance (safe, fit, challenge), then those in the student's suggested major groups
- * or fields, then by the highest latest cut-off; programs without a chance are left out.
+ * One page of the programs ranked by chance (safe, fit, challenge), then those in the student's
+ * suggested major groups or fields, then by the highest latest cut-off; programs without a chance
+ * are left out. One pass over the catalogue counts every bucket and keeps only the first
+ * offset + limit programs of each, the catalogue order being already the order within a bucket.
  */
-export function rankAll(
+export function rankWindow(
   index: RankingIndex,
   totals: ReadonlyMap<number, GroupScore>,
   suggested: ReadonlySet<string>,
   filters: SuggestionFilters,
-): Ranking {
+  window: { offset: number; limit: number },
+): { positions: number[]; total: number } {
   const n = index.facts.length;
-  let maxGroup = 0;
-  for (const id of totals.keys()) maxGroup = Math.max(maxGroup, id);
-  const scoreOf = new Int32Array(maxGroup + 1).fill(-1);
-  for (const [id, score] of totals) scoreOf[id] = hundredths(score.total);
-  const matched = new Uint8Array(index.codes.major.size);
-  for (const code of suggested) {
-    const at = index.codes.major.get(code);
-    if (at !== undefined) matched[at] = 1;
-  }
+  const keep = Math.min(n, window.offset + window.limit);
+  const counts = new Int32Array(BUCKETS);
+  const kept = new Int32Array(BUCKETS * keep);
   const region = filterCode(index.codes.region, filters.region);
   const type = filterCode(index.codes.organizationType, filters.organization_type);
-
-  const bucketOf = new Int8Array(n).fill(-1);
-  const sizes = [0, 0, 0, 0, 0, 0];
-  if (totals.size > 0 && region !== NO_MATCH && type !== NO_MATCH) {
+  if (totals.size > 0 && region !== NO_MATCH && type !== NO_MATCH && keep > 0) {
+    const best = bestOfSets(index, totals);
+    const matched = new Uint8Array(index.codes.major.size);
+    for (const code of suggested) {
+      const at = index.codes.major.get(code);
+      if (at !== undefined) matched[at] = 1;
+    }
+    const { latest, earlierMax, setOf, majorGroup, majorField, organizationType } = index;
+    const regions = index.region;
     for (let i = 0; i < n; i++) {
-      if (region >= 0 && index.region[i] !== region) continue;
-      if (type >= 0 && index.organizationType[i] !== type) continue;
-      let best = -1;
-      const end = index.groupStart[i + 1] ?? 0;
-      for (let k = index.groupStart[i] ?? 0; k < end; k++) {
-        const score = scoreOf[index.groupIds[k] ?? 0] ?? -1;
-        if (score > best) best = score;
-      }
-      if (best < 0) continue;
-      const level = levelAt(best, index.latest[i] ?? 0, index.earlierMax[i] ?? 0);
-      const match = matched[index.majorGroup[i] ?? 0] === 1 || matched[index.majorField[i] ?? 0] === 1;
-      const bucket = LEVEL_RANK[level] * 2 + (match ? 0 : 1);
-      bucketOf[i] = bucket;
-      sizes[bucket] = (sizes[bucket] ?? 0) + 1;
+      if (region >= 0 && regions[i] !== region) continue;
+      if (type >= 0 && organizationType[i] !== type) continue;
+      const score = best[setOf[i] ?? 0] ?? -1;
+      if (score < 0) continue;
+      // levelAt, spelled out on numbers: this runs once per program of the catalogue.
+      const cutoff = latest[i] ?? 0;
+      const level =
+        score >= cutoff + MARGIN && score > (earlierMax[i] ?? 0) ? 0 : score < cutoff - MARGIN ? 2 : 1;
+      const match = matched[majorGroup[i] ?? 0] === 1 || matched[majorField[i] ?? 0] === 1;
+      const bucket = level * 2 + (match ? 0 : 1);
+      const count = counts[bucket] ?? 0;
+      if (count < keep) kept[bucket * keep + count] = i;
+      counts[bucket] = count + 1;
     }
   }
-  const next = [0];
-  for (const size of sizes) next.push((next.at(-1) ?? 0) + size);
-  const positions = new Int32Array(next.at(-1) ?? 0);
-  for (let i = 0; i < n; i++) {
-    const bucket = bucketOf[i] ?? -1;
-    if (bucket < 0) continue;
-    const at = next[bucket] ?? 0;
-    positions[at] = i;
-    next[bucket] = at + 1;
+  const positions: number[] = [];
+  let skip = window.offset;
+  let total = 0;
+  for (let bucket = 0; bucket < BUCKETS; bucket++) {
+    const count = counts[bucket] ?? 0;
+    total += count;
+    const held = Math.min(count, keep);
+    const from = Math.min(skip, held);
+    skip -= from;
+    for (let k = from; k < held && positions.length < window.limit; k++) {
+      positions.push(kept[bucket * keep + k] ?? 0);
+    }
   }
-  return positions;
+  return { positions, total };
 }
 
-/** One page of a ranking, each program with its chance worded. */
-export function rankedPage(
-  index: RankingIndex,
-  totals: ReadonlyMap<number, GroupScore>,
-  ranking: Ranking,
-  window: { offset: number; limit: number },
-): Ranked {
-  const items: Ranked['items'] = [];
-  for (const i of ranking.subarray(window.offset, window.offset + window.limit)) {
-    const facts = index.facts[i];
-    const chance = facts === undefined ? null : programChance(totals, facts.groupIds, facts.cutoffs);
-    if (facts !== undefined && chance !== null) items.push({ id: facts.id, chance });
-  }
-  return { items, total: ranking.length };
-}
-
+/** One page of the suggestions, each program with its chance worded. */
 export function rankSuggestions(
   index: RankingIndex,
   totals: ReadonlyMap<number, GroupScore>,
@@ -230,57 +249,32 @@ export function rankSuggestions(
   filters: SuggestionFilters,
   window: { offset: number; limit: number },
 ): Ranked {
-  return rankedPage(index, totals, rankAll(index, totals, suggested, filters), window);
+  const { positions, total } = rankWindow(index, totals, suggested, filters, window);
+  const items: Ranked['items'] = [];
+  for (const i of positions) {
+    const facts = index.facts[i];
+    const chance = facts === undefined ? null : programChance(totals, facts.groupIds, facts.cutoffs);
+    if (facts !== undefined && chance !== null) items.push({ id: facts.id, chance });
+  }
+  return { items, total };
 }
 
-/**
- * Rankings remembered briefly by what they depend on, so the next pages of a list (and the same ask
- * again) skip the pass over the catalogue. Least recently used first out.
- */
-export function createRankingCache(maxEntries: number, ttlMs: number, now: () => number) {
-  const entries = new Map<string, { at: number; index: RankingIndex; ranking: Ranking }>();
-  return {
-    rank(
-      index: RankingIndex,
-      totals: ReadonlyMap<number, GroupScore>,
-      suggested: ReadonlySet<string>,
-      filters: SuggestionFilters,
-    ): Ranking {
-      const key = JSON.stringify([
-        [...totals]
-          .map(([id, score]) => [id, hundredths(score.total)])
-          .sort((a, b) => (a[0] ?? 0) - (b[0] ?? 0)),
-        [...suggested].sort(),
-        filters.region ?? null,
-        filters.organization_type ?? null,
-      ]);
-      const t = now();
-      const hit = entries.get(key);
-      entries.delete(key);
-      // A ranking of an older catalogue snapshot is not reused.
-      if (hit !== undefined && hit.index === index && t - hit.at < ttlMs) {
-        entries.set(key, hit);
-        return hit.ranking;
-      }
-      const ranking = rankAll(index, totals, suggested, filters);
-      entries.set(key, { at: t, index, ranking });
-      for (const oldest of entries.keys()) {
-        if (entries.size <= maxEntries) break;
-        entries.delete(oldest);
-      }
-      return ranking;
-    },
-  };
+/** The catalogue as chances read it: the ranking index and the subject groups with their subjects. */
+export interface ChanceCatalogue {
+  index: RankingIndex;
+  groups: SubjectGroup[];
 }
 
 /** The catalogue's ranking facts, loaded on first use and again when older than maxAgeMs. */
 export function createFactsCache(db: Kysely<Database>, now: () => number, maxAgeMs: number) {
-  let loaded: { at: number; facts: Promise<RankingIndex> } | undefined;
+  let loaded: { at: number; facts: Promise<ChanceCatalogue> } | undefined;
   return {
-    get(): Promise<RankingIndex> {
+    get(): Promise<ChanceCatalogue> {
       const t = now();
       if (loaded === undefined || t - loaded.at > maxAgeMs) {
-        const facts = loadProgramFacts(db).then(rankingOrder);
+        const facts = Promise.all([loadProgramFacts(db).then(rankingOrder), loadSubjectGroups(db)]).then(
+          ([index, groups]) => ({ index, groups }),
+        );
         // A failed load is tried again by the next request.
         facts.catch(() => {
           if (loaded?.facts === facts) loaded = undefined;

@@ -17,6 +17,16 @@ const schoolTotal = async (app: App, query = ''): Promise<number> => {
   expect(res.statusCode).toBe(200);
   return res.json<{ meta: { total: number } }>().meta.total;
 };
+const suggestedTotal = async (app: App): Promise<number> => {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/chances',
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify({ marks: { toan: 8, vat_li: 8, hoa_hoc: 8, ngu_van: 8, tieng_anh: 8 } }),
+  });
+  expect(res.statusCode).toBe(200);
+  return res.json<{ meta: { total: number } }>().meta.total;
+};
 const newsTotal = async (app: App): Promise<number> => {
   const res = await app.inject({ method: 'GET', url: '/api/news?limit=1' });
   expect(res.statusCode).toBe(200);
@@ -32,6 +42,7 @@ describe('a catalogue rewritten by one server', () => {
       expect(await schoolTotal(app)).toBe(0);
       expect(await schoolTotal(app, '&search=dai%20hoc')).toBe(0);
       expect(await newsTotal(app)).toBe(0);
+      expect(await suggestedTotal(app)).toBe(0);
     }
 
     const seeded = await seedSmallCatalogue(h);
@@ -46,6 +57,8 @@ describe('a catalogue rewritten by one server', () => {
       // The search words come from the index, which was rebuilt too.
       expect(await schoolTotal(app, '&search=dai%20hoc')).toBeGreaterThan(0);
       expect(await newsTotal(app)).toBe(seeded.counts['news']);
+      // The ranking's catalogue facts are read again too.
+      expect(await suggestedTotal(app)).toBeGreaterThan(0);
     }
   });
 });

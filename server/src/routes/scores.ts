@@ -148,6 +148,7 @@ const FACTS_MAX_AGE_MS = 10 * 60 * 1000;
 export const scoreRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db, now } = ctx;
   const facts = createFactsCache(db, now, FACTS_MAX_AGE_MS);
+  ctx.catalogue.onChange(() => facts.forget());
   const thisYear = () => new Date(now() + VIETNAM_OFFSET_MS).getUTCFullYear();
 
   const answerScores = async (accountId: number) => {

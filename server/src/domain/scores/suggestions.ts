@@ -283,5 +283,9 @@ export function createFactsCache(db: Kysely<Database>, now: () => number, maxAge
       }
       return loaded.facts;
     },
+    /** Drops the held facts, so the next request reads the rewritten catalogue. */
+    forget(): void {
+      loaded = undefined;
+    },
   };
 }

@@ -55,8 +55,10 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
     decorateReply: false,
     index: false,
     cacheControl: false,
+    // Public pictures keep their names for their content (the WebP copies beside each one too):
+    // a month of cache, then a revalidation by ETag.
     setHeaders(reply) {
-      reply.header('cache-control', 'public, max-age=86400');
+      reply.header('cache-control', 'public, max-age=2592000');
     },
   });
 

@@ -1,10 +1,12 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
+import { VARIANT_WIDTHS, variantPath, webpVariant } from './media_variants.js';
 import { Random } from './random.js';
 
-// Pictures of the demo catalogue, drawn here as SVG and rasterised to PNG. A bounded set is shared by
-// all records so the first start stays quick; files already on disk are kept.
+// Pictures of the demo catalogue, drawn here as SVG and rasterised to PNG, each with WebP copies at
+// the widths cards show. A bounded set is shared by all records so the first start stays quick;
+// files already on disk are kept, and copies missing beside an older PNG are made from it.
 
 const PALETTE = ['#0060AE', '#F05A28', '#26980F', '#6C5CE7', '#00897B', '#E09A00', '#C2185B', '#3949AB'];
 const pick = (i: number): string =>
@@ -213,19 +215,39 @@ async function exists(file: string): Promise<boolean> {
   }
 }
 
-/** Renders the demo pictures that are missing under `uploadsDir`; answers how many were written. */
+/** Written aside and renamed, so an interrupted start never leaves half a picture behind. */
+async function writeWhole(target: string, bytes: Buffer): Promise<void> {
+  const partial = `${target}.${process.pid}.partial`;
+  await fs.writeFile(partial, bytes);
+  await fs.rename(partial, target);
+}
+
+/** Renders the demo pictures and their WebP copies missing under `uploadsDir`; answers how many files were written. */
 export async function ensureDemoMedia(uploadsDir: string): Promise<number> {
   let written = 0;
   for (const picture of allPictures()) {
     const target = path.join(uploadsDir, picture.file.replace(/^\/uploads\//, ''));
-    if (await exists(target)) continue;
+    const missing: { width: number; file: string }[] = [];
+    for (const width of VARIANT_WIDTHS) {
+      const file = variantPath(target, width);
+      if (file !== null && !(await exists(file))) missing.push({ width, file });
+    }
+    const hasPng = await exists(target);
+    if (hasPng && missing.length === 0) continue;
     await fs.mkdir(path.dirname(target), { recursive: true });
-    const png = new Resvg(picture.draw(), { font: { loadSystemFonts: false } }).render().asPng();
-    // Written aside and renamed, so an interrupted start never leaves half a picture behind.
-    const partial = `${target}.${process.pid}.partial`;
-    await fs.writeFile(partial, png);
-    await fs.rename(partial, target);
-    written += 1;
+    let png: Buffer;
+    if (hasPng) {
+      png = await fs.readFile(target);
+    } else {
+      png = new Resvg(picture.draw(), { font: { loadSystemFonts: false } }).render().asPng();
+      await writeWhole(target, png);
+      written += 1;
+    }
+    // sharp encodes on its own threads: the copies of one picture are made side by side.
+    await Promise.all(
+      missing.map(async ({ width, file }) => writeWhole(file, await webpVariant(png, width))),
+    );
+    written += missing.length;
   }
   return written;
 }

@@ -9,12 +9,16 @@ import { fileURLToPath } from 'node:url';
 
 const require = createRequire(fileURLToPath(new URL('../app/package.json', import.meta.url)));
 
-/** The faces the app names (theme.ts); each weight is its own family there. */
+/**
+ * The faces the app names (theme.ts); each weight is its own family there. The weights of both
+ * first screens (the introduction and sign-in) are preloaded beside the bundle; the medium one
+ * only shows in sign-in's phone prefix and comes when it is first drawn.
+ */
 export const WEB_FONT_FACES = [
-  { family: 'Roboto_400Regular', dir: '400Regular' },
-  { family: 'Roboto_500Medium', dir: '500Medium' },
-  { family: 'Roboto_600SemiBold', dir: '600SemiBold' },
-  { family: 'Roboto_700Bold', dir: '700Bold' },
+  { family: 'Roboto_400Regular', dir: '400Regular', preload: true },
+  { family: 'Roboto_500Medium', dir: '500Medium', preload: false },
+  { family: 'Roboto_600SemiBold', dir: '600SemiBold', preload: true },
+  { family: 'Roboto_700Bold', dir: '700Bold', preload: true },
 ];
 
 /** Where the subsets go in the export: under _expo/, which the server caches as immutable. */
@@ -74,14 +78,15 @@ export async function writeWebFonts(outDir) {
         family: face.family,
         url: `/${WEB_FONTS_DIR.split(path.sep).join('/')}/${name}`,
         bytes: woff2.length,
+        preload: face.preload,
       };
     }),
   );
   const faces = written
     .map((f) => `@font-face{font-family:"${f.family}";src:url(${f.url}) format("woff2");font-display:swap}`)
     .join('');
-  // Every weight shows on the first screens (the sign-in screen and the introduction).
   const preloads = written
+    .filter((f) => f.preload)
     .map((f) => `<link rel="preload" href="${f.url}" as="font" type="font/woff2" crossorigin>`)
     .join('');
   const htmlFile = path.join(outDir, 'index.html');

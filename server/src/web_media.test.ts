@@ -37,7 +37,7 @@ describe('web fonts', () => {
     expect(missing).toEqual([]);
   });
 
-  it('declares each face with swap and preloads it, and serves it as WOFF2 cached for good', async () => {
+  it('declares each face with swap, preloads those of the first screens, and serves it as WOFF2 cached for good', async () => {
     const page = await get('/');
     expect(page.statusCode).toBe(200);
     expect(fonts.map((f) => f.family)).toEqual(WEB_FONT_FACES.map((f) => f.family));
@@ -45,9 +45,8 @@ describe('web fonts', () => {
       expect(page.body).toContain(
         `@font-face{font-family:"${font.family}";src:url(${font.url}) format("woff2");font-display:swap}`,
       );
-      expect(page.body).toContain(
-        `<link rel="preload" href="${font.url}" as="font" type="font/woff2" crossorigin>`,
-      );
+      const preload = `<link rel="preload" href="${font.url}" as="font" type="font/woff2" crossorigin>`;
+      expect(page.body.includes(preload)).toBe(font.preload);
       const res = await get(font.url);
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe('font/woff2');

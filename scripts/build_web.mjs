@@ -8,8 +8,6 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-import { writeWebFonts } from './web_fonts.mjs';
-
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const defaultAppDir = path.join(repoRoot, 'app');
 const STAMP = '.build-stamp';
@@ -176,6 +174,8 @@ export async function buildWeb({
   });
   const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
   if (fonts) {
+    // Loaded here: the subsetter is a development tool that nothing else of this script needs.
+    const { writeWebFonts } = await import('./web_fonts.mjs');
     const written = await writeWebFonts(outDir);
     log(`Web fonts: ${written.length} WOFF2 subsets, ${kb(written.reduce((sum, f) => sum + f.bytes, 0))}`);
   }

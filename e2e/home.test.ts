@@ -6,6 +6,14 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('a guest sees the seeded catalogue on the home screen and every tab', async ({ page, server, snap }) => {
+  const fetched: { url: string; status: number; type: string }[] = [];
+  page.on('response', (response) => {
+    fetched.push({
+      url: new URL(response.url()).pathname,
+      status: response.status(),
+      type: response.headers()['content-type'] ?? '',
+    });
+  });
   await page.goto(server.baseUrl);
   await page.getByText('Bỏ qua, xem trước').click();
   await expect(page.getByTestId('home_count_dai_hoc')).toHaveText(/^\d+\+ Trường$/);
@@ -25,6 +33,26 @@ test('a guest sees the seeded catalogue on the home screen and every tab', async
   ]);
   await page.waitForLoadState('networkidle');
   await snap('home_guest');
+  // Pictures come as WebP copies at the cards' widths, the fonts as the page's WOFF2 subsets.
+  const pictures = fetched.filter((f) => f.url.startsWith('/uploads/'));
+  expect(pictures.some((f) => f.url.startsWith('/uploads/demo/banners/'))).toBe(true);
+  expect(pictures.some((f) => f.url.startsWith('/uploads/demo/news/'))).toBe(true);
+  for (const picture of pictures) {
+    expect(picture).toEqual({
+      url: expect.stringMatching(/\.w(120|240|480|960)\.webp$/),
+      status: 200,
+      type: 'image/webp',
+    });
+  }
+  expect(fetched.filter((f) => /\.(ttf|otf)$/.test(f.url))).toEqual([]);
+  const loaded = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts]
+      .filter((face) => face.status === 'loaded')
+      .map((face) => face.family.replace(/"/g, ''))
+      .sort();
+  });
+  expect(loaded).toEqual(['Roboto_400Regular', 'Roboto_500Medium', 'Roboto_600SemiBold', 'Roboto_700Bold']);
 
   const tabs = ['choose_major_screen', 'application_form_screen', 'choose_school_screen', 'news_screen'];
   for (const [index, testId] of tabs.entries()) {

@@ -6,6 +6,8 @@ export declare function precompress(
 ): Promise<{ files: number; plain: number; brotli: number; gzip: number }>;
 export declare function buildWeb(options?: {
   apiBase?: string;
+  appDir?: string;
+  fonts?: boolean;
   outDir?: string;
   force?: boolean;
   log?: (line: string) => void;

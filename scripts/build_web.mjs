@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const appDir = path.join(repoRoot, 'app');
+const defaultAppDir = path.join(repoRoot, 'app');
 const STAMP = '.build-stamp';
 
 /** The API base a web build talks to: EXPO_PUBLIC_API_BASE_URL, else PUBLIC_URL + "/api". */
@@ -59,16 +59,16 @@ async function listFiles(dir) {
   return out;
 }
 
-async function sourceStamp(apiBase) {
+async function sourceStamp(apiBase, appDir) {
+  const folders = ['src', 'assets', 'public'].map((name) => path.join(appDir, name)).filter(existsSync);
   const inputs = [
-    ...(await listFiles(path.join(appDir, 'src'))),
-    ...(existsSync(path.join(appDir, 'assets')) ? await listFiles(path.join(appDir, 'assets')) : []),
-    ...(existsSync(path.join(appDir, 'public')) ? await listFiles(path.join(appDir, 'public')) : []),
-    ...['index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js']
+    ...(await Promise.all(folders.map(listFiles))).flat(),
+    ...['index.ts', 'index.js', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js']
       .map((name) => path.join(appDir, name))
       .filter((file) => existsSync(file)),
     path.join(repoRoot, 'package-lock.json'),
     fileURLToPath(import.meta.url),
+    fileURLToPath(new URL('./web_fonts.mjs', import.meta.url)),
   ].sort();
   const hash = createHash('sha256').update(`api=${apiBase}\n`);
   for (const file of inputs) {
@@ -138,15 +138,20 @@ export async function precompress(dir) {
   return totals;
 }
 
-/** Returns the output directory; rebuilds only when needed unless `force`. */
+/**
+ * Returns the output directory; rebuilds only when needed unless `force`. `appDir`: another app
+ * to export the same way; `fonts`: whether the app's web fonts go into the page.
+ */
 export async function buildWeb({
   apiBase = apiBaseFromEnv(),
+  appDir = defaultAppDir,
+  fonts = appDir === defaultAppDir,
   outDir = path.join(appDir, 'dist'),
   force = false,
   log = console.log,
 } = {}) {
   checkApiBase(apiBase);
-  const stamp = await sourceStamp(apiBase);
+  const stamp = await sourceStamp(`${apiBase}\nfonts=${fonts}`, appDir);
   const stampFile = path.join(outDir, STAMP);
   if (!force && existsSync(path.join(outDir, 'index.html')) && existsSync(stampFile)) {
     if ((await readFile(stampFile, 'utf8')).trim() === stamp) return outDir;
@@ -167,8 +172,14 @@ export async function buildWeb({
       EXPO_UNSTABLE_TREE_SHAKING: '1',
     },
   });
-  const packed = await precompress(outDir);
   const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
+  if (fonts) {
+    // Loaded here: the subsetter is a development tool that nothing else of this script needs.
+    const { writeWebFonts } = await import('./web_fonts.mjs');
+    const written = await writeWebFonts(outDir);
+    log(`Web fonts: ${written.length} WOFF2 subsets, ${kb(written.reduce((sum, f) => sum + f.bytes, 0))}`);
+  }
+  const packed = await precompress(outDir);
   log(
     `Pre-compressed ${packed.files} files: ${kb(packed.plain)} plain, ${kb(packed.brotli)} brotli, ${kb(packed.gzip)} gzip`,
   );

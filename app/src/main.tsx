@@ -1,14 +1,10 @@
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
-import { Roboto_600SemiBold } from '@expo-google-fonts/roboto/600SemiBold';
-import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
-import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { INTRO_SEEN_KEY } from './main_keys';
 import { MyApp } from './my_app';
 import type { RouteTarget } from './navigation/routes';
+import { loadFonts } from './platform/fonts';
 import { preferences as sharedPreferences, type Preferences } from './platform/preferences';
 import { ApiClient } from './services/api_client';
 
@@ -27,15 +23,6 @@ export async function chooseFirstScreen(
   if (introSeen !== true) return { name: 'IntroOnboarding' };
   if (client.isLoggedIn) return { name: 'MainShell' };
   return { name: 'Register', params: { returnOnSuccess: false } };
-}
-
-function loadFonts(): Promise<void> {
-  return Font.loadAsync({
-    Roboto_400Regular,
-    Roboto_500Medium,
-    Roboto_600SemiBold,
-    Roboto_700Bold,
-  }).catch(() => undefined); // the platform font is a fine fallback
 }
 
 /** Start-up: fonts and the session in parallel, then the first screen. */

@@ -1,8 +1,9 @@
 // The web export on a slow phone: bundle size (what the first load fetches, and all of it), and in
-// Chromium with 4× CPU throttling and a mobile viewport, the time until the home screen shows its
-// content, the largest contentful paint, and the long tasks while a student scrolls through 1,000
+// Chromium with 4× CPU throttling and a mobile viewport, a guest's cold start on loopback, slow 4G
+// and fast 3G (time and bytes to the first screen and to home with its news, beside a one-text app
+// of the same toolchain as the floor), and the long tasks while a student scrolls through 1,000
 // school results of a doubled catalogue. Prints figures only.
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,8 +11,20 @@ import { gzipSync } from 'node:zlib';
 import { buildWeb } from '../../scripts/build_web.mjs';
 import { findChromium } from '../support/chromium.js';
 import { choosePort, repoRoot, startServer } from '../support/server.js';
+import {
+  coldPage,
+  median,
+  milestone,
+  PROFILES,
+  transferredWhenQuiet,
+  type Milestone,
+  type NetworkProfile,
+  type Transfer,
+} from './cold_start.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** Runs on each shaped network. */
+const NET_RUNS = Number(process.env.BENCH_NET_RUNS ?? 3);
 
 const gzipSize = async (file: string) => gzipSync(await readFile(file), { level: 9 }).length;
 
@@ -36,19 +49,7 @@ async function jsSizes(webDir: string) {
   return { all, initial };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-
-async function throttledPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return page;
-}
+const throttledPage = (browser: Browser) => coldPage(browser, { name: 'loopback', shape: null });
 
 const SCROLL_TARGET = 1000;
 
@@ -92,40 +93,93 @@ async function scrollResults(browser: Browser, baseUrl: string) {
   return { loaded, ms, wheels, tasks, count };
 }
 
+interface StartRun {
+  first: Milestone;
+  home: Milestone;
+  quiet: Transfer;
+  lcp: number;
+}
+
+/** A guest's cold start: the sign-in screen first, its "skip" tapped, then home with its news. */
+async function appStart(browser: Browser, baseUrl: string, profile: NetworkProfile): Promise<StartRun> {
+  const page = await coldPage(browser, profile);
+  await page.addInitScript(() => {
+    window.localStorage.setItem('intro_onboarding_seen', 'true');
+    (window as unknown as { __lcp: number }).__lcp = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) (window as unknown as { __lcp: number }).__lcp = entry.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  try {
+    await page.goto(baseUrl, { waitUntil: 'commit' });
+    const first = await milestone(page, { text: 'Bỏ qua, xem trước' });
+    await page.getByText('Bỏ qua, xem trước').click();
+    const home = await milestone(page, { testId: 'home_news_card' });
+    // A tap ends the search for the largest paint, so this is the first screen's.
+    const lcp = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp);
+    const quiet = await transferredWhenQuiet(page);
+    return { first, home, quiet, lcp };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** The one-text app, loaded the same way. */
+async function floorStart(browser: Browser, baseUrl: string, profile: NetworkProfile): Promise<Milestone> {
+  const page = await coldPage(browser, profile);
+  try {
+    await page.goto(baseUrl, { waitUntil: 'commit' });
+    return await milestone(page, { testId: 'floor_text' });
+  } finally {
+    await page.context().close();
+  }
+}
+
+interface ProfileFigures {
+  profile: NetworkProfile;
+  runs: StartRun[];
+  floor: Milestone[];
+}
+
 async function main() {
   const port = await choosePort(Number(process.env.E2E_PORT ?? 18765));
+  const floorPort = await choosePort(port + 1);
   const webDir = path.join(repoRoot, 'e2e', '.tmp', 'web');
-  await (buildWeb as (options: { apiBase: string; outDir: string }) => Promise<string>)({
-    apiBase: `http://127.0.0.1:${port}/api`,
-    outDir: webDir,
+  const floorDir = path.join(repoRoot, 'e2e', '.tmp', 'floor-web');
+  const build = buildWeb as (options: {
+    apiBase: string;
+    appDir?: string;
+    outDir: string;
+  }) => Promise<string>;
+  await build({ apiBase: `http://127.0.0.1:${port}/api`, outDir: webDir });
+  await build({
+    apiBase: `http://127.0.0.1:${floorPort}/api`,
+    appDir: path.join(repoRoot, 'e2e', 'bench', 'floor'),
+    outDir: floorDir,
   });
   const sizes = await jsSizes(webDir);
   const server = await startServer({ port, webDir, env: { LOG_LEVEL: 'warn' } });
+  const floorServer = await startServer({
+    port: floorPort,
+    webDir: floorDir,
+    env: { LOG_LEVEL: 'warn', SEED: 'none' },
+  });
   const browser = await chromium.launch({ executablePath: findChromium() });
-  const ready: number[] = [];
-  const lcp: number[] = [];
+  const figures: ProfileFigures[] = [];
   try {
-    for (let run = 0; run < RUNS; run++) {
-      const page = await throttledPage(browser);
-      await page.addInitScript(() => {
-        window.localStorage.setItem('intro_onboarding_seen', 'true');
-        (window as unknown as { __lcp: number }).__lcp = 0;
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries())
-            (window as unknown as { __lcp: number }).__lcp = entry.startTime;
-        }).observe({ type: 'largest-contentful-paint', buffered: true });
-      });
-      // A guest straight into the shell: the sign-in screen's "skip" is the first tap.
-      const start = Date.now();
-      await page.goto(server.baseUrl);
-      await page.getByText('Bỏ qua, xem trước').click();
-      await page.getByTestId('home_news_card').first().waitFor();
-      ready.push(Date.now() - start);
-      lcp.push(await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp));
-      await page.context().close();
+    for (const profile of PROFILES) {
+      const runs = profile.shape === null ? RUNS : NET_RUNS;
+      const entry: ProfileFigures = { profile, runs: [], floor: [] };
+      // Alternated, so a slow moment of the machine falls on both.
+      for (let run = 0; run < runs; run++) {
+        entry.floor.push(await floorStart(browser, floorServer.baseUrl, profile));
+        entry.runs.push(await appStart(browser, server.baseUrl, profile));
+      }
+      figures.push(entry);
     }
   } finally {
     await server.stop();
+    await floorServer.stop();
   }
   // The same export against a catalogue of twice the demo's schools, on the same port.
   const doubled = await startServer({ port, webDir, env: { LOG_LEVEL: 'warn', SEED: 'demo:2' } });
@@ -143,9 +197,35 @@ async function main() {
   console.log(
     `Web export JS, all ${sizes.all.files} files: ${kb(sizes.all.raw)} KB, ${kb(sizes.all.gzip)} KB gzip`,
   );
-  console.log(`Chromium, 390×844, 4× CPU throttling, ${RUNS} cold loads (median, min–max):`);
-  console.log(`  start to home with news: ${median(ready)} ms (${Math.min(...ready)}–${Math.max(...ready)})`);
-  console.log(`  largest contentful paint: ${Math.round(median(lcp))} ms`);
+  console.log(
+    'Cold start of a guest, Chromium 390×844, 4× CPU throttling, empty cache (median; bytes as sent, headers included):',
+  );
+  const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  const t = (transfer: Transfer) => `${kb(transfer.bytes)} KB in ${transfer.requests}`;
+  for (const { profile, runs, floor } of figures) {
+    const home = median(runs.map((r) => r.home.ms));
+    const floorMs = median(floor.map((f) => f.ms));
+    const pick = (get: (r: StartRun) => Transfer): Transfer => {
+      const bytes = median(runs.map((r) => get(r).bytes));
+      return runs.map(get).find((x) => x.bytes === bytes) ?? { bytes, requests: 0 };
+    };
+    console.log(`  ${profile.name}, ${runs.length} runs:`);
+    console.log(
+      `    first screen ${s(median(runs.map((r) => r.first.ms)))} (budget 2.5 s on slow 4G), ${t(pick((r) => r.first.transfer))} requests (budget 350 KB)`,
+    );
+    console.log(
+      `    home with news ${s(home)} (${s(Math.min(...runs.map((r) => r.home.ms)))}–${s(Math.max(...runs.map((r) => r.home.ms)))}; budget 3.5 s on slow 4G), ${t(pick((r) => r.home.transfer))} requests (budget 800 KB)`,
+    );
+    console.log(`    everything once quiet (pictures included): ${t(pick((r) => r.quiet))} requests`);
+    console.log(
+      `    floor (one-text app) ${s(floorMs)}, ${t(floor[0]?.transfer ?? { bytes: 0, requests: 0 })} requests; home = ${(home / floorMs).toFixed(2)}× the floor (budget 2× on loopback)`,
+    );
+    if (profile.shape === null) {
+      console.log(
+        `    largest contentful paint of the first screen: ${Math.round(median(runs.map((r) => r.lcp)))} ms`,
+      );
+    }
+  }
   const longest = Math.max(0, ...scroll.tasks);
   const blocked = scroll.tasks.reduce((sum, task) => sum + Math.max(0, task - 50), 0);
   console.log(

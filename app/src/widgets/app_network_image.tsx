@@ -1,11 +1,15 @@
 import { Image, type ImageContentFit, type ImageStyle } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import { View, type StyleProp } from 'react-native';
+import { PixelRatio, useWindowDimensions, View, type StyleProp } from 'react-native';
+
+import { mediaVariantUrl } from '../config/media_variants';
 
 export interface AppNetworkImageProps {
   url: string;
   width?: number;
   height?: number;
+  /** How wide it shows when `width` is not set; the window's width if not given either. */
+  displayWidth?: number;
   fit?: Extract<ImageContentFit, 'cover' | 'contain'>;
   errorBuilder?: () => ReactNode;
   style?: StyleProp<ImageStyle>;
@@ -13,21 +17,30 @@ export interface AppNetworkImageProps {
 }
 
 /**
- * A picture from the network. expo-image decodes it at the size it is laid out at (downscaling
- * stays on), so a thumbnail never holds a full-size bitmap; nothing is drawn while it loads.
+ * A picture from the network. One of our own pictures is asked for as its WebP copy at the width
+ * it shows at, falling back to the original when the copy is missing (an older server). expo-image
+ * decodes at the size it is laid out at (downscaling stays on), so a thumbnail never holds a
+ * full-size bitmap; nothing is drawn while it loads.
  */
 export function AppNetworkImage({
   url,
   width,
   height,
+  displayWidth,
   fit = 'cover',
   errorBuilder,
   style,
   testID,
 }: AppNetworkImageProps) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const window = useWindowDimensions();
+  // How many of this url's sources have failed; another url starts again from the first.
+  const [failed, setFailed] = useState<{ url: string; count: number }>({ url, count: 0 });
   const box = { width: width ?? '100%', height: height ?? '100%' } as const;
-  if (failedUrl === url) {
+  const pixels = Math.ceil((width ?? displayWidth ?? window.width) * PixelRatio.get());
+  const variant = mediaVariantUrl(url, pixels);
+  const sources = variant === null ? [url] : [variant, url];
+  const source = sources[failed.url === url ? failed.count : 0];
+  if (source === undefined) {
     return (
       <View style={box} testID={testID ? `${testID}_error` : undefined}>
         {errorBuilder?.()}
@@ -37,13 +50,13 @@ export function AppNetworkImage({
   return (
     <Image
       testID={testID}
-      source={{ uri: url }}
+      source={{ uri: source }}
       style={[box, style]}
       contentFit={fit}
       transition={0}
       allowDownscaling
       cachePolicy="memory-disk"
-      onError={() => setFailedUrl(url)}
+      onError={() => setFailed((last) => ({ url, count: last.url === url ? last.count + 1 : 1 }))}
     />
   );
 }

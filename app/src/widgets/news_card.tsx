@@ -56,7 +56,12 @@ export function NewsCard({
     >
       {url !== '' && (
         <View style={styles.picture}>
-          <AppNetworkImage url={url} fit="cover" errorBuilder={() => <ImagePlaceholder />} />
+          <AppNetworkImage
+            url={url}
+            displayWidth={width === undefined ? undefined : width - 34}
+            fit="cover"
+            errorBuilder={() => <ImagePlaceholder />}
+          />
         </View>
       )}
       <Text numberOfLines={2} style={styles.title}>

@@ -22,7 +22,9 @@ const MEDIA_TYPES: Readonly<Record<string, string>> = {
   woff2: 'font/woff2',
 };
 
-const MEDIA_CACHE = 'public, max-age=86400';
+// Public pictures keep their names for their content (the WebP copies beside each one too):
+// a month of cache, then a revalidation by ETag.
+const MEDIA_CACHE = 'public, max-age=2592000';
 const MEDIA_MISSING = 'Không tìm thấy tệp yêu cầu';
 
 /** /uploads from object storage, or a redirect to where the media are published. */

@@ -45,9 +45,18 @@ describe('NewsDetailScreen', () => {
     expect(screen.getByTestId('article_category')).toHaveTextContent('Thông tin');
     expect(screen.getByTestId('article_meta')).toHaveTextContent(/Ban biên tập.*05\/03\/2025.*1540.*4 phút/);
     expect(screen.getByText('#hoc-bong')).toBeTruthy();
+    // Our WebP copy at the window's width first, the picture as written when there is no copy.
+    expect(screen.getByTestId('article_image').props.source).toEqual([
+      expect.objectContaining({
+        uri: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/uploads\/news\/a\.w\d+\.webp$/),
+      }),
+    ]);
+    await fireEvent(screen.getByTestId('article_image'), 'error', { nativeEvent: { error: 'not found' } });
     expect(screen.getByTestId('article_image').props.source).toEqual([
       expect.objectContaining({ uri: 'http://127.0.0.1:8080/uploads/news/a.png' }),
     ]);
+    await fireEvent(screen.getByTestId('article_image'), 'error', { nativeEvent: { error: 'not found' } });
+    expect(screen.queryByTestId('article_image')).toBeNull();
     expect(screen.queryByText(/alert/)).toBeNull();
 
     await fireEvent.press(screen.getByText('xấu'));

@@ -75,7 +75,7 @@ function CoverAndName({ school, name }: { school: JsonMap | null; name: string }
           {logo === '' ? (
             <SchoolIcon />
           ) : (
-            <AppNetworkImage url={logo} fit="contain" errorBuilder={() => <SchoolIcon />} />
+            <AppNetworkImage url={logo} displayWidth={80} fit="contain" errorBuilder={() => <SchoolIcon />} />
           )}
         </View>
       </View>

@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
 import { useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { PixelRatio, StyleSheet, Text, useWindowDimensions, View, type TextStyle } from 'react-native';
 
 import { AppConfig } from '../../config/app_config';
+import { mediaVariantUrl } from '../../config/media_variants';
 import { roboto } from '../../config/theme';
 import { launchUrl } from '../../platform/url_launcher';
 import { parseArticle, rewriteUploads, type ArticleNode } from './parse_article';
@@ -12,13 +13,17 @@ type Inline = Extract<ArticleNode, { kind: 'text' | 'br' | 'inline' }>;
 const isInline = (node: ArticleNode): node is Inline =>
   node.kind === 'text' || node.kind === 'br' || node.kind === 'inline';
 
+/** A picture of the body, as our WebP copy at the window's width when there is one, else as written. */
 function ArticleImage({ src, alt }: { src: string; alt: string }) {
   const [ratio, setRatio] = useState(16 / 9);
-  const [failed, setFailed] = useState(false);
-  if (failed) return null;
+  const [failures, setFailures] = useState(0);
+  const { width } = useWindowDimensions();
+  const variant = mediaVariantUrl(src, Math.ceil(width * PixelRatio.get()));
+  const source = (variant === null ? [src] : [variant, src])[failures];
+  if (source === undefined) return null;
   return (
     <Image
-      source={{ uri: src }}
+      source={{ uri: source }}
       accessibilityLabel={alt}
       testID="article_image"
       style={[styles.image, { aspectRatio: ratio }]}
@@ -28,7 +33,7 @@ function ArticleImage({ src, alt }: { src: string; alt: string }) {
         const { width, height } = event.source;
         if (width > 0 && height > 0) setRatio(width / height);
       }}
-      onError={() => setFailed(true)}
+      onError={() => setFailures((count) => count + 1)}
     />
   );
 }

@@ -1,9 +1,11 @@
 import { Resvg } from '@resvg/resvg-js';
 import type { ObjectStore } from '../../storage/index.js';
+import { VARIANT_WIDTHS, variantPath, webpVariant } from './media_variants.js';
 import { Random } from './random.js';
 
-// Pictures of the demo catalogue, drawn here as SVG and rasterised to PNG. A bounded set is shared by
-// all records so the first start stays quick; files already on disk are kept.
+// Pictures of the demo catalogue, drawn here as SVG and rasterised to PNG, each with WebP copies at
+// the widths cards show. A bounded set is shared by all records so the first start stays quick;
+// files already on disk are kept, and copies missing beside an older PNG are made from it.
 
 const PALETTE = ['#0060AE', '#F05A28', '#26980F', '#6C5CE7', '#00897B', '#E09A00', '#C2185B', '#3949AB'];
 const pick = (i: number): string =>
@@ -203,16 +205,39 @@ function allPictures(): { file: string; draw: () => string }[] {
   return list;
 }
 
-/** Renders the demo pictures missing from the media store; answers how many were written. */
+async function readWhole(media: ObjectStore, key: string): Promise<Buffer | null> {
+  const found = await media.get(key);
+  if (found === null) return null;
+  const chunks: Buffer[] = [];
+  for await (const chunk of found.body) chunks.push(Buffer.from(chunk as Uint8Array));
+  return Buffer.concat(chunks);
+}
+
+/** Renders the demo pictures and their WebP copies missing from the media store; answers how many were written. */
 export async function ensureDemoMedia(media: ObjectStore): Promise<number> {
   let written = 0;
   for (const picture of allPictures()) {
     const key = picture.file.replace(/^\/uploads\//, '');
-    if (await media.exists(key)) continue;
-    const png = new Resvg(picture.draw(), { font: { loadSystemFonts: false } }).render().asPng();
-    // The store writes aside and renames (or uploads whole), so a cut start never leaves half a picture.
-    await media.put(key, png, 'image/png');
-    written += 1;
+    const missing: { width: number; key: string }[] = [];
+    for (const width of VARIANT_WIDTHS) {
+      const variant = variantPath(key, width);
+      if (variant !== null && !(await media.exists(variant))) missing.push({ width, key: variant });
+    }
+    const hasPng = await media.exists(key);
+    if (hasPng && missing.length === 0) continue;
+    let png = hasPng ? await readWhole(media, key) : null;
+    if (png === null) {
+      png = new Resvg(picture.draw(), { font: { loadSystemFonts: false } }).render().asPng();
+      // The store writes aside and renames (or uploads whole), so a cut start never leaves half a picture.
+      await media.put(key, png, 'image/png');
+      written += 1;
+    }
+    const original = png;
+    // sharp encodes on its own threads: the copies of one picture are made side by side.
+    await Promise.all(
+      missing.map(async (copy) => media.put(copy.key, await webpVariant(original, copy.width), 'image/webp')),
+    );
+    written += missing.length;
   }
   return written;
 }

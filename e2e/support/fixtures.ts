@@ -50,11 +50,20 @@ export { expect };
 
 /** A finger swipe from right to left across the middle of the screen. */
 export async function swipeLeft(page: Page): Promise<void> {
+  await swipe(page, 420, 330, 60);
+}
+
+/** A finger moving sideways at height y, from x = fromX to x = toX. */
+export async function swipe(page: Page, y: number, fromX: number, toX: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }] });
-  await touch('touchStart', 330);
-  for (const x of [300, 250, 200, 150, 100, 60]) await touch('touchMove', x);
-  await touch('touchEnd', 60);
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', fromX);
+  // A move a frame, as a quick finger does; all at once, a flick would be faster than any hand.
+  for (let step = 1; step <= 6; step++) {
+    await touch('touchMove', fromX + ((toX - fromX) * step) / 6);
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+  await touch('touchEnd', toX);
   await cdp.detach();
 }

@@ -18,6 +18,7 @@ import { INTRO_SEEN_KEY } from '../main_keys';
 import { replace } from '../navigation/navigator';
 import { preferences } from '../platform/preferences';
 import { useMounted } from '../hooks/use_mounted';
+import { ownSideSwipes } from '../widgets/web_gestures';
 
 type PageIcon = 'school' | 'factCheck' | 'notificationsActive';
 
@@ -159,7 +160,7 @@ export function IntroOnboardingScreen() {
       >
         <Text style={styles.laterText}>Đăng ký sau</Text>
       </Pressable>
-      <View style={styles.pages} {...panHandlers}>
+      <View style={[styles.pages, ownSideSwipes]} testID="intro_pages" {...panHandlers}>
         <Animated.View
           style={[styles.track, { width: width * INTRO_PAGES.length, transform: [{ translateX: offset }] }]}
         >

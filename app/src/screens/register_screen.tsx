@@ -84,7 +84,7 @@ export function RegisterScreen({ route }: ScreenProps<'Register'>) {
           <Text style={styles.title} accessibilityRole="header">
             Đăng nhập/Đăng ký
           </Text>
-          <View style={styles.phoneBox}>
+          <View style={styles.phoneBox} testID="phone_box">
             <View pointerEvents="none" style={styles.prefix}>
               <AppIcon asset="assets/icons/ic_flag_vn.svg" size={20} />
               <Text style={styles.prefixText}>+84</Text>
@@ -162,7 +162,17 @@ const styles = StyleSheet.create({
   phoneBox: { ...fieldBox, gap: 8 },
   prefix: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   prefixText: { fontSize: 16, color: '#333333', ...roboto(500) },
-  phoneField: { flex: 1, fontSize: 16, color: '#333333', padding: 0, ...roboto(400), ...noFocusRing },
+  // A browser's input is about twenty characters wide unless allowed to shrink, which pushed the
+  // clear button past the border on narrow phones.
+  phoneField: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 16,
+    color: '#333333',
+    padding: 0,
+    ...roboto(400),
+    ...noFocusRing,
+  },
   notice: {
     textAlign: 'center',
     fontSize: 16,

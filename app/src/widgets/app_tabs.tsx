@@ -1,6 +1,7 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { roboto } from '../config/theme';
+import { SideScrollView } from './side_scroll_view';
 
 function AppTab({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
@@ -28,8 +29,7 @@ export function AppTabs({
   onChanged: (index: number) => void;
 }) {
   return (
-    <ScrollView
-      horizontal
+    <SideScrollView
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
       accessibilityRole="tablist"
@@ -42,7 +42,7 @@ export function AppTabs({
           onTap={() => onChanged(index)}
         />
       ))}
-    </ScrollView>
+    </SideScrollView>
   );
 }
 

@@ -5,7 +5,7 @@ import Svg, { Defs, FeGaussianBlur, Filter, G, Path } from 'react-native-svg';
 /** Room a tab screen leaves at its bottom so its last content clears the floating bar. */
 export const TAB_BAR_CLEARANCE = 120;
 
-/** Room above and around the bar for the blurred shadow (three sigmas of 7.43). */
+/** Room above the bar for the blurred shadow (three sigmas of 7.43). */
 const SHADOW_ROOM = 24;
 
 /** The bar's outline: a rectangle with a smooth 33-deep dip in the middle of its top edge. */
@@ -37,7 +37,9 @@ export function BottomNavBackground({ children }: { children: ReactNode }) {
       {width > 0 && (
         <Svg
           pointerEvents="none"
-          width={width + 2 * SHADOW_ROOM}
+          // As wide as the bar: wider, it would stick out of the window and let a browser pan the page.
+          // The shadow's ends fall at the screen's edges, where nothing would show them anyway.
+          width={width}
           height={height + SHADOW_ROOM}
           style={styles.canvas}
           testID="bottom_nav_background"
@@ -47,7 +49,7 @@ export function BottomNavBackground({ children }: { children: ReactNode }) {
               <FeGaussianBlur stdDeviation={7.4282} />
             </Filter>
           </Defs>
-          <G transform={`translate(${SHADOW_ROOM} ${SHADOW_ROOM})`}>
+          <G transform={`translate(0 ${SHADOW_ROOM})`}>
             <Path
               d={bottomNavPath(width, height, -4)}
               fill="#181C23"
@@ -64,5 +66,5 @@ export function BottomNavBackground({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  canvas: { position: 'absolute', left: -SHADOW_ROOM, top: -SHADOW_ROOM },
+  canvas: { position: 'absolute', left: 0, top: -SHADOW_ROOM },
 });

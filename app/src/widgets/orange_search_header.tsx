@@ -87,6 +87,8 @@ const styles = StyleSheet.create({
   },
   field: {
     flex: 1,
+    // Lets the browser's input shrink below its default width, so the sort button stays inside.
+    minWidth: 0,
     marginLeft: 8,
     fontSize: 16,
     color: '#333333',

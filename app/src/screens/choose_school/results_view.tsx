@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '../../config/app_config';
 import { BRAND_BLUE, BRAND_ORANGE, roboto } from '../../config/theme';
@@ -12,6 +12,7 @@ import { Spinner } from '../../widgets/spinner';
 import { cityOf, type ActiveFilter } from './school_filters';
 import { SEARCH_ERROR, type ChooseSchool } from './use_choose_school';
 import { LoadErrorBlock } from '../../widgets/load_error_block';
+import { SideScrollView } from '../../widgets/side_scroll_view';
 
 const SchoolIcon = () => <AppIcon asset="assets/icons/ic_school.svg" size={24} color={BRAND_BLUE} />;
 
@@ -92,8 +93,7 @@ function Toolbar({ s }: { s: ChooseSchool }) {
         </Pressable>
       </View>
       {s.chips.length > 0 && (
-        <ScrollView
-          horizontal
+        <SideScrollView
           showsHorizontalScrollIndicator={false}
           style={styles.chips}
           contentContainerStyle={styles.chipsRow}
@@ -104,7 +104,7 @@ function Toolbar({ s }: { s: ChooseSchool }) {
           <Pressable accessibilityRole="button" onPress={() => s.resetFilters(true)} testID="chips_clear_all">
             <Text style={styles.clearAll}>Xoá tất cả</Text>
           </Pressable>
-        </ScrollView>
+        </SideScrollView>
       )}
     </View>
   );

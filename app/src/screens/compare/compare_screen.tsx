@@ -11,6 +11,7 @@ import { Spinner } from '../../widgets/spinner';
 import { compareFacts, cutoffSeries, FACT_ROWS } from './compare_format';
 import { CutoffChart } from './cutoff_chart';
 import { useCompare } from './use_compare';
+import { SideScrollView } from '../../widgets/side_scroll_view';
 
 const COLUMN = 170;
 
@@ -57,7 +58,7 @@ export function CompareScreen() {
     const facts = c.columns.map(compareFacts);
     body = (
       <ScrollView contentContainerStyle={styles.vertical} testID="compare_table">
-        <ScrollView horizontal contentContainerStyle={styles.horizontal}>
+        <SideScrollView contentContainerStyle={styles.horizontal}>
           <View style={styles.table}>
             <View style={styles.row}>
               {c.columns.map((column) => {
@@ -149,7 +150,7 @@ export function CompareScreen() {
               })}
             </View>
           </View>
-        </ScrollView>
+        </SideScrollView>
       </ScrollView>
     );
   }

@@ -1,8 +1,10 @@
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppConfig } from '../../config/app_config';
 import { asText, type JsonMap } from '../../utils/json';
 import { AppNetworkImage } from '../../widgets/app_network_image';
+import { snapPage, snapStrip } from '../../widgets/web_gestures';
+import { SideScrollView } from '../../widgets/side_scroll_view';
 
 /** Paged banners, one grey placeholder page while they load, nothing when there are none. */
 export function BannerCarousel({
@@ -21,14 +23,14 @@ export function BannerCarousel({
   const height = ((screen - 60) * 9) / 16;
   const pages: (JsonMap | null)[] = loaded ? banners : [null];
   return (
-    <ScrollView
-      horizontal
+    <SideScrollView
       testID="home_banners"
       showsHorizontalScrollIndicator={false}
       snapToInterval={page}
       decelerationRate="fast"
       disableIntervalMomentum
-      style={{ marginLeft: 16, height }}
+      // The browser ignores snapToInterval; it snaps through the page styles instead.
+      style={[{ marginLeft: 16, height }, snapStrip]}
     >
       {pages.map((banner, index) => {
         const url = banner ? AppConfig.resolveMediaUrl(asText(banner.image_url ?? banner.image)) : '';
@@ -37,14 +39,14 @@ export function BannerCarousel({
             key={banner ? asText(banner.id) || String(index) : 'loading'}
             disabled={banner === null}
             onPress={banner ? () => onTap(banner) : undefined}
-            style={{ width: page, height, paddingRight: 16 }}
+            style={[{ width: page, height, paddingRight: 16 }, snapPage]}
             testID={banner ? 'home_banner' : 'home_banner_loading'}
           >
             <View style={styles.bannerCard}>{url !== '' && <AppNetworkImage url={url} fit="cover" />}</View>
           </Pressable>
         );
       })}
-    </ScrollView>
+    </SideScrollView>
   );
 }
 

@@ -1,10 +1,11 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { roboto } from '../../config/theme';
 import { asText, type JsonMap } from '../../utils/json';
 import { NewsCard } from '../../widgets/news_card';
 import { formatNewsDate } from './home_format';
 import { SectionTitle } from './home_sections';
+import { SideScrollView } from '../../widgets/side_scroll_view';
 
 function NewsSkeletonCard() {
   return (
@@ -43,8 +44,7 @@ export function NewsSection({
           </Pressable>
         </View>
       ) : (
-        <ScrollView
-          horizontal
+        <SideScrollView
           showsHorizontalScrollIndicator={false}
           style={styles.newsList}
           contentContainerStyle={styles.newsListContent}
@@ -66,7 +66,7 @@ export function NewsSection({
                   onTap={() => onOpen(item)}
                 />
               ))}
-        </ScrollView>
+        </SideScrollView>
       )}
     </View>
   );

@@ -1,7 +1,6 @@
 import { memo, useState } from 'react';
 import {
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -26,6 +25,7 @@ import {
   optionalText,
   viewCount,
 } from './news_format';
+import { SideScrollView } from '../../widgets/side_scroll_view';
 
 const thumbnailOf = (record: JsonMap) => AppConfig.resolveMediaUrl(asText(record.thumbnail));
 
@@ -158,8 +158,7 @@ export function FeaturedCarousel({
   };
   return (
     <View style={styles.carousel} testID="featured_carousel">
-      <ScrollView
-        horizontal
+      <SideScrollView
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onMomentumScrollEnd={onScrollEnd}
@@ -171,7 +170,7 @@ export function FeaturedCarousel({
         {featured.map((record, index) => (
           <FeaturedCard key={`${asText(record.id)}:${index}`} record={record} width={width} onOpen={onOpen} />
         ))}
-      </ScrollView>
+      </SideScrollView>
       {featured.length > 1 && (
         <View style={styles.dots} testID="featured_dots">
           {featured.map((record, index) => (

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -17,6 +16,7 @@ import { AppIcon } from '../../widgets/app_icon';
 import { BackButton } from '../../widgets/back_button';
 import { CATEGORY_CHIPS } from './news_format';
 import { NEWS_ERROR, type NewsList } from './use_news_list';
+import { SideScrollView } from '../../widgets/side_scroll_view';
 
 const BLUE = '#0060AE';
 
@@ -131,9 +131,8 @@ export function CategoryBar({
   const { width: barWidth } = useWindowDimensions();
   const revealed = useRef(!reveal);
   return (
-    <ScrollView
+    <SideScrollView
       ref={bar}
-      horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.chips}
       contentContainerStyle={styles.chipsRow}
@@ -163,7 +162,7 @@ export function CategoryBar({
           </Pressable>
         );
       })}
-    </ScrollView>
+    </SideScrollView>
   );
 }
 
@@ -252,7 +251,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     gap: 8,
   },
-  searchInput: { flex: 1, fontSize: 14, color: '#333333', paddingVertical: 0, ...roboto(400) },
+  // minWidth 0 lets the browser's input shrink, so the clear button stays inside the box.
+  searchInput: { flex: 1, minWidth: 0, fontSize: 14, color: '#333333', paddingVertical: 0, ...roboto(400) },
   chips: { flexGrow: 0 },
   chipsRow: { paddingHorizontal: 20, paddingVertical: 12, gap: 6 },
   chip: {

@@ -2,7 +2,6 @@ import { FlashList } from '@shopify/flash-list';
 import type { ReactElement } from 'react';
 import {
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -18,6 +17,7 @@ import { OrangeSearchHeader } from '../../widgets/orange_search_header';
 import { Spinner } from '../../widgets/spinner';
 import { PICKER_ERROR, usePicker, type PickerLoad } from './use_picker';
 import { LoadErrorBlock } from '../../widgets/load_error_block';
+import { SideScrollView } from '../../widgets/side_scroll_view';
 
 export interface TypeChip {
   label: string;
@@ -63,14 +63,13 @@ function Chips({
   });
   if (scroll)
     return (
-      <ScrollView
-        horizontal
+      <SideScrollView
         showsHorizontalScrollIndicator={false}
         style={styles.chipScroll}
         contentContainerStyle={styles.chipRow}
       >
         {pills}
-      </ScrollView>
+      </SideScrollView>
     );
   return <View style={[styles.chipRow, styles.chipPlain]}>{pills}</View>;
 }

@@ -135,14 +135,23 @@ test('the code screen survives a reload, without the phone in its address', asyn
   expect(pathOf(page)).toBe('/dang-nhap/hoan-tat');
 });
 
-test('a quick second tap on "Đăng ký sau" lands nowhere', async ({ page, server }) => {
-  // A first visit: the introduction, whose "Đăng ký sau" sits where home has its bell.
+test('a quick second tap lands nowhere while a screen comes in', async ({ page, server }) => {
+  // A first visit: the introduction's "Đăng ký sau" enters home, where a tile opens a test.
   await page.addInitScript(() => window.localStorage.removeItem('intro_onboarding_seen'));
   await page.goto(server.baseUrl);
   await expect(page.getByTestId('intro_onboarding_screen')).toBeVisible();
   await page.getByText('Đăng ký sau').dblclick();
-  await expect(page.getByTestId('home_screen')).toBeVisible();
+  await expect(page.getByTestId('home_screen').first()).toBeVisible();
   await expect(page.getByTestId('tap_shield')).toHaveCount(0);
+  await expect(page.getByTestId('main_shell')).toHaveCount(1);
   await expect(page.getByTestId('notice_screen')).toHaveCount(0);
+  expect(pathOf(page)).toBe('/');
+
+  // The second tap on the tile would open the test twice: one back must lead home.
+  await page.getByTestId('home_quiz_mbti').dblclick();
+  await expect(page.getByTestId('tap_shield')).toHaveCount(0);
+  expect(pathOf(page)).toBe('/trac-nghiem/mbti');
+  await page.goBack();
+  await expect(page.getByTestId('home_screen')).toBeVisible();
   expect(pathOf(page)).toBe('/');
 });

@@ -11,6 +11,9 @@ export const appStackOptions = {
   headerShown: false,
   animation: 'slide_from_right',
   gestureEnabled: false,
+  // Without a floating header the stack lets a tall screen grow the page and scroll the document;
+  // the app's screens scroll inside themselves, on a page exactly the viewport's size.
+  headerMode: 'float',
 } as const;
 
 const MOVES = new Set(['PUSH', 'REPLACE', 'RESET', 'POP', 'POP_TO', 'POP_TO_TOP', 'GO_BACK', 'NAVIGATE']);

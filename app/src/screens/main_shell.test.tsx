@@ -10,6 +10,8 @@ const shownTab = () => {
   );
 };
 
+const currentTitle = () => (navigationRef.getCurrentOptions() as { title?: string } | undefined)?.title;
+
 describe('the shell and its tab in the route', () => {
   it.each([
     [undefined, 0],
@@ -29,12 +31,12 @@ describe('the shell and its tab in the route', () => {
     await settle();
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ tab: 'tin-tuc' });
     expect(shownTab()).toEqual([4]);
-    expect(navigationRef.getCurrentOptions()?.title).toBe('Tin tức');
+    expect(currentTitle()).toBe('Tin tức');
 
     await fireEvent.press(screen.getByTestId('nav_center_button'));
     await settle();
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ tab: 'dang-ky-xet-tuyen' });
-    expect(navigationRef.getCurrentOptions()?.title).toBe('Đăng ký xét tuyển');
+    expect(currentTitle()).toBe('Đăng ký xét tuyển');
 
     // As the browser's back does: the route's tab changes and the shell follows.
     const key = navigationRef.getCurrentRoute()?.key ?? '';

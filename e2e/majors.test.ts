@@ -46,7 +46,7 @@ test('a major lists only its own programs; "Lưu" survives a reload; "ĐKXT" ope
   // The reload opens the same major again, by its address.
   await page.reload();
   await expect(page.getByTestId('major_detail_screen')).toBeVisible();
-  await expect(page.getByTestId('major_detail_screen').getByText('Luật', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Luật', exact: true })).toBeVisible();
   await expect(page.getByTestId(cardId).getByTestId('program_save')).toHaveText('Đã lưu');
 
   const open = page

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 
 import type { JsonMap } from '../utils/json';
-import { SHELL_TABS, shellTabOf, type ShellTab } from './shell_tabs';
+import { SHELL_TABS, shellTabOf } from './shell_tabs';
 import type { RootStackParamList, RouteName, RouteTarget } from './routes';
 
 /** What an address carries of a route: the path's own parameters plus the query. */
@@ -30,9 +30,8 @@ const idText = (value: unknown): string | undefined =>
   typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : text(value);
 
 const PLAIN_ID = /^\d{1,15}$/;
-// A slug of digits alone is an article without a slug, addressed by its id.
-const ARTICLE_PATH = 'tin-tuc/:slug';
 
+// An article without a slug is addressed by its id: slugs are never digits alone.
 function articleAddress(article: JsonMap): AddressParams {
   return { slug: text(article.slug) ?? idText(article.id) ?? '' };
 }
@@ -95,7 +94,7 @@ const ADDRESSES: AddressTable = {
     in: (raw) => ({ name: 'News', params: { showBack: true, initialCategory: text(raw.muc) } }),
   },
   NewsDetail: {
-    path: ARTICLE_PATH,
+    path: 'tin-tuc/:slug',
     out: (params) => articleAddress(params.article),
     in: (raw) => ({ name: 'NewsDetail', params: { article: articleOf(text(raw.slug)) } }),
   },
@@ -211,5 +210,3 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath,
   getPathFromState,
 };
-
-export type { ShellTab };

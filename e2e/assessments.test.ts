@@ -90,8 +90,8 @@ test('a reload in the middle of the MBTI test resumes at the same question, then
   await answer(page, 1, 6, 40);
   await expect(page.getByTestId('question_counter')).toHaveText('Câu 7/40');
 
+  // The reload keeps the test's address: it opens again on the test, offering to go on.
   await page.reload();
-  await page.getByTestId('home_quiz_mbti').click();
   await expect(page.getByTestId('assessment_start')).toHaveText('Làm tiếp bài đang dở');
   await page.getByTestId('assessment_start').click();
   await expect(page.getByTestId('question_counter')).toHaveText('Câu 7/40');

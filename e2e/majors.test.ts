@@ -43,9 +43,10 @@ test('a major lists only its own programs; "Lưu" survives a reload; "ĐKXT" ope
   await expect(first.getByTestId('program_save')).toHaveText('Đã lưu');
   await expect(page.getByTestId('app_toast')).toContainText('Đã thêm vào danh sách chọn');
 
+  // The reload opens the same major again, by its address.
   await page.reload();
-  await expect(page.getByTestId('main_shell')).toBeVisible();
-  await openLaw(page);
+  await expect(page.getByTestId('major_detail_screen')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Luật', exact: true })).toBeVisible();
   await expect(page.getByTestId(cardId).getByTestId('program_save')).toHaveText('Đã lưu');
 
   const open = page

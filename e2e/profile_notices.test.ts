@@ -96,9 +96,9 @@ test('a student edits the profile, and follows a submitted application through t
   await expect(page.getByTestId('profile_edit')).toBeVisible();
   await snap('profile_saved');
 
+  // The reload opens the profile again, read afresh from the server.
   await page.reload();
-  await expect(page.getByTestId('home_screen')).toBeVisible();
-  await openProfile(page);
+  await expect(page.getByTestId('profile_edit')).toBeVisible();
   await expect(page.getByTestId('profile_address')).toHaveValue('12 Lê Lợi, Huế');
   await expect(page.getByTestId('profile_email')).toHaveValue('ho@example.vn');
   await expect(page.getByTestId('profile_citizen_id')).toHaveValue('001207012345');
@@ -118,7 +118,6 @@ test('a student edits the profile, and follows a submitted application through t
   await expect.poll(async () => chosenName.startsWith(((await field.textContent()) ?? '').trim())).toBe(true);
   const shown = ((await field.textContent()) ?? '').trim();
   await page.reload();
-  await openProfile(page);
   await expect(page.getByTestId('profile_high_school')).toHaveText(shown);
   await page.getByTestId('profile_back_button').click();
 

@@ -4,7 +4,7 @@ test.describe('first screen', () => {
   test('a new browser profile sees the introduction', async ({ page, server, snap }) => {
     await page.goto(server.baseUrl);
     await expect(page.getByTestId('intro_onboarding_screen')).toBeVisible();
-    await expect(page).toHaveTitle('Tuyển Sinh');
+    await expect(page).toHaveTitle('Giới thiệu – Tuyển Sinh');
     await snap('first_start');
   });
 

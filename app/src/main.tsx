@@ -3,10 +3,13 @@ import { View } from 'react-native';
 
 import { INTRO_SEEN_KEY } from './main_keys';
 import { MyApp } from './my_app';
+import { openingRoutes } from './navigation/opening';
 import type { RouteTarget } from './navigation/routes';
+import { openingAddress } from './platform/address';
 import { loadFonts } from './platform/fonts';
 import { preferences as sharedPreferences, type Preferences } from './platform/preferences';
 import { ApiClient } from './services/api_client';
+import { pendingCode } from './services/pending_code';
 
 /** Restores the session, then picks the first screen from the intro flag and the session. */
 export async function chooseFirstScreen(
@@ -25,18 +28,24 @@ export async function chooseFirstScreen(
   return { name: 'Register', params: { returnOnSuccess: false } };
 }
 
-/** Start-up: fonts and the session in parallel, then the first screen. */
-export async function main(): Promise<RouteTarget> {
+/** Start-up: fonts and the session in parallel, then the screens to open (the address's, on the web). */
+export async function main(): Promise<RouteTarget[]> {
   const [first] = await Promise.all([chooseFirstScreen(), loadFonts()]);
-  return first;
+  return openingRoutes({
+    first,
+    address: openingAddress(),
+    signedIn: ApiClient.instance.isLoggedIn,
+    pending: pendingCode(),
+  });
 }
 
 /** Registered at once (the native side asks for it immediately) and blank until start-up ends. */
 export function Root() {
-  const [home, setHome] = useState<RouteTarget | null>(null);
+  const [opening, setOpening] = useState<RouteTarget[] | null>(null);
   useEffect(() => {
-    void main().then(setHome);
+    void main().then(setOpening);
   }, []);
-  if (home === null) return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
-  return <MyApp home={home} />;
+  const home = opening?.[0];
+  if (opening === null || home === undefined) return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  return <MyApp home={home} opening={opening} />;
 }

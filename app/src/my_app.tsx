@@ -1,15 +1,19 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ToastHost } from './config/app_toast';
 import { AppTheme } from './config/theme';
+import { linking } from './navigation/linking';
 import { navigationRef, settleClosedRoutes } from './navigation/navigator';
 import { RootNavigator } from './navigation/root_navigator';
 import type { RouteTarget } from './navigation/routes';
+import { APP_TITLE, documentTitle } from './navigation/titles';
 import { SheetHost } from './widgets/sheet_host';
 
-export const APP_TITLE = 'Tuyển Sinh';
+export { APP_TITLE };
 
 const theme = AppTheme.light;
 
@@ -25,15 +29,30 @@ const navigationTheme: Theme = {
   },
 };
 
-/** The root of the app: themes, safe area, navigator and the toast layer. */
-export function MyApp({ home }: { home: RouteTarget }) {
+const titleOf = (options: Record<string, unknown> | undefined) =>
+  typeof options?.title === 'string' ? options.title : undefined;
+
+// The browser's address and history follow the stack; phone apps have neither.
+const webLinking = Platform.OS === 'web' ? linking : undefined;
+
+/**
+ * The root of the app: themes, safe area, navigator and the toast layer. `opening` is the stack to
+ * start with (bottom first); without it the app starts on `home` alone.
+ */
+export function MyApp({ home, opening }: { home: RouteTarget; opening?: readonly RouteTarget[] }) {
+  const [initialState] = useState(() => {
+    const routes = opening !== undefined && opening.length > 0 ? opening : [home];
+    return { index: routes.length - 1, routes: routes.map((r) => ({ name: r.name, params: r.params })) };
+  });
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
       <NavigationContainer
         ref={navigationRef}
         theme={navigationTheme}
-        documentTitle={{ formatter: () => APP_TITLE }}
+        documentTitle={{ formatter: (options) => documentTitle(titleOf(options)) }}
+        linking={webLinking}
+        initialState={initialState}
         onStateChange={settleClosedRoutes}
       >
         <RootNavigator initial={home} />

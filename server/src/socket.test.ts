@@ -72,6 +72,10 @@ describe('over a real socket', () => {
     ['/', 'no-cache'],
     ['/some/route', 'no-cache'],
     ['/school/12?tab=majors', 'no-cache'],
+    ['/tin-tuc/mua-tuyen-sinh-2027-12', 'no-cache'],
+    ['/dang-ky-xet-tuyen/moi?truong=9', 'no-cache'],
+    ['/truong/tim-kiem?loai=dai_hoc&he=chinh_quy', 'no-cache'],
+    ['/nganh/Thi%E1%BA%BFt%20k%E1%BA%BF', 'no-cache'],
   ])("serves the app's index.html for %s", async (url, cache) => {
     const res = await fetch(base + url);
     expect(res.status).toBe(200);

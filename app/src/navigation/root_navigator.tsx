@@ -1,15 +1,11 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
 import { CompleteRegistrationScreen } from '../screens/complete_registration_screen';
 import { IntroOnboardingScreen } from '../screens/intro_onboarding_screen';
 import {
-  LazyApplicationFormScreen as ApplicationFormScreen,
   LazyApplicationSuccessScreen as ApplicationSuccessScreen,
   LazyChooseSchoolScreen as ChooseSchoolScreen,
   LazyCompareScreen as CompareScreen,
   LazyHighSchoolPickerScreen as HighSchoolPickerScreen,
   LazyHollandScreen as HollandScreen,
-  LazyMajorDetailScreen as MajorDetailScreen,
   LazyMbtiScreen as MbtiScreen,
   LazyMyScoresScreen as MyScoresScreen,
   LazyMyApplicationsScreen as MyApplicationsScreen,
@@ -24,9 +20,13 @@ import {
 import { MainShell } from '../screens/main_shell';
 import { OtpScreen } from '../screens/otp_screen';
 import { RegisterScreen } from '../screens/register_screen';
+import { ApplicationFormRoute, MajorDetailRoute } from './address_routes';
+import { appStackListeners, appStackOptions, createAppStack, useStackShield } from './app_stack';
 import type { RootStackParamList, RouteName, RouteTarget, ScreenProps } from './routes';
+import { TapShield } from './tap_shield';
+import { SCREEN_TITLES } from './titles';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createAppStack<RootStackParamList>();
 
 // Screens that are also tabs take plain props; as routes they read them from the route.
 const ChooseSchoolRoute = ({ route }: ScreenProps<'ChooseSchool'>) => (
@@ -36,49 +36,63 @@ const NewsRoute = ({ route }: ScreenProps<'News'>) => <NewsScreen {...route.para
 const NewsDetailRoute = ({ route }: ScreenProps<'NewsDetail'>) => (
   <NewsDetailScreen article={route.params.article} />
 );
-const ApplicationFormRoute = ({ route }: ScreenProps<'ApplicationForm'>) => (
-  <ApplicationFormScreen {...route.params} />
+const MainShellRoute = ({ route, navigation }: ScreenProps<'MainShell'>) => (
+  <MainShell tab={route.params?.tab} onSelectTab={(tab) => navigation.setParams({ tab })} />
 );
 const SchoolDetailRoute = ({ route }: ScreenProps<'SchoolDetail'>) => (
   <SchoolDetailScreen {...route.params} />
 );
 
+const title = (name: RouteName) => ({ title: SCREEN_TITLES[name] });
+
 export function RootNavigator({ initial }: { initial: RouteTarget }) {
+  useStackShield();
   // The first route gets the parameters start-up chose for it.
   const first = <Name extends RouteName>(name: Name) =>
     (initial.name === name ? initial.params : undefined) as RootStackParamList[Name] | undefined;
   return (
-    <Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="IntroOnboarding" component={IntroOnboardingScreen} />
-      <Stack.Screen name="Register" component={RegisterScreen} initialParams={first('Register')} />
-      <Stack.Screen name="Otp" component={OtpScreen} initialParams={first('Otp')} />
-      <Stack.Screen
-        name="CompleteRegistration"
-        component={CompleteRegistrationScreen}
-        initialParams={first('CompleteRegistration')}
-      />
-      <Stack.Screen name="MainShell" component={MainShell} />
-      <Stack.Screen name="ChooseSchool" component={ChooseSchoolRoute} initialParams={first('ChooseSchool')} />
-      <Stack.Screen name="SchoolDetail" component={SchoolDetailRoute} />
-      <Stack.Screen name="ApplicationForm" component={ApplicationFormRoute} />
-      <Stack.Screen name="News" component={NewsRoute} initialParams={first('News')} />
-      <Stack.Screen name="NewsDetail" component={NewsDetailRoute} initialParams={first('NewsDetail')} />
-      <Stack.Screen name="Notice" component={NoticeScreen} />
-      <Stack.Screen name="Holland" component={HollandScreen} />
-      <Stack.Screen name="Mbti" component={MbtiScreen} />
-      <Stack.Screen name="Profile" component={ProfileScreen} />
-      <Stack.Screen name="MyApplications" component={MyApplicationsScreen} />
-      <Stack.Screen name="MajorDetail" component={MajorDetailScreen} />
-      <Stack.Screen name="SchoolPicker" component={SchoolPickerScreen} />
-      <Stack.Screen name="HighSchoolPicker" component={HighSchoolPickerScreen} />
-      <Stack.Screen name="MyScores" component={MyScoresScreen} />
-      <Stack.Screen name="Suggestions" component={SuggestionsScreen} />
-      <Stack.Screen name="Compare" component={CompareScreen} />
-      <Stack.Screen
-        name="ApplicationSuccess"
-        component={ApplicationSuccessScreen}
-        options={{ gestureEnabled: false }}
-      />
-    </Stack.Navigator>
+    <>
+      <Stack.Navigator
+        initialRouteName={initial.name}
+        screenOptions={({ route }) => ({ ...appStackOptions, ...title(route.name) })}
+        screenListeners={appStackListeners}
+      >
+        <Stack.Screen name="IntroOnboarding" component={IntroOnboardingScreen} />
+        <Stack.Screen name="Register" component={RegisterScreen} initialParams={first('Register')} />
+        <Stack.Screen name="Otp" component={OtpScreen} initialParams={first('Otp')} />
+        <Stack.Screen
+          name="CompleteRegistration"
+          component={CompleteRegistrationScreen}
+          initialParams={first('CompleteRegistration')}
+        />
+        <Stack.Screen name="MainShell" component={MainShellRoute} />
+        <Stack.Screen
+          name="ChooseSchool"
+          component={ChooseSchoolRoute}
+          initialParams={first('ChooseSchool')}
+        />
+        <Stack.Screen name="SchoolDetail" component={SchoolDetailRoute} />
+        <Stack.Screen name="ApplicationForm" component={ApplicationFormRoute} />
+        <Stack.Screen name="News" component={NewsRoute} initialParams={first('News')} />
+        <Stack.Screen name="NewsDetail" component={NewsDetailRoute} initialParams={first('NewsDetail')} />
+        <Stack.Screen name="Notice" component={NoticeScreen} />
+        <Stack.Screen name="Holland" component={HollandScreen} />
+        <Stack.Screen name="Mbti" component={MbtiScreen} />
+        <Stack.Screen name="Profile" component={ProfileScreen} />
+        <Stack.Screen name="MyApplications" component={MyApplicationsScreen} />
+        <Stack.Screen name="MajorDetail" component={MajorDetailRoute} />
+        <Stack.Screen name="SchoolPicker" component={SchoolPickerScreen} />
+        <Stack.Screen name="HighSchoolPicker" component={HighSchoolPickerScreen} />
+        <Stack.Screen name="MyScores" component={MyScoresScreen} />
+        <Stack.Screen name="Suggestions" component={SuggestionsScreen} />
+        <Stack.Screen name="Compare" component={CompareScreen} />
+        <Stack.Screen
+          name="ApplicationSuccess"
+          component={ApplicationSuccessScreen}
+          options={{ gestureEnabled: false }}
+        />
+      </Stack.Navigator>
+      <TapShield />
+    </>
   );
 }

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { JsonMap } from '../utils/json';
+import type { ShellTab } from './shell_tabs';
 
 /** Set by `pushForResult` so the pushed screen can hand its result back. */
 export interface ResultParams {
@@ -11,12 +12,14 @@ export interface ResultParams {
 export type RootStackParamList = {
   IntroOnboarding: undefined;
   Register: { returnOnSuccess: boolean } & ResultParams;
-  Otp: { phone: string; returnOnSuccess: boolean } & ResultParams;
+  /** `sentAt`: when the code was sent (ms since the epoch), for a screen rebuilt after a reload. */
+  Otp: { phone: string; returnOnSuccess: boolean; sentAt?: number } & ResultParams;
   CompleteRegistration: { returnOnSuccess: boolean } & ResultParams;
-  MainShell: undefined;
+  MainShell: { tab?: ShellTab } | undefined;
   ChooseSchool: { showBack: boolean; orgType?: string; trainingType?: string } & ResultParams;
   SchoolDetail: { schoolId?: unknown; schoolName: string; schoolCode?: string } & ResultParams;
-  ApplicationForm: { initialSchool?: JsonMap; initialPrograms?: JsonMap[] } & ResultParams;
+  /** `schoolId` alone (an address) loads the school before the form opens. */
+  ApplicationForm: { initialSchool?: JsonMap; initialPrograms?: JsonMap[]; schoolId?: string } & ResultParams;
   News: { showBack: boolean; initialCategory?: string } & ResultParams;
   NewsDetail: { article: JsonMap } & ResultParams;
   Notice: ResultParams | undefined;

@@ -2,6 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SHELL_TABS, shellTabIndex, type ShellTab } from '../navigation/shell_tabs';
+import { useScreenTitle } from '../navigation/use_screen_title';
 import { AppIcon } from '../widgets/app_icon';
 import { AppNavItem } from '../widgets/app_nav_item';
 import { BottomNavBackground } from '../widgets/bottom_nav_background';
@@ -16,6 +18,8 @@ import {
 
 interface Tab {
   label: string;
+  /** The tab's name in the browser's title. */
+  title: string;
   asset: IconAsset;
   render: () => ReactNode;
   showIcon?: boolean;
@@ -25,10 +29,21 @@ interface Tab {
 export const REGISTER_TAB = 2;
 
 const TABS: readonly Tab[] = [
-  { label: 'Trang chủ', asset: 'assets/icons/ic_home_outline.svg', render: () => <HomeScreen /> },
-  { label: 'Chọn ngành', asset: 'assets/icons/ic_nav_major.svg', render: () => <ChooseMajorScreen /> },
+  {
+    label: 'Trang chủ',
+    title: 'Trang chủ',
+    asset: 'assets/icons/ic_home_outline.svg',
+    render: () => <HomeScreen />,
+  },
+  {
+    label: 'Chọn ngành',
+    title: 'Chọn ngành',
+    asset: 'assets/icons/ic_nav_major.svg',
+    render: () => <ChooseMajorScreen />,
+  },
   {
     label: 'Đăng ký',
+    title: 'Đăng ký xét tuyển',
     asset: 'assets/icons/ic_nav_register.svg',
     render: () => <ApplicationFormScreen inTab />,
     showIcon: false,
@@ -36,26 +51,43 @@ const TABS: readonly Tab[] = [
   },
   {
     label: 'Chọn trường',
+    title: 'Chọn trường',
     asset: 'assets/icons/ic_nav_school.svg',
     render: () => <ChooseSchoolScreen showBack={false} />,
   },
-  { label: 'Tin tức', asset: 'assets/icons/ic_nav_news.svg', render: () => <NewsScreen showBack={false} /> },
+  {
+    label: 'Tin tức',
+    title: 'Tin tức',
+    asset: 'assets/icons/ic_nav_news.svg',
+    render: () => <NewsScreen showBack={false} />,
+  },
 ];
 
 export const BAR_HEIGHT = 68;
 const BUTTON_RISE = 21.7;
 
-/** The five-tab frame: each tab is built on its first visit and then kept alive. */
-export function MainShell() {
-  const [tab, setTab] = useState({ current: 0, visited: new Set([0]) });
+/**
+ * The five-tab frame: each tab is built on its first visit and then kept alive. The current tab is
+ * the route's (its address); a tap asks for another through `onSelectTab`.
+ */
+export function MainShell({
+  tab: routeTab,
+  onSelectTab,
+}: {
+  tab?: ShellTab;
+  onSelectTab: (tab: ShellTab) => void;
+}) {
+  const current = shellTabIndex(routeTab);
+  const [visited, setVisited] = useState(() => new Set([current]));
   const insets = useSafeAreaInsets();
+  useScreenTitle(TABS[current]?.title ?? '');
+  // A tab reached by the address (the browser's back, a reload) is built like a tapped one.
+  if (!visited.has(current)) setVisited(new Set(visited).add(current));
+  const tab = { current, visited };
 
   function selectTab(index: number) {
-    setTab((state) =>
-      state.current === index && state.visited.has(index)
-        ? state
-        : { current: index, visited: new Set(state.visited).add(index) },
-    );
+    const next = SHELL_TABS[index];
+    if (next !== undefined && index !== current) onSelectTab(next);
   }
 
   return (

@@ -15,6 +15,13 @@ import type { ScreenProps } from '../navigation/routes';
 import { problemOf } from '../services/problem';
 import { AuthService } from '../services/auth_service';
 import { DataService } from '../services/data_service';
+import {
+  CODE_VALID_SECONDS,
+  forgetPendingCode,
+  rememberPendingCode,
+  RESEND_COOL_DOWN_SECONDS,
+  secondsLeft,
+} from '../services/pending_code';
 import { asText, isJsonMap } from '../utils/json';
 import { useMounted } from '../hooks/use_mounted';
 import { AppButton, AppButtonType } from '../widgets/app_button';
@@ -22,8 +29,7 @@ import { AppIcon } from '../widgets/app_icon';
 import { AuthBackground } from '../widgets/auth_background';
 import { BackButton } from '../widgets/back_button';
 
-export const CODE_VALID_SECONDS = 300;
-export const RESEND_COOL_DOWN_SECONDS = 60;
+export { CODE_VALID_SECONDS, RESEND_COOL_DOWN_SECONDS };
 const CODE_LENGTH = 6;
 
 /** mm:ss, both at least two digits. */
@@ -33,11 +39,17 @@ export function expiryText(seconds: number): string {
 }
 
 /** The one-second countdown of the code's validity and of the resend cool-down. */
-function useCountdown(mounted: { current: boolean | null }) {
-  const [expiry, setExpiry] = useState(CODE_VALID_SECONDS);
-  const [coolDown, setCoolDown] = useState(RESEND_COOL_DOWN_SECONDS);
+function useCountdown(mounted: { current: boolean | null }, sentAt: number | undefined) {
+  // A screen rebuilt after a reload goes on from where the sent code is.
+  const [start] = useState(() =>
+    sentAt === undefined
+      ? { expiry: CODE_VALID_SECONDS, coolDown: RESEND_COOL_DOWN_SECONDS }
+      : secondsLeft(sentAt),
+  );
+  const [expiry, setExpiry] = useState(start.expiry);
+  const [coolDown, setCoolDown] = useState(start.coolDown);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const counts = useRef({ expiry: CODE_VALID_SECONDS, coolDown: RESEND_COOL_DOWN_SECONDS });
+  const counts = useRef(start);
 
   function stop() {
     if (timer.current !== null) clearInterval(timer.current);
@@ -81,14 +93,14 @@ const oneTimeCodeProps = Platform.select({
 });
 
 export function OtpScreen({ route }: ScreenProps<'Otp'>) {
-  const { phone, returnOnSuccess } = route.params;
+  const { phone, returnOnSuccess, sentAt } = route.params;
   const [code, setCode] = useState('');
   const [focused, setFocused] = useState(false);
   const [verifying, setVerifying] = useState(false);
   const [services] = useState(() => ({ auth: new AuthService(), data: new DataService() }));
   const field = useRef<ComponentRef<typeof TextInput>>(null);
   const mounted = useMounted();
-  const { expiry, coolDown, restart } = useCountdown(mounted);
+  const { expiry, coolDown, restart } = useCountdown(mounted, sentAt);
   // A ref, not state: a second tap can land before the first one's render.
   const resending = useRef(false);
 
@@ -111,6 +123,7 @@ export function OtpScreen({ route }: ScreenProps<'Otp'>) {
         );
         return;
       }
+      forgetPendingCode();
       const data = result.data;
       if (isJsonMap(data) && data.session_is_persistent === false) {
         AppToast.info(mounted, 'Đã xác thực. Máy chưa lưu được phiên; khi mở lại app bạn cần xác thực lại.');
@@ -144,6 +157,7 @@ export function OtpScreen({ route }: ScreenProps<'Otp'>) {
     resending.current = true;
     try {
       await services.auth.sendOtp(phone);
+      rememberPendingCode(phone);
       if (!mounted.current) return;
       setCode('');
       restart();

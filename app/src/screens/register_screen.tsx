@@ -9,6 +9,7 @@ import { popWithResult, pushForResult, replace } from '../navigation/navigator';
 import type { ScreenProps } from '../navigation/routes';
 import { problemOf } from '../services/problem';
 import { AuthService } from '../services/auth_service';
+import { rememberPendingCode } from '../services/pending_code';
 import { useMounted } from '../hooks/use_mounted';
 import { AppButton, AppButtonType } from '../widgets/app_button';
 import { AppIcon } from '../widgets/app_icon';
@@ -56,8 +57,9 @@ export function RegisterScreen({ route }: ScreenProps<'Register'>) {
     setLoading(true);
     try {
       await auth.sendOtp(number);
+      const { sentAt } = rememberPendingCode(number);
       if (!mounted.current) return;
-      const result = await pushForResult<boolean, 'Otp'>('Otp', { phone: number, returnOnSuccess });
+      const result = await pushForResult<boolean, 'Otp'>('Otp', { phone: number, returnOnSuccess, sentAt });
       if (mounted.current && returnOnSuccess && result === true) popWithResult(route, true);
     } catch (error) {
       AppToast.error(mounted, problemOf(error).message ?? 'Không thể gửi OTP. Vui lòng thử lại');

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pushForResult } from '../navigation/navigator';
+import { pendingCode } from '../services/pending_code';
 import { renderApp, settle } from '../test_support/render_app';
 import { makeToken } from '../test_support/stores';
 import { isValidName } from './complete_registration_screen';
@@ -183,6 +184,42 @@ describe('code countdown', () => {
     await act(() => jest.advanceTimersByTime(300_000));
     expect(screen.getByTestId('otp_expiry')).toHaveTextContent('Mã OTP đã hết hạn');
     expect(jest.getTimerCount()).toBe(timersWhileCounting - 1); // the ticker stopped
+  });
+
+  it('goes on from the code already sent when the screen is rebuilt (a reload)', async () => {
+    const { http } = await renderApp({
+      name: 'Otp',
+      params: { phone: '0912345678', returnOnSuccess: false, sentAt: Date.now() - 70_000 },
+    });
+    http.autoRespond = (call) => call.respond(200, { success: true });
+    expect(screen.getByTestId('otp_expiry')).toHaveTextContent('OTP hết hạn sau 03:50');
+    expect(screen.getByTestId('otp_resend')).toHaveTextContent(/^Gửi lại OTP$/);
+    await act(() => jest.advanceTimersByTime(1_000));
+    expect(screen.getByTestId('otp_expiry')).toHaveTextContent('OTP hết hạn sau 03:49');
+  });
+
+  it('keeps the sent code for the visit and forgets it once the code passed', async () => {
+    const { http } = await renderApp({ name: 'Register', params: { returnOnSuccess: false } });
+    http.autoRespond = (call) => {
+      if (call.url === '/auth/customer/verify-otp')
+        call.respond(200, { success: true, data: { access_token: token() } });
+      else if (call.url === '/student/profile')
+        call.respond(200, { success: true, data: { full_name: 'An' } });
+      else call.respond(200, { success: true });
+    };
+    await fireEvent.changeText(screen.getByTestId('phone_input'), '0912345678');
+    await fireEvent.press(screen.getByTestId('register_continue'));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(pendingCode()?.phone).toBe('0912345678');
+    await fireEvent.changeText(screen.getByTestId('otp_input'), '123456');
+    await fireEvent.press(screen.getByTestId('otp_confirm'));
+    await act(async () => {
+      await Promise.resolve();
+      await Promise.resolve();
+    });
+    expect(pendingCode()).toBeNull();
   });
 
   it('sends one code for a second resend tap while the first is on its way, and can send again after a failure', async () => {

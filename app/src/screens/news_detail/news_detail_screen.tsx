@@ -4,6 +4,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useNavigation } from '@react-navigation/native';
 
 import { AppConfig } from '../../config/app_config';
+import { useScreenTitle } from '../../navigation/use_screen_title';
 import { roboto } from '../../config/theme';
 import { formatPaddedDate } from '../../utils/dates';
 import { asText, type JsonMap } from '../../utils/json';
@@ -129,6 +130,7 @@ function Tags({ tags }: { tags: unknown }) {
 /** One article: picture header, category, meta line, the body and its tags. */
 export function NewsDetailScreen({ article: given }: { article: JsonMap }) {
   const { loading, article } = useNewsDetail(given);
+  useScreenTitle(asText(article.title));
   if (loading)
     return (
       <View style={[styles.page, styles.centre]} testID="news_detail_screen">

@@ -6,6 +6,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { AppConfig } from '../../config/app_config';
 import { roboto } from '../../config/theme';
 import { push } from '../../navigation/navigator';
+import { useScreenTitle } from '../../navigation/use_screen_title';
 import { asText, type JsonMap } from '../../utils/json';
 import { AppButton, AppButtonType } from '../../widgets/app_button';
 import { AppIcon } from '../../widgets/app_icon';
@@ -120,6 +121,7 @@ export function SchoolDetailScreen(props: SchoolDetailScreenProps) {
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState(0);
   const { view, school } = data;
+  useScreenTitle(view.name);
 
   const onTabChanged = (index: number) => {
     if (index === tab) return;

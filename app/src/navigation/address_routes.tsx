@@ -1,0 +1,68 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { useLatestLoad } from '../hooks/use_latest_load';
+import { codeOf, nameOf } from '../screens/choose_major/major_list';
+import { LazyApplicationFormScreen, LazyMajorDetailScreen } from '../screens/lazy_screens';
+import { DataService } from '../services/data_service';
+import type { JsonMap } from '../utils/json';
+import { Spinner } from '../widgets/spinner';
+import type { ScreenProps } from './routes';
+import { useScreenTitle } from './use_screen_title';
+
+// Routes opened from an address carry an id where the app hands over a record: these load it.
+
+/** A major opened by its code alone learns its name from the catalogue. */
+export function MajorDetailRoute(props: ScreenProps<'MajorDetail'>) {
+  const { majorCode, majorName } = props.route.params;
+  const navigation = useNavigation<ScreenProps<'MajorDetail'>['navigation']>();
+  const load = useLatestLoad();
+  const [data] = useState(() => new DataService());
+  const code = majorCode ?? '';
+  useScreenTitle(majorName);
+
+  useEffect(() => {
+    if (majorName !== '' || code === '') return;
+    void load.run(
+      () => data.getMajors(),
+      (answer) => {
+        const found = answer.ok ? answer.value.find((major) => codeOf(major) === code) : undefined;
+        // Not found: the header shows the code alone, and the programs load by it all the same.
+        if (found !== undefined) navigation.setParams({ majorName: nameOf(found) });
+      },
+    );
+    // Asked once for the code the address named.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [code]);
+
+  return <LazyMajorDetailScreen {...props} />;
+}
+
+/** The form with a school named by its id: the school is loaded before the form opens on it. */
+export function ApplicationFormRoute({ route }: ScreenProps<'ApplicationForm'>) {
+  const { schoolId, initialSchool, initialPrograms } = route.params;
+  const needsSchool = initialSchool === undefined && schoolId !== undefined;
+  const load = useLatestLoad({ loadingAtFirst: needsSchool });
+  const [data] = useState(() => new DataService());
+  const [school, setSchool] = useState<JsonMap | undefined>(initialSchool);
+
+  useEffect(() => {
+    if (!needsSchool) return;
+    void load.run(
+      () => data.getSchoolById(schoolId),
+      // A school that cannot be read leaves the form to be filled from its own picker.
+      (answer) => setSchool(answer.ok ? answer.value : undefined),
+    );
+    // Loaded once, for the school of the address.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (load.loading)
+    return (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="form_school_loading">
+        <Spinner size={32} strokeWidth={3} color="#F05A28" />
+      </View>
+    );
+  return <LazyApplicationFormScreen initialSchool={school} initialPrograms={initialPrograms} />;
+}

@@ -60,25 +60,29 @@ export function MainShell() {
 
   return (
     <View style={styles.shell} testID="main_shell">
-      {TABS.map((entry, index) => (
-        <View
-          key={entry.label}
-          testID={`tab_page_${index}`}
-          style={[StyleSheet.absoluteFill, index !== tab.current && styles.hidden]}
-          pointerEvents={index === tab.current ? 'auto' : 'none'}
-          accessibilityElementsHidden={index !== tab.current}
-          importantForAccessibility={index === tab.current ? 'auto' : 'no-hide-descendants'}
-        >
-          {tab.visited.has(index) ? entry.render() : null}
-        </View>
-      ))}
+      <View role="main" style={StyleSheet.absoluteFill}>
+        {TABS.map((entry, index) => (
+          <View
+            key={entry.label}
+            testID={`tab_page_${index}`}
+            style={[StyleSheet.absoluteFill, index !== tab.current && styles.hidden]}
+            pointerEvents={index === tab.current ? 'auto' : 'none'}
+            accessibilityElementsHidden={index !== tab.current}
+            importantForAccessibility={index === tab.current ? 'auto' : 'no-hide-descendants'}
+          >
+            {tab.visited.has(index) ? entry.render() : null}
+          </View>
+        ))}
+      </View>
       <View
+        role="navigation"
         pointerEvents="box-none"
         style={[styles.barArea, { height: BAR_HEIGHT + BUTTON_RISE + insets.bottom }]}
       >
         <View style={[styles.bar, { height: BAR_HEIGHT + insets.bottom }]}>
           <BottomNavBackground>
             <View
+              role="tablist"
               style={[styles.items, { height: BAR_HEIGHT + insets.bottom, paddingBottom: 8 + insets.bottom }]}
             >
               {TABS.map((entry, index) => (

@@ -4,6 +4,8 @@ import { View, type StyleProp } from 'react-native';
 
 export interface AppNetworkImageProps {
   url: string;
+  /** What the picture shows for a screen reader; '' marks it decorative (its text is beside it). */
+  alt: string;
   width?: number;
   height?: number;
   fit?: Extract<ImageContentFit, 'cover' | 'contain'>;
@@ -18,6 +20,7 @@ export interface AppNetworkImageProps {
  */
 export function AppNetworkImage({
   url,
+  alt,
   width,
   height,
   fit = 'cover',
@@ -38,6 +41,8 @@ export function AppNetworkImage({
     <Image
       testID={testID}
       source={{ uri: url }}
+      accessible={alt !== ''}
+      accessibilityLabel={alt}
       style={[box, style]}
       contentFit={fit}
       transition={0}

@@ -56,7 +56,7 @@ export function NewsCard({
     >
       {url !== '' && (
         <View style={styles.picture}>
-          <AppNetworkImage url={url} fit="cover" errorBuilder={() => <ImagePlaceholder />} />
+          <AppNetworkImage url={url} alt="" fit="cover" errorBuilder={() => <ImagePlaceholder />} />
         </View>
       )}
       <Text numberOfLines={2} style={styles.title}>

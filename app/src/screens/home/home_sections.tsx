@@ -128,7 +128,11 @@ export function CareerSection({
           >
             <View pointerEvents="none" style={[styles.quizDecor, card.box]}>
               <BlendedDecor blendMode={card.blend} opacity={0.3}>
-                <Image source={card.decor} style={{ width: card.box.width, height: card.box.height }} />
+                <Image
+                  source={card.decor}
+                  accessible={false}
+                  style={{ width: card.box.width, height: card.box.height }}
+                />
               </BlendedDecor>
             </View>
             <View style={styles.quizContent}>

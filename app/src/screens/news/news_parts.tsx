@@ -137,6 +137,7 @@ export function CategoryBar({
       showsHorizontalScrollIndicator={false}
       style={styles.chips}
       contentContainerStyle={styles.chipsRow}
+      role="tablist"
       testID="news_chips"
     >
       {CATEGORY_CHIPS.map((chip) => {
@@ -144,8 +145,8 @@ export function CategoryBar({
         return (
           <Pressable
             key={chip.label}
-            accessibilityRole="button"
-            accessibilityState={{ selected: on }}
+            role="tab"
+            aria-selected={on}
             onPress={() => onChanged(chip.key)}
             onLayout={(event) => {
               if (!on || revealed.current) return;

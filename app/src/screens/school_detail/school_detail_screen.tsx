@@ -57,7 +57,11 @@ function CoverAndName({ school, name }: { school: JsonMap | null; name: string }
   return (
     <View>
       <View style={styles.cover}>
-        {cover === '' ? <Gradient /> : <AppNetworkImage url={cover} errorBuilder={() => <Gradient />} />}
+        {cover === '' ? (
+          <Gradient />
+        ) : (
+          <AppNetworkImage url={cover} alt="" errorBuilder={() => <Gradient />} />
+        )}
         <BackButton
           size={22}
           color="#FFFFFF"
@@ -75,7 +79,12 @@ function CoverAndName({ school, name }: { school: JsonMap | null; name: string }
           {logo === '' ? (
             <SchoolIcon />
           ) : (
-            <AppNetworkImage url={logo} fit="contain" errorBuilder={() => <SchoolIcon />} />
+            <AppNetworkImage
+              url={logo}
+              alt={`Logo ${name}`}
+              fit="contain"
+              errorBuilder={() => <SchoolIcon />}
+            />
           )}
         </View>
       </View>

@@ -1,5 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ToastHost } from './config/app_toast';
@@ -30,16 +31,21 @@ export function MyApp({ home }: { home: RouteTarget }) {
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
-      <NavigationContainer
-        ref={navigationRef}
-        theme={navigationTheme}
-        documentTitle={{ formatter: () => APP_TITLE }}
-        onStateChange={settleClosedRoutes}
-      >
-        <RootNavigator initial={home} />
-      </NavigationContainer>
-      <SheetHost />
-      <ToastHost />
+      {/* One landmark around every screen, sheet and toast: nothing the app shows lies outside it. */}
+      <View role="main" style={styles.main}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          onStateChange={settleClosedRoutes}
+        >
+          <RootNavigator initial={home} />
+        </NavigationContainer>
+        <SheetHost />
+        <ToastHost />
+      </View>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

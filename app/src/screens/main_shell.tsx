@@ -60,20 +60,18 @@ export function MainShell() {
 
   return (
     <View style={styles.shell} testID="main_shell">
-      <View role="main" style={StyleSheet.absoluteFill}>
-        {TABS.map((entry, index) => (
-          <View
-            key={entry.label}
-            testID={`tab_page_${index}`}
-            style={[StyleSheet.absoluteFill, index !== tab.current && styles.hidden]}
-            pointerEvents={index === tab.current ? 'auto' : 'none'}
-            accessibilityElementsHidden={index !== tab.current}
-            importantForAccessibility={index === tab.current ? 'auto' : 'no-hide-descendants'}
-          >
-            {tab.visited.has(index) ? entry.render() : null}
-          </View>
-        ))}
-      </View>
+      {TABS.map((entry, index) => (
+        <View
+          key={entry.label}
+          testID={`tab_page_${index}`}
+          style={[StyleSheet.absoluteFill, index !== tab.current && styles.hidden]}
+          pointerEvents={index === tab.current ? 'auto' : 'none'}
+          accessibilityElementsHidden={index !== tab.current}
+          importantForAccessibility={index === tab.current ? 'auto' : 'no-hide-descendants'}
+        >
+          {tab.visited.has(index) ? entry.render() : null}
+        </View>
+      ))}
       <View
         role="navigation"
         pointerEvents="box-none"

@@ -93,8 +93,12 @@ test('a guest applies from a found school with a document, once despite a lost a
     if (sent.url().endsWith('/api/upload/document')) uploads += 1;
   });
   const full = Buffer.concat([PDF, Buffer.alloc(10 * 1024 * 1024 - PDF.length, 0x20)]);
+  // Handing Chromium 10 MiB can take most of the toast's 3 s, so the wait starts before the file does.
+  const refused = expect(page.getByTestId('app_toast')).toContainText(
+    'Tệp vượt quá 10MB, vui lòng chọn tệp nhỏ hơn',
+  );
   await attach(page, 'day-du.PDF', Buffer.concat([full, Buffer.from(' ')]));
-  await expect(page.getByTestId('app_toast')).toContainText('Tệp vượt quá 10MB, vui lòng chọn tệp nhỏ hơn');
+  await refused;
   expect(uploads).toBe(0);
   await attach(page, 'day-du.PDF', full);
   await expect(page.getByTestId('form_document_1')).toContainText('day-du.PDF');
@@ -118,6 +122,7 @@ test('a guest applies from a found school with a document, once despite a lost a
   await page.getByTestId('form_submit').click();
   await expect(page.getByRole('heading', { name: 'Đăng ký thành công' })).toBeVisible();
   await expect(page.getByTestId('application_success_screen')).toContainText(name);
+  await snap('application_success');
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
   expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);

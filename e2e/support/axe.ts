@@ -38,7 +38,7 @@ export const DESIGN_CONTRAST_PAIRS: readonly ContrastPair[] = [
       'school_support_tab',
     ],
   },
-  // White on brand orange: the orange headers and the school's "Đăng ký" button.
+  // White on brand orange: the orange headers, chosen chips and the orange buttons.
   {
     fg: '#ffffff',
     bg: '#f05a28',
@@ -49,7 +49,9 @@ export const DESIGN_CONTRAST_PAIRS: readonly ContrastPair[] = [
       'my_scores_screen',
       'notice_screen',
       'school_detail_scroll',
+      'picker_chip_*',
       'school_register_button',
+      'success_home',
       'suggestions_screen',
     ],
   },

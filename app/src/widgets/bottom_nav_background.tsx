@@ -37,6 +37,7 @@ export function BottomNavBackground({ children }: { children: ReactNode }) {
       {width > 0 && (
         <Svg
           pointerEvents="none"
+          aria-hidden
           width={width + 2 * SHADOW_ROOM}
           height={height + SHADOW_ROOM}
           style={styles.canvas}

@@ -93,14 +93,8 @@ test('a guest applies from a found school with a document, once despite a lost a
     if (sent.url().endsWith('/api/upload/document')) uploads += 1;
   });
   const full = Buffer.concat([PDF, Buffer.alloc(10 * 1024 * 1024 - PDF.length, 0x20)]);
-  // Handing Chromium 10 MiB and the picker's reading it can take seconds on a busy machine, longer
-  // than the toast stays: the wait starts before the file is handed over and allows for that.
-  const refused = expect(page.getByTestId('app_toast')).toContainText(
-    'Tệp vượt quá 10MB, vui lòng chọn tệp nhỏ hơn',
-    { timeout: 20_000 },
-  );
   await attach(page, 'day-du.PDF', Buffer.concat([full, Buffer.from(' ')]));
-  await refused;
+  await expect(page.getByTestId('app_toast')).toContainText('Tệp vượt quá 10MB, vui lòng chọn tệp nhỏ hơn');
   expect(uploads).toBe(0);
   await attach(page, 'day-du.PDF', full);
   await expect(page.getByTestId('form_document_1')).toContainText('day-du.PDF');

@@ -45,6 +45,22 @@ export default tseslint.config(
     },
   },
   {
+    // react-native-web reads neither prop, so a state or value given through them never reaches
+    // the browser; the aria-* props reach the web and the phones alike.
+    files: ['app/src/**/*.tsx'],
+    ignores: ['app/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'JSXAttribute[name.name=/^accessibility(State|Value)$/]',
+          message:
+            'The web ignores this prop: use aria-checked, aria-selected, aria-disabled, aria-valuenow, ...',
+        },
+      ],
+    },
+  },
+  {
     files: ['app/**/*.test.{ts,tsx}', 'app/src/test_support/**'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },

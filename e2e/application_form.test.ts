@@ -118,6 +118,7 @@ test('a guest applies from a found school with a document, once despite a lost a
   await page.getByTestId('form_submit').click();
   await expect(page.getByRole('heading', { name: 'Đăng ký thành công' })).toBeVisible();
   await expect(page.getByTestId('application_success_screen')).toContainText(name);
+  await snap('application_success');
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
   expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);

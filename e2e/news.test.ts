@@ -72,7 +72,7 @@ test('chips, search without accents, paging to page 3, and a read article', asyn
 
   // Open an unread article: its pictures load and its tags show; back, its card reads "Đã đọc".
   const card = page.getByTestId('compact_card').last();
-  const title = (await card.getAttribute('aria-label')) ?? '';
+  const title = await card.getByTestId('compact_card_title').innerText();
   expect(title).not.toBe('');
   await card.click();
   await expect(page.getByTestId('article_title')).toHaveText(title);

@@ -110,6 +110,8 @@ test('a student edits the profile, and follows a submitted application through t
   await page.getByTestId('profile_high_school').click();
   await expect(page.getByTestId('high_school_picker_screen')).toBeVisible();
   const chosen = page.getByTestId('high_school_picker_row').nth(2);
+  await expect(chosen).toBeVisible();
+  await snap('high_school_picker');
   const chosenName = ((await chosen.textContent()) ?? '').trim();
   expect(chosenName).not.toBe('');
   await chosen.click();

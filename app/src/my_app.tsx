@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ToastHost } from './config/app_toast';
@@ -47,18 +47,23 @@ export function MyApp({ home, opening }: { home: RouteTarget; opening?: readonly
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
-      <NavigationContainer
-        ref={navigationRef}
-        theme={navigationTheme}
-        documentTitle={{ formatter: (options) => documentTitle(titleOf(options)) }}
-        linking={webLinking}
-        initialState={initialState}
-        onStateChange={settleClosedRoutes}
-      >
-        <RootNavigator initial={home} />
-      </NavigationContainer>
-      <SheetHost />
-      <ToastHost />
+      {/* One landmark around every screen, sheet and toast: nothing the app shows lies outside it. */}
+      <View role="main" style={styles.main}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          documentTitle={{ formatter: (options) => documentTitle(titleOf(options)) }}
+          linking={webLinking}
+          initialState={initialState}
+          onStateChange={settleClosedRoutes}
+        >
+          <RootNavigator initial={home} />
+        </NavigationContainer>
+        <SheetHost />
+        <ToastHost />
+      </View>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

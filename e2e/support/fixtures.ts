@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
+import { axeFindings } from './axe.js';
 import { repoRoot } from './server.js';
 
 function required(name: string): string {
@@ -37,11 +38,13 @@ export const test = base.extend<{
   server: async ({}, use) => {
     await use({ baseUrl: required('E2E_BASE_URL'), dataDir: required('E2E_DATA_DIR') });
   },
-  /** Keeps a screenshot of the page for a human look. */
+  /** Keeps a screenshot of the page for a human look, and checks the page with axe-core. */
   snap: async ({ page }, use) => {
     await mkdir(artifactsDir, { recursive: true });
     await use(async (name) => {
       await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+      // Every screen a journey keeps a picture of is also checked for what a screen reader needs.
+      expect.soft(await axeFindings(page), `accessibility findings on ${name}`).toEqual([]);
     });
   },
 });

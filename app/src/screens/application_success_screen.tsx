@@ -23,6 +23,8 @@ export function ApplicationSuccessScreen({ route }: ScreenProps<'ApplicationSucc
         <View pointerEvents="none" style={[styles.doodle, { height: height * 0.45 }]}>
           <Image
             source={DOODLE}
+            accessible={false}
+            accessibilityLabel=""
             style={styles.fill}
             contentFit="cover"
             onError={() => setDoodleFailed(true)}

@@ -105,12 +105,14 @@ export function MainShell({
         </View>
       ))}
       <View
+        role="navigation"
         pointerEvents="box-none"
         style={[styles.barArea, { height: BAR_HEIGHT + BUTTON_RISE + insets.bottom }]}
       >
         <View style={[styles.bar, { height: BAR_HEIGHT + insets.bottom }]}>
           <BottomNavBackground>
             <View
+              role="tablist"
               style={[styles.items, { height: BAR_HEIGHT + insets.bottom, paddingBottom: 8 + insets.bottom }]}
             >
               {TABS.map((entry, index) => (

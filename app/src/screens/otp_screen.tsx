@@ -225,7 +225,7 @@ export function OtpScreen({ route }: ScreenProps<'Otp'>) {
           <Pressable
             testID="otp_resend"
             accessibilityRole="button"
-            accessibilityState={{ disabled: coolDown > 0 }}
+            aria-disabled={coolDown > 0}
             onPress={coolDown > 0 ? undefined : () => void onResend()}
           >
             {coolDown > 0 ? (

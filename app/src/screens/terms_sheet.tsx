@@ -63,7 +63,12 @@ export function TermsSheet({ doc, onClose }: { doc: TermsDoc; onClose: () => voi
         </View>
       }
     >
-      <ScrollView contentContainerStyle={styles.body} showsVerticalScrollIndicator testID="terms_body">
+      <ScrollView
+        contentContainerStyle={styles.body}
+        showsVerticalScrollIndicator
+        tabIndex={0}
+        testID="terms_body"
+      >
         {buildTermsBody(TERMS_TEXT)}
       </ScrollView>
     </DraggableSheet>

@@ -72,7 +72,8 @@ export function AppButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy: isLoading }}
+      aria-disabled={inactive}
+      aria-busy={isLoading}
       disabled={inactive}
       onPress={inactive ? undefined : () => onPressed()}
       android_ripple={{ color: 'rgba(0,0,0,0.12)', borderless: false }}

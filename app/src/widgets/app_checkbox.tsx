@@ -7,18 +7,21 @@ export interface AppCheckboxProps {
   value: boolean;
   onChanged?: ((value: boolean) => void) | null;
   label?: string | null;
+  /** Names a checkbox that shows no label of its own (the row beside it says what it ticks). */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
-export function AppCheckbox({ value, onChanged, label, testID }: AppCheckboxProps) {
+export function AppCheckbox({ value, onChanged, label, accessibilityLabel, testID }: AppCheckboxProps) {
   const enabled = !!onChanged;
   const border = value ? '#F05A28' : enabled ? '#747272' : '#D1D5DC';
   return (
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: value, disabled: !enabled }}
-      accessibilityLabel={label ?? undefined}
+      aria-checked={value}
+      aria-disabled={!enabled}
+      accessibilityLabel={accessibilityLabel ?? label ?? undefined}
       disabled={!enabled}
       onPress={enabled ? () => onChanged(!value) : undefined}
       style={[styles.row, !enabled && styles.disabled]}

@@ -43,7 +43,7 @@ export function AppDropdown({ hint, value, options, onChanged, enabled = true, t
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={chosen ? chosen.label : hint}
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={() =>
         void showModalSheet((close) => (
@@ -85,12 +85,12 @@ function DropdownSheet({
       style={[styles.sheet, { paddingBottom: 12 + bottom }]}
       testID={testID ? `${testID}_sheet` : undefined}
     >
-      <ScrollView>
+      <ScrollView role="radiogroup">
         {entries.map((entry, index) => (
           <Pressable
             key={entry.id ?? '\u0000hint'}
-            accessibilityRole="menuitem"
-            accessibilityState={{ selected: entry.id === value }}
+            role="radio"
+            aria-checked={entry.id === value}
             testID={testID ? `${testID}_entry_${index}` : undefined}
             onPress={() => onPick(entry.id)}
             style={styles.entry}

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { Platform } from 'react-native';
 import { parse, SvgAst, type JsxAST } from 'react-native-svg';
 
 import { ICONS, type IconAsset } from './icon_registry';
@@ -32,9 +33,15 @@ export interface AppIconProps {
   testID?: string;
 }
 
-/** An SVG icon in a size × size square; `color` tints every painted pixel. */
+/** On the web an inline SVG is read as a picture; on the phones an SVG view is not read at all. */
+const HIDDEN = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
+
+/**
+ * An SVG icon in a size × size square; `color` tints every painted pixel. Hidden from screen
+ * readers: the control or the text beside it says what it means.
+ */
 export const AppIcon = memo(function AppIcon({ asset, size, color, testID }: AppIconProps) {
   const ast = astFor(asset, color ?? undefined);
   if (ast === null) return null;
-  return <SvgAst ast={ast} override={{ width: size, height: size, testID }} />;
+  return <SvgAst ast={ast} override={{ width: size, height: size, testID, ...HIDDEN }} />;
 });

@@ -32,7 +32,7 @@ export function AppNavItem({
     <Pressable
       testID={testID}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={label}
       onPress={onTap}
       style={styles.item}

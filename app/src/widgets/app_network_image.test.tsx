@@ -55,6 +55,7 @@ describe('AppNetworkImage', () => {
     await render(
       <AppNetworkImage
         url={url}
+        alt=""
         width={90}
         height={90}
         testID="pic"
@@ -73,15 +74,15 @@ describe('AppNetworkImage', () => {
   it('starts again from the copy when it is handed another picture', async () => {
     const first = `${base}/uploads/demo/logos/logo-01.png`;
     const second = `${base}/uploads/demo/logos/logo-02.png`;
-    const view = await render(<AppNetworkImage url={first} width={40} height={40} testID="logo" />);
+    const view = await render(<AppNetworkImage url={first} alt="" width={40} height={40} testID="logo" />);
     await fireEvent(screen.getByTestId('logo'), 'error', { nativeEvent: { error: 'not found' } });
-    await view.rerender(<AppNetworkImage url={second} width={40} height={40} testID="logo" />);
+    await view.rerender(<AppNetworkImage url={second} alt="" width={40} height={40} testID="logo" />);
     expect(uriOf('logo')).toContain(mediaVariantUrl(second, 40 * PixelRatio.get()) ?? 'none');
   });
 
   it('loads a picture of another host as it is', async () => {
     const url = 'https://example.com/a.png';
-    await render(<AppNetworkImage url={url} width={40} height={40} testID="pic" />);
+    await render(<AppNetworkImage url={url} alt="" width={40} height={40} testID="pic" />);
     expect(uriOf('pic')).toContain(url);
   });
 });

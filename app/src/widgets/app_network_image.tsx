@@ -6,6 +6,8 @@ import { mediaVariantUrl } from '../config/media_variants';
 
 export interface AppNetworkImageProps {
   url: string;
+  /** What the picture shows for a screen reader; '' marks it decorative (its text is beside it). */
+  alt: string;
   width?: number;
   height?: number;
   /** How wide it shows when `width` is not set; the window's width if not given either. */
@@ -24,6 +26,7 @@ export interface AppNetworkImageProps {
  */
 export function AppNetworkImage({
   url,
+  alt,
   width,
   height,
   displayWidth,
@@ -51,6 +54,8 @@ export function AppNetworkImage({
     <Image
       testID={testID}
       source={{ uri: source }}
+      accessible={alt !== ''}
+      accessibilityLabel={alt}
       style={[box, style]}
       contentFit={fit}
       transition={0}

@@ -87,7 +87,9 @@ export function AppSlider({ value, min, max, onChanged, accessibilityLabel, test
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ min, max, now: position }}
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={position}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={({ nativeEvent }) => {
         if (nativeEvent.actionName === 'increment') onChanged(clampInto(position + step, min, max));

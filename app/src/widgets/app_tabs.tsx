@@ -7,7 +7,7 @@ function AppTab({ label, selected, onTap }: { label: string; selected: boolean; 
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onTap}
       style={[styles.pill, { backgroundColor: selected ? '#F05A28' : '#F5F8FF' }]}
     >

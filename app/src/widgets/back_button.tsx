@@ -22,7 +22,7 @@ export function BackButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Quay lại"
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       testID={testID}
       disabled={disabled}
       onPress={() => navigation.canGoBack() && navigation.goBack()}

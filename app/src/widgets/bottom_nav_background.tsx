@@ -39,6 +39,7 @@ export function BottomNavBackground({ children }: { children: ReactNode }) {
           pointerEvents="none"
           // As wide as the bar: wider, it would stick out of the window and let a browser pan the page.
           // The shadow's ends fall at the screen's edges, where nothing would show them anyway.
+          aria-hidden
           width={width}
           height={height + SHADOW_ROOM}
           style={styles.canvas}

@@ -14,9 +14,9 @@ export function CompareToggle({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={active ? 'Bỏ so sánh' : 'So sánh'}
-      accessibilityState={{ selected: active }}
+      role="checkbox"
+      aria-label="So sánh"
+      aria-checked={active}
       onPress={onPress}
       hitSlop={6}
       style={[styles.toggle, active && styles.toggleActive]}
@@ -33,13 +33,7 @@ export function CompareToggle({
 export function CompareBadge({ count, onPress }: { count: number; onPress: () => void }) {
   if (count === 0) return null;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`So sánh ${count} chương trình`}
-      onPress={onPress}
-      style={styles.badge}
-      testID="compare_badge"
-    >
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.badge} testID="compare_badge">
       <Text style={styles.badgeText}>So sánh</Text>
       <View style={styles.count}>
         <Text style={styles.countText} testID="compare_badge_count">

@@ -64,7 +64,7 @@ export function DatePickerField({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={value ? formatDayMonthYear(value) : placeholder}
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={open}
       style={styles.box}
@@ -172,6 +172,7 @@ function Column({
       onContentSizeChange={placeOnce}
       style={[styles.column, wide && styles.wide]}
       showsVerticalScrollIndicator={false}
+      role="radiogroup"
       testID={testID}
     >
       {choices.map((choice) => {
@@ -179,8 +180,9 @@ function Column({
         return (
           <Pressable
             key={choice.value}
-            accessibilityRole="button"
-            accessibilityState={{ selected: isSelected, disabled: choice.disabled }}
+            role="radio"
+            aria-checked={isSelected}
+            aria-disabled={choice.disabled}
             disabled={choice.disabled}
             onPress={() => onPick(choice.value)}
             style={[styles.row, isSelected && styles.rowSelected]}

@@ -1,12 +1,19 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
+import { AppButton } from './app_button';
+import { AppCheckbox } from './app_checkbox';
 import { AppFormControl } from './app_form_control';
-import { keyTarget } from './app_slider';
+import { AppNavItem } from './app_nav_item';
+import { AppSlider, keyTarget } from './app_slider';
 import { tintSvg } from './app_icon';
 import { AppTabs } from './app_tabs';
 import { BlendedDecor } from './blended_decor';
+import { CompareToggle } from './compare_controls';
 import { NewsCard } from './news_card';
+
+const none = () => {};
 
 describe('component kit', () => {
   it.each([
@@ -22,6 +29,42 @@ describe('component kit', () => {
     ['toString', 13, null],
   ])('moves a slider on %s from %d to %s', (key, from, to) => {
     expect(keyTarget(key, from, 0, 20)).toBe(to);
+  });
+
+  it.each<[string, ReactElement, string, Parameters<typeof screen.getByRole>[1]]>([
+    [
+      'a loading button',
+      <AppButton key="b" label="Gửi hồ sơ" onPressed={none} isLoading />,
+      'button',
+      { name: 'Gửi hồ sơ', disabled: true, busy: true },
+    ],
+    [
+      'a checkbox named apart from its (absent) label',
+      <AppCheckbox key="c" value onChanged={none} label={null} accessibilityLabel="Luật kinh tế" />,
+      'checkbox',
+      { name: 'Luật kinh tế', checked: true, disabled: false },
+    ],
+    [
+      'the selected tab of the bar',
+      <AppNavItem key="n" asset="assets/icons/ic_nav_news.svg" label="Tin tức" selected onTap={none} />,
+      'tab',
+      { name: 'Tin tức', selected: true },
+    ],
+    [
+      'a program on the compare list',
+      <CompareToggle key="t" active onPress={none} />,
+      'checkbox',
+      { name: 'So sánh', checked: true },
+    ],
+    [
+      'a slider',
+      <AppSlider key="s" value={5} min={0} max={10} onChanged={none} accessibilityLabel="Học phí" />,
+      'adjustable',
+      { name: 'Học phí', value: { min: 0, max: 10, now: 5 } },
+    ],
+  ])('tells a screen reader the role, name and state of %s', async (_name, element, role, query) => {
+    await render(element);
+    expect(screen.getByRole(role, query)).toBeTruthy();
   });
 
   it('tints every painted part of an icon and leaves "none" alone', () => {

@@ -58,6 +58,7 @@ export function NewsCard({
         <View style={styles.picture}>
           <AppNetworkImage
             url={url}
+            alt=""
             displayWidth={width === undefined ? undefined : width - 34}
             fit="cover"
             errorBuilder={() => <ImagePlaceholder />}

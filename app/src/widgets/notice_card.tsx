@@ -20,12 +20,16 @@ export function NoticeCard({ title, message, time, icon, read, onTap, testID }: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: !read }}
       onPress={onTap}
       style={[styles.card, !read && styles.unreadCard]}
       testID={testID}
     >
-      <View style={[styles.iconBox, { backgroundColor: read ? '#F5F5F5' : '#FFFFFF' }]}>
+      {/* The glyph carries the read state, so a screen reader says it before the texts. */}
+      <View
+        role="img"
+        aria-label={read ? 'Đã đọc' : 'Chưa đọc'}
+        style={[styles.iconBox, { backgroundColor: read ? '#F5F5F5' : '#FFFFFF' }]}
+      >
         <AppIcon asset={icon} size={28} color={read ? '#747272' : BRAND_ORANGE} />
       </View>
       <View style={styles.texts}>

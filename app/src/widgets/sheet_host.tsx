@@ -77,6 +77,7 @@ export function SheetHost() {
       <Pressable
         style={[StyleSheet.absoluteFill, styles.scrim]}
         onPress={sheet.close}
+        accessibilityRole="button"
         accessibilityLabel="Đóng"
         testID="modal_sheet_scrim"
       />

@@ -117,7 +117,8 @@ export function QuestionView(props: QuestionViewProps) {
           {last ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: submitting, busy: submitting }}
+              aria-disabled={submitting}
+              aria-busy={submitting}
               disabled={submitting}
               testID="question_submit"
               onPress={props.onSubmit}
@@ -133,7 +134,7 @@ export function QuestionView(props: QuestionViewProps) {
           ) : (
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: !answered }}
+              aria-disabled={!answered}
               disabled={!answered}
               testID="question_next"
               onPress={props.onNext}

@@ -31,7 +31,6 @@ export const SchoolItem = memo(function SchoolItem({ school }: { school: JsonMap
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
       onPress={() => openSchool(school)}
       style={styles.row}
       testID="school_row"
@@ -40,6 +39,7 @@ export const SchoolItem = memo(function SchoolItem({ school }: { school: JsonMap
         {logo !== '' ? (
           <AppNetworkImage
             url={logo}
+            alt=""
             width={40}
             height={40}
             fit="contain"

@@ -135,7 +135,7 @@ export function CompareScreen() {
                     <Pressable
                       accessibilityRole="button"
                       accessibilityLabel={open ? 'ĐKXT' : 'Đã đóng'}
-                      accessibilityState={{ disabled: !open }}
+                      aria-disabled={!open}
                       disabled={!open}
                       onPress={() => c.apply(program)}
                       style={[styles.apply, !open && styles.closed]}

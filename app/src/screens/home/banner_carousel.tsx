@@ -38,11 +38,15 @@ export function BannerCarousel({
           <Pressable
             key={banner ? asText(banner.id) || String(index) : 'loading'}
             disabled={banner === null}
+            accessibilityRole={banner ? 'button' : undefined}
+            accessibilityLabel={banner ? asText(banner.title) || 'Banner' : undefined}
             onPress={banner ? () => onTap(banner) : undefined}
             style={[{ width: page, height, paddingRight: 16 }, snapPage]}
             testID={banner ? 'home_banner' : 'home_banner_loading'}
           >
-            <View style={styles.bannerCard}>{url !== '' && <AppNetworkImage url={url} fit="cover" />}</View>
+            <View style={styles.bannerCard}>
+              {url !== '' && <AppNetworkImage url={url} alt="" fit="cover" />}
+            </View>
           </Pressable>
         );
       })}

@@ -45,7 +45,7 @@ function Bell({ count, onTap }: { count: number; onTap: () => void }) {
     <Pressable
       testID="home_notification_bell"
       accessibilityRole="button"
-      accessibilityLabel="Thông báo"
+      accessibilityLabel={badge === null ? 'Thông báo' : `Thông báo, ${badge} chưa đọc`}
       onPress={onTap}
       style={styles.bell}
     >

@@ -26,7 +26,9 @@ function ArrowOutward({ size, color }: { size: number; color: string }) {
 export function SectionTitle({ title, onSeeAll }: { title: string; onSeeAll?: () => void }) {
   return (
     <View style={styles.sectionTitleRow}>
-      <Text style={styles.sectionTitle}>{title.toLocaleUpperCase('vi-VN')}</Text>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title.toLocaleUpperCase('vi-VN')}
+      </Text>
       {onSeeAll && (
         <Pressable accessibilityRole="button" onPress={onSeeAll} testID="home_see_all_schools">
           <Text style={styles.seeAll}>Xem tất cả</Text>
@@ -128,7 +130,11 @@ export function CareerSection({
           >
             <View pointerEvents="none" style={[styles.quizDecor, card.box]}>
               <BlendedDecor blendMode={card.blend} opacity={0.3}>
-                <Image source={card.decor} style={{ width: card.box.width, height: card.box.height }} />
+                <Image
+                  source={card.decor}
+                  accessible={false}
+                  style={{ width: card.box.width, height: card.box.height }}
+                />
               </BlendedDecor>
             </View>
             <View style={styles.quizContent}>

@@ -22,7 +22,7 @@ function SchoolLogo({ school }: { school: unknown }) {
       {logo === '' ? (
         fallback()
       ) : (
-        <AppNetworkImage url={logo} width={32} height={32} fit="contain" errorBuilder={fallback} />
+        <AppNetworkImage url={logo} alt="" width={32} height={32} fit="contain" errorBuilder={fallback} />
       )}
     </View>
   );
@@ -109,7 +109,7 @@ export const ProgramCard = memo(function ProgramCard({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={saved ? 'Đã lưu' : 'Lưu'}
-          accessibilityState={{ disabled: !canSave }}
+          aria-disabled={!canSave}
           disabled={!canSave}
           onPress={() => onToggleSave(id)}
           style={[styles.button, styles.outlined, saved && styles.outlinedSaved, !canSave && styles.disabled]}
@@ -133,7 +133,7 @@ export const ProgramCard = memo(function ProgramCard({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={state === 'open' ? 'ĐKXT' : 'Đã đóng'}
-            accessibilityState={{ disabled: state !== 'open' }}
+            aria-disabled={state !== 'open'}
             disabled={state !== 'open'}
             onPress={() => onRegister(program)}
             style={[styles.button, state === 'open' ? styles.apply : styles.closed]}

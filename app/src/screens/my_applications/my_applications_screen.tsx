@@ -42,6 +42,7 @@ function SchoolLogo({ url }: { url: string }) {
       ) : (
         <AppNetworkImage
           url={AppConfig.resolveMediaUrl(url)}
+          alt=""
           width={40}
           height={40}
           fit="contain"

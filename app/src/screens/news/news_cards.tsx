@@ -93,7 +93,6 @@ function FeaturedCard({
     <View style={{ width, paddingHorizontal: 20 }}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={asText(record.title)}
         onPress={() => onOpen(record)}
         style={styles.featured}
         testID="featured_card"
@@ -101,7 +100,7 @@ function FeaturedCard({
         {url === '' ? (
           <GradientPlaceholder />
         ) : (
-          <AppNetworkImage url={url} fit="cover" errorBuilder={() => <GradientPlaceholder />} />
+          <AppNetworkImage url={url} alt="" fit="cover" errorBuilder={() => <GradientPlaceholder />} />
         )}
         {/* Clear at the top right, dark at the bottom left, where the text sits. */}
         <Gradient
@@ -250,8 +249,6 @@ export const CompactCard = memo(function CompactCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={asText(record.title)}
-      accessibilityState={{ selected: read }}
       onPress={() => onOpen(record)}
       style={[styles.compact, read ? styles.compactRead : styles.compactUnread]}
       testID={read ? 'compact_card_read' : 'compact_card'}
@@ -260,13 +257,24 @@ export const CompactCard = memo(function CompactCard({
         {url === '' ? (
           <ThumbnailFallback />
         ) : (
-          <AppNetworkImage url={url} width={90} height={90} fit="cover" errorBuilder={ThumbnailFallback} />
+          <AppNetworkImage
+            url={url}
+            alt=""
+            width={90}
+            height={90}
+            fit="cover"
+            errorBuilder={ThumbnailFallback}
+          />
         )}
         {read && <View style={styles.dim} />}
         {!read && <View style={styles.unreadDot} testID="unread_dot" />}
       </View>
       <View style={styles.compactBody}>
-        <Text numberOfLines={2} style={[styles.compactTitle, read ? styles.titleRead : styles.titleUnread]}>
+        <Text
+          numberOfLines={2}
+          style={[styles.compactTitle, read ? styles.titleRead : styles.titleUnread]}
+          testID="compact_card_title"
+        >
           {asText(record.title)}
         </Text>
         <View style={styles.metaRow}>

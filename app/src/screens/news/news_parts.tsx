@@ -136,6 +136,7 @@ export function CategoryBar({
       showsHorizontalScrollIndicator={false}
       style={styles.chips}
       contentContainerStyle={styles.chipsRow}
+      role="tablist"
       testID="news_chips"
     >
       {CATEGORY_CHIPS.map((chip) => {
@@ -143,8 +144,8 @@ export function CategoryBar({
         return (
           <Pressable
             key={chip.label}
-            accessibilityRole="button"
-            accessibilityState={{ selected: on }}
+            role="tab"
+            aria-selected={on}
             onPress={() => onChanged(chip.key)}
             onLayout={(event) => {
               if (!on || revealed.current) return;

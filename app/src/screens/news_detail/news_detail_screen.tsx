@@ -37,6 +37,7 @@ function Hero({ article }: { article: JsonMap }) {
       ) : (
         <AppNetworkImage
           url={url}
+          alt=""
           fit="cover"
           errorBuilder={() => <HeroPlaceholder />}
           testID="article_hero"

@@ -1,9 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigationRef, popWithResult, push } from '../../navigation/navigator';
 import type { FakeCall } from '../../test_support/fake_http';
 import { renderApp, settle } from '../../test_support/render_app';
 import { makeToken } from '../../test_support/stores';
+
+/** What a screen reader hears as the notice's read state. */
+const readState = (testId: string) =>
+  ['Chưa đọc', 'Đã đọc'].filter((state) => within(screen.getByTestId(testId)).queryByLabelText(state)).join();
 
 const token = (sub: string) => makeToken({ sub, exp: Math.floor(Date.now() / 1000) + 3600 });
 
@@ -60,11 +64,11 @@ it('marks an unread notice read on tap, and sends nothing for a read or id-less 
   await fireEvent.press(screen.getByTestId('notice_dialog_close'));
   expect(patches(http.calls)).toEqual([]);
 
-  expect(screen.getByTestId('notice_7')).toHaveProp('accessibilityState', { selected: true });
+  expect(readState('notice_7')).toBe('Chưa đọc');
   await fireEvent.press(screen.getByTestId('notice_7'));
   await settle();
   expect(patches(http.calls)).toEqual(['/notifications/7/read']);
-  expect(screen.getByTestId('notice_7')).toHaveProp('accessibilityState', { selected: false });
+  expect(readState('notice_7')).toBe('Đã đọc');
   // The dialog shows the full text and leads to the application.
   expect(screen.getByTestId('notice_dialog')).toHaveTextContent(/gồm 2 nguyện vọng/);
   await fireEvent.press(screen.getByTestId('notice_dialog_link'));
@@ -82,7 +86,7 @@ it('keeps the unread look and says so when marking all fails', async () => {
   await settle();
   expect(patches(http.calls)).toEqual(['/notifications/read-all']);
   expect(screen.getByText('Không thực hiện được, vui lòng thử lại')).toBeTruthy();
-  expect(screen.getByTestId('notice_7')).toHaveProp('accessibilityState', { selected: true });
+  expect(readState('notice_7')).toBe('Chưa đọc');
 });
 
 it('filters the loaded notices by tab and pulls to refresh an empty tab', async () => {

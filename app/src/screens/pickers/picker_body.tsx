@@ -51,8 +51,8 @@ function Chips({
     return (
       <Pressable
         key={chip.label}
-        accessibilityRole="button"
-        accessibilityState={{ selected: on }}
+        role="tab"
+        aria-selected={on}
         onPress={() => onTap(chip.value)}
         style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
         testID={`picker_chip_${chip.value ?? 'all'}`}
@@ -67,11 +67,16 @@ function Chips({
         showsHorizontalScrollIndicator={false}
         style={styles.chipScroll}
         contentContainerStyle={styles.chipRow}
+        role="tablist"
       >
         {pills}
       </SideScrollView>
     );
-  return <View style={[styles.chipRow, styles.chipPlain]}>{pills}</View>;
+  return (
+    <View role="tablist" style={[styles.chipRow, styles.chipPlain]}>
+      {pills}
+    </View>
+  );
 }
 
 const Divider = () => <View style={styles.divider} />;

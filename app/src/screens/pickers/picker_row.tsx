@@ -20,16 +20,12 @@ export function PickerRow({
   testID: string;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      onPress={onPress}
-      style={styles.row}
-      testID={testID}
-    >
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row} testID={testID}>
       <View style={styles.pictureBox}>{picture}</View>
       <View style={styles.text}>
-        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.name} testID={`${testID}_name`}>
+          {name}
+        </Text>
         {subline !== '' && <Text style={styles.subline}>{subline}</Text>}
       </View>
       {end}

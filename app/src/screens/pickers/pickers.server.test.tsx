@@ -91,10 +91,9 @@ it('pages the high-school picker through all 3,000 schools and hands back the ta
   expect(pages.map((a) => a.page)).toEqual(Array.from({ length: 150 }, (_, i) => i + 1));
   expect(pages.reduce((sum, a) => sum + (a.count ?? 0), 0)).toBe(3000);
 
-  const rows = screen.getAllByTestId('high_school_picker_row');
-  const tapped = rows[1];
+  const tapped = screen.getAllByTestId('high_school_picker_row')[1];
+  const name = screen.getAllByTestId('high_school_picker_row_name')[1]?.props.children as unknown;
   if (tapped === undefined) throw new Error('fewer than two rows are drawn');
-  const name = tapped.props.accessibilityLabel as string;
   await fireEvent.press(tapped);
   const chosen = await result;
   expect(chosen?.name).toBe(name);

@@ -41,7 +41,7 @@ async function scrollTo(y: number) {
 
 // The list draws only the rows in view, from its first record on.
 const names = (): string[] =>
-  screen.queryAllByTestId(/_picker_row$/).map((row) => row.props.accessibilityLabel as string);
+  screen.queryAllByTestId(/_picker_row_name$/).map((name) => name.props.children as string);
 
 /** A picker pushed for its result over the sign-in screen; every list request is left to the test. */
 async function openPicker(name: 'SchoolPicker' | 'HighSchoolPicker', params?: ParamsOf<'HighSchoolPicker'>) {

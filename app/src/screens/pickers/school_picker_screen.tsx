@@ -53,6 +53,7 @@ function SchoolPicture({ school }: { school: JsonMap }) {
   return (
     <AppNetworkImage
       url={logo}
+      alt=""
       width={40}
       height={40}
       fit="contain"

@@ -84,6 +84,7 @@ function ProgramRow({
         value={choices.chosen.has(id)}
         onChanged={tickable ? toggle : null}
         label={null}
+        accessibilityLabel={name}
         testID={`program_check_${id}`}
       />
       <View style={styles.programBody}>
@@ -145,11 +146,7 @@ function MajorCard({
   return (
     <OutlinedCard testID="major_card">
       {own.length > 0 ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ expanded: open }}
-          onPress={() => choices.toggleMajor(key)}
-        >
+        <Pressable accessibilityRole="button" aria-expanded={open} onPress={() => choices.toggleMajor(key)}>
           {header}
         </Pressable>
       ) : (

@@ -199,9 +199,9 @@ describe('school detail', () => {
   it('opens the support links with their own schemes', async () => {
     await openDetail();
     await tab('Hỗ trợ');
-    await fireEvent.press(screen.getByLabelText('E-mail pdt@bkt.vn'));
-    await fireEvent.press(screen.getByLabelText('Website bkt.edu.vn'));
-    await fireEvent.press(screen.getByLabelText('Điện thoại 0909 000 111'));
+    await fireEvent.press(screen.getByRole('link', { name: 'E-mail pdt@bkt.vn' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'Website bkt.edu.vn' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'Điện thoại 0909 000 111' }));
     expect(openURL.mock.calls.map(([address]) => address)).toEqual([
       'mailto:pdt@bkt.vn',
       'https://bkt.edu.vn',

@@ -58,7 +58,11 @@ function CoverAndName({ school, name }: { school: JsonMap | null; name: string }
   return (
     <View>
       <View style={styles.cover}>
-        {cover === '' ? <Gradient /> : <AppNetworkImage url={cover} errorBuilder={() => <Gradient />} />}
+        {cover === '' ? (
+          <Gradient />
+        ) : (
+          <AppNetworkImage url={cover} alt="" errorBuilder={() => <Gradient />} />
+        )}
         <BackButton
           size={22}
           color="#FFFFFF"
@@ -76,7 +80,13 @@ function CoverAndName({ school, name }: { school: JsonMap | null; name: string }
           {logo === '' ? (
             <SchoolIcon />
           ) : (
-            <AppNetworkImage url={logo} displayWidth={80} fit="contain" errorBuilder={() => <SchoolIcon />} />
+            <AppNetworkImage
+              url={logo}
+              alt={`Logo ${name}`}
+              displayWidth={80}
+              fit="contain"
+              errorBuilder={() => <SchoolIcon />}
+            />
           )}
         </View>
       </View>

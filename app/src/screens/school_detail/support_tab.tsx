@@ -11,7 +11,6 @@ function LinkRow({ label, value, kind }: { label: string; value: string; kind: L
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={`${label} ${value}`}
       onPress={() => void launchUrl(linkAddress(value, kind))}
       style={styles.linkRow}
     >

@@ -50,6 +50,7 @@ export const DESIGN_CONTRAST_PAIRS: readonly ContrastPair[] = [
       'notice_screen',
       'school_detail_scroll',
       'picker_chip_*',
+      'register_continue',
       'school_register_button',
       'success_home',
       'suggestions_screen',

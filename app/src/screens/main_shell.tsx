@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useInert } from '../platform/inert';
 import { SHELL_TABS, shellTabIndex, type ShellTab } from '../navigation/shell_tabs';
 import { useScreenTitle } from '../navigation/use_screen_title';
 import { AppIcon } from '../widgets/app_icon';
@@ -93,16 +94,9 @@ export function MainShell({
   return (
     <View style={styles.shell} testID="main_shell">
       {TABS.map((entry, index) => (
-        <View
-          key={entry.label}
-          testID={`tab_page_${index}`}
-          style={[StyleSheet.absoluteFill, index !== tab.current && styles.hidden]}
-          pointerEvents={index === tab.current ? 'auto' : 'none'}
-          accessibilityElementsHidden={index !== tab.current}
-          importantForAccessibility={index === tab.current ? 'auto' : 'no-hide-descendants'}
-        >
+        <TabPage key={entry.label} index={index} shown={index === tab.current}>
           {tab.visited.has(index) ? entry.render() : null}
-        </View>
+        </TabPage>
       ))}
       <View
         role="navigation"
@@ -140,6 +134,23 @@ export function MainShell({
           <AppIcon asset="assets/icons/ic_nav_register.svg" size={26.64} color="#FFFFFF" />
         </Pressable>
       </View>
+    </View>
+  );
+}
+
+/** A tab's page; the tabs out of sight keep their state but take no taps, focus or screen reader. */
+function TabPage({ index, shown, children }: { index: number; shown: boolean; children: ReactNode }) {
+  const inertRef = useInert(!shown);
+  return (
+    <View
+      ref={inertRef}
+      testID={`tab_page_${index}`}
+      style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
     </View>
   );
 }

@@ -1,10 +1,11 @@
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_ORANGE, roboto } from '../../config/theme';
 import { replace } from '../../navigation/navigator';
+import { useInert } from '../../platform/inert';
 import type { JsonMap } from '../../utils/json';
 import { showAppDialog } from '../../widgets/app_dialog';
 import { AppIcon } from '../../widgets/app_icon';
@@ -109,24 +110,43 @@ export function ApplicationFormScreen({
       >
         <Animated.View style={[styles.track, { width: width * 2, transform: [{ translateX }] }]}>
           {[0, 1].map((page) => (
-            <View
-              key={page}
-              style={{ width }}
-              // The page out of sight takes no taps and is hidden from screen readers.
-              pointerEvents={page === form.step ? 'auto' : 'none'}
-              aria-hidden={page !== form.step}
-              testID={`form_page_${page}`}
-            >
+            <StepPage key={page} page={page} shown={page === form.step} width={width}>
               <ScrollView
                 keyboardShouldPersistTaps="handled"
                 contentContainerStyle={[styles.page, { paddingBottom: bottom }]}
               >
                 {page === 0 ? <Step1View form={form} /> : <Step2View form={form} />}
               </ScrollView>
-            </View>
+            </StepPage>
           ))}
         </Animated.View>
       </View>
+    </View>
+  );
+}
+
+/** One step of the form; the step out of sight takes no taps, no focus, and no screen reader. */
+function StepPage({
+  page,
+  shown,
+  width,
+  children,
+}: {
+  page: number;
+  shown: boolean;
+  width: number;
+  children: ReactNode;
+}) {
+  const inertRef = useInert(!shown);
+  return (
+    <View
+      ref={inertRef}
+      style={{ width }}
+      pointerEvents={shown ? 'auto' : 'none'}
+      aria-hidden={!shown}
+      testID={`form_page_${page}`}
+    >
+      {children}
     </View>
   );
 }

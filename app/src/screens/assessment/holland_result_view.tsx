@@ -2,15 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { roboto } from '../../config/theme';
 import { hollandBarShares, parseHollandAssessmentResult, wholeScore } from './assessment_result';
-import {
-  AccentButton,
-  Description,
-  MajorRows,
-  ResultCard,
-  ResultHero,
-  TraitChips,
-  type ResultViewProps,
-} from './result_parts';
+import { Description, ResultCard, ResultClosing, ResultHero, type ResultViewProps } from './result_parts';
 
 const GREEN = '#26980F';
 const LIGHT_GREEN = '#E6F9F0';
@@ -50,25 +42,14 @@ export function HollandResultView({ result, retakeLabel, onRetake }: ResultViewP
           <Description text={parsed.description} />
         </ResultCard>
       )}
-      {parsed.traits.length > 0 && (
-        <ResultCard title="Đặc điểm nổi bật" testID="result_traits">
-          <TraitChips traits={parsed.traits} fill={LIGHT_GREEN} color={GREEN} />
-        </ResultCard>
-      )}
-      {parsed.suggestedMajors.length > 0 && (
-        <ResultCard title="Nhóm ngành phù hợp" testID="result_majors">
-          <MajorRows items={parsed.suggestedMajors} color={GREEN} />
-        </ResultCard>
-      )}
-      <View style={styles.retake}>
-        <AccentButton
-          color={GREEN}
-          glyph="assets/icons/ic_test_refresh.svg"
-          label={retakeLabel}
-          onPress={onRetake}
-          testID="result_retake"
-        />
-      </View>
+      <ResultClosing
+        traits={parsed.traits}
+        majors={parsed.suggestedMajors}
+        fill={LIGHT_GREEN}
+        color={GREEN}
+        retakeLabel={retakeLabel}
+        onRetake={onRetake}
+      />
     </ScrollView>
   );
 }
@@ -88,5 +69,4 @@ const styles = StyleSheet.create({
   },
   fill: { height: 8, borderRadius: 4, backgroundColor: GREEN },
   score: { fontSize: 13, color: '#747272', minWidth: 20, textAlign: 'right', ...roboto(600) },
-  retake: { marginTop: 8 },
 });

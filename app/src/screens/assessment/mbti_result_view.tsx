@@ -1,16 +1,8 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { parseMbtiAssessmentResult } from './assessment_result';
 import { MbtiScoreBreakdown } from './mbti_score_breakdown';
-import {
-  AccentButton,
-  Description,
-  MajorRows,
-  ResultCard,
-  ResultHero,
-  TraitChips,
-  type ResultViewProps,
-} from './result_parts';
+import { Description, ResultCard, ResultClosing, ResultHero, type ResultViewProps } from './result_parts';
 
 const PURPLE = '#6C5CE7';
 
@@ -35,30 +27,18 @@ export function MbtiResultView({ result, retakeLabel, onRetake }: ResultViewProp
           <Description text={parsed.description} />
         </ResultCard>
       )}
-      {parsed.traits.length > 0 && (
-        <ResultCard title="Đặc điểm nổi bật" testID="result_traits">
-          <TraitChips traits={parsed.traits} fill="#EEF2FF" color={PURPLE} />
-        </ResultCard>
-      )}
-      {parsed.suggestedMajors.length > 0 && (
-        <ResultCard title="Nhóm ngành phù hợp" testID="result_majors">
-          <MajorRows items={parsed.suggestedMajors} color={PURPLE} />
-        </ResultCard>
-      )}
-      <View style={styles.retake}>
-        <AccentButton
-          color={PURPLE}
-          glyph="assets/icons/ic_test_refresh.svg"
-          label={retakeLabel}
-          onPress={onRetake}
-          testID="result_retake"
-        />
-      </View>
+      <ResultClosing
+        traits={parsed.traits}
+        majors={parsed.suggestedMajors}
+        fill="#EEF2FF"
+        color={PURPLE}
+        retakeLabel={retakeLabel}
+        onRetake={onRetake}
+      />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { padding: 20, paddingTop: 28, gap: 16 },
-  retake: { marginTop: 8 },
 });

@@ -134,7 +134,49 @@ export function MajorRows({ items, color }: { items: unknown[]; color: string })
   );
 }
 
+/** What both results end with: the traits, the suggested majors, and the button that starts again. */
+export function ResultClosing({
+  traits,
+  majors,
+  fill,
+  color,
+  retakeLabel,
+  onRetake,
+}: {
+  traits: unknown[];
+  majors: unknown[];
+  fill: string;
+  color: string;
+  retakeLabel: string;
+  onRetake: () => void;
+}) {
+  return (
+    <>
+      {traits.length > 0 && (
+        <ResultCard title="Đặc điểm nổi bật" testID="result_traits">
+          <TraitChips traits={traits} fill={fill} color={color} />
+        </ResultCard>
+      )}
+      {majors.length > 0 && (
+        <ResultCard title="Nhóm ngành phù hợp" testID="result_majors">
+          <MajorRows items={majors} color={color} />
+        </ResultCard>
+      )}
+      <View style={styles.retake}>
+        <AccentButton
+          color={color}
+          glyph="assets/icons/ic_test_refresh.svg"
+          label={retakeLabel}
+          onPress={onRetake}
+          testID="result_retake"
+        />
+      </View>
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
+  retake: { marginTop: 8 },
   button: {
     alignSelf: 'stretch',
     height: 52,

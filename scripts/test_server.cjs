@@ -59,7 +59,7 @@ async function startServer(options = {}) {
   const baseUrl = `http://127.0.0.1:${port}`;
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')],
+    ['--conditions=source', '--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')],
     {
       cwd: repoRoot,
       env: {

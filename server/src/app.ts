@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import rateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Ok } from '@tuyen-sinh/contract';
 import Fastify, {
   type FastifyBaseLogger,
   type FastifyInstance,
@@ -36,7 +37,6 @@ import { schoolMajorsRoutes } from './routes/school_majors.js';
 import { schoolOrgRoutes } from './routes/school_org.js';
 import { scoreRoutes } from './routes/scores.js';
 import { readinessRoute } from './routes/readiness.js';
-import { Ok } from './routes/shapes.js';
 import { studentRoutes } from './routes/student.js';
 import { uploadRoutes } from './routes/upload.js';
 import type { Settings } from './settings.js';

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ApplicationDetailShape, ApplicationRecordShape, Ok, PageOf } from '@tuyen-sinh/contract';
 import type { FastifySchemaValidationError } from 'fastify';
 import { Type, type Static } from 'typebox';
 import type { RouteOptions } from '../context.js';
@@ -10,9 +11,8 @@ import {
 } from '../domain/applications/validation.js';
 import { idempotencyKeyOf, withIdempotency } from '../domain/idempotency.js';
 import { badRequest, notFound, validationMessage } from '../http/errors.js';
-import { ApplicationBody, ApplicationDetailShape, ApplicationRecordShape } from './application_shapes.js';
-import { page, PageOf, pageWindow, PagingQuery } from './paging.js';
-import { Ok } from './shapes.js';
+import { ApplicationBody } from './application_shapes.js';
+import { page, pageWindow, PagingQuery } from './paging.js';
 
 export const applicationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db, now, settings } = ctx;

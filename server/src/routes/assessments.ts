@@ -1,4 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  AssessmentResultShape,
+  NoResultShape,
+  Nullable,
+  Ok,
+  QuestionShape,
+  StoredResultShape,
+  type StoredResult,
+} from '@tuyen-sinh/contract';
 import type { Kysely } from 'kysely';
 import { Type, type Static } from 'typebox';
 import { Compile } from 'typebox/compile';
@@ -10,7 +19,6 @@ import { isoTime, type RouteOptions } from '../context.js';
 import type { AssessmentType } from '../db/account_schema.js';
 import type { Database } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { Nullable, Ok } from './shapes.js';
 
 const banks: Readonly<Record<AssessmentType, AssessmentBank>> = { holland: hollandBank, mbti: mbtiBank };
 /** Majors listed under each suggested group. */
@@ -22,77 +30,7 @@ export const assessmentMessages = {
   repeated: 'Mỗi câu hỏi chỉ được trả lời một lần',
 } as const;
 
-const QuestionShape = Type.Object({
-  id: Type.Integer(),
-  order: Type.Integer(),
-  content: Type.String(),
-  options: Type.Array(Type.Object({ key: Type.String(), label: Type.String() })),
-});
-
-const SuggestedGroupShape = Type.Object({
-  code: Type.String(),
-  name: Type.String(),
-  majors: Type.Array(Type.Object({ id: Type.Integer(), code: Type.String(), name: Type.String() })),
-});
-
-const Scores = Type.Record(Type.String(), Type.Number());
-
-/** What is stored per result and answered (with id and created_at) by submit and result. */
-const StoredResult = Type.Object({
-  assessment_type: Type.Union([Type.Literal('holland'), Type.Literal('mbti')]),
-  result_code: Type.String(),
-  holland_code: Type.Optional(Type.String()),
-  mbti_type: Type.Optional(Type.String()),
-  title: Type.String(),
-  type_name: Type.String(),
-  description: Type.String(),
-  traits: Type.Array(Type.String()),
-  scores: Scores,
-  suggested_major_groups: Type.Array(SuggestedGroupShape),
-  result_detail: Type.Object({
-    description: Type.String(),
-    traits: Type.Array(Type.String()),
-    scores: Scores,
-    suggested_major_groups: Type.Array(SuggestedGroupShape),
-    groups: Type.Optional(
-      Type.Array(
-        Type.Object({
-          code: Type.String(),
-          name: Type.String(),
-          english_name: Type.String(),
-          score: Type.Number(),
-          max_score: Type.Number(),
-          percent: Type.Number(),
-        }),
-      ),
-    ),
-    dimensions: Type.Optional(
-      Type.Array(
-        Type.Object({
-          dimension: Type.String(),
-          first: Type.String(),
-          first_name: Type.String(),
-          first_score: Type.Number(),
-          second: Type.String(),
-          second_name: Type.String(),
-          second_score: Type.Number(),
-          first_percent: Type.Number(),
-          preferred: Type.String(),
-        }),
-      ),
-    ),
-  }),
-  answers_count: Type.Integer(),
-});
-type StoredResult = Static<typeof StoredResult>;
-const storedResultCheck = Compile(StoredResult);
-
-export const AssessmentResultShape = Type.Intersect([
-  Type.Object({ id: Type.Integer() }),
-  StoredResult,
-  Type.Object({ created_at: Type.String() }),
-]);
-const NoResult = Type.Object({}, { additionalProperties: false });
+const storedResultCheck = Compile(StoredResultShape);
 
 const SubmitBody = Type.Object(
   {
@@ -257,7 +195,10 @@ export const assessmentRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (
     '/assessments/:type/result',
     {
       preParsing: app.authenticate,
-      schema: { params: TypeParams, response: { 200: Ok(Type.Union([AssessmentResultShape, NoResult])) } },
+      schema: {
+        params: TypeParams,
+        response: { 200: Ok(Type.Union([AssessmentResultShape, NoResultShape])) },
+      },
     },
     async (request) => {
       const accountId = request.accountId;

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { AccountProfileShape, Ok, OkMessage, OtpSentShape, SignedInShape } from '@tuyen-sinh/contract';
 import { Type } from 'typebox';
 import { otpMessages } from '../auth/otp.js';
 import { normalizePhone } from '../auth/phone.js';
@@ -7,24 +8,7 @@ import { findOrCreateAccount } from '../db/accounts.js';
 import type { Account } from '../db/schema.js';
 import { badRequest } from '../http/errors.js';
 import { isEmail } from '../domain/text.js';
-import { cleanText, EditableText, Nullable, Ok, OkMessage } from './shapes.js';
-
-export const AccountUser = Type.Object({
-  id: Type.Integer(),
-  phone: Type.String(),
-  name: Nullable(Type.String()),
-  full_name: Nullable(Type.String()),
-  email: Nullable(Type.String()),
-});
-
-export const AccountProfile = Type.Object({
-  id: Type.Integer(),
-  phone: Type.String(),
-  name: Nullable(Type.String()),
-  full_name: Nullable(Type.String()),
-  email: Nullable(Type.String()),
-  created_at: Type.String(),
-});
+import { cleanText, EditableText } from './shapes.js';
 
 const PhoneBody = Type.Object({ phone: Type.String({ maxLength: 32 }) });
 const VerifyBody = Type.Object({
@@ -70,12 +54,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
       schema: {
         body: PhoneBody,
         response: {
-          200: Ok(
-            Type.Object({
-              expires_in: Type.Integer(),
-              resend_after: Type.Integer(),
-            }),
-          ),
+          200: Ok(OtpSentShape),
         },
       },
     },
@@ -106,14 +85,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
       schema: {
         body: VerifyBody,
         response: {
-          200: Ok(
-            Type.Object({
-              access_token: Type.String(),
-              token_type: Type.Literal('Bearer'),
-              expires_in: Type.Integer(),
-              user: AccountUser,
-            }),
-          ),
+          200: Ok(SignedInShape),
         },
       },
     },
@@ -151,7 +123,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
     '/auth/customer/profile',
     {
       preParsing: app.authenticate,
-      schema: { response: { 200: Ok(AccountProfile) } },
+      schema: { response: { 200: Ok(AccountProfileShape) } },
     },
     async (request) => ({
       success: true as const,
@@ -163,7 +135,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
     '/auth/profile',
     {
       preParsing: app.authenticate,
-      schema: { body: AccountPatch, response: { 200: Ok(AccountProfile) } },
+      schema: { body: AccountPatch, response: { 200: Ok(AccountProfileShape) } },
     },
     async (request) => {
       const name = cleanText(request.body.name);

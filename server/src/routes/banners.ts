@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { BannerShape, ListOf } from '@tuyen-sinh/contract';
 import type { RouteOptions } from '../context.js';
-import { BannerShape, ListOf } from './catalogue_shapes.js';
 
 export const bannersRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { HighSchoolShape, Ok, PageOf } from '@tuyen-sinh/contract';
 import { Type } from 'typebox';
 import type { RouteOptions } from '../context.js';
 import { idsWithWord, queryWords } from '../db/search.js';
 import { notFound } from '../http/errors.js';
-import { HighSchoolShape, IdParams, SearchText } from './catalogue_shapes.js';
-import { page, PageOf, pageWindow, PagingQuery } from './paging.js';
-import { Ok } from './shapes.js';
+import { IdParams, SearchText } from './catalogue_shapes.js';
+import { page, pageWindow, PagingQuery } from './paging.js';
 
 const HighSchoolQuery = Type.Object({
   ...PagingQuery,

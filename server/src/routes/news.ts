@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ListOf, NewsDetailShape, NewsReadShape, NewsShape, Ok, PageOf } from '@tuyen-sinh/contract';
 import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
 import type { RouteOptions } from '../context.js';
@@ -7,9 +8,8 @@ import type { Database, NewsCategory } from '../db/schema.js';
 import { idsWithWord, queryWords } from '../db/search.js';
 import { answerKey, sendRemembered } from '../http/answer_cache.js';
 import { notFound } from '../http/errors.js';
-import { IdParams, ListOf, NewsDetailShape, NewsShape, SearchText } from './catalogue_shapes.js';
-import { page, PageOf, pageWindow, PagingQuery } from './paging.js';
-import { Ok } from './shapes.js';
+import { IdParams, SearchText } from './catalogue_shapes.js';
+import { page, pageWindow, PagingQuery } from './paging.js';
 
 const NewsQuery = Type.Object({
   ...PagingQuery,
@@ -116,7 +116,7 @@ export const newsRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
     {
       schema: {
         params: IdParams,
-        response: { 200: Ok(Type.Object({ id: Type.Integer(), views: Type.Integer() })) },
+        response: { 200: Ok(NewsReadShape) },
       },
     },
     async (request) => {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { MarkedReadShape, NotificationShape, Ok, PageOf, UnreadCountShape } from '@tuyen-sinh/contract';
 import { Type } from 'typebox';
 import { isoTime, type RouteOptions } from '../context.js';
 import type { NotificationsTable } from '../db/account_schema.js';
@@ -6,20 +7,7 @@ import { readJsonObject } from '../domain/json.js';
 import { deliverNews } from '../domain/notifications.js';
 import { notFound } from '../http/errors.js';
 import { parseId } from './account_common.js';
-import { page, PageOf, pageWindow, PagingQuery } from './paging.js';
-import { Nullable, Ok } from './shapes.js';
-
-export const NotificationShape = Type.Object({
-  id: Type.Integer(),
-  type: Type.String(),
-  title: Type.String(),
-  message: Type.String(),
-  body: Type.String(),
-  data: Type.Record(Type.String(), Type.Unknown()),
-  read_at: Nullable(Type.String()),
-  is_read: Type.Boolean(),
-  created_at: Type.String(),
-});
+import { page, pageWindow, PagingQuery } from './paging.js';
 
 type NotificationRow = Pick<
   NotificationsTable,
@@ -66,7 +54,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async
 
   app.get(
     '/notifications/unread-count',
-    { schema: { response: { 200: Ok(Type.Object({ count: Type.Integer() })) } } },
+    { schema: { response: { 200: Ok(UnreadCountShape) } } },
     async (request) => {
       const accountId = request.accountId;
       await deliverNews(db, accountId, isoTime(now()));
@@ -82,7 +70,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async
 
   app.patch(
     '/notifications/read-all',
-    { schema: { response: { 200: Ok(Type.Object({ updated: Type.Integer() })) } } },
+    { schema: { response: { 200: Ok(MarkedReadShape) } } },
     async (request) => {
       const result = await db
         .updateTable('notifications')

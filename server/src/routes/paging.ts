@@ -1,4 +1,4 @@
-import { Type, type TSchema } from 'typebox';
+import { Type } from 'typebox';
 
 // Matched as plain decimal text: the schema conversion alone would also take "1.5", "0x10" or "" for a number.
 // A page holds at most 100 records; larger asks are refused with 400.
@@ -6,19 +6,6 @@ export const PagingQuery = {
   page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,3}$' })),
   limit: Type.Optional(Type.String({ pattern: '^([1-9][0-9]?|100)$' })),
 };
-
-/** `{"success": true, "data": [...], "meta": {"total", "page", "limit", "totalPages"}}` */
-export const PageOf = <T extends TSchema>(item: T) =>
-  Type.Object({
-    success: Type.Literal(true),
-    data: Type.Array(item),
-    meta: Type.Object({
-      total: Type.Integer(),
-      page: Type.Integer(),
-      limit: Type.Integer(),
-      totalPages: Type.Integer(),
-    }),
-  });
 
 export interface PageWindow {
   page: number;

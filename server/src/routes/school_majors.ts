@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ListOf, ProgramShape, SchoolMajorShape } from '@tuyen-sinh/contract';
 import { Type } from 'typebox';
 import type { RouteOptions } from '../context.js';
 import { programQuery, programRecords } from '../db/catalogue.js';
 import { notFound } from '../http/errors.js';
-import { IdParams, IdText, ListOf, ProgramShape, SchoolMajorShape } from './catalogue_shapes.js';
+import { IdParams, IdText } from './catalogue_shapes.js';
 
 const SchoolMajorsQuery = Type.Object({ school_id: IdText });
 

@@ -1,4 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  FilterOptionsShape,
+  Ok,
+  PageOf,
+  ProgramShape,
+  SchoolDetailShape,
+  SchoolListShape,
+  SchoolStatsShape,
+} from '@tuyen-sinh/contract';
 import type { Kysely } from 'kysely';
 import { Type, type Static } from 'typebox';
 import type { RouteOptions } from '../context.js';
@@ -15,19 +24,8 @@ import { idsWithWord, queryWords } from '../db/search.js';
 import { REGION_LABELS } from '../domain/regions.js';
 import { answerKey, sendRemembered, sendRememberedText } from '../http/answer_cache.js';
 import { notFound } from '../http/errors.js';
-import {
-  FilterOptionsShape,
-  IdParams,
-  IdText,
-  MoneyText,
-  ProgramShape,
-  SchoolDetailShape,
-  SchoolListShape,
-  ScoreText,
-  SearchText,
-} from './catalogue_shapes.js';
-import { page, PageOf, pageText, pageWindow, PagingQuery } from './paging.js';
-import { Ok } from './shapes.js';
+import { IdParams, IdText, MoneyText, ScoreText, SearchText } from './catalogue_shapes.js';
+import { page, pageText, pageWindow, PagingQuery } from './paging.js';
 
 const OrganizationType = Type.Union([
   Type.Literal('university'),
@@ -59,11 +57,6 @@ const ProgramSearchQuery = Type.Object({
   ...PagingQuery,
   search: SearchText,
   major_code: Type.Optional(MajorCode),
-});
-
-const StatsShape = Type.Object({
-  byType: Type.Array(Type.Object({ type: Type.String(), count: Type.Integer() })),
-  total: Type.Integer(),
 });
 
 const organizationLabels: Readonly<Record<string, string>> = {
@@ -261,7 +254,7 @@ export const schoolOrgRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
       })),
   );
 
-  app.get('/school-org/stats', { schema: { response: { 200: Ok(StatsShape) } } }, async () => ({
+  app.get('/school-org/stats', { schema: { response: { 200: Ok(SchoolStatsShape) } } }, async () => ({
     success: true as const,
     data: await ctx.answers.get('school-stats', () => countSchoolsByType(db)),
   }));

@@ -1,4 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  ChanceItemShape,
+  GroupTotalShape,
+  MarksInputShape,
+  Nullable,
+  Ok,
+  PageOf,
+  PriorityAreaShape,
+  PriorityGroupShape,
+  ScoresShape,
+  SuggestionItemShape,
+} from '@tuyen-sinh/contract';
 import { Type } from 'typebox';
 import { isoTime, type RouteOptions } from '../context.js';
 import { programQuery, programRecords } from '../db/catalogue.js';
@@ -17,41 +29,14 @@ import {
 import { checkScores } from '../domain/scores/validation.js';
 import { VIETNAM_OFFSET_MS } from '../domain/vietnam_time.js';
 import { sendRemembered } from '../http/answer_cache.js';
-import { CutoffShape } from './catalogue_shapes.js';
-import { pageWindow, PageOf } from './paging.js';
-import { Id, Nullable, Ok } from './shapes.js';
-
-const Mark = Nullable(Type.Number());
-const MarksInput = Type.Object(
-  {
-    toan: Type.Optional(Mark),
-    ngu_van: Type.Optional(Mark),
-    tieng_anh: Type.Optional(Mark),
-    vat_li: Type.Optional(Mark),
-    hoa_hoc: Type.Optional(Mark),
-    sinh_hoc: Type.Optional(Mark),
-    lich_su: Type.Optional(Mark),
-    dia_li: Type.Optional(Mark),
-    gdktpl: Type.Optional(Mark),
-    tin_hoc: Type.Optional(Mark),
-    cong_nghe: Type.Optional(Mark),
-  },
-  { additionalProperties: false },
-);
-const MarksShape = Type.Record(Type.String(), Type.Number());
-const Area = Type.Union([
-  Type.Literal('KV1'),
-  Type.Literal('KV2-NT'),
-  Type.Literal('KV2'),
-  Type.Literal('KV3'),
-]);
-const Group = Type.Union([Type.Literal('none'), Type.Literal('UT1'), Type.Literal('UT2')]);
+import { pageWindow } from './paging.js';
+import { Id } from './shapes.js';
 
 const ScoresFields = {
-  marks: Type.Optional(MarksInput),
-  transcript: Type.Optional(MarksInput),
-  priority_area: Type.Optional(Area),
-  priority_group: Type.Optional(Group),
+  marks: Type.Optional(MarksInputShape),
+  transcript: Type.Optional(MarksInputShape),
+  priority_area: Type.Optional(PriorityAreaShape),
+  priority_group: Type.Optional(PriorityGroupShape),
 };
 const ScoresBody = Type.Object(ScoresFields, { additionalProperties: false });
 /** A guest sends marks with each ask, and the graduation year a signed-in student keeps in the profile. */
@@ -59,76 +44,6 @@ const GuestFields = {
   ...ScoresFields,
   graduation_year: Type.Optional(Nullable(Type.Integer({ minimum: 1900, maximum: 2100 }))),
 };
-
-const GroupTotalShape = Type.Object({
-  id: Type.Integer(),
-  code: Type.String(),
-  name: Type.String(),
-  subjects: Type.Array(Type.String()),
-  raw_total: Nullable(Type.Number()),
-  priority_points: Nullable(Type.Number()),
-  total: Nullable(Type.Number()),
-});
-
-const ScoresShape = Type.Object({
-  marks: MarksShape,
-  transcript: MarksShape,
-  priority_area: Area,
-  priority_group: Group,
-  graduation_year: Nullable(Type.Integer()),
-  updated_at: Nullable(Type.String()),
-  group_totals: Type.Array(GroupTotalShape),
-});
-
-const ChanceShape = Type.Object({
-  level: Type.String(),
-  label: Type.String(),
-  score: Type.Number(),
-  group_code: Type.String(),
-  cutoffs: Type.Array(Type.Object({ year: Type.Integer(), score: Type.Number() })),
-});
-
-/** What a compare column shows of a program, and what the form opens with from it. */
-const ChanceProgramShape = Type.Object({
-  id: Type.Integer(),
-  school_major_id: Type.Integer(),
-  program_name: Type.String(),
-  study_mode: Type.String(),
-  study_duration: Type.String(),
-  admission_status: Type.String(),
-  tuition_fee_min: Nullable(Type.Integer()),
-  tuition_fee_max: Nullable(Type.Integer()),
-  quota: Nullable(Type.Integer()),
-  /** Oldest year first. */
-  cutoff_scores: Type.Array(CutoffShape),
-  subject_groups: Type.Array(Type.Object({ code: Type.String() })),
-  admission_methods: Type.Array(Type.Object({ name: Type.String() })),
-  major: Type.Object({ name: Type.String() }),
-  school: Type.Object({
-    id: Type.Integer(),
-    code: Type.String(),
-    name: Type.String(),
-    organization_type: Type.String(),
-  }),
-});
-
-const ChanceItemShape = Type.Object({
-  program_id: Type.Integer(),
-  program: ChanceProgramShape,
-  school_province: Type.String(),
-  school_ownership_type: Type.String(),
-  chance: Nullable(ChanceShape),
-});
-
-/** A row of the suggestions list: the program, its school and place, and the chance. */
-const SuggestionItemShape = Type.Object({
-  program_id: Type.Integer(),
-  program_name: Type.String(),
-  major_name: Type.String(),
-  school_name: Type.String(),
-  school_province: Type.String(),
-  chance: ChanceShape,
-});
 
 const ChancesBody = Type.Object(
   {

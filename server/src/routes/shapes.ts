@@ -1,6 +1,5 @@
-import { Type, type TSchema } from 'typebox';
-
-export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+import { Nullable } from '@tuyen-sinh/contract';
+import { Type } from 'typebox';
 
 /** Ids are 32-bit integer columns; a larger value must be refused before it reaches the database. */
 export const MAX_ID = 2_147_483_647;
@@ -14,19 +13,6 @@ export const Id = Type.Union([
   Type.Integer({ minimum: 1, maximum: MAX_ID }),
   Type.String({ pattern: ID_TEXT_PATTERN }),
 ]);
-
-/** `{"success": true, "data": ...}`, with an optional message. */
-export const Ok = <T extends TSchema>(data: T) =>
-  Type.Object({
-    success: Type.Literal(true),
-    message: Type.Optional(Type.String()),
-    data,
-  });
-
-export const OkMessage = Type.Object({
-  success: Type.Literal(true),
-  message: Type.String(),
-});
 
 /** Optional text that may be cleared with null or "". */
 export const EditableText = (maxLength: number) => Type.Optional(Nullable(Type.String({ maxLength })));

@@ -1,34 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
+import { GenderShape, Nullable, Ok, StudentProfileShape } from '@tuyen-sinh/contract';
 import { Type } from 'typebox';
 import { isoTime, type RouteOptions } from '../context.js';
 import { ensureStudentProfile } from '../db/accounts.js';
 import type { Database } from '../db/schema.js';
 import { badRequest, fieldLabels, ownEntry, unauthorized } from '../http/errors.js';
 import { isEmail } from '../domain/text.js';
-import { cleanText, EditableText, MAX_ID, Nullable, Ok } from './shapes.js';
+import { cleanText, EditableText, MAX_ID } from './shapes.js';
 
-const Gender = Type.Union([Type.Literal('male'), Type.Literal('female'), Type.Literal('other')]);
 const DateText = Type.Optional(Nullable(Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' })));
-
-export const StudentProfileShape = Type.Object({
-  id: Type.Integer(),
-  account_id: Type.Integer(),
-  full_name: Nullable(Type.String()),
-  email: Nullable(Type.String()),
-  phone: Type.String(),
-  address: Nullable(Type.String()),
-  citizen_id: Nullable(Type.String()),
-  citizen_id_issued_place: Nullable(Type.String()),
-  citizen_id_issued_date: Nullable(Type.String()),
-  gender: Nullable(Gender),
-  birthday: Nullable(Type.String()),
-  graduation_year: Nullable(Type.Integer()),
-  ethnicity: Nullable(Type.String()),
-  high_school_id: Nullable(Type.String()),
-  created_at: Type.String(),
-  updated_at: Type.String(),
-});
 
 const ProfileUpdate = Type.Object(
   {
@@ -38,7 +19,7 @@ const ProfileUpdate = Type.Object(
     citizen_id: EditableText(20),
     citizen_id_issued_place: EditableText(255),
     citizen_id_issued_date: DateText,
-    gender: Type.Optional(Nullable(Gender)),
+    gender: Type.Optional(Nullable(GenderShape)),
     birthday: DateText,
     graduation_year: Type.Optional(Nullable(Type.Integer({ minimum: 1900, maximum: 2100 }))),
     ethnicity: EditableText(50),

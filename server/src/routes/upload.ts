@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Ok, UploadResultShape } from '@tuyen-sinh/contract';
 import type { FastifyError, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { isoTime, type RouteOptions } from '../context.js';
@@ -16,18 +17,6 @@ import {
 } from '../domain/documents.js';
 import { badRequest, errorHandler, HttpError, notFound } from '../http/errors.js';
 import { parseId } from './account_common.js';
-import { Ok } from './shapes.js';
-
-export const UploadResult = Type.Object({
-  id: Type.Integer(),
-  url: Type.String(),
-  path: Type.String(),
-  file_name: Type.String(),
-  file_mime_type: Type.String(),
-  file_size_bytes: Type.Integer(),
-  sha256: Type.String(),
-  created_at: Type.String(),
-});
 
 /** RFC 6266: an ASCII fallback plus the UTF-8 name. */
 function attachmentHeader(fileName: string): string {
@@ -103,7 +92,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
 
   app.post(
     '/upload/document',
-    { preParsing: app.authenticate, schema: { response: { 200: Ok(UploadResult) } } },
+    { preParsing: app.authenticate, schema: { response: { 200: Ok(UploadResultShape) } } },
     async (request) => {
       const accountId = request.accountId;
       if (!request.isMultipart()) throw new HttpError(415, uploadMessages.notMultipart);

@@ -1,5 +1,4 @@
-import type { Marks } from './subjects.js';
-import { subjectKeyOf } from './subjects.js';
+import { subjectKeyOf, type Marks } from '@tuyen-sinh/contract/subjects';
 
 export const PRIORITY_AREAS = ['KV1', 'KV2-NT', 'KV2', 'KV3'] as const;
 export const PRIORITY_GROUPS = ['none', 'UT1', 'UT2'] as const;

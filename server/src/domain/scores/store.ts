@@ -1,8 +1,8 @@
+import { isSubjectKey, type Marks } from '@tuyen-sinh/contract/subjects';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { readJsonObject } from '../json.js';
 import { PRIORITY_AREAS, PRIORITY_GROUPS, type PriorityArea, type PriorityGroup } from './priority.js';
-import { isSubjectKey, type Marks } from './subjects.js';
 
 export interface StudentScores {
   marks: Marks;

@@ -1,7 +1,7 @@
+import { subjectName, SUBJECT_KEYS, type Marks, type SubjectKey } from '@tuyen-sinh/contract/subjects';
 import { badRequest } from '../../http/errors.js';
 import type { PriorityArea, PriorityGroup } from './priority.js';
 import type { StudentScores } from './store.js';
-import { subjectName, SUBJECT_KEYS, type Marks, type SubjectKey } from './subjects.js';
 
 export interface ScoresInput {
   marks?: Partial<Record<SubjectKey, number | null>> | undefined;

@@ -1,0 +1,9 @@
+// The shapes of the API's answers. The server checks and writes its answers with these schemas; the apps
+// import only their static types (`import type`), so no schema code reaches a bundle.
+export * from './account.js';
+export * from './applications.js';
+export * from './assessments.js';
+export * from './catalogue.js';
+export * from './envelopes.js';
+export * from './scores.js';
+export * from './subjects.js';

@@ -1,3 +1,31 @@
+import type {
+  AccountProfile,
+  ApplicationDetail,
+  ApplicationRecord,
+  AssessmentResult,
+  Banner,
+  ChanceItem,
+  FilterOptions,
+  GroupTotal,
+  HighSchool,
+  Major,
+  News,
+  NewsDetail,
+  Notification,
+  OkBody,
+  PageBody,
+  Program,
+  Question,
+  Received,
+  SchoolDetail,
+  SchoolListItem,
+  SchoolMajor,
+  Scores,
+  StudentProfile,
+  SuggestionItem,
+  UploadResult,
+} from '@tuyen-sinh/contract';
+
 import { ApiClient } from './api_client';
 import * as account from './resources/account';
 import * as applications from './resources/applications';
@@ -31,15 +59,15 @@ export class DataService {
     organizationType: string | null,
     search: string | null,
     options?: catalogue.SchoolSearch,
-  ): Promise<JsonMap> {
+  ): Promise<Received<PageBody<SchoolListItem>>> {
     return catalogue.searchSchools(this.http, organizationType, search, options);
   }
 
-  getFilterOptions(): Promise<JsonMap> {
+  getFilterOptions(): Promise<Received<FilterOptions>> {
     return catalogue.getFilterOptions(this.http);
   }
 
-  getMajors(): Promise<unknown[]> {
+  getMajors(): Promise<Received<Major>[]> {
     return catalogue.getMajors(this.http);
   }
 
@@ -47,53 +75,56 @@ export class DataService {
     return catalogue.getSchoolCounts(this.http);
   }
 
-  getProgramsByMajorSearch(search: string): Promise<JsonMap[]> {
+  getProgramsByMajorSearch(search: string): Promise<Received<Program>[]> {
     return catalogue.getProgramsByMajorSearch(this.http, search);
   }
 
-  getProgramsOfMajor(major: catalogue.MajorRef, page: number): Promise<JsonMap> {
+  getProgramsOfMajor(major: catalogue.MajorRef, page: number): Promise<Received<PageBody<Program>>> {
     return catalogue.getProgramsOfMajor(this.http, major, page);
   }
 
-  getSchoolById(id: string | number): Promise<JsonMap> {
+  getSchoolById(id: string | number): Promise<Received<SchoolDetail>> {
     return catalogue.getSchoolById(this.http, id);
   }
 
-  getSchoolMajors(schoolId: string | number): Promise<JsonMap[]> {
+  getSchoolMajors(schoolId: string | number): Promise<Received<SchoolMajor>[]> {
     return catalogue.getSchoolMajors(this.http, schoolId);
   }
 
-  getMajorPrograms(schoolMajorId: string | number): Promise<JsonMap[]> {
+  getMajorPrograms(schoolMajorId: string | number): Promise<Received<Program>[]> {
     return catalogue.getMajorPrograms(this.http, schoolMajorId);
   }
 
-  searchHighSchools(limit: number, options?: catalogue.HighSchoolSearch): Promise<JsonMap> {
+  searchHighSchools(
+    limit: number,
+    options?: catalogue.HighSchoolSearch,
+  ): Promise<Received<PageBody<HighSchool>>> {
     return catalogue.searchHighSchools(this.http, limit, options);
   }
 
-  getHighSchoolById(id: string | number): Promise<JsonMap> {
+  getHighSchoolById(id: string | number): Promise<Received<HighSchool>> {
     return catalogue.getHighSchoolById(this.http, id);
   }
 
   // News and banners
 
-  getBanners(): Promise<JsonMap[]> {
+  getBanners(): Promise<Received<Banner>[]> {
     return news.getBanners(this.http);
   }
 
-  getNews(limit: number, options?: news.NewsQuery): Promise<JsonMap> {
+  getNews(limit: number, options?: news.NewsQuery): Promise<Received<PageBody<News>>> {
     return news.getNews(this.http, limit, options);
   }
 
-  getFeaturedNews(): Promise<unknown[]> {
+  getFeaturedNews(): Promise<Received<News>[]> {
     return news.getFeaturedNews(this.http);
   }
 
-  getNewsById(id: number): Promise<JsonMap> {
+  getNewsById(id: number): Promise<Received<NewsDetail>> {
     return news.getNewsById(this.http, id);
   }
 
-  getNewsBySlug(slug: string): Promise<JsonMap> {
+  getNewsBySlug(slug: string): Promise<Received<NewsDetail>> {
     return news.getNewsBySlug(this.http, slug);
   }
 
@@ -103,57 +134,60 @@ export class DataService {
 
   // Account
 
-  getStudentProfile(): Promise<JsonMap> {
+  getStudentProfile(): Promise<Received<StudentProfile>> {
     return account.getStudentProfile(this.http);
   }
 
-  updateStudentProfile(body: JsonMap): Promise<JsonMap> {
+  updateStudentProfile(body: JsonMap): Promise<Received<StudentProfile>> {
     return account.updateStudentProfile(this.http, body);
   }
 
-  getUserProfile(): Promise<JsonMap> {
+  getUserProfile(): Promise<Received<AccountProfile>> {
     return account.getUserProfile(this.http);
   }
 
-  updateAccountProfile(body: JsonMap): Promise<JsonMap> {
+  updateAccountProfile(body: JsonMap): Promise<Received<AccountProfile>> {
     return account.updateAccountProfile(this.http, body);
   }
 
   // Applications and their documents
 
-  submitApplication(body: JsonMap, idempotencyKey: string): Promise<JsonMap> {
+  submitApplication(body: JsonMap, idempotencyKey: string): Promise<Received<OkBody<ApplicationDetail>>> {
     return applications.submitApplication(this.http, body, idempotencyKey);
   }
 
-  getMyApplications(): Promise<JsonMap[]> {
+  getMyApplications(): Promise<Received<ApplicationRecord>[]> {
     return applications.getMyApplications(this.http);
   }
 
-  getApplicationByCode(code: string): Promise<JsonMap> {
+  getApplicationByCode(code: string): Promise<Received<ApplicationDetail>> {
     return applications.getApplicationByCode(this.http, code);
   }
 
-  uploadDocument(bytes: Uint8Array, fileName: string): Promise<JsonMap> {
+  uploadDocument(bytes: Uint8Array, fileName: string): Promise<Received<UploadResult>> {
     return applications.uploadDocument(this.http, bytes, fileName);
   }
 
   // Assessments
 
-  getAssessmentQuestions(type: assessments.AssessmentType): Promise<JsonMap[]> {
+  getAssessmentQuestions(type: assessments.AssessmentType): Promise<Received<Question>[]> {
     return assessments.getAssessmentQuestions(this.http, type);
   }
 
-  submitAssessment(type: assessments.AssessmentType, answers: JsonMap[]): Promise<JsonMap> {
+  submitAssessment(
+    type: assessments.AssessmentType,
+    answers: JsonMap[],
+  ): Promise<Received<AssessmentResult>> {
     return assessments.submitAssessment(this.http, type, answers);
   }
 
-  getAssessmentResult(type: assessments.AssessmentType): Promise<JsonMap> {
+  getAssessmentResult(type: assessments.AssessmentType): Promise<Received<AssessmentResult>> {
     return assessments.getAssessmentResult(this.http, type);
   }
 
   // Notifications
 
-  getNotifications(): Promise<JsonMap[]> {
+  getNotifications(): Promise<Received<Notification>[]> {
     return notifications.getNotifications(this.http);
   }
 
@@ -171,19 +205,23 @@ export class DataService {
 
   // Scores and chances
 
-  getMyScores(): Promise<JsonMap> {
+  getMyScores(): Promise<Received<Scores>> {
     return scores.getMyScores(this.http);
   }
 
-  saveMyScores(body: JsonMap): Promise<JsonMap> {
+  saveMyScores(body: JsonMap): Promise<Received<Scores>> {
     return scores.saveMyScores(this.http, body);
   }
 
-  getScoreTotals(body: JsonMap): Promise<JsonMap[]> {
+  getScoreTotals(body: JsonMap): Promise<Received<GroupTotal>[]> {
     return scores.getScoreTotals(this.http, body);
   }
 
-  getChances(body: JsonMap): Promise<JsonMap> {
+  getChances(body: JsonMap): Promise<Received<PageBody<ChanceItem>>> {
     return scores.getChances(this.http, body);
+  }
+
+  getSuggestions(body: JsonMap): Promise<Received<PageBody<SuggestionItem>>> {
+    return scores.getSuggestions(this.http, body);
   }
 }

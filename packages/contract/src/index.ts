@@ -5,5 +5,6 @@ export * from './applications.js';
 export * from './assessments.js';
 export * from './catalogue.js';
 export * from './envelopes.js';
+export type * from './received.js';
 export * from './scores.js';
 export * from './subjects.js';

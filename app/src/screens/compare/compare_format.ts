@@ -1,4 +1,6 @@
-import { asText, isJsonMap, type JsonMap } from '../../utils/json';
+import type { ChanceItem, ChanceProgram, Received } from '@tuyen-sinh/contract';
+
+import { asText, isJsonMap } from '../../utils/json';
 import { formatTuition, programSubline } from '../school_detail/school_format';
 
 const ORG_WORDS: Record<string, string> = {
@@ -17,14 +19,18 @@ export interface YearPoint {
 }
 
 /** Exam cut-offs by year, oldest first; a program ranked by the transcript only shows those instead. */
-export function cutoffSeries(program: JsonMap): YearPoint[] {
+export function cutoffSeries(program: Received<ChanceProgram>): YearPoint[] {
   const list = Array.isArray(program.cutoff_scores) ? program.cutoff_scores.filter(isJsonMap) : [];
   const points = (type: string) =>
     list
       .filter(
         (c) => c.score_type === type && typeof c.year === 'number' && typeof c.cutoff_score === 'number',
       )
-      .map((c) => ({ year: c.year as number, score: c.cutoff_score as number }))
+      .flatMap((c) =>
+        typeof c.year === 'number' && typeof c.cutoff_score === 'number'
+          ? [{ year: c.year, score: c.cutoff_score }]
+          : [],
+      )
       .sort((a, b) => a.year - b.year);
   const exam = points('thpt_score');
   return exam.length > 0 ? exam : points('transcript_score');
@@ -40,9 +46,9 @@ const names = (value: unknown, field: string) =>
     : '';
 
 /** The texts of one compare column, one per fact row; "—" where the program has none. */
-export function compareFacts(item: JsonMap): Record<string, string> {
-  const program = isJsonMap(item.program) ? item.program : {};
-  const school = isJsonMap(program.school) ? program.school : {};
+export function compareFacts(item: Received<ChanceItem>): Record<string, string> {
+  const program: Received<ChanceProgram> = isJsonMap(item.program) ? item.program : {};
+  const school: Received<ChanceProgram['school']> = isJsonMap(program.school) ? program.school : {};
   const orDash = (text: string) => (text === '' ? '—' : text);
   const kind = [
     word(ORG_WORDS, asText(school.organization_type)),

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { NewsRecord } from '../news/news_format';
 import { roboto } from '../../config/theme';
-import { asText, type JsonMap } from '../../utils/json';
+import { asText } from '../../utils/json';
 import { NewsCard } from '../../widgets/news_card';
 import { formatNewsDate } from './home_format';
 import { SectionTitle } from './home_sections';
@@ -26,11 +27,11 @@ export function NewsSection({
   onRetry,
   onOpen,
 }: {
-  news: JsonMap[];
+  news: NewsRecord[];
   loading: boolean;
   failed: boolean;
   onRetry: () => void;
-  onOpen: (article: JsonMap) => void;
+  onOpen: (article: NewsRecord) => void;
 }) {
   if (!loading && !failed && news.length === 0) return null;
   return (

@@ -13,7 +13,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { AppConfig } from '../../config/app_config';
 import { roboto } from '../../config/theme';
 import { formatRelativeTime } from '../../utils/dates';
-import { asText, type JsonMap } from '../../utils/json';
+import { asText } from '../../utils/json';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppNetworkImage } from '../../widgets/app_network_image';
 import { NewsCard } from '../../widgets/news_card';
@@ -24,10 +24,11 @@ import {
   newsTimestamp,
   optionalText,
   viewCount,
+  type NewsRecord,
 } from './news_format';
 import { SideScrollView } from '../../widgets/side_scroll_view';
 
-const thumbnailOf = (record: JsonMap) => AppConfig.resolveMediaUrl(asText(record.thumbnail));
+const thumbnailOf = (record: NewsRecord) => AppConfig.resolveMediaUrl(asText(record.thumbnail));
 
 interface Stops {
   id: string;
@@ -82,9 +83,9 @@ function FeaturedCard({
   width,
   onOpen,
 }: {
-  record: JsonMap;
+  record: NewsRecord;
   width: number;
-  onOpen: (r: JsonMap) => void;
+  onOpen: (r: NewsRecord) => void;
 }) {
   const url = thumbnailOf(record);
   const key = categoryKeyOf(record);
@@ -146,8 +147,8 @@ export function FeaturedCarousel({
   featured,
   onOpen,
 }: {
-  featured: JsonMap[];
-  onOpen: (r: JsonMap) => void;
+  featured: NewsRecord[];
+  onOpen: (r: NewsRecord) => void;
 }) {
   const { width } = useWindowDimensions();
   const [current, setCurrent] = useState(0);
@@ -186,7 +187,7 @@ export function FeaturedCarousel({
 }
 
 /** The first article of the unfiltered list: the kit's news card across the list. */
-export function HighlightCard({ record, onOpen }: { record: JsonMap; onOpen: (r: JsonMap) => void }) {
+export function HighlightCard({ record, onOpen }: { record: NewsRecord; onOpen: (r: NewsRecord) => void }) {
   return (
     <View style={styles.highlight}>
       <NewsCard
@@ -210,7 +211,7 @@ function ThumbnailFallback() {
   );
 }
 
-function MetaEnd({ record, read }: { record: JsonMap; read: boolean }) {
+function MetaEnd({ record, read }: { record: NewsRecord; read: boolean }) {
   let glyph: 'check' | 'eye' | 'clock';
   let text: string;
   const readTime = optionalText(record.readTime);
@@ -238,9 +239,9 @@ export const CompactCard = memo(function CompactCard({
   read,
   onOpen,
 }: {
-  record: JsonMap;
+  record: NewsRecord;
   read: boolean;
-  onOpen: (r: JsonMap) => void;
+  onOpen: (r: NewsRecord) => void;
 }) {
   const url = thumbnailOf(record);
   const key = categoryKeyOf(record);

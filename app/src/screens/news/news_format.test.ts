@@ -1,3 +1,4 @@
+import { oddAnswer } from '../../test_support/odd_answer';
 import { categoryStyle, formatViews, isRead } from './news_format';
 
 it.each([
@@ -27,4 +28,4 @@ it.each([
   [{ is_read: false, isRead: true }, true],
   [{ is_read: 'true' }, false],
   [{}, false],
-])('%p is read: %p', (record, read) => expect(isRead(record)).toBe(read));
+])('%p is read: %p', (record, read) => expect(isRead(oddAnswer(record))).toBe(read));

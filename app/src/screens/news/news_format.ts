@@ -1,5 +1,17 @@
+import type { NewsDetail, Received } from '@tuyen-sinh/contract';
+
 import type { IconAsset } from '../../widgets/icon_registry';
-import { asText, type JsonMap } from '../../utils/json';
+import { asText } from '../../utils/json';
+
+/**
+ * An article as the lists and the detail read it (a list's record lacks the content); "plainText" and
+ * "isRead" are read too when a backend sends them.
+ */
+export type NewsRecord = Received<NewsDetail> & {
+  plainText?: string | null;
+  isRead?: boolean;
+  is_read?: boolean;
+};
 
 export interface NewsCategory {
   key: string | null;
@@ -30,7 +42,7 @@ export function categoryStyle(key: string): { label: string; color: string } {
 }
 
 /** The record's category key, or null when it has none. */
-export function categoryKeyOf(record: JsonMap): string | null {
+export function categoryKeyOf(record: NewsRecord): string | null {
   return typeof record.category === 'string' && record.category !== '' ? record.category : null;
 }
 
@@ -47,12 +59,12 @@ export function viewCount(value: unknown): number {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
-export function isRead(record: JsonMap): boolean {
+export function isRead(record: NewsRecord): boolean {
   return record.is_read === true || record.isRead === true;
 }
 
 /** The date the cards show: the publication time, else the creation time. */
-export function newsTimestamp(record: JsonMap): unknown {
+export function newsTimestamp(record: NewsRecord): unknown {
   return record.publishedAt ?? record.createdAt;
 }
 

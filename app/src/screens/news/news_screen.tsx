@@ -4,10 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { roboto } from '../../config/theme';
 import { push } from '../../navigation/navigator';
-import type { JsonMap } from '../../utils/json';
 import { Spinner } from '../../widgets/spinner';
 import { CompactCard, FeaturedCarousel, HighlightCard } from './news_cards';
-import { categoryStyle } from './news_format';
+import { categoryStyle, type NewsRecord } from './news_format';
 import { CategoryBar, EmptyState, ErrorState, NewsHeader, SectionHeading } from './news_parts';
 import { articleKey, useNewsList, type NewsList } from './use_news_list';
 
@@ -29,7 +28,7 @@ function ListTop({
   reveal,
 }: {
   news: NewsList;
-  onOpen: (r: JsonMap) => void;
+  onOpen: (r: NewsRecord) => void;
   reveal: boolean;
 }) {
   const unfiltered = news.category === null && news.searchTerm === '';
@@ -90,9 +89,9 @@ export function NewsScreen({ showBack, initialCategory }: NewsScreenProps) {
   const title = initialCategory === undefined ? 'Tin tức' : categoryStyle(initialCategory).label;
   const highlight = news.category === null && news.searchTerm === '';
 
-  const open = useCallback((record: JsonMap) => push('NewsDetail', { article: record }), []);
+  const open = useCallback((record: NewsRecord) => push('NewsDetail', { article: record }), []);
   const openCompact = useCallback(
-    (record: JsonMap) => {
+    (record: NewsRecord) => {
       markRead(record);
       open(record);
     },

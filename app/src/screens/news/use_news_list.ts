@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { usePagedList, type Page, type PagedList } from '../../hooks/use_paged_list';
 import { DataService } from '../../services/data_service';
-import { asText, isJsonMap, type JsonMap } from '../../utils/json';
-import { isRead } from './news_format';
+import { asText, isJsonMap } from '../../utils/json';
+import { isRead, type NewsRecord } from './news_format';
 
 export const NEWS_ERROR = 'Không tải được tin tức, vui lòng thử lại';
 export const NEWS_PAGE_SIZE = 10;
@@ -15,7 +15,7 @@ export async function newsPage(
   page: number,
   category: string | null,
   search: string,
-): Promise<Page<JsonMap>> {
+): Promise<Page<NewsRecord>> {
   const body = await data.getNews(NEWS_PAGE_SIZE, { page, category, search: search === '' ? null : search });
   const list = Array.isArray(body.data) ? body.data : [];
   const items = list.filter(isJsonMap);
@@ -25,7 +25,7 @@ export async function newsPage(
 }
 
 /** What identifies an article across pages and reloads. */
-export function articleKey(record: JsonMap): string {
+export function articleKey(record: NewsRecord): string {
   const id = asText(record.id);
   return id !== '' ? `id:${id}` : `slug:${asText(record.slug)}`;
 }
@@ -35,8 +35,8 @@ export interface NewsList {
   searchTerm: string;
   searchText: string;
   searchOpen: boolean;
-  featured: JsonMap[];
-  articles: PagedList<JsonMap>;
+  featured: NewsRecord[];
+  articles: PagedList<NewsRecord>;
   /** The first load since opening has finished. */
   opened: boolean;
   setSearchText: (text: string) => void;
@@ -45,8 +45,8 @@ export interface NewsList {
   onSearch: (text: string) => void;
   toggleSearch: () => void;
   clearSearch: () => void;
-  isArticleRead: (record: JsonMap) => boolean;
-  markRead: (record: JsonMap) => void;
+  isArticleRead: (record: NewsRecord) => boolean;
+  markRead: (record: NewsRecord) => void;
 }
 
 export function useNewsList(initialCategory: string | undefined): NewsList {
@@ -55,10 +55,10 @@ export function useNewsList(initialCategory: string | undefined): NewsList {
   const [searchTerm, setSearchTerm] = useState('');
   const [searchText, setSearchText] = useState('');
   const [searchOpen, setSearchOpen] = useState(false);
-  const [featured, setFeatured] = useState<JsonMap[]>([]);
+  const [featured, setFeatured] = useState<NewsRecord[]>([]);
   const [opened, setOpened] = useState(false);
   const [readKeys, setReadKeys] = useState<ReadonlySet<string>>(new Set());
-  const articles = usePagedList<JsonMap>();
+  const articles = usePagedList<NewsRecord>();
   const { reset } = articles;
   const featuredLoad = useLatestLoad();
   // The newest criteria, for loads started from callbacks made before they changed.
@@ -124,11 +124,11 @@ export function useNewsList(initialCategory: string | undefined): NewsList {
   }, [clearSearch, searchOpen]);
 
   const isArticleRead = useCallback(
-    (record: JsonMap) => isRead(record) || readKeys.has(articleKey(record)),
+    (record: NewsRecord) => isRead(record) || readKeys.has(articleKey(record)),
     [readKeys],
   );
 
-  const markRead = useCallback((record: JsonMap) => {
+  const markRead = useCallback((record: NewsRecord) => {
     setReadKeys((old) => new Set(old).add(articleKey(record)));
   }, []);
 

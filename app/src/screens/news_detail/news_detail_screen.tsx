@@ -7,12 +7,19 @@ import { AppConfig } from '../../config/app_config';
 import { useScreenTitle } from '../../navigation/use_screen_title';
 import { roboto } from '../../config/theme';
 import { formatPaddedDate } from '../../utils/dates';
-import { asText, type JsonMap } from '../../utils/json';
+import { asText } from '../../utils/json';
 import { ArticleBody } from '../../widgets/article_body/article_body';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppNetworkImage } from '../../widgets/app_network_image';
 import { Spinner } from '../../widgets/spinner';
-import { categoryKeyOf, categoryStyle, newsTimestamp, optionalText, viewCount } from '../news/news_format';
+import {
+  categoryKeyOf,
+  categoryStyle,
+  newsTimestamp,
+  optionalText,
+  viewCount,
+  type NewsRecord,
+} from '../news/news_format';
 import { useNewsDetail } from './use_news_detail';
 
 const BLUE = '#0060AE';
@@ -25,7 +32,7 @@ function HeroPlaceholder() {
   );
 }
 
-function Hero({ article }: { article: JsonMap }) {
+function Hero({ article }: { article: NewsRecord }) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   const url = AppConfig.resolveMediaUrl(asText(article.thumbnail));
@@ -70,7 +77,7 @@ function Hero({ article }: { article: JsonMap }) {
   );
 }
 
-function MetaBox({ article }: { article: JsonMap }) {
+function MetaBox({ article }: { article: NewsRecord }) {
   const author = typeof article.author === 'string' ? article.author : '';
   const date = formatPaddedDate(newsTimestamp(article));
   const hasDate = newsTimestamp(article) !== undefined && newsTimestamp(article) !== null;
@@ -129,7 +136,7 @@ function Tags({ tags }: { tags: unknown }) {
 }
 
 /** One article: picture header, category, meta line, the body and its tags. */
-export function NewsDetailScreen({ article: given }: { article: JsonMap }) {
+export function NewsDetailScreen({ article: given }: { article: NewsRecord }) {
   const { loading, article } = useNewsDetail(given);
   useScreenTitle(asText(article.title));
   if (loading)

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 
+import type { NewsRecord } from '../news/news_format';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { DataService } from '../../services/data_service';
-import { asText, type JsonMap } from '../../utils/json';
+import { asText } from '../../utils/json';
 
 /** An article id as the backend takes it: an integer, or the text of one; anything else is none. */
 export function articleIdOf(value: unknown): number | null {
@@ -14,7 +15,7 @@ export function articleIdOf(value: unknown): number | null {
 }
 
 /** How the article is fetched: by its slug, else by its id, else not at all. */
-async function fetchArticle(data: DataService, given: JsonMap): Promise<JsonMap> {
+async function fetchArticle(data: DataService, given: NewsRecord): Promise<NewsRecord> {
   const slug = given.slug;
   if (typeof slug === 'string' && slug !== '') return data.getNewsBySlug(slug);
   if (given.id === null || given.id === undefined) return given;
@@ -25,13 +26,13 @@ async function fetchArticle(data: DataService, given: JsonMap): Promise<JsonMap>
 
 export interface NewsDetail {
   loading: boolean;
-  article: JsonMap;
+  article: NewsRecord;
 }
 
 /** Loads the full article once; on failure the given record stays. Then counts the read. */
-export function useNewsDetail(given: JsonMap): NewsDetail {
+export function useNewsDetail(given: NewsRecord): NewsDetail {
   const [data] = useState(() => new DataService());
-  const [article, setArticle] = useState<JsonMap>({});
+  const [article, setArticle] = useState<NewsRecord>({});
   const load = useLatestLoad({ loadingAtFirst: true });
 
   useEffect(() => {

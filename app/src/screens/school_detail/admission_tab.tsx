@@ -1,3 +1,4 @@
+import type { Received, SchoolMajor } from '@tuyen-sinh/contract';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,7 +7,7 @@ import { useChances } from '../../hooks/use_chances';
 import { useCompareList, type CompareList } from '../../hooks/use_compare_list';
 import { push } from '../../navigation/navigator';
 import type { Chance } from '../../utils/chance_format';
-import { asText, isJsonMap, type JsonMap } from '../../utils/json';
+import { asText, isJsonMap } from '../../utils/json';
 import { AppCheckbox } from '../../widgets/app_checkbox';
 import { AppIcon } from '../../widgets/app_icon';
 import { ChanceLine } from '../../widgets/chance_line';
@@ -22,19 +23,20 @@ import {
   programsOfMajor,
   programSubline,
   statusChip,
+  type ProgramRecord,
 } from './school_format';
 import type { Loaded } from './use_school_detail';
 
 export interface Choice {
-  major: JsonMap;
-  program: JsonMap;
+  major: Received<SchoolMajor>;
+  program: ProgramRecord;
 }
 
 export interface AdmissionChoices {
   expanded: ReadonlySet<string>;
   chosen: ReadonlyMap<string, Choice>;
   toggleMajor: (key: string) => void;
-  toggleProgram: (id: string, major: JsonMap, program: JsonMap) => void;
+  toggleProgram: (id: string, major: Received<SchoolMajor>, program: ProgramRecord) => void;
 }
 
 /** The student's standing per program and the device's compare list, shared by every row. */
@@ -58,8 +60,8 @@ function ProgramRow({
   choices,
   standing,
 }: {
-  major: JsonMap;
-  program: JsonMap;
+  major: Received<SchoolMajor>;
+  program: ProgramRecord;
   choices: AdmissionChoices;
   standing: Standing;
 }) {
@@ -119,8 +121,8 @@ function MajorCard({
   choices,
   standing,
 }: {
-  major: JsonMap;
-  programs: unknown;
+  major: Received<SchoolMajor>;
+  programs: readonly ProgramRecord[] | undefined;
   choices: AdmissionChoices;
   standing: Standing;
 }) {
@@ -169,8 +171,8 @@ export function AdmissionTab({
   choices,
   onRetry,
 }: {
-  majors: Loaded<JsonMap[]>;
-  programs: unknown;
+  majors: Loaded<Received<SchoolMajor>[]>;
+  programs: readonly ProgramRecord[] | undefined;
   choices: AdmissionChoices;
   onRetry: () => void;
 }) {

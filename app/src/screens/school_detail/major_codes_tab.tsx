@@ -1,13 +1,19 @@
+import type { Received, SchoolMajor } from '@tuyen-sinh/contract';
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { roboto } from '../../config/theme';
-import type { JsonMap } from '../../utils/json';
 import { Divider, EmptyTab, TabSpinner, ORANGE } from './detail_parts';
-import { majorCodePairs } from './school_format';
+import { majorCodePairs, type ProgramRecord } from './school_format';
 import type { Loaded } from './use_school_detail';
 
-export function MajorCodesTab({ majors, programs }: { majors: Loaded<JsonMap[]>; programs: unknown }) {
+export function MajorCodesTab({
+  majors,
+  programs,
+}: {
+  majors: Loaded<Received<SchoolMajor>[]>;
+  programs: readonly ProgramRecord[] | undefined;
+}) {
   if (majors.loading) return <TabSpinner />;
   // A failed majors load has no codes to show either.
   const pairs = majors.error === null ? majorCodePairs(majors.value, programs) : [];

@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { NewsRecord } from '../news/news_format';
 import { roboto } from '../../config/theme';
 import { push } from '../../navigation/navigator';
 import { formatCalendarDate } from '../../utils/dates';
-import { asText, type JsonMap } from '../../utils/json';
+import { asText } from '../../utils/json';
 import { EmptyTab, OutlinedCard, RetryBlock, TabSpinner } from './detail_parts';
 import type { Loaded } from './use_school_detail';
 
@@ -13,7 +14,7 @@ export function schoolNewsDate(value: unknown): string {
   return formatCalendarDate(text) || text;
 }
 
-function NewsCard({ item }: { item: JsonMap }) {
+function NewsCard({ item }: { item: NewsRecord }) {
   const excerpt = asText(item.excerpt ?? item.plainText ?? item.summary);
   const source = asText(item.source);
   const date = schoolNewsDate(item.published_at ?? item.created_at);
@@ -45,7 +46,7 @@ function NewsCard({ item }: { item: JsonMap }) {
   );
 }
 
-export function NewsTab({ news, onRetry }: { news: Loaded<JsonMap[]>; onRetry: () => void }) {
+export function NewsTab({ news, onRetry }: { news: Loaded<NewsRecord[]>; onRetry: () => void }) {
   if (news.loading) return <TabSpinner />;
   if (news.error !== null) return <RetryBlock message={news.error} onRetry={onRetry} />;
   if (news.value.length === 0) return <EmptyTab message="Chưa có tin tức liên quan tới trường này" />;

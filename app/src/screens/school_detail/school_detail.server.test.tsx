@@ -75,7 +75,7 @@ it('walks every tab and hands two ticked programs to the form', async () => {
   expect(params?.initialSchool).toEqual({
     id: school.id,
     name,
-    code: asText(school.official_code) || asText(school.code),
+    code: school.code,
     organization_type: 'university',
   });
   expect(params?.initialPrograms?.map((choice) => (choice.program as JsonMap).id)).toEqual([

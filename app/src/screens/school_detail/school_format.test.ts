@@ -1,3 +1,4 @@
+import { oddAnswer } from '../../test_support/odd_answer';
 import type { JsonMap } from '../../utils/json';
 import {
   canTick,
@@ -9,6 +10,7 @@ import {
   programsOfMajor,
   schoolView,
   socialLinks,
+  type ProgramRecord,
   statusChip,
 } from './school_format';
 
@@ -33,11 +35,11 @@ describe('school view', () => {
     const view = schoolView(
       {
         profile: { admission_hotline: '1900 1234' },
-        campuses: [
+        campuses: oddAnswer([
           'not a campus',
           { address: 'Phụ' },
           { address: 'Chính', phone: '1', is_main_campus: true },
-        ],
+        ]),
       },
       fallback,
     );
@@ -45,7 +47,7 @@ describe('school view', () => {
   });
 
   it('has no main campus when the first item is not an object', () => {
-    expect(schoolView({ campuses: [7, { address: 'x' }] }, fallback).address).toBe('');
+    expect(schoolView({ campuses: oddAnswer([7, { address: 'x' }]) }, fallback).address).toBe('');
   });
 
   it.each([
@@ -89,17 +91,17 @@ describe('links', () => {
 });
 
 describe('programs and majors', () => {
-  const programs = [
+  const programs: ProgramRecord[] = oddAnswer([
     { id: 1, school_major_id: 10, program_code: '7480201-CLC' },
     { id: 2, school_major_id: '10' },
     'not a program',
     { id: 3, school_major_id: 10, major_mappings: [{ reference_major: { code: '7480201' } }] },
     { id: 4, school_major_id: 20, program_code: '7340101' },
-  ];
+  ]);
 
   it('attaches programs by school_major_id with plain equality', () => {
     expect(programsOfMajor({ id: 10 }, programs).map((p) => p.id)).toEqual([1, 3]);
-    expect(programsOfMajor({ id: '10' }, programs).map((p) => p.id)).toEqual([2]);
+    expect(programsOfMajor(oddAnswer({ id: '10' }), programs).map((p) => p.id)).toEqual([2]);
     expect(programsOfMajor({ name: 'no id' }, programs)).toEqual([]);
   });
 
@@ -152,7 +154,7 @@ describe('latest cut-off', () => {
     [[{ cutoff_score: 18, score_type: 'other' }], '18'],
     [[], null],
     ['not a list', null],
-  ])('%j shows %p', (scores, text) => expect(latestCutoff(scores)).toBe(text));
+  ])('%j shows %p', (scores, text) => expect(latestCutoff(oddAnswer(scores))).toBe(text));
 });
 
 describe('tuition', () => {

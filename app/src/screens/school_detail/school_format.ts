@@ -1,4 +1,19 @@
-import { asText, isJsonMap, type JsonMap } from '../../utils/json';
+import type {
+  Campus,
+  Contact,
+  Cutoff,
+  Program,
+  Received,
+  SchoolDetail,
+  SchoolMajor,
+} from '@tuyen-sinh/contract';
+
+import { asText, isJsonMap } from '../../utils/json';
+
+/** A school record as the detail reads it; "official_code" is read first when a backend sends one. */
+export type SchoolRecord = Received<SchoolDetail> & { official_code?: string | null };
+export type SchoolProfileRecord = Received<SchoolDetail['profile']>;
+export type ProgramRecord = Received<Program>;
 
 const ORGANIZATION_WORDS: Record<string, string> = {
   university: 'Đại học',
@@ -35,27 +50,29 @@ const wordOf = (table: Record<string, string>, value: unknown): string => {
   return Object.hasOwn(table, text) ? (table[text] ?? '') : text;
 };
 
-const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+// Entries of nested lists are not checked at the door: each use skips one that is not an object.
+const isList = <T>(value: readonly T[] | null | undefined): value is readonly T[] => Array.isArray(value);
+const listOf = <T>(value: readonly T[] | null | undefined): readonly T[] => (isList(value) ? value : []);
 
 /** What the header and the tabs read from a school record (an absent record reads as empty). */
 export interface SchoolView {
   name: string;
   code: string;
-  profile: JsonMap;
-  campuses: unknown[];
-  mainCampus: JsonMap | null;
+  profile: SchoolProfileRecord;
+  campuses: readonly Received<Campus>[];
+  mainCampus: Received<Campus> | null;
   address: string;
   phone: string;
   email: string;
-  contacts: unknown[];
+  contacts: readonly Received<Contact>[];
   orgLabel: string;
 }
 
 export function schoolView(
-  school: JsonMap | null,
+  school: SchoolRecord | null,
   fallback: { schoolName: string; schoolCode?: string },
 ): SchoolView {
-  const s = school ?? {};
+  const s: SchoolRecord = school ?? {};
   const profile = isJsonMap(s.profile) ? s.profile : {};
   const campuses = listOf(s.campuses);
   const chosen = campuses.find((c) => isJsonMap(c) && c.is_main_campus === true) ?? campuses[0];
@@ -88,7 +105,10 @@ export function linkAddress(value: string, kind: LinkKind): string {
 }
 
 /** The school's web and social links that have a value, in their fixed order. */
-export function socialLinks(school: JsonMap | null, profile: JsonMap): { label: string; value: string }[] {
+export function socialLinks(
+  school: SchoolRecord | null,
+  profile: SchoolProfileRecord,
+): { label: string; value: string }[] {
   const website = asText(school?.website).trim() === '' ? profile.website : school?.website;
   return [
     { label: 'Website', value: asText(website) },
@@ -99,20 +119,23 @@ export function socialLinks(school: JsonMap | null, profile: JsonMap): { label: 
 }
 
 /** A major card's key: its id as text, or its title when it has none. */
-export function majorKey(major: JsonMap, title: string): string {
+export function majorKey(major: Received<SchoolMajor>, title: string): string {
   return major.id === undefined || major.id === null ? title : asText(major.id);
 }
 
 /** The school's programs that belong to a major, matched on school_major_id by plain equality. */
-export function programsOfMajor(major: JsonMap, programs: unknown): JsonMap[] {
+export function programsOfMajor(
+  major: Received<SchoolMajor>,
+  programs: readonly ProgramRecord[] | undefined,
+): ProgramRecord[] {
   if (major.id === undefined || major.id === null) return [];
   return listOf(programs)
-    .filter((p): p is JsonMap => isJsonMap(p) && p.school_major_id === major.id)
+    .filter((p) => isJsonMap(p) && p.school_major_id === major.id)
     .map((p) => ({ ...p }));
 }
 
 /** The major's code: a mapped reference code, else the first program code up to its first "-". */
-export function codeOfMajor(programs: JsonMap[]): string {
+export function codeOfMajor(programs: readonly ProgramRecord[]): string {
   for (const program of programs) {
     for (const mapping of listOf(program.major_mappings)) {
       if (!isJsonMap(mapping) || !isJsonMap(mapping.reference_major)) continue;
@@ -127,7 +150,7 @@ export function codeOfMajor(programs: JsonMap[]): string {
   return '';
 }
 
-export function majorTitle(major: JsonMap, code: string): string {
+export function majorTitle(major: Received<SchoolMajor>, code: string): string {
   const name = asText(major.name ?? major.major_name);
   return code === '' ? name : `${code} - ${name}`;
 }
@@ -144,8 +167,8 @@ const yearOf = (value: unknown): number => {
 };
 
 /** The newest cut-off with its note, e.g. "24.5 (THPT 2024)"; among equal years the later entry. */
-export function latestCutoff(scores: unknown): string | null {
-  let chosen: JsonMap | null = null;
+export function latestCutoff(scores: readonly Received<Cutoff>[] | undefined): string | null {
+  let chosen: Received<Cutoff> | null = null;
   let chosenYear = -1;
   for (const entry of listOf(scores)) {
     if (!isJsonMap(entry)) continue;
@@ -206,13 +229,13 @@ export function statusChip(status: unknown): StatusChip | null {
 }
 
 /** A program can be ticked when it has an id and is open for applications (no status counts as open). */
-export function canTick(program: JsonMap): boolean {
+export function canTick(program: ProgramRecord): boolean {
   if (asText(program.id) === '') return false;
   const status = asText(program.admission_status);
   return status !== 'closed' && status !== 'upcoming';
 }
 
-export function programSubline(program: JsonMap): string {
+export function programSubline(program: ProgramRecord): string {
   const mode = Object.hasOwn(STUDY_MODE_WORDS, asText(program.study_mode))
     ? (STUDY_MODE_WORDS[asText(program.study_mode)] ?? '')
     : '';
@@ -222,7 +245,10 @@ export function programSubline(program: JsonMap): string {
 }
 
 /** (code, name) of every major with a code, in the majors' order. */
-export function majorCodePairs(majors: JsonMap[], programs: unknown): { code: string; name: string }[] {
+export function majorCodePairs(
+  majors: readonly Received<SchoolMajor>[],
+  programs: readonly ProgramRecord[] | undefined,
+): { code: string; name: string }[] {
   return majors
     .map((major) => ({ code: codeOfMajor(programsOfMajor(major, programs)), name: asText(major.name) }))
     .filter((pair) => pair.code !== '');

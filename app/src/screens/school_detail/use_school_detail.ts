@@ -2,8 +2,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { DataService } from '../../services/data_service';
-import { isJsonMap, type JsonMap } from '../../utils/json';
-import { schoolView, type SchoolView } from './school_format';
+import type { News, PageBody, Received, SchoolMajor } from '@tuyen-sinh/contract';
+
+import { isJsonMap } from '../../utils/json';
+import { schoolView, type SchoolRecord, type SchoolView } from './school_format';
 
 export const SCHOOL_ERROR = 'Không tải được thông tin trường, vui lòng thử lại';
 export const MAJORS_ERROR = 'Không tải được danh sách ngành';
@@ -22,12 +24,12 @@ export interface Loaded<T> {
 }
 
 export interface SchoolDetailData {
-  school: JsonMap | null;
+  school: SchoolRecord | null;
   view: SchoolView;
   schoolLoading: boolean;
   schoolError: string | null;
-  majors: Loaded<JsonMap[]>;
-  news: Loaded<JsonMap[]>;
+  majors: Loaded<Received<SchoolMajor>[]>;
+  news: Loaded<Received<News>[]>;
   loadSchoolDetail: () => void;
   loadSchoolMajors: () => void;
   loadNews: () => void;
@@ -38,7 +40,7 @@ export interface SchoolDetailData {
 // Ids go into paths as numbers or texts; anything else is sent as its text form.
 const idOf = (id: unknown): string | number => (typeof id === 'number' ? id : String(id));
 
-function newsOf(answer: JsonMap): JsonMap[] {
+function newsOf(answer: Received<PageBody<News>>): Received<News>[] {
   if (answer.data === undefined || answer.data === null) return [];
   if (!Array.isArray(answer.data)) throw new TypeError('news data is not a list');
   return answer.data.filter(isJsonMap).map((item) => ({ ...item }));
@@ -51,11 +53,11 @@ export function useSchoolDetail({ schoolId, schoolName, schoolCode }: SchoolDeta
   const schoolLoad = useLatestLoad({ loadingAtFirst: hasId });
   const majorsLoad = useLatestLoad({ loadingAtFirst: hasId });
   const newsLoad = useLatestLoad();
-  const [school, setSchool] = useState<JsonMap | null>(null);
+  const [school, setSchool] = useState<SchoolRecord | null>(null);
   const [schoolError, setSchoolError] = useState<string | null>(null);
-  const [majors, setMajors] = useState<JsonMap[]>([]);
+  const [majors, setMajors] = useState<Received<SchoolMajor>[]>([]);
   const [majorsError, setMajorsError] = useState<string | null>(null);
-  const [news, setNews] = useState<JsonMap[]>([]);
+  const [news, setNews] = useState<Received<News>[]>([]);
   const [newsError, setNewsError] = useState<string | null>(null);
   const newsRequested = useRef(false);
 

@@ -1,23 +1,39 @@
+import type {
+  ApplicationDetail,
+  ApplicationRecord,
+  OkBody,
+  Received,
+  UploadResult,
+} from '@tuyen-sinh/contract';
+
 import { withFormFilePart } from '../../platform/form_file';
 import type { JsonMap } from '../../utils/json';
 import { getBody, objectRule, readAllPages, seg, wholeBodyRule, type Http } from './unwrap';
 
-export async function submitApplication(http: Http, body: JsonMap, idempotencyKey: string): Promise<JsonMap> {
+export async function submitApplication(
+  http: Http,
+  body: JsonMap,
+  idempotencyKey: string,
+): Promise<Received<OkBody<ApplicationDetail>>> {
   const response = await http.post<unknown>('/applications', body, {
     headers: { 'Idempotency-Key': idempotencyKey },
   });
-  return wholeBodyRule(response.data);
+  return wholeBodyRule<OkBody<ApplicationDetail>>(response.data);
 }
 
-export async function getMyApplications(http: Http): Promise<JsonMap[]> {
-  return readAllPages(http, '/applications/mine', false);
+export async function getMyApplications(http: Http): Promise<Received<ApplicationRecord>[]> {
+  return readAllPages<ApplicationRecord>(http, '/applications/mine', false);
 }
 
-export async function getApplicationByCode(http: Http, code: string): Promise<JsonMap> {
-  return objectRule(await getBody(http, `/applications/mine/${seg(code)}`));
+export async function getApplicationByCode(http: Http, code: string): Promise<Received<ApplicationDetail>> {
+  return objectRule<ApplicationDetail>(await getBody(http, `/applications/mine/${seg(code)}`));
 }
 
-export async function uploadDocument(http: Http, bytes: Uint8Array, fileName: string): Promise<JsonMap> {
+export async function uploadDocument(
+  http: Http,
+  bytes: Uint8Array,
+  fileName: string,
+): Promise<Received<UploadResult>> {
   const response = await withFormFilePart(bytes, fileName, mimeTypeOf(fileName), (part) => {
     const form = new FormData();
     if (part instanceof Blob) form.append('file', part, fileName);
@@ -29,7 +45,7 @@ export async function uploadDocument(http: Http, bytes: Uint8Array, fileName: st
       timeout: 0,
     });
   });
-  return objectRule(response.data);
+  return objectRule<UploadResult>(response.data);
 }
 
 const MIME_TYPES = new Map<string, string>([

@@ -1,4 +1,16 @@
-import { asText, isJsonMap, type JsonMap } from '../../utils/json';
+import type {
+  FilterOptions,
+  HighSchool,
+  Major,
+  PageBody,
+  Program,
+  Received,
+  SchoolDetail,
+  SchoolListItem,
+  SchoolMajor,
+} from '@tuyen-sinh/contract';
+
+import { asText, isJsonMap } from '../../utils/json';
 import {
   getBody,
   hasText,
@@ -44,7 +56,7 @@ export async function searchSchools(
   organizationType: string | null,
   search: string | null,
   options: SchoolSearch = {},
-): Promise<JsonMap> {
+): Promise<Received<PageBody<SchoolListItem>>> {
   const query: Record<string, unknown> = { page: options.page ?? 1, limit: 20 };
   if (hasText(search)) query.search = search;
   if (isSet(options.region)) query.region = options.region;
@@ -56,28 +68,29 @@ export async function searchSchools(
   if (isSet(options.majorId)) query.major_id = options.majorId;
   if (isSet(options.subjectGroupId)) query.subject_group_id = options.subjectGroupId;
   if (options.sort !== undefined) query.sort = options.sort;
-  return pageRule(await getBody(http, '/school-org/search', query));
+  return pageRule<SchoolListItem>(await getBody(http, '/school-org/search', query));
 }
 
-export async function getFilterOptions(http: Http): Promise<JsonMap> {
-  return objectRule(await getBody(http, '/school-org/filters'));
+export async function getFilterOptions(http: Http): Promise<Received<FilterOptions>> {
+  return objectRule<FilterOptions>(await getBody(http, '/school-org/filters'));
 }
 
-export async function getMajors(http: Http): Promise<unknown[]> {
+/** The catalogue's majors; entries that are not objects are left out. */
+export async function getMajors(http: Http): Promise<Received<Major>[]> {
   const body = await getBody(http, '/school-org/filters');
   const d = isJsonMap(body) && isJsonMap(body.data) ? body.data : body;
-  return isJsonMap(d) && Array.isArray(d.majors) ? (d.majors as unknown[]) : [];
+  return isJsonMap(d) && Array.isArray(d.majors) ? mapsOf<Major>(d.majors.filter(isJsonMap)) : [];
 }
 
 export async function searchHighSchools(
   http: Http,
   limit: number,
   options: HighSchoolSearch = {},
-): Promise<JsonMap> {
+): Promise<Received<PageBody<HighSchool>>> {
   const query: Record<string, unknown> = { page: options.page ?? 1, limit };
   if (hasText(options.search)) query.search = options.search;
   if (isSet(options.schoolType)) query.school_type = options.schoolType;
-  return pageRule(await getBody(http, '/high-schools', query));
+  return pageRule<HighSchool>(await getBody(http, '/high-schools', query));
 }
 
 export async function getSchoolCounts(http: Http): Promise<SchoolCounts> {
@@ -106,11 +119,11 @@ export async function getSchoolCounts(http: Http): Promise<SchoolCounts> {
   return counts;
 }
 
-export async function getProgramsByMajorSearch(http: Http, search: string): Promise<JsonMap[]> {
+export async function getProgramsByMajorSearch(http: Http, search: string): Promise<Received<Program>[]> {
   const body = await getBody(http, '/school-org/programs', { search, page: 1, limit: 50 });
   if (!isJsonMap(body)) return [];
   const items = body.data ?? body;
-  return Array.isArray(items) ? mapsOf(items) : [];
+  return Array.isArray(items) ? mapsOf<Program>(items) : [];
 }
 
 /** A major as its list names it: the exact code when it has one, else its name as words. */
@@ -120,25 +133,35 @@ export interface MajorRef {
 }
 
 /** One page of 50 of a major's programs across schools, as the page envelope. */
-export async function getProgramsOfMajor(http: Http, major: MajorRef, page: number): Promise<JsonMap> {
+export async function getProgramsOfMajor(
+  http: Http,
+  major: MajorRef,
+  page: number,
+): Promise<Received<PageBody<Program>>> {
   const query: Record<string, unknown> = { page, limit: 50 };
   if (major.code.trim() !== '') query.major_code = major.code.trim();
   else query.search = major.name;
-  return pageRule(await getBody(http, '/school-org/programs', query));
+  return pageRule<Program>(await getBody(http, '/school-org/programs', query));
 }
 
-export async function getSchoolById(http: Http, id: string | number): Promise<JsonMap> {
-  return objectRule(await getBody(http, `/school-org/${seg(id)}`));
+export async function getSchoolById(http: Http, id: string | number): Promise<Received<SchoolDetail>> {
+  return objectRule<SchoolDetail>(await getBody(http, `/school-org/${seg(id)}`));
 }
 
-export async function getSchoolMajors(http: Http, schoolId: string | number): Promise<JsonMap[]> {
-  return mapsOf(successList(await getBody(http, '/school-majors', { school_id: schoolId })));
+export async function getSchoolMajors(
+  http: Http,
+  schoolId: string | number,
+): Promise<Received<SchoolMajor>[]> {
+  return mapsOf<SchoolMajor>(successList(await getBody(http, '/school-majors', { school_id: schoolId })));
 }
 
-export async function getMajorPrograms(http: Http, schoolMajorId: string | number): Promise<JsonMap[]> {
-  return mapsOf(successList(await getBody(http, `/school-majors/${seg(schoolMajorId)}/programs`)));
+export async function getMajorPrograms(
+  http: Http,
+  schoolMajorId: string | number,
+): Promise<Received<Program>[]> {
+  return mapsOf<Program>(successList(await getBody(http, `/school-majors/${seg(schoolMajorId)}/programs`)));
 }
 
-export async function getHighSchoolById(http: Http, id: string | number): Promise<JsonMap> {
-  return objectRule(await getBody(http, `/high-schools/${seg(id)}`));
+export async function getHighSchoolById(http: Http, id: string | number): Promise<Received<HighSchool>> {
+  return objectRule<HighSchool>(await getBody(http, `/high-schools/${seg(id)}`));
 }

@@ -1,4 +1,6 @@
-import type { JsonMap } from '../../utils/json';
+import type { Banner, News, NewsDetail, PageBody, Received } from '@tuyen-sinh/contract';
+
+import { isJsonMap } from '../../utils/json';
 import { dataList, getBody, hasText, mapsOf, objectRule, seg, wholeBodyRule, type Http } from './unwrap';
 
 export interface NewsQuery {
@@ -7,27 +9,32 @@ export interface NewsQuery {
   search?: string | null;
 }
 
-export async function getBanners(http: Http): Promise<JsonMap[]> {
-  return mapsOf(dataList(await getBody(http, '/banners')));
+export async function getBanners(http: Http): Promise<Received<Banner>[]> {
+  return mapsOf<Banner>(dataList(await getBody(http, '/banners')));
 }
 
-export async function getNews(http: Http, limit: number, options: NewsQuery = {}): Promise<JsonMap> {
+export async function getNews(
+  http: Http,
+  limit: number,
+  options: NewsQuery = {},
+): Promise<Received<PageBody<News>>> {
   const query: Record<string, unknown> = { page: options.page ?? 1, limit };
   if (hasText(options.category)) query.category = options.category;
   if (hasText(options.search)) query.search = options.search;
-  return wholeBodyRule(await getBody(http, '/news', query));
+  return wholeBodyRule<PageBody<News>>(await getBody(http, '/news', query));
 }
 
-export async function getFeaturedNews(http: Http): Promise<unknown[]> {
-  return [...dataList(await getBody(http, '/news/featured'))];
+/** The featured articles; entries that are not objects are left out. */
+export async function getFeaturedNews(http: Http): Promise<Received<News>[]> {
+  return mapsOf<News>(dataList(await getBody(http, '/news/featured')).filter(isJsonMap));
 }
 
-export async function getNewsById(http: Http, id: number): Promise<JsonMap> {
-  return objectRule(await getBody(http, `/news/${seg(id)}`));
+export async function getNewsById(http: Http, id: number): Promise<Received<NewsDetail>> {
+  return objectRule<NewsDetail>(await getBody(http, `/news/${seg(id)}`));
 }
 
-export async function getNewsBySlug(http: Http, slug: string): Promise<JsonMap> {
-  return objectRule(await getBody(http, `/news/slug/${seg(slug)}`));
+export async function getNewsBySlug(http: Http, slug: string): Promise<Received<NewsDetail>> {
+  return objectRule<NewsDetail>(await getBody(http, `/news/slug/${seg(slug)}`));
 }
 
 export async function markNewsAsRead(http: Http, id: number): Promise<void> {

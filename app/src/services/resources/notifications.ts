@@ -1,8 +1,10 @@
-import { isJsonMap, type JsonMap } from '../../utils/json';
+import type { Notification, Received } from '@tuyen-sinh/contract';
+
+import { isJsonMap } from '../../utils/json';
 import { getBody, readAllPages, seg, type Http } from './unwrap';
 
-export async function getNotifications(http: Http): Promise<JsonMap[]> {
-  return readAllPages(http, '/notifications', true);
+export async function getNotifications(http: Http): Promise<Received<Notification>[]> {
+  return readAllPages<Notification>(http, '/notifications', true);
 }
 
 export async function getUnreadNotificationCount(http: Http): Promise<number> {

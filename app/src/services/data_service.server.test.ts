@@ -61,6 +61,17 @@ describe('catalogue', () => {
     expect(programs[0]).toMatchObject({ school_id: first?.id, school: { id: first?.id } });
   });
 
+  it('reads records under the names the contract gives their fields', async () => {
+    const [first] = (await data.searchSchools('university', null)).data ?? [];
+    const school = await data.getSchoolById(first?.id ?? 0);
+    expect(school.code).toBe(first?.code);
+    // The list names the main campus, which the detail puts first.
+    expect(school.campuses?.[0]?.address).toBe(first?.campuses?.[0]?.address);
+    // A field the contract does not name fails the typecheck, and no such field arrives.
+    // @ts-expect-error a school has "name", not "school_name"
+    expect(school.school_name).toBeUndefined();
+  });
+
   it('serves the filter options, majors and program search', async () => {
     const filters = await data.getFilterOptions();
     for (const key of [

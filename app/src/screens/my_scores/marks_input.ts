@@ -1,17 +1,7 @@
-/** The exam subjects, as the server keys them. */
-export const SUBJECTS: readonly { key: string; name: string }[] = [
-  { key: 'toan', name: 'Toán' },
-  { key: 'ngu_van', name: 'Ngữ văn' },
-  { key: 'tieng_anh', name: 'Tiếng Anh' },
-  { key: 'vat_li', name: 'Vật lí' },
-  { key: 'hoa_hoc', name: 'Hóa học' },
-  { key: 'sinh_hoc', name: 'Sinh học' },
-  { key: 'lich_su', name: 'Lịch sử' },
-  { key: 'dia_li', name: 'Địa lí' },
-  { key: 'gdktpl', name: 'Giáo dục kinh tế và pháp luật' },
-  { key: 'tin_hoc', name: 'Tin học' },
-  { key: 'cong_nghe', name: 'Công nghệ' },
-];
+import { EXAM_SUBJECTS } from '@tuyen-sinh/contract/subjects';
+
+/** The exam subjects, as the server keys them: one list for both. */
+export const SUBJECTS = EXAM_SUBJECTS;
 
 export const AREA_OPTIONS = [
   { id: 'KV1', label: 'KV1' },

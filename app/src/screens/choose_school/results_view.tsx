@@ -1,3 +1,4 @@
+import type { Received, SchoolListItem } from '@tuyen-sinh/contract';
 import { FlashList } from '@shopify/flash-list';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -5,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '../../config/app_config';
 import { BRAND_BLUE, BRAND_ORANGE, roboto } from '../../config/theme';
 import { push } from '../../navigation/navigator';
-import { asText, type JsonMap } from '../../utils/json';
+import { asText } from '../../utils/json';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppNetworkImage } from '../../widgets/app_network_image';
 import { Spinner } from '../../widgets/spinner';
@@ -16,7 +17,7 @@ import { SideScrollView } from '../../widgets/side_scroll_view';
 
 const SchoolIcon = () => <AppIcon asset="assets/icons/ic_school.svg" size={24} color={BRAND_BLUE} />;
 
-function openSchool(school: JsonMap) {
+function openSchool(school: Received<SchoolListItem>) {
   push('SchoolDetail', {
     schoolId: school.id,
     schoolName: asText(school.name),
@@ -24,7 +25,7 @@ function openSchool(school: JsonMap) {
   });
 }
 
-export const SchoolItem = memo(function SchoolItem({ school }: { school: JsonMap }) {
+export const SchoolItem = memo(function SchoolItem({ school }: { school: Received<SchoolListItem> }) {
   const logo = AppConfig.resolveMediaUrl(typeof school.logo_url === 'string' ? school.logo_url : '');
   const city = cityOf(school);
   const name = asText(school.name);

@@ -1,3 +1,4 @@
+import { oddAnswer } from '../../test_support/odd_answer';
 import {
   EMPTY_OPTIONS,
   INITIAL_FILTERS,
@@ -121,7 +122,7 @@ describe('city of a school', () => {
     [[], ''],
     ['Hà Nội', ''],
     [undefined, ''],
-  ])('campuses %j → %p', (campuses, city) => expect(cityOf({ campuses })).toBe(city));
+  ])('campuses %j → %p', (campuses, city) => expect(cityOf({ campuses: oddAnswer(campuses) })).toBe(city));
 });
 
 describe('filter options', () => {

@@ -1,3 +1,5 @@
+import type { Received, SchoolListItem } from '@tuyen-sinh/contract';
+
 import type { SchoolSearch } from '../../services/resources/catalogue';
 import { asText, isJsonMap, type JsonMap } from '../../utils/json';
 
@@ -172,7 +174,7 @@ export function activeFilters(f: FilterState, options: FilterOptions): ActiveFil
 }
 
 /** The city of a school: the last non-empty comma-separated part of its first campus's address. */
-export function cityOf(school: JsonMap): string {
+export function cityOf(school: Received<SchoolListItem>): string {
   const campuses = school.campuses;
   if (!Array.isArray(campuses)) return '';
   const first: unknown = campuses[0];

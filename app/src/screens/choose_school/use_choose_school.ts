@@ -1,9 +1,10 @@
+import type { Received, SchoolListItem } from '@tuyen-sinh/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { usePagedList, type PagedList } from '../../hooks/use_paged_list';
 import { DataService } from '../../services/data_service';
-import { isJsonMap, type JsonMap } from '../../utils/json';
+import { isJsonMap } from '../../utils/json';
 import {
   EMPTY_OPTIONS,
   INITIAL_FILTERS,
@@ -29,7 +30,7 @@ export interface ChooseSchool {
   optionsLoading: boolean;
   filterError: string | null;
   resultsMode: boolean;
-  results: PagedList<JsonMap>;
+  results: PagedList<Received<SchoolListItem>>;
   chips: ActiveFilter[];
   onSearchChanged: (text: string) => void;
   executeSearch: () => void;
@@ -87,7 +88,7 @@ export function useChooseSchool(preset: { orgType?: string; trainingType?: strin
   const [options, setOptions] = useState<FilterOptions>(EMPTY_OPTIONS);
   const [filterError, setFilterError] = useState<string | null>(null);
   const optionsLoad = useLatestLoad({ loadingAtFirst: true });
-  const results = usePagedList<JsonMap>();
+  const results = usePagedList<Received<SchoolListItem>>();
   const ascending = useRef(true);
   const order = useRef<Order | undefined>(undefined);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -1,7 +1,8 @@
+import type { Banner, Received } from '@tuyen-sinh/contract';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppConfig } from '../../config/app_config';
-import { asText, type JsonMap } from '../../utils/json';
+import { asText } from '../../utils/json';
 import { AppNetworkImage } from '../../widgets/app_network_image';
 import { snapPage, snapStrip } from '../../widgets/web_gestures';
 import { SideScrollView } from '../../widgets/side_scroll_view';
@@ -12,16 +13,16 @@ export function BannerCarousel({
   loaded,
   onTap,
 }: {
-  banners: JsonMap[];
+  banners: Received<Banner>[];
   loaded: boolean;
-  onTap: (banner: JsonMap) => void;
+  onTap: (banner: Received<Banner>) => void;
 }) {
   const { width: screen } = useWindowDimensions();
   if (loaded && banners.length === 0) return null;
   const viewWidth = screen - 16;
   const page = viewWidth * ((screen - 44) / screen);
   const height = ((screen - 60) * 9) / 16;
-  const pages: (JsonMap | null)[] = loaded ? banners : [null];
+  const pages: (Received<Banner> | null)[] = loaded ? banners : [null];
   return (
     <SideScrollView
       testID="home_banners"

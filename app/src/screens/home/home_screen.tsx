@@ -1,3 +1,4 @@
+import type { Banner, Received } from '@tuyen-sinh/contract';
 import { useRef, useState } from 'react';
 import {
   ScrollView,
@@ -12,7 +13,6 @@ import { pushForResult, resetTo } from '../../navigation/navigator';
 import type { ArgsOf, RouteName } from '../../navigation/routes';
 import { ApiClient } from '../../services/api_client';
 import { AuthService } from '../../services/auth_service';
-import type { JsonMap } from '../../utils/json';
 import { useMounted } from '../../hooks/use_mounted';
 import { AccountMenuSheet, defaultAccountMenuActions } from '../../widgets/account_menu_sheet';
 import { showAppDialog } from '../../widgets/app_dialog';
@@ -44,7 +44,7 @@ export function HomeScreen() {
     if (next !== solid) setSolid(next);
   }
 
-  function handleBannerTap(banner: JsonMap) {
+  function handleBannerTap(banner: Received<Banner>) {
     switch (banner.link_type) {
       case 'school':
         void push('ChooseSchool', { showBack: true });

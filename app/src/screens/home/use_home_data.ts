@@ -1,15 +1,17 @@
+import type { Banner, Received } from '@tuyen-sinh/contract';
 import { useEffect, useState } from 'react';
 
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { DataService, type SchoolCounts } from '../../services/data_service';
-import { asText, isJsonMap, type JsonMap } from '../../utils/json';
+import { asText, isJsonMap } from '../../utils/json';
+import type { NewsRecord } from '../news/news_format';
 
 export interface HomeData {
   counts: Partial<SchoolCounts>;
   countsFailed: boolean;
-  banners: JsonMap[];
+  banners: Received<Banner>[];
   bannersLoaded: boolean;
-  news: JsonMap[];
+  news: NewsRecord[];
   newsLoading: boolean;
   newsFailed: boolean;
   fullName: string | null;
@@ -19,7 +21,7 @@ export interface HomeData {
   reloadAccount: () => void;
 }
 
-async function latestNews(data: DataService): Promise<JsonMap[]> {
+async function latestNews(data: DataService): Promise<NewsRecord[]> {
   const page = await data.getNews(5);
   const items = page.data ?? [];
   if (!Array.isArray(items)) throw new TypeError('news "data" is not a list');
@@ -40,9 +42,9 @@ export function useHomeData(): HomeData {
   const [data] = useState(() => new DataService());
   const [counts, setCounts] = useState<Partial<SchoolCounts>>({});
   const [countsFailed, setCountsFailed] = useState(false);
-  const [banners, setBanners] = useState<JsonMap[]>([]);
+  const [banners, setBanners] = useState<Received<Banner>[]>([]);
   const [bannersLoaded, setBannersLoaded] = useState(false);
-  const [news, setNews] = useState<JsonMap[]>([]);
+  const [news, setNews] = useState<NewsRecord[]>([]);
   const [newsFailed, setNewsFailed] = useState(false);
   const [fullName, setFullName] = useState<string | null>(null);
   const [unread, setUnread] = useState(0);

@@ -3,12 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '../../config/app_config';
 import { BRAND_BLUE, BRAND_ORANGE, roboto } from '../../config/theme';
-import { asText, isJsonMap, type JsonMap } from '../../utils/json';
+import { asText, isJsonMap } from '../../utils/json';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppNetworkImage } from '../../widgets/app_network_image';
 import { ChanceLine } from '../../widgets/chance_line';
 import { CompareToggle } from '../../widgets/compare_controls';
 import type { Chance } from '../../utils/chance_format';
+import type { ProgramRecord } from '../school_detail/school_format';
 import { applyState, cardCutoff, isOpen } from './program_format';
 
 const GREEN = '#26980F';
@@ -40,13 +41,13 @@ function StatusBadge({ open }: { open: boolean }) {
 }
 
 export interface ProgramCardProps {
-  program: JsonMap;
+  program: ProgramRecord;
   id: string;
   majorName: string;
   saved: boolean;
   registered: boolean;
   onToggleSave: (id: string) => void;
-  onRegister: (program: JsonMap) => void;
+  onRegister: (program: ProgramRecord) => void;
   /** The student's chance; absent without marks for any of the program's groups. */
   chance?: Chance | null;
   comparing?: boolean;

@@ -1,3 +1,4 @@
+import { oddAnswer } from '../../test_support/odd_answer';
 import { applyState, cardCutoff, formatScore, schoolForForm } from './program_format';
 
 const cut = (year: unknown, score_type: string, cutoff_score: unknown) => ({
@@ -40,11 +41,11 @@ describe('cardCutoff', () => {
       '19 (2024)',
     ],
   ])('%s', (_what, scores, want) => {
-    expect(cardCutoff({ cutoff_scores: scores })).toBe(want);
+    expect(cardCutoff({ cutoff_scores: oddAnswer(scores) })).toBe(want);
   });
 
   it.each([[undefined], [[]], ['22'], [[{ year: 2026 }, 5]]])('none for %j', (scores) => {
-    expect(cardCutoff({ cutoff_scores: scores })).toBeNull();
+    expect(cardCutoff({ cutoff_scores: oddAnswer(scores) })).toBeNull();
   });
 });
 
@@ -67,7 +68,7 @@ describe('applyState', () => {
     [{ admission_status: 'upcoming' }, true, 'registered'],
     [{}, true, 'registered'],
   ])('%j, registered %s → %s', (program, registered, state) => {
-    expect(applyState(program, registered)).toBe(state);
+    expect(applyState(oddAnswer(program), registered)).toBe(state);
   });
 });
 
@@ -87,7 +88,7 @@ describe('schoolForForm', () => {
       organization_type: 'university',
     });
     expect(schoolForForm({ school: { id: 5, name: 'B' } })).toEqual({ id: 5, name: 'B' });
-    expect(schoolForForm({ school: 'Đại học A' })).toBeNull();
+    expect(schoolForForm({ school: oddAnswer('Đại học A') })).toBeNull();
     expect(schoolForForm({})).toBeNull();
   });
 });

@@ -1,8 +1,10 @@
+import type { Cutoff, Received } from '@tuyen-sinh/contract';
+
 import { asText, isJsonMap, type JsonMap } from '../../utils/json';
-import { scoreTypeLabel } from '../school_detail/school_format';
+import { scoreTypeLabel, type ProgramRecord } from '../school_detail/school_format';
 
 /** Open exactly when "admission_status" is "open"; a program without one is open. */
-export function isOpen(program: JsonMap): boolean {
+export function isOpen(program: ProgramRecord): boolean {
   const status = program.admission_status;
   return status === undefined || status === null || asText(status) === 'open';
 }
@@ -13,12 +15,12 @@ export function formatScore(score: unknown): string {
   return asText(score);
 }
 
-const yearText = (entry: JsonMap) => asText(entry.year);
-const hasScore = (entry: JsonMap) => entry.cutoff_score !== undefined && entry.cutoff_score !== null;
+const yearText = (entry: Received<Cutoff>) => asText(entry.year);
+const hasScore = (entry: Received<Cutoff>) => entry.cutoff_score !== undefined && entry.cutoff_score !== null;
 
 /** The first entry of the newest year, years compared as text; an entry without a year comes last. */
-function newest(entries: JsonMap[]): JsonMap | undefined {
-  let chosen: JsonMap | undefined;
+function newest(entries: Received<Cutoff>[]): Received<Cutoff> | undefined {
+  let chosen: Received<Cutoff> | undefined;
   for (const entry of entries) {
     if (chosen === undefined || yearText(entry) > yearText(chosen)) chosen = entry;
   }
@@ -34,7 +36,7 @@ const COMPARABLE_TYPES = ['thpt_score', 'transcript_score'];
  * The cut-off a card shows: the newest on the exam scale, else the transcript's, as "22.75 (2026)";
  * with neither, the newest of any scale with its word, as "852 (ĐGNL 2026)". Null when none has a score.
  */
-export function cardCutoff(program: JsonMap): string | null {
+export function cardCutoff(program: ProgramRecord): string | null {
   const scores = program.cutoff_scores;
   if (!Array.isArray(scores)) return null;
   const entries = scores.filter(isJsonMap).filter(hasScore);
@@ -51,18 +53,18 @@ export function cardCutoff(program: JsonMap): string | null {
 export type ApplyState = 'registered' | 'open' | 'closed';
 
 /** What the right-hand button shows: a registered program says so, whatever its status. */
-export function applyState(program: JsonMap, registered: boolean): ApplyState {
+export function applyState(program: ProgramRecord, registered: boolean): ApplyState {
   if (registered) return 'registered';
   return isOpen(program) ? 'open' : 'closed';
 }
 
 /** A program as the form takes it: under its school major, as the school detail hands it over. */
-export function choiceForForm(program: JsonMap): JsonMap {
+export function choiceForForm(program: ProgramRecord): JsonMap {
   return { major: { id: program.school_major_id }, program: { ...program } };
 }
 
 /** The school the form opens with: its id, name, code and kind, as far as the record has them. */
-export function schoolForForm(program: JsonMap): JsonMap | null {
+export function schoolForForm(program: ProgramRecord): JsonMap | null {
   const school = program.school;
   if (!isJsonMap(school)) return null;
   const given: JsonMap = { id: school.id, name: asText(school.name) };

@@ -7,7 +7,8 @@ import { readPage, usePagedList, type PagedList } from '../../hooks/use_paged_li
 import { pushForResult } from '../../navigation/navigator';
 import { DataService, type MajorRef } from '../../services/data_service';
 import { SelectionService } from '../../services/selection_service';
-import { asText, type JsonMap } from '../../utils/json';
+import { asText } from '../../utils/json';
+import type { ProgramRecord } from '../school_detail/school_format';
 import { choiceForForm, schoolForForm } from './program_format';
 
 export const PROGRAMS_ERROR = 'Không thể tải dữ liệu';
@@ -15,7 +16,7 @@ export const NO_SCHOOL = 'Thiếu thông tin trường, không thể đăng ký'
 
 /** A program with whether the signed-in account has applied for it on this device. */
 export interface ProgramRow {
-  program: JsonMap;
+  program: ProgramRecord;
   id: string;
   registered: boolean;
 }
@@ -28,7 +29,7 @@ export interface MajorDetail {
   error: string | null;
   reload: () => void;
   toggleWishlist: (id: string) => void;
-  register: (program: JsonMap) => void;
+  register: (program: ProgramRecord) => void;
 }
 
 async function registeredOf(selection: SelectionService, ids: string[]): Promise<Map<string, boolean>> {
@@ -122,7 +123,7 @@ export function useMajorDetail(major: MajorRef): MajorDetail {
   );
 
   const register = useCallback(
-    (program: JsonMap) => {
+    (program: ProgramRecord) => {
       const initialSchool = schoolForForm(program);
       if (initialSchool === null) {
         AppToast.error(mounted, NO_SCHOOL);

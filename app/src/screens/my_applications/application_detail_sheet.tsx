@@ -1,3 +1,4 @@
+import type { Preference, Received } from '@tuyen-sinh/contract';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -7,17 +8,17 @@ import { useMounted } from '../../hooks/use_mounted';
 import { signInDetour } from '../../navigation/sign_in_detour';
 import { ApiClient } from '../../services/api_client';
 import type { DataService } from '../../services/data_service';
-import { asText, isJsonMap, type JsonMap } from '../../utils/json';
+import { asText, isJsonMap } from '../../utils/json';
 import { Spinner } from '../../widgets/spinner';
 import { statusStyle } from './application_status';
 import { ApplicationHistoryErrorState } from './history_error_state';
-import { loadDetail } from './use_my_applications';
+import { loadDetail, type ApplicationDetailRecord } from './use_my_applications';
 
 export const SHEET_ERROR = 'Không tải được chi tiết hồ sơ. Vui lòng thử lại.';
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : asText(value));
 
-export function preferencesOf(detail: JsonMap | null | undefined): JsonMap[] {
+export function preferencesOf(detail: ApplicationDetailRecord | null | undefined): Received<Preference>[] {
   const list = detail?.preferences;
   return Array.isArray(list) ? list.filter(isJsonMap) : [];
 }
@@ -26,7 +27,7 @@ export function preferencesOf(detail: JsonMap | null | undefined): JsonMap[] {
 export function ApplicationDetailSheet({ code, service }: { code: string; service: DataService }) {
   const mounted = useMounted();
   const { loading, run } = useLatestLoad({ perAccount: true, loadingAtFirst: true });
-  const [detail, setDetail] = useState<JsonMap | null>(null);
+  const [detail, setDetail] = useState<ApplicationDetailRecord | null>(null);
   const [failed, setFailed] = useState(false);
   const maxHeight = useWindowDimensions().height * 0.8;
 

@@ -1,3 +1,4 @@
+import type { Preference, Received } from '@tuyen-sinh/contract';
 import { useEffect } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,7 +9,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { ApiClient } from '../../services/api_client';
 import type { DataService } from '../../services/data_service';
 import { formatLocalDateTime } from '../../utils/dates';
-import { asText, isJsonMap, type JsonMap } from '../../utils/json';
+import { asText, isJsonMap } from '../../utils/json';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppNetworkImage } from '../../widgets/app_network_image';
 import { BackButton } from '../../widgets/back_button';
@@ -17,7 +18,13 @@ import { Spinner } from '../../widgets/spinner';
 import { ApplicationDetailSheet, preferencesOf } from './application_detail_sheet';
 import { statusStyle } from './application_status';
 import { ApplicationHistoryErrorState } from './history_error_state';
-import { codeOf, useMyApplications, type MyApplications } from './use_my_applications';
+import {
+  codeOf,
+  useMyApplications,
+  type ApplicationDetailRecord,
+  type ApplicationListRecord,
+  type MyApplications,
+} from './use_my_applications';
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : asText(value));
 
@@ -26,7 +33,7 @@ function openDetail(code: string, service: DataService) {
   void showModalSheet(() => <ApplicationDetailSheet code={code} service={service} />);
 }
 
-function schoolNameOf(record: JsonMap, detail: JsonMap | undefined): string {
+function schoolNameOf(record: ApplicationListRecord, detail: ApplicationDetailRecord | undefined): string {
   const school = detail?.school;
   if (isJsonMap(school) && typeof school.name === 'string') return school.name;
   if (record.school_name !== undefined && record.school_name !== null) return asText(record.school_name);
@@ -53,7 +60,7 @@ function SchoolLogo({ url }: { url: string }) {
   );
 }
 
-function PreferenceCard({ preference }: { preference: JsonMap }) {
+function PreferenceCard({ preference }: { preference: Received<Preference> }) {
   const code = textOf(preference.program_code);
   const name = textOf(preference.program_name);
   const method = textOf(preference.admission_method_name);
@@ -71,7 +78,7 @@ function PreferenceCard({ preference }: { preference: JsonMap }) {
   );
 }
 
-function SchoolCard({ record, s }: { record: JsonMap; s: MyApplications }) {
+function SchoolCard({ record, s }: { record: ApplicationListRecord; s: MyApplications }) {
   const code = codeOf(record);
   const detail = code === '' ? undefined : s.details.get(code);
   const style = statusStyle(record.status);

@@ -1,3 +1,4 @@
+import type { ApplicationDetail, ApplicationRecord, Received } from '@tuyen-sinh/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useLatestLoad } from '../../hooks/use_latest_load';
@@ -5,18 +6,22 @@ import { useMounted } from '../../hooks/use_mounted';
 import { signInDetour } from '../../navigation/sign_in_detour';
 import { ApiClient } from '../../services/api_client';
 import { DataService } from '../../services/data_service';
-import { asText, type JsonMap } from '../../utils/json';
+import { asText } from '../../utils/json';
+
+/** An application as the list answers it, and the detail opened from it. */
+export type ApplicationListRecord = Received<ApplicationRecord>;
+export type ApplicationDetailRecord = Received<ApplicationDetail>;
 
 export const LIST_ERROR = 'Không tải được danh sách hồ sơ, vui lòng thử lại';
 
 /** An application's code as text; "" when it has none, and then it cannot be opened. */
-export const codeOf = (record: JsonMap): string =>
+export const codeOf = (record: ApplicationListRecord): string =>
   record.application_code === undefined || record.application_code === null
     ? ''
     : asText(record.application_code);
 
 /** A detail that is an empty map tells nothing: it counts as a failed load. */
-export async function loadDetail(service: DataService, code: string): Promise<JsonMap> {
+export async function loadDetail(service: DataService, code: string): Promise<ApplicationDetailRecord> {
   const detail = await service.getApplicationByCode(code);
   if (Object.keys(detail).length === 0) throw new Error('empty application detail');
   return detail;
@@ -24,8 +29,8 @@ export async function loadDetail(service: DataService, code: string): Promise<Js
 
 export interface MyApplications {
   service: DataService;
-  applications: JsonMap[];
-  details: ReadonlyMap<string, JsonMap>;
+  applications: ApplicationListRecord[];
+  details: ReadonlyMap<string, ApplicationDetailRecord>;
   failed: ReadonlySet<string>;
   loading: boolean;
   error: string | null;
@@ -40,8 +45,8 @@ export function useMyApplications(): MyApplications {
   const [service] = useState(() => new DataService());
   const mounted = useMounted();
   const { loading, run } = useLatestLoad({ perAccount: true, loadingAtFirst: true });
-  const [applications, setApplications] = useState<JsonMap[]>([]);
-  const [details, setDetails] = useState<ReadonlyMap<string, JsonMap>>(new Map());
+  const [applications, setApplications] = useState<ApplicationListRecord[]>([]);
+  const [details, setDetails] = useState<ReadonlyMap<string, ApplicationDetailRecord>>(new Map());
   const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
   const [error, setError] = useState<string | null>(null);
   // A reload starts a new walk; the details of an older one are dropped.
@@ -58,7 +63,7 @@ export function useMyApplications(): MyApplications {
   }, []);
 
   const keep = useCallback(
-    (code: string, detail: JsonMap) => {
+    (code: string, detail: ApplicationDetailRecord) => {
       setDetails((previous) => new Map(previous).set(code, detail));
       fail(code, false);
     },
@@ -66,7 +71,7 @@ export function useMyApplications(): MyApplications {
   );
 
   const loadDetails = useCallback(
-    async (records: JsonMap[], generation: number) => {
+    async (records: ApplicationListRecord[], generation: number) => {
       const held = new Set<string>();
       for (const record of records) {
         const code = codeOf(record);

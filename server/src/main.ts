@@ -20,7 +20,7 @@ const consoleLog: StartLog = {
 /** Once per start, before any process serves: schema, demo catalogue, crash leftovers. */
 async function prepare(settings: Settings, db: DB): Promise<void> {
   await migrate(db);
-  const storage = createStorage(settings);
+  const storage = await createStorage(settings);
   try {
     await seedAndSweep(settings, db, storage);
   } finally {

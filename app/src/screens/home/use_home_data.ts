@@ -6,7 +6,7 @@ import { DataService, type SchoolCounts } from '../../services/data_service';
 import { asText, isJsonMap } from '../../utils/json';
 import type { NewsRecord } from '../news/news_format';
 
-export interface HomeData {
+interface HomeData {
   counts: Partial<SchoolCounts>;
   countsFailed: boolean;
   banners: Received<Banner>[];

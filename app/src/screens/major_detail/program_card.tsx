@@ -40,7 +40,7 @@ function StatusBadge({ open }: { open: boolean }) {
   );
 }
 
-export interface ProgramCardProps {
+interface ProgramCardProps {
   program: ProgramRecord;
   id: string;
   majorName: string;

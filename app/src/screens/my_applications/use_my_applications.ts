@@ -12,7 +12,7 @@ import { asText } from '../../utils/json';
 export type ApplicationListRecord = Received<ApplicationRecord>;
 export type ApplicationDetailRecord = Received<ApplicationDetail>;
 
-export const LIST_ERROR = 'Không tải được danh sách hồ sơ, vui lòng thử lại';
+const LIST_ERROR = 'Không tải được danh sách hồ sơ, vui lòng thử lại';
 
 /** An application's code as text; "" when it has none, and then it cannot be opened. */
 export const codeOf = (record: ApplicationListRecord): string =>

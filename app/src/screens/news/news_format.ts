@@ -13,7 +13,7 @@ export type NewsRecord = Received<NewsDetail> & {
   is_read?: boolean;
 };
 
-export interface NewsCategory {
+interface NewsCategory {
   key: string | null;
   label: string;
   glyph: IconAsset;

@@ -165,8 +165,6 @@ export function NewsDetailScreen({ article: given }: { article: NewsRecord }) {
   );
 }
 
-export default NewsDetailScreen;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   centre: { alignItems: 'center', justifyContent: 'center' },

@@ -24,7 +24,7 @@ async function fetchArticle(data: DataService, given: NewsRecord): Promise<NewsR
   return data.getNewsById(id);
 }
 
-export interface NewsDetail {
+interface NewsDetail {
   loading: boolean;
   article: NewsRecord;
 }

@@ -7,9 +7,9 @@ import type { News, PageBody, Received, SchoolMajor } from '@tuyen-sinh/contract
 import { isJsonMap } from '../../utils/json';
 import { schoolView, type SchoolRecord, type SchoolView } from './school_format';
 
-export const SCHOOL_ERROR = 'Không tải được thông tin trường, vui lòng thử lại';
-export const MAJORS_ERROR = 'Không tải được danh sách ngành';
-export const NEWS_ERROR = 'Không tải được tin tức, vui lòng thử lại';
+const SCHOOL_ERROR = 'Không tải được thông tin trường, vui lòng thử lại';
+const MAJORS_ERROR = 'Không tải được danh sách ngành';
+const NEWS_ERROR = 'Không tải được tin tức, vui lòng thử lại';
 
 export interface SchoolDetailParams {
   schoolId?: unknown;
@@ -23,7 +23,7 @@ export interface Loaded<T> {
   error: string | null;
 }
 
-export interface SchoolDetailData {
+interface SchoolDetailData {
   school: SchoolRecord | null;
   view: SchoolView;
   schoolLoading: boolean;

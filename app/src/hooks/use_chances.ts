@@ -1,3 +1,4 @@
+import type { ChanceItem, Received } from '@tuyen-sinh/contract';
 import { useEffect, useState } from 'react';
 
 import { useLatestLoad } from './use_latest_load';
@@ -27,7 +28,9 @@ export function useChances(programIds: readonly string[]): ReadonlyMap<string, C
             program_ids: ids.slice(start, start + ASK_LIMIT).map(Number),
             limit: ASK_LIMIT,
           });
-          const data = Array.isArray(page.data) ? page.data.filter(isJsonMap) : [];
+          const data = Array.isArray(page.data)
+            ? page.data.filter((item): item is Received<ChanceItem> => isJsonMap(item))
+            : [];
           for (const [id, chance] of chancesById(data)) found.set(id, chance);
         }
         return found;

@@ -1,8 +1,9 @@
+import type { PageBody, Received } from '@tuyen-sinh/contract';
 import { useCallback, useRef, useState } from 'react';
 
 import { useLatestLoad } from './use_latest_load';
 import { useMounted } from './use_mounted';
-import { isJsonMap, type JsonMap } from '../utils/json';
+import { isJsonMap } from '../utils/json';
 
 export interface Page<T> {
   items: T[];
@@ -182,13 +183,16 @@ export function usePagedList<T>(): PagedList<T> {
 }
 
 /** A page envelope read as a page: "data" must be a list, and "total" in "meta", when present, a number. */
-export function readPage(body: JsonMap): Page<JsonMap> {
-  const list = body.data ?? [];
+export function readPage<T extends object>(body: Received<PageBody<T>>): Page<Received<T>> {
+  const list: readonly Received<T>[] = body.data ?? [];
   if (!Array.isArray(list)) throw new TypeError('"data" is not a list');
   const total = isJsonMap(body.meta) ? body.meta.total : undefined;
   if (total !== undefined && total !== null && typeof total !== 'number') {
     throw new TypeError('"total" is not a number');
   }
-  const items = list.filter(isJsonMap).map((item) => ({ ...item }));
+  // Entries are checked one by one: one that is not an object is left out.
+  const items = list
+    .filter((item): item is Received<T> => isJsonMap(item))
+    .map((item) => Object.assign({}, item));
   return { items, total: typeof total === 'number' ? Math.trunc(total) : items.length };
 }

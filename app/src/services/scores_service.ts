@@ -1,3 +1,12 @@
+import type {
+  ChanceItem,
+  GroupTotal,
+  PageBody,
+  Received,
+  Scores,
+  SuggestionItem,
+} from '@tuyen-sinh/contract';
+
 import { ApiClient } from './api_client';
 import { DataService } from './data_service';
 import { preferences as sharedPreferences, type Preferences } from '../platform/preferences';
@@ -26,7 +35,7 @@ export const EMPTY_SCORES: ScoresInput = {
 interface ScoresView {
   scores: ScoresInput;
   /** Each subject group with its total, null where a mark is missing, as the server works it out. */
-  totals: JsonMap[];
+  totals: Received<GroupTotal>[];
   signedIn: boolean;
 }
 
@@ -37,7 +46,7 @@ function numbersOf(value: unknown): Record<string, number> {
   return out;
 }
 
-function scoresFrom(map: JsonMap): ScoresInput {
+function scoresFrom(map: JsonMap | Received<Scores>): ScoresInput {
   return {
     marks: numbersOf(map.marks),
     transcript: numbersOf(map.transcript),
@@ -147,18 +156,28 @@ export class ScoresService {
     return { scores, totals, signedIn: false };
   }
 
-  /** A page of chances; a guest's device marks go with the ask. */
-  async chances(ask: JsonMap): Promise<JsonMap> {
+  /** The body of an ask: a guest's device marks go with it. */
+  private async ask(given: JsonMap): Promise<JsonMap> {
     if (this.signedIn) {
       await this.flushGuest();
-      return this.data().getChances(ask);
+      return given;
     }
     const guest = await this.guestScores();
-    return this.data().getChances(guest === null ? ask : { ...bodyOf(guest, true), ...ask });
+    return guest === null ? given : { ...bodyOf(guest, true), ...given };
+  }
+
+  /** A page of chances for the programs the ask names by id. */
+  async chances(ask: JsonMap): Promise<Received<PageBody<ChanceItem>>> {
+    return this.data().getChances(await this.ask(ask));
+  }
+
+  /** A page of the ranked suggestions. */
+  async suggestions(ask: JsonMap): Promise<Received<PageBody<SuggestionItem>>> {
+    return this.data().getSuggestions(await this.ask(ask));
   }
 }
 
-function totalsOf(saved: JsonMap): JsonMap[] {
+function totalsOf(saved: Received<Scores>): Received<GroupTotal>[] {
   const list = saved.group_totals;
-  return Array.isArray(list) ? list.filter(isJsonMap) : [];
+  return Array.isArray(list) ? list.filter((total): total is Received<GroupTotal> => isJsonMap(total)) : [];
 }

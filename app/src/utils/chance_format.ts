@@ -1,4 +1,6 @@
-import { isJsonMap, type JsonMap } from './json';
+import type { ChanceItem, Received } from '@tuyen-sinh/contract';
+
+import { isJsonMap } from './json';
 
 export interface Chance {
   level: string;
@@ -40,7 +42,7 @@ export const CHANCE_COLORS: Record<string, { text: string; fill: string }> = {
 };
 
 /** Chances by program id from a page of chance items. */
-export function chancesById(items: readonly JsonMap[]): Map<string, Chance | null> {
+export function chancesById(items: readonly Received<ChanceItem>[]): Map<string, Chance | null> {
   const map = new Map<string, Chance | null>();
   for (const item of items) {
     const id = item.program_id;

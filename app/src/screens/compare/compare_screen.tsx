@@ -1,9 +1,10 @@
+import type { ChanceItem, ChanceProgram, Received } from '@tuyen-sinh/contract';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_BLUE, BRAND_ORANGE, roboto } from '../../config/theme';
 import { chanceOf } from '../../utils/chance_format';
-import { asText, isJsonMap, type JsonMap } from '../../utils/json';
+import { asText, isJsonMap } from '../../utils/json';
 import { ChanceLine } from '../../widgets/chance_line';
 import { HeaderDecoration } from '../../widgets/header_decoration';
 import { OrangeTitleHeader } from '../../widgets/orange_title_header';
@@ -24,7 +25,8 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-const programOf = (column: JsonMap): JsonMap => (isJsonMap(column.program) ? column.program : {});
+const programOf = (column: Received<ChanceItem>): Received<ChanceProgram> =>
+  isJsonMap(column.program) ? column.program : {};
 
 /** "So sánh": one column per program; the columns scroll together, each can be removed or applied for. */
 export function CompareScreen() {

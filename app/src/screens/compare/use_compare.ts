@@ -1,3 +1,4 @@
+import type { ChanceItem, ChanceProgram, Received } from '@tuyen-sinh/contract';
 import { useCallback, useEffect, useState } from 'react';
 
 import { useCompareList } from '../../hooks/use_compare_list';
@@ -7,17 +8,17 @@ import { AppToast } from '../../config/app_toast';
 import { pushForResult } from '../../navigation/navigator';
 import { problemOf } from '../../services/problem';
 import { ScoresService } from '../../services/scores_service';
-import { asText, isJsonMap, type JsonMap } from '../../utils/json';
+import { asText, isJsonMap } from '../../utils/json';
 import { choiceForForm, schoolForForm } from '../major_detail/program_format';
 
 interface Compare {
   /** The compared programs with their chances, in the list's order. */
-  columns: JsonMap[];
+  columns: Received<ChanceItem>[];
   loading: boolean;
   error: string | null;
   ids: readonly string[];
   remove: (id: string) => void;
-  apply: (program: JsonMap) => void;
+  apply: (program: Received<ChanceProgram>) => void;
   reload: () => void;
 }
 
@@ -26,7 +27,7 @@ export function useCompare(): Compare {
   const compare = useCompareList();
   const mounted = useMounted();
   const load = useLatestLoad({ perAccount: true, loadingAtFirst: true });
-  const [columns, setColumns] = useState<JsonMap[]>([]);
+  const [columns, setColumns] = useState<Received<ChanceItem>[]>([]);
   const [error, setError] = useState<string | null>(null);
   const key = compare.ids.join(',');
 
@@ -41,7 +42,9 @@ export function useCompare(): Compare {
           program_ids: ids.map(Number),
           limit: ids.length,
         });
-        return Array.isArray(page.data) ? page.data.filter(isJsonMap) : [];
+        return Array.isArray(page.data)
+          ? page.data.filter((item): item is Received<ChanceItem> => isJsonMap(item))
+          : [];
       },
       (answer) => {
         if (answer.ok) setColumns(answer.value);
@@ -56,7 +59,7 @@ export function useCompare(): Compare {
   }, [reload]);
 
   const apply = useCallback(
-    (program: JsonMap) => {
+    (program: Received<ChanceProgram>) => {
       const initialSchool = schoolForForm(program);
       if (initialSchool === null) {
         AppToast.error(mounted, 'Thiếu thông tin trường, không thể đăng ký');

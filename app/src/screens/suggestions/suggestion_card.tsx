@@ -1,9 +1,10 @@
+import type { Received, SuggestionItem } from '@tuyen-sinh/contract';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { roboto } from '../../config/theme';
 import { chanceOf } from '../../utils/chance_format';
-import { asText, type JsonMap } from '../../utils/json';
+import { asText } from '../../utils/json';
 import { ChanceLine } from '../../widgets/chance_line';
 import { CompareToggle } from '../../widgets/compare_controls';
 
@@ -13,7 +14,7 @@ export const SuggestionCard = memo(function SuggestionCard({
   comparing,
   onCompare,
 }: {
-  item: JsonMap;
+  item: Received<SuggestionItem>;
   comparing: boolean;
   onCompare: (id: string) => void;
 }) {

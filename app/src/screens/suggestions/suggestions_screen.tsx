@@ -1,3 +1,4 @@
+import type { Received, SuggestionItem } from '@tuyen-sinh/contract';
 import { FlashList } from '@shopify/flash-list';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -5,7 +6,7 @@ import { BRAND_ORANGE, roboto } from '../../config/theme';
 import { useCompareList } from '../../hooks/use_compare_list';
 import { push } from '../../navigation/navigator';
 import { problemOf } from '../../services/problem';
-import { asText, type JsonMap } from '../../utils/json';
+import { asText } from '../../utils/json';
 import { AppDropdown } from '../../widgets/app_dropdown';
 import { CompareBadge } from '../../widgets/compare_controls';
 import { HeaderDecoration } from '../../widgets/header_decoration';
@@ -56,7 +57,7 @@ export function SuggestionsScreen() {
       <FlashList
         testID="suggestions_list"
         data={list.items}
-        keyExtractor={(item: JsonMap, index) => `${asText(item.program_id)}:${index}`}
+        keyExtractor={(item: Received<SuggestionItem>, index) => `${asText(item.program_id)}:${index}`}
         extraData={compare.ids}
         renderItem={({ item }) => (
           <SuggestionCard

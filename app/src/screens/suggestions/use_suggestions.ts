@@ -1,10 +1,11 @@
+import type { FilterOptions, Received, SuggestionItem } from '@tuyen-sinh/contract';
 import { useCallback, useEffect, useState } from 'react';
 
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { readPage, usePagedList, type PagedList } from '../../hooks/use_paged_list';
 import { DataService } from '../../services/data_service';
 import { ScoresService } from '../../services/scores_service';
-import { asText, isJsonMap, type JsonMap } from '../../utils/json';
+import { asText, isJsonMap } from '../../utils/json';
 import type { DropdownOption } from '../../widgets/app_dropdown';
 
 export const TYPE_OPTIONS: DropdownOption[] = [
@@ -14,7 +15,7 @@ export const TYPE_OPTIONS: DropdownOption[] = [
 ];
 
 interface Suggestions {
-  list: PagedList<JsonMap>;
+  list: PagedList<Received<SuggestionItem>>;
   region: string | null;
   type: string | null;
   regions: DropdownOption[];
@@ -23,7 +24,7 @@ interface Suggestions {
   reload: () => void;
 }
 
-function regionOptions(body: JsonMap): DropdownOption[] {
+function regionOptions(body: Received<FilterOptions>): DropdownOption[] {
   const list = Array.isArray(body.regions) ? body.regions.filter(isJsonMap) : [];
   return list
     .map((r) => ({ id: asText(r.value), label: asText(r.label) }))
@@ -33,7 +34,7 @@ function regionOptions(body: JsonMap): DropdownOption[] {
 /** "Gợi ý cho bạn": the backend's ranking over the whole catalogue, page by page, by region and type. */
 export function useSuggestions(): Suggestions {
   const [data] = useState(() => new DataService());
-  const list = usePagedList<JsonMap>();
+  const list = usePagedList<Received<SuggestionItem>>();
   const options = useLatestLoad();
   const [region, setRegion] = useState<string | null>(null);
   const [type, setType] = useState<string | null>(null);
@@ -43,7 +44,7 @@ export function useSuggestions(): Suggestions {
   const reload = useCallback(() => {
     reset(async (page) =>
       readPage(
-        await ScoresService.instance.chances({
+        await ScoresService.instance.suggestions({
           page,
           limit: 20,
           ...(region === null ? {} : { region }),

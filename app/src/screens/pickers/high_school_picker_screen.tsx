@@ -1,10 +1,11 @@
+import type { HighSchool, Received } from '@tuyen-sinh/contract';
 import { useCallback, useState } from 'react';
 
 import { BRAND_BLUE, BRAND_ORANGE } from '../../config/theme';
 import { popWithResult } from '../../navigation/navigator';
 import type { ScreenProps } from '../../navigation/routes';
 import { DataService } from '../../services/data_service';
-import { asText, type JsonMap } from '../../utils/json';
+import { asText } from '../../utils/json';
 import { AppIcon } from '../../widgets/app_icon';
 import { PickerBody, type TypeChip } from './picker_body';
 import { PickerRow } from './picker_row';
@@ -18,7 +19,7 @@ const CHIPS: readonly TypeChip[] = [
 ];
 
 /** The current school's row: its id and the row's are the same value of the same kind. */
-function isCurrent(current: JsonMap | null | undefined, record: JsonMap): boolean {
+function isCurrent(current: Received<HighSchool> | null | undefined, record: Received<HighSchool>): boolean {
   if (current === null || current === undefined) return false;
   const id = current.id;
   return id !== undefined && id !== null && id === record.id;
@@ -34,7 +35,7 @@ export function HighSchoolPickerScreen({ route }: ScreenProps<'HighSchoolPicker'
     [data],
   );
   return (
-    <PickerBody
+    <PickerBody<HighSchool>
       testID="high_school_picker_screen"
       title="Chọn trường cấp 3"
       hintText="Tìm theo tên trường..."

@@ -1,3 +1,4 @@
+import type { Received } from '@tuyen-sinh/contract';
 import { FlashList } from '@shopify/flash-list';
 import type { ReactElement } from 'react';
 import {
@@ -10,7 +11,7 @@ import {
 } from 'react-native';
 
 import { BRAND_ORANGE, roboto } from '../../config/theme';
-import { asText, type JsonMap } from '../../utils/json';
+import { asText } from '../../utils/json';
 import { isNearEnd } from '../../utils/near_end';
 import { HeaderDecoration } from '../../widgets/header_decoration';
 import { OrangeSearchHeader } from '../../widgets/orange_search_header';
@@ -24,15 +25,15 @@ export interface TypeChip {
   value: string | null;
 }
 
-interface PickerBodyProps {
+interface PickerBodyProps<T extends { id: number }> {
   testID: string;
   title: string;
   hintText: string;
   chips: readonly TypeChip[];
   /** Four chips do not fit a narrow phone: they scroll sideways. */
   scrollChips: boolean;
-  load: PickerLoad;
-  renderRow: (record: JsonMap) => ReactElement;
+  load: PickerLoad<T>;
+  renderRow: (record: Received<T>) => ReactElement;
 }
 
 function Chips({
@@ -82,7 +83,7 @@ function Chips({
 const Divider = () => <View style={styles.divider} />;
 
 /** The shape of both pickers: search header, type chips, and the endless list of records. */
-export function PickerBody({
+export function PickerBody<T extends { id: number }>({
   testID,
   title,
   hintText,
@@ -90,7 +91,7 @@ export function PickerBody({
   scrollChips,
   load,
   renderRow,
-}: PickerBodyProps) {
+}: PickerBodyProps<T>) {
   const p = usePicker(load);
   const { list } = p;
 

@@ -1,3 +1,4 @@
+import type { SchoolListItem, Received } from '@tuyen-sinh/contract';
 import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -6,7 +7,7 @@ import { BRAND_BLUE, BRAND_ORANGE } from '../../config/theme';
 import { popWithResult } from '../../navigation/navigator';
 import type { ScreenProps } from '../../navigation/routes';
 import { DataService } from '../../services/data_service';
-import { asText, type JsonMap } from '../../utils/json';
+import { asText } from '../../utils/json';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppNetworkImage } from '../../widgets/app_network_image';
 import { cityOf } from '../choose_school/school_filters';
@@ -27,7 +28,7 @@ const KINDS: Readonly<Record<string, { word: string; color: string }>> = {
 };
 
 /** The type word and icon colour of a school's "organization_type"; unknown kinds have no word. */
-function kindOf(school: JsonMap): { word: string; color: string } {
+function kindOf(school: Received<SchoolListItem>): { word: string; color: string } {
   const type = asText(school.organization_type);
   return Object.hasOwn(KINDS, type)
     ? (KINDS[type] ?? { word: '', color: '#99A1AF' })
@@ -35,11 +36,11 @@ function kindOf(school: JsonMap): { word: string; color: string } {
 }
 
 /** The row's second line: type word and city, the empty ones left out. */
-export function schoolSubline(school: JsonMap): string {
+export function schoolSubline(school: Received<SchoolListItem>): string {
   return [kindOf(school).word, cityOf(school)].filter((t) => t !== '').join(' · ');
 }
 
-function SchoolPicture({ school }: { school: JsonMap }) {
+function SchoolPicture({ school }: { school: Received<SchoolListItem> }) {
   const logo = AppConfig.resolveMediaUrl(typeof school.logo_url === 'string' ? school.logo_url : '');
   if (logo === '')
     return (
@@ -71,7 +72,7 @@ export function SchoolPickerScreen({ route }: ScreenProps<'SchoolPicker'>) {
     [data],
   );
   return (
-    <PickerBody
+    <PickerBody<SchoolListItem>
       testID="school_picker_screen"
       title="Chọn trường đăng ký"
       hintText="Tìm theo tên, mã trường..."

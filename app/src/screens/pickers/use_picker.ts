@@ -1,18 +1,22 @@
+import type { PageBody, Received } from '@tuyen-sinh/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { readPage, usePagedList, type PagedList } from '../../hooks/use_paged_list';
-import type { JsonMap } from '../../utils/json';
 
 export const PICKER_DEBOUNCE_MS = 400;
 export const PICKER_ERROR = 'Không tải được danh sách trường, vui lòng thử lại';
 
 /** Asks the backend for one page of records: text trimmed (null when empty), chip value or null. */
-export type PickerLoad = (search: string | null, type: string | null, page: number) => Promise<JsonMap>;
+export type PickerLoad<T extends object> = (
+  search: string | null,
+  type: string | null,
+  page: number,
+) => Promise<Received<PageBody<T>>>;
 
-interface Picker {
+interface Picker<T extends object> {
   fieldText: string;
   type: string | null;
-  list: PagedList<JsonMap>;
+  list: PagedList<Received<T>>;
   onSearchChanged: (text: string) => void;
   onTypeChanged: (value: string | null) => void;
   /** Page 1 again with the text and chip of the moment. */
@@ -20,13 +24,13 @@ interface Picker {
 }
 
 /** The state both pickers share: debounced text, the type chip, and the paged records. */
-export function usePicker(load: PickerLoad): Picker {
+export function usePicker<T extends object>(load: PickerLoad<T>): Picker<T> {
   const [fieldText, setFieldText] = useState('');
   const [type, setType] = useState<string | null>(null);
   // The timer reads the text and chip of the moment it fires, not of the render that set it.
   const criteria = useRef<{ text: string; type: string | null }>({ text: '', type: null });
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const list = usePagedList<JsonMap>();
+  const list = usePagedList<Received<T>>();
   const loadRef = useRef(load);
   useEffect(() => {
     loadRef.current = load;

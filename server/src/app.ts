@@ -21,6 +21,7 @@ import { createCatalogueWatch } from './http/catalogue_watch.js';
 import { authentication } from './http/authentication.js';
 import { compressAnswers } from './http/compression.js';
 import { clientErrorHandler, errorHandler, HttpError, messages } from './http/errors.js';
+import { refuseWhileClosing } from './http/closing.js';
 import { installInputGuard } from './http/input_guard.js';
 import { databaseRateStore } from './http/rate_store.js';
 import { securityHeaders } from './http/security_headers.js';
@@ -178,6 +179,8 @@ export async function buildApp(deps: AppDeps): Promise<App> {
       errorHandler(error, request, reply);
     },
     clientErrorHandler: (error, socket) => clientErrorHandler(error, socket),
+    // Answered by refuseWhileClosing, in the envelope.
+    return503OnClosing: false,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const { onRoute } = deps;
@@ -202,6 +205,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   app.addHook('onSend', async (_request, reply) => {
     secure(reply);
   });
+  refuseWhileClosing(app);
   installInputGuard(app);
   compressAnswers(app);
 

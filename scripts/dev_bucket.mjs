@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { repoRoot } from './build_web.mjs';
+import { onParentGone } from './parent_watch.mjs';
 
 const port = Number(process.env.DEV_BUCKET_PORT || 4568);
 const directory = path.resolve(repoRoot, process.env.DEV_BUCKET_DIR || 'data-bucket');
@@ -41,11 +42,14 @@ console.log(
 console.log(
   `  STORAGE_URL=s3://${bucket}/dev S3_ENDPOINT=${endpoint} S3_ACCESS_KEY_ID=${key} S3_SECRET_ACCESS_KEY=${key}`,
 );
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
-}
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  server.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, stop);
+onParentGone(stop);

@@ -167,8 +167,17 @@ describe('npm run dev:bucket', () => {
       } finally {
         await server.stop();
       }
-    } finally {
+      // Stopped through npm as an operator would, it goes and frees its port.
+      const port = Number(new URL(env['S3_ENDPOINT'] ?? '').port);
       bucket.kill('SIGTERM');
+      let open = true;
+      for (let waited = 0; open && waited < 10_000; waited += 200) {
+        await sleep(200);
+        open = await accepts(port);
+      }
+      expect(open).toBe(false);
+    } finally {
+      bucket.kill('SIGKILL');
     }
   }, 90_000);
 });

@@ -25,6 +25,19 @@ export interface S3Settings {
 
 export type StorageSettings = { kind: 'local' } | ({ kind: 's3' } & S3Settings);
 
+/** How long PostgreSQL may take to accept a connection, and to answer one statement. */
+export interface DatabaseTimeouts {
+  connectMs: number;
+  /** 0 = no limit. */
+  statementMs: number;
+}
+
+export const defaultDatabaseTimeouts: Readonly<DatabaseTimeouts> = Object.freeze({
+  connectMs: 5000,
+  // Above the account lock's wait of about 10 s, which a statement of its own may spend.
+  statementMs: 15_000,
+});
+
 export type SeedSettings = { kind: 'none' } | { kind: 'demo'; scale: number };
 
 /** Which proxies may name the client in X-Forwarded-For: none, the nearest N hops, or these addresses. */
@@ -59,6 +72,7 @@ export interface Settings {
   uploadsDir: string;
   webDir: string;
   database: DatabaseSettings;
+  databaseTimeouts: DatabaseTimeouts;
   jwtSecret: string;
   jwtSecretSource: 'env' | 'file';
   tokenTtlSeconds: number;
@@ -73,6 +87,8 @@ export interface Settings {
   requestTimeoutSeconds: number;
   /** Server processes sharing the port. */
   workers: number;
+  /** After a stop signal, how long requests in flight may take before their connections are cut. */
+  shutdownTimeoutSeconds: number;
   storage: StorageSettings;
   /** Base URL public media are served from instead of this server's /uploads; null = served here. */
   mediaPublicUrl: string | null;
@@ -141,6 +157,15 @@ function parseRateLimit(raw: string | undefined): number {
   if (raw === undefined) return defaultLimits.apiRequestsPerMinute;
   if (!/^\d{1,9}$/.test(raw) || Number(raw) < 1) {
     throw new SettingsError(`RATE_LIMIT_PER_MINUTE must be a positive integer (got "${raw}")`);
+  }
+  return Number(raw);
+}
+
+function parseSeconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = read(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d{1,5}$/.test(raw) || Number(raw) < 1) {
+    throw new SettingsError(`${name} must be a positive whole number of seconds (got "${raw}")`);
   }
   return Number(raw);
 }
@@ -427,6 +452,13 @@ export function loadSettings(env: NodeJS.ProcessEnv, options: LoadSettingsOption
     uploadsDir,
     webDir,
     database,
+    databaseTimeouts: {
+      connectMs:
+        parseSeconds(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS', defaultDatabaseTimeouts.connectMs / 1000) * 1000,
+      statementMs:
+        parseSeconds(env, 'DATABASE_STATEMENT_TIMEOUT_SECONDS', defaultDatabaseTimeouts.statementMs / 1000) *
+        1000,
+    },
     jwtSecret,
     jwtSecretSource,
     tokenTtlSeconds: TOKEN_TTL_SECONDS,
@@ -437,6 +469,7 @@ export function loadSettings(env: NodeJS.ProcessEnv, options: LoadSettingsOption
     trustProxy: parseTrustProxy(read(env, 'TRUST_PROXY')),
     requestTimeoutSeconds: parseRequestTimeout(read(env, 'REQUEST_TIMEOUT_SECONDS')),
     workers: parseWorkers(read(env, 'WORKERS'), production),
+    shutdownTimeoutSeconds: parseSeconds(env, 'SHUTDOWN_TIMEOUT_SECONDS', 60),
     storage: parseStorage(env),
     mediaPublicUrl: parseMediaPublicUrl(read(env, 'MEDIA_PUBLIC_URL')),
     limits: {

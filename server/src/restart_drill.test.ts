@@ -27,7 +27,8 @@ beforeAll(async () => {
       RATE_LIMIT_PER_MINUTE: '100000',
     },
   });
-  for (const phone of ['0913000001', '0913000002', '0913000003']) tokens.push(await signInOver(server, phone));
+  for (const phone of ['0913000001', '0913000002', '0913000003'])
+    tokens.push(await signInOver(server, phone));
 }, 120_000);
 
 afterAll(async () => {
@@ -47,7 +48,11 @@ function workerPids(): Set<number> {
   return pids;
 }
 
-const replacements = (): number => server.output().split('\n').filter((l) => /starting another/.test(l)).length;
+const replacements = (): number =>
+  server
+    .output()
+    .split('\n')
+    .filter((l) => /starting another/.test(l)).length;
 
 type Outcome = number | 'connection failed' | 'not JSON';
 
@@ -56,7 +61,10 @@ const ask = (n: number) => {
   if (n % 3 === 0) return request(server, 'GET', '/api/school-org/search?limit=5');
   if (n % 3 === 1) return request(server, 'GET', '/api/student/profile', { headers: auth });
   const json = jsonBody({ address: `${n} Lê Lợi, Huế` });
-  return request(server, 'PUT', '/api/student/profile', { headers: { ...json.headers, ...auth }, body: json.body });
+  return request(server, 'PUT', '/api/student/profile', {
+    headers: { ...json.headers, ...auth },
+    body: json.body,
+  });
 };
 
 /** One of a few requests of the app's: a remembered search, a signed-in read, a write. */

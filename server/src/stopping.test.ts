@@ -43,40 +43,44 @@ describe('several server processes told to stop', () => {
   it.each([
     ['finish an upload that ends within SHUTDOWN_TIMEOUT_SECONDS and exit with 0', 1000, 0],
     ['cut an upload still running past it and exit with 1', (LIMIT_SECONDS + 3) * 1000, 1],
-  ])('%s', async (_case, pauseMs, exitCode) => {
-    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tuyen-sinh-stop-'));
-    dirs.push(dataDir);
-    const server = await startWorkers(dataDir);
-    try {
-      const token = await signInOver(server, '0912345678');
-      const content = Buffer.concat([sampleFiles.pdf, Buffer.alloc(256 * 1024, 7)]);
-      const form = multipartForm([{ name: 'file', filename: 'hoc-ba.pdf', content }]);
-      const half = Math.floor(form.payload.length / 2);
-      let stopped: Promise<number | null> | undefined;
-      const status = await request(server, 'POST', '/api/upload/document', {
-        headers: {
-          ...form.headers,
-          'content-length': String(form.payload.length),
-          authorization: `Bearer ${token}`,
-        },
-        send: async (req) => {
-          req.write(form.payload.subarray(0, half));
-          await sleep(300);
-          stopped = server.kill('SIGTERM');
-          await sleep(pauseMs);
-          req.write(form.payload.subarray(half));
-        },
-      }).then(
-        (answer) => answer.status,
-        // The connection was cut: nothing was acknowledged.
-        () => 'cut',
-      );
-      expect(status).toBe(exitCode === 0 ? 200 : 'cut');
-      expect(await stopped).toBe(exitCode);
-    } finally {
-      await server.stop();
-    }
-  }, 60_000);
+  ])(
+    '%s',
+    async (_case, pauseMs, exitCode) => {
+      const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tuyen-sinh-stop-'));
+      dirs.push(dataDir);
+      const server = await startWorkers(dataDir);
+      try {
+        const token = await signInOver(server, '0912345678');
+        const content = Buffer.concat([sampleFiles.pdf, Buffer.alloc(256 * 1024, 7)]);
+        const form = multipartForm([{ name: 'file', filename: 'hoc-ba.pdf', content }]);
+        const half = Math.floor(form.payload.length / 2);
+        let stopped: Promise<number | null> | undefined;
+        const status = await request(server, 'POST', '/api/upload/document', {
+          headers: {
+            ...form.headers,
+            'content-length': String(form.payload.length),
+            authorization: `Bearer ${token}`,
+          },
+          send: async (req) => {
+            req.write(form.payload.subarray(0, half));
+            await sleep(300);
+            stopped = server.kill('SIGTERM');
+            await sleep(pauseMs);
+            req.write(form.payload.subarray(half));
+          },
+        }).then(
+          (answer) => answer.status,
+          // The connection was cut: nothing was acknowledged.
+          () => 'cut',
+        );
+        expect(status).toBe(exitCode === 0 ? 200 : 'cut');
+        expect(await stopped).toBe(exitCode);
+      } finally {
+        await server.stop();
+      }
+    },
+    60_000,
+  );
 
   it('start again with no spool file left, however young, and objects kept under the hour rule', async () => {
     const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tuyen-sinh-spool-'));
@@ -86,7 +90,8 @@ describe('several server processes told to stop', () => {
     // What a kill -9 left a moment ago: a file being received, and an object whose row never came.
     const received = `${'a'.repeat(32)}.part`;
     const orphan = 'b'.repeat(32);
-    for (const name of [received, orphan]) await fs.writeFile(path.join(spoolDir(dataDir), name), sampleFiles.pdf);
+    for (const name of [received, orphan])
+      await fs.writeFile(path.join(spoolDir(dataDir), name), sampleFiles.pdf);
 
     const second = await startWorkers(dataDir);
     try {

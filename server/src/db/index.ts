@@ -79,7 +79,7 @@ function guardedPool(pool: pg.Pool): PostgresPool {
         first: string | PostgresCursor<R>,
         parameters?: readonly unknown[],
       ): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
-        if (typeof first !== 'string') return client.query(first as never) as PostgresCursor<R>;
+        if (typeof first !== 'string') return client.query(first as never);
         return client.query(first, [...(parameters ?? [])]).then(
           (result) => result as unknown as PostgresQueryResult<R>,
           (error: unknown) => {

@@ -46,7 +46,8 @@ function classify(error: object): Outage | null {
   const storage = fromStorage(error);
   if (storage) {
     const metadata = field(error, '$metadata');
-    const status = typeof metadata === 'object' && metadata !== null ? field(metadata, 'httpStatusCode') : undefined;
+    const status =
+      typeof metadata === 'object' && metadata !== null ? field(metadata, 'httpStatusCode') : undefined;
     const name = field(error, 'name');
     if (typeof status === 'number' && status >= 500) return 'storage';
     if (name === 'TimeoutError' || NETWORK.has(codeText)) return 'storage';

@@ -39,7 +39,11 @@ function freePort(): Promise<number> {
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address !== null ? resolve(address.port) : reject()));
+      probe.close(() =>
+        typeof address === 'object' && address !== null
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -65,7 +69,8 @@ export async function startOwnPostgres(binDir: string): Promise<OwnPostgres> {
   };
   await exec('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '--no-sync', '-E', 'UTF8']);
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`;
-  const pgCtl = (action: string[]) => exec('pg_ctl', ['-D', data, '-w', '-l', path.join(dir, 'log'), ...action]);
+  const pgCtl = (action: string[]) =>
+    exec('pg_ctl', ['-D', data, '-w', '-l', path.join(dir, 'log'), ...action]);
   await pgCtl(['-o', options, 'start']);
   let running = true;
   return {

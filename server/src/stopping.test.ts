@@ -41,16 +41,16 @@ const spoolDir = (dataDir: string) => path.join(dataDir, 'private', 'documents')
 describe('several server processes told to stop', () => {
   // Half the body, the signal, a pause, then the rest: the upload is in flight throughout.
   it.each([
-    ['finish an upload that ends within SHUTDOWN_TIMEOUT_SECONDS and exit with 0', 1000, 0],
-    ['cut an upload still running past it and exit with 1', (LIMIT_SECONDS + 3) * 1000, 1],
+    ['finish an upload that ends within SHUTDOWN_TIMEOUT_SECONDS and exit with 0', 1000, 0, '0912345671'],
+    ['cut an upload still running past it and exit with 1', (LIMIT_SECONDS + 3) * 1000, 1, '0912345672'],
   ])(
     '%s',
-    async (_case, pauseMs, exitCode) => {
+    async (_case, pauseMs, exitCode, phone) => {
       const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tuyen-sinh-stop-'));
       dirs.push(dataDir);
       const server = await startWorkers(dataDir);
       try {
-        const token = await signInOver(server, '0912345678');
+        const token = await signInOver(server, phone);
         const content = Buffer.concat([sampleFiles.pdf, Buffer.alloc(256 * 1024, 7)]);
         const form = multipartForm([{ name: 'file', filename: 'hoc-ba.pdf', content }]);
         const half = Math.floor(form.payload.length / 2);

@@ -443,6 +443,17 @@ describe('submitting an application', () => {
       () => ({ documents: [{ document_type: 'other', file_url: '/api/upload/document/999' }] }),
       applicationMessages.badDocument,
     ],
+    ...[
+      '/api/upload/document/2147483648',
+      '/api/upload/document/9999999999',
+      'https://example.vn/api/upload/document/99999999999999999999',
+      '/api/upload/document/0',
+      '/api/upload/document/007',
+    ].map((fileUrl): [string, () => Body, string] => [
+      `a document URL whose id no id column holds (${fileUrl})`,
+      () => ({ documents: [{ document_type: 'other', file_url: fileUrl }] }),
+      applicationMessages.badDocument,
+    ]),
     [
       'a document with a bad size',
       () => ({ documents: [{ document_type: 'other', file_url: '/x', file_size_bytes: 'big' }] }),

@@ -6,7 +6,7 @@ import { defaultLimits } from '../settings.js';
 import { filesIn, insertCatalogue, multipartForm, sampleFiles } from '../testing/account_fixtures.js';
 import { bearer, createHarness, type Harness } from '../testing/harness.js';
 import { documentsDir, quotaMessage, SWEEP_AGE_MS } from './documents.js';
-import { IDEMPOTENCY_LEASE_MS } from './idempotency.js';
+import { IDEMPOTENCY_TTL_MS } from './idempotency.js';
 
 let h: Harness;
 afterEach(async () => {
@@ -190,7 +190,7 @@ describe('crash leftovers at start', () => {
     expect((await rows()).map((r) => r.id)).toEqual([document.id]);
   });
 
-  it('expires idempotency claims whose request died, and keeps finished answers', async () => {
+  it('forgets answers after a day and the claims an older version left, and keeps the others', async () => {
     h = await createHarness();
     const { user } = await h.signIn('0912345678');
     const key = (name: string, status: 'running' | 'done', age: number) =>
@@ -206,9 +206,9 @@ describe('crash leftovers at start', () => {
           created_at: h.clock.now() - age,
         })
         .execute();
-    await key('abandoned', 'running', IDEMPOTENCY_LEASE_MS + 1);
-    await key('in-flight', 'running', 1000);
-    await key('answered', 'done', IDEMPOTENCY_LEASE_MS + 1);
+    await key('older-claim', 'running', 1000);
+    await key('expired', 'done', IDEMPOTENCY_TTL_MS);
+    await key('answered', 'done', IDEMPOTENCY_TTL_MS - 1);
 
     await h.restart();
     const left = await h.db
@@ -216,6 +216,6 @@ describe('crash leftovers at start', () => {
       .select('idempotency_key')
       .orderBy('idempotency_key')
       .execute();
-    expect(left.map((k) => k.idempotency_key)).toEqual(['answered', 'in-flight']);
+    expect(left.map((k) => k.idempotency_key)).toEqual(['answered']);
   });
 });

@@ -182,7 +182,9 @@ export function errorHandler(
   reply: FastifyReply,
 ): FastifyReply {
   if (error instanceof HttpError) {
-    if (error.statusCode === 429) reply.header('retry-after', String(retryAfterOf(error)));
+    if (error.statusCode === 429 || error.extra['retry_after'] !== undefined) {
+      reply.header('retry-after', String(retryAfterOf(error)));
+    }
     return reply.status(error.statusCode).send({ ...error.extra, success: false, message: error.message });
   }
   if (Array.isArray(error.validation)) {

@@ -35,6 +35,7 @@ export async function boundLockWaits(trx: Transaction<Database>): Promise<void> 
 /** A wait for a lock that ran out: whoever holds it is still at work, and nothing of ours was written. */
 export function isLockWaitOver(error: unknown): boolean {
   if (!(error instanceof Error) || !('code' in error)) return false;
-  // PostgreSQL's lock_not_available; SQLite's busy (a transaction begins by taking the write lock).
-  return error.code === '55P03' || error.code === 'SQLITE_BUSY';
+  // PostgreSQL's lock_not_available, or a statement time-out set below the lock's wait; SQLite's busy (a
+  // transaction begins by taking the write lock).
+  return error.code === '55P03' || error.code === '57014' || error.code === 'SQLITE_BUSY';
 }

@@ -10,7 +10,7 @@ import { isoTime, type RouteOptions } from '../context.js';
 import type { AssessmentType } from '../db/account_schema.js';
 import type { Database } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { Nullable, Ok } from './shapes.js';
+import { idFromText, Nullable, Ok } from './shapes.js';
 
 const banks: Readonly<Record<AssessmentType, AssessmentBank>> = { holland: hollandBank, mbti: mbtiBank };
 /** Majors listed under each suggested group. */
@@ -124,7 +124,7 @@ function readAnswers(bank: AssessmentBank, answers: SubmitBody['answers']): Map<
   const chosen = new Map<number, string>();
   answers.forEach((answer, index) => {
     const raw = answer.question_id;
-    const id = typeof raw === 'number' ? raw : raw !== null && /^\d{1,9}$/.test(raw) ? Number(raw) : NaN;
+    const id = typeof raw === 'number' ? raw : ((raw === null ? null : idFromText(raw)) ?? NaN);
     const question = byId.get(id);
     if (question === undefined) {
       throw badRequest(`Câu trả lời thứ ${index + 1} không thuộc bài trắc nghiệm này`);

@@ -5,9 +5,8 @@ import type { NotificationsTable } from '../db/account_schema.js';
 import { readJsonObject } from '../domain/json.js';
 import { deliverNews } from '../domain/notifications.js';
 import { notFound } from '../http/errors.js';
-import { parseId } from './account_common.js';
 import { page, PageOf, pageWindow, PagingQuery } from './paging.js';
-import { Nullable, Ok } from './shapes.js';
+import { idFromText, Nullable, Ok } from './shapes.js';
 
 export const NotificationShape = Type.Object({
   id: Type.Integer(),
@@ -107,7 +106,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async
       },
     },
     async (request) => {
-      const id = parseId(request.params.id);
+      const id = idFromText(request.params.id);
       if (id === null) throw notFound('thông báo');
       const accountId = request.accountId;
       await db

@@ -15,8 +15,7 @@ import {
   type ReceivedFile,
 } from '../domain/documents.js';
 import { badRequest, errorHandler, HttpError, notFound, unavailable } from '../http/errors.js';
-import { parseId } from './account_common.js';
-import { Ok } from './shapes.js';
+import { idFromText, Ok } from './shapes.js';
 
 export const UploadResult = Type.Object({
   id: Type.Integer(),
@@ -138,7 +137,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
       schema: { params: Type.Object({ id: Type.String({ maxLength: 32 }) }) },
     },
     async (request, reply) => {
-      const id = parseId(request.params.id);
+      const id = idFromText(request.params.id);
       if (id === null) throw notFound(uploadMessages.notFound);
       const row = await db
         .selectFrom('uploaded_documents')

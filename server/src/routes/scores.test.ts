@@ -373,6 +373,21 @@ describe('chances', () => {
   });
 
   describe('on their own routes', () => {
+    // Computed every time, so that each route's answer is its own and not the other's remembered one.
+    beforeEach(async () => {
+      await h.close();
+      let fixture: ScoresFixture | undefined;
+      h = await createHarness({
+        env: { CATALOGUE_CACHE_SECONDS: '0' },
+        prepare: async (db) => {
+          fixture = await insertScoresCatalogue(db);
+        },
+      });
+      if (fixture === undefined) throw new Error('no fixture');
+      f = fixture;
+      ({ token } = await h.signIn('0912345678'));
+    });
+
     const ask = (url: string, payload: unknown, t?: string) =>
       h.app.inject({ method: 'POST', url, headers: json(t), payload: JSON.stringify(payload) });
 

@@ -6,9 +6,10 @@ import { insertScoresCatalogue, type ScoresFixture } from '../testing/scores_fix
 let h: Harness;
 let f: ScoresFixture;
 let token: string;
-beforeEach(async () => {
+async function start(env: Record<string, string> = {}): Promise<void> {
   let fixture: ScoresFixture | undefined;
   h = await createHarness({
+    env,
     prepare: async (db) => {
       fixture = await insertScoresCatalogue(db);
     },
@@ -16,7 +17,8 @@ beforeEach(async () => {
   if (fixture === undefined) throw new Error('no fixture');
   f = fixture;
   ({ token } = await h.signIn('0912345678'));
-});
+}
+beforeEach(() => start());
 afterEach(async () => {
   await h.close();
 });
@@ -376,16 +378,7 @@ describe('chances', () => {
     // Computed every time, so that each route's answer is its own and not the other's remembered one.
     beforeEach(async () => {
       await h.close();
-      let fixture: ScoresFixture | undefined;
-      h = await createHarness({
-        env: { CATALOGUE_CACHE_SECONDS: '0' },
-        prepare: async (db) => {
-          fixture = await insertScoresCatalogue(db);
-        },
-      });
-      if (fixture === undefined) throw new Error('no fixture');
-      f = fixture;
-      ({ token } = await h.signIn('0912345678'));
+      await start({ CATALOGUE_CACHE_SECONDS: '0' });
     });
 
     const ask = (url: string, payload: unknown, t?: string) =>

@@ -7,6 +7,7 @@ import { isoTime, type RouteOptions } from '../context.js';
 import {
   checkRoomForAnother,
   documentUrl,
+  findOwnDocument,
   MAX_DOCUMENT_BYTES,
   receiveDocument,
   STORED_NAME,
@@ -139,13 +140,8 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
     async (request, reply) => {
       const id = idFromText(request.params.id);
       if (id === null) throw notFound(uploadMessages.notFound);
-      const row = await db
-        .selectFrom('uploaded_documents')
-        .select(['stored_name', 'original_name', 'mime_type'])
-        .where('id', '=', id)
-        .where('account_id', '=', request.accountId)
-        .executeTakeFirst();
-      if (row === undefined || !STORED_NAME.test(row.stored_name)) throw notFound(uploadMessages.notFound);
+      const row = await findOwnDocument(db, request.accountId, id);
+      if (row === null || !STORED_NAME.test(row.stored_name)) throw notFound(uploadMessages.notFound);
       const object = await storage.documents.get(row.stored_name);
       if (object === null) throw notFound(uploadMessages.notFound);
       return reply

@@ -4,6 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { sql } from 'kysely';
 import { buildApp, sweepCrashLeftovers, sweepPeriodically, type StartLog } from './app.js';
 import { migrate, openDatabase, type DB } from './db/index.js';
+import { withStartLock } from './db/start_lock.js';
 import { seedDemo } from './db/seed/index.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 import { createSmsSender } from './sms/index.js';
@@ -59,20 +60,25 @@ function storageSetting(settings: Settings): [string, string] {
 /** Once per start, before any process serves: schema, demo catalogue, crash leftovers. Statements
  * have no time-out here: seeding may wait on another server's. */
 async function prepare(settings: Settings): Promise<void> {
+  // One connection holds the start lock while the others work.
   const db = await needing(...databaseSetting(settings), () =>
-    openDatabase(settings, { statementTimeout: false, poolMax: 2 }),
+    openDatabase(settings, { statementTimeout: false, poolMax: 4 }),
   );
   try {
-    await needing(...databaseSetting(settings), () => migrate(db));
-    const storage = await createStorage(settings);
-    try {
-      await needing(...storageSetting(settings), () =>
-        Promise.all([storage.documents.check(), storage.media.check()]),
-      );
-      await seedAndSweep(settings, db, storage);
-    } finally {
-      storage.close();
-    }
+    await needing(...databaseSetting(settings), () => sql`select 1`.execute(db));
+    // Servers started together on an empty database would each seed it.
+    await withStartLock(db, settings.database, async () => {
+      await needing(...databaseSetting(settings), () => migrate(db));
+      const storage = await createStorage(settings);
+      try {
+        await needing(...storageSetting(settings), () =>
+          Promise.all([storage.documents.check(), storage.media.check()]),
+        );
+        await seedAndSweep(settings, db, storage);
+      } finally {
+        storage.close();
+      }
+    });
   } finally {
     await db.destroy();
   }

@@ -51,6 +51,8 @@ test('a guest applies from a found school with a document, once despite a lost a
   server,
   snap,
 }) => {
+  // The longest journey, with two 10 MiB files handed to the browser: a busy machine needs the time.
+  test.setTimeout(120_000);
   let bearer = '';
   page.on('request', (sent) => {
     const header = sent.headers()['authorization'];

@@ -42,6 +42,7 @@ import { studentRoutes } from './routes/student.js';
 import { uploadRoutes } from './routes/upload.js';
 import type { Settings } from './settings.js';
 import type { SmsSender } from './sms/index.js';
+import { createStorageHealth } from './storage/health.js';
 import { createStorage, type Storage } from './storage/index.js';
 
 export interface AppDeps {
@@ -134,13 +135,14 @@ export interface StartLog {
   error(details: object, message: string): void;
 }
 
-/** A failure is logged and left to the next start rather than keeping the server down. */
+/** A failure is logged and left to the next sweep rather than keeping the server down. */
 export async function sweepCrashLeftovers(
   deps: Pick<AppDeps, 'db'> & { now: () => number; storage: Storage },
   log: StartLog,
+  options: { spoolInUse?: boolean } = {},
 ): Promise<void> {
   try {
-    const swept = await sweepLeftovers(deps.db, deps.storage, deps.now());
+    const swept = await sweepLeftovers(deps.db, deps.storage, deps.now(), options);
     const { finished, deleted, forgotten } = swept.documents;
     if (finished.length + deleted.length + forgotten.length + swept.keys > 0) {
       log.info(
@@ -156,6 +158,31 @@ export async function sweepCrashLeftovers(
   } catch (error) {
     log.error({ err: error }, 'crash leftovers sweep failed');
   }
+}
+
+/** How often a long-running server sweeps again: leftovers of a failed upload go within the hour rule's
+ * age plus this. */
+export const SWEEP_EVERY_MS = 15 * 60 * 1000;
+
+/** Sweeps every `everyMs` (one at a time) until stopped; stop() waits for a sweep in progress. */
+export function sweepPeriodically(
+  deps: Pick<AppDeps, 'db'> & { now: () => number; storage: Storage },
+  log: StartLog,
+  everyMs = SWEEP_EVERY_MS,
+): { stop(): Promise<void> } {
+  let running: Promise<void> | null = null;
+  const timer = setInterval(() => {
+    running ??= sweepCrashLeftovers(deps, log).finally(() => {
+      running = null;
+    });
+  }, everyMs);
+  timer.unref();
+  return {
+    async stop() {
+      clearInterval(timer);
+      await running;
+    },
+  };
 }
 
 export async function buildApp(deps: AppDeps): Promise<App> {
@@ -230,7 +257,18 @@ export async function buildApp(deps: AppDeps): Promise<App> {
     now,
   });
   const catalogue = await createCatalogueWatch({ db, now, log: app.log });
-  const ctx: AppContext = { settings, db, sms, now, tokens, otp, answers, storage, catalogue };
+  const ctx: AppContext = {
+    settings,
+    db,
+    sms,
+    now,
+    tokens,
+    otp,
+    answers,
+    storage,
+    storageHealth: createStorageHealth(storage),
+    catalogue,
+  };
   if (deps.storage === undefined) app.addHook('onClose', async () => storage.close());
   await app.register(authentication, { tokens });
 
@@ -243,7 +281,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
       api.addHook('onRequest', async () => catalogue.refresh());
       await api.register(rateLimit, {
         global: true,
-        // A counter the database cannot write lets the request through rather than failing it.
+        // While the database cannot count, each process counts for itself (see the store).
         ...(sharedLimits ? { store: databaseRateStore(db, now), skipOnError: true } : {}),
         max: settings.limits.apiRequestsPerMinute,
         timeWindow: 60_000,

@@ -192,6 +192,15 @@ export const Environment = Type.Object({
     whole(1, 99_999, 'REQUEST_TIMEOUT_SECONDS must be a positive whole number of seconds'),
   ),
   WORKERS: Type.Optional(whole(1, 256, 'WORKERS must be a whole number from 1 to 256')),
+  SHUTDOWN_TIMEOUT_SECONDS: Type.Optional(
+    whole(1, 99_999, 'SHUTDOWN_TIMEOUT_SECONDS must be a positive whole number of seconds'),
+  ),
+  DATABASE_CONNECT_TIMEOUT_SECONDS: Type.Optional(
+    whole(1, 99_999, 'DATABASE_CONNECT_TIMEOUT_SECONDS must be a positive whole number of seconds'),
+  ),
+  DATABASE_STATEMENT_TIMEOUT_SECONDS: Type.Optional(
+    whole(1, 99_999, 'DATABASE_STATEMENT_TIMEOUT_SECONDS must be a positive whole number of seconds'),
+  ),
   STORAGE_URL: Type.Optional(StorageSchema),
   S3_ENDPOINT: Type.Optional(httpUrl('S3_ENDPOINT')),
   S3_REGION: Type.Optional(Type.String()),

@@ -5,8 +5,10 @@ import { isoTime } from '../context.js';
 import { defaultLimits } from '../settings.js';
 import { filesIn, insertCatalogue, multipartForm, sampleFiles } from '../testing/account_fixtures.js';
 import { bearer, createHarness, type Harness } from '../testing/harness.js';
-import { documentsDir, quotaMessage, SWEEP_AGE_MS } from './documents.js';
-import { IDEMPOTENCY_LEASE_MS } from './idempotency.js';
+import { sweepPeriodically } from '../app.js';
+import { createStorage, type ObjectStore } from '../storage/index.js';
+import { documentsDir, quotaMessage, storeDocument, SWEEP_AGE_MS } from './documents.js';
+import { IDEMPOTENCY_TTL_MS } from './idempotency.js';
 
 let h: Harness;
 afterEach(async () => {
@@ -190,7 +192,7 @@ describe('crash leftovers at start', () => {
     expect((await rows()).map((r) => r.id)).toEqual([document.id]);
   });
 
-  it('expires idempotency claims whose request died, and keeps finished answers', async () => {
+  it('forgets answers after a day and the claims an older version left, and keeps the others', async () => {
     h = await createHarness();
     const { user } = await h.signIn('0912345678');
     const key = (name: string, status: 'running' | 'done', age: number) =>
@@ -206,9 +208,9 @@ describe('crash leftovers at start', () => {
           created_at: h.clock.now() - age,
         })
         .execute();
-    await key('abandoned', 'running', IDEMPOTENCY_LEASE_MS + 1);
-    await key('in-flight', 'running', 1000);
-    await key('answered', 'done', IDEMPOTENCY_LEASE_MS + 1);
+    await key('older-claim', 'running', 1000);
+    await key('expired', 'done', IDEMPOTENCY_TTL_MS);
+    await key('answered', 'done', IDEMPOTENCY_TTL_MS - 1);
 
     await h.restart();
     const left = await h.db
@@ -216,6 +218,78 @@ describe('crash leftovers at start', () => {
       .select('idempotency_key')
       .orderBy('idempotency_key')
       .execute();
-    expect(left.map((k) => k.idempotency_key)).toEqual(['answered', 'in-flight']);
+    expect(left.map((k) => k.idempotency_key)).toEqual(['answered']);
+  });
+});
+
+describe('leftovers on a long-running server', () => {
+  it('are swept again while it runs, without a restart', async () => {
+    h = await createHarness();
+    const storage = await createStorage(h.settings);
+    const name = 'c'.repeat(32);
+    // Stored by an upload whose row never came, two hours ago.
+    await storage.documents.put(name, sampleFiles.pdf, 'application/pdf');
+    const then = new Date(h.clock.now() - 2 * SWEEP_AGE_MS);
+    await fs.utimes(path.join(documentsDir(h.settings), name), then, then);
+
+    let swept: () => void = () => undefined;
+    const done = new Promise<void>((resolve) => {
+      swept = resolve;
+    });
+    const sweeps = sweepPeriodically(
+      { db: h.db, storage, now: h.clock.now },
+      { info: () => swept(), error: () => swept() },
+      20,
+    );
+    try {
+      await done;
+    } finally {
+      await sweeps.stop();
+      storage.close();
+    }
+    expect(await storage.documents.exists(name)).toBe(false);
+  });
+});
+
+describe('a document whose keeping fails', () => {
+  it.each([
+    // The bucket stored it, and the answer saying so was lost.
+    ['the store kept it and failed to say so', 'store'],
+    // Past the quota, refused in the row's transaction.
+    ['its row is refused', 'row'],
+  ])('leaves no object when %s', async (_case, failing) => {
+    h = await createHarness();
+    const { user } = await h.signIn('0912345678');
+    const storage = await createStorage(h.settings);
+    const dir = documentsDir(h.settings);
+    const storedName = 'd'.repeat(32);
+    const tempPath = path.join(dir, `${storedName}.part`);
+    await fs.writeFile(tempPath, sampleFiles.pdf);
+    const store: ObjectStore = {
+      ...storage.documents,
+      async putFile(key, source, contentType) {
+        await storage.documents.putFile(key, source, contentType);
+        if (failing === 'store') throw Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' });
+      },
+    };
+    const file = {
+      storedName,
+      tempPath,
+      originalName: 'hoc-ba.pdf',
+      mime: 'application/pdf',
+      size: sampleFiles.pdf.length,
+      sha256: 'e'.repeat(64),
+    };
+    const quota = failing === 'row' ? { files: 0, bytes: 1 } : { files: 10, bytes: 1024 * 1024 };
+    try {
+      await expect(
+        storeDocument(h.db, store, user.id, file, { createdAt: isoTime(h.clock.now()), quota }),
+      ).rejects.toThrow();
+      expect(await storage.documents.exists(storedName)).toBe(false);
+      expect(await filesIn(dir)).not.toContain(`${storedName}.part`);
+      expect(await rows()).toEqual([]);
+    } finally {
+      storage.close();
+    }
   });
 });

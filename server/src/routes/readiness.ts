@@ -46,8 +46,10 @@ const probe = (work: () => Promise<unknown>): Promise<'ok' | 'unavailable'> =>
   );
 
 /**
- * Whether this server can serve: its database and its storage answer. A proxy or orchestrator sends
- * traffic only to servers that say 200 here; /health only says the process is up.
+ * Whether this server can serve: its database answers. A proxy or orchestrator sends traffic only to
+ * servers that say 200 here; /health only says the process is up. Storage trouble is reported as
+ * degraded but keeps the server in the pool: every server shares the bucket, and sign-in, the
+ * catalogue and the tests work without it (uploads answer 503 meanwhile).
  */
 export const readinessRoute: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   let closing = false;
@@ -56,10 +58,7 @@ export const readinessRoute: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
   });
 
   const look = remembered(REMEMBER_MS, () =>
-    Promise.all([
-      probe(() => sql`select 1`.execute(ctx.db)),
-      probe(() => Promise.all([ctx.storage.documents.check(), ctx.storage.media.check()])),
-    ]),
+    Promise.all([probe(() => sql`select 1`.execute(ctx.db)), ctx.storageHealth.state()]),
   );
 
   app.get(
@@ -70,7 +69,11 @@ export const readinessRoute: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
         response: {
           '2xx': Type.Object({
             success: Type.Boolean(),
-            data: Type.Object({ database: Check, storage: Check }),
+            data: Type.Object({
+              status: Type.Union([Type.Literal('ok'), Type.Literal('degraded')]),
+              database: Check,
+              storage: Check,
+            }),
           }),
           503: Type.Object({
             success: Type.Boolean(),
@@ -84,7 +87,9 @@ export const readinessRoute: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
       const [database, storage] = await look();
       const data = { database, storage };
       reply.header('cache-control', 'no-store');
-      if (!closing && database === 'ok' && storage === 'ok') return { success: true, data };
+      if (!closing && database === 'ok') {
+        return { success: true, data: { status: storage === 'ok' ? 'ok' : 'degraded', ...data } } as const;
+      }
       return reply.status(503).send({
         success: false,
         message: closing ? 'Máy chủ đang dừng' : 'Máy chủ chưa sẵn sàng',

@@ -37,11 +37,7 @@ const PALETTES: Record<AppButtonType, { active: ButtonPalette; inactive: ButtonP
 
 const NEUTRAL: ButtonPalette = { background: '#EFF2F7', foreground: '#8896A9', border: '#D1D5DC' };
 
-export function buttonPalette(
-  type: AppButtonType,
-  inactive: boolean,
-  greyWhenDisabled: boolean,
-): ButtonPalette {
+function buttonPalette(type: AppButtonType, inactive: boolean, greyWhenDisabled: boolean): ButtonPalette {
   if (inactive && greyWhenDisabled) return NEUTRAL;
   return inactive ? PALETTES[type].inactive : PALETTES[type].active;
 }

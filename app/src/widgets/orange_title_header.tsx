@@ -6,16 +6,15 @@ import { BackButton } from './back_button';
 import type { HeaderDecoration } from './header_decoration';
 import { headerStyles } from './orange_search_header';
 
-/** The orange header of a detail screen: round back button, optional badge, title. */
-export function OrangeTitleHeader({
-  title,
-  badgeText,
-  decoration,
-}: {
+export interface OrangeTitleHeaderProps {
   title: string;
-  badgeText: string;
+  /** Shown in a white pill before the title; none when empty or absent. */
+  badgeText?: string;
   decoration: HeaderDecoration;
-}) {
+}
+
+/** The orange header of a detail screen: round back button, optional badge, title. */
+export function OrangeTitleHeader({ title, badgeText = '', decoration }: OrangeTitleHeaderProps) {
   const contentTop = useSafeAreaInsets().top + 20;
   return (
     <View style={headerStyles.header}>

@@ -16,8 +16,8 @@ export function PagedListFooter({
   tint,
 }: {
   list: Pick<PagedList<unknown>, 'loadingMore' | 'moreFailed' | 'loadMore'>;
-  /** What failed, as the list names its items ("Không tải được thêm trường."). */
-  failedText: string;
+  /** What failed, as the list names its items ("Không tải được thêm trường."); none for a bare "Thử lại". */
+  failedText?: string;
   /** Test ids are `<testID>_more_loading` and `<testID>_more_retry`. */
   testID: string;
   tint?: string;
@@ -39,7 +39,7 @@ export function PagedListFooter({
         testID={`${testID}_more_retry`}
       >
         <Text style={[styles.failed, { color: colors.textMuted }]}>
-          {`${failedText} `}
+          {failedText === undefined ? '' : `${failedText} `}
           <Text style={[styles.retry, { color: colour }]}>Thử lại</Text>
         </Text>
       </Pressable>

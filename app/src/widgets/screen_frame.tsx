@@ -7,8 +7,7 @@ import { OrangeTitleHeader, type OrangeTitleHeaderProps } from './orange_title_h
 
 /** Which orange header sits above the sheet. */
 export type ScreenHeader =
-  | ({ variant: 'title' } & OrangeTitleHeaderProps)
-  | ({ variant: 'search' } & OrangeSearchHeaderProps);
+  ({ variant: 'title' } & OrangeTitleHeaderProps) | ({ variant: 'search' } & OrangeSearchHeaderProps);
 
 /** A screen of the orange family: its header, and below it the white sheet with rounded top corners. */
 export function ScreenFrame({

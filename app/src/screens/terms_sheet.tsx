@@ -55,12 +55,9 @@ export function TermsSheet({ doc, onClose }: { doc: TermsDoc; onClose: () => voi
       max={0.95}
       onClose={onClose}
       header={
-        <View>
-          <View style={styles.handle} />
-          <Text style={styles.title} accessibilityRole="header">
-            {TERMS_TITLES[doc]}
-          </Text>
-        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          {TERMS_TITLES[doc]}
+        </Text>
       }
     >
       <ScrollView
@@ -79,17 +76,10 @@ TermsSheet.show = (doc: TermsDoc): Promise<void> =>
   showModalSheet((close) => <TermsSheet doc={doc} onClose={close} />);
 
 const styles = StyleSheet.create({
-  handle: {
-    alignSelf: 'center',
-    width: 56,
-    height: 5,
-    borderRadius: 3,
-    backgroundColor: '#D1D5DC',
-    marginVertical: 12,
-  },
   title: {
     marginHorizontal: 20,
-    marginTop: 4,
+    // 33 below the sheet's edge, under the handle.
+    marginTop: 13,
     marginBottom: 12,
     fontSize: 24,
     color: '#000000',

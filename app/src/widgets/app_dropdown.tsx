@@ -1,9 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { BRAND_ORANGE, roboto } from '../config/theme';
 import { AppIcon } from './app_icon';
 import { fieldBox } from './field_box';
+import { SheetFrame } from './sheet_frame';
 import { showModalSheet } from './sheet_host';
 
 export interface DropdownOption {
@@ -79,12 +79,8 @@ function DropdownSheet({
   onPick: (id: string | null) => void;
   testID?: string;
 }) {
-  const bottom = useSafeAreaInsets().bottom;
   return (
-    <View
-      style={[styles.sheet, { paddingBottom: 12 + bottom }]}
-      testID={testID ? `${testID}_sheet` : undefined}
-    >
+    <SheetFrame handle={false} style={styles.sheet} testID={testID ? `${testID}_sheet` : undefined}>
       <ScrollView role="radiogroup">
         {entries.map((entry, index) => (
           <Pressable
@@ -104,7 +100,7 @@ function DropdownSheet({
           </Pressable>
         ))}
       </ScrollView>
-    </View>
+    </SheetFrame>
   );
 }
 
@@ -113,12 +109,6 @@ const styles = StyleSheet.create({
   text: { flex: 1, fontSize: 16, color: '#333333', ...roboto(400) },
   hint: { color: '#99A1AF' },
   selected: { color: BRAND_ORANGE, ...roboto(600) },
-  sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingTop: 12,
-    maxHeight: '70%',
-  },
+  sheet: { paddingTop: 12, maxHeight: '70%' },
   entry: { minHeight: 48, paddingHorizontal: 20, justifyContent: 'center' },
 });

@@ -1,6 +1,5 @@
 import { useRef, useState, type ComponentRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_ORANGE, roboto } from '../config/theme';
 import { clampDate, formatDayMonthYear, type CalendarDate } from '../utils/dates';
@@ -14,6 +13,7 @@ import {
   type PickerChoice,
 } from './date_picker_model';
 import { fieldBox } from './field_box';
+import { SheetFrame } from './sheet_frame';
 import { showModalSheet } from './sheet_host';
 
 export interface DatePickerFieldProps {
@@ -91,12 +91,10 @@ function DateSheet({
   onPick: (date: CalendarDate) => void;
   testID?: string;
 }) {
-  const bottom = useSafeAreaInsets().bottom;
   const [date, setDate] = useState(start);
   const id = (part: string) => (testID ? `${testID}_${part}` : undefined);
   return (
-    <View style={[styles.sheet, { paddingBottom: 12 + bottom }]} testID={id('sheet')}>
-      <View style={styles.handle} />
+    <SheetFrame testID={id('sheet')}>
       <View style={styles.head}>
         <Pressable accessibilityRole="button" onPress={onCancel} style={styles.action} testID={id('cancel')}>
           <Text style={[styles.actionText, styles.cancel]}>Huỷ</Text>
@@ -137,7 +135,7 @@ function DateSheet({
           testID={id('year')}
         />
       </View>
-    </View>
+    </SheetFrame>
   );
 }
 
@@ -208,20 +206,6 @@ const styles = StyleSheet.create({
   box: { ...fieldBox, gap: 10 },
   text: { flex: 1, fontSize: 16, color: '#333333', ...roboto(400) },
   hint: { color: '#99A1AF' },
-  sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingTop: 8,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: '#D1D5DC',
-    marginBottom: 8,
-  },
   head: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   titleBox: { flex: 1, alignItems: 'center' },
   title: { fontSize: 16, color: '#333333', ...roboto(600) },

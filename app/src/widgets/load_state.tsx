@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { roboto } from '../config/theme';
 
 import { useTheme } from '../hooks/use_theme';
 import { problemOf } from '../services/problem';
@@ -40,18 +42,22 @@ export function CentredSpinner({
   color,
   size = 32,
   strokeWidth = 3,
+  label,
   style,
 }: {
   testID?: string;
   color?: string;
   size?: number;
   strokeWidth?: number;
+  /** What is on its way, under the spinner. */
+  label?: string;
   style?: StyleProp<ViewStyle>;
 }) {
   const { colors } = useTheme();
   return (
     <View style={[styles.centre, style]} testID={testID}>
       <Spinner size={size} strokeWidth={strokeWidth} color={color ?? colors.brandOrange} />
+      {label !== undefined && <Text style={[styles.label, { color: colors.textMuted }]}>{label}</Text>}
     </View>
   );
 }
@@ -72,6 +78,7 @@ export interface LoadStateProps extends LoadErrorLook {
   /** The spinner's and the retry's colour. */
   tint?: string;
   spinnerSize?: number;
+  loadingText?: string;
   /** The spinner's and the error block's box (centred, filling by default). */
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -91,6 +98,7 @@ export function LoadState({
   empty = null,
   tint,
   spinnerSize = 32,
+  loadingText,
   style,
   children,
   ...look
@@ -104,6 +112,7 @@ export function LoadState({
         color={colour}
         size={spinnerSize}
         strokeWidth={spinnerSize >= 32 ? 3 : 2}
+        label={loadingText}
         style={style}
       />
     );
@@ -125,4 +134,5 @@ export function LoadState({
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  label: { marginTop: 12, fontSize: 14, ...roboto(400) },
 });

@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { BRAND_ORANGE, roboto } from '../../config/theme';
+import { roboto } from '../../config/theme';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { signInDetour } from '../../navigation/sign_in_detour';
 import { ApiClient } from '../../services/api_client';
 import type { DataService } from '../../services/data_service';
 import { asText, isJsonMap, type JsonMap } from '../../utils/json';
-import { Spinner } from '../../widgets/spinner';
+import { CentredSpinner } from '../../widgets/load_state';
+import { SheetFrame } from '../../widgets/sheet_frame';
 import { statusStyle } from './application_status';
 import { ApplicationHistoryErrorState } from './history_error_state';
 import { loadDetail } from './use_my_applications';
@@ -50,11 +51,7 @@ export function ApplicationDetailSheet({ code, service }: { code: string; servic
   const loggedIn = ApiClient.instance.isLoggedIn;
   let body;
   if (loading) {
-    body = (
-      <View style={styles.centre} testID="sheet_loading">
-        <Spinner size={28} color={BRAND_ORANGE} />
-      </View>
-    );
+    body = <CentredSpinner testID="sheet_loading" size={28} strokeWidth={2} style={styles.centre} />;
   } else if (failed || detail === null) {
     body = (
       <ApplicationHistoryErrorState
@@ -76,7 +73,6 @@ export function ApplicationDetailSheet({ code, service }: { code: string; servic
     const preferences = preferencesOf(detail);
     body = (
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.handle} />
         <View style={styles.titleRow}>
           <Text style={styles.code} testID="sheet_code">
             {code}
@@ -113,25 +109,16 @@ export function ApplicationDetailSheet({ code, service }: { code: string; servic
     );
   }
   return (
-    <View style={[styles.sheet, { maxHeight }]} testID="application_detail_sheet">
+    <SheetFrame bottomPadding={0} style={{ maxHeight }} testID="application_detail_sheet">
       {body}
-    </View>
+    </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 40 },
-  content: { paddingHorizontal: 20, paddingBottom: 28 },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: '#D9D9D9',
-    marginTop: 10,
-    marginBottom: 16,
-  },
+  centre: { flex: 0, padding: 40 },
+  // The handle above keeps the title 30 below the sheet's edge.
+  content: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 28 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   code: { flexShrink: 1, fontSize: 18, color: '#111827', ...roboto(700) },
   chip: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },

@@ -13,7 +13,7 @@ import { AppIcon } from '../../widgets/app_icon';
 import { AppNetworkImage } from '../../widgets/app_network_image';
 import { BackButton } from '../../widgets/back_button';
 import { showModalSheet } from '../../widgets/sheet_host';
-import { Spinner } from '../../widgets/spinner';
+import { CentredSpinner } from '../../widgets/load_state';
 import { ApplicationDetailSheet, preferencesOf } from './application_detail_sheet';
 import { statusStyle } from './application_status';
 import { ApplicationHistoryErrorState } from './history_error_state';
@@ -144,11 +144,7 @@ export function MyApplicationsScreen({ route }: ScreenProps<'MyApplications'>) {
   );
   let body;
   if (s.loading) {
-    body = (
-      <View style={styles.centre} testID="applications_loading">
-        <Spinner size={32} strokeWidth={3} color={BRAND_ORANGE} />
-      </View>
-    );
+    body = <CentredSpinner testID="applications_loading" style={styles.centre} />;
   } else {
     const loggedIn = ApiClient.instance.isLoggedIn;
     body = (

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { noFocusRing, roboto } from '../../config/theme';
 import { AppIcon } from '../../widgets/app_icon';
 import { BackButton } from '../../widgets/back_button';
+import { LoadErrorBlock } from '../../widgets/load_error_block';
 import { CATEGORY_CHIPS } from './news_format';
 import { NEWS_ERROR, type NewsList } from './use_news_list';
 import { SideScrollView } from '../../widgets/side_scroll_view';
@@ -185,15 +186,18 @@ export function SectionHeading({ title, count }: { title: string; count: number 
 
 export function ErrorState({ onRetry }: { onRetry: () => void }) {
   return (
-    <View style={styles.state} testID="news_error">
-      <View style={[styles.tile, { backgroundColor: '#FFF3F3' }]}>
-        <AppIcon asset="assets/icons/ic_wifi_off.svg" size={36} color="#EF0D0D" />
-      </View>
-      <Text style={styles.errorText}>{NEWS_ERROR}</Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry} testID="news_retry">
-        <Text style={styles.retryText}>Thử lại</Text>
-      </Pressable>
-    </View>
+    <LoadErrorBlock
+      message={NEWS_ERROR}
+      onRetry={onRetry}
+      testID="news_error"
+      retryTestID="news_retry"
+      glyphTile="#FFF3F3"
+      iconSize={36}
+      retryColor={BLUE}
+      messageStyle={styles.errorText}
+      retryStyle={styles.retryText}
+      style={styles.state}
+    />
   );
 }
 
@@ -289,9 +293,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 16,
   },
-  errorText: { fontSize: 14, color: '#333333', textAlign: 'center', ...roboto(600) },
-  retry: { marginTop: 12, paddingHorizontal: 12, paddingVertical: 6 },
-  retryText: { fontSize: 14, color: BLUE, ...roboto(700) },
+  errorText: { marginTop: 16, fontSize: 14, ...roboto(600) },
+  retryText: { fontSize: 14, ...roboto(700) },
   emptyTitle: { fontSize: 15, color: '#333333', ...roboto(700) },
   emptyText: { marginTop: 4, fontSize: 13, color: '#99A1AF', ...roboto(400) },
 });

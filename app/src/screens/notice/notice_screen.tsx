@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BRAND_BLUE, roboto } from '../../config/theme';
 import { push } from '../../navigation/navigator';
@@ -11,8 +11,10 @@ import { AppIcon } from '../../widgets/app_icon';
 import { AppTabs } from '../../widgets/app_tabs';
 import { BackButton } from '../../widgets/back_button';
 import { NoticeCard } from '../../widgets/notice_card';
+import { SheetFrame } from '../../widgets/sheet_frame';
 import { closeOverlay, showModalSheet } from '../../widgets/sheet_host';
-import { Spinner } from '../../widgets/spinner';
+import { LoadErrorBlock } from '../../widgets/load_error_block';
+import { CentredSpinner } from '../../widgets/load_state';
 import {
   cardTexts,
   dialogTexts,
@@ -49,10 +51,8 @@ function openNotice(notice: JsonMap, state: NoticesState) {
 }
 
 function ActionSheet({ onMarkAll }: { onMarkAll: () => void }) {
-  const bottom = useSafeAreaInsets().bottom;
   return (
-    <View style={[styles.sheet, { paddingBottom: 16 + bottom }]} testID="notice_actions">
-      <View style={styles.handle} />
+    <SheetFrame bottomPadding={16} testID="notice_actions">
       <Pressable
         accessibilityRole="button"
         onPress={onMarkAll}
@@ -62,7 +62,7 @@ function ActionSheet({ onMarkAll }: { onMarkAll: () => void }) {
         <AppIcon asset="assets/icons/ic_notice_check_all.svg" size={22} color={BRAND_BLUE} />
         <Text style={styles.sheetText}>Đánh dấu tất cả đã đọc</Text>
       </Pressable>
-    </View>
+    </SheetFrame>
   );
 }
 
@@ -80,26 +80,21 @@ function Refreshable({ onRefresh, children }: { onRefresh: () => void; children:
 }
 
 function Body({ state, tab }: { state: NoticesState; tab: number }) {
-  if (state.loading) {
-    return (
-      <View style={styles.centre}>
-        <Spinner size={32} strokeWidth={3} color={BRAND_BLUE} />
-      </View>
-    );
-  }
+  if (state.loading)
+    return <CentredSpinner testID="notice_loading" color={BRAND_BLUE} style={styles.centre} />;
   if (state.error !== null) {
     const signedIn = ApiClient.instance.isLoggedIn;
     return (
       <Refreshable onRefresh={state.load}>
-        <Text style={styles.message}>{state.error}</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={signedIn ? state.load : () => void state.signInAndReload()}
-          style={styles.textButton}
-          testID="notice_error_action"
-        >
-          <Text style={styles.textButtonLabel}>{signedIn ? 'Thử lại' : 'Đăng nhập'}</Text>
-        </Pressable>
+        <LoadErrorBlock
+          message={state.error}
+          onRetry={signedIn ? state.load : () => void state.signInAndReload()}
+          retryLabel={signedIn ? 'Thử lại' : 'Đăng nhập'}
+          retryColor={BRAND_BLUE}
+          glyph={null}
+          retryTestID="notice_error_action"
+          style={styles.bare}
+        />
       </Refreshable>
     );
   }
@@ -206,20 +201,10 @@ const styles = StyleSheet.create({
   placeholder: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   message: { fontSize: 15, color: '#333333', textAlign: 'center', ...roboto(500) },
   grey: { fontSize: 14, color: '#99A1AF', textAlign: 'center', ...roboto(400) },
-  textButton: { paddingHorizontal: 12, paddingVertical: 8 },
-  textButtonLabel: { fontSize: 15, color: BRAND_BLUE, ...roboto(600) },
+  bare: { padding: 0 },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
   gap: { height: 8 },
   end: { paddingVertical: 16 },
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 8 },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: '#D1D5DC',
-    marginBottom: 8,
-  },
   sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, minHeight: 52 },
   sheetText: { fontSize: 16, color: '#333333', ...roboto(500) },
 });

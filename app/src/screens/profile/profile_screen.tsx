@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BRAND_BLUE, BRAND_ORANGE, roboto } from '../../config/theme';
 import { ApiClient } from '../../services/api_client';
+import { LoadState } from '../../widgets/load_state';
 import { AppButton } from '../../widgets/app_button';
 import { showAppDialog } from '../../widgets/app_dialog';
 import { AppIcon } from '../../widgets/app_icon';
@@ -64,16 +65,6 @@ function Guest({ onSignIn }: { onSignIn: () => void }) {
   );
 }
 
-function LoadError({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <View style={styles.centre} testID="profile_error">
-      <AppIcon asset="assets/icons/ic_profile_person_off.svg" size={48} color="#99A1AF" />
-      <Text style={styles.errorText}>{message}</Text>
-      <TextAction label="Thử lại" color={BRAND_BLUE} onPress={onRetry} testID="profile_retry" />
-    </View>
-  );
-}
-
 /** Leaving with unsaved edits asks first; leaving while a save is out is not possible. */
 function useGuardedLeave(state: ProfileState) {
   const navigation = useNavigation();
@@ -99,14 +90,21 @@ export function ProfileScreen() {
   const showAction = signedIn && !state.loading && state.error === null;
   let body;
   if (!signedIn) body = <Guest onSignIn={() => void state.signIn()} />;
-  else if (state.loading)
+  else
     body = (
-      <View style={styles.centre}>
-        <Spinner size={32} strokeWidth={3} color={BRAND_BLUE} />
-      </View>
+      <LoadState
+        testID="profile"
+        loading={state.loading}
+        error={state.error}
+        onRetry={state.loadProfile}
+        tint={BRAND_BLUE}
+        glyph="assets/icons/ic_profile_person_off.svg"
+        glyphColor="#99A1AF"
+        messageStyle={styles.errorText}
+      >
+        <ProfileBody state={state} />
+      </LoadState>
     );
-  else if (state.error !== null) body = <LoadError message={state.error} onRetry={state.loadProfile} />;
-  else body = <ProfileBody state={state} />;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="profile_screen">
       <View style={styles.header}>
@@ -144,5 +142,5 @@ const styles = StyleSheet.create({
   guestTitle: { fontSize: 20, color: BRAND_BLUE, ...roboto(700) },
   guestText: { fontSize: 14, lineHeight: 21, color: '#747272', textAlign: 'center', ...roboto(400) },
   wide: { alignSelf: 'stretch', marginTop: 8 },
-  errorText: { fontSize: 15, color: '#333333', textAlign: 'center', ...roboto(400) },
+  errorText: { ...roboto(400) },
 });

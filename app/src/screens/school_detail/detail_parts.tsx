@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { roboto } from '../../config/theme';
-import { Spinner } from '../../widgets/spinner';
+import { LoadErrorBlock } from '../../widgets/load_error_block';
+import { CentredSpinner } from '../../widgets/load_state';
 
 export const ORANGE = '#F05A28';
 
@@ -27,21 +28,18 @@ export function Divider() {
 }
 
 export function TabSpinner() {
-  return (
-    <View style={parts.spinner}>
-      <Spinner size={32} strokeWidth={3} color={ORANGE} />
-    </View>
-  );
+  return <CentredSpinner style={parts.spinner} />;
 }
 
 export function RetryBlock({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <View style={parts.retry}>
-      <Text style={parts.retryText}>{message}</Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={parts.retryButton}>
-        <Text style={parts.retryLabel}>Thử lại</Text>
-      </Pressable>
-    </View>
+    <LoadErrorBlock
+      message={message}
+      onRetry={onRetry}
+      glyph={null}
+      messageStyle={parts.retryText}
+      style={parts.retry}
+    />
   );
 }
 
@@ -61,11 +59,9 @@ export const parts = StyleSheet.create({
   sectionLabel: { marginTop: 20, marginBottom: 8, fontSize: 14, color: '#62748E', ...roboto(500) },
   paragraph: { fontSize: 16, lineHeight: 24, color: '#333333', ...roboto(400) },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D1D5DC', marginVertical: 12 },
-  spinner: { paddingVertical: 48, alignItems: 'center' },
-  retry: { paddingVertical: 32, alignItems: 'center', gap: 8 },
-  retryText: { fontSize: 15, color: '#747272', textAlign: 'center', ...roboto(400) },
-  retryButton: { paddingHorizontal: 16, paddingVertical: 8 },
-  retryLabel: { fontSize: 15, color: ORANGE, ...roboto(600) },
+  spinner: { flex: 0, padding: 0, paddingVertical: 48 },
+  retry: { padding: 0, paddingVertical: 32 },
+  retryText: { color: '#747272', ...roboto(400) },
   empty: {
     paddingVertical: 64,
     fontSize: 16,

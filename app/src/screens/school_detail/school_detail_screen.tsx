@@ -13,7 +13,6 @@ import { AppIcon } from '../../widgets/app_icon';
 import { AppNetworkImage } from '../../widgets/app_network_image';
 import { AppTabs } from '../../widgets/app_tabs';
 import { BackButton } from '../../widgets/back_button';
-import { Spinner } from '../../widgets/spinner';
 import { AdmissionTab, type AdmissionChoices, type Choice } from './admission_tab';
 import { EmptyTab, ORANGE } from './detail_parts';
 import { MajorCodesTab } from './major_codes_tab';
@@ -21,7 +20,7 @@ import { NewsTab } from './news_tab';
 import { OverviewTab } from './overview_tab';
 import { SupportTab } from './support_tab';
 import { useSchoolDetail, type SchoolDetailParams } from './use_school_detail';
-import { LoadErrorBlock } from '../../widgets/load_error_block';
+import { LoadState } from '../../widgets/load_state';
 
 export const SCHOOL_TABS = ['Tổng quan', 'Tuyển sinh', 'Tin tức', 'Hỗ trợ', 'Đánh giá', 'Mã ngành'] as const;
 const ADMISSION_TAB = 1;
@@ -94,17 +93,6 @@ function CoverAndName({ school, name }: { school: JsonMap | null; name: string }
   );
 }
 
-function LoadError({ onRetry }: { onRetry: () => void }) {
-  return (
-    <LoadErrorBlock
-      message="Không tải được thông tin trường, vui lòng thử lại"
-      onRetry={onRetry}
-      testID="school_load_error"
-      style={styles.loadError}
-    />
-  );
-}
-
 function useChoices(): AdmissionChoices {
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   const [chosen, setChosen] = useState<ReadonlyMap<string, Choice>>(new Map());
@@ -174,17 +162,15 @@ export function SchoolDetailScreen(props: SchoolDetailScreenProps) {
 
   const count = choices.chosen.size;
   const enabled = tab !== ADMISSION_TAB || count > 0;
-  let body;
-  if (data.schoolLoading) {
-    body = (
-      <View style={styles.center}>
-        <Spinner size={36} strokeWidth={3} color={ORANGE} />
-      </View>
-    );
-  } else if (data.schoolError !== null) {
-    body = <LoadError onRetry={data.loadSchoolDetail} />;
-  } else {
-    body = (
+  const body = (
+    <LoadState
+      testID="school_load"
+      loading={data.schoolLoading}
+      error={data.schoolError}
+      onRetry={data.loadSchoolDetail}
+      spinnerSize={36}
+      style={styles.loadError}
+    >
       <ScrollView stickyHeaderIndices={[1]} alwaysBounceVertical testID="school_detail_scroll">
         <CoverAndName school={school} name={view.name} />
         <View style={styles.tabBar}>
@@ -192,8 +178,8 @@ export function SchoolDetailScreen(props: SchoolDetailScreenProps) {
         </View>
         <View style={styles.content}>{tabContent()}</View>
       </ScrollView>
-    );
-  }
+    </LoadState>
+  );
 
   return (
     <View style={styles.page} testID="school_detail_screen">
@@ -214,7 +200,6 @@ export function SchoolDetailScreen(props: SchoolDetailScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   cover: { height: 248, overflow: 'hidden', backgroundColor: '#0060AE' },
   back: {
     position: 'absolute',

@@ -8,7 +8,7 @@ import { ToastHost } from './config/app_toast';
 import { AppTheme } from './config/theme';
 import { linking } from './navigation/linking';
 import { navigationRef, settleClosedRoutes } from './navigation/navigator';
-import { RootNavigator } from './navigation/root_navigator';
+import { RootNavigator } from './shell/root_navigator';
 import type { RouteTarget } from './navigation/routes';
 import { APP_TITLE, documentTitle } from './navigation/titles';
 import { SheetHost } from './widgets/sheet_host';

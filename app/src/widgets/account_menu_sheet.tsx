@@ -6,7 +6,7 @@ import type { IconAsset } from './icon_registry';
 import { SheetFrame } from './sheet_frame';
 import { showModalSheet } from './sheet_host';
 
-export interface AccountMenuAction {
+interface AccountMenuAction {
   icon: IconAsset;
   label: string;
   onTap: () => void;

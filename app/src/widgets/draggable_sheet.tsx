@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../config/palette';
 import { SheetHandle } from './sheet_frame';
 
-export interface DraggableSheetProps {
+interface DraggableSheetProps {
   initial: number;
   min: number;
   max: number;

@@ -4,14 +4,14 @@ import { FilterPanel } from './filter_panel';
 import { ResultsView } from './results_view';
 import { useChooseSchool } from './use_choose_school';
 
-export interface ChooseSchoolScreenProps {
+interface ChooseSchoolScreenProps {
   showBack: boolean;
   orgType?: string;
   trainingType?: string;
 }
 
 /** Room for the shell's floating bottom bar when the screen is its tab. */
-export const bottomNavInset = (showBack: boolean) => (showBack ? 0 : 110);
+const bottomNavInset = (showBack: boolean) => (showBack ? 0 : 110);
 
 /** "Chọn Trường": the filter panel, or the schools its criteria find. */
 export function ChooseSchoolScreen({ showBack, orgType, trainingType }: ChooseSchoolScreenProps) {
@@ -35,5 +35,3 @@ export function ChooseSchoolScreen({ showBack, orgType, trainingType }: ChooseSc
     </ScreenFrame>
   );
 }
-
-export default ChooseSchoolScreen;

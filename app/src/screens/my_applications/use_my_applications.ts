@@ -7,7 +7,7 @@ import { ApiClient } from '../../services/api_client';
 import { DataService } from '../../services/data_service';
 import { asText, type JsonMap } from '../../utils/json';
 
-export const LIST_ERROR = 'Không tải được danh sách hồ sơ, vui lòng thử lại';
+const LIST_ERROR = 'Không tải được danh sách hồ sơ, vui lòng thử lại';
 
 /** An application's code as text; "" when it has none, and then it cannot be opened. */
 export const codeOf = (record: JsonMap): string =>

@@ -91,9 +91,13 @@ export const palette = {
   danger: '#EF0D0D',
   dangerText: '#BA0A0A',
   dangerWash: '#FFF3F3',
+  dangerDeep: '#B42318',
+  dangerBlush: '#FDECEA',
   amber: '#F2994A',
   amberText: '#B7791F',
   amberWash: '#FDF3E2',
+  amberDeep: '#9A5B00',
+  amberLight: '#FFF3D6',
   purpleLight: '#8E6FEA',
   purpleWash: '#EEF2FF',
 
@@ -117,5 +121,3 @@ export const palette = {
   ripple: 'rgba(0,0,0,0.08)',
   black04: 'rgba(0,0,0,0.04)',
 } as const;
-
-export type PaletteColor = keyof typeof palette;

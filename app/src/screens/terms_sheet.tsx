@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../config/palette';
 import { roboto } from '../config/theme';
 import { DraggableSheet } from '../widgets/draggable_sheet';
 import { showModalSheet } from '../widgets/sheet_host';
@@ -82,13 +83,20 @@ const styles = StyleSheet.create({
     marginTop: 13,
     marginBottom: 12,
     fontSize: 24,
-    color: '#000000',
+    color: palette.black,
     ...roboto(700),
   },
   body: { paddingHorizontal: 20, paddingBottom: 32 },
   gap: { height: 16 },
-  heading: { marginTop: 8, marginBottom: 4, fontSize: 16, lineHeight: 24, color: '#000000', ...roboto(700) },
-  paragraph: { fontSize: 16, lineHeight: 24, color: '#333333', ...roboto(400) },
+  heading: {
+    marginTop: 8,
+    marginBottom: 4,
+    fontSize: 16,
+    lineHeight: 24,
+    color: palette.black,
+    ...roboto(700),
+  },
+  paragraph: { fontSize: 16, lineHeight: 24, color: palette.text, ...roboto(400) },
   bulletRow: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 4, marginBottom: 4 },
   bulletText: { flex: 1 },
 });

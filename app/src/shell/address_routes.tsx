@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { palette } from '../config/palette';
 import { useLatestLoad } from '../hooks/use_latest_load';
 import { codeOf, nameOf } from '../screens/choose_major/major_list';
 import { LazyApplicationFormScreen, LazyMajorDetailScreen } from './lazy_screens';
@@ -61,7 +62,7 @@ export function ApplicationFormRoute({ route }: ScreenProps<'ApplicationForm'>) 
   if (load.loading)
     return (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="form_school_loading">
-        <Spinner size={32} strokeWidth={3} color="#F05A28" />
+        <Spinner size={32} strokeWidth={3} color={palette.brandOrange} />
       </View>
     );
   return <LazyApplicationFormScreen initialSchool={school} initialPrograms={initialPrograms} />;

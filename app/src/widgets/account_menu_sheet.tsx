@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../config/palette';
 import { roboto } from '../config/theme';
 import { AppIcon } from './app_icon';
 import type { IconAsset } from './icon_registry';
@@ -60,11 +61,11 @@ export function AccountMenuSheet({
           <Pressable
             accessibilityRole="button"
             onPress={action.onTap}
-            android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
+            android_ripple={{ color: palette.ripple }}
             style={styles.row}
             testID="account_menu_row"
           >
-            <AppIcon asset={action.icon} size={20} color="#333333" />
+            <AppIcon asset={action.icon} size={20} color={palette.text} />
             <Text style={styles.label}>{action.label}</Text>
           </Pressable>
         </View>
@@ -81,10 +82,10 @@ AccountMenuSheet.show = (actions: AccountMenuAction[], fullName: string | null):
 const styles = StyleSheet.create({
   // The handle's top stays 20 below the edge and the title 48, as with the taller handle before.
   sheet: { paddingHorizontal: 16, paddingTop: 12 },
-  title: { marginTop: 16, marginBottom: 20, fontSize: 24, color: '#000000', ...roboto(700) },
+  title: { marginTop: 16, marginBottom: 20, fontSize: 24, color: palette.black, ...roboto(700) },
   dividerBand: { height: 5, justifyContent: 'center' },
-  divider: { height: 1, backgroundColor: '#E4E7ED' },
+  divider: { height: 1, backgroundColor: palette.lineCool },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16, gap: 12 },
-  label: { flex: 1, fontSize: 16, lineHeight: 24, color: '#333333', ...roboto(500) },
-  version: { marginTop: 20, fontSize: 14, color: '#747272', ...roboto(400) },
+  label: { flex: 1, fontSize: 16, lineHeight: 24, color: palette.text, ...roboto(500) },
+  version: { marginTop: 20, fontSize: 14, color: palette.textMuted, ...roboto(400) },
 });

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { BRAND_ORANGE, roboto } from '../config/theme';
+import { palette } from '../config/palette';
+import { roboto } from '../config/theme';
 import { AppIcon } from './app_icon';
 import { fieldBox } from './field_box';
 import { SheetFrame } from './sheet_frame';
@@ -106,9 +107,9 @@ function DropdownSheet({
 
 const styles = StyleSheet.create({
   box: fieldBox,
-  text: { flex: 1, fontSize: 16, color: '#333333', ...roboto(400) },
-  hint: { color: '#99A1AF' },
-  selected: { color: BRAND_ORANGE, ...roboto(600) },
+  text: { flex: 1, fontSize: 16, color: palette.text, ...roboto(400) },
+  hint: { color: palette.textHint },
+  selected: { color: palette.brandOrange, ...roboto(600) },
   sheet: { paddingTop: 12, maxHeight: '70%' },
   entry: { minHeight: 48, paddingHorizontal: 20, justifyContent: 'center' },
 });

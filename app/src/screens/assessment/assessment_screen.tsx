@@ -2,6 +2,7 @@ import { usePreventRemove, useNavigation } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '../../config/palette';
 import type { AssessmentConfig } from './assessment_config';
 import { AssessmentHeader } from './assessment_header';
 import type { ResultViewProps } from './result_parts';
@@ -99,7 +100,7 @@ export function AssessmentScreen({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F8F9FB' },
+  page: { flex: 1, backgroundColor: palette.pageAssessment },
   body: { flex: 1 },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
 });

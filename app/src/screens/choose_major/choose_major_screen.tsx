@@ -2,6 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
 import { push } from '../../navigation/navigator';
 import { TAB_BAR_CLEARANCE } from '../../widgets/bottom_nav_background';
@@ -20,7 +21,7 @@ const MajorRow = memo(function MajorRow({ major }: { major: unknown }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
-      android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
+      android_ripple={{ color: palette.ripple }}
       onPress={() => push('MajorDetail', { majorCode: code, majorName: name })}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID="major_row"
@@ -86,10 +87,10 @@ export function ChooseMajorScreen() {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   tabInset: { paddingBottom: TAB_BAR_CLEARANCE },
-  empty: { fontSize: 15, color: '#747272', textAlign: 'center', ...roboto(400) },
+  empty: { fontSize: 15, color: palette.textMuted, textAlign: 'center', ...roboto(400) },
   listContent: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 128 },
   row: { minHeight: 56, justifyContent: 'center', paddingVertical: 12 },
-  pressed: { backgroundColor: '#F7F7F7' },
-  name: { fontSize: 16, color: '#333333', ...roboto(500) },
-  divider: { height: 1, backgroundColor: '#F0F0F0' },
+  pressed: { backgroundColor: palette.rowPressed },
+  name: { fontSize: 16, color: palette.text, ...roboto(500) },
+  divider: { height: 1, backgroundColor: palette.divider },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
 import { AppButton, AppButtonType } from '../../widgets/app_button';
 import { AppCheckbox } from '../../widgets/app_checkbox';
@@ -183,8 +184,8 @@ export function FilterPanel({ s, bottomInset }: { s: ChooseSchool; bottomInset: 
 
 const styles = StyleSheet.create({
   column: { paddingHorizontal: 16, paddingTop: 20 },
-  title: { fontSize: 18, color: '#000000', ...roboto(700) },
-  section: { marginTop: 20, marginBottom: 12, fontSize: 16, color: '#000000', ...roboto(600) },
+  title: { fontSize: 18, color: palette.black, ...roboto(700) },
+  section: { marginTop: 20, marginBottom: 12, fontSize: 16, color: palette.black, ...roboto(600) },
   grid: { gap: 16 },
   gridRow: { flexDirection: 'row', gap: 12 },
   cell: { flex: 1 },

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '../../config/app_config';
 import { palette } from '../../config/palette';
-import { BRAND_BLUE, BRAND_ORANGE, roboto } from '../../config/theme';
+import { roboto } from '../../config/theme';
 import { push } from '../../navigation/navigator';
 import { asText, type JsonMap } from '../../utils/json';
 import { AppIcon } from '../../widgets/app_icon';
@@ -15,7 +15,7 @@ import { cityOf, type ActiveFilter } from './school_filters';
 import { SEARCH_ERROR, type ChooseSchool } from './use_choose_school';
 import { SideScrollView } from '../../widgets/side_scroll_view';
 
-const SchoolIcon = () => <AppIcon asset="assets/icons/ic_school.svg" size={24} color={BRAND_BLUE} />;
+const SchoolIcon = () => <AppIcon asset="assets/icons/ic_school.svg" size={24} color={palette.brandBlue} />;
 
 function openSchool(school: JsonMap) {
   push('SchoolDetail', {
@@ -71,7 +71,7 @@ function FilterChip({ chip, onRemove }: { chip: ActiveFilter; onRemove: (chip: A
       <Text numberOfLines={1} style={styles.chipText}>
         {chip.label}
       </Text>
-      <AppIcon asset="assets/icons/ic_filter_close.svg" size={14} color={BRAND_ORANGE} />
+      <AppIcon asset="assets/icons/ic_filter_close.svg" size={14} color={palette.brandOrange} />
     </Pressable>
   );
 }
@@ -89,7 +89,7 @@ function Toolbar({ s }: { s: ChooseSchool }) {
           style={styles.filterButton}
           testID="results_filters"
         >
-          <AppIcon asset="assets/icons/ic_filter_tune.svg" size={16} color={BRAND_ORANGE} />
+          <AppIcon asset="assets/icons/ic_filter_tune.svg" size={16} color={palette.brandOrange} />
           <Text style={styles.filterButtonText}>Bộ lọc</Text>
         </Pressable>
       </View>
@@ -163,22 +163,22 @@ export function ResultsView({ s, bottomInset }: { s: ChooseSchool; bottomInset: 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { marginTop: 12, fontSize: 15, color: '#333333', textAlign: 'center', ...roboto(500) },
-  subMessage: { marginTop: 6, fontSize: 14, color: '#747272', textAlign: 'center', ...roboto(400) },
+  message: { marginTop: 12, fontSize: 15, color: palette.text, textAlign: 'center', ...roboto(500) },
+  subMessage: { marginTop: 6, fontSize: 14, color: palette.textMuted, textAlign: 'center', ...roboto(400) },
   toolbar: { paddingHorizontal: 16, paddingTop: 16 },
   countLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  count: { fontSize: 16, color: '#333333', ...roboto(600) },
+  count: { fontSize: 16, color: palette.text, ...roboto(600) },
   filterButton: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     borderWidth: 1,
-    borderColor: BRAND_ORANGE,
+    borderColor: palette.brandOrange,
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  filterButtonText: { fontSize: 14, color: BRAND_ORANGE, ...roboto(500) },
+  filterButtonText: { fontSize: 14, color: palette.brandOrange, ...roboto(500) },
   chips: { height: 50, flexGrow: 0 },
   chipsRow: { alignItems: 'center', gap: 8 },
   chip: {
@@ -186,26 +186,26 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
     maxWidth: 200,
-    backgroundColor: '#FEEFE9',
+    backgroundColor: palette.orangeChip,
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  chipText: { flexShrink: 1, fontSize: 14, color: BRAND_ORANGE, ...roboto(500) },
-  clearAll: { fontSize: 14, color: BRAND_ORANGE, textDecorationLine: 'underline', ...roboto(500) },
+  chipText: { flexShrink: 1, fontSize: 14, color: palette.brandOrange, ...roboto(500) },
+  clearAll: { fontSize: 14, color: palette.brandOrange, textDecorationLine: 'underline', ...roboto(500) },
   row: { minHeight: 80, flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   logoBox: {
     width: 48,
     height: 48,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: palette.line,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
   logo: { borderRadius: 2 },
   rowText: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, color: '#000000', ...roboto(600) },
-  city: { marginTop: 4, fontSize: 14, color: '#747272', ...roboto(400) },
-  divider: { height: 1, backgroundColor: '#F0F0F0' },
+  name: { fontSize: 16, color: palette.black, ...roboto(600) },
+  city: { marginTop: 4, fontSize: 14, color: palette.textMuted, ...roboto(400) },
+  divider: { height: 1, backgroundColor: palette.divider },
 });

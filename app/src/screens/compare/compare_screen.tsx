@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_BLUE, roboto } from '../../config/theme';
+import { palette } from '../../config/palette';
+import { roboto } from '../../config/theme';
 import { chanceOf } from '../../utils/chance_format';
 import { asText, isJsonMap, type JsonMap } from '../../utils/json';
 import { ChanceLine } from '../../widgets/chance_line';
@@ -166,26 +167,26 @@ export function CompareScreen() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  message: { fontSize: 15, lineHeight: 22, color: '#333333', textAlign: 'center', ...roboto(500) },
+  message: { fontSize: 15, lineHeight: 22, color: palette.text, textAlign: 'center', ...roboto(500) },
   vertical: { paddingVertical: 16 },
   horizontal: { paddingHorizontal: 16 },
   table: { gap: 4 },
   row: { flexDirection: 'row', gap: 10 },
-  rowLabel: { marginTop: 10, marginBottom: 4, fontSize: 12.5, color: '#747272', ...roboto(500) },
+  rowLabel: { marginTop: 10, marginBottom: 4, fontSize: 12.5, color: palette.textMuted, ...roboto(500) },
   cell: { width: COLUMN },
-  head: { gap: 6, paddingBottom: 8, borderBottomWidth: 1, borderBottomColor: '#E5E7EB' },
-  programName: { fontSize: 15, color: '#333333', ...roboto(700) },
-  remove: { fontSize: 13, color: '#EF0D0D', ...roboto(500) },
-  value: { fontSize: 14, lineHeight: 20, color: '#333333', ...roboto(400) },
+  head: { gap: 6, paddingBottom: 8, borderBottomWidth: 1, borderBottomColor: palette.line },
+  programName: { fontSize: 15, color: palette.text, ...roboto(700) },
+  remove: { fontSize: 13, color: palette.danger, ...roboto(500) },
+  value: { fontSize: 14, lineHeight: 20, color: palette.text, ...roboto(400) },
   apply: {
     marginTop: 12,
     height: 40,
     borderRadius: 10,
-    backgroundColor: BRAND_BLUE,
+    backgroundColor: palette.brandBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closed: { backgroundColor: '#E5E7EB' },
-  applyText: { fontSize: 14, color: '#FFFFFF', ...roboto(600) },
-  closedText: { color: '#747272' },
+  closed: { backgroundColor: palette.line },
+  applyText: { fontSize: 14, color: palette.white, ...roboto(600) },
+  closedText: { color: palette.textMuted },
 });

@@ -36,7 +36,7 @@ export function MajorDetailScreen({ route }: ScreenProps<'MajorDetail'>) {
   if (list.items.length === 0) {
     body = (
       <View style={styles.centre} testID="programs_empty">
-        <AppIcon asset="assets/icons/ic_school.svg" size={48} color="#99A1AF" />
+        <AppIcon asset="assets/icons/ic_school.svg" size={48} color={palette.textHint} />
         <Text style={styles.empty}>{'Chưa có chương trình đào tạo\ncho ngành này'}</Text>
       </View>
     );
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     marginTop: 4,
     fontSize: 15,
     lineHeight: 22,
-    color: '#747272',
+    color: palette.textMuted,
     textAlign: 'center',
     ...roboto(400),
   },

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { useMounted } from '../../hooks/use_mounted';
@@ -120,23 +121,23 @@ const styles = StyleSheet.create({
   // The handle above keeps the title 30 below the sheet's edge.
   content: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 28 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  code: { flexShrink: 1, fontSize: 18, color: '#111827', ...roboto(700) },
+  code: { flexShrink: 1, fontSize: 18, color: palette.textStrong, ...roboto(700) },
   chip: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
   chipText: { fontSize: 13, ...roboto(600) },
-  school: { marginTop: 6, fontSize: 14, color: '#747272', ...roboto(400) },
-  heading: { marginTop: 18, marginBottom: 10, fontSize: 16, color: '#111827', ...roboto(700) },
-  none: { fontSize: 14, color: '#99A1AF', ...roboto(400) },
+  school: { marginTop: 6, fontSize: 14, color: palette.textMuted, ...roboto(400) },
+  heading: { marginTop: 18, marginBottom: 10, fontSize: 16, color: palette.textStrong, ...roboto(700) },
+  none: { fontSize: 14, color: palette.textHint, ...roboto(400) },
   row: { flexDirection: 'row', gap: 12, paddingVertical: 8 },
   number: {
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: '#0060AE',
+    backgroundColor: palette.brandBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  numberText: { color: '#FFFFFF', fontSize: 13, ...roboto(700) },
+  numberText: { color: palette.white, fontSize: 13, ...roboto(700) },
   rowText: { flex: 1 },
-  program: { fontSize: 15, color: '#111827', ...roboto(500) },
-  subline: { marginTop: 2, fontSize: 13, color: '#747272', ...roboto(400) },
+  program: { fontSize: 15, color: palette.textStrong, ...roboto(500) },
+  subline: { marginTop: 2, fontSize: 13, color: palette.textMuted, ...roboto(400) },
 });

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BRAND_BLUE, noFocusRing, roboto } from '../../config/theme';
+import { palette } from '../../config/palette';
+import { noFocusRing, roboto } from '../../config/theme';
 import { push } from '../../navigation/navigator';
 import { asText, type JsonMap } from '../../utils/json';
 import { AppButton } from '../../widgets/app_button';
@@ -33,7 +34,7 @@ function MarkRow({
         keyboardType="decimal-pad"
         inputMode="decimal"
         placeholder="–"
-        placeholderTextColor="#99A1AF"
+        placeholderTextColor={palette.textHint}
         maxLength={5}
         accessibilityLabel={`Điểm ${name}`}
         style={[styles.markInput, wrong && styles.markWrong, noFocusRing]}
@@ -166,7 +167,7 @@ export function MyScoresScreen() {
                   inputMode="numeric"
                   maxLength={4}
                   placeholder="2026"
-                  placeholderTextColor="#99A1AF"
+                  placeholderTextColor={palette.textHint}
                   style={[styles.yearInput, noFocusRing]}
                   testID="graduation_year"
                 />
@@ -215,49 +216,49 @@ export function MyScoresScreen() {
 const styles = StyleSheet.create({
   content: { padding: 20, gap: 20, paddingBottom: 40 },
   flex: { flex: 1 },
-  note: { fontSize: 13, lineHeight: 19, color: '#747272', ...roboto(400) },
+  note: { fontSize: 13, lineHeight: 19, color: palette.textMuted, ...roboto(400) },
   section: { gap: 8 },
-  sectionTitle: { fontSize: 16, color: '#333333', ...roboto(600) },
-  label: { marginTop: 4, fontSize: 14, color: '#575757', ...roboto(500) },
+  sectionTitle: { fontSize: 16, color: palette.text, ...roboto(600) },
+  label: { marginTop: 4, fontSize: 14, color: palette.textSection, ...roboto(500) },
   markRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  subject: { flex: 1, fontSize: 14.5, color: '#333333', ...roboto(400) },
+  subject: { flex: 1, fontSize: 14.5, color: palette.text, ...roboto(400) },
   markInput: {
     width: 72,
     height: 40,
     borderWidth: 1,
-    borderColor: '#D1D5DC',
+    borderColor: palette.border,
     borderRadius: 8,
     textAlign: 'center',
     fontSize: 15,
-    color: '#333333',
+    color: palette.text,
     ...roboto(500),
   },
-  markWrong: { borderColor: '#EF0D0D' },
+  markWrong: { borderColor: palette.danger },
   yearInput: {
     height: 44,
     borderWidth: 1,
-    borderColor: '#D1D5DC',
+    borderColor: palette.border,
     borderRadius: 8,
     paddingHorizontal: 12,
     fontSize: 15,
-    color: '#333333',
+    color: palette.text,
     ...roboto(400),
   },
-  problem: { fontSize: 13, color: '#EF0D0D', ...roboto(500) },
+  problem: { fontSize: 13, color: palette.danger, ...roboto(500) },
   totalRow: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     paddingVertical: 6,
     borderBottomWidth: 1,
-    borderBottomColor: '#F1F5F9',
+    borderBottomColor: palette.slateWash,
   },
-  groupCode: { fontSize: 15, color: '#333333', ...roboto(600) },
-  groupSubjects: { fontSize: 12.5, color: '#747272', ...roboto(400) },
+  groupCode: { fontSize: 15, color: palette.text, ...roboto(600) },
+  groupSubjects: { fontSize: 12.5, color: palette.textMuted, ...roboto(400) },
   totalNumbers: { alignItems: 'flex-end' },
-  total: { fontSize: 17, color: BRAND_BLUE, ...roboto(700) },
-  totalDetail: { fontSize: 12, color: '#747272', ...roboto(400) },
-  suggest: { borderRadius: 12, backgroundColor: '#D8EDFF', padding: 16, gap: 4 },
-  suggestText: { fontSize: 16, color: BRAND_BLUE, ...roboto(600) },
-  suggestNote: { fontSize: 13, color: '#333333', ...roboto(400) },
+  total: { fontSize: 17, color: palette.brandBlue, ...roboto(700) },
+  totalDetail: { fontSize: 12, color: palette.textMuted, ...roboto(400) },
+  suggest: { borderRadius: 12, backgroundColor: palette.blueTile, padding: 16, gap: 4 },
+  suggestText: { fontSize: 16, color: palette.brandBlue, ...roboto(600) },
+  suggestNote: { fontSize: 13, color: palette.text, ...roboto(400) },
 });

@@ -2,6 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '../../config/palette';
 import { push } from '../../navigation/navigator';
 import type { JsonMap } from '../../utils/json';
 import { CentredSpinner } from '../../widgets/load_state';
@@ -10,8 +11,6 @@ import { CompactCard, FeaturedCarousel, HighlightCard } from './news_cards';
 import { categoryStyle } from './news_format';
 import { CategoryBar, EmptyState, ErrorState, NewsHeader, SectionHeading } from './news_parts';
 import { articleKey, useNewsList, type NewsList } from './use_news_list';
-
-const BLUE = '#0060AE';
 
 interface NewsScreenProps {
   showBack: boolean;
@@ -54,7 +53,7 @@ function ListEnd({ news, gap }: { news: NewsList; gap: number }) {
         list={news.articles}
         failedText="Không tải được thêm bài viết."
         testID="news"
-        tint={BLUE}
+        tint={palette.brandBlue}
       />
     </View>
   );
@@ -62,7 +61,7 @@ function ListEnd({ news, gap }: { news: NewsList; gap: number }) {
 
 function ListEmpty({ news }: { news: NewsList }) {
   if (news.articles.loading)
-    return <CentredSpinner testID="news_loading" color={BLUE} style={styles.listSpinner} />;
+    return <CentredSpinner testID="news_loading" color={palette.brandBlue} style={styles.listSpinner} />;
   if (news.articles.error !== null) return <ErrorState onRetry={news.loadData} />;
   return <EmptyState />;
 }
@@ -89,7 +88,7 @@ export function NewsScreen({ showBack, initialCategory }: NewsScreenProps) {
     <View style={styles.page} testID="news_screen">
       <NewsHeader title={title} showBack={showBack} news={news} onBell={() => push('Notice')} />
       {!news.opened ? (
-        <CentredSpinner testID="news_loading" color={BLUE} style={styles.centre} />
+        <CentredSpinner testID="news_loading" color={palette.brandBlue} style={styles.centre} />
       ) : (
         <FlashList
           testID="news_list"
@@ -123,7 +122,7 @@ export function NewsScreen({ showBack, initialCategory }: NewsScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listSpinner: { flex: 0, padding: 0, paddingVertical: 48 },
 });

@@ -2,7 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BRAND_BLUE, roboto } from '../../config/theme';
+import { palette } from '../../config/palette';
+import { roboto } from '../../config/theme';
 import { push } from '../../navigation/navigator';
 import { ApiClient } from '../../services/api_client';
 import type { JsonMap } from '../../utils/json';
@@ -42,7 +43,7 @@ function openNotice(notice: JsonMap, state: NoticesState) {
     message: text,
     testID: 'notice_dialog',
     actions: [
-      { label: 'Đóng', value: null, color: '#747272', testID: 'notice_dialog_close' },
+      { label: 'Đóng', value: null, color: palette.textMuted, testID: 'notice_dialog_close' },
       ...(link ? [{ label: link.label, value: link, testID: 'notice_dialog_link' }] : []),
     ],
   }).then((chosen) => chosen && follow(chosen));
@@ -59,7 +60,7 @@ function ActionSheet({ onMarkAll }: { onMarkAll: () => void }) {
         style={styles.sheetRow}
         testID="notice_mark_all"
       >
-        <AppIcon asset="assets/icons/ic_notice_check_all.svg" size={22} color={BRAND_BLUE} />
+        <AppIcon asset="assets/icons/ic_notice_check_all.svg" size={22} color={palette.brandBlue} />
         <Text style={styles.sheetText}>Đánh dấu tất cả đã đọc</Text>
       </Pressable>
     </SheetFrame>
@@ -81,7 +82,7 @@ function Refreshable({ onRefresh, children }: { onRefresh: () => void; children:
 
 function Body({ state, tab }: { state: NoticesState; tab: number }) {
   if (state.loading)
-    return <CentredSpinner testID="notice_loading" color={BRAND_BLUE} style={styles.centre} />;
+    return <CentredSpinner testID="notice_loading" color={palette.brandBlue} style={styles.centre} />;
   if (state.error !== null) {
     const signedIn = ApiClient.instance.isLoggedIn;
     return (
@@ -90,7 +91,7 @@ function Body({ state, tab }: { state: NoticesState; tab: number }) {
           message={state.error}
           onRetry={signedIn ? state.load : () => void state.signInAndReload()}
           retryLabel={signedIn ? 'Thử lại' : 'Đăng nhập'}
-          retryColor={BRAND_BLUE}
+          retryColor={palette.brandBlue}
           glyph={null}
           retryTestID="notice_error_action"
           style={styles.bare}
@@ -160,7 +161,7 @@ export function NoticeScreen() {
     <SafeAreaView style={styles.page} testID="notice_screen">
       <View style={styles.header}>
         <View style={styles.backCircle}>
-          <BackButton testID="notice_back_button" style={styles.back} color="#747272" />
+          <BackButton testID="notice_back_button" style={styles.back} color={palette.textMuted} />
         </View>
         <Text style={styles.title} accessibilityRole="header">
           Thông báo
@@ -173,7 +174,7 @@ export function NoticeScreen() {
             style={styles.more}
             testID="notice_more"
           >
-            <AppIcon asset="assets/icons/ic_notice_more.svg" size={24} color="#333333" />
+            <AppIcon asset="assets/icons/ic_notice_more.svg" size={24} color={palette.text} />
           </Pressable>
         )}
       </View>
@@ -190,21 +191,21 @@ export function NoticeScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.white },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 12 },
-  backCircle: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#FFF6E9', overflow: 'hidden' },
+  backCircle: { width: 40, height: 40, borderRadius: 20, backgroundColor: palette.cream, overflow: 'hidden' },
   back: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 18, color: '#333333', ...roboto(700) },
+  title: { flex: 1, fontSize: 18, color: palette.text, ...roboto(700) },
   more: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   tabs: { paddingHorizontal: 16, paddingVertical: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   placeholder: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  message: { fontSize: 15, color: '#333333', textAlign: 'center', ...roboto(500) },
-  grey: { fontSize: 14, color: '#99A1AF', textAlign: 'center', ...roboto(400) },
+  message: { fontSize: 15, color: palette.text, textAlign: 'center', ...roboto(500) },
+  grey: { fontSize: 14, color: palette.textHint, textAlign: 'center', ...roboto(400) },
   bare: { padding: 0 },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
   gap: { height: 8 },
   end: { paddingVertical: 16 },
   sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, minHeight: 52 },
-  sheetText: { fontSize: 16, color: '#333333', ...roboto(500) },
+  sheetText: { fontSize: 16, color: palette.text, ...roboto(500) },
 });

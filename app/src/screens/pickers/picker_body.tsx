@@ -9,7 +9,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { BRAND_ORANGE, roboto } from '../../config/theme';
+import { palette } from '../../config/palette';
+import { roboto } from '../../config/theme';
 import { asText, type JsonMap } from '../../utils/json';
 import { isNearEnd } from '../../utils/near_end';
 import { HeaderDecoration } from '../../widgets/header_decoration';
@@ -57,7 +58,7 @@ function Chips({
         style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
         testID={`picker_chip_${chip.value ?? 'all'}`}
       >
-        <Text style={[styles.chipText, { color: on ? '#FFFFFF' : '#333333' }]}>{chip.label}</Text>
+        <Text style={[styles.chipText, { color: on ? palette.white : palette.text }]}>{chip.label}</Text>
       </Pressable>
     );
   });
@@ -155,11 +156,11 @@ const styles = StyleSheet.create({
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
   chipPlain: { height: 38 },
   chip: { borderRadius: 20, paddingHorizontal: 16, height: 34, justifyContent: 'center' },
-  chipOn: { backgroundColor: BRAND_ORANGE },
-  chipOff: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#D1D5DC' },
+  chipOn: { backgroundColor: palette.brandOrange },
+  chipOff: { backgroundColor: palette.white, borderWidth: 1, borderColor: palette.border },
   chipText: { fontSize: 14, ...roboto(500) },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { fontSize: 15, color: '#747272', textAlign: 'center', ...roboto(400) },
+  empty: { fontSize: 15, color: palette.textMuted, textAlign: 'center', ...roboto(400) },
   listContent: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
-  divider: { height: 1, backgroundColor: '#F0F0F0' },
+  divider: { height: 1, backgroundColor: palette.divider },
 });

@@ -2,7 +2,8 @@ import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BRAND_BLUE, BRAND_ORANGE, roboto } from '../../config/theme';
+import { palette } from '../../config/palette';
+import { roboto } from '../../config/theme';
 import { ApiClient } from '../../services/api_client';
 import { LoadState } from '../../widgets/load_state';
 import { AppButton } from '../../widgets/app_button';
@@ -33,16 +34,18 @@ function TextAction({
 }
 
 function EditAction({ state }: { state: ProfileState }) {
-  if (state.saving) return <Spinner size={20} color={BRAND_ORANGE} />;
+  if (state.saving) return <Spinner size={20} color={palette.brandOrange} />;
   if (!state.editing) {
-    return <TextAction label="Sửa" color={BRAND_ORANGE} onPress={state.startEdit} testID="profile_edit" />;
+    return (
+      <TextAction label="Sửa" color={palette.brandOrange} onPress={state.startEdit} testID="profile_edit" />
+    );
   }
   return (
     <View style={styles.actions}>
-      <TextAction label="Huỷ" color="#747272" onPress={state.cancelEdit} testID="profile_cancel" />
+      <TextAction label="Huỷ" color={palette.textMuted} onPress={state.cancelEdit} testID="profile_cancel" />
       <TextAction
         label="Lưu"
-        color={BRAND_ORANGE}
+        color={palette.brandOrange}
         onPress={() => void state.saveProfile()}
         testID="profile_save"
       />
@@ -54,7 +57,7 @@ function Guest({ onSignIn }: { onSignIn: () => void }) {
   return (
     <View style={styles.centre} testID="profile_guest">
       <View style={styles.lock}>
-        <AppIcon asset="assets/icons/ic_lock_otp.svg" size={36} color={BRAND_BLUE} />
+        <AppIcon asset="assets/icons/ic_lock_otp.svg" size={36} color={palette.brandBlue} />
       </View>
       <Text style={styles.guestTitle}>Bạn chưa xác thực</Text>
       <Text style={styles.guestText}>
@@ -76,7 +79,7 @@ function useGuardedLeave(state: ProfileState) {
       message: 'Những thay đổi chưa lưu sẽ bị mất.',
       actions: [
         { label: 'Ở lại', value: false, testID: 'dialog_stay' },
-        { label: 'Bỏ thay đổi', value: true, color: '#EF0D0D', testID: 'dialog_discard' },
+        { label: 'Bỏ thay đổi', value: true, color: palette.danger, testID: 'dialog_discard' },
       ],
     }).then((discard) => discard === true && navigation.dispatch(data.action));
   });
@@ -97,9 +100,9 @@ export function ProfileScreen() {
         loading={state.loading}
         error={state.error}
         onRetry={state.loadProfile}
-        tint={BRAND_BLUE}
+        tint={palette.brandBlue}
         glyph="assets/icons/ic_profile_person_off.svg"
-        glyphColor="#99A1AF"
+        glyphColor={palette.textHint}
         messageStyle={styles.errorText}
       >
         <ProfileBody state={state} />
@@ -109,7 +112,7 @@ export function ProfileScreen() {
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="profile_screen">
       <View style={styles.header}>
         <View style={styles.backCircle}>
-          <BackButton testID="profile_back_button" style={styles.back} color="#747272" />
+          <BackButton testID="profile_back_button" style={styles.back} color={palette.textMuted} />
         </View>
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           Thông tin tài khoản
@@ -122,11 +125,11 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.white },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 12 },
-  backCircle: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#FFF6E9', overflow: 'hidden' },
+  backCircle: { width: 40, height: 40, borderRadius: 20, backgroundColor: palette.cream, overflow: 'hidden' },
   back: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 18, color: '#333333', ...roboto(700) },
+  title: { flex: 1, fontSize: 18, color: palette.text, ...roboto(700) },
   actions: { flexDirection: 'row' },
   action: { paddingHorizontal: 8, paddingVertical: 8 },
   actionText: { fontSize: 16, ...roboto(600) },
@@ -135,12 +138,12 @@ const styles = StyleSheet.create({
     width: 72,
     height: 72,
     borderRadius: 20,
-    backgroundColor: '#E8F1FA',
+    backgroundColor: palette.blueSoft,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  guestTitle: { fontSize: 20, color: BRAND_BLUE, ...roboto(700) },
-  guestText: { fontSize: 14, lineHeight: 21, color: '#747272', textAlign: 'center', ...roboto(400) },
+  guestTitle: { fontSize: 20, color: palette.brandBlue, ...roboto(700) },
+  guestText: { fontSize: 14, lineHeight: 21, color: palette.textMuted, textAlign: 'center', ...roboto(400) },
   wide: { alignSelf: 'stretch', marginTop: 8 },
   errorText: { ...roboto(400) },
 });

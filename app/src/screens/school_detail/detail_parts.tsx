@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
 import { LoadErrorBlock } from '../../widgets/load_error_block';
 import { CentredSpinner } from '../../widgets/load_state';
-
-export const ORANGE = '#F05A28';
 
 export function OutlinedCard({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
@@ -49,23 +48,23 @@ export function EmptyTab({ message }: { message: string }) {
 
 const parts = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: palette.line,
     borderRadius: 8,
     padding: 16,
     alignSelf: 'stretch',
   },
-  sectionLabel: { marginTop: 20, marginBottom: 8, fontSize: 14, color: '#62748E', ...roboto(500) },
-  paragraph: { fontSize: 16, lineHeight: 24, color: '#333333', ...roboto(400) },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D1D5DC', marginVertical: 12 },
+  sectionLabel: { marginTop: 20, marginBottom: 8, fontSize: 14, color: palette.textSlate, ...roboto(500) },
+  paragraph: { fontSize: 16, lineHeight: 24, color: palette.text, ...roboto(400) },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginVertical: 12 },
   spinner: { flex: 0, padding: 0, paddingVertical: 48 },
   retry: { padding: 0, paddingVertical: 32 },
-  retryText: { color: '#747272', ...roboto(400) },
+  retryText: { color: palette.textMuted, ...roboto(400) },
   empty: {
     paddingVertical: 64,
     fontSize: 16,
-    color: '#747272',
+    color: palette.textMuted,
     textAlign: 'center',
     ...roboto(400),
   },

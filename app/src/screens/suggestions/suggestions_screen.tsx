@@ -1,7 +1,8 @@
 import { FlashList } from '@shopify/flash-list';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_ORANGE, roboto } from '../../config/theme';
+import { palette } from '../../config/palette';
+import { roboto } from '../../config/theme';
 import { useCompareList } from '../../hooks/use_compare_list';
 import { push } from '../../navigation/navigator';
 import { asText, type JsonMap } from '../../utils/json';
@@ -99,10 +100,10 @@ export function SuggestionsScreen() {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   filters: { flexDirection: 'row', gap: 10, paddingHorizontal: 20, paddingTop: 16 },
-  count: { paddingHorizontal: 20, paddingTop: 10, fontSize: 13, color: '#747272', ...roboto(400) },
+  count: { paddingHorizontal: 20, paddingTop: 10, fontSize: 13, color: palette.textMuted, ...roboto(400) },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  message: { fontSize: 15, color: '#333333', textAlign: 'center', ...roboto(500) },
-  retry: { fontSize: 15, color: BRAND_ORANGE, padding: 8, ...roboto(600) },
+  message: { fontSize: 15, color: palette.text, textAlign: 'center', ...roboto(500) },
+  retry: { fontSize: 15, color: palette.brandOrange, padding: 8, ...roboto(600) },
   listContent: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 96 },
   gap: { height: 12 },
 });

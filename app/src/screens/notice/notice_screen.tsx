@@ -10,7 +10,7 @@ import type { JsonMap } from '../../utils/json';
 import { showAppDialog } from '../../widgets/app_dialog';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppTabs } from '../../widgets/app_tabs';
-import { BackButton } from '../../widgets/back_button';
+import { PlainHeader } from '../../widgets/plain_header';
 import { NoticeCard } from '../../widgets/notice_card';
 import { SheetFrame } from '../../widgets/sheet_frame';
 import { closeOverlay, showModalSheet } from '../../widgets/sheet_host';
@@ -159,13 +159,7 @@ export function NoticeScreen() {
   }
   return (
     <SafeAreaView style={styles.page} testID="notice_screen">
-      <View style={styles.header}>
-        <View style={styles.backCircle}>
-          <BackButton testID="notice_back_button" style={styles.back} color={palette.textMuted} />
-        </View>
-        <Text style={styles.title} accessibilityRole="header">
-          Thông báo
-        </Text>
+      <PlainHeader title="Thông báo" backTestID="notice_back_button">
         {ApiClient.instance.isLoggedIn && (
           <Pressable
             accessibilityRole="button"
@@ -177,7 +171,7 @@ export function NoticeScreen() {
             <AppIcon asset="assets/icons/ic_notice_more.svg" size={24} color={palette.text} />
           </Pressable>
         )}
-      </View>
+      </PlainHeader>
       <View style={styles.tabs}>
         <AppTabs
           items={TAB_LABELS}
@@ -192,10 +186,6 @@ export function NoticeScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 12 },
-  backCircle: { width: 40, height: 40, borderRadius: 20, backgroundColor: palette.cream, overflow: 'hidden' },
-  back: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 18, color: palette.text, ...roboto(700) },
   more: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   tabs: { paddingHorizontal: 16, paddingVertical: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -9,7 +9,7 @@ import { LoadState } from '../../widgets/load_state';
 import { AppButton } from '../../widgets/app_button';
 import { showAppDialog } from '../../widgets/app_dialog';
 import { AppIcon } from '../../widgets/app_icon';
-import { BackButton } from '../../widgets/back_button';
+import { PlainHeader } from '../../widgets/plain_header';
 import { Spinner } from '../../widgets/spinner';
 import { ProfileBody } from './profile_body';
 import { formOf } from './profile_form';
@@ -110,15 +110,9 @@ export function ProfileScreen() {
     );
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="profile_screen">
-      <View style={styles.header}>
-        <View style={styles.backCircle}>
-          <BackButton testID="profile_back_button" style={styles.back} color={palette.textMuted} />
-        </View>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          Thông tin tài khoản
-        </Text>
+      <PlainHeader title="Thông tin tài khoản" backTestID="profile_back_button">
         {showAction && <EditAction state={state} />}
-      </View>
+      </PlainHeader>
       {body}
     </SafeAreaView>
   );
@@ -126,10 +120,6 @@ export function ProfileScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 12 },
-  backCircle: { width: 40, height: 40, borderRadius: 20, backgroundColor: palette.cream, overflow: 'hidden' },
-  back: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 18, color: palette.text, ...roboto(700) },
   actions: { flexDirection: 'row' },
   action: { paddingHorizontal: 8, paddingVertical: 8 },
   actionText: { fontSize: 16, ...roboto(600) },

@@ -12,7 +12,7 @@ import { asText, type JsonMap } from '../../utils/json';
 import { ArticleBody } from '../../widgets/article_body/article_body';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppNetworkImage } from '../../widgets/app_network_image';
-import { Spinner } from '../../widgets/spinner';
+import { CentredSpinner } from '../../widgets/load_state';
 import { categoryKeyOf, categoryStyle, newsTimestamp, optionalText, viewCount } from '../news/news_format';
 import { useNewsDetail } from './use_news_detail';
 
@@ -133,9 +133,11 @@ export function NewsDetailScreen({ article: given }: { article: JsonMap }) {
   useScreenTitle(asText(article.title));
   if (loading)
     return (
-      <View style={[styles.page, styles.centre]} testID="news_detail_screen">
-        <Spinner size={32} strokeWidth={3} color={palette.brandBlue} />
-      </View>
+      <CentredSpinner
+        testID="news_detail_screen"
+        color={palette.brandBlue}
+        style={[styles.page, styles.centre]}
+      />
     );
   const key = categoryKeyOf(article);
   const category = key === null ? null : categoryStyle(key);

@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerOptions, ServerResponse } from 'node:http';
 import rateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
@@ -21,6 +21,7 @@ import { createCatalogueWatch } from './http/catalogue_watch.js';
 import { authentication } from './http/authentication.js';
 import { compressAnswers } from './http/compression.js';
 import { clientErrorHandler, errorHandler, HttpError, messages } from './http/errors.js';
+import { refuseWhileClosing } from './http/closing.js';
 import { installInputGuard } from './http/input_guard.js';
 import { databaseRateStore } from './http/rate_store.js';
 import { securityHeaders } from './http/security_headers.js';
@@ -101,6 +102,33 @@ function trustProxyOption(
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
+/** How often Node looks for requests past their time: its 30 s default would let one run that much over. */
+const SLOW_CLIENT_CHECK_MS = 1000;
+
+/**
+ * A client gets the setting to send its whole request (headers included), and a kept-alive
+ * connection with nothing asked on it is closed after as long.
+ */
+function slowClientOptions(seconds: number): Pick<
+  FastifyServerOptions,
+  'requestTimeout' | 'keepAliveTimeout'
+> & {
+  http: ServerOptions;
+} {
+  const ms = seconds * 1000;
+  return {
+    requestTimeout: ms,
+    keepAliveTimeout: ms,
+    http: {
+      requestTimeout: ms,
+      headersTimeout: ms,
+      connectionsCheckingInterval: Math.min(SLOW_CLIENT_CHECK_MS, ms),
+      // A request without Host is refused by the app, in its envelope, rather than by Node with an empty 400.
+      requireHostHeader: false,
+    },
+  };
+}
+
 export interface StartLog {
   info(details: object, message: string): void;
   error(details: object, message: string): void;
@@ -142,7 +170,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
     // On close, idle keep-alive connections go at once and requests in flight are answered first.
     forceCloseConnections: 'idle',
     trustProxy: trustProxyOption(settings.trustProxy),
-    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    ...slowClientOptions(settings.requestTimeoutSeconds),
     // Router refusals (bad percent-encoding, an over-long parameter) and what Node's parser refuses
     // answer in the same envelope as every other error.
     // These replies skip the hooks, so they get the headers here.
@@ -151,6 +179,8 @@ export async function buildApp(deps: AppDeps): Promise<App> {
       errorHandler(error, request, reply);
     },
     clientErrorHandler: (error, socket) => clientErrorHandler(error, socket),
+    // Answered by refuseWhileClosing, in the envelope.
+    return503OnClosing: false,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const { onRoute } = deps;
@@ -175,6 +205,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   app.addHook('onSend', async (_request, reply) => {
     secure(reply);
   });
+  refuseWhileClosing(app);
   installInputGuard(app);
   compressAnswers(app);
 

@@ -1,7 +1,9 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { AddressInfo } from 'node:net';
+import { sql } from 'kysely';
 import { buildApp, sweepCrashLeftovers, type StartLog } from './app.js';
 import { migrate, openDatabase, type DB } from './db/index.js';
+import { withStartLock } from './db/start_lock.js';
 import { seedDemo } from './db/seed/index.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 import { createSmsSender } from './sms/index.js';
@@ -52,16 +54,20 @@ function storageSetting(settings: Settings): [string, string] {
 
 /** Once per start, before any process serves: schema, demo catalogue, crash leftovers. */
 async function prepare(settings: Settings, db: DB): Promise<void> {
-  await needing(...databaseSetting(settings), () => migrate(db));
-  const storage = await createStorage(settings);
-  try {
-    await needing(...storageSetting(settings), () =>
-      Promise.all([storage.documents.check(), storage.media.check()]),
-    );
-    await seedAndSweep(settings, db, storage);
-  } finally {
-    storage.close();
-  }
+  await needing(...databaseSetting(settings), () => sql`select 1`.execute(db));
+  // Servers started together on an empty database would each seed it.
+  await withStartLock(db, settings.database, async () => {
+    await needing(...databaseSetting(settings), () => migrate(db));
+    const storage = await createStorage(settings);
+    try {
+      await needing(...storageSetting(settings), () =>
+        Promise.all([storage.documents.check(), storage.media.check()]),
+      );
+      await seedAndSweep(settings, db, storage);
+    } finally {
+      storage.close();
+    }
+  });
 }
 
 async function seedAndSweep(settings: Settings, db: DB, storage: Storage): Promise<void> {

@@ -5,6 +5,23 @@ import type { RouteOptions } from '../context.js';
 
 /** How long one dependency may take to answer before the server counts as not ready. */
 const CHECK_MS = 3000;
+/** The route is free of the rate limit: one look at the dependencies serves every asker for this long. */
+const REMEMBER_MS = 1000;
+
+/** The last answer of `work`, shared by whoever asks while it runs and for `ms` after it settled. */
+function remembered<T>(ms: number, work: () => Promise<T>): () => Promise<T> {
+  let answer: Promise<T> | null = null;
+  let freshUntil = Infinity;
+  return () => {
+    if (answer !== null && performance.now() < freshUntil) return answer;
+    freshUntil = Infinity;
+    const current = work().finally(() => {
+      if (answer === current) freshUntil = performance.now() + ms;
+    });
+    answer = current;
+    return current;
+  };
+}
 
 const Check = Type.Union([Type.Literal('ok'), Type.Literal('unavailable')]);
 
@@ -38,6 +55,13 @@ export const readinessRoute: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
     closing = true;
   });
 
+  const look = remembered(REMEMBER_MS, () =>
+    Promise.all([
+      probe(() => sql`select 1`.execute(ctx.db)),
+      probe(() => Promise.all([ctx.storage.documents.check(), ctx.storage.media.check()])),
+    ]),
+  );
+
   app.get(
     '/ready',
     {
@@ -57,10 +81,7 @@ export const readinessRoute: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
       },
     },
     async (_request, reply) => {
-      const [database, storage] = await Promise.all([
-        probe(() => sql`select 1`.execute(ctx.db)),
-        probe(() => Promise.all([ctx.storage.documents.check(), ctx.storage.media.check()])),
-      ]);
+      const [database, storage] = await look();
       const data = { database, storage };
       reply.header('cache-control', 'no-store');
       if (!closing && database === 'ok' && storage === 'ok') return { success: true, data };

@@ -1,3 +1,4 @@
+import { palette } from '../../config/palette';
 import { asText, isJsonMap, type JsonMap } from '../../utils/json';
 
 const ORGANIZATION_WORDS: Record<string, string> = {
@@ -195,13 +196,13 @@ export function statusChip(status: unknown): StatusChip | null {
     case '':
       return null;
     case 'open':
-      return { text: 'Đang tuyển', color: '#26980F' };
+      return { text: 'Đang tuyển', color: palette.brandGreen };
     case 'closed':
-      return { text: 'Đã đóng', color: '#EF0D0D' };
+      return { text: 'Đã đóng', color: palette.danger };
     case 'upcoming':
-      return { text: 'Sắp mở', color: '#F05A28' };
+      return { text: 'Sắp mở', color: palette.brandOrange };
     default:
-      return { text, color: '#747272' };
+      return { text, color: palette.textMuted };
   }
 }
 

@@ -86,6 +86,18 @@ export default tseslint.config(
     },
   },
   {
+    // Node's runner awaits the promise its test and describe return.
+    files: ['scripts/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [{ from: 'package', name: ['describe', 'test'], package: 'node:test' }],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/**/*.test.{ts,tsx}', 'app/src/test_support/**'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },

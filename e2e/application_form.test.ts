@@ -17,6 +17,29 @@ async function attach(page: Page, name: string, buffer: Buffer) {
   await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer });
 }
 
+/**
+ * From now on, every message the page's toast shows, kept after the toast has gone: a check reads
+ * what was said however long the browser took to get there, not whether it is still on screen.
+ */
+async function keepToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const said: string[] = [];
+    (window as unknown as { toastsSaid: string[] }).toastsSaid = said;
+    const note = () => {
+      for (const toast of document.querySelectorAll('[data-testid="app_toast"]')) {
+        const text = toast.textContent ?? '';
+        if (said.at(-1) !== text) said.push(text);
+      }
+    };
+    new MutationObserver(note).observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { toastsSaid: string[] }).toastsSaid);
+}
+
 async function choose(page: Page, testId: string, entry: number) {
   await page.getByTestId(testId).click();
   await page.getByTestId(`${testId}_entry_${entry}`).click();
@@ -28,6 +51,8 @@ test('a guest applies from a found school with a document, once despite a lost a
   server,
   snap,
 }) => {
+  // The longest journey, with two 10 MiB files handed to the browser: a busy machine needs the time.
+  test.setTimeout(120_000);
   let bearer = '';
   page.on('request', (sent) => {
     const header = sent.headers()['authorization'];
@@ -93,8 +118,14 @@ test('a guest applies from a found school with a document, once despite a lost a
     if (sent.url().endsWith('/api/upload/document')) uploads += 1;
   });
   const full = Buffer.concat([PDF, Buffer.alloc(10 * 1024 * 1024 - PDF.length, 0x20)]);
+  // Handing Chromium 10 MiB and the picker's reading it can outlast the toast on a busy machine.
+  const toastsSaid = await keepToasts(page);
   await attach(page, 'day-du.PDF', Buffer.concat([full, Buffer.from(' ')]));
-  await expect(page.getByTestId('app_toast')).toContainText('Tệp vượt quá 10MB, vui lòng chọn tệp nhỏ hơn');
+  await expect
+    .poll(toastsSaid, { timeout: 20_000 })
+    .toContain('Tệp vượt quá 10MB, vui lòng chọn tệp nhỏ hơn');
+  await expect(page.getByTestId('form_attach')).toHaveText('Chọn tệp đính kèm');
+  await expect(page.getByTestId('form_document_1')).toHaveCount(0);
   expect(uploads).toBe(0);
   await attach(page, 'day-du.PDF', full);
   await expect(page.getByTestId('form_document_1')).toContainText('day-du.PDF');

@@ -1,13 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './support/fixtures.js';
+import { expect, picturesShown, test } from './support/fixtures.js';
 import { signInAsNew } from './support/sign_in.js';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => window.localStorage.setItem('intro_onboarding_seen', 'true'));
 });
 
-/** Answers questions `from` to `to` (1-based), each moving on by itself but the last. */
+/**
+ * Answers questions `from` to `to` (1-based), each moving on by itself but the last. The page's
+ * clock (installed before the page opens) jumps past the pause after each answer instead of
+ * sitting through it.
+ */
 async function answer(page: Page, from: number, to: number, total: number) {
   const counter = page.getByTestId('question_counter');
   for (let question = from; question <= to; question++) {
@@ -15,6 +19,7 @@ async function answer(page: Page, from: number, to: number, total: number) {
     const options = page.getByTestId(/^question_option_/);
     const count = await options.count();
     await page.getByTestId(`question_option_${Math.floor(question / 3) % count}`).click();
+    await page.clock.runFor(1000);
   }
 }
 
@@ -24,6 +29,7 @@ test('a guest takes the Holland test, signs in on submit and finds the result on
   snap,
 }) => {
   test.setTimeout(120_000);
+  await page.clock.install();
   await page.goto(server.baseUrl);
   await page.getByText('Bỏ qua, xem trước').click();
   await page.getByTestId('home_quiz_holland').click();
@@ -56,7 +62,7 @@ test('a guest takes the Holland test, signs in on submit and finds the result on
   await expect(page.getByTestId(/^holland_score_[RIASEC]$/)).toHaveCount(6);
   await expect(page.getByText('Về sở thích của bạn')).toBeVisible();
   await expect(page.getByTestId('result_trait').first()).toBeVisible();
-  await page.waitForLoadState('networkidle');
+  await picturesShown(page);
   await snap('holland_result');
 
   // "Làm lại" starts over; leaving it shows what the screen had on opening: a guest had no result.
@@ -79,6 +85,7 @@ test('a reload in the middle of the MBTI test resumes at the same question, then
   snap,
 }) => {
   test.setTimeout(120_000);
+  await page.clock.install();
   await page.goto(server.baseUrl);
   await page.getByText('Bỏ qua, xem trước').click();
   await page.getByTestId('home_avatar').click();
@@ -109,6 +116,6 @@ test('a reload in the middle of the MBTI test resumes at the same question, then
   await expect(page.getByTestId('mbti-score-E-I')).toContainText(
     /E {2}Hướng ngoại\s*\d+ : \d+\s*Hướng nội {2}I/,
   );
-  await page.waitForLoadState('networkidle');
+  await picturesShown(page);
   await snap('mbti_result');
 });

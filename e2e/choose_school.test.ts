@@ -18,6 +18,7 @@ test('a guest finds schools without accents, narrows them with filters and widen
   server,
   snap,
 }) => {
+  await page.clock.install();
   await page.goto(server.baseUrl);
   await page.getByText('Bỏ qua, xem trước').click();
   await page.getByTestId('nav_item_3').click();
@@ -26,6 +27,8 @@ test('a guest finds schools without accents, narrows them with filters and widen
   await snap('choose_school_filters');
 
   await page.getByTestId('header_search').fill('dai hoc bach');
+  // The search waits for typing to pause: the page's clock jumps past that pause.
+  await page.clock.runFor(1000);
   const found = await foundCount(page);
   expect(found).toBeGreaterThan(1);
   const names = await page.getByTestId('school_row').allTextContents();

@@ -1,4 +1,4 @@
-import { expect, test } from './support/fixtures.js';
+import { expect, picturesShown, test } from './support/fixtures.js';
 import { signInAsNew } from './support/sign_in.js';
 
 test.beforeEach(async ({ page }) => {
@@ -31,7 +31,7 @@ test('a guest sees the seeded catalogue on the home screen and every tab', async
     ['screen', '0.3'],
     ['lighten', '0.3'],
   ]);
-  await page.waitForLoadState('networkidle');
+  await picturesShown(page);
   await snap('home_guest');
   // Pictures come as WebP copies at the cards' widths, the fonts as the page's WOFF2 subsets.
   const pictures = fetched.filter((f) => f.url.startsWith('/uploads/'));

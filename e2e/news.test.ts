@@ -3,7 +3,7 @@ import { DatabaseSync } from 'node:sqlite';
 
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './support/fixtures.js';
+import { expect, picturesShown, test } from './support/fixtures.js';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => window.localStorage.setItem('intro_onboarding_seen', 'true'));
@@ -34,7 +34,7 @@ test('chips, search without accents, paging to page 3, and a read article', asyn
   await openNewsTab(page, server.baseUrl);
   await expect(page.getByTestId('featured_carousel')).toBeVisible();
   await expect(page.getByTestId('highlight_card')).toBeVisible();
-  await page.waitForLoadState('networkidle');
+  await picturesShown(page);
   await snap('news_list');
   // Nothing more is asked for until the student scrolls.
   await expect(page.getByTestId('news_count')).toHaveText('10 bài viết');
@@ -77,7 +77,7 @@ test('chips, search without accents, paging to page 3, and a read article', asyn
   await card.click();
   await expect(page.getByTestId('article_title')).toHaveText(title);
   await expect(page.getByTestId('article_tags')).toBeVisible();
-  await page.waitForLoadState('networkidle');
+  await picturesShown(page);
   await snap('news_article');
   const picture = page.getByTestId('article_body').locator('img').first();
   await picture.scrollIntoViewIfNeeded();

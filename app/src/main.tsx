@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { palette } from './config/palette';
 import { INTRO_SEEN_KEY } from './main_keys';
 import { MyApp } from './my_app';
 import { openingRoutes } from './navigation/opening';
@@ -46,6 +47,7 @@ export function Root() {
     void main().then(setOpening);
   }, []);
   const home = opening?.[0];
-  if (opening === null || home === undefined) return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  if (opening === null || home === undefined)
+    return <View style={{ flex: 1, backgroundColor: palette.white }} />;
   return <MyApp home={home} opening={opening} />;
 }

@@ -51,6 +51,22 @@ export const test = base.extend<{
 
 export { expect };
 
+/**
+ * Waits until the fonts are in and every picture on the page has finished loading (or failed), so a
+ * kept screenshot shows what the student sees; later requests of the page do not hold it up.
+ */
+export async function picturesShown(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        // The browser defers a lazy picture until it nears the view.
+        return [...document.images].every((image) => image.complete || image.loading === 'lazy');
+      }),
+    )
+    .toBe(true);
+}
+
 /** A finger swipe from right to left across the middle of the screen. */
 export async function swipeLeft(page: Page): Promise<void> {
   await swipe(page, 420, 330, 60);

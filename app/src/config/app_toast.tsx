@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { palette } from './palette';
 import { roboto } from './theme';
 
 /** Whatever tells whether the calling screen is still shown: its mounted ref. */
@@ -19,9 +20,9 @@ interface Toast {
 }
 
 const COLORS: Record<ToastKind, string> = {
-  success: '#26980F',
-  error: '#EF0D0D',
-  info: '#2E3A46',
+  success: palette.brandGreen,
+  error: palette.danger,
+  info: palette.toastInfo,
 };
 
 export const TOAST_DURATION_MS = 3000;
@@ -44,11 +45,11 @@ export const AppToast = {
 function ToastIcon({ kind }: { kind: ToastKind }) {
   return (
     <Svg width={20} height={20} viewBox="0 0 24 24" fill="none">
-      <Circle cx={12} cy={12} r={9.25} stroke="#FFFFFF" strokeWidth={2} />
+      <Circle cx={12} cy={12} r={9.25} stroke={palette.white} strokeWidth={2} />
       {kind === 'success' && (
         <Path
           d="M8 12.4l2.7 2.7L16.2 9.6"
-          stroke="#FFFFFF"
+          stroke={palette.white}
           strokeWidth={2}
           strokeLinecap="round"
           strokeLinejoin="round"
@@ -56,14 +57,14 @@ function ToastIcon({ kind }: { kind: ToastKind }) {
       )}
       {kind === 'error' && (
         <>
-          <Path d="M12 7.5v5.5" stroke="#FFFFFF" strokeWidth={2} strokeLinecap="round" />
-          <Circle cx={12} cy={16.4} r={1.25} fill="#FFFFFF" />
+          <Path d="M12 7.5v5.5" stroke={palette.white} strokeWidth={2} strokeLinecap="round" />
+          <Circle cx={12} cy={16.4} r={1.25} fill={palette.white} />
         </>
       )}
       {kind === 'info' && (
         <>
-          <Path d="M12 11v5.5" stroke="#FFFFFF" strokeWidth={2} strokeLinecap="round" />
-          <Circle cx={12} cy={7.6} r={1.25} fill="#FFFFFF" />
+          <Path d="M12 11v5.5" stroke={palette.white} strokeWidth={2} strokeLinecap="round" />
+          <Circle cx={12} cy={7.6} r={1.25} fill={palette.white} />
         </>
       )}
     </Svg>
@@ -116,10 +117,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     elevation: 6,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
-  message: { flex: 1, color: '#FFFFFF', fontSize: 14, ...roboto(500) },
+  message: { flex: 1, color: palette.white, fontSize: 14, ...roboto(500) },
 });

@@ -1,8 +1,9 @@
 import { Platform, type TextStyle } from 'react-native';
+import { palette } from './palette';
 import { seedDark, seedLight } from './theme_colors';
 
-export const BRAND_BLUE = '#0060AE';
-export const BRAND_ORANGE = '#F05A28';
+export const BRAND_BLUE = palette.brandBlue;
+export const BRAND_ORANGE = palette.brandOrange;
 
 export type ColorScheme = { [Role in keyof typeof seedLight]: string };
 export type ColorRole = keyof ColorScheme;
@@ -21,7 +22,7 @@ const lightColors: ColorScheme = { ...seedLight, primary: BRAND_BLUE, secondary:
 const darkColors: ColorScheme = { ...seedDark };
 
 export const AppTheme: { readonly light: AppThemeData; readonly dark: AppThemeData } = {
-  light: { dark: false, fontFamily: 'Roboto', colors: lightColors, background: '#FFFFFF' },
+  light: { dark: false, fontFamily: 'Roboto', colors: lightColors, background: palette.white },
   dark: { dark: true, fontFamily: 'Roboto', colors: darkColors, background: darkColors.surface },
 };
 

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { palette } from '../config/palette';
 import { roboto } from '../config/theme';
 import { resetTo } from '../navigation/navigator';
 import type { ScreenProps } from '../navigation/routes';
@@ -10,7 +11,6 @@ import { AppButton, AppButtonType } from '../widgets/app_button';
 import { AppIcon } from '../widgets/app_icon';
 
 const DOODLE = require('../../assets/images/bg_doodle.png') as number;
-const GREEN = '#26980F';
 
 /** After a submission: what was sent where, and the way home (nothing to go back to). */
 export function ApplicationSuccessScreen({ route }: ScreenProps<'ApplicationSuccess'>) {
@@ -33,7 +33,7 @@ export function ApplicationSuccessScreen({ route }: ScreenProps<'ApplicationSucc
       )}
       <View style={styles.body}>
         <View style={styles.badge}>
-          <AppIcon asset="assets/icons/ic_success_check.svg" size={44} color={GREEN} />
+          <AppIcon asset="assets/icons/ic_success_check.svg" size={44} color={palette.brandGreen} />
         </View>
         <Text style={styles.title} accessibilityRole="header">
           Đăng ký thành công
@@ -56,7 +56,7 @@ export function ApplicationSuccessScreen({ route }: ScreenProps<'ApplicationSucc
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.white },
   doodle: { position: 'absolute', left: 0, right: 0, bottom: 0, opacity: 0.06 },
   fill: { width: '100%', height: '100%' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
@@ -65,16 +65,16 @@ const styles = StyleSheet.create({
     height: 96,
     borderRadius: 48,
     borderWidth: 3,
-    borderColor: GREEN,
+    borderColor: palette.brandGreen,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { marginTop: 24, fontSize: 24, color: GREEN, textAlign: 'center', ...roboto(700) },
+  title: { marginTop: 24, fontSize: 24, color: palette.brandGreen, textAlign: 'center', ...roboto(700) },
   sentence: {
     marginTop: 12,
     fontSize: 16,
     lineHeight: 24,
-    color: '#333333',
+    color: palette.text,
     textAlign: 'center',
     ...roboto(400),
   },

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { palette } from '../config/palette';
 import { AppToast } from '../config/app_toast';
 import { roboto } from '../config/theme';
 import { popWithResult, resetTo } from '../navigation/navigator';
@@ -77,5 +78,5 @@ const styles = StyleSheet.create({
   safe: { flex: 1, paddingHorizontal: 16, paddingTop: 48, paddingBottom: 32 },
   back: { width: 32, height: 32, justifyContent: 'center' },
   column: { gap: 24, marginTop: 16 },
-  title: { fontSize: 24, textAlign: 'center', color: '#333333', ...roboto(600) },
+  title: { fontSize: 24, textAlign: 'center', color: palette.text, ...roboto(600) },
 });

@@ -13,6 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
+import { palette } from '../config/palette';
 import { roboto } from '../config/theme';
 import { INTRO_SEEN_KEY } from '../main_keys';
 import { replace } from '../navigation/navigator';
@@ -70,7 +71,14 @@ function PageGlyph({ icon }: { icon: PageIcon }) {
   return (
     <Svg width={56} height={56} viewBox="0 0 24 24" fill="none">
       {ICON_PATHS[icon].map((d) => (
-        <Path key={d} d={d} stroke="#0060AE" strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" />
+        <Path
+          key={d}
+          d={d}
+          stroke={palette.brandBlue}
+          strokeWidth={1.8}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
       ))}
     </Svg>
   );
@@ -88,7 +96,10 @@ function IndicatorBar({ active }: { active: boolean }) {
         styles.bar,
         {
           width: progress.interpolate({ inputRange: [0, 1], outputRange: [8, 22] }),
-          backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: ['#D1D5DC', '#0060AE'] }),
+          backgroundColor: progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [palette.border, palette.brandBlue],
+          }),
         },
       ]}
     />
@@ -198,9 +209,9 @@ export function IntroOnboardingScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.white },
   later: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 12 },
-  laterText: { fontSize: 14, color: '#99A1AF', ...roboto(600) },
+  laterText: { fontSize: 14, color: palette.textHint, ...roboto(600) },
   pages: { flex: 1, overflow: 'hidden' },
   track: { flex: 1, flexDirection: 'row' },
   slide: { flex: 1, paddingHorizontal: 32, alignItems: 'center', justifyContent: 'center' },
@@ -208,16 +219,16 @@ const styles = StyleSheet.create({
     width: 110,
     height: 110,
     borderRadius: 28,
-    backgroundColor: '#E8F0FB',
+    backgroundColor: palette.blueWash,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { marginTop: 36, fontSize: 23, color: '#0060AE', textAlign: 'center', ...roboto(700) },
+  title: { marginTop: 36, fontSize: 23, color: palette.brandBlue, textAlign: 'center', ...roboto(700) },
   description: {
     marginTop: 14,
     fontSize: 14.5,
     lineHeight: 14.5 * 1.55,
-    color: '#747272',
+    color: palette.textMuted,
     textAlign: 'center',
     ...roboto(400),
   },
@@ -229,9 +240,9 @@ const styles = StyleSheet.create({
     marginBottom: 24,
     height: 52,
     borderRadius: 26,
-    backgroundColor: '#0060AE',
+    backgroundColor: palette.brandBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  mainText: { color: '#FFFFFF', fontSize: 16, ...roboto(600) },
+  mainText: { color: palette.white, fontSize: 16, ...roboto(600) },
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { palette } from '../config/palette';
 import { AppToast } from '../config/app_toast';
 import { roboto } from '../config/theme';
 import {
@@ -262,28 +263,28 @@ const styles = StyleSheet.create({
     width: 80,
     height: 80,
     borderRadius: 40,
-    backgroundColor: '#FFEAE4',
+    backgroundColor: palette.orangeTile,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 24, textAlign: 'center', color: '#333333', ...roboto(600) },
-  subtitle: { fontSize: 16, lineHeight: 24, textAlign: 'center', color: '#333333', ...roboto(400) },
+  title: { fontSize: 24, textAlign: 'center', color: palette.text, ...roboto(600) },
+  subtitle: { fontSize: 16, lineHeight: 24, textAlign: 'center', color: palette.text, ...roboto(400) },
   bold: { ...roboto(700) },
   codeRow: { flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
   cell: { flex: 1, height: 50, alignItems: 'center', justifyContent: 'center' },
-  cellActive: { borderBottomWidth: 2, borderBottomColor: '#0060AE' },
-  cellIdle: { borderBottomWidth: 1, borderBottomColor: '#64748B' },
-  digit: { fontSize: 20, color: '#333333', ...roboto(500) },
-  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: '#99A1AF' },
+  cellActive: { borderBottomWidth: 2, borderBottomColor: palette.brandBlue },
+  cellIdle: { borderBottomWidth: 1, borderBottomColor: palette.slate },
+  digit: { fontSize: 20, color: palette.text, ...roboto(500) },
+  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: palette.textHint },
   hiddenField: {
     ...StyleSheet.absoluteFill,
     opacity: 0.011,
     color: 'transparent',
     fontSize: 1,
   },
-  resendIdle: { fontSize: 16, color: '#747272', ...roboto(400) },
-  resendCount: { color: '#EF0D0D' },
-  resendReady: { fontSize: 16, color: '#0060AE', ...roboto(600) },
-  expiry: { fontSize: 14, color: '#99A1AF', ...roboto(400) },
+  resendIdle: { fontSize: 16, color: palette.textMuted, ...roboto(400) },
+  resendCount: { color: palette.danger },
+  resendReady: { fontSize: 16, color: palette.brandBlue, ...roboto(600) },
+  expiry: { fontSize: 14, color: palette.textHint, ...roboto(400) },
   confirm: { alignSelf: 'stretch' },
 });

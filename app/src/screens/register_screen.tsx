@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { palette } from '../config/palette';
 import { AppToast } from '../config/app_toast';
 import { noFocusRing, roboto } from '../config/theme';
 import { popWithResult, pushForResult, replace } from '../navigation/navigator';
@@ -37,8 +38,8 @@ export function phoneInput(text: string): string {
 function ClearIcon() {
   return (
     <Svg width={18} height={18} viewBox="0 0 24 24" fill="none">
-      <Circle cx={12} cy={12} r={10} fill="#99A1AF" />
-      <Path d="M9 9l6 6M15 9l-6 6" stroke="#FFFFFF" strokeWidth={2} strokeLinecap="round" />
+      <Circle cx={12} cy={12} r={10} fill={palette.textHint} />
+      <Path d="M9 9l6 6M15 9l-6 6" stroke={palette.white} strokeWidth={2} strokeLinecap="round" />
     </Svg>
   );
 }
@@ -90,14 +91,14 @@ export function RegisterScreen({ route }: ScreenProps<'Register'>) {
             <View pointerEvents="none" style={styles.prefix}>
               <AppIcon asset="assets/icons/ic_flag_vn.svg" size={20} />
               <Text style={styles.prefixText}>+84</Text>
-              <AppIcon asset="assets/icons/ic_chevron_down.svg" size={18} color="#333333" />
+              <AppIcon asset="assets/icons/ic_chevron_down.svg" size={18} color={palette.text} />
             </View>
             <TextInput
               testID="phone_input"
               value={phone}
               onChangeText={(text) => setPhone(phoneInput(text))}
               placeholder="Số điện thoại của bạn"
-              placeholderTextColor="#99A1AF"
+              placeholderTextColor={palette.textHint}
               keyboardType="phone-pad"
               inputMode="tel"
               autoComplete="tel"
@@ -160,17 +161,17 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, gap: 24 },
   logo: { width: 125, height: 160, alignSelf: 'center' },
   logoFallback: { height: 160 },
-  title: { textAlign: 'center', fontSize: 24, color: '#333333', ...roboto(600) },
+  title: { textAlign: 'center', fontSize: 24, color: palette.text, ...roboto(600) },
   phoneBox: { ...fieldBox, gap: 8 },
   prefix: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  prefixText: { fontSize: 16, color: '#333333', ...roboto(500) },
+  prefixText: { fontSize: 16, color: palette.text, ...roboto(500) },
   // A browser's input is about twenty characters wide unless allowed to shrink, which pushed the
   // clear button past the border on narrow phones.
   phoneField: {
     flex: 1,
     minWidth: 0,
     fontSize: 16,
-    color: '#333333',
+    color: palette.text,
     padding: 0,
     ...roboto(400),
     ...noFocusRing,
@@ -179,11 +180,11 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 16,
     lineHeight: 24,
-    color: '#333333',
+    color: palette.text,
     marginTop: 16,
     ...roboto(400),
   },
-  link: { color: '#F05A28', ...roboto(700) },
+  link: { color: palette.brandOrange, ...roboto(700) },
   skip: { alignSelf: 'center', marginTop: 12, padding: 4 },
-  skipText: { fontSize: 14, color: '#747272', textDecorationLine: 'underline', ...roboto(400) },
+  skipText: { fontSize: 14, color: palette.textMuted, textDecorationLine: 'underline', ...roboto(400) },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../config/palette';
 import { roboto } from '../config/theme';
 import { DraggableSheet } from '../widgets/draggable_sheet';
 import { showModalSheet } from '../widgets/sheet_host';
@@ -55,12 +56,9 @@ export function TermsSheet({ doc, onClose }: { doc: TermsDoc; onClose: () => voi
       max={0.95}
       onClose={onClose}
       header={
-        <View>
-          <View style={styles.handle} />
-          <Text style={styles.title} accessibilityRole="header">
-            {TERMS_TITLES[doc]}
-          </Text>
-        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          {TERMS_TITLES[doc]}
+        </Text>
       }
     >
       <ScrollView
@@ -79,26 +77,26 @@ TermsSheet.show = (doc: TermsDoc): Promise<void> =>
   showModalSheet((close) => <TermsSheet doc={doc} onClose={close} />);
 
 const styles = StyleSheet.create({
-  handle: {
-    alignSelf: 'center',
-    width: 56,
-    height: 5,
-    borderRadius: 3,
-    backgroundColor: '#D1D5DC',
-    marginVertical: 12,
-  },
   title: {
     marginHorizontal: 20,
-    marginTop: 4,
+    // 33 below the sheet's edge, under the handle.
+    marginTop: 13,
     marginBottom: 12,
     fontSize: 24,
-    color: '#000000',
+    color: palette.black,
     ...roboto(700),
   },
   body: { paddingHorizontal: 20, paddingBottom: 32 },
   gap: { height: 16 },
-  heading: { marginTop: 8, marginBottom: 4, fontSize: 16, lineHeight: 24, color: '#000000', ...roboto(700) },
-  paragraph: { fontSize: 16, lineHeight: 24, color: '#333333', ...roboto(400) },
+  heading: {
+    marginTop: 8,
+    marginBottom: 4,
+    fontSize: 16,
+    lineHeight: 24,
+    color: palette.black,
+    ...roboto(700),
+  },
+  paragraph: { fontSize: 16, lineHeight: 24, color: palette.text, ...roboto(400) },
   bulletRow: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 4, marginBottom: 4 },
   bulletText: { flex: 1 },
 });

@@ -1,13 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
 
 import { useLatestLoad } from '../hooks/use_latest_load';
 import { codeOf, nameOf } from '../screens/choose_major/major_list';
 import { LazyApplicationFormScreen, LazyMajorDetailScreen } from './lazy_screens';
 import { DataService } from '../services/data_service';
 import type { JsonMap } from '../utils/json';
-import { Spinner } from '../widgets/spinner';
+import { CentredSpinner } from '../widgets/load_state';
 import type { ScreenProps } from '../navigation/routes';
 import { useScreenTitle } from '../navigation/use_screen_title';
 
@@ -58,11 +57,6 @@ export function ApplicationFormRoute({ route }: ScreenProps<'ApplicationForm'>) 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (load.loading)
-    return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="form_school_loading">
-        <Spinner size={32} strokeWidth={3} color="#F05A28" />
-      </View>
-    );
+  if (load.loading) return <CentredSpinner testID="form_school_loading" />;
   return <LazyApplicationFormScreen initialSchool={school} initialPrograms={initialPrograms} />;
 }

@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { BRAND_ORANGE } from '../config/theme';
+import { palette } from '../config/palette';
 
 // Screens off the first path: the web export puts each in its own chunk, fetched on first use.
 // Each loader names its module's export, so a screen keeps its plain named export.
@@ -23,73 +23,73 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, col
 
 export const LazyChooseSchoolScreen = lazyScreen(
   async () => (await import('../screens/choose_school/choose_school_screen')).ChooseSchoolScreen,
-  BRAND_ORANGE,
+  palette.brandOrange,
 );
 export const LazySchoolDetailScreen = lazyScreen(
   async () => (await import('../screens/school_detail/school_detail_screen')).SchoolDetailScreen,
-  '#FFFFFF',
+  palette.white,
 );
 export const LazyChooseMajorScreen = lazyScreen(
   async () => (await import('../screens/choose_major/choose_major_screen')).ChooseMajorScreen,
-  '#FFFFFF',
+  palette.white,
 );
 export const LazyApplicationFormScreen = lazyScreen(
   async () => (await import('../screens/application_form/application_form_screen')).ApplicationFormScreen,
-  '#FFFFFF',
+  palette.white,
 );
 export const LazyNewsScreen = lazyScreen(
   async () => (await import('../screens/news/news_screen')).NewsScreen,
-  '#FFFFFF',
+  palette.white,
 );
 export const LazyNewsDetailScreen = lazyScreen(
   async () => (await import('../screens/news_detail/news_detail_screen')).NewsDetailScreen,
-  '#FFFFFF',
+  palette.white,
 );
 export const LazyNoticeScreen = lazyScreen(
   async () => (await import('../screens/notice/notice_screen')).NoticeScreen,
-  '#FFFFFF',
+  palette.white,
 );
 export const LazyProfileScreen = lazyScreen(
   async () => (await import('../screens/profile/profile_screen')).ProfileScreen,
-  '#FFFFFF',
+  palette.white,
 );
 export const LazyHollandScreen = lazyScreen(
   async () => (await import('../screens/assessment/career_tests')).HollandScreen,
-  '#FFFFFF',
+  palette.white,
 );
 export const LazyMbtiScreen = lazyScreen(
   async () => (await import('../screens/assessment/career_tests')).MbtiScreen,
-  '#FFFFFF',
+  palette.white,
 );
 export const LazyMyApplicationsScreen = lazyScreen(
   async () => (await import('../screens/my_applications/my_applications_screen')).MyApplicationsScreen,
-  '#FFFFFF',
+  palette.white,
 );
 export const LazyMajorDetailScreen = lazyScreen(
   async () => (await import('../screens/major_detail/major_detail_screen')).MajorDetailScreen,
-  '#FFFFFF',
+  palette.white,
 );
 export const LazySchoolPickerScreen = lazyScreen(
   async () => (await import('../screens/pickers/school_picker_screen')).SchoolPickerScreen,
-  '#FFFFFF',
+  palette.white,
 );
 export const LazyHighSchoolPickerScreen = lazyScreen(
   async () => (await import('../screens/pickers/high_school_picker_screen')).HighSchoolPickerScreen,
-  '#FFFFFF',
+  palette.white,
 );
 export const LazyApplicationSuccessScreen = lazyScreen(
   async () => (await import('../screens/application_success_screen')).ApplicationSuccessScreen,
-  '#FFFFFF',
+  palette.white,
 );
 export const LazyMyScoresScreen = lazyScreen(
   async () => (await import('../screens/my_scores/my_scores_screen')).MyScoresScreen,
-  '#FFFFFF',
+  palette.white,
 );
 export const LazySuggestionsScreen = lazyScreen(
   async () => (await import('../screens/suggestions/suggestions_screen')).SuggestionsScreen,
-  '#FFFFFF',
+  palette.white,
 );
 export const LazyCompareScreen = lazyScreen(
   async () => (await import('../screens/compare/compare_screen')).CompareScreen,
-  '#FFFFFF',
+  palette.white,
 );

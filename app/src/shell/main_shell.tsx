@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '../config/palette';
 import { useInert } from '../platform/inert';
 import { SHELL_TABS, shellTabIndex, type ShellTab } from '../navigation/shell_tabs';
 import { useScreenTitle } from '../navigation/use_screen_title';
@@ -131,7 +132,7 @@ export function MainShell({
           onPress={() => selectTab(REGISTER_TAB)}
           style={styles.center}
         >
-          <AppIcon asset="assets/icons/ic_nav_register.svg" size={26.64} color="#FFFFFF" />
+          <AppIcon asset="assets/icons/ic_nav_register.svg" size={26.64} color={palette.white} />
         </Pressable>
       </View>
     </View>
@@ -156,7 +157,7 @@ function TabPage({ index, shown, children }: { index: number; shown: boolean; ch
 }
 
 const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: '#F5F8FF' },
+  shell: { flex: 1, backgroundColor: palette.pageTint },
   hidden: { opacity: 0, zIndex: -1 },
   barArea: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
@@ -168,7 +169,7 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: '#F05A28',
+    backgroundColor: palette.brandOrange,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: '0px 3.22px 4.83px rgba(241, 88, 44, 0.2), 0px 1.61px 8.05px rgba(241, 88, 44, 0.3)',

@@ -1,5 +1,6 @@
 import type { ChanceItem, Received } from '@tuyen-sinh/contract';
 
+import { palette } from '../config/palette';
 import { isJsonMap } from './json';
 
 export interface Chance {
@@ -36,9 +37,9 @@ export function chanceNumbers(chance: Chance): string {
 }
 
 export const CHANCE_COLORS: Record<string, { text: string; fill: string }> = {
-  an_toan: { text: '#166534', fill: '#E8F7E4' },
-  vua_suc: { text: '#9A5B00', fill: '#FFF3D6' },
-  thu_thach: { text: '#B42318', fill: '#FDECEA' },
+  an_toan: { text: palette.greenText, fill: palette.greenWash },
+  vua_suc: { text: palette.amberDeep, fill: palette.amberLight },
+  thu_thach: { text: palette.dangerDeep, fill: palette.dangerBlush },
 };
 
 /** Chances by program id from a page of chance items. */

@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '../config/palette';
 import { roboto } from '../config/theme';
 import { AppIcon } from './app_icon';
 import type { IconAsset } from './icon_registry';
+import { SheetFrame } from './sheet_frame';
 import { showModalSheet } from './sheet_host';
 
 interface AccountMenuAction {
@@ -46,11 +47,9 @@ export function AccountMenuSheet({
   fullName: string | null;
   actions: AccountMenuAction[];
 }) {
-  const insets = useSafeAreaInsets();
   const title = fullName?.trim() ? fullName.trim() : 'Tài khoản';
   return (
-    <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]} testID="account_menu">
-      <View style={styles.handle} />
+    <SheetFrame bottomPadding={16} style={styles.sheet} testID="account_menu">
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
@@ -62,17 +61,17 @@ export function AccountMenuSheet({
           <Pressable
             accessibilityRole="button"
             onPress={action.onTap}
-            android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
+            android_ripple={{ color: palette.ripple }}
             style={styles.row}
             testID="account_menu_row"
           >
-            <AppIcon asset={action.icon} size={20} color="#333333" />
+            <AppIcon asset={action.icon} size={20} color={palette.text} />
             <Text style={styles.label}>{action.label}</Text>
           </Pressable>
         </View>
       ))}
       <Text style={styles.version}>Version 1.0.0</Text>
-    </View>
+    </SheetFrame>
   );
 }
 
@@ -81,18 +80,12 @@ AccountMenuSheet.show = (actions: AccountMenuAction[], fullName: string | null):
   showModalSheet(() => <AccountMenuSheet fullName={fullName} actions={actions} />);
 
 const styles = StyleSheet.create({
-  sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 16,
-    paddingTop: 20,
-  },
-  handle: { alignSelf: 'center', width: 64, height: 8, borderRadius: 4, backgroundColor: '#D9D9D9' },
-  title: { marginTop: 20, marginBottom: 20, fontSize: 24, color: '#000000', ...roboto(700) },
+  // The handle's top stays 20 below the edge and the title 48, as with the taller handle before.
+  sheet: { paddingHorizontal: 16, paddingTop: 12 },
+  title: { marginTop: 16, marginBottom: 20, fontSize: 24, color: palette.black, ...roboto(700) },
   dividerBand: { height: 5, justifyContent: 'center' },
-  divider: { height: 1, backgroundColor: '#E4E7ED' },
+  divider: { height: 1, backgroundColor: palette.lineCool },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16, gap: 12 },
-  label: { flex: 1, fontSize: 16, lineHeight: 24, color: '#333333', ...roboto(500) },
-  version: { marginTop: 20, fontSize: 14, color: '#747272', ...roboto(400) },
+  label: { flex: 1, fontSize: 16, lineHeight: 24, color: palette.text, ...roboto(500) },
+  version: { marginTop: 20, fontSize: 14, color: palette.textMuted, ...roboto(400) },
 });

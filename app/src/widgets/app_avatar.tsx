@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { palette } from '../config/palette';
 import { roboto } from '../config/theme';
 
 /** The last user-perceived character of the trimmed name, upper-cased; "" for no name. */
@@ -13,10 +14,10 @@ export function avatarInitial(name: string | null | undefined): string {
 function PersonIcon() {
   return (
     <Svg width={22} height={22} viewBox="0 0 24 24" fill="none">
-      <Circle cx={12} cy={8} r={3.75} stroke="#0060AE" strokeWidth={1.8} />
+      <Circle cx={12} cy={8} r={3.75} stroke={palette.brandBlue} strokeWidth={1.8} />
       <Path
         d="M4.75 19.5c.9-3.4 3.85-5.25 7.25-5.25s6.35 1.85 7.25 5.25"
-        stroke="#0060AE"
+        stroke={palette.brandBlue}
         strokeWidth={1.8}
         strokeLinecap="round"
       />
@@ -48,6 +49,6 @@ export function AppAvatar({
 }
 
 const styles = StyleSheet.create({
-  circle: { backgroundColor: '#EFF6FF', alignItems: 'center', justifyContent: 'center' },
-  initial: { color: '#0060AE', fontSize: 16, lineHeight: 24, ...roboto(700) },
+  circle: { backgroundColor: palette.blueAvatar, alignItems: 'center', justifyContent: 'center' },
+  initial: { color: palette.brandBlue, fontSize: 16, lineHeight: 24, ...roboto(700) },
 });

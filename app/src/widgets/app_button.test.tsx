@@ -1,25 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppButton, AppButtonType, buttonPalette } from './app_button';
+import { AppButton, AppButtonType } from './app_button';
 
 describe('AppButton', () => {
-  it.each([
-    // type, inactive, greyWhenDisabled, background, foreground, border
-    [AppButtonType.primary, false, false, '#0060AE', '#FFFFFF', null],
-    [AppButtonType.primary, true, false, '#EFF2F7', '#8896A9', '#D1D5DC'],
-    [AppButtonType.secondary, false, false, '#F05A28', '#FFFFFF', null],
-    [AppButtonType.secondary, true, false, '#FAB9A6', '#FFFFFF', null],
-    [AppButtonType.white, false, false, '#FFFFFF', '#000000', '#D1D5DC'],
-    [AppButtonType.white, true, false, '#FFFFFF', '#D0D0D0', '#D1D5DC'],
-    [AppButtonType.grey, false, false, '#EAEAEA', '#000000', '#D1D5DC'],
-    [AppButtonType.grey, true, false, '#F2F2F2', '#ADADAD', '#D1D5DC'],
-    [AppButtonType.secondary, true, true, '#EFF2F7', '#8896A9', '#D1D5DC'],
-    [AppButtonType.white, true, true, '#EFF2F7', '#8896A9', '#D1D5DC'],
-    [AppButtonType.secondary, false, true, '#F05A28', '#FFFFFF', null],
-  ])('type %s inactive=%s grey=%s', (type, inactive, grey, background, foreground, border) => {
-    expect(buttonPalette(type, inactive, grey)).toEqual({ background, foreground, border });
-  });
-
   it('blocks taps while loading and shows the spinner in the inactive colours', async () => {
     const onPressed = jest.fn();
     await render(<AppButton label="Gửi" onPressed={onPressed} type={AppButtonType.secondary} isLoading />);
@@ -28,6 +11,28 @@ describe('AppButton', () => {
     expect(screen.getByTestId('spinner')).toBeTruthy();
     expect(screen.getByText('Gửi')).toHaveStyle({ color: '#FFFFFF' });
     expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: '#FAB9A6' });
+  });
+
+  it('greys a disabled button alike whatever its type when asked, and leaves an active one as it is', async () => {
+    const look = async (type: AppButtonType, onPressed: (() => void) | undefined, grey: boolean) => {
+      const view = await render(
+        <AppButton label="Nộp" onPressed={onPressed} type={type} greyWhenDisabled={grey} />,
+      );
+      const style = [
+        screen.getByRole('button').props.style as unknown,
+        screen.getByText('Nộp').props.style as unknown,
+      ];
+      await view.unmount();
+      return JSON.stringify(style);
+    };
+    const tap = () => undefined;
+    const greySecondary = await look(AppButtonType.secondary, undefined, true);
+    expect(await look(AppButtonType.white, undefined, true)).toBe(greySecondary);
+    expect(await look(AppButtonType.secondary, undefined, false)).not.toBe(greySecondary);
+    expect(await look(AppButtonType.secondary, tap, true)).toBe(
+      await look(AppButtonType.secondary, tap, false),
+    );
+    expect(await look(AppButtonType.secondary, tap, true)).not.toBe(greySecondary);
   });
 
   it('calls its handler when active and takes no taps without one', async () => {

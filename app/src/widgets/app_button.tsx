@@ -1,5 +1,7 @@
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { palette } from '../config/palette';
+import { useTheme } from '../hooks/use_theme';
 import { roboto } from '../config/theme';
 import { Spinner } from './spinner';
 
@@ -18,30 +20,42 @@ interface ButtonPalette {
 
 const PALETTES: Record<AppButtonType, { active: ButtonPalette; inactive: ButtonPalette }> = {
   [AppButtonType.primary]: {
-    active: { background: '#0060AE', foreground: '#FFFFFF', border: null },
-    inactive: { background: '#EFF2F7', foreground: '#8896A9', border: '#D1D5DC' },
+    active: { background: palette.brandBlue, foreground: palette.white, border: null },
+    inactive: {
+      background: palette.buttonNeutral,
+      foreground: palette.buttonNeutralText,
+      border: palette.border,
+    },
   },
   [AppButtonType.secondary]: {
-    active: { background: '#F05A28', foreground: '#FFFFFF', border: null },
-    inactive: { background: '#FAB9A6', foreground: '#FFFFFF', border: null },
+    active: { background: palette.brandOrange, foreground: palette.white, border: null },
+    inactive: { background: palette.buttonOrangeDisabled, foreground: palette.white, border: null },
   },
   [AppButtonType.white]: {
-    active: { background: '#FFFFFF', foreground: '#000000', border: '#D1D5DC' },
-    inactive: { background: '#FFFFFF', foreground: '#D0D0D0', border: '#D1D5DC' },
+    active: { background: palette.white, foreground: palette.black, border: palette.border },
+    inactive: {
+      background: palette.white,
+      foreground: palette.buttonOutlineDisabledText,
+      border: palette.border,
+    },
   },
   [AppButtonType.grey]: {
-    active: { background: '#EAEAEA', foreground: '#000000', border: '#D1D5DC' },
-    inactive: { background: '#F2F2F2', foreground: '#ADADAD', border: '#D1D5DC' },
+    active: { background: palette.buttonPressed, foreground: palette.black, border: palette.border },
+    inactive: {
+      background: palette.buttonDisabled,
+      foreground: palette.buttonDisabledText,
+      border: palette.border,
+    },
   },
 };
 
-const NEUTRAL: ButtonPalette = { background: '#EFF2F7', foreground: '#8896A9', border: '#D1D5DC' };
+const NEUTRAL: ButtonPalette = {
+  background: palette.buttonNeutral,
+  foreground: palette.buttonNeutralText,
+  border: palette.border,
+};
 
-export function buttonPalette(
-  type: AppButtonType,
-  inactive: boolean,
-  greyWhenDisabled: boolean,
-): ButtonPalette {
+function buttonPalette(type: AppButtonType, inactive: boolean, greyWhenDisabled: boolean): ButtonPalette {
   if (inactive && greyWhenDisabled) return NEUTRAL;
   return inactive ? PALETTES[type].inactive : PALETTES[type].active;
 }
@@ -66,7 +80,8 @@ export function AppButton({
   testID,
 }: AppButtonProps) {
   const inactive = !onPressed || isLoading;
-  const palette = buttonPalette(type, inactive, greyWhenDisabled);
+  const look = buttonPalette(type, inactive, greyWhenDisabled);
+  const { colors } = useTheme();
   return (
     <Pressable
       testID={testID}
@@ -76,14 +91,14 @@ export function AppButton({
       aria-busy={isLoading}
       disabled={inactive}
       onPress={inactive ? undefined : () => onPressed()}
-      android_ripple={{ color: 'rgba(0,0,0,0.12)', borderless: false }}
+      android_ripple={{ color: colors.black12, borderless: false }}
       style={({ pressed }) => [
         styles.button,
         {
-          backgroundColor: palette.background,
-          borderColor: palette.border ?? 'transparent',
-          borderWidth: palette.border ? 1 : 0,
-          paddingVertical: palette.border ? 12 : 13,
+          backgroundColor: look.background,
+          borderColor: look.border ?? 'transparent',
+          borderWidth: look.border ? 1 : 0,
+          paddingVertical: look.border ? 12 : 13,
         },
         pressed && Platform.OS !== 'android' && styles.pressed,
         style,
@@ -92,10 +107,10 @@ export function AppButton({
       <View style={styles.row}>
         {isLoading && (
           <View style={styles.spinner}>
-            <Spinner size={18} strokeWidth={2} color={palette.foreground} />
+            <Spinner size={18} strokeWidth={2} color={look.foreground} />
           </View>
         )}
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { color: palette.foreground }]}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { color: look.foreground }]}>
           {label}
         </Text>
       </View>

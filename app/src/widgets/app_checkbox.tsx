@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { palette } from '../config/palette';
 import { roboto } from '../config/theme';
 
 interface AppCheckboxProps {
@@ -14,7 +15,7 @@ interface AppCheckboxProps {
 
 export function AppCheckbox({ value, onChanged, label, accessibilityLabel, testID }: AppCheckboxProps) {
   const enabled = !!onChanged;
-  const border = value ? '#F05A28' : enabled ? '#747272' : '#D1D5DC';
+  const border = value ? palette.brandOrange : enabled ? palette.textMuted : palette.border;
   return (
     <Pressable
       testID={testID}
@@ -28,13 +29,16 @@ export function AppCheckbox({ value, onChanged, label, accessibilityLabel, testI
     >
       <View
         testID="checkbox_box"
-        style={[styles.box, { borderColor: border, backgroundColor: value ? '#F05A28' : '#FFFFFF' }]}
+        style={[
+          styles.box,
+          { borderColor: border, backgroundColor: value ? palette.brandOrange : palette.white },
+        ]}
       >
         {value && (
           <Svg width={13} height={13} viewBox="0 0 24 24" fill="none">
             <Path
               d="M5 12.5l4.5 4.5L19 7.5"
-              stroke="#FFFFFF"
+              stroke={palette.white}
               strokeWidth={3}
               strokeLinecap="round"
               strokeLinejoin="round"
@@ -42,7 +46,9 @@ export function AppCheckbox({ value, onChanged, label, accessibilityLabel, testI
           </Svg>
         )}
       </View>
-      {label ? <Text style={[styles.label, { color: enabled ? '#333333' : '#99A1AF' }]}>{label}</Text> : null}
+      {label ? (
+        <Text style={[styles.label, { color: enabled ? palette.text : palette.textHint }]}>{label}</Text>
+      ) : null}
     </Pressable>
   );
 }

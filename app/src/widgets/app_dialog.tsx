@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../config/palette';
 import { roboto } from '../config/theme';
 import { showOverlay } from './sheet_host';
 
@@ -34,7 +35,7 @@ export function showAppDialog<T>(options: {
               key={action.label}
               testID={action.testID}
               accessibilityRole="button"
-              style={[styles.action, action.filled && { backgroundColor: action.color ?? '#0060AE' }]}
+              style={[styles.action, action.filled && { backgroundColor: action.color ?? palette.brandBlue }]}
               onPress={() => {
                 chosen = action.value;
                 close();
@@ -43,7 +44,7 @@ export function showAppDialog<T>(options: {
               <Text
                 style={[
                   styles.actionText,
-                  { color: action.filled ? '#FFFFFF' : (action.color ?? '#0060AE') },
+                  { color: action.filled ? palette.white : (action.color ?? palette.brandBlue) },
                 ]}
               >
                 {action.label}
@@ -62,15 +63,15 @@ const styles = StyleSheet.create({
     marginHorizontal: 28,
     maxWidth: 420,
     alignSelf: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 20,
     paddingTop: 24,
     paddingHorizontal: 24,
     paddingBottom: 12,
   },
-  title: { fontSize: 20, lineHeight: 28, color: '#000000', marginBottom: 12, ...roboto(700) },
+  title: { fontSize: 20, lineHeight: 28, color: palette.black, marginBottom: 12, ...roboto(700) },
   scroll: { maxHeight: 420, flexGrow: 0 },
-  message: { fontSize: 15, lineHeight: 22, color: '#333333', ...roboto(400) },
+  message: { fontSize: 15, lineHeight: 22, color: palette.text, ...roboto(400) },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 4 },
   action: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
   actionText: { fontSize: 15, ...roboto(600) },

@@ -1,9 +1,10 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { BRAND_ORANGE, roboto } from '../config/theme';
+import { palette } from '../config/palette';
+import { roboto } from '../config/theme';
 import { AppIcon } from './app_icon';
 import { fieldBox } from './field_box';
+import { SheetFrame } from './sheet_frame';
 import { showModalSheet } from './sheet_host';
 
 export interface DropdownOption {
@@ -79,12 +80,8 @@ function DropdownSheet({
   onPick: (id: string | null) => void;
   testID?: string;
 }) {
-  const bottom = useSafeAreaInsets().bottom;
   return (
-    <View
-      style={[styles.sheet, { paddingBottom: 12 + bottom }]}
-      testID={testID ? `${testID}_sheet` : undefined}
-    >
+    <SheetFrame handle={false} style={styles.sheet} testID={testID ? `${testID}_sheet` : undefined}>
       <ScrollView role="radiogroup">
         {entries.map((entry, index) => (
           <Pressable
@@ -104,21 +101,15 @@ function DropdownSheet({
           </Pressable>
         ))}
       </ScrollView>
-    </View>
+    </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
   box: fieldBox,
-  text: { flex: 1, fontSize: 16, color: '#333333', ...roboto(400) },
-  hint: { color: '#99A1AF' },
-  selected: { color: BRAND_ORANGE, ...roboto(600) },
-  sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingTop: 12,
-    maxHeight: '70%',
-  },
+  text: { flex: 1, fontSize: 16, color: palette.text, ...roboto(400) },
+  hint: { color: palette.textHint },
+  selected: { color: palette.brandOrange, ...roboto(600) },
+  sheet: { paddingTop: 12, maxHeight: '70%' },
   entry: { minHeight: 48, paddingHorizontal: 20, justifyContent: 'center' },
 });

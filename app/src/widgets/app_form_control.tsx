@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../config/palette';
 import { roboto } from '../config/theme';
 
 /** A caption above a form control. */
@@ -15,5 +16,5 @@ export function AppFormControl({ label, children }: { label: string; children: R
 
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch' },
-  label: { fontSize: 16, lineHeight: 24, color: '#000000', marginBottom: 12, ...roboto(500) },
+  label: { fontSize: 16, lineHeight: 24, color: palette.black, marginBottom: 12, ...roboto(500) },
 });

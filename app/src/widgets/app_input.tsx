@@ -1,6 +1,7 @@
 import type { ComponentRef, Ref } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
+import { palette } from '../config/palette';
 import { noFocusRing, roboto } from '../config/theme';
 
 interface AppInputProps extends Omit<TextInputProps, 'editable' | 'placeholder' | 'multiline'> {
@@ -29,9 +30,9 @@ export function AppInput({
         ref={ref}
         {...rest}
         placeholder={hintText}
-        placeholderTextColor="#99A1AF"
-        selectionColor="#0060AE"
-        cursorColor="#0060AE"
+        placeholderTextColor={palette.textHint}
+        selectionColor={palette.brandBlue}
+        cursorColor={palette.brandBlue}
         secureTextEntry={obscureText}
         editable={enabled && !readOnly}
         multiline={maxLines > 1}
@@ -44,14 +45,14 @@ export function AppInput({
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderWidth: 1,
-    borderColor: '#D1D5DC',
+    borderColor: palette.border,
     borderRadius: 12,
     minHeight: 50,
     paddingHorizontal: 16,
     paddingVertical: 12,
     justifyContent: 'center',
   },
-  field: { fontSize: 16, lineHeight: 24, color: '#333333', padding: 0, ...roboto(400), ...noFocusRing },
+  field: { fontSize: 16, lineHeight: 24, color: palette.text, padding: 0, ...roboto(400), ...noFocusRing },
 });

@@ -1,12 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { palette } from '../config/palette';
 import { roboto } from '../config/theme';
 import { AppIcon } from './app_icon';
 import { FitText } from './fit_text';
 import type { IconAsset } from './icon_registry';
-
-const NAV_ACCENT = '#F05A28';
-const NAV_IDLE = '#64748B';
 
 interface AppNavItemProps {
   asset: IconAsset;
@@ -27,7 +25,7 @@ export function AppNavItem({
   onTap,
   testID,
 }: AppNavItemProps) {
-  const color = selected || alwaysAccent ? NAV_ACCENT : NAV_IDLE;
+  const color = selected || alwaysAccent ? palette.brandOrange : palette.slate;
   return (
     <Pressable
       testID={testID}

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, View, type KeyDownEvent, type LayoutChangeEvent } from 'react-native';
 
-import { BRAND_ORANGE } from '../config/theme';
+import { palette } from '../config/palette';
 
 interface AppSliderProps {
   value: number;
@@ -114,18 +114,18 @@ const styles = StyleSheet.create({
   track: {
     height: TRACK,
     borderRadius: TRACK / 2,
-    backgroundColor: '#E5E7EB',
+    backgroundColor: palette.line,
     marginHorizontal: THUMB_RADIUS - TRACK / 2,
     overflow: 'hidden',
   },
-  active: { height: TRACK, backgroundColor: BRAND_ORANGE },
+  active: { height: TRACK, backgroundColor: palette.brandOrange },
   thumb: {
     position: 'absolute',
     top: HEIGHT / 2 - THUMB_RADIUS,
     width: 2 * THUMB_RADIUS,
     height: 2 * THUMB_RADIUS,
     borderRadius: THUMB_RADIUS,
-    backgroundColor: BRAND_ORANGE,
-    boxShadow: `0 0 0 6px ${BRAND_ORANGE}26`,
+    backgroundColor: palette.brandOrange,
+    boxShadow: `0 0 0 6px ${palette.brandOrange}26`,
   },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { palette } from '../config/palette';
 import { roboto } from '../config/theme';
 import { SideScrollView } from './side_scroll_view';
 
@@ -9,9 +10,12 @@ function AppTab({ label, selected, onTap }: { label: string; selected: boolean; 
       accessibilityRole="tab"
       aria-selected={selected}
       onPress={onTap}
-      style={[styles.pill, { backgroundColor: selected ? '#F05A28' : '#F5F8FF' }]}
+      style={[styles.pill, { backgroundColor: selected ? palette.brandOrange : palette.pageTint }]}
     >
-      <Text numberOfLines={1} style={[styles.label, { color: selected ? '#FFFFFF' : '#364153' }]}>
+      <Text
+        numberOfLines={1}
+        style={[styles.label, { color: selected ? palette.white : palette.tabIdleText }]}
+      >
         {label}
       </Text>
     </Pressable>

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Asset } from 'expo-asset';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Defs, Image, LinearGradient, Mask, Rect, Stop } from 'react-native-svg';
+import { palette } from '../config/palette';
 
 const DOODLE_MODULE = require('../../assets/images/bg_doodle.png') as number;
 
@@ -23,8 +24,8 @@ function DoodleBand({
     <Svg width={width} height={height}>
       <Defs>
         <LinearGradient id={`${id}-fade`} x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor="#FFFFFF" stopOpacity={fadeDown ? 1 : 0} />
-          <Stop offset="1" stopColor="#FFFFFF" stopOpacity={fadeDown ? 0 : 1} />
+          <Stop offset="0" stopColor={palette.white} stopOpacity={fadeDown ? 1 : 0} />
+          <Stop offset="1" stopColor={palette.white} stopOpacity={fadeDown ? 0 : 1} />
         </LinearGradient>
         <Mask id={`${id}-mask`} x="0" y="0" width={width} height={height} maskUnits="userSpaceOnUse">
           <Rect x="0" y="0" width={width} height={height} fill={`url(#${id}-fade)`} />
@@ -61,6 +62,6 @@ export function AuthBackground({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: palette.white, overflow: 'hidden' },
   band: { position: 'absolute', left: 0, right: 0 },
 });

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
+import { palette } from '../config/palette';
 import { AppIcon } from './app_icon';
 
 /** The back arrow of a screen: leaves it when there is a screen to go back to. */
 export function BackButton({
   size = 20,
-  color = '#333333',
+  color = palette.text,
   style,
   disabled = false,
   testID = 'back_button',

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, FeGaussianBlur, Filter, G, Path } from 'react-native-svg';
+import { palette } from '../config/palette';
 
 /** Room a tab screen leaves at its bottom so its last content clears the floating bar. */
 export const TAB_BAR_CLEARANCE = 120;
@@ -53,11 +54,11 @@ export function BottomNavBackground({ children }: { children: ReactNode }) {
           <G transform={`translate(0 ${SHADOW_ROOM})`}>
             <Path
               d={bottomNavPath(width, height, -4)}
-              fill="#181C23"
+              fill={palette.navBar}
               fillOpacity={0x0a / 255}
               filter="url(#nav-shadow)"
             />
-            <Path d={bottomNavPath(width, height)} fill="#FFFFFF" />
+            <Path d={bottomNavPath(width, height)} fill={palette.white} />
           </G>
         </Svg>
       )}

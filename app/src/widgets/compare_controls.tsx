@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_BLUE, roboto } from '../config/theme';
+import { palette } from '../config/palette';
+import { roboto } from '../config/theme';
 
 /** "So sánh" on a program row; filled while the program is on the compare list. */
 export function CompareToggle({
@@ -48,14 +49,14 @@ const styles = StyleSheet.create({
   toggle: {
     alignSelf: 'flex-start',
     borderWidth: 1,
-    borderColor: BRAND_BLUE,
+    borderColor: palette.brandBlue,
     borderRadius: 100,
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  toggleActive: { backgroundColor: BRAND_BLUE },
-  toggleText: { fontSize: 12.5, color: BRAND_BLUE, ...roboto(600) },
-  toggleTextActive: { color: '#FFFFFF' },
+  toggleActive: { backgroundColor: palette.brandBlue },
+  toggleText: { fontSize: 12.5, color: palette.brandBlue, ...roboto(600) },
+  toggleTextActive: { color: palette.white },
   badge: {
     position: 'absolute',
     right: 16,
@@ -63,21 +64,21 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: BRAND_BLUE,
+    backgroundColor: palette.brandBlue,
     borderRadius: 100,
     paddingHorizontal: 16,
     paddingVertical: 10,
     boxShadow: '0px 4px 12px rgba(0,0,0,0.18)',
   },
-  badgeText: { fontSize: 14, color: '#FFFFFF', ...roboto(600) },
+  badgeText: { fontSize: 14, color: palette.white, ...roboto(600) },
   count: {
     minWidth: 22,
     height: 22,
     borderRadius: 11,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 5,
   },
-  countText: { fontSize: 12.5, color: BRAND_BLUE, ...roboto(700) },
+  countText: { fontSize: 12.5, color: palette.brandBlue, ...roboto(700) },
 });

@@ -1,8 +1,8 @@
 import { useRef, useState, type ComponentRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BRAND_ORANGE, roboto } from '../config/theme';
+import { palette } from '../config/palette';
+import { roboto } from '../config/theme';
 import { clampDate, formatDayMonthYear, type CalendarDate } from '../utils/dates';
 import { AppIcon } from './app_icon';
 import {
@@ -14,6 +14,7 @@ import {
   type PickerChoice,
 } from './date_picker_model';
 import { fieldBox } from './field_box';
+import { SheetFrame } from './sheet_frame';
 import { showModalSheet } from './sheet_host';
 
 interface DatePickerFieldProps {
@@ -69,7 +70,7 @@ export function DatePickerField({
       onPress={open}
       style={styles.box}
     >
-      <AppIcon asset="assets/icons/ic_date.svg" size={20} color={BRAND_ORANGE} />
+      <AppIcon asset="assets/icons/ic_date.svg" size={20} color={palette.brandOrange} />
       <Text numberOfLines={1} style={[styles.text, !value && styles.hint]}>
         {value ? formatDayMonthYear(value) : placeholder}
       </Text>
@@ -91,12 +92,10 @@ function DateSheet({
   onPick: (date: CalendarDate) => void;
   testID?: string;
 }) {
-  const bottom = useSafeAreaInsets().bottom;
   const [date, setDate] = useState(start);
   const id = (part: string) => (testID ? `${testID}_${part}` : undefined);
   return (
-    <View style={[styles.sheet, { paddingBottom: 12 + bottom }]} testID={id('sheet')}>
-      <View style={styles.handle} />
+    <SheetFrame testID={id('sheet')}>
       <View style={styles.head}>
         <Pressable accessibilityRole="button" onPress={onCancel} style={styles.action} testID={id('cancel')}>
           <Text style={[styles.actionText, styles.cancel]}>Huỷ</Text>
@@ -137,7 +136,7 @@ function DateSheet({
           testID={id('year')}
         />
       </View>
-    </View>
+    </SheetFrame>
   );
 }
 
@@ -206,36 +205,22 @@ function Column({
 
 const styles = StyleSheet.create({
   box: { ...fieldBox, gap: 10 },
-  text: { flex: 1, fontSize: 16, color: '#333333', ...roboto(400) },
-  hint: { color: '#99A1AF' },
-  sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingTop: 8,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: '#D1D5DC',
-    marginBottom: 8,
-  },
+  text: { flex: 1, fontSize: 16, color: palette.text, ...roboto(400) },
+  hint: { color: palette.textHint },
   head: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   titleBox: { flex: 1, alignItems: 'center' },
-  title: { fontSize: 16, color: '#333333', ...roboto(600) },
-  chosen: { fontSize: 14, color: '#0060AE', marginTop: 2, ...roboto(500) },
+  title: { fontSize: 16, color: palette.text, ...roboto(600) },
+  chosen: { fontSize: 14, color: palette.brandBlue, marginTop: 2, ...roboto(500) },
   action: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
   actionText: { fontSize: 16, ...roboto(600) },
-  cancel: { color: '#747272' },
-  confirm: { color: BRAND_ORANGE },
+  cancel: { color: palette.textMuted },
+  confirm: { color: palette.brandOrange },
   columns: { flexDirection: 'row', height: ROW_HEIGHT * 5, marginTop: 8, paddingHorizontal: 12, gap: 8 },
   column: { flex: 1 },
   wide: { flex: 1.4 },
   row: { height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center', borderRadius: 10 },
-  rowSelected: { backgroundColor: '#FFF4F0' },
-  rowText: { fontSize: 16, color: '#333333', ...roboto(400) },
-  rowTextSelected: { color: BRAND_ORANGE, ...roboto(600) },
-  rowTextDisabled: { color: '#D1D5DC' },
+  rowSelected: { backgroundColor: palette.orangeWash },
+  rowText: { fontSize: 16, color: palette.text, ...roboto(400) },
+  rowTextSelected: { color: palette.brandOrange, ...roboto(600) },
+  rowTextDisabled: { color: palette.border },
 });

@@ -1,12 +1,16 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette } from '../config/palette';
+import { SheetHandle } from './sheet_frame';
 
 interface DraggableSheetProps {
   initial: number;
   min: number;
   max: number;
   onClose: () => void;
-  /** The part that drags the sheet (handle and title); the body below it scrolls. */
+  /** The part under the handle that drags the sheet with it (a title); the body below it scrolls. */
   header: ReactNode;
   children: ReactNode;
 }
@@ -14,6 +18,7 @@ interface DraggableSheetProps {
 /** A white panel whose height follows the drag between `min` and `max` of the screen. */
 export function DraggableSheet({ initial, min, max, onClose, header, children }: DraggableSheetProps) {
   const { height: screen } = useWindowDimensions();
+  const bottom = useSafeAreaInsets().bottom;
   const [height] = useState(() => new Animated.Value(initial * screen));
   // The gesture handlers are made once; they read the latest layout through this ref.
   const latest = useRef({ min, max, screen, onClose, start: initial * screen });
@@ -51,15 +56,18 @@ export function DraggableSheet({ initial, min, max, onClose, header, children }:
 
   return (
     <Animated.View style={[styles.panel, { height }]} testID="draggable_sheet">
-      <View {...responder.panHandlers}>{header}</View>
-      <View style={styles.body}>{children}</View>
+      <View {...responder.panHandlers}>
+        <SheetHandle />
+        {header}
+      </View>
+      <View style={[styles.body, { paddingBottom: bottom }]}>{children}</View>
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     overflow: 'hidden',

@@ -1,32 +1,68 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
-import { BRAND_ORANGE, roboto } from '../config/theme';
+import { palette } from '../config/palette';
+import { roboto } from '../config/theme';
 import { AppIcon } from './app_icon';
+import type { IconAsset } from './icon_registry';
 
-/** A load that failed: the no-connection glyph, what failed, and "Thử lại". */
+export interface LoadErrorLook {
+  /** The picture above the message; null for none. */
+  glyph?: IconAsset | null;
+  glyphColor?: string;
+  /** A rounded tile of this colour behind the glyph. */
+  glyphTile?: string;
+  iconSize?: number;
+  retryColor?: string;
+  /** The button's words: "Thử lại" unless the way back is signing in. */
+  retryLabel?: string;
+  /** A quieter message where the block sits inside a section rather than filling the screen. */
+  messageStyle?: StyleProp<TextStyle>;
+  retryStyle?: StyleProp<TextStyle>;
+}
+
+/** A load that failed: the no-connection glyph (or the screen's own), what failed, and "Thử lại". */
 export function LoadErrorBlock({
   message,
   onRetry,
   testID,
   retryTestID,
+  glyph = 'assets/icons/ic_wifi_off.svg',
+  glyphColor = palette.danger,
+  glyphTile,
   iconSize = 48,
-  retryColor = BRAND_ORANGE,
+  retryColor = palette.brandOrange,
+  retryLabel = 'Thử lại',
+  messageStyle,
+  retryStyle,
   style,
-}: {
+}: LoadErrorLook & {
   message: string;
   onRetry: () => void;
   testID?: string;
   retryTestID?: string;
-  iconSize?: number;
-  retryColor?: string;
   style?: StyleProp<ViewStyle>;
 }) {
   return (
     <View style={[styles.block, style]} testID={testID}>
-      <AppIcon asset="assets/icons/ic_wifi_off.svg" size={iconSize} color="#EF0D0D" />
-      <Text style={styles.message}>{message}</Text>
+      {glyph !== null &&
+        (glyphTile === undefined ? (
+          <AppIcon asset={glyph} size={iconSize} color={glyphColor} />
+        ) : (
+          <View style={[styles.tile, { backgroundColor: glyphTile }]}>
+            <AppIcon asset={glyph} size={iconSize} color={glyphColor} />
+          </View>
+        ))}
+      <Text style={[styles.message, glyph === null && styles.alone, messageStyle]}>{message}</Text>
       <Pressable accessibilityRole="button" onPress={onRetry} testID={retryTestID} style={styles.retry}>
-        <Text style={[styles.retryText, { color: retryColor }]}>Thử lại</Text>
+        <Text style={[styles.retryText, { color: retryColor }, retryStyle]}>{retryLabel}</Text>
       </Pressable>
     </View>
   );
@@ -34,7 +70,9 @@ export function LoadErrorBlock({
 
 const styles = StyleSheet.create({
   block: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { marginTop: 12, fontSize: 15, color: '#333333', textAlign: 'center', ...roboto(500) },
+  message: { marginTop: 12, fontSize: 15, color: palette.text, textAlign: 'center', ...roboto(500) },
+  alone: { marginTop: 0 },
+  tile: { width: 72, height: 72, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   retry: { marginTop: 8, padding: 8 },
   retryText: { fontSize: 15, ...roboto(600) },
 });

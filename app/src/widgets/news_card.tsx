@@ -2,6 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { palette } from '../config/palette';
 import { AppConfig } from '../config/app_config';
 import { roboto } from '../config/theme';
 import { AppNetworkImage } from './app_network_image';
@@ -22,11 +23,11 @@ function ImagePlaceholder({ glyphSize = 32 }: { glyphSize?: number }) {
   return (
     <View style={styles.placeholder} testID="image_placeholder">
       <Svg width={glyphSize} height={glyphSize} viewBox="0 0 24 24" fill="none">
-        <Rect x={3.5} y={4.5} width={17} height={15} rx={2.5} stroke="#99A1AF" strokeWidth={1.6} />
-        <Circle cx={9} cy={9.5} r={1.6} stroke="#99A1AF" strokeWidth={1.6} />
+        <Rect x={3.5} y={4.5} width={17} height={15} rx={2.5} stroke={palette.textHint} strokeWidth={1.6} />
+        <Circle cx={9} cy={9.5} r={1.6} stroke={palette.textHint} strokeWidth={1.6} />
         <Path
           d="M4 17l4.5-4.5 3.5 3.5 2.5-2.5L20 18.5"
-          stroke="#99A1AF"
+          stroke={palette.textHint}
           strokeWidth={1.6}
           strokeLinecap="round"
           strokeLinejoin="round"
@@ -90,9 +91,9 @@ export function NewsCard({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderWidth: 1,
-    borderColor: '#D1D5DC',
+    borderColor: palette.border,
     borderRadius: 8,
     padding: 16,
     alignItems: 'stretch',
@@ -102,14 +103,14 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     overflow: 'hidden',
     marginBottom: 12,
-    backgroundColor: '#E4E7ED',
+    backgroundColor: palette.lineCool,
   },
-  placeholder: { flex: 1, backgroundColor: '#E4E7ED', alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#000000', fontSize: 18, lineHeight: 24, ...roboto(700) },
-  summary: { marginTop: 12, color: '#333333', fontSize: 14, lineHeight: 20, ...roboto(400) },
+  placeholder: { flex: 1, backgroundColor: palette.lineCool, alignItems: 'center', justifyContent: 'center' },
+  title: { color: palette.black, fontSize: 18, lineHeight: 24, ...roboto(700) },
+  summary: { marginTop: 12, color: palette.text, fontSize: 14, lineHeight: 20, ...roboto(400) },
   meta: { marginTop: 12, flexDirection: 'row', alignItems: 'center' },
   author: { flexShrink: 1 },
   metaGap: { width: 12 },
 });
 
-const metaStyle = { fontSize: 13, lineHeight: 16, color: '#747272', ...roboto(400) } as const;
+const metaStyle = { fontSize: 13, lineHeight: 16, color: palette.textMuted, ...roboto(400) } as const;

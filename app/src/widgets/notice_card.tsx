@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_ORANGE, roboto } from '../config/theme';
+import { palette } from '../config/palette';
+import { roboto } from '../config/theme';
 import { AppIcon } from './app_icon';
 import type { IconAsset } from './icon_registry';
 
@@ -28,15 +29,15 @@ export function NoticeCard({ title, message, time, icon, read, onTap, testID }: 
       <View
         role="img"
         aria-label={read ? 'Đã đọc' : 'Chưa đọc'}
-        style={[styles.iconBox, { backgroundColor: read ? '#F5F5F5' : '#FFFFFF' }]}
+        style={[styles.iconBox, { backgroundColor: read ? palette.iconBoxRead : palette.white }]}
       >
-        <AppIcon asset={icon} size={28} color={read ? '#747272' : BRAND_ORANGE} />
+        <AppIcon asset={icon} size={28} color={read ? palette.textMuted : palette.brandOrange} />
       </View>
       <View style={styles.texts}>
-        <Text numberOfLines={2} style={[styles.title, { color: read ? '#333333' : BRAND_ORANGE }]}>
+        <Text numberOfLines={2} style={[styles.title, { color: read ? palette.text : palette.brandOrange }]}>
           {title}
         </Text>
-        <Text numberOfLines={3} style={[styles.message, { color: read ? '#747272' : '#333333' }]}>
+        <Text numberOfLines={3} style={[styles.message, { color: read ? palette.textMuted : palette.text }]}>
           {message}
           {time !== '' && <Text style={styles.time}>{`  ${time}`}</Text>}
         </Text>
@@ -47,10 +48,10 @@ export function NoticeCard({ title, message, time, icon, read, onTap, testID }: 
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', gap: 12, padding: 12, borderRadius: 16, backgroundColor: 'transparent' },
-  unreadCard: { backgroundColor: '#FFF4F0' },
+  unreadCard: { backgroundColor: palette.orangeWash },
   iconBox: { width: 56, height: 56, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 4 },
   title: { fontSize: 15, lineHeight: 21, ...roboto(700) },
   message: { fontSize: 14, lineHeight: 20, ...roboto(400) },
-  time: { color: '#99A1AF' },
+  time: { color: palette.textHint },
 });

@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '../config/palette';
 import { noFocusRing, roboto } from '../config/theme';
 import { AppIcon } from './app_icon';
 import { BackButton } from './back_button';
 import type { HeaderDecoration } from './header_decoration';
 
-interface OrangeSearchHeaderProps {
+export interface OrangeSearchHeaderProps {
   title: string;
   hintText: string;
   value: string;
@@ -43,7 +44,7 @@ export function OrangeSearchHeader({
             value={value}
             onChangeText={onChanged}
             placeholder={hintText}
-            placeholderTextColor="#99A1AF"
+            placeholderTextColor={palette.textHint}
             returnKeyType="search"
             keyboardType="default"
             style={styles.field}
@@ -67,7 +68,7 @@ export function OrangeSearchHeader({
 }
 
 export const headerStyles = StyleSheet.create({
-  header: { backgroundColor: '#F05A28', width: '100%', overflow: 'visible', zIndex: 1 },
+  header: { backgroundColor: palette.brandOrange, width: '100%', overflow: 'visible', zIndex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 16 },
 });
 
@@ -75,12 +76,12 @@ const styles = StyleSheet.create({
   ...headerStyles,
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   back: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 24, ...roboto(600) },
+  title: { flex: 1, color: palette.white, fontSize: 24, ...roboto(600) },
   search: {
     marginTop: 16,
     height: 50,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     paddingHorizontal: 16,
     flexDirection: 'row',
     alignItems: 'center',
@@ -91,7 +92,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     marginLeft: 8,
     fontSize: 16,
-    color: '#333333',
+    color: palette.text,
     padding: 0,
     ...roboto(400),
     ...noFocusRing,

@@ -190,6 +190,33 @@ describe('ApplicationFormScreen', () => {
     expect(await SelectionService.instance.isRegistered('111')).toBe(false);
   });
 
+  it('goes on only with a school, and sends nothing until a row has a program', async () => {
+    const { http } = await openForm({});
+    await fireEvent.press(screen.getByTestId('form_next'));
+    expect(toast()).toHaveTextContent('Vui lòng chọn trường');
+    expect(screen.getByTestId('form_title')).toHaveTextContent('Bước 1: Thông tin cá nhân');
+    await pickSchool(SCHOOL_A);
+    await fireEvent.press(screen.getByTestId('form_next'));
+    await settle();
+    expect(screen.getByTestId('form_title')).toHaveTextContent('Bước 2: Thông tin xét tuyển');
+
+    const noProgram = 'Vui lòng chọn ít nhất 1 nguyện vọng (ngành + chương trình đào tạo)';
+    await fireEvent.press(screen.getByTestId('form_submit'));
+    expect(toast()).toHaveTextContent(noProgram);
+    // A major alone is no preference yet.
+    await choose('pref_0_major', 1);
+    await fireEvent.press(screen.getByTestId('form_submit'));
+    await settle();
+    expect(toast()).toHaveTextContent(noProgram);
+    expect(posts(http.calls)).toHaveLength(0);
+
+    await choose('pref_0_program', 1);
+    await fireEvent.press(screen.getByTestId('form_submit'));
+    await settle();
+    expect(posts(http.calls)).toHaveLength(1);
+    expect(bodyOf(posts(http.calls)[0]).school_id).toBe(SCHOOL_A.id);
+  });
+
   it('sends once under a double tap, and retries a failed submission with the same key until the form changes', async () => {
     let fail = true;
     const { held, http } = await openForm(

@@ -3,7 +3,8 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BRAND_ORANGE, roboto } from '../../config/theme';
+import { palette } from '../../config/palette';
+import { roboto } from '../../config/theme';
 import { replace } from '../../navigation/navigator';
 import { useInert } from '../../platform/inert';
 import type { JsonMap } from '../../utils/json';
@@ -61,7 +62,7 @@ export function ApplicationFormScreen({
       message: 'Thông tin bạn đã nhập sẽ bị mất.',
       actions: [
         { label: 'Ở lại', value: false, testID: 'form_leave_stay' },
-        { label: 'Rời đi', value: true, color: '#EF0D0D', testID: 'form_leave_go' },
+        { label: 'Rời đi', value: true, color: palette.danger, testID: 'form_leave_go' },
       ],
       testID: 'form_leave_dialog',
     }).then((leave) => {
@@ -93,7 +94,7 @@ export function ApplicationFormScreen({
             onPress={onBack}
             testID="form_header_back"
           >
-            <AppIcon asset="assets/icons/ic_back_arrow.svg" size={22} color="#333333" />
+            <AppIcon asset="assets/icons/ic_back_arrow.svg" size={22} color={palette.text} />
           </Pressable>
         )}
         <Text style={styles.title} numberOfLines={1} testID="form_title">
@@ -152,7 +153,7 @@ function StepPage({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: palette.white },
   header: {
     height: 56,
     flexDirection: 'row',
@@ -160,8 +161,8 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 20,
   },
-  title: { flex: 1, fontSize: 18, color: '#000000', ...roboto(700) },
-  stepWord: { color: BRAND_ORANGE },
+  title: { flex: 1, fontSize: 18, color: palette.black, ...roboto(700) },
+  stepWord: { color: palette.brandOrange },
   viewport: { flex: 1, overflow: 'hidden' },
   track: { flex: 1, flexDirection: 'row' },
   page: { paddingHorizontal: 20, paddingTop: 8 },

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_BLUE, roboto } from '../../config/theme';
+import { palette } from '../../config/palette';
+import { roboto } from '../../config/theme';
 import { AppIcon } from '../../widgets/app_icon';
 import { OutlinedButton } from './form_parts';
 import { labelOf } from './form_model';
@@ -16,7 +17,7 @@ export function DocumentsSection({ form }: { form: ApplicationFormState }) {
           style={styles.row}
           testID={`form_document_${index}`}
         >
-          <AppIcon asset="assets/icons/ic_form_document.svg" size={20} color={BRAND_BLUE} />
+          <AppIcon asset="assets/icons/ic_form_document.svg" size={20} color={palette.brandBlue} />
           <Text numberOfLines={1} style={styles.name}>
             {labelOf(document, ['file_name'], 'Tài liệu')}
           </Text>
@@ -27,7 +28,7 @@ export function DocumentsSection({ form }: { form: ApplicationFormState }) {
             onPress={() => form.removeDocument(index)}
             testID={`form_document_remove_${index}`}
           >
-            <AppIcon asset="assets/icons/ic_form_remove.svg" size={20} color="#EF0D0D" />
+            <AppIcon asset="assets/icons/ic_form_remove.svg" size={20} color={palette.danger} />
           </Pressable>
         </View>
       ))}
@@ -44,16 +45,16 @@ export function DocumentsSection({ form }: { form: ApplicationFormState }) {
 
 const styles = StyleSheet.create({
   section: { gap: 10 },
-  note: { fontSize: 14, lineHeight: 20, color: '#747272', ...roboto(400) },
+  note: { fontSize: 14, lineHeight: 20, color: palette.textMuted, ...roboto(400) },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
     borderWidth: 1,
-    borderColor: '#D1D5DC',
+    borderColor: palette.border,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  name: { flex: 1, fontSize: 15, color: '#333333', ...roboto(400) },
+  name: { flex: 1, fontSize: 15, color: palette.text, ...roboto(400) },
 });

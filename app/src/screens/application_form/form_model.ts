@@ -1,3 +1,4 @@
+import { palette } from '../../config/palette';
 import { apiDateText, calendarDateOf, type CalendarDate } from '../../utils/dates';
 import { asText, isJsonMap, type JsonMap } from '../../utils/json';
 
@@ -208,14 +209,14 @@ interface OrgStyle {
 }
 
 const ORG_TYPES: Record<string, OrgStyle> = {
-  university: { color: '#0060AE', label: 'Đại học' },
-  college: { color: '#26980F', label: 'Cao đẳng' },
-  vocational_school: { color: '#F05A28', label: 'Trung cấp' },
+  university: { color: palette.brandBlue, label: 'Đại học' },
+  college: { color: palette.brandGreen, label: 'Cao đẳng' },
+  vocational_school: { color: palette.brandOrange, label: 'Trung cấp' },
 };
 
 export function orgStyle(type: unknown): OrgStyle {
-  if (type === undefined || type === null) return { color: '#99A1AF', label: null };
-  return ORG_TYPES[asText(type)] ?? { color: '#99A1AF', label: '' };
+  if (type === undefined || type === null) return { color: palette.textHint, label: null };
+  return ORG_TYPES[asText(type)] ?? { color: palette.textHint, label: '' };
 }
 
 /** The code in the badge: four characters at most, the small font decided on the whole code. */

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_BLUE, roboto } from '../../config/theme';
+import { palette } from '../../config/palette';
+import { roboto } from '../../config/theme';
 import { AppIcon } from '../../widgets/app_icon';
 import type { IconAsset } from '../../widgets/icon_registry';
 import { Spinner } from '../../widgets/spinner';
@@ -22,7 +23,7 @@ export function FieldLabel({ label }: { label: string }) {
 export function LoadingRow({ testID }: { testID?: string }) {
   return (
     <View style={styles.loading} testID={testID}>
-      <Spinner size={16} strokeWidth={2} color={BRAND_BLUE} />
+      <Spinner size={16} strokeWidth={2} color={palette.brandBlue} />
       <Text style={styles.grey}>Đang tải...</Text>
     </View>
   );
@@ -32,7 +33,7 @@ export function LoadingRow({ testID }: { testID?: string }) {
 export function EmptyOptionNote({ text, testID }: { text: string; testID?: string }) {
   return (
     <View style={styles.note} testID={testID}>
-      <AppIcon asset="assets/icons/ic_info.svg" size={18} color="#99A1AF" />
+      <AppIcon asset="assets/icons/ic_info.svg" size={18} color={palette.textHint} />
       <Text style={[styles.grey, styles.grow]}>{`${text} — có thể bỏ trống`}</Text>
     </View>
   );
@@ -67,9 +68,9 @@ export function OutlinedButton({
       testID={testID}
     >
       {busy ? (
-        <Spinner size={18} strokeWidth={2} color={BRAND_BLUE} />
+        <Spinner size={18} strokeWidth={2} color={palette.brandBlue} />
       ) : (
-        <AppIcon asset={icon} size={20} color={BRAND_BLUE} />
+        <AppIcon asset={icon} size={20} color={palette.brandBlue} />
       )}
       <Text numberOfLines={1} style={styles.outlinedText}>
         {label}
@@ -79,8 +80,8 @@ export function OutlinedButton({
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 14, lineHeight: 20, color: '#333333', marginBottom: 6, ...roboto(500) },
-  star: { color: '#EF0D0D' },
+  label: { fontSize: 14, lineHeight: 20, color: palette.text, marginBottom: 6, ...roboto(500) },
+  star: { color: palette.danger },
   loading: {
     height: 50,
     flexDirection: 'row',
@@ -88,13 +89,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  grey: { fontSize: 14, color: '#747272', ...roboto(400) },
+  grey: { fontSize: 14, color: palette.textMuted, ...roboto(400) },
   grow: { flex: 1 },
   note: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#F3F4F6',
+    backgroundColor: palette.fieldFill,
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 12,
@@ -105,12 +106,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     borderWidth: 1,
-    borderColor: BRAND_BLUE,
+    borderColor: palette.brandBlue,
     borderRadius: 12,
     paddingVertical: 12,
     paddingHorizontal: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
   },
   pressed: { opacity: 0.8 },
-  outlinedText: { fontSize: 16, color: BRAND_BLUE, flexShrink: 1, ...roboto(600) },
+  outlinedText: { fontSize: 16, color: palette.brandBlue, flexShrink: 1, ...roboto(600) },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_BLUE, BRAND_ORANGE, roboto } from '../../config/theme';
+import { palette } from '../../config/palette';
+import { roboto } from '../../config/theme';
 import { asText, type JsonMap } from '../../utils/json';
 import { AppDropdown, type DropdownOption } from '../../widgets/app_dropdown';
 import { AppIcon } from '../../widgets/app_icon';
@@ -65,7 +66,7 @@ export function PreferenceCard({
     <View style={[styles.card, complete && styles.complete]} testID={`pref_card_${index}`}>
       <View style={styles.titleRow}>
         {complete && (
-          <AppIcon asset="assets/icons/ic_major_check_circle.svg" size={20} color={BRAND_ORANGE} />
+          <AppIcon asset="assets/icons/ic_major_check_circle.svg" size={20} color={palette.brandOrange} />
         )}
         <Text style={[styles.title, complete && styles.titleComplete]}>{`Nguyện vọng ${index + 1}`}</Text>
         {form.rows.length > 1 && (
@@ -76,7 +77,7 @@ export function PreferenceCard({
             onPress={() => form.removePreference(row.key)}
             testID={id('remove')}
           >
-            <AppIcon asset="assets/icons/ic_filter_close.svg" size={22} color="#EF0D0D" />
+            <AppIcon asset="assets/icons/ic_filter_close.svg" size={22} color={palette.danger} />
           </Pressable>
         )}
       </View>
@@ -139,15 +140,15 @@ export function PreferenceCard({
 const styles = StyleSheet.create({
   card: {
     borderWidth: 1,
-    borderColor: '#D1D5DC',
+    borderColor: palette.border,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     padding: 14,
     gap: 8,
   },
-  complete: { borderColor: BRAND_ORANGE, backgroundColor: '#FFF8F5' },
+  complete: { borderColor: palette.brandOrange, backgroundColor: palette.orangeMist },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1, fontSize: 16, color: BRAND_BLUE, ...roboto(700) },
-  titleComplete: { color: BRAND_ORANGE },
-  label: { fontSize: 14, color: '#333333', marginTop: 4, ...roboto(500) },
+  title: { flex: 1, fontSize: 16, color: palette.brandBlue, ...roboto(700) },
+  titleComplete: { color: palette.brandOrange },
+  label: { fontSize: 14, color: palette.text, marginTop: 4, ...roboto(500) },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_BLUE, roboto } from '../../config/theme';
+import { palette } from '../../config/palette';
+import { roboto } from '../../config/theme';
 import { localToday } from '../../utils/dates';
 import { asText, type JsonMap } from '../../utils/json';
 import { AppButton, AppButtonType } from '../../widgets/app_button';
@@ -27,7 +28,7 @@ function SchoolSelector({ school, onPress }: { school: JsonMap | null; onPress: 
         testID="form_school_selector"
       >
         <View style={styles.emptyBadge}>
-          <AppIcon asset="assets/icons/ic_school.svg" size={22} color="#99A1AF" />
+          <AppIcon asset="assets/icons/ic_school.svg" size={22} color={palette.textHint} />
         </View>
         <Text style={[styles.grow, styles.hint]}>Nhấn để chọn trường</Text>
         <AppIcon asset="assets/icons/ic_chevron_down.svg" size={20} />
@@ -54,7 +55,7 @@ function SchoolSelector({ school, onPress }: { school: JsonMap | null; onPress: 
         {type.label !== null && <Text style={[styles.typeLabel, { color: type.color }]}>{type.label}</Text>}
       </View>
       <View style={styles.swap}>
-        <AppIcon asset="assets/icons/ic_form_swap.svg" size={18} color={BRAND_BLUE} />
+        <AppIcon asset="assets/icons/ic_form_swap.svg" size={18} color={palette.brandBlue} />
       </View>
     </Pressable>
   );
@@ -218,7 +219,7 @@ export function Step1View({ form }: { form: ApplicationFormState }) {
 const styles = StyleSheet.create({
   page: { gap: 24 },
   group: { gap: 14 },
-  plainLabel: { fontSize: 14, lineHeight: 20, color: '#333333', marginBottom: 6, ...roboto(500) },
+  plainLabel: { fontSize: 14, lineHeight: 20, color: palette.text, marginBottom: 6, ...roboto(500) },
   selector: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -228,27 +229,27 @@ const styles = StyleSheet.create({
     padding: 12,
     minHeight: 64,
   },
-  selectorEmpty: { borderColor: '#D1D5DC', backgroundColor: '#FFFFFF' },
-  selectorChosen: { borderColor: 'rgba(0, 96, 174, 0.4)', backgroundColor: '#F5F7FA' },
+  selectorEmpty: { borderColor: palette.border, backgroundColor: palette.white },
+  selectorChosen: { borderColor: palette.blueEdgeStrong, backgroundColor: palette.selectorChosen },
   emptyBadge: {
     width: 40,
     height: 40,
     borderRadius: 8,
-    backgroundColor: '#F3F4F6',
+    backgroundColor: palette.fieldFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   badge: { width: 40, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: '#FFFFFF', ...roboto(700) },
+  badgeText: { color: palette.white, ...roboto(700) },
   grow: { flex: 1 },
-  hint: { fontSize: 15, color: '#99A1AF', ...roboto(400) },
-  schoolName: { fontSize: 15, lineHeight: 20, color: '#333333', ...roboto(700) },
+  hint: { fontSize: 15, color: palette.textHint, ...roboto(400) },
+  schoolName: { fontSize: 15, lineHeight: 20, color: palette.text, ...roboto(700) },
   typeLabel: { fontSize: 13, marginTop: 2, ...roboto(500) },
   swap: {
     width: 32,
     height: 32,
     borderRadius: 8,
-    backgroundColor: '#E8F0FB',
+    backgroundColor: palette.blueWash,
     alignItems: 'center',
     justifyContent: 'center',
   },

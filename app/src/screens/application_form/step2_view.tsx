@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
 import { AppButton, AppButtonType } from '../../widgets/app_button';
 import { DocumentsSection } from './documents_section';
@@ -52,8 +53,13 @@ export function Step2View({ form }: { form: ApplicationFormState }) {
 
 const styles = StyleSheet.create({
   page: { gap: 16 },
-  school: { backgroundColor: '#F3F4F6', borderRadius: 12, paddingHorizontal: 16, paddingVertical: 14 },
-  schoolName: { fontSize: 15, color: '#333333', ...roboto(600) },
+  school: {
+    backgroundColor: palette.fieldFill,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  schoolName: { fontSize: 15, color: palette.text, ...roboto(600) },
   submitRow: { flexDirection: 'row', gap: 12, marginTop: 8 },
   back: { flex: 2 },
   submit: { flex: 3 },

@@ -1,3 +1,4 @@
+import { palette } from '../../config/palette';
 import type { IconAsset } from '../../widgets/icon_registry';
 import type { AssessmentType } from './assessment_flow';
 
@@ -23,11 +24,11 @@ export const HOLLAND: AssessmentConfig = {
   testID: 'holland_screen',
   title: 'Trắc nghiệm Holland',
   subtitle: 'Xác định sở thích nghề nghiệp',
-  headerGradient: ['#1E760C', '#26980F'],
+  headerGradient: [palette.greenDeep, palette.brandGreen],
   glyph: 'assets/icons/ic_test_briefcase.svg',
-  accent: '#26980F',
-  lightAccent: '#E6F9F0',
-  secondary: '#26980F',
+  accent: palette.brandGreen,
+  lightAccent: palette.greenMint,
+  secondary: palette.brandGreen,
   introTitle: 'Bài trắc nghiệm Holland',
   introText:
     'Lý thuyết Holland chia sở thích nghề nghiệp thành 6 nhóm (RIASEC). Bài trắc nghiệm giúp xác định nhóm nghề phù hợp nhất với tính cách và sở thích của bạn.',
@@ -43,11 +44,11 @@ export const MBTI: AssessmentConfig = {
   testID: 'mbti_screen',
   title: 'Trắc nghiệm MBTI',
   subtitle: 'Khám phá kiểu tính cách của bạn',
-  headerGradient: ['#1A4B8C', '#0060AE'],
+  headerGradient: [palette.blueDeep, palette.brandBlue],
   glyph: 'assets/icons/ic_test_psychology.svg',
-  accent: '#6C5CE7',
-  lightAccent: '#EEF2FF',
-  secondary: '#0060AE',
+  accent: palette.brandPurple,
+  lightAccent: palette.purpleWash,
+  secondary: palette.brandBlue,
   introTitle: 'Bài trắc nghiệm MBTI',
   introText:
     'MBTI (Myers-Briggs Type Indicator) là một trong những bài kiểm tra tính cách phổ biến nhất thế giới. Bài trắc nghiệm giúp bạn hiểu rõ hơn về bản thân và định hướng nghề nghiệp phù hợp.',

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
 import { AppIcon } from '../../widgets/app_icon';
 import type { AssessmentConfig } from './assessment_config';
@@ -40,7 +41,7 @@ export function AssessmentHeader({ config, onBack }: { config: AssessmentConfig;
         onPress={onBack}
         style={styles.back}
       >
-        <AppIcon asset="assets/icons/ic_back_arrow.svg" size={20} color="#FFFFFF" />
+        <AppIcon asset="assets/icons/ic_back_arrow.svg" size={20} color={palette.white} />
       </Pressable>
       <View style={styles.titles}>
         <Text style={styles.title} accessibilityRole="header">
@@ -49,7 +50,7 @@ export function AssessmentHeader({ config, onBack }: { config: AssessmentConfig;
         <Text style={styles.subtitle}>{config.subtitle}</Text>
       </View>
       <View style={styles.glyph}>
-        <AppIcon asset={config.glyph} size={36} color="#FFFFFF" />
+        <AppIcon asset={config.glyph} size={36} color={palette.white} />
       </View>
     </View>
   );
@@ -67,12 +68,12 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 10,
-    backgroundColor: 'rgba(255,255,255,0.15)',
+    backgroundColor: palette.white15,
     alignItems: 'center',
     justifyContent: 'center',
   },
   titles: { flex: 1, marginLeft: 14 },
   glyph: { opacity: 0.38 },
-  title: { color: '#FFFFFF', fontSize: 18, ...roboto(700) },
-  subtitle: { color: 'rgba(255,255,255,0.7)', fontSize: 12, marginTop: 2, ...roboto(400) },
+  title: { color: palette.white, fontSize: 18, ...roboto(700) },
+  subtitle: { color: palette.white70, fontSize: 12, marginTop: 2, ...roboto(400) },
 });

@@ -2,27 +2,14 @@ import { usePreventRemove, useNavigation } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Spinner } from '../../widgets/spinner';
+import { palette } from '../../config/palette';
 import type { AssessmentConfig } from './assessment_config';
 import { AssessmentHeader } from './assessment_header';
 import type { ResultViewProps } from './result_parts';
 import { IntroView, RESUME_LABEL } from './intro_view';
 import { QuestionView } from './question_view';
 import { useAssessment, type AssessmentFlow } from './use_assessment';
-import { LoadErrorBlock } from '../../widgets/load_error_block';
-
-function ErrorView({ message, color, onRetry }: { message: string; color: string; onRetry: () => void }) {
-  return (
-    <LoadErrorBlock
-      message={message}
-      onRetry={onRetry}
-      retryColor={color}
-      testID="assessment_error"
-      retryTestID="assessment_retry"
-      style={styles.error}
-    />
-  );
-}
+import { LoadState } from '../../widgets/load_state';
 
 function Body({
   config,
@@ -33,15 +20,20 @@ function Body({
   flow: AssessmentFlow;
   ResultView: ComponentType<ResultViewProps>;
 }) {
-  if (flow.loading) {
+  if (flow.loading || flow.error !== null) {
     return (
-      <View style={styles.center}>
-        <Spinner size={36} strokeWidth={3.5} color={config.secondary} />
-      </View>
+      <LoadState
+        testID="assessment"
+        loading={flow.loading}
+        error={flow.error}
+        tint={config.secondary}
+        spinnerSize={36}
+        onRetry={flow.loadInitialData}
+        style={styles.error}
+      >
+        {null}
+      </LoadState>
     );
-  }
-  if (flow.error !== null) {
-    return <ErrorView message={flow.error} color={config.secondary} onRetry={flow.loadInitialData} />;
   }
   if (flow.inTest) {
     return (
@@ -108,8 +100,7 @@ export function AssessmentScreen({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F8F9FB' },
+  page: { flex: 1, backgroundColor: palette.pageAssessment },
   body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
 });

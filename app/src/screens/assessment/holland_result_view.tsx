@@ -1,11 +1,9 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
 import { hollandBarShares, parseHollandAssessmentResult, wholeScore } from './assessment_result';
 import { Description, ResultCard, ResultClosing, ResultHero, type ResultViewProps } from './result_parts';
-
-const GREEN = '#26980F';
-const LIGHT_GREEN = '#E6F9F0';
 
 export function HollandResultView({ result, retakeLabel, onRetake }: ResultViewProps) {
   const parsed = parseHollandAssessmentResult(result);
@@ -16,7 +14,7 @@ export function HollandResultView({ result, retakeLabel, onRetake }: ResultViewP
         id="holland-result-hero"
         code={parsed.code}
         title={parsed.title}
-        colors={['#1E760C', GREEN]}
+        colors={[palette.greenDeep, palette.brandGreen]}
         codeStyle={{ fontSize: 48, letterSpacing: 6 }}
       />
       {parsed.scores.length > 0 && (
@@ -45,8 +43,8 @@ export function HollandResultView({ result, retakeLabel, onRetake }: ResultViewP
       <ResultClosing
         traits={parsed.traits}
         majors={parsed.suggestedMajors}
-        fill={LIGHT_GREEN}
-        color={GREEN}
+        fill={palette.greenMint}
+        color={palette.brandGreen}
         retakeLabel={retakeLabel}
         onRetake={onRetake}
       />
@@ -58,15 +56,15 @@ const styles = StyleSheet.create({
   page: { padding: 20, paddingTop: 28, gap: 16 },
   rows: { gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  key: { width: 28, fontSize: 13, color: '#333333', ...roboto(700) },
+  key: { width: 28, fontSize: 13, color: palette.text, ...roboto(700) },
   track: {
     flex: 1,
     height: 8,
     borderRadius: 4,
-    backgroundColor: LIGHT_GREEN,
+    backgroundColor: palette.greenMint,
     marginHorizontal: 10,
     overflow: 'hidden',
   },
-  fill: { height: 8, borderRadius: 4, backgroundColor: GREEN },
-  score: { fontSize: 13, color: '#747272', minWidth: 20, textAlign: 'right', ...roboto(600) },
+  fill: { height: 8, borderRadius: 4, backgroundColor: palette.brandGreen },
+  score: { fontSize: 13, color: palette.textMuted, minWidth: 20, textAlign: 'right', ...roboto(600) },
 });

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
 import { AppIcon } from '../../widgets/app_icon';
 import type { AssessmentConfig } from './assessment_config';
@@ -55,17 +56,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 8,
   },
-  title: { marginTop: 24, fontSize: 22, color: '#333333', textAlign: 'center', ...roboto(700) },
+  title: { marginTop: 24, fontSize: 22, color: palette.text, textAlign: 'center', ...roboto(700) },
   text: {
     marginTop: 12,
     fontSize: 14,
     lineHeight: 22.4,
-    color: '#747272',
+    color: palette.textMuted,
     textAlign: 'center',
     ...roboto(400),
   },
   rows: { alignSelf: 'stretch', marginTop: 28, marginBottom: 32, gap: 14 },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowTile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  rowText: { flex: 1, marginLeft: 14, fontSize: 14, color: '#747272', ...roboto(500) },
+  rowText: { flex: 1, marginLeft: 14, fontSize: 14, color: palette.textMuted, ...roboto(500) },
 });

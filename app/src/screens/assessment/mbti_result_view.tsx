@@ -1,10 +1,9 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { palette } from '../../config/palette';
 import { parseMbtiAssessmentResult } from './assessment_result';
 import { MbtiScoreBreakdown } from './mbti_score_breakdown';
 import { Description, ResultCard, ResultClosing, ResultHero, type ResultViewProps } from './result_parts';
-
-const PURPLE = '#6C5CE7';
 
 export function MbtiResultView({ result, retakeLabel, onRetake }: ResultViewProps) {
   const parsed = parseMbtiAssessmentResult(result);
@@ -14,7 +13,7 @@ export function MbtiResultView({ result, retakeLabel, onRetake }: ResultViewProp
         id="mbti-result-hero"
         code={parsed.code}
         title={parsed.title}
-        colors={[PURPLE, '#8E6FEA']}
+        colors={[palette.brandPurple, palette.purpleLight]}
         codeStyle={{ fontSize: 56, letterSpacing: 4 }}
       />
       {parsed.scores.length > 0 && (
@@ -30,8 +29,8 @@ export function MbtiResultView({ result, retakeLabel, onRetake }: ResultViewProp
       <ResultClosing
         traits={parsed.traits}
         majors={parsed.suggestedMajors}
-        fill="#EEF2FF"
-        color={PURPLE}
+        fill={palette.purpleWash}
+        color={palette.brandPurple}
         retakeLabel={retakeLabel}
         onRetake={onRetake}
       />

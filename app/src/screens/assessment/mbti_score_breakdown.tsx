@@ -1,9 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
 import { formatScore, mbtiDimensionRows, type Scores } from './assessment_result';
-
-const PURPLE = '#6C5CE7';
 
 /** The four dimensions as opposing pairs, each with its two scores and the first pole's share. */
 export function MbtiScoreBreakdown({ scores }: { scores: Scores }) {
@@ -35,9 +34,9 @@ const styles = StyleSheet.create({
   groups: { gap: 14 },
   group: { gap: 6 },
   line: { flexDirection: 'row', alignItems: 'center' },
-  pole: { flex: 1, fontSize: 12.5, color: '#333333', ...roboto(600) },
+  pole: { flex: 1, fontSize: 12.5, color: palette.text, ...roboto(600) },
   end: { textAlign: 'right' },
-  scores: { fontSize: 12.5, color: PURPLE, paddingHorizontal: 8, ...roboto(700) },
-  track: { height: 8, borderRadius: 4, backgroundColor: '#EEF2FF', overflow: 'hidden' },
-  fill: { height: 8, borderRadius: 4, backgroundColor: PURPLE },
+  scores: { fontSize: 12.5, color: palette.brandPurple, paddingHorizontal: 8, ...roboto(700) },
+  track: { height: 8, borderRadius: 4, backgroundColor: palette.purpleWash, overflow: 'hidden' },
+  fill: { height: 8, borderRadius: 4, backgroundColor: palette.brandPurple },
 });

@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
 import type { JsonMap } from '../../utils/json';
 import { AppIcon } from '../../widgets/app_icon';
@@ -51,10 +52,10 @@ function Option({
           : styles.optionIdle,
       ]}
     >
-      <View style={[styles.circle, { backgroundColor: selected ? '#FFFFFF' : '#F0F2F5' }]}>
+      <View style={[styles.circle, { backgroundColor: selected ? palette.white : palette.pictureBackdrop }]}>
         {selected && <AppIcon asset="assets/icons/ic_test_check.svg" size={14} color={accent} />}
       </View>
-      <Text style={[styles.optionText, { color: selected ? '#FFFFFF' : '#333333' }]}>{label}</Text>
+      <Text style={[styles.optionText, { color: selected ? palette.white : palette.text }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -125,9 +126,9 @@ export function QuestionView(props: QuestionViewProps) {
               style={[styles.navButton, styles.main, { backgroundColor: accent }]}
             >
               {submitting ? (
-                <Spinner size={16} color="#FFFFFF" />
+                <Spinner size={16} color={palette.white} />
               ) : (
-                <AppIcon asset="assets/icons/ic_test_send.svg" size={18} color="#FFFFFF" />
+                <AppIcon asset="assets/icons/ic_test_send.svg" size={18} color={palette.white} />
               )}
               <Text style={styles.mainText}>{submitting ? 'Đang nộp...' : 'Nộp bài'}</Text>
             </Pressable>
@@ -138,10 +139,14 @@ export function QuestionView(props: QuestionViewProps) {
               disabled={!answered}
               testID="question_next"
               onPress={props.onNext}
-              style={[styles.navButton, styles.main, { backgroundColor: answered ? accent : '#E4E7ED' }]}
+              style={[
+                styles.navButton,
+                styles.main,
+                { backgroundColor: answered ? accent : palette.lineCool },
+              ]}
             >
               <Text style={styles.mainText}>Tiếp theo</Text>
-              <AppIcon asset="assets/icons/ic_test_forward.svg" size={18} color="#FFFFFF" />
+              <AppIcon asset="assets/icons/ic_test_forward.svg" size={18} color={palette.white} />
             </Pressable>
           )}
         </View>
@@ -152,24 +157,24 @@ export function QuestionView(props: QuestionViewProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  top: { backgroundColor: '#FFFFFF', paddingHorizontal: 20, paddingTop: 14, paddingBottom: 10 },
+  top: { backgroundColor: palette.white, paddingHorizontal: 20, paddingTop: 14, paddingBottom: 10 },
   topLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   counter: { fontSize: 13, ...roboto(600) },
-  percent: { fontSize: 12, color: '#99A1AF', ...roboto(400) },
-  track: { height: 6, borderRadius: 4, backgroundColor: '#E4E7ED', marginTop: 8, overflow: 'hidden' },
+  percent: { fontSize: 12, color: palette.textHint, ...roboto(400) },
+  track: { height: 6, borderRadius: 4, backgroundColor: palette.lineCool, marginTop: 8, overflow: 'hidden' },
   fill: { height: 6, borderRadius: 4 },
   scroll: { padding: 20 },
   questionBox: { borderRadius: 16, padding: 20 },
   questionText: {
     fontSize: 16,
     lineHeight: 24,
-    color: '#333333',
+    color: palette.text,
     textAlign: 'center',
     ...roboto(700),
   },
   options: { marginTop: 20, gap: 12 },
   option: { flexDirection: 'row', alignItems: 'center', padding: 16, borderRadius: 14 },
-  optionIdle: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#E4E7ED' },
+  optionIdle: { backgroundColor: palette.white, borderWidth: 1, borderColor: palette.lineCool },
   circle: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   optionText: { flex: 1, marginLeft: 12, fontSize: 14, ...roboto(600) },
   nav: { flexDirection: 'row', marginTop: 20, gap: 12 },
@@ -184,5 +189,5 @@ const styles = StyleSheet.create({
   previous: { flex: 1, borderWidth: 1 },
   previousText: { fontSize: 14, ...roboto(500) },
   main: { flex: 2 },
-  mainText: { color: '#FFFFFF', fontSize: 15, ...roboto(600) },
+  mainText: { color: palette.white, fontSize: 15, ...roboto(600) },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
 import { asText, type JsonMap } from '../../utils/json';
 import { AppIcon } from '../../widgets/app_icon';
@@ -37,7 +38,7 @@ export function AccentButton({
       onPress={onPress}
       style={[styles.button, { backgroundColor: color }]}
     >
-      <AppIcon asset={glyph} size={20} color="#FFFFFF" />
+      <AppIcon asset={glyph} size={20} color={palette.white} />
       <Text style={styles.buttonLabel}>{label}</Text>
     </Pressable>
   );
@@ -111,7 +112,7 @@ function CheckCircle({ color }: { color: string }) {
       <Circle cx={12} cy={12} r={10} fill={color} />
       <Path
         d="M7.5 12.3l3 3 6-6"
-        stroke="#FFFFFF"
+        stroke={palette.white}
         strokeWidth={2}
         fill="none"
         strokeLinecap="round"
@@ -186,18 +187,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  buttonLabel: { color: '#FFFFFF', fontSize: 16, ...roboto(700) },
+  buttonLabel: { color: palette.white, fontSize: 16, ...roboto(700) },
   card: {
     alignSelf: 'stretch',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderWidth: 1,
-    borderColor: '#E4E7ED',
+    borderColor: palette.lineCool,
     borderRadius: 16,
     padding: 16,
     boxShadow: '0px 2px 8px rgba(0,0,0,0.04)',
   },
-  cardTitle: { fontSize: 15, color: '#333333', ...roboto(700) },
-  divider: { height: 1, backgroundColor: '#E4E7ED', marginVertical: 7.5 },
+  cardTitle: { fontSize: 15, color: palette.text, ...roboto(700) },
+  divider: { height: 1, backgroundColor: palette.lineCool, marginVertical: 7.5 },
   hero: {
     alignSelf: 'stretch',
     borderRadius: 20,
@@ -206,19 +207,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     overflow: 'hidden',
   },
-  heroCode: { color: '#FFFFFF', textAlign: 'center', ...roboto(700) },
+  heroCode: { color: palette.white, textAlign: 'center', ...roboto(700) },
   heroTitle: {
     marginTop: 8,
-    color: 'rgba(255,255,255,0.9)',
+    color: palette.white90,
     fontSize: 18,
     textAlign: 'center',
     ...roboto(700),
   },
-  description: { fontSize: 14, lineHeight: 22.4, color: '#747272', ...roboto(400) },
+  description: { fontSize: 14, lineHeight: 22.4, color: palette.textMuted, ...roboto(400) },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderRadius: 20, paddingHorizontal: 12, paddingVertical: 6 },
   chipText: { fontSize: 13, ...roboto(600) },
   majors: { gap: 8 },
   majorRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  majorText: { flex: 1, fontSize: 14, color: '#333333', ...roboto(400) },
+  majorText: { flex: 1, fontSize: 14, color: palette.text, ...roboto(400) },
 });

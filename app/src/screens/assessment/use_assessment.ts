@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { palette } from '../../config/palette';
 import { AppToast } from '../../config/app_toast';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { useMounted } from '../../hooks/use_mounted';
@@ -72,8 +73,8 @@ function showExitDialog(): Promise<boolean | undefined> {
     title: 'Thoát bài làm?',
     message: 'Tiến trình làm bài sẽ bị mất. Bạn có chắc muốn thoát?',
     actions: [
-      { label: 'Tiếp tục làm', value: false, color: '#333333', testID: 'exit_keep_going' },
-      { label: 'Thoát', value: true, color: '#EF0D0D', filled: true, testID: 'exit_leave' },
+      { label: 'Tiếp tục làm', value: false, color: palette.text, testID: 'exit_keep_going' },
+      { label: 'Thoát', value: true, color: palette.danger, filled: true, testID: 'exit_leave' },
     ],
     testID: 'exit_dialog',
   });
@@ -84,7 +85,7 @@ function showLoginRecoveryDialog(): Promise<boolean | undefined> {
     title: 'Phiên đăng nhập đã hết',
     message: 'Câu trả lời của bạn vẫn được giữ lại. Đăng nhập lại để tiếp tục nộp bài.',
     actions: [
-      { label: 'Để sau', value: false, color: '#747272', testID: 'recovery_later' },
+      { label: 'Để sau', value: false, color: palette.textMuted, testID: 'recovery_later' },
       { label: 'Đăng nhập lại', value: true, filled: true, testID: 'recovery_sign_in' },
     ],
     testID: 'recovery_dialog',

@@ -1,8 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-
-import { BRAND_ORANGE } from '../../config/theme';
 import { HeaderDecoration } from '../../widgets/header_decoration';
-import { OrangeSearchHeader } from '../../widgets/orange_search_header';
+import { ScreenFrame } from '../../widgets/screen_frame';
 import { FilterPanel } from './filter_panel';
 import { ResultsView } from './results_view';
 import { useChooseSchool } from './use_choose_school';
@@ -21,34 +18,20 @@ export function ChooseSchoolScreen({ showBack, orgType, trainingType }: ChooseSc
   const s = useChooseSchool({ orgType, trainingType });
   const inset = bottomNavInset(showBack);
   return (
-    <View style={styles.screen} testID="choose_school_screen">
-      <OrangeSearchHeader
-        title="Chọn Trường"
-        hintText="Nhập tên trường để tìm kiếm..."
-        value={s.fieldText}
-        onChanged={s.onSearchChanged}
-        showBack={showBack}
-        onSortTap={s.resultsMode ? s.toggleSort : null}
-        decoration={HeaderDecoration.schoolSearch}
-      />
-      <View style={styles.sheet}>
-        {s.resultsMode ? (
-          <ResultsView s={s} bottomInset={inset} />
-        ) : (
-          <FilterPanel s={s} bottomInset={inset} />
-        )}
-      </View>
-    </View>
+    <ScreenFrame
+      testID="choose_school_screen"
+      header={{
+        variant: 'search',
+        title: 'Chọn Trường',
+        hintText: 'Nhập tên trường để tìm kiếm...',
+        value: s.fieldText,
+        onChanged: s.onSearchChanged,
+        showBack,
+        onSortTap: s.resultsMode ? s.toggleSort : null,
+        decoration: HeaderDecoration.schoolSearch,
+      }}
+    >
+      {s.resultsMode ? <ResultsView s={s} bottomInset={inset} /> : <FilterPanel s={s} bottomInset={inset} />}
+    </ScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BRAND_ORANGE },
-  sheet: {
-    flex: 1,
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
-});

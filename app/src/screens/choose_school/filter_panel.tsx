@@ -1,16 +1,16 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_ORANGE, roboto } from '../../config/theme';
+import { palette } from '../../config/palette';
+import { roboto } from '../../config/theme';
 import { AppButton, AppButtonType } from '../../widgets/app_button';
 import { AppCheckbox } from '../../widgets/app_checkbox';
 import { AppDropdown } from '../../widgets/app_dropdown';
 import { AppFormControl } from '../../widgets/app_form_control';
 import { AppSlider } from '../../widgets/app_slider';
-import { Spinner } from '../../widgets/spinner';
 import { allRegions, type FilterState } from './school_filters';
 import type { ChooseSchool } from './use_choose_school';
-import { LoadErrorBlock } from '../../widgets/load_error_block';
+import { LoadState } from '../../widgets/load_state';
 
 type Flag = 'haNoi' | 'tpHcm' | 'daNang' | 'university' | 'college' | 'vocational' | 'isPublic' | 'isPrivate';
 
@@ -42,23 +42,18 @@ export function FilterPanel({ s, bottomInset }: { s: ChooseSchool; bottomInset: 
   const f = s.filters;
   const { options } = s;
 
-  if (s.optionsLoading) {
+  const failed = s.filterError !== null && options.majors.length === 0 && options.subjectGroups.length === 0;
+  if (s.optionsLoading || failed) {
     return (
-      <View style={styles.centre} testID="filters_loading">
-        <Spinner size={32} strokeWidth={3} color={BRAND_ORANGE} />
-        <Text style={styles.loadingText}>Đang tải bộ lọc...</Text>
-      </View>
-    );
-  }
-  if (s.filterError !== null && options.majors.length === 0 && options.subjectGroups.length === 0) {
-    return (
-      <LoadErrorBlock
-        message={s.filterError}
+      <LoadState
+        testID="filters"
+        loading={s.optionsLoading}
+        loadingText="Đang tải bộ lọc..."
+        error={failed ? s.filterError : null}
         onRetry={s.loadFilterOptions}
-        testID="filters_error"
-        retryTestID="filters_retry"
-        style={styles.centre}
-      />
+      >
+        {null}
+      </LoadState>
     );
   }
 
@@ -188,11 +183,9 @@ export function FilterPanel({ s, bottomInset }: { s: ChooseSchool; bottomInset: 
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  loadingText: { marginTop: 12, fontSize: 14, color: '#747272', ...roboto(400) },
   column: { paddingHorizontal: 16, paddingTop: 20 },
-  title: { fontSize: 18, color: '#000000', ...roboto(700) },
-  section: { marginTop: 20, marginBottom: 12, fontSize: 16, color: '#000000', ...roboto(600) },
+  title: { fontSize: 18, color: palette.black, ...roboto(700) },
+  section: { marginTop: 20, marginBottom: 12, fontSize: 16, color: palette.black, ...roboto(600) },
   grid: { gap: 16 },
   gridRow: { flexDirection: 'row', gap: 12 },
   cell: { flex: 1 },

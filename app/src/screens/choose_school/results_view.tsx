@@ -4,18 +4,19 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '../../config/app_config';
-import { BRAND_BLUE, BRAND_ORANGE, roboto } from '../../config/theme';
+import { palette } from '../../config/palette';
+import { roboto } from '../../config/theme';
 import { push } from '../../navigation/navigator';
 import { asText } from '../../utils/json';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppNetworkImage } from '../../widgets/app_network_image';
-import { Spinner } from '../../widgets/spinner';
+import { LoadState } from '../../widgets/load_state';
+import { PagedListFooter } from '../../widgets/paged_list_footer';
 import { cityOf, type ActiveFilter } from './school_filters';
 import { SEARCH_ERROR, type ChooseSchool } from './use_choose_school';
-import { LoadErrorBlock } from '../../widgets/load_error_block';
 import { SideScrollView } from '../../widgets/side_scroll_view';
 
-const SchoolIcon = () => <AppIcon asset="assets/icons/ic_school.svg" size={24} color={BRAND_BLUE} />;
+const SchoolIcon = () => <AppIcon asset="assets/icons/ic_school.svg" size={24} color={palette.brandBlue} />;
 
 function openSchool(school: Received<SchoolListItem>) {
   push('SchoolDetail', {
@@ -71,7 +72,7 @@ function FilterChip({ chip, onRemove }: { chip: ActiveFilter; onRemove: (chip: A
       <Text numberOfLines={1} style={styles.chipText}>
         {chip.label}
       </Text>
-      <AppIcon asset="assets/icons/ic_filter_close.svg" size={14} color={BRAND_ORANGE} />
+      <AppIcon asset="assets/icons/ic_filter_close.svg" size={14} color={palette.brandOrange} />
     </Pressable>
   );
 }
@@ -89,7 +90,7 @@ function Toolbar({ s }: { s: ChooseSchool }) {
           style={styles.filterButton}
           testID="results_filters"
         >
-          <AppIcon asset="assets/icons/ic_filter_tune.svg" size={16} color={BRAND_ORANGE} />
+          <AppIcon asset="assets/icons/ic_filter_tune.svg" size={16} color={palette.brandOrange} />
           <Text style={styles.filterButtonText}>Bộ lọc</Text>
         </Pressable>
       </View>
@@ -111,102 +112,74 @@ function Toolbar({ s }: { s: ChooseSchool }) {
   );
 }
 
-function Footer({ s }: { s: ChooseSchool }) {
-  if (s.results.loadingMore)
-    return (
-      <View style={styles.footer} testID="results_more_loading">
-        <Spinner size={24} color={BRAND_ORANGE} />
-      </View>
-    );
-  if (s.results.moreFailed)
-    return (
-      <Pressable
-        accessibilityRole="button"
-        onPress={s.results.loadMore}
-        style={styles.footer}
-        testID="results_more_retry"
-      >
-        <Text style={styles.moreFailed}>Không tải được thêm trường. </Text>
-        <Text style={styles.retry}>Thử lại</Text>
-      </Pressable>
-    );
-  return null;
-}
-
 const Divider = () => <View style={styles.divider} />;
 
 /** The results mode's body: exactly one of spinner, error, empty or the list. */
 export function ResultsView({ s, bottomInset }: { s: ChooseSchool; bottomInset: number }) {
   const { results } = s;
-  if (results.loading)
-    return (
-      <View style={styles.centre} testID="results_loading">
-        <Spinner size={32} strokeWidth={3} color={BRAND_ORANGE} />
-      </View>
-    );
-  if (results.error !== null && results.items.length === 0)
-    return (
-      <LoadErrorBlock
-        message={SEARCH_ERROR}
-        onRetry={s.retry}
-        testID="results_error"
-        retryTestID="results_retry"
-        style={styles.fill}
-      />
-    );
-  if (results.items.length === 0)
-    return (
+  return (
+    <LoadState
+      testID="results"
+      loading={results.loading}
+      error={results.items.length === 0 ? results.error : null}
+      messages={{ failed: SEARCH_ERROR }}
+      onRetry={s.retry}
+      style={styles.fill}
+      isEmpty={results.items.length === 0}
+      empty={
+        <View style={styles.fill}>
+          <Toolbar s={s} />
+          <View style={styles.centre} testID="results_empty">
+            <AppIcon asset="assets/icons/ic_search_off.svg" size={48} color={palette.textHint} />
+            <Text style={styles.message}>Không tìm thấy trường phù hợp</Text>
+            <Text style={styles.subMessage}>Thử thay đổi bộ lọc hoặc từ khóa tìm kiếm</Text>
+          </View>
+        </View>
+      }
+    >
       <View style={styles.fill}>
         <Toolbar s={s} />
-        <View style={styles.centre} testID="results_empty">
-          <AppIcon asset="assets/icons/ic_search_off.svg" size={48} color="#99A1AF" />
-          <Text style={styles.message}>Không tìm thấy trường phù hợp</Text>
-          <Text style={styles.subMessage}>Thử thay đổi bộ lọc hoặc từ khóa tìm kiếm</Text>
-        </View>
+        <FlashList
+          testID="results_list"
+          data={results.items}
+          keyExtractor={(item, index) => `${asText(item.id)}:${index}`}
+          renderItem={({ item }) => <SchoolItem school={item} />}
+          ItemSeparatorComponent={Divider}
+          onEndReached={() => {
+            if (!results.moreFailed) results.loadMore();
+          }}
+          onEndReachedThreshold={0.5}
+          refreshing={results.refreshing}
+          onRefresh={results.refresh}
+          ListFooterComponent={
+            <PagedListFooter list={results} failedText="Không tải được thêm trường." testID="results" />
+          }
+          contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 20, paddingBottom: 20 + bottomInset }}
+        />
       </View>
-    );
-  return (
-    <View style={styles.fill}>
-      <Toolbar s={s} />
-      <FlashList
-        testID="results_list"
-        data={results.items}
-        keyExtractor={(item, index) => `${asText(item.id)}:${index}`}
-        renderItem={({ item }) => <SchoolItem school={item} />}
-        ItemSeparatorComponent={Divider}
-        onEndReached={() => {
-          if (!results.moreFailed) results.loadMore();
-        }}
-        onEndReachedThreshold={0.5}
-        refreshing={results.refreshing}
-        onRefresh={results.refresh}
-        ListFooterComponent={<Footer s={s} />}
-        contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 20, paddingBottom: 20 + bottomInset }}
-      />
-    </View>
+    </LoadState>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { marginTop: 12, fontSize: 15, color: '#333333', textAlign: 'center', ...roboto(500) },
-  subMessage: { marginTop: 6, fontSize: 14, color: '#747272', textAlign: 'center', ...roboto(400) },
-  retry: { marginTop: 8, fontSize: 15, color: BRAND_ORANGE, padding: 8, ...roboto(600) },
+  message: { marginTop: 12, fontSize: 15, color: palette.text, textAlign: 'center', ...roboto(500) },
+  subMessage: { marginTop: 6, fontSize: 14, color: palette.textMuted, textAlign: 'center', ...roboto(400) },
   toolbar: { paddingHorizontal: 16, paddingTop: 16 },
   countLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  count: { fontSize: 16, color: '#333333', ...roboto(600) },
+  count: { fontSize: 16, color: palette.text, ...roboto(600) },
   filterButton: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     borderWidth: 1,
-    borderColor: BRAND_ORANGE,
+    borderColor: palette.brandOrange,
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  filterButtonText: { fontSize: 14, color: BRAND_ORANGE, ...roboto(500) },
+  filterButtonText: { fontSize: 14, color: palette.brandOrange, ...roboto(500) },
   chips: { height: 50, flexGrow: 0 },
   chipsRow: { alignItems: 'center', gap: 8 },
   chip: {
@@ -214,28 +187,26 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
     maxWidth: 200,
-    backgroundColor: '#FEEFE9',
+    backgroundColor: palette.orangeChip,
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  chipText: { flexShrink: 1, fontSize: 14, color: BRAND_ORANGE, ...roboto(500) },
-  clearAll: { fontSize: 14, color: BRAND_ORANGE, textDecorationLine: 'underline', ...roboto(500) },
+  chipText: { flexShrink: 1, fontSize: 14, color: palette.brandOrange, ...roboto(500) },
+  clearAll: { fontSize: 14, color: palette.brandOrange, textDecorationLine: 'underline', ...roboto(500) },
   row: { minHeight: 80, flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   logoBox: {
     width: 48,
     height: 48,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: palette.line,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
   logo: { borderRadius: 2 },
   rowText: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, color: '#000000', ...roboto(600) },
-  city: { marginTop: 4, fontSize: 14, color: '#747272', ...roboto(400) },
-  divider: { height: 1, backgroundColor: '#F0F0F0' },
-  footer: { paddingVertical: 16, alignItems: 'center', justifyContent: 'center', flexDirection: 'row' },
-  moreFailed: { fontSize: 14, color: '#747272', ...roboto(400) },
+  name: { fontSize: 16, color: palette.black, ...roboto(600) },
+  city: { marginTop: 4, fontSize: 14, color: palette.textMuted, ...roboto(400) },
+  divider: { height: 1, backgroundColor: palette.divider },
 });

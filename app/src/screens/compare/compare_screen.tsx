@@ -2,13 +2,14 @@ import type { ChanceItem, ChanceProgram, Received } from '@tuyen-sinh/contract';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_BLUE, BRAND_ORANGE, roboto } from '../../config/theme';
+import { palette } from '../../config/palette';
+import { roboto } from '../../config/theme';
 import { chanceOf } from '../../utils/chance_format';
 import { asText, isJsonMap } from '../../utils/json';
 import { ChanceLine } from '../../widgets/chance_line';
 import { HeaderDecoration } from '../../widgets/header_decoration';
-import { OrangeTitleHeader } from '../../widgets/orange_title_header';
-import { Spinner } from '../../widgets/spinner';
+import { LoadState } from '../../widgets/load_state';
+import { ScreenFrame } from '../../widgets/screen_frame';
 import { compareFacts, cutoffSeries, FACT_ROWS } from './compare_format';
 import { CutoffChart } from './cutoff_chart';
 import { useCompare } from './use_compare';
@@ -33,21 +34,7 @@ export function CompareScreen() {
   const c = useCompare();
 
   let body;
-  if (c.loading && c.columns.length === 0) {
-    body = (
-      <View style={styles.centre} testID="compare_loading">
-        <Spinner size={32} strokeWidth={3} color={BRAND_ORANGE} />
-      </View>
-    );
-  } else if (c.error !== null) {
-    body = (
-      <View style={styles.centre} testID="compare_error">
-        <Text style={styles.message}>{c.error}</Text>
-        <Pressable accessibilityRole="button" onPress={c.reload} testID="compare_retry">
-          <Text style={styles.retry}>Thử lại</Text>
-        </Pressable>
-      </View>
-    );
+  if (c.columns.length === 0) {
   } else if (c.columns.length === 0) {
     body = (
       <View style={styles.centre} testID="compare_empty">
@@ -158,48 +145,50 @@ export function CompareScreen() {
   }
 
   return (
-    <View style={styles.screen} testID="compare_screen">
-      <OrangeTitleHeader
-        title="So sánh"
-        badgeText={c.ids.length > 0 ? `${c.ids.length}/4` : ''}
-        decoration={HeaderDecoration.majorDetail}
-      />
-      <View style={styles.sheet}>{body}</View>
-    </View>
+    <ScreenFrame
+      testID="compare_screen"
+      header={{
+        variant: 'title',
+        title: 'So sánh',
+        badgeText: c.ids.length > 0 ? `${c.ids.length}/4` : '',
+        decoration: HeaderDecoration.majorDetail,
+      }}
+    >
+      <LoadState
+        testID="compare"
+        loading={c.loading && c.columns.length === 0}
+        error={c.error}
+        glyph={null}
+        onRetry={c.reload}
+      >
+        {body}
+      </LoadState>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BRAND_ORANGE },
-  sheet: {
-    flex: 1,
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  message: { fontSize: 15, lineHeight: 22, color: '#333333', textAlign: 'center', ...roboto(500) },
-  retry: { fontSize: 15, color: BRAND_ORANGE, padding: 8, ...roboto(600) },
+  message: { fontSize: 15, lineHeight: 22, color: palette.text, textAlign: 'center', ...roboto(500) },
   vertical: { paddingVertical: 16 },
   horizontal: { paddingHorizontal: 16 },
   table: { gap: 4 },
   row: { flexDirection: 'row', gap: 10 },
-  rowLabel: { marginTop: 10, marginBottom: 4, fontSize: 12.5, color: '#747272', ...roboto(500) },
+  rowLabel: { marginTop: 10, marginBottom: 4, fontSize: 12.5, color: palette.textMuted, ...roboto(500) },
   cell: { width: COLUMN },
-  head: { gap: 6, paddingBottom: 8, borderBottomWidth: 1, borderBottomColor: '#E5E7EB' },
-  programName: { fontSize: 15, color: '#333333', ...roboto(700) },
-  remove: { fontSize: 13, color: '#EF0D0D', ...roboto(500) },
-  value: { fontSize: 14, lineHeight: 20, color: '#333333', ...roboto(400) },
+  head: { gap: 6, paddingBottom: 8, borderBottomWidth: 1, borderBottomColor: palette.line },
+  programName: { fontSize: 15, color: palette.text, ...roboto(700) },
+  remove: { fontSize: 13, color: palette.danger, ...roboto(500) },
+  value: { fontSize: 14, lineHeight: 20, color: palette.text, ...roboto(400) },
   apply: {
     marginTop: 12,
     height: 40,
     borderRadius: 10,
-    backgroundColor: BRAND_BLUE,
+    backgroundColor: palette.brandBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closed: { backgroundColor: '#E5E7EB' },
-  applyText: { fontSize: 14, color: '#FFFFFF', ...roboto(600) },
-  closedText: { color: '#747272' },
+  closed: { backgroundColor: palette.line },
+  applyText: { fontSize: 14, color: palette.white, ...roboto(600) },
+  closedText: { color: palette.textMuted },
 });

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Polyline } from 'react-native-svg';
 
-import { BRAND_BLUE, roboto } from '../../config/theme';
+import { palette } from '../../config/palette';
+import { roboto } from '../../config/theme';
 import type { YearPoint } from './compare_format';
 
 const W = 150;
@@ -50,10 +51,12 @@ export function CutoffChart({ points, testID }: { points: readonly YearPoint[]; 
       accessibilityLabel={points.map((p) => `${p.year}: ${p.score.toFixed(2)}`).join(', ')}
     >
       <Svg width={W} height={H}>
-        <Line x1={0} y1={AXIS} x2={W} y2={AXIS} stroke="#E5E7EB" strokeWidth={1} />
-        {points.length > 1 && <Polyline points={line} fill="none" stroke={BRAND_BLUE} strokeWidth={2} />}
+        <Line x1={0} y1={AXIS} x2={W} y2={AXIS} stroke={palette.line} strokeWidth={1} />
+        {points.length > 1 && (
+          <Polyline points={line} fill="none" stroke={palette.brandBlue} strokeWidth={2} />
+        )}
         {points.map((p, i) => (
-          <Circle key={`c${p.year}`} cx={x(i)} cy={y(p.score)} r={3} fill={BRAND_BLUE} />
+          <Circle key={`c${p.year}`} cx={x(i)} cy={y(p.score)} r={3} fill={palette.brandBlue} />
         ))}
       </Svg>
       {points.map((p, i) => (
@@ -62,9 +65,9 @@ export function CutoffChart({ points, testID }: { points: readonly YearPoint[]; 
             x(i),
             scoreBelow(scores, i) ? y(p.score) + GAP : y(p.score) - GAP - LABEL,
             p.score.toFixed(2),
-            '#333333',
+            palette.text,
           )}
-          {label(x(i), AXIS + 3, String(p.year), '#747272')}
+          {label(x(i), AXIS + 3, String(p.year), palette.textMuted)}
         </View>
       ))}
     </View>

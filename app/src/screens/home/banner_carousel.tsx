@@ -1,6 +1,7 @@
 import type { Banner, Received } from '@tuyen-sinh/contract';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { palette } from '../../config/palette';
 import { AppConfig } from '../../config/app_config';
 import { asText } from '../../utils/json';
 import { AppNetworkImage } from '../../widgets/app_network_image';
@@ -56,5 +57,5 @@ export function BannerCarousel({
 }
 
 const styles = StyleSheet.create({
-  bannerCard: { flex: 1, borderRadius: 20, overflow: 'hidden', backgroundColor: '#E4E7ED' },
+  bannerCard: { flex: 1, borderRadius: 20, overflow: 'hidden', backgroundColor: palette.lineCool },
 });

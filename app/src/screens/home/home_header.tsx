@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
 import { AppAvatar } from '../../widgets/app_avatar';
 import { AppIcon } from '../../widgets/app_icon';
@@ -49,7 +50,7 @@ function Bell({ count, onTap }: { count: number; onTap: () => void }) {
       onPress={onTap}
       style={styles.bell}
     >
-      <AppIcon asset="assets/icons/ic_noti.svg" size={24} color="#0060AE" />
+      <AppIcon asset="assets/icons/ic_noti.svg" size={24} color={palette.brandBlue} />
       {badge !== null && (
         <View style={styles.badge} testID="home_unread_badge">
           <Text style={styles.badgeText}>{badge}</Text>
@@ -75,7 +76,10 @@ export function HomeHeader({
 }) {
   const insets = useSafeAreaInsets();
   const tint = useSolidTint(solid);
-  const backgroundColor = tint.interpolate({ inputRange: [0, 1], outputRange: ['#F5F8FF', '#FFFFFF'] });
+  const backgroundColor = tint.interpolate({
+    inputRange: [0, 1],
+    outputRange: [palette.pageTint, palette.white],
+  });
   return (
     <Animated.View
       testID="home_header"
@@ -99,7 +103,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#E6F3FF',
+    backgroundColor: palette.blueChip,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -111,9 +115,9 @@ const styles = StyleSheet.create({
     height: 12,
     borderRadius: 6,
     paddingHorizontal: 1,
-    backgroundColor: '#FF3900',
+    backgroundColor: palette.orangeBright,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 8, lineHeight: 10, ...roboto(500) },
+  badgeText: { color: palette.white, fontSize: 8, lineHeight: 10, ...roboto(500) },
 });

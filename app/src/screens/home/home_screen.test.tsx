@@ -110,6 +110,31 @@ describe('main shell and home', () => {
     expect(screen.getByTestId('home_count_cao_dang')).toHaveTextContent('0+ Trường');
   });
 
+  it('opens what each banner links to: the schools, the MBTI test, the Holland test, or nothing', async () => {
+    const banners = [
+      { id: 1, title: 'Trường', image_url: '/uploads/b1.webp', link_type: 'school' },
+      { id: 2, title: 'MBTI', image_url: '/uploads/b2.webp', link_type: 'mbti' },
+      { id: 3, title: 'Holland', image_url: '/uploads/b3.webp', link_type: 'holland' },
+      { id: 4, title: 'Tin', image_url: '/uploads/b4.webp', link_type: 'news' },
+    ];
+    await renderApp({ name: 'MainShell' }, (call) => {
+      if (call.url === '/banners') call.respond(200, { success: true, data: banners });
+      else if (!catalogue(call)) call.respond(200, {});
+    });
+    await settle();
+    const opened: unknown[] = [];
+    for (const banner of banners) {
+      await fireEvent.press(screen.getByLabelText(banner.title));
+      await settle();
+      const top = navigationRef.getRootState()?.routes.at(-1);
+      const params = (top?.params ?? {}) as { showBack?: boolean };
+      opened.push(top?.name === 'MainShell' ? null : [top?.name, params.showBack ?? null]);
+      if (top?.name !== 'MainShell') await act(async () => navigationRef.goBack());
+      await settle();
+    }
+    expect(opened).toEqual([['ChooseSchool', true], ['Mbti', null], ['Holland', null], null]);
+  });
+
   it('shows "Lỗi tải" on every card when the counts fail', async () => {
     await renderApp({ name: 'MainShell' }, (call) => {
       if (call.url === '/school-org/stats') call.respond(500);

@@ -8,6 +8,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { palette } from '../../config/palette';
 import { AppToast } from '../../config/app_toast';
 import { pushForResult, resetTo } from '../../navigation/navigator';
 import type { ArgsOf, RouteName } from '../../navigation/routes';
@@ -93,7 +94,7 @@ export function HomeScreen() {
       message: 'Bạn có chắc muốn đăng xuất khỏi tài khoản này?',
       actions: [
         { label: 'Huỷ', value: false, testID: 'dialog_cancel' },
-        { label: 'Đăng xuất', value: true, color: '#EF0D0D', testID: 'dialog_logout' },
+        { label: 'Đăng xuất', value: true, color: palette.danger, testID: 'dialog_logout' },
       ],
     });
     if (confirmed !== true) return;
@@ -175,10 +176,10 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F8FF' },
+  page: { flex: 1, backgroundColor: palette.pageTint },
   gap20: { height: 20 },
   contentCard: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingHorizontal: 16,

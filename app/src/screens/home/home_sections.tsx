@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
 import type { SchoolCounts } from '../../services/data_service';
 import { AppIcon } from '../../widgets/app_icon';
@@ -169,12 +170,12 @@ export function CareerSection({
           testID="home_my_scores"
           accessibilityRole="button"
           onPress={onScores}
-          style={[styles.careerRow, { backgroundColor: '#E8F7E4' }]}
+          style={[styles.careerRow, { backgroundColor: palette.greenWash }]}
         >
-          <AppIcon asset="assets/icons/ic_major_bar_chart.svg" size={32} color="#26980F" />
+          <AppIcon asset="assets/icons/ic_major_bar_chart.svg" size={32} color={palette.brandGreen} />
           <Text style={styles.careerTitle}>Điểm của tôi · Gợi ý cho bạn</Text>
           <View style={styles.careerArrow}>
-            <ArrowOutward size={22} color="#26980F" />
+            <ArrowOutward size={22} color={palette.brandGreen} />
           </View>
         </Pressable>
       )}
@@ -191,35 +192,35 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: 16,
   },
-  sectionTitle: { fontSize: 16, color: '#575757', ...roboto(500) },
-  seeAll: { fontSize: 13, color: '#0060AE', ...roboto(500) },
+  sectionTitle: { fontSize: 16, color: palette.textSection, ...roboto(500) },
+  seeAll: { fontSize: 13, color: palette.brandBlue, ...roboto(500) },
   schoolRow: { flexDirection: 'row', gap: 12 },
   schoolCard: { flex: 1, height: 113, padding: 16, borderRadius: 12, borderWidth: 1 },
   schoolName: { alignSelf: 'stretch', ...roboto(600) },
-  schoolCount: { marginTop: 4, alignSelf: 'stretch', color: '#333333', ...roboto(400) },
-  admissionBox: { flexDirection: 'row', backgroundColor: '#FFFFFF', borderRadius: 12 },
+  schoolCount: { marginTop: 4, alignSelf: 'stretch', color: palette.text, ...roboto(400) },
+  admissionBox: { flexDirection: 'row', backgroundColor: palette.white, borderRadius: 12 },
   admissionItem: { flex: 1, alignItems: 'center', paddingVertical: 16 },
   admissionIcon: {
     width: 64,
     height: 64,
     borderRadius: 12,
-    backgroundColor: '#FFF4F0',
+    backgroundColor: palette.orangeWash,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  admissionLabel: { marginTop: 16, fontSize: 13, color: '#333333', ...roboto(500) },
+  admissionLabel: { marginTop: 16, fontSize: 13, color: palette.text, ...roboto(500) },
   quizRow: { flexDirection: 'row', gap: 16, marginBottom: 16 },
   quizCard: { flex: 1, height: 158, borderRadius: 12, overflow: 'hidden' },
   quizDecor: { position: 'absolute' },
   quizContent: { flex: 1, padding: 16, justifyContent: 'center' },
-  quizTitle: { fontSize: 18, color: '#FFFFFF', ...roboto(700) },
-  quizSubtitle: { marginTop: 16, flexShrink: 1, fontSize: 12, color: '#FFFFFF', ...roboto(400) },
+  quizTitle: { fontSize: 18, color: palette.white, ...roboto(700) },
+  quizSubtitle: { marginTop: 16, flexShrink: 1, fontSize: 12, color: palette.white, ...roboto(400) },
   quizArrow: {
     marginTop: 16,
     width: 24,
     height: 24,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -233,12 +234,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: 16,
   },
-  careerTitle: { flex: 1, marginLeft: 8, fontSize: 16, color: '#333333', ...roboto(600) },
+  careerTitle: { flex: 1, marginLeft: 8, fontSize: 16, color: palette.text, ...roboto(600) },
   careerArrow: {
     width: 56,
     height: 56,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

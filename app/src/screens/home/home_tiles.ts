@@ -1,3 +1,4 @@
+import { palette } from '../../config/palette';
 import type { SchoolCounts } from '../../services/data_service';
 import type { DecorBlendMode } from '../../widgets/blended_decor';
 import type { IconAsset } from '../../widgets/icon_registry';
@@ -14,24 +15,24 @@ interface SchoolTile {
 export const SCHOOL_TILES: SchoolTile[] = [
   {
     label: 'Đại học',
-    accent: '#F05A28',
-    fill: '#FFEAE4',
+    accent: palette.brandOrange,
+    fill: palette.orangeTile,
     icon: 'assets/icons/ic_home_daihoc.svg',
     key: 'dai_hoc',
     orgType: 'university',
   },
   {
     label: 'Cao đẳng',
-    accent: '#0060AE',
-    fill: '#D8EDFF',
+    accent: palette.brandBlue,
+    fill: palette.blueTile,
     icon: 'assets/icons/ic_home_caodang.svg',
     key: 'cao_dang',
     orgType: 'college',
   },
   {
     label: 'Trung cấp',
-    accent: '#1B6E37',
-    fill: '#DAF8E4',
+    accent: palette.greenForest,
+    fill: palette.greenTile,
     icon: 'assets/icons/ic_home_trungcap.svg',
     key: 'trung_cap',
     orgType: 'vocational_school',
@@ -65,7 +66,7 @@ export interface QuizTile {
 export const QUIZ_TILES: QuizTile[] = [
   {
     key: 'mbti',
-    accent: '#F05A28',
+    accent: palette.brandOrange,
     title: 'Trắc nghiệm\nMBTI',
     subtitle: 'Khám phá bản thân qua bài thi chuẩn quốc tế',
     decor: require('../../../assets/images/decor_mbti.png') as number,
@@ -75,7 +76,7 @@ export const QUIZ_TILES: QuizTile[] = [
   },
   {
     key: 'holland',
-    accent: '#0060AE',
+    accent: palette.brandBlue,
     title: 'Trắc nghiệm Holland',
     subtitle: 'Xác định công việc phù hợp với đam mê',
     decor: require('../../../assets/images/decor_holland.png') as number,
@@ -96,15 +97,15 @@ interface CareerTile {
 export const CAREER_TILES: CareerTile[] = [
   {
     label: 'Cẩm nang',
-    accent: '#F05A28',
-    fill: '#FFEAE4',
+    accent: palette.brandOrange,
+    fill: palette.orangeTile,
     icon: 'assets/icons/ic_camnang.svg',
     category: 'thong_tin',
   },
   {
     label: 'Hướng nghiệp',
-    accent: '#0060AE',
-    fill: '#D8EDFF',
+    accent: palette.brandBlue,
+    fill: palette.blueTile,
     icon: 'assets/icons/ic_huongnghiep.svg',
     category: 'huong_nghiep',
   },

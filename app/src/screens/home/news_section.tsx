@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../config/palette';
 import type { NewsRecord } from '../news/news_format';
 import { roboto } from '../../config/theme';
 import { asText } from '../../utils/json';
@@ -77,24 +78,24 @@ const styles = StyleSheet.create({
   newsError: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderWidth: 1,
-    borderColor: '#D1D5DC',
+    borderColor: palette.border,
     borderRadius: 8,
     padding: 16,
     gap: 12,
   },
-  newsErrorText: { flex: 1, fontSize: 13, color: '#333333', ...roboto(400) },
-  retry: { fontSize: 13, color: '#0060AE', ...roboto(600) },
+  newsErrorText: { flex: 1, fontSize: 13, color: palette.text, ...roboto(400) },
+  retry: { fontSize: 13, color: palette.brandBlue, ...roboto(600) },
   newsList: { height: 363, marginHorizontal: -16, overflow: 'visible' },
   newsListContent: { paddingHorizontal: 16, gap: 16, alignItems: 'flex-start' },
   newsCardFrame: { width: 342 },
   skeleton: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderWidth: 1,
-    borderColor: '#D1D5DC',
+    borderColor: palette.border,
     borderRadius: 8,
     padding: 16,
   },
-  skeletonBlock: { backgroundColor: '#F5F6FA', borderRadius: 6 },
+  skeletonBlock: { backgroundColor: palette.surfaceMuted, borderRadius: 6 },
 });

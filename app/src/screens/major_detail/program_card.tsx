@@ -1,8 +1,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../config/palette';
 import { AppConfig } from '../../config/app_config';
-import { BRAND_BLUE, BRAND_ORANGE, roboto } from '../../config/theme';
+import { roboto } from '../../config/theme';
 import { asText, isJsonMap } from '../../utils/json';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppNetworkImage } from '../../widgets/app_network_image';
@@ -12,12 +13,10 @@ import type { Chance } from '../../utils/chance_format';
 import type { ProgramRecord } from '../school_detail/school_format';
 import { applyState, cardCutoff, isOpen } from './program_format';
 
-const GREEN = '#26980F';
-
 function SchoolLogo({ school }: { school: unknown }) {
   const url = isJsonMap(school) && typeof school.logo_url === 'string' ? school.logo_url : '';
   const logo = AppConfig.resolveMediaUrl(url);
-  const fallback = () => <AppIcon asset="assets/icons/ic_school.svg" size={20} color={BRAND_BLUE} />;
+  const fallback = () => <AppIcon asset="assets/icons/ic_school.svg" size={20} color={palette.brandBlue} />;
   return (
     <View style={styles.logoBox}>
       {logo === '' ? (
@@ -32,8 +31,8 @@ function SchoolLogo({ school }: { school: unknown }) {
 function StatusBadge({ open }: { open: boolean }) {
   return (
     <View style={[styles.badge, open ? styles.badgeOpen : styles.badgeClosed]} testID="program_status">
-      <View style={[styles.dot, { backgroundColor: open ? GREEN : '#94A3B8' }]} />
-      <Text style={[styles.badgeText, { color: open ? '#166534' : '#64748B' }]}>
+      <View style={[styles.dot, { backgroundColor: open ? palette.brandGreen : palette.slateLight }]} />
+      <Text style={[styles.badgeText, { color: open ? palette.greenText : palette.slate }]}>
         {open ? 'Đang tuyển sinh' : 'Đã đóng'}
       </Text>
     </View>
@@ -91,7 +90,7 @@ export const ProgramCard = memo(function ProgramCard({
         <StatusBadge open={isOpen(program)} />
       </View>
       <View style={styles.cutoffLine}>
-        <AppIcon asset="assets/icons/ic_major_bar_chart.svg" size={16} color="#747272" />
+        <AppIcon asset="assets/icons/ic_major_bar_chart.svg" size={16} color={palette.textMuted} />
         <Text style={styles.cutoff} testID="program_cutoff">
           {cutoff === null ? 'Chưa có điểm chuẩn' : `Điểm chuẩn: ${cutoff}`}
         </Text>
@@ -119,15 +118,15 @@ export const ProgramCard = memo(function ProgramCard({
           <AppIcon
             asset={saved ? 'assets/icons/ic_major_bookmark_filled.svg' : 'assets/icons/ic_major_bookmark.svg'}
             size={18}
-            color={saved ? BRAND_ORANGE : BRAND_BLUE}
+            color={saved ? palette.brandOrange : palette.brandBlue}
           />
-          <Text style={[styles.buttonText, { color: saved ? BRAND_ORANGE : BRAND_BLUE }]}>
+          <Text style={[styles.buttonText, { color: saved ? palette.brandOrange : palette.brandBlue }]}>
             {saved ? 'Đã lưu' : 'Lưu'}
           </Text>
         </Pressable>
         {state === 'registered' ? (
           <View style={[styles.button, styles.registered]} testID="program_registered">
-            <AppIcon asset="assets/icons/ic_major_check_circle.svg" size={18} color={GREEN} />
+            <AppIcon asset="assets/icons/ic_major_check_circle.svg" size={18} color={palette.brandGreen} />
             <Text style={[styles.buttonText, styles.registeredText]}>Đã đăng ký</Text>
           </View>
         ) : (
@@ -143,9 +142,11 @@ export const ProgramCard = memo(function ProgramCard({
             <AppIcon
               asset="assets/icons/ic_major_apply.svg"
               size={18}
-              color={state === 'open' ? '#FFFFFF' : '#99A1AF'}
+              color={state === 'open' ? palette.white : palette.textHint}
             />
-            <Text style={[styles.buttonText, { color: state === 'open' ? '#FFFFFF' : '#747272' }]}>
+            <Text
+              style={[styles.buttonText, { color: state === 'open' ? palette.white : palette.textMuted }]}
+            >
               {state === 'open' ? 'ĐKXT' : 'Đã đóng'}
             </Text>
           </Pressable>
@@ -157,12 +158,12 @@ export const ProgramCard = memo(function ProgramCard({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: palette.line,
     borderRadius: 14,
     padding: 16,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.04,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -174,14 +175,14 @@ const styles = StyleSheet.create({
     height: 40,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: palette.line,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   titles: { flex: 1 },
-  title: { fontSize: 15, color: '#333333', ...roboto(700) },
-  school: { marginTop: 2, fontSize: 12.5, color: '#747272', ...roboto(400) },
+  title: { fontSize: 15, color: palette.text, ...roboto(700) },
+  school: { marginTop: 2, fontSize: 12.5, color: palette.textMuted, ...roboto(400) },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -190,13 +191,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  badgeOpen: { backgroundColor: '#E8F7E4' },
-  badgeClosed: { backgroundColor: '#F1F5F9' },
+  badgeOpen: { backgroundColor: palette.greenWash },
+  badgeClosed: { backgroundColor: palette.slateWash },
   dot: { width: 6, height: 6, borderRadius: 3 },
   badgeText: { fontSize: 11.5, ...roboto(600) },
   cutoffLine: { marginTop: 12, flexDirection: 'row', alignItems: 'center', gap: 6 },
   chance: { marginTop: 8 },
-  cutoff: { fontSize: 13.5, color: '#333333', ...roboto(500) },
+  cutoff: { fontSize: 13.5, color: palette.text, ...roboto(500) },
   buttons: { marginTop: 14, flexDirection: 'row', gap: 10 },
   button: {
     flex: 1,
@@ -207,12 +208,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
   },
-  outlined: { borderWidth: 1, borderColor: '#D1D5DC', backgroundColor: '#FFFFFF' },
-  outlinedSaved: { borderColor: BRAND_ORANGE },
+  outlined: { borderWidth: 1, borderColor: palette.border, backgroundColor: palette.white },
+  outlinedSaved: { borderColor: palette.brandOrange },
   disabled: { opacity: 0.5 },
-  apply: { backgroundColor: BRAND_BLUE },
-  closed: { backgroundColor: '#E5E7EB' },
-  registered: { borderWidth: 1, borderColor: GREEN, backgroundColor: '#EEF9EB' },
-  registeredText: { color: GREEN, ...roboto(700) },
+  apply: { backgroundColor: palette.brandBlue },
+  closed: { backgroundColor: palette.line },
+  registered: { borderWidth: 1, borderColor: palette.brandGreen, backgroundColor: palette.greenMist },
+  registeredText: { color: palette.brandGreen, ...roboto(700) },
   buttonText: { fontSize: 14, ...roboto(600) },
 });

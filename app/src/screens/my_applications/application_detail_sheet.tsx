@@ -2,14 +2,16 @@ import type { Preference, Received } from '@tuyen-sinh/contract';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { BRAND_ORANGE, roboto } from '../../config/theme';
+import { palette } from '../../config/palette';
+import { roboto } from '../../config/theme';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { signInDetour } from '../../navigation/sign_in_detour';
 import { ApiClient } from '../../services/api_client';
 import type { DataService } from '../../services/data_service';
 import { asText, isJsonMap } from '../../utils/json';
-import { Spinner } from '../../widgets/spinner';
+import { CentredSpinner } from '../../widgets/load_state';
+import { SheetFrame } from '../../widgets/sheet_frame';
 import { statusStyle } from './application_status';
 import { ApplicationHistoryErrorState } from './history_error_state';
 import { loadDetail, type ApplicationDetailRecord } from './use_my_applications';
@@ -51,11 +53,7 @@ export function ApplicationDetailSheet({ code, service }: { code: string; servic
   const loggedIn = ApiClient.instance.isLoggedIn;
   let body;
   if (loading) {
-    body = (
-      <View style={styles.centre} testID="sheet_loading">
-        <Spinner size={28} color={BRAND_ORANGE} />
-      </View>
-    );
+    body = <CentredSpinner testID="sheet_loading" size={28} strokeWidth={2} style={styles.centre} />;
   } else if (failed || detail === null) {
     body = (
       <ApplicationHistoryErrorState
@@ -77,7 +75,6 @@ export function ApplicationDetailSheet({ code, service }: { code: string; servic
     const preferences = preferencesOf(detail);
     body = (
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.handle} />
         <View style={styles.titleRow}>
           <Text style={styles.code} testID="sheet_code">
             {code}
@@ -114,43 +111,34 @@ export function ApplicationDetailSheet({ code, service }: { code: string; servic
     );
   }
   return (
-    <View style={[styles.sheet, { maxHeight }]} testID="application_detail_sheet">
+    <SheetFrame bottomPadding={0} style={{ maxHeight }} testID="application_detail_sheet">
       {body}
-    </View>
+    </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 40 },
-  content: { paddingHorizontal: 20, paddingBottom: 28 },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: '#D9D9D9',
-    marginTop: 10,
-    marginBottom: 16,
-  },
+  centre: { flex: 0, padding: 40 },
+  // The handle above keeps the title 30 below the sheet's edge.
+  content: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 28 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  code: { flexShrink: 1, fontSize: 18, color: '#111827', ...roboto(700) },
+  code: { flexShrink: 1, fontSize: 18, color: palette.textStrong, ...roboto(700) },
   chip: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
   chipText: { fontSize: 13, ...roboto(600) },
-  school: { marginTop: 6, fontSize: 14, color: '#747272', ...roboto(400) },
-  heading: { marginTop: 18, marginBottom: 10, fontSize: 16, color: '#111827', ...roboto(700) },
-  none: { fontSize: 14, color: '#99A1AF', ...roboto(400) },
+  school: { marginTop: 6, fontSize: 14, color: palette.textMuted, ...roboto(400) },
+  heading: { marginTop: 18, marginBottom: 10, fontSize: 16, color: palette.textStrong, ...roboto(700) },
+  none: { fontSize: 14, color: palette.textHint, ...roboto(400) },
   row: { flexDirection: 'row', gap: 12, paddingVertical: 8 },
   number: {
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: '#0060AE',
+    backgroundColor: palette.brandBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  numberText: { color: '#FFFFFF', fontSize: 13, ...roboto(700) },
+  numberText: { color: palette.white, fontSize: 13, ...roboto(700) },
   rowText: { flex: 1 },
-  program: { fontSize: 15, color: '#111827', ...roboto(500) },
-  subline: { marginTop: 2, fontSize: 13, color: '#747272', ...roboto(400) },
+  program: { fontSize: 15, color: palette.textStrong, ...roboto(500) },
+  subline: { marginTop: 2, fontSize: 13, color: palette.textMuted, ...roboto(400) },
 });

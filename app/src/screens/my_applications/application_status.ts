@@ -1,3 +1,4 @@
+import { palette } from '../../config/palette';
 import { asText } from '../../utils/json';
 
 interface StatusStyle {
@@ -7,13 +8,21 @@ interface StatusStyle {
   badge: string;
 }
 
-const grey = { chipText: '#64748B', chipBackground: '#F1F3F5', badge: '#64748B' };
-const amber = { chipText: '#B7791F', chipBackground: '#FDF3E2', badge: '#F2994A' };
-const green = { chipText: '#1E760C', chipBackground: '#EAF7EE', badge: '#26980F' };
+const grey = { chipText: palette.slate, chipBackground: palette.greyChip, badge: palette.slate };
+const amber = { chipText: palette.amberText, chipBackground: palette.amberWash, badge: palette.amber };
+const green = { chipText: palette.greenDeep, chipBackground: palette.greenChip, badge: palette.brandGreen };
 
 const STYLES = new Map<string, StatusStyle>([
   ['draft', { label: 'Nháp', ...grey }],
-  ['submitted', { label: 'Đã đăng ký', chipText: '#0060AE', chipBackground: '#E8F0FB', badge: '#26980F' }],
+  [
+    'submitted',
+    {
+      label: 'Đã đăng ký',
+      chipText: palette.brandBlue,
+      chipBackground: palette.blueWash,
+      badge: palette.brandGreen,
+    },
+  ],
   ['processing', { label: 'Đang xử lý', ...amber }],
   ['reviewing', { label: 'Đang xét', ...amber }],
   ['accepted', { label: 'Trúng tuyển', ...green }],
@@ -21,7 +30,12 @@ const STYLES = new Map<string, StatusStyle>([
   ['enrolled', { label: 'Đã nhập học', ...green }],
   [
     'rejected',
-    { label: 'Không trúng tuyển', chipText: '#BA0A0A', chipBackground: '#FFF3F3', badge: '#EF0D0D' },
+    {
+      label: 'Không trúng tuyển',
+      chipText: palette.dangerText,
+      chipBackground: palette.dangerWash,
+      badge: palette.danger,
+    },
   ],
   ['cancelled', { label: 'Đã huỷ', ...grey }],
 ]);

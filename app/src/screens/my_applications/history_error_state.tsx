@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { BRAND_ORANGE, roboto } from '../../config/theme';
+import { roboto } from '../../config/theme';
+import { LoadErrorBlock } from '../../widgets/load_error_block';
 
 export const EXPIRED_MESSAGE = 'Phiên đăng nhập đã hết. Vui lòng đăng nhập lại để xem hồ sơ.';
 
@@ -15,17 +16,20 @@ export function ApplicationHistoryErrorState({
   onAction: () => void;
 }) {
   return (
-    <View style={styles.box} testID="history_error">
-      <Text style={styles.message}>{loginExpired ? EXPIRED_MESSAGE : message}</Text>
-      <Pressable accessibilityRole="button" onPress={onAction} testID="history_error_action">
-        <Text style={styles.action}>{loginExpired ? 'Đăng nhập lại' : 'Thử lại'}</Text>
-      </Pressable>
-    </View>
+    <LoadErrorBlock
+      message={loginExpired ? EXPIRED_MESSAGE : message}
+      onRetry={onAction}
+      retryLabel={loginExpired ? 'Đăng nhập lại' : 'Thử lại'}
+      glyph={null}
+      testID="history_error"
+      retryTestID="history_error_action"
+      messageStyle={styles.message}
+      style={styles.box}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 32 },
-  message: { fontSize: 15, lineHeight: 22, color: '#333333', textAlign: 'center', ...roboto(400) },
-  action: { marginTop: 8, padding: 8, fontSize: 15, color: BRAND_ORANGE, ...roboto(600) },
+  box: { paddingHorizontal: 24, paddingVertical: 32 },
+  message: { lineHeight: 22, ...roboto(400) },
 });

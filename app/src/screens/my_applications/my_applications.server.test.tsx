@@ -3,10 +3,13 @@
  * card with its status and preferences, opens its detail sheet, and an ended login asks to sign in.
  */
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AxiosError, type AxiosAdapter } from 'axios';
+import { randomUUID } from 'node:crypto';
 
 import { MyApp } from '../../my_app';
 import { push } from '../../navigation/navigator';
 import { settle } from '../../test_support/render_app';
+import { nodeHttpAdapter } from '../../test_support/node_http_adapter';
 import { realServerForFile, waitForText, waitUntil } from '../../test_support/real_server';
 import { asText, isJsonMap, type JsonMap } from '../../utils/json';
 import { closeOverlay } from '../../widgets/sheet_host';
@@ -14,16 +17,30 @@ import { EXPIRED_MESSAGE } from './history_error_state';
 
 jest.setTimeout(120_000);
 
-const real = realServerForFile();
+// The details asked for, by application code; a code in `dropLoad` loses its next answer on the way.
+const detailLoads: string[] = [];
+const dropLoad = new Set<string>();
+const adapter: AxiosAdapter = async (config) => {
+  const detail = /\/applications\/mine\/([^/?]+)$/.exec(config.url ?? '');
+  const code = detail ? decodeURIComponent(detail[1] ?? '') : null;
+  if (code !== null) {
+    detailLoads.push(code);
+    if (dropLoad.delete(code)) throw new AxiosError('socket hang up', 'ECONNRESET', config);
+  }
+  return nodeHttpAdapter(config);
+};
+
+const real = realServerForFile({ adapter });
 
 beforeAll(() => real.signIn('0909555111'));
 
 const list = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isJsonMap) : []);
 
 /** A seeded school's open program with a method and a group it offers, sent as one application. */
-async function submitOne() {
+async function submitOne(otherThanSchool?: unknown) {
   const page = await real.data.searchSchools('university', null);
   for (const found of list(page.data)) {
+    if (found.id === otherThanSchool) continue;
     const school = await real.data.getSchoolById(found.id as number);
     for (const program of list(school.programs)) {
       const method = list(program.admission_methods)[0];
@@ -48,7 +65,7 @@ async function submitOne() {
             },
           ],
         },
-        'a'.repeat(32),
+        randomUUID().replace(/-/g, ''),
       );
       const code = isJsonMap(answer.data) ? asText(answer.data.application_code) : '';
       return { school, program, group, code };
@@ -91,4 +108,43 @@ it('shows the submitted application, opens its detail, and asks to sign in once 
   await act(async () => push('MyApplications'));
   await waitForText(EXPIRED_MESSAGE);
   expect(screen.getAllByText('Đăng nhập lại').length).toBeGreaterThan(0);
+});
+
+it('retries the one detail that failed, and leaves the others as they came', async () => {
+  await real.signIn('0909555112');
+  const lost = await submitOne();
+  const kept = await submitOne(lost.school.id);
+  dropLoad.add(lost.code);
+  detailLoads.length = 0;
+  await render(<MyApp home={{ name: 'MainShell' }} />);
+  await settle();
+  await act(async () => push('MyApplications'));
+  await waitForText(asText(kept.school.name));
+  const cardOf = (school: JsonMap) => {
+    const card = screen
+      .getAllByTestId('application_card')
+      .find((one) => within(one).queryAllByText(asText(school.name)).length > 0);
+    if (card === undefined) throw new Error(`no card for ${asText(school.name)}`);
+    return card;
+  };
+
+  await waitUntil(
+    () => within(cardOf(lost.school)).queryAllByTestId('detail_failed').length === 1,
+    'the failure',
+  );
+  await waitUntil(
+    () => within(cardOf(kept.school)).queryAllByTestId('preference_card').length === 1,
+    'the other detail',
+  );
+  expect(within(cardOf(lost.school)).queryAllByTestId('preference_card')).toHaveLength(0);
+
+  await fireEvent.press(within(cardOf(lost.school)).getByTestId('detail_retry'));
+  await waitUntil(
+    () => within(cardOf(lost.school)).queryAllByTestId('preference_card').length === 1,
+    'the retried detail',
+  );
+  expect(within(cardOf(lost.school)).queryAllByTestId('detail_failed')).toHaveLength(0);
+  expect(within(cardOf(lost.school)).getByText(asText(lost.group.name))).toBeTruthy();
+  expect(detailLoads.filter((code) => code === lost.code)).toHaveLength(2);
+  expect(detailLoads.filter((code) => code === kept.code)).toHaveLength(1);
 });

@@ -3,8 +3,9 @@ import { useEffect } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { palette } from '../../config/palette';
 import { AppConfig } from '../../config/app_config';
-import { BRAND_ORANGE, roboto } from '../../config/theme';
+import { roboto } from '../../config/theme';
 import type { ScreenProps } from '../../navigation/routes';
 import { ApiClient } from '../../services/api_client';
 import type { DataService } from '../../services/data_service';
@@ -14,7 +15,7 @@ import { AppIcon } from '../../widgets/app_icon';
 import { AppNetworkImage } from '../../widgets/app_network_image';
 import { BackButton } from '../../widgets/back_button';
 import { showModalSheet } from '../../widgets/sheet_host';
-import { Spinner } from '../../widgets/spinner';
+import { CentredSpinner } from '../../widgets/load_state';
 import { ApplicationDetailSheet, preferencesOf } from './application_detail_sheet';
 import { statusStyle } from './application_status';
 import { ApplicationHistoryErrorState } from './history_error_state';
@@ -41,7 +42,7 @@ function schoolNameOf(record: ApplicationListRecord, detail: ApplicationDetailRe
 }
 
 function SchoolLogo({ url }: { url: string }) {
-  const icon = <AppIcon asset="assets/icons/ic_school.svg" size={28} color="#0060AE" />;
+  const icon = <AppIcon asset="assets/icons/ic_school.svg" size={28} color={palette.brandBlue} />;
   return (
     <View style={styles.logo}>
       {url === '' ? (
@@ -147,15 +148,16 @@ export function MyApplicationsScreen({ route }: ScreenProps<'MyApplications'>) {
   }, [opened, service]);
 
   const refresh = (
-    <RefreshControl refreshing={false} onRefresh={s.load} colors={[BRAND_ORANGE]} tintColor={BRAND_ORANGE} />
+    <RefreshControl
+      refreshing={false}
+      onRefresh={s.load}
+      colors={[palette.brandOrange]}
+      tintColor={palette.brandOrange}
+    />
   );
   let body;
   if (s.loading) {
-    body = (
-      <View style={styles.centre} testID="applications_loading">
-        <Spinner size={32} strokeWidth={3} color={BRAND_ORANGE} />
-      </View>
-    );
+    body = <CentredSpinner testID="applications_loading" style={styles.centre} />;
   } else {
     const loggedIn = ApiClient.instance.isLoggedIn;
     body = (
@@ -197,50 +199,50 @@ export function MyApplicationsScreen({ route }: ScreenProps<'MyApplications'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.white },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 56 },
   back: { padding: 12 },
-  title: { flex: 1, fontSize: 18, color: '#111827', ...roboto(700) },
+  title: { flex: 1, fontSize: 18, color: palette.textStrong, ...roboto(700) },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { padding: 16, paddingBottom: 32, flexGrow: 1 },
   gap: { height: 12 },
-  empty: { marginTop: 80, textAlign: 'center', fontSize: 15, color: '#99A1AF', ...roboto(400) },
-  card: { backgroundColor: '#F5F6F8', borderRadius: 16, padding: 12, gap: 8 },
+  empty: { marginTop: 80, textAlign: 'center', fontSize: 15, color: palette.textHint, ...roboto(400) },
+  card: { backgroundColor: palette.cardGrey, borderRadius: 16, padding: 12, gap: 8 },
   schoolRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   logo: {
     width: 48,
     height: 48,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   schoolText: { flex: 1 },
-  schoolName: { fontSize: 15, color: '#111827', ...roboto(700) },
-  date: { marginTop: 2, fontSize: 13, color: '#747272', ...roboto(400) },
+  schoolName: { fontSize: 15, color: palette.textStrong, ...roboto(700) },
+  date: { marginTop: 2, fontSize: 13, color: palette.textMuted, ...roboto(400) },
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { fontSize: 12, color: '#FFFFFF', ...roboto(600) },
+  badgeText: { fontSize: 12, color: palette.white, ...roboto(600) },
   failedRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  failedText: { fontSize: 13, color: '#EF0D0D', ...roboto(400) },
-  retry: { padding: 6, fontSize: 13, color: BRAND_ORANGE, ...roboto(600) },
+  failedText: { fontSize: 13, color: palette.danger, ...roboto(400) },
+  retry: { padding: 6, fontSize: 13, color: palette.brandOrange, ...roboto(600) },
   preference: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: palette.line,
     borderRadius: 12,
     padding: 12,
   },
-  preferenceTitle: { fontSize: 14, color: '#111827', ...roboto(500) },
+  preferenceTitle: { fontSize: 14, color: palette.textStrong, ...roboto(500) },
   preferenceLine: {
     flexDirection: 'row',
     marginTop: 8,
     paddingTop: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E5E7EB',
+    borderTopColor: palette.line,
     gap: 8,
   },
-  preferenceMeta: { flex: 1, fontSize: 13, color: '#747272', ...roboto(400) },
+  preferenceMeta: { flex: 1, fontSize: 13, color: palette.textMuted, ...roboto(400) },
   right: { textAlign: 'right' },
-  placeholder: { fontSize: 13, color: '#747272', ...roboto(400) },
+  placeholder: { fontSize: 13, color: palette.textMuted, ...roboto(400) },
 });

@@ -1,13 +1,14 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BRAND_BLUE, BRAND_ORANGE, noFocusRing, roboto } from '../../config/theme';
+import { palette } from '../../config/palette';
+import { noFocusRing, roboto } from '../../config/theme';
 import { push } from '../../navigation/navigator';
 import { asText, type JsonMap } from '../../utils/json';
 import { AppButton } from '../../widgets/app_button';
 import { AppDropdown } from '../../widgets/app_dropdown';
 import { HeaderDecoration } from '../../widgets/header_decoration';
-import { OrangeTitleHeader } from '../../widgets/orange_title_header';
-import { Spinner } from '../../widgets/spinner';
+import { LoadState } from '../../widgets/load_state';
+import { ScreenFrame } from '../../widgets/screen_frame';
 import { AREA_OPTIONS, GROUP_OPTIONS, markProblem, SUBJECTS, type MarkKind } from './marks_input';
 import { useMyScores } from './use_my_scores';
 
@@ -33,7 +34,7 @@ function MarkRow({
         keyboardType="decimal-pad"
         inputMode="decimal"
         placeholder="–"
-        placeholderTextColor="#99A1AF"
+        placeholderTextColor={palette.textHint}
         maxLength={5}
         accessibilityLabel={`Điểm ${name}`}
         style={[styles.markInput, wrong && styles.markWrong, noFocusRing]}
@@ -109,174 +110,155 @@ function TotalsSection({ totals }: { totals: JsonMap[] }) {
 export function MyScoresScreen() {
   const s = useMyScores();
 
-  let body;
-  if (s.loading && s.totals.length === 0) {
-    body = (
-      <View style={styles.centre} testID="scores_loading">
-        <Spinner size={32} strokeWidth={3} color={BRAND_ORANGE} />
-      </View>
-    );
-  } else if (s.loadError !== null) {
-    body = (
-      <View style={styles.centre} testID="scores_error">
-        <Text style={styles.message}>{s.loadError}</Text>
-        <Pressable accessibilityRole="button" onPress={s.reload} testID="scores_retry">
-          <Text style={styles.retry}>Thử lại</Text>
-        </Pressable>
-      </View>
-    );
-  } else {
-    body = (
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        testID="scores_form"
-      >
-        <Text style={styles.note}>
-          {s.signedIn
-            ? 'Điểm được lưu vào tài khoản của bạn.'
-            : 'Điểm được lưu trên thiết bị này và sẽ được lưu vào tài khoản khi bạn đăng nhập.'}
-        </Text>
-        <MarksSection
-          title="Điểm thi THPT (dự kiến hoặc chính thức)"
-          kind="exam"
-          texts={s.exam}
-          wrong={s.wrong.exam}
-          onChange={s.setExam}
-        />
-        <View style={styles.section}>
-          <Text style={styles.sectionTitle}>Ưu tiên</Text>
-          <Text style={styles.label}>Khu vực ưu tiên</Text>
-          <AppDropdown
-            hint="Chọn khu vực"
-            value={s.area}
-            options={AREA_OPTIONS}
-            onChanged={s.setArea}
-            testID="priority_area"
-          />
-          <Text style={styles.label}>Đối tượng ưu tiên</Text>
-          <AppDropdown
-            hint="Không thuộc đối tượng ưu tiên"
-            value={s.group === 'none' ? null : s.group}
-            options={GROUP_OPTIONS}
-            onChanged={s.setGroup}
-            testID="priority_group"
-          />
-          {!s.signedIn && (
-            <>
-              <Text style={styles.label}>Năm tốt nghiệp THPT</Text>
-              <TextInput
-                value={s.graduationYear}
-                onChangeText={s.setGraduationYear}
-                keyboardType="number-pad"
-                inputMode="numeric"
-                maxLength={4}
-                placeholder="2026"
-                placeholderTextColor="#99A1AF"
-                style={[styles.yearInput, noFocusRing]}
-                testID="graduation_year"
-              />
-            </>
-          )}
-          <Text style={styles.note}>Điểm ưu tiên khu vực chỉ tính trong năm tốt nghiệp và năm kế tiếp.</Text>
-        </View>
-        <MarksSection
-          title="Điểm trung bình học bạ (không bắt buộc)"
-          kind="transcript"
-          texts={s.transcript}
-          wrong={s.wrong.transcript}
-          onChange={s.setTranscript}
-        />
-        {s.saveError !== null && (
-          <Text style={styles.problem} testID="scores_save_error">
-            {s.saveError}
-          </Text>
-        )}
-        <AppButton
-          label={s.saved ? 'Đã lưu điểm' : 'Lưu điểm'}
-          onPressed={s.save}
-          isLoading={s.saving}
-          testID="scores_save"
-        />
-        <TotalsSection totals={s.totals} />
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => push('Suggestions')}
-          style={styles.suggest}
-          testID="open_suggestions"
-        >
-          <Text style={styles.suggestText}>Gợi ý cho bạn</Text>
-          <Text style={styles.suggestNote}>Các chương trình theo khả năng trúng tuyển với điểm của bạn</Text>
-        </Pressable>
-      </ScrollView>
-    );
-  }
-
   return (
-    <View style={styles.screen} testID="my_scores_screen">
-      <OrangeTitleHeader title="Điểm của tôi" badgeText="" decoration={HeaderDecoration.majorDetail} />
-      <View style={styles.sheet}>{body}</View>
-    </View>
+    <ScreenFrame
+      testID="my_scores_screen"
+      header={{ variant: 'title', title: 'Điểm của tôi', decoration: HeaderDecoration.majorDetail }}
+    >
+      <LoadState
+        testID="scores"
+        loading={s.loading && s.totals.length === 0}
+        error={s.loadError}
+        glyph={null}
+        onRetry={s.reload}
+      >
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          testID="scores_form"
+        >
+          <Text style={styles.note}>
+            {s.signedIn
+              ? 'Điểm được lưu vào tài khoản của bạn.'
+              : 'Điểm được lưu trên thiết bị này và sẽ được lưu vào tài khoản khi bạn đăng nhập.'}
+          </Text>
+          <MarksSection
+            title="Điểm thi THPT (dự kiến hoặc chính thức)"
+            kind="exam"
+            texts={s.exam}
+            wrong={s.wrong.exam}
+            onChange={s.setExam}
+          />
+          <View style={styles.section}>
+            <Text style={styles.sectionTitle}>Ưu tiên</Text>
+            <Text style={styles.label}>Khu vực ưu tiên</Text>
+            <AppDropdown
+              hint="Chọn khu vực"
+              value={s.area}
+              options={AREA_OPTIONS}
+              onChanged={s.setArea}
+              testID="priority_area"
+            />
+            <Text style={styles.label}>Đối tượng ưu tiên</Text>
+            <AppDropdown
+              hint="Không thuộc đối tượng ưu tiên"
+              value={s.group === 'none' ? null : s.group}
+              options={GROUP_OPTIONS}
+              onChanged={s.setGroup}
+              testID="priority_group"
+            />
+            {!s.signedIn && (
+              <>
+                <Text style={styles.label}>Năm tốt nghiệp THPT</Text>
+                <TextInput
+                  value={s.graduationYear}
+                  onChangeText={s.setGraduationYear}
+                  keyboardType="number-pad"
+                  inputMode="numeric"
+                  maxLength={4}
+                  placeholder="2026"
+                  placeholderTextColor={palette.textHint}
+                  style={[styles.yearInput, noFocusRing]}
+                  testID="graduation_year"
+                />
+              </>
+            )}
+            <Text style={styles.note}>
+              Điểm ưu tiên khu vực chỉ tính trong năm tốt nghiệp và năm kế tiếp.
+            </Text>
+          </View>
+          <MarksSection
+            title="Điểm trung bình học bạ (không bắt buộc)"
+            kind="transcript"
+            texts={s.transcript}
+            wrong={s.wrong.transcript}
+            onChange={s.setTranscript}
+          />
+          {s.saveError !== null && (
+            <Text style={styles.problem} testID="scores_save_error">
+              {s.saveError}
+            </Text>
+          )}
+          <AppButton
+            label={s.saved ? 'Đã lưu điểm' : 'Lưu điểm'}
+            onPressed={s.save}
+            isLoading={s.saving}
+            testID="scores_save"
+          />
+          <TotalsSection totals={s.totals} />
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => push('Suggestions')}
+            style={styles.suggest}
+            testID="open_suggestions"
+          >
+            <Text style={styles.suggestText}>Gợi ý cho bạn</Text>
+            <Text style={styles.suggestNote}>
+              Các chương trình theo khả năng trúng tuyển với điểm của bạn
+            </Text>
+          </Pressable>
+        </ScrollView>
+      </LoadState>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BRAND_ORANGE },
-  sheet: {
-    flex: 1,
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  message: { fontSize: 15, color: '#333333', textAlign: 'center', ...roboto(500) },
-  retry: { fontSize: 15, color: BRAND_ORANGE, padding: 8, ...roboto(600) },
   content: { padding: 20, gap: 20, paddingBottom: 40 },
   flex: { flex: 1 },
-  note: { fontSize: 13, lineHeight: 19, color: '#747272', ...roboto(400) },
+  note: { fontSize: 13, lineHeight: 19, color: palette.textMuted, ...roboto(400) },
   section: { gap: 8 },
-  sectionTitle: { fontSize: 16, color: '#333333', ...roboto(600) },
-  label: { marginTop: 4, fontSize: 14, color: '#575757', ...roboto(500) },
+  sectionTitle: { fontSize: 16, color: palette.text, ...roboto(600) },
+  label: { marginTop: 4, fontSize: 14, color: palette.textSection, ...roboto(500) },
   markRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  subject: { flex: 1, fontSize: 14.5, color: '#333333', ...roboto(400) },
+  subject: { flex: 1, fontSize: 14.5, color: palette.text, ...roboto(400) },
   markInput: {
     width: 72,
     height: 40,
     borderWidth: 1,
-    borderColor: '#D1D5DC',
+    borderColor: palette.border,
     borderRadius: 8,
     textAlign: 'center',
     fontSize: 15,
-    color: '#333333',
+    color: palette.text,
     ...roboto(500),
   },
-  markWrong: { borderColor: '#EF0D0D' },
+  markWrong: { borderColor: palette.danger },
   yearInput: {
     height: 44,
     borderWidth: 1,
-    borderColor: '#D1D5DC',
+    borderColor: palette.border,
     borderRadius: 8,
     paddingHorizontal: 12,
     fontSize: 15,
-    color: '#333333',
+    color: palette.text,
     ...roboto(400),
   },
-  problem: { fontSize: 13, color: '#EF0D0D', ...roboto(500) },
+  problem: { fontSize: 13, color: palette.danger, ...roboto(500) },
   totalRow: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     paddingVertical: 6,
     borderBottomWidth: 1,
-    borderBottomColor: '#F1F5F9',
+    borderBottomColor: palette.slateWash,
   },
-  groupCode: { fontSize: 15, color: '#333333', ...roboto(600) },
-  groupSubjects: { fontSize: 12.5, color: '#747272', ...roboto(400) },
+  groupCode: { fontSize: 15, color: palette.text, ...roboto(600) },
+  groupSubjects: { fontSize: 12.5, color: palette.textMuted, ...roboto(400) },
   totalNumbers: { alignItems: 'flex-end' },
-  total: { fontSize: 17, color: BRAND_BLUE, ...roboto(700) },
-  totalDetail: { fontSize: 12, color: '#747272', ...roboto(400) },
-  suggest: { borderRadius: 12, backgroundColor: '#D8EDFF', padding: 16, gap: 4 },
-  suggestText: { fontSize: 16, color: BRAND_BLUE, ...roboto(600) },
-  suggestNote: { fontSize: 13, color: '#333333', ...roboto(400) },
+  total: { fontSize: 17, color: palette.brandBlue, ...roboto(700) },
+  totalDetail: { fontSize: 12, color: palette.textMuted, ...roboto(400) },
+  suggest: { borderRadius: 12, backgroundColor: palette.blueTile, padding: 16, gap: 4 },
+  suggestText: { fontSize: 16, color: palette.brandBlue, ...roboto(600) },
+  suggestNote: { fontSize: 13, color: palette.text, ...roboto(400) },
 });

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { palette } from '../../config/palette';
 import { AppConfig } from '../../config/app_config';
 import { roboto } from '../../config/theme';
 import { formatRelativeTime } from '../../utils/dates';
@@ -67,12 +68,12 @@ function GradientPlaceholder() {
         from={[0, 0]}
         to={[1, 1]}
         stops={[
-          { offset: 0, color: '#0060AE', opacity: 1 },
-          { offset: 1, color: '#6C5CE7', opacity: 1 },
+          { offset: 0, color: palette.brandBlue, opacity: 1 },
+          { offset: 1, color: palette.brandPurple, opacity: 1 },
         ]}
       />
       <View style={styles.centre}>
-        <AppIcon asset="assets/icons/ic_news_article.svg" size={52} color="rgba(255,255,255,0.2)" />
+        <AppIcon asset="assets/icons/ic_news_article.svg" size={52} color={palette.white20} />
       </View>
     </View>
   );
@@ -109,8 +110,8 @@ function FeaturedCard({
           from={[1, 0]}
           to={[0, 1]}
           stops={[
-            { offset: 0.15, color: '#000000', opacity: 0 },
-            { offset: 1, color: '#000000', opacity: 0.8 },
+            { offset: 0.15, color: palette.black, opacity: 0 },
+            { offset: 1, color: palette.black, opacity: 0.8 },
           ]}
         />
         <View style={styles.featuredText}>
@@ -124,17 +125,17 @@ function FeaturedCard({
           </Text>
           <View style={styles.featuredMeta}>
             <View style={styles.avatar}>
-              <AppIcon asset="assets/icons/ic_news_person.svg" size={13} color="#FFFFFF" />
+              <AppIcon asset="assets/icons/ic_news_person.svg" size={13} color={palette.white} />
             </View>
             <Text numberOfLines={1} style={styles.featuredAuthor}>
               {typeof record.author === 'string' ? record.author : ''}
             </Text>
-            <AppIcon asset="assets/icons/ic_news_clock.svg" size={13} color="rgba(255,255,255,0.7)" />
+            <AppIcon asset="assets/icons/ic_news_clock.svg" size={13} color={palette.white70} />
             <Text style={styles.featuredDate}>{formatRelativeTime(newsTimestamp(record))}</Text>
           </View>
         </View>
         <View style={styles.hot}>
-          <AppIcon asset="assets/icons/ic_news_flame.svg" size={12} color="#FFFFFF" />
+          <AppIcon asset="assets/icons/ic_news_flame.svg" size={12} color={palette.white} />
           <Text style={styles.hotText}>HOT</Text>
         </View>
       </Pressable>
@@ -206,7 +207,7 @@ export function HighlightCard({ record, onOpen }: { record: NewsRecord; onOpen: 
 function ThumbnailFallback() {
   return (
     <View style={[styles.fill, styles.thumbFallback]}>
-      <AppIcon asset="assets/icons/ic_news_photo.svg" size={28} color="rgba(228,231,237,0.5)" />
+      <AppIcon asset="assets/icons/ic_news_photo.svg" size={28} color={palette.lineCoolFaint} />
     </View>
   );
 }
@@ -227,7 +228,7 @@ function MetaEnd({ record, read }: { record: NewsRecord; read: boolean }) {
   } else return null;
   return (
     <View style={styles.metaEnd} testID={`compact_meta_${glyph}`}>
-      <AppIcon asset={`assets/icons/ic_news_${glyph}.svg`} size={12} color="#99A1AF" />
+      <AppIcon asset={`assets/icons/ic_news_${glyph}.svg`} size={12} color={palette.textHint} />
       <Text style={styles.metaText}>{text}</Text>
     </View>
   );
@@ -305,8 +306,8 @@ const styles = StyleSheet.create({
     height: 210,
     borderRadius: 20,
     overflow: 'hidden',
-    backgroundColor: '#0060AE',
-    shadowColor: '#0060AE',
+    backgroundColor: palette.brandBlue,
+    shadowColor: palette.brandBlue,
     shadowOpacity: 0.15,
     shadowRadius: 20,
     shadowOffset: { width: 0, height: 8 },
@@ -320,20 +321,26 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     marginBottom: 8,
   },
-  featuredChipText: { color: '#FFFFFF', fontSize: 10, letterSpacing: 0.3, ...roboto(700), fontWeight: '800' },
-  featuredTitle: { color: '#FFFFFF', fontSize: 17, lineHeight: 22, ...roboto(700), fontWeight: '800' },
+  featuredChipText: {
+    color: palette.white,
+    fontSize: 10,
+    letterSpacing: 0.3,
+    ...roboto(700),
+    fontWeight: '800',
+  },
+  featuredTitle: { color: palette.white, fontSize: 17, lineHeight: 22, ...roboto(700), fontWeight: '800' },
   featuredMeta: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 4 },
   avatar: {
     width: 22,
     height: 22,
     borderRadius: 11,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: palette.white20,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 2,
   },
-  featuredAuthor: { flex: 1, color: 'rgba(255,255,255,0.85)', fontSize: 12, ...roboto(500) },
-  featuredDate: { color: 'rgba(255,255,255,0.7)', fontSize: 11, ...roboto(400) },
+  featuredAuthor: { flex: 1, color: palette.white85, fontSize: 12, ...roboto(500) },
+  featuredDate: { color: palette.white70, fontSize: 11, ...roboto(400) },
   hot: {
     position: 'absolute',
     top: 14,
@@ -341,15 +348,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 2,
-    backgroundColor: '#EF0D0D',
+    backgroundColor: palette.danger,
     borderRadius: 6,
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  hotText: { color: '#FFFFFF', fontSize: 9, letterSpacing: 0.5, ...roboto(700), fontWeight: '900' },
+  hotText: { color: palette.white, fontSize: 9, letterSpacing: 0.5, ...roboto(700), fontWeight: '900' },
   dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
-  dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 3, backgroundColor: '#E0E0E0' },
-  dotCurrent: { width: 22, backgroundColor: '#0060AE' },
+  dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 3, backgroundColor: palette.dotIdle },
+  dotCurrent: { width: 22, backgroundColor: palette.brandBlue },
   highlight: { paddingHorizontal: 20, marginBottom: 12 },
   compact: {
     marginHorizontal: 20,
@@ -359,11 +366,17 @@ const styles = StyleSheet.create({
     padding: 10,
     flexDirection: 'row',
   },
-  compactUnread: { backgroundColor: '#FFFFFF', borderColor: '#E8F0FB' },
-  compactRead: { backgroundColor: '#F5F6FA', borderColor: '#F0F2F5' },
-  thumb: { width: 90, height: 90, borderRadius: 10, overflow: 'hidden', backgroundColor: '#F0F2F5' },
-  thumbFallback: { backgroundColor: '#F0F2F5', alignItems: 'center', justifyContent: 'center' },
-  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.2)' },
+  compactUnread: { backgroundColor: palette.white, borderColor: palette.blueWash },
+  compactRead: { backgroundColor: palette.surfaceMuted, borderColor: palette.pictureBackdrop },
+  thumb: {
+    width: 90,
+    height: 90,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: palette.pictureBackdrop,
+  },
+  thumbFallback: { backgroundColor: palette.pictureBackdrop, alignItems: 'center', justifyContent: 'center' },
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: palette.black20 },
   unreadDot: {
     position: 'absolute',
     top: 6,
@@ -371,18 +384,18 @@ const styles = StyleSheet.create({
     width: 10,
     height: 10,
     borderRadius: 5,
-    backgroundColor: '#0060AE',
+    backgroundColor: palette.brandBlue,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: palette.white,
   },
   compactBody: { flex: 1, marginLeft: 12, height: 90, justifyContent: 'space-between' },
   compactTitle: { fontSize: 14, lineHeight: 18 },
-  titleUnread: { color: '#333333', ...roboto(700) },
-  titleRead: { color: '#747272', ...roboto(500) },
+  titleUnread: { color: palette.text, ...roboto(700) },
+  titleRead: { color: palette.textMuted, ...roboto(500) },
   metaRow: { flexDirection: 'row', alignItems: 'center' },
   categoryDot: { width: 6, height: 6, borderRadius: 3, marginRight: 4 },
   categoryLabel: { fontSize: 11, ...roboto(600) },
-  metaDivider: { width: 1, height: 10, backgroundColor: '#E4E7ED', marginHorizontal: 8 },
-  metaText: { flexShrink: 0, fontSize: 11, color: '#99A1AF', ...roboto(400) },
+  metaDivider: { width: 1, height: 10, backgroundColor: palette.lineCool, marginHorizontal: 8 },
+  metaText: { flexShrink: 0, fontSize: 11, color: palette.textHint, ...roboto(400) },
   metaEnd: { flexDirection: 'row', alignItems: 'center', gap: 3 },
 });

@@ -1,5 +1,6 @@
 import type { NewsDetail, Received } from '@tuyen-sinh/contract';
 
+import { palette } from '../../config/palette';
 import type { IconAsset } from '../../widgets/icon_registry';
 import { asText } from '../../utils/json';
 
@@ -29,16 +30,16 @@ export const CATEGORY_CHIPS: readonly NewsCategory[] = [
 ];
 
 const COLORS: Readonly<Record<string, string>> = {
-  tuyen_sinh: '#0060AE',
-  huong_nghiep: '#F05A28',
-  thong_tin: '#26980F',
-  su_kien: '#6C5CE7',
+  tuyen_sinh: palette.brandBlue,
+  huong_nghiep: palette.brandOrange,
+  thong_tin: palette.brandGreen,
+  su_kien: palette.brandPurple,
 };
 
 /** Label and colour of a category key; unknown keys read as plain news. */
 export function categoryStyle(key: string): { label: string; color: string } {
   const known = CATEGORY_CHIPS.find((chip) => chip.key === key);
-  return { label: known?.label ?? 'Tin tức', color: COLORS[key] ?? '#26980F' };
+  return { label: known?.label ?? 'Tin tức', color: COLORS[key] ?? palette.brandGreen };
 }
 
 /** The record's category key, or null when it has none. */

@@ -11,14 +11,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '../../config/palette';
 import { noFocusRing, roboto } from '../../config/theme';
 import { AppIcon } from '../../widgets/app_icon';
 import { BackButton } from '../../widgets/back_button';
+import { LoadErrorBlock } from '../../widgets/load_error_block';
 import { CATEGORY_CHIPS } from './news_format';
 import { NEWS_ERROR, type NewsList } from './use_news_list';
 import { SideScrollView } from '../../widgets/side_scroll_view';
-
-const BLUE = '#0060AE';
 
 const GLYPHS = {
   search: 'assets/icons/ic_search.svg',
@@ -47,7 +47,7 @@ function IconButton({
       style={styles.iconButton}
       testID={testID}
     >
-      <AppIcon asset={GLYPHS[glyph]} size={21} color="#333333" />
+      <AppIcon asset={GLYPHS[glyph]} size={21} color={palette.text} />
       {dot && <View style={styles.bellDot} />}
     </Pressable>
   );
@@ -73,7 +73,7 @@ export function NewsHeader({
   return (
     <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
       <View style={styles.titleRow}>
-        {showBack && <BackButton size={24} color="#333333" style={styles.back} testID="news_back" />}
+        {showBack && <BackButton size={24} color={palette.text} style={styles.back} testID="news_back" />}
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1} testID="news_title">
           {title}
         </Text>
@@ -88,14 +88,14 @@ export function NewsHeader({
       </View>
       {news.searchOpen && (
         <Animated.View style={[styles.searchBox, { opacity: fade }]}>
-          <AppIcon asset="assets/icons/ic_search.svg" size={20} color="#99A1AF" />
+          <AppIcon asset="assets/icons/ic_search.svg" size={20} color={palette.textHint} />
           <TextInput
             testID="news_search_input"
             value={news.searchText}
             onChangeText={news.setSearchText}
             onSubmitEditing={() => news.onSearch(news.searchText)}
             placeholder="Tìm kiếm bài viết..."
-            placeholderTextColor="rgba(153,161,175,0.6)"
+            placeholderTextColor={palette.textHintFaint}
             returnKeyType="search"
             autoFocus
             style={[styles.searchInput, noFocusRing]}
@@ -107,7 +107,7 @@ export function NewsHeader({
               onPress={news.clearSearch}
               testID="news_search_clear"
             >
-              <AppIcon asset="assets/icons/ic_news_close.svg" size={18} color="#99A1AF" />
+              <AppIcon asset="assets/icons/ic_news_close.svg" size={18} color={palette.textHint} />
             </Pressable>
           )}
         </Animated.View>
@@ -156,7 +156,7 @@ export function CategoryBar({
             style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
             testID={`news_chip_${chip.key ?? 'all'}`}
           >
-            <AppIcon asset={chip.glyph} size={16} color={on ? BLUE : '#99A1AF'} />
+            <AppIcon asset={chip.glyph} size={16} color={on ? palette.brandBlue : palette.textHint} />
             <Text style={[styles.chipLabel, on ? styles.chipLabelOn : styles.chipLabelOff]}>
               {chip.label}
             </Text>
@@ -185,23 +185,26 @@ export function SectionHeading({ title, count }: { title: string; count: number 
 
 export function ErrorState({ onRetry }: { onRetry: () => void }) {
   return (
-    <View style={styles.state} testID="news_error">
-      <View style={[styles.tile, { backgroundColor: '#FFF3F3' }]}>
-        <AppIcon asset="assets/icons/ic_wifi_off.svg" size={36} color="#EF0D0D" />
-      </View>
-      <Text style={styles.errorText}>{NEWS_ERROR}</Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry} testID="news_retry">
-        <Text style={styles.retryText}>Thử lại</Text>
-      </Pressable>
-    </View>
+    <LoadErrorBlock
+      message={NEWS_ERROR}
+      onRetry={onRetry}
+      testID="news_error"
+      retryTestID="news_retry"
+      glyphTile={palette.dangerWash}
+      iconSize={36}
+      retryColor={palette.brandBlue}
+      messageStyle={styles.errorText}
+      retryStyle={styles.retryText}
+      style={styles.state}
+    />
   );
 }
 
 export function EmptyState() {
   return (
     <View style={styles.state} testID="news_empty">
-      <View style={[styles.tile, { backgroundColor: '#F0F2F5' }]}>
-        <AppIcon asset="assets/icons/ic_news_article.svg" size={36} color="#D1D5DC" />
+      <View style={[styles.tile, { backgroundColor: palette.pictureBackdrop }]}>
+        <AppIcon asset="assets/icons/ic_news_article.svg" size={36} color={palette.border} />
       </View>
       <Text style={styles.emptyTitle}>Không có bài viết</Text>
       <Text style={styles.emptyText}>Hãy quay lại sau nhé!</Text>
@@ -211,10 +214,10 @@ export function EmptyState() {
 
 const styles = StyleSheet.create({
   header: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     paddingHorizontal: 20,
     paddingBottom: 14,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.04,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -223,12 +226,19 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   back: { marginRight: 10 },
-  title: { flex: 1, fontSize: 26, letterSpacing: -0.5, color: '#333333', ...roboto(700), fontWeight: '900' },
+  title: {
+    flex: 1,
+    fontSize: 26,
+    letterSpacing: -0.5,
+    color: palette.text,
+    ...roboto(700),
+    fontWeight: '900',
+  },
   iconButton: {
     width: 40,
     height: 40,
     borderRadius: 12,
-    backgroundColor: '#F5F6FA',
+    backgroundColor: palette.surfaceMuted,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -239,21 +249,28 @@ const styles = StyleSheet.create({
     width: 8,
     height: 8,
     borderRadius: 4,
-    backgroundColor: '#F05A28',
+    backgroundColor: palette.brandOrange,
   },
   gap8: { width: 8 },
   searchBox: {
     marginTop: 12,
     height: 44,
     borderRadius: 12,
-    backgroundColor: '#F5F6FA',
+    backgroundColor: palette.surfaceMuted,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     gap: 8,
   },
   // minWidth 0 lets the browser's input shrink, so the clear button stays inside the box.
-  searchInput: { flex: 1, minWidth: 0, fontSize: 14, color: '#333333', paddingVertical: 0, ...roboto(400) },
+  searchInput: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 14,
+    color: palette.text,
+    paddingVertical: 0,
+    ...roboto(400),
+  },
   chips: { flexGrow: 0 },
   chipsRow: { paddingHorizontal: 20, paddingVertical: 12, gap: 6 },
   chip: {
@@ -265,11 +282,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
-  chipOn: { backgroundColor: 'rgba(0,96,174,0.08)', borderColor: 'rgba(0,96,174,0.3)' },
-  chipOff: { borderColor: '#E4E7ED' },
+  chipOn: { backgroundColor: palette.blueVeil, borderColor: palette.blueEdge },
+  chipOff: { borderColor: palette.lineCool },
   chipLabel: { fontSize: 13 },
-  chipLabelOn: { color: BLUE, ...roboto(700) },
-  chipLabelOff: { color: '#747272', ...roboto(500) },
+  chipLabelOn: { color: palette.brandBlue, ...roboto(700) },
+  chipLabelOff: { color: palette.textMuted, ...roboto(500) },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -277,9 +294,9 @@ const styles = StyleSheet.create({
     paddingTop: 4,
     paddingBottom: 10,
   },
-  headingBar: { width: 4, height: 18, borderRadius: 2, backgroundColor: BLUE, marginRight: 8 },
-  headingText: { flex: 1, fontSize: 16, color: '#333333', ...roboto(700), fontWeight: '800' },
-  count: { fontSize: 12, color: '#99A1AF', ...roboto(400) },
+  headingBar: { width: 4, height: 18, borderRadius: 2, backgroundColor: palette.brandBlue, marginRight: 8 },
+  headingText: { flex: 1, fontSize: 16, color: palette.text, ...roboto(700), fontWeight: '800' },
+  count: { fontSize: 12, color: palette.textHint, ...roboto(400) },
   state: { alignItems: 'center', justifyContent: 'center', padding: 32 },
   tile: {
     width: 72,
@@ -289,9 +306,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 16,
   },
-  errorText: { fontSize: 14, color: '#333333', textAlign: 'center', ...roboto(600) },
-  retry: { marginTop: 12, paddingHorizontal: 12, paddingVertical: 6 },
-  retryText: { fontSize: 14, color: BLUE, ...roboto(700) },
-  emptyTitle: { fontSize: 15, color: '#333333', ...roboto(700) },
-  emptyText: { marginTop: 4, fontSize: 13, color: '#99A1AF', ...roboto(400) },
+  errorText: { marginTop: 16, fontSize: 14, ...roboto(600) },
+  retryText: { fontSize: 14, ...roboto(700) },
+  emptyTitle: { fontSize: 15, color: palette.text, ...roboto(700) },
+  emptyText: { marginTop: 4, fontSize: 13, color: palette.textHint, ...roboto(400) },
 });

@@ -1,16 +1,15 @@
 import { FlashList } from '@shopify/flash-list';
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { roboto } from '../../config/theme';
+import { palette } from '../../config/palette';
 import { push } from '../../navigation/navigator';
-import { Spinner } from '../../widgets/spinner';
+import { CentredSpinner } from '../../widgets/load_state';
+import { PagedListFooter } from '../../widgets/paged_list_footer';
 import { CompactCard, FeaturedCarousel, HighlightCard } from './news_cards';
 import { categoryStyle, type NewsRecord } from './news_format';
 import { CategoryBar, EmptyState, ErrorState, NewsHeader, SectionHeading } from './news_parts';
 import { articleKey, useNewsList, type NewsList } from './use_news_list';
-
-const BLUE = '#0060AE';
 
 interface NewsScreenProps {
   showBack: boolean;
@@ -47,37 +46,21 @@ function ListTop({
 }
 
 function ListEnd({ news, gap }: { news: NewsList; gap: number }) {
-  const { articles } = news;
   return (
     <View style={{ paddingBottom: gap }}>
-      {articles.loadingMore && (
-        <View style={styles.more} testID="news_more_loading">
-          <Spinner size={22} strokeWidth={2} color={BLUE} />
-        </View>
-      )}
-      {articles.moreFailed && (
-        <Pressable
-          accessibilityRole="button"
-          onPress={articles.loadMore}
-          style={styles.more}
-          testID="news_more_retry"
-        >
-          <Text style={styles.moreFailed}>
-            Không tải được thêm bài viết. <Text style={styles.retry}>Thử lại</Text>
-          </Text>
-        </Pressable>
-      )}
+      <PagedListFooter
+        list={news.articles}
+        failedText="Không tải được thêm bài viết."
+        testID="news"
+        tint={palette.brandBlue}
+      />
     </View>
   );
 }
 
 function ListEmpty({ news }: { news: NewsList }) {
   if (news.articles.loading)
-    return (
-      <View style={styles.listSpinner} testID="news_loading">
-        <Spinner size={32} strokeWidth={3} color={BLUE} />
-      </View>
-    );
+    return <CentredSpinner testID="news_loading" color={palette.brandBlue} style={styles.listSpinner} />;
   if (news.articles.error !== null) return <ErrorState onRetry={news.loadData} />;
   return <EmptyState />;
 }
@@ -104,9 +87,7 @@ export function NewsScreen({ showBack, initialCategory }: NewsScreenProps) {
     <View style={styles.page} testID="news_screen">
       <NewsHeader title={title} showBack={showBack} news={news} onBell={() => push('Notice')} />
       {!news.opened ? (
-        <View style={styles.centre} testID="news_loading">
-          <Spinner size={32} strokeWidth={3} color={BLUE} />
-        </View>
+        <CentredSpinner testID="news_loading" color={palette.brandBlue} style={styles.centre} />
       ) : (
         <FlashList
           testID="news_list"
@@ -140,10 +121,7 @@ export function NewsScreen({ showBack, initialCategory }: NewsScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listSpinner: { paddingVertical: 48, alignItems: 'center' },
-  more: { paddingVertical: 20, alignItems: 'center' },
-  moreFailed: { fontSize: 13, color: '#747272', ...roboto(400) },
-  retry: { color: BLUE, ...roboto(700) },
+  listSpinner: { flex: 0, padding: 0, paddingVertical: 48 },
 });

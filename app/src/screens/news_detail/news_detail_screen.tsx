@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useNavigation } from '@react-navigation/native';
 
+import { palette } from '../../config/palette';
 import { AppConfig } from '../../config/app_config';
 import { useScreenTitle } from '../../navigation/use_screen_title';
 import { roboto } from '../../config/theme';
@@ -11,7 +12,7 @@ import { asText } from '../../utils/json';
 import { ArticleBody } from '../../widgets/article_body/article_body';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppNetworkImage } from '../../widgets/app_network_image';
-import { Spinner } from '../../widgets/spinner';
+import { CentredSpinner } from '../../widgets/load_state';
 import {
   categoryKeyOf,
   categoryStyle,
@@ -22,12 +23,10 @@ import {
 } from '../news/news_format';
 import { useNewsDetail } from './use_news_detail';
 
-const BLUE = '#0060AE';
-
 function HeroPlaceholder() {
   return (
     <View style={[StyleSheet.absoluteFill, styles.placeholder]} testID="article_hero_placeholder">
-      <AppIcon asset="assets/icons/ic_news_paper.svg" size={56} color="rgba(255,255,255,0.3)" />
+      <AppIcon asset="assets/icons/ic_news_paper.svg" size={56} color={palette.white30} />
     </View>
   );
 }
@@ -53,8 +52,8 @@ function Hero({ article }: { article: NewsRecord }) {
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
         <Defs>
           <LinearGradient id="article-shade" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0.5" stopColor="#000000" stopOpacity={0} />
-            <Stop offset="1" stopColor="#000000" stopOpacity={0.6} />
+            <Stop offset="0.5" stopColor={palette.black} stopOpacity={0} />
+            <Stop offset="1" stopColor={palette.black} stopOpacity={0.6} />
           </LinearGradient>
         </Defs>
         <Rect width="100%" height="100%" fill="url(#article-shade)" />
@@ -71,7 +70,7 @@ function Hero({ article }: { article: NewsRecord }) {
         style={[styles.back, { top: insets.top + 8 }]}
         testID="article_back"
       >
-        <AppIcon asset="assets/icons/ic_back_arrow.svg" size={24} color="#FFFFFF" />
+        <AppIcon asset="assets/icons/ic_back_arrow.svg" size={24} color={palette.white} />
       </Pressable>
     </View>
   );
@@ -87,7 +86,7 @@ function MetaBox({ article }: { article: NewsRecord }) {
     <View style={styles.meta} testID="article_meta">
       {author !== '' && (
         <>
-          <AppIcon asset="assets/icons/ic_news_person.svg" size={16} color="#747272" />
+          <AppIcon asset="assets/icons/ic_news_person.svg" size={16} color={palette.textMuted} />
           <Text numberOfLines={1} style={styles.author}>
             {author}
           </Text>
@@ -95,14 +94,14 @@ function MetaBox({ article }: { article: NewsRecord }) {
       )}
       {hasDate && (
         <>
-          <AppIcon asset="assets/icons/ic_news_clock.svg" size={14} color="#99A1AF" />
+          <AppIcon asset="assets/icons/ic_news_clock.svg" size={14} color={palette.textHint} />
           <Text style={styles.metaText}>{date}</Text>
         </>
       )}
       <View style={styles.grow} />
       {views !== null && (
         <>
-          <AppIcon asset="assets/icons/ic_news_eye.svg" size={14} color="#99A1AF" />
+          <AppIcon asset="assets/icons/ic_news_eye.svg" size={14} color={palette.textHint} />
           <Text style={styles.metaText} testID="article_views">
             {views}
           </Text>
@@ -111,7 +110,7 @@ function MetaBox({ article }: { article: NewsRecord }) {
       {readTime !== null && (
         <>
           <View style={styles.gap10} />
-          <AppIcon asset="assets/icons/ic_news_book.svg" size={14} color="#99A1AF" />
+          <AppIcon asset="assets/icons/ic_news_book.svg" size={14} color={palette.textHint} />
           <Text style={styles.metaText}>{`${readTime} phút`}</Text>
         </>
       )}
@@ -141,9 +140,11 @@ export function NewsDetailScreen({ article: given }: { article: NewsRecord }) {
   useScreenTitle(asText(article.title));
   if (loading)
     return (
-      <View style={[styles.page, styles.centre]} testID="news_detail_screen">
-        <Spinner size={32} strokeWidth={3} color={BLUE} />
-      </View>
+      <CentredSpinner
+        testID="news_detail_screen"
+        color={palette.brandBlue}
+        style={[styles.page, styles.centre]}
+      />
     );
   const key = categoryKeyOf(article);
   const category = key === null ? null : categoryStyle(key);
@@ -166,16 +167,16 @@ export function NewsDetailScreen({ article: given }: { article: NewsRecord }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.white },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  hero: { height: 240, backgroundColor: BLUE, overflow: 'hidden' },
-  placeholder: { backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
+  hero: { height: 240, backgroundColor: palette.brandBlue, overflow: 'hidden' },
+  placeholder: { backgroundColor: palette.brandBlue, alignItems: 'center', justifyContent: 'center' },
   title: {
     position: 'absolute',
     left: 16,
     right: 16,
     bottom: 16,
-    color: '#FFFFFF',
+    color: palette.white,
     fontSize: 20,
     lineHeight: 28,
     ...roboto(700),
@@ -186,7 +187,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: palette.black30,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -202,25 +203,25 @@ const styles = StyleSheet.create({
   meta: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#F5F6FA',
+    backgroundColor: palette.surfaceMuted,
     borderRadius: 10,
     padding: 12,
     gap: 4,
   },
-  author: { flexShrink: 1, marginRight: 10, fontSize: 12, color: '#747272', ...roboto(600) },
-  metaText: { flexShrink: 0, fontSize: 12, color: '#99A1AF', ...roboto(400) },
+  author: { flexShrink: 1, marginRight: 10, fontSize: 12, color: palette.textMuted, ...roboto(600) },
+  metaText: { flexShrink: 0, fontSize: 12, color: palette.textHint, ...roboto(400) },
   grow: { flex: 1 },
   gap10: { width: 6 },
   gap20: { height: 20 },
-  divider: { height: 1, backgroundColor: '#E4E7ED', marginTop: 24, marginBottom: 12 },
+  divider: { height: 1, backgroundColor: palette.lineCool, marginTop: 24, marginBottom: 12 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tag: {
-    backgroundColor: '#F5F6FA',
+    backgroundColor: palette.surfaceMuted,
     borderWidth: 1,
-    borderColor: '#E4E7ED',
+    borderColor: palette.lineCool,
     borderRadius: 20,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  tagText: { fontSize: 12, color: '#747272', ...roboto(500) },
+  tagText: { fontSize: 12, color: palette.textMuted, ...roboto(500) },
 });

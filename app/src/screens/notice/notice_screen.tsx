@@ -1,18 +1,21 @@
 import { useState, type ReactNode } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BRAND_BLUE, roboto } from '../../config/theme';
+import { palette } from '../../config/palette';
+import { roboto } from '../../config/theme';
 import { push } from '../../navigation/navigator';
 import { ApiClient } from '../../services/api_client';
 import type { JsonMap } from '../../utils/json';
 import { showAppDialog } from '../../widgets/app_dialog';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppTabs } from '../../widgets/app_tabs';
-import { BackButton } from '../../widgets/back_button';
+import { PlainHeader } from '../../widgets/plain_header';
 import { NoticeCard } from '../../widgets/notice_card';
+import { SheetFrame } from '../../widgets/sheet_frame';
 import { closeOverlay, showModalSheet } from '../../widgets/sheet_host';
-import { Spinner } from '../../widgets/spinner';
+import { LoadErrorBlock } from '../../widgets/load_error_block';
+import { CentredSpinner } from '../../widgets/load_state';
 import {
   cardTexts,
   dialogTexts,
@@ -40,7 +43,7 @@ function openNotice(notice: JsonMap, state: NoticesState) {
     message: text,
     testID: 'notice_dialog',
     actions: [
-      { label: 'Đóng', value: null, color: '#747272', testID: 'notice_dialog_close' },
+      { label: 'Đóng', value: null, color: palette.textMuted, testID: 'notice_dialog_close' },
       ...(link ? [{ label: link.label, value: link, testID: 'notice_dialog_link' }] : []),
     ],
   }).then((chosen) => chosen && follow(chosen));
@@ -49,20 +52,18 @@ function openNotice(notice: JsonMap, state: NoticesState) {
 }
 
 function ActionSheet({ onMarkAll }: { onMarkAll: () => void }) {
-  const bottom = useSafeAreaInsets().bottom;
   return (
-    <View style={[styles.sheet, { paddingBottom: 16 + bottom }]} testID="notice_actions">
-      <View style={styles.handle} />
+    <SheetFrame bottomPadding={16} testID="notice_actions">
       <Pressable
         accessibilityRole="button"
         onPress={onMarkAll}
         style={styles.sheetRow}
         testID="notice_mark_all"
       >
-        <AppIcon asset="assets/icons/ic_notice_check_all.svg" size={22} color={BRAND_BLUE} />
+        <AppIcon asset="assets/icons/ic_notice_check_all.svg" size={22} color={palette.brandBlue} />
         <Text style={styles.sheetText}>Đánh dấu tất cả đã đọc</Text>
       </Pressable>
-    </View>
+    </SheetFrame>
   );
 }
 
@@ -80,26 +81,21 @@ function Refreshable({ onRefresh, children }: { onRefresh: () => void; children:
 }
 
 function Body({ state, tab }: { state: NoticesState; tab: number }) {
-  if (state.loading) {
-    return (
-      <View style={styles.centre}>
-        <Spinner size={32} strokeWidth={3} color={BRAND_BLUE} />
-      </View>
-    );
-  }
+  if (state.loading)
+    return <CentredSpinner testID="notice_loading" color={palette.brandBlue} style={styles.centre} />;
   if (state.error !== null) {
     const signedIn = ApiClient.instance.isLoggedIn;
     return (
       <Refreshable onRefresh={state.load}>
-        <Text style={styles.message}>{state.error}</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={signedIn ? state.load : () => void state.signInAndReload()}
-          style={styles.textButton}
-          testID="notice_error_action"
-        >
-          <Text style={styles.textButtonLabel}>{signedIn ? 'Thử lại' : 'Đăng nhập'}</Text>
-        </Pressable>
+        <LoadErrorBlock
+          message={state.error}
+          onRetry={signedIn ? state.load : () => void state.signInAndReload()}
+          retryLabel={signedIn ? 'Thử lại' : 'Đăng nhập'}
+          retryColor={palette.brandBlue}
+          glyph={null}
+          retryTestID="notice_error_action"
+          style={styles.bare}
+        />
       </Refreshable>
     );
   }
@@ -163,13 +159,7 @@ export function NoticeScreen() {
   }
   return (
     <SafeAreaView style={styles.page} testID="notice_screen">
-      <View style={styles.header}>
-        <View style={styles.backCircle}>
-          <BackButton testID="notice_back_button" style={styles.back} color="#747272" />
-        </View>
-        <Text style={styles.title} accessibilityRole="header">
-          Thông báo
-        </Text>
+      <PlainHeader title="Thông báo" backTestID="notice_back_button">
         {ApiClient.instance.isLoggedIn && (
           <Pressable
             accessibilityRole="button"
@@ -178,10 +168,10 @@ export function NoticeScreen() {
             style={styles.more}
             testID="notice_more"
           >
-            <AppIcon asset="assets/icons/ic_notice_more.svg" size={24} color="#333333" />
+            <AppIcon asset="assets/icons/ic_notice_more.svg" size={24} color={palette.text} />
           </Pressable>
         )}
-      </View>
+      </PlainHeader>
       <View style={styles.tabs}>
         <AppTabs
           items={TAB_LABELS}
@@ -195,31 +185,17 @@ export function NoticeScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 12 },
-  backCircle: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#FFF6E9', overflow: 'hidden' },
-  back: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 18, color: '#333333', ...roboto(700) },
+  page: { flex: 1, backgroundColor: palette.white },
   more: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   tabs: { paddingHorizontal: 16, paddingVertical: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   placeholder: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  message: { fontSize: 15, color: '#333333', textAlign: 'center', ...roboto(500) },
-  grey: { fontSize: 14, color: '#99A1AF', textAlign: 'center', ...roboto(400) },
-  textButton: { paddingHorizontal: 12, paddingVertical: 8 },
-  textButtonLabel: { fontSize: 15, color: BRAND_BLUE, ...roboto(600) },
+  message: { fontSize: 15, color: palette.text, textAlign: 'center', ...roboto(500) },
+  grey: { fontSize: 14, color: palette.textHint, textAlign: 'center', ...roboto(400) },
+  bare: { padding: 0 },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
   gap: { height: 8 },
   end: { paddingVertical: 16 },
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 8 },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: '#D1D5DC',
-    marginBottom: 8,
-  },
   sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, minHeight: 52 },
-  sheetText: { fontSize: 16, color: '#333333', ...roboto(500) },
+  sheetText: { fontSize: 16, color: palette.text, ...roboto(500) },
 });

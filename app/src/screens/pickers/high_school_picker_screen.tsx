@@ -1,7 +1,8 @@
 import type { HighSchool, Received } from '@tuyen-sinh/contract';
 import { useCallback, useState } from 'react';
 
-import { BRAND_BLUE, BRAND_ORANGE } from '../../config/theme';
+import { palette } from '../../config/palette';
+
 import { popWithResult } from '../../navigation/navigator';
 import type { ScreenProps } from '../../navigation/routes';
 import { DataService } from '../../services/data_service';
@@ -50,7 +51,7 @@ export function HighSchoolPickerScreen({ route }: ScreenProps<'HighSchoolPicker'
             <AppIcon
               asset="assets/icons/ic_school.svg"
               size={24}
-              color={asText(school.school_type) === 'thpt_chuyen' ? BRAND_ORANGE : BRAND_BLUE}
+              color={asText(school.school_type) === 'thpt_chuyen' ? palette.brandOrange : palette.brandBlue}
             />
           }
           end={
@@ -58,7 +59,7 @@ export function HighSchoolPickerScreen({ route }: ScreenProps<'HighSchoolPicker'
               <AppIcon
                 asset="assets/icons/ic_major_check_circle.svg"
                 size={24}
-                color={BRAND_ORANGE}
+                color={palette.brandOrange}
                 testID="high_school_current"
               />
             ) : undefined

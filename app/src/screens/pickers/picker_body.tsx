@@ -10,14 +10,15 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { BRAND_ORANGE, roboto } from '../../config/theme';
+import { palette } from '../../config/palette';
+import { roboto } from '../../config/theme';
 import { asText } from '../../utils/json';
 import { isNearEnd } from '../../utils/near_end';
 import { HeaderDecoration } from '../../widgets/header_decoration';
-import { OrangeSearchHeader } from '../../widgets/orange_search_header';
-import { Spinner } from '../../widgets/spinner';
+import { LoadState } from '../../widgets/load_state';
+import { PagedListFooter } from '../../widgets/paged_list_footer';
+import { ScreenFrame } from '../../widgets/screen_frame';
 import { PICKER_ERROR, usePicker, type PickerLoad } from './use_picker';
-import { LoadErrorBlock } from '../../widgets/load_error_block';
 import { SideScrollView } from '../../widgets/side_scroll_view';
 
 export interface TypeChip {
@@ -58,7 +59,7 @@ function Chips({
         style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
         testID={`picker_chip_${chip.value ?? 'all'}`}
       >
-        <Text style={[styles.chipText, { color: on ? '#FFFFFF' : '#333333' }]}>{chip.label}</Text>
+        <Text style={[styles.chipText, { color: on ? palette.white : palette.text }]}>{chip.label}</Text>
       </Pressable>
     );
   });
@@ -100,105 +101,67 @@ export function PickerBody<T extends { id: number }>({
     if (isNearEnd(event.nativeEvent)) list.loadMore();
   };
 
-  let body;
-  if (list.loading) {
-    body = (
-      <View style={styles.centre} testID="picker_loading">
-        <Spinner size={32} strokeWidth={3} color={BRAND_ORANGE} />
-      </View>
-    );
-  } else if (list.error !== null) {
-    body = (
-      <LoadErrorBlock
-        message={PICKER_ERROR}
-        onRetry={p.reload}
-        testID="picker_error"
-        retryTestID="picker_retry"
-        style={styles.centre}
-      />
-    );
-  } else if (list.items.length === 0) {
-    body = (
-      <View style={styles.centre} testID="picker_empty">
-        <Text style={styles.empty}>Không tìm thấy trường phù hợp</Text>
-      </View>
-    );
-  } else {
-    body = (
-      <FlashList
-        testID="picker_list"
-        data={list.items}
-        keyExtractor={(item, index) => `${asText(item.id)}:${index}`}
-        renderItem={({ item }) => renderRow(item)}
-        ItemSeparatorComponent={Divider}
-        keyboardShouldPersistTaps="handled"
-        onScroll={onScroll}
-        scrollEventThrottle={100}
-        onEndReached={() => {
-          if (!list.moreFailed) list.loadMore();
-        }}
-        ListFooterComponent={
-          list.loadingMore ? (
-            <View style={styles.footer} testID="picker_more_loading">
-              <Spinner size={20} strokeWidth={2} color={BRAND_ORANGE} />
-            </View>
-          ) : list.moreFailed ? (
-            <Pressable
-              accessibilityRole="button"
-              onPress={list.loadMore}
-              style={styles.footer}
-              testID="picker_more_retry"
-            >
-              <Text style={styles.moreFailed}>Không tải được thêm trường. </Text>
-              <Text style={styles.retryInline}>Thử lại</Text>
-            </Pressable>
-          ) : null
-        }
-        contentContainerStyle={styles.listContent}
-      />
-    );
-  }
-
   return (
-    <View style={styles.screen} testID={testID}>
-      <OrangeSearchHeader
-        title={title}
-        hintText={hintText}
-        value={p.fieldText}
-        onChanged={p.onSearchChanged}
-        showBack
-        decoration={HeaderDecoration.schoolSearch}
-      />
-      <View style={styles.sheet}>
-        <Chips chips={chips} selected={p.type} onTap={p.onTypeChanged} scroll={scrollChips} />
-        {body}
-      </View>
-    </View>
+    <ScreenFrame
+      testID={testID}
+      sheetStyle={styles.sheet}
+      header={{
+        variant: 'search',
+        title,
+        hintText,
+        value: p.fieldText,
+        onChanged: p.onSearchChanged,
+        showBack: true,
+        decoration: HeaderDecoration.schoolSearch,
+      }}
+    >
+      <Chips chips={chips} selected={p.type} onTap={p.onTypeChanged} scroll={scrollChips} />
+      <LoadState
+        testID="picker"
+        loading={list.loading}
+        error={list.error}
+        messages={{ failed: PICKER_ERROR }}
+        onRetry={p.reload}
+        isEmpty={list.items.length === 0}
+        empty={
+          <View style={styles.centre} testID="picker_empty">
+            <Text style={styles.empty}>Không tìm thấy trường phù hợp</Text>
+          </View>
+        }
+      >
+        <FlashList
+          testID="picker_list"
+          data={list.items}
+          keyExtractor={(item, index) => `${asText(item.id)}:${index}`}
+          renderItem={({ item }) => renderRow(item)}
+          ItemSeparatorComponent={Divider}
+          keyboardShouldPersistTaps="handled"
+          onScroll={onScroll}
+          scrollEventThrottle={100}
+          onEndReached={() => {
+            if (!list.moreFailed) list.loadMore();
+          }}
+          ListFooterComponent={
+            <PagedListFooter list={list} failedText="Không tải được thêm trường." testID="picker" />
+          }
+          contentContainerStyle={styles.listContent}
+        />
+      </LoadState>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BRAND_ORANGE },
-  sheet: {
-    flex: 1,
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-    paddingTop: 16,
-  },
+  sheet: { paddingTop: 16 },
   chipScroll: { height: 38, flexGrow: 0 },
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
   chipPlain: { height: 38 },
   chip: { borderRadius: 20, paddingHorizontal: 16, height: 34, justifyContent: 'center' },
-  chipOn: { backgroundColor: BRAND_ORANGE },
-  chipOff: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#D1D5DC' },
+  chipOn: { backgroundColor: palette.brandOrange },
+  chipOff: { backgroundColor: palette.white, borderWidth: 1, borderColor: palette.border },
   chipText: { fontSize: 14, ...roboto(500) },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { fontSize: 15, color: '#747272', textAlign: 'center', ...roboto(400) },
+  empty: { fontSize: 15, color: palette.textMuted, textAlign: 'center', ...roboto(400) },
   listContent: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
-  divider: { height: 1, backgroundColor: '#F0F0F0' },
-  footer: { paddingVertical: 16, alignItems: 'center', justifyContent: 'center', flexDirection: 'row' },
-  moreFailed: { fontSize: 14, color: '#747272', ...roboto(400) },
-  retryInline: { fontSize: 14, color: BRAND_ORANGE, ...roboto(600) },
+  divider: { height: 1, backgroundColor: palette.divider },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
 
 /** One record of a picker: a bordered 48 × 48 picture, the name and a second line, an end mark. */
@@ -39,12 +40,12 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: palette.line,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
   text: { flex: 1 },
-  name: { fontSize: 16, color: '#000000', ...roboto(600) },
-  subline: { marginTop: 4, fontSize: 14, color: '#333333', ...roboto(400) },
+  name: { fontSize: 16, color: palette.black, ...roboto(600) },
+  subline: { marginTop: 4, fontSize: 14, color: palette.text, ...roboto(400) },
 });

@@ -2,8 +2,9 @@ import type { SchoolListItem, Received } from '@tuyen-sinh/contract';
 import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { palette } from '../../config/palette';
 import { AppConfig } from '../../config/app_config';
-import { BRAND_BLUE, BRAND_ORANGE } from '../../config/theme';
+
 import { popWithResult } from '../../navigation/navigator';
 import type { ScreenProps } from '../../navigation/routes';
 import { DataService } from '../../services/data_service';
@@ -22,17 +23,17 @@ const CHIPS: readonly TypeChip[] = [
 ];
 
 const KINDS: Readonly<Record<string, { word: string; color: string }>> = {
-  university: { word: 'Đại học', color: BRAND_BLUE },
-  college: { word: 'Cao đẳng', color: '#26980F' },
-  vocational_school: { word: 'Trung cấp', color: BRAND_ORANGE },
+  university: { word: 'Đại học', color: palette.brandBlue },
+  college: { word: 'Cao đẳng', color: palette.brandGreen },
+  vocational_school: { word: 'Trung cấp', color: palette.brandOrange },
 };
 
 /** The type word and icon colour of a school's "organization_type"; unknown kinds have no word. */
 function kindOf(school: Received<SchoolListItem>): { word: string; color: string } {
   const type = asText(school.organization_type);
   return Object.hasOwn(KINDS, type)
-    ? (KINDS[type] ?? { word: '', color: '#99A1AF' })
-    : { word: '', color: '#99A1AF' };
+    ? (KINDS[type] ?? { word: '', color: palette.textHint })
+    : { word: '', color: palette.textHint };
 }
 
 /** The row's second line: type word and city, the empty ones left out. */
@@ -59,7 +60,7 @@ function SchoolPicture({ school }: { school: Received<SchoolListItem> }) {
       height={40}
       fit="contain"
       style={styles.logo}
-      errorBuilder={() => <AppIcon asset="assets/icons/ic_school.svg" size={24} color={BRAND_BLUE} />}
+      errorBuilder={() => <AppIcon asset="assets/icons/ic_school.svg" size={24} color={palette.brandBlue} />}
     />
   );
 }

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_BLUE, roboto } from '../../config/theme';
+import { palette } from '../../config/palette';
+import { roboto } from '../../config/theme';
 import { localToday } from '../../utils/dates';
 import { asText } from '../../utils/json';
 import { AppDropdown } from '../../widgets/app_dropdown';
@@ -40,7 +41,7 @@ function Input({
     <View style={styles.inputRow}>
       {icon && (
         <View style={styles.inputIcon} pointerEvents="none">
-          <AppIcon asset={icon} size={20} color="#747272" />
+          <AppIcon asset={icon} size={20} color={palette.textMuted} />
         </View>
       )}
       <AppInput
@@ -82,12 +83,12 @@ function HighSchoolField({ state }: { state: ProfileState }) {
       style={[fieldBox, styles.tapField]}
       testID="profile_high_school"
     >
-      <AppIcon asset="assets/icons/ic_school.svg" size={20} color="#747272" />
+      <AppIcon asset="assets/icons/ic_school.svg" size={20} color={palette.textMuted} />
       <Text numberOfLines={1} style={[styles.value, styles.grow, name === '' && styles.hint]}>
         {name === '' ? 'Trường THPT đã học' : name}
       </Text>
       {state.changingHighSchool ? (
-        <Spinner size={18} color={BRAND_BLUE} />
+        <Spinner size={18} color={palette.brandBlue} />
       ) : (
         <AppIcon asset="assets/icons/ic_chevron_down.svg" size={20} />
       )}
@@ -204,13 +205,13 @@ export function ProfileBody({ state }: { state: ProfileState }) {
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 40, gap: 12 },
-  name: { fontSize: 22, lineHeight: 30, color: '#333333', marginBottom: 4, ...roboto(700) },
+  name: { fontSize: 22, lineHeight: 30, color: palette.text, marginBottom: 4, ...roboto(700) },
   inputRow: { justifyContent: 'center' },
   inputIcon: { position: 'absolute', left: 16, zIndex: 1 },
   withIcon: { paddingLeft: 30 },
   phone: { gap: 8 },
   tapField: { gap: 10 },
-  value: { fontSize: 16, color: '#333333', ...roboto(400) },
+  value: { fontSize: 16, color: palette.text, ...roboto(400) },
   grow: { flex: 1 },
-  hint: { color: '#99A1AF' },
+  hint: { color: palette.textHint },
 });

@@ -2,12 +2,14 @@ import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BRAND_BLUE, BRAND_ORANGE, roboto } from '../../config/theme';
+import { palette } from '../../config/palette';
+import { roboto } from '../../config/theme';
 import { ApiClient } from '../../services/api_client';
+import { LoadState } from '../../widgets/load_state';
 import { AppButton } from '../../widgets/app_button';
 import { showAppDialog } from '../../widgets/app_dialog';
 import { AppIcon } from '../../widgets/app_icon';
-import { BackButton } from '../../widgets/back_button';
+import { PlainHeader } from '../../widgets/plain_header';
 import { Spinner } from '../../widgets/spinner';
 import { ProfileBody } from './profile_body';
 import { formOf } from './profile_form';
@@ -32,16 +34,18 @@ function TextAction({
 }
 
 function EditAction({ state }: { state: ProfileState }) {
-  if (state.saving) return <Spinner size={20} color={BRAND_ORANGE} />;
+  if (state.saving) return <Spinner size={20} color={palette.brandOrange} />;
   if (!state.editing) {
-    return <TextAction label="Sửa" color={BRAND_ORANGE} onPress={state.startEdit} testID="profile_edit" />;
+    return (
+      <TextAction label="Sửa" color={palette.brandOrange} onPress={state.startEdit} testID="profile_edit" />
+    );
   }
   return (
     <View style={styles.actions}>
-      <TextAction label="Huỷ" color="#747272" onPress={state.cancelEdit} testID="profile_cancel" />
+      <TextAction label="Huỷ" color={palette.textMuted} onPress={state.cancelEdit} testID="profile_cancel" />
       <TextAction
         label="Lưu"
-        color={BRAND_ORANGE}
+        color={palette.brandOrange}
         onPress={() => void state.saveProfile()}
         testID="profile_save"
       />
@@ -53,23 +57,13 @@ function Guest({ onSignIn }: { onSignIn: () => void }) {
   return (
     <View style={styles.centre} testID="profile_guest">
       <View style={styles.lock}>
-        <AppIcon asset="assets/icons/ic_lock_otp.svg" size={36} color={BRAND_BLUE} />
+        <AppIcon asset="assets/icons/ic_lock_otp.svg" size={36} color={palette.brandBlue} />
       </View>
       <Text style={styles.guestTitle}>Bạn chưa xác thực</Text>
       <Text style={styles.guestText}>
         Hãy xác thực số điện thoại để xem và quản lý hồ sơ cá nhân, theo dõi các hồ sơ đã nộp.
       </Text>
       <AppButton label="Xác thực ngay" onPressed={onSignIn} style={styles.wide} testID="profile_sign_in" />
-    </View>
-  );
-}
-
-function LoadError({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <View style={styles.centre} testID="profile_error">
-      <AppIcon asset="assets/icons/ic_profile_person_off.svg" size={48} color="#99A1AF" />
-      <Text style={styles.errorText}>{message}</Text>
-      <TextAction label="Thử lại" color={BRAND_BLUE} onPress={onRetry} testID="profile_retry" />
     </View>
   );
 }
@@ -85,7 +79,7 @@ function useGuardedLeave(state: ProfileState) {
       message: 'Những thay đổi chưa lưu sẽ bị mất.',
       actions: [
         { label: 'Ở lại', value: false, testID: 'dialog_stay' },
-        { label: 'Bỏ thay đổi', value: true, color: '#EF0D0D', testID: 'dialog_discard' },
+        { label: 'Bỏ thay đổi', value: true, color: palette.danger, testID: 'dialog_discard' },
       ],
     }).then((discard) => discard === true && navigation.dispatch(data.action));
   });
@@ -99,36 +93,33 @@ export function ProfileScreen() {
   const showAction = signedIn && !state.loading && state.error === null;
   let body;
   if (!signedIn) body = <Guest onSignIn={() => void state.signIn()} />;
-  else if (state.loading)
+  else
     body = (
-      <View style={styles.centre}>
-        <Spinner size={32} strokeWidth={3} color={BRAND_BLUE} />
-      </View>
+      <LoadState
+        testID="profile"
+        loading={state.loading}
+        error={state.error}
+        onRetry={state.loadProfile}
+        tint={palette.brandBlue}
+        glyph="assets/icons/ic_profile_person_off.svg"
+        glyphColor={palette.textHint}
+        messageStyle={styles.errorText}
+      >
+        <ProfileBody state={state} />
+      </LoadState>
     );
-  else if (state.error !== null) body = <LoadError message={state.error} onRetry={state.loadProfile} />;
-  else body = <ProfileBody state={state} />;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="profile_screen">
-      <View style={styles.header}>
-        <View style={styles.backCircle}>
-          <BackButton testID="profile_back_button" style={styles.back} color="#747272" />
-        </View>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          Thông tin tài khoản
-        </Text>
+      <PlainHeader title="Thông tin tài khoản" backTestID="profile_back_button">
         {showAction && <EditAction state={state} />}
-      </View>
+      </PlainHeader>
       {body}
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 12 },
-  backCircle: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#FFF6E9', overflow: 'hidden' },
-  back: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 18, color: '#333333', ...roboto(700) },
+  page: { flex: 1, backgroundColor: palette.white },
   actions: { flexDirection: 'row' },
   action: { paddingHorizontal: 8, paddingVertical: 8 },
   actionText: { fontSize: 16, ...roboto(600) },
@@ -137,12 +128,12 @@ const styles = StyleSheet.create({
     width: 72,
     height: 72,
     borderRadius: 20,
-    backgroundColor: '#E8F1FA',
+    backgroundColor: palette.blueSoft,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  guestTitle: { fontSize: 20, color: BRAND_BLUE, ...roboto(700) },
-  guestText: { fontSize: 14, lineHeight: 21, color: '#747272', textAlign: 'center', ...roboto(400) },
+  guestTitle: { fontSize: 20, color: palette.brandBlue, ...roboto(700) },
+  guestText: { fontSize: 14, lineHeight: 21, color: palette.textMuted, textAlign: 'center', ...roboto(400) },
   wide: { alignSelf: 'stretch', marginTop: 8 },
-  errorText: { fontSize: 15, color: '#333333', textAlign: 'center', ...roboto(400) },
+  errorText: { ...roboto(400) },
 });

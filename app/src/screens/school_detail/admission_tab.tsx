@@ -2,7 +2,8 @@ import type { Received, SchoolMajor } from '@tuyen-sinh/contract';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_BLUE, roboto } from '../../config/theme';
+import { palette } from '../../config/palette';
+import { roboto } from '../../config/theme';
 import { useChances } from '../../hooks/use_chances';
 import { useCompareList, type CompareList } from '../../hooks/use_compare_list';
 import { push } from '../../navigation/navigator';
@@ -12,7 +13,7 @@ import { AppCheckbox } from '../../widgets/app_checkbox';
 import { AppIcon } from '../../widgets/app_icon';
 import { ChanceLine } from '../../widgets/chance_line';
 import { CompareToggle } from '../../widgets/compare_controls';
-import { Divider, EmptyTab, OutlinedCard, RetryBlock, TabSpinner, ORANGE } from './detail_parts';
+import { Divider, EmptyTab, OutlinedCard, RetryBlock, TabSpinner } from './detail_parts';
 import {
   canTick,
   codeOfMajor,
@@ -139,7 +140,7 @@ function MajorCard({
           <AppIcon
             asset={open ? 'assets/icons/ic_chevron_up.svg' : 'assets/icons/ic_chevron_down.svg'}
             size={20}
-            color={ORANGE}
+            color={palette.brandOrange}
           />
         </>
       )}
@@ -212,23 +213,23 @@ const styles = StyleSheet.create({
   list: { gap: 12 },
   compareLink: {
     alignSelf: 'flex-end',
-    backgroundColor: BRAND_BLUE,
+    backgroundColor: palette.brandBlue,
     borderRadius: 100,
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
-  compareText: { fontSize: 13.5, color: '#FFFFFF', ...roboto(600) },
+  compareText: { fontSize: 13.5, color: palette.white, ...roboto(600) },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  majorTitle: { flex: 1, fontSize: 18, lineHeight: 24, color: '#000000', ...roboto(600) },
-  count: { fontSize: 14, color: '#747272', ...roboto(400) },
+  majorTitle: { flex: 1, fontSize: 18, lineHeight: 24, color: palette.black, ...roboto(600) },
+  count: { fontSize: 14, color: palette.textMuted, ...roboto(400) },
   programRow: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   programBody: { flex: 1, gap: 4 },
   nameLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  programName: { fontSize: 16, lineHeight: 22, color: '#333333', ...roboto(500) },
+  programName: { fontSize: 16, lineHeight: 22, color: palette.text, ...roboto(500) },
   chip: { borderRadius: 100, paddingHorizontal: 8, paddingVertical: 2 },
   chipText: { fontSize: 12, ...roboto(500) },
-  subline: { fontSize: 13, color: '#747272', ...roboto(400) },
+  subline: { fontSize: 13, color: palette.textMuted, ...roboto(400) },
   fact: { flexDirection: 'row' },
-  factLabel: { width: 90, fontSize: 14, color: '#747272', ...roboto(400) },
-  factValue: { flex: 1, fontSize: 14, color: '#333333', ...roboto(500) },
+  factLabel: { width: 90, fontSize: 14, color: palette.textMuted, ...roboto(400) },
+  factValue: { flex: 1, fontSize: 14, color: palette.text, ...roboto(500) },
 });

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
-import { Spinner } from '../../widgets/spinner';
-
-export const ORANGE = '#F05A28';
+import { LoadErrorBlock } from '../../widgets/load_error_block';
+import { CentredSpinner } from '../../widgets/load_state';
 
 export function OutlinedCard({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
@@ -27,21 +27,18 @@ export function Divider() {
 }
 
 export function TabSpinner() {
-  return (
-    <View style={parts.spinner}>
-      <Spinner size={32} strokeWidth={3} color={ORANGE} />
-    </View>
-  );
+  return <CentredSpinner style={parts.spinner} />;
 }
 
 export function RetryBlock({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <View style={parts.retry}>
-      <Text style={parts.retryText}>{message}</Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={parts.retryButton}>
-        <Text style={parts.retryLabel}>Thử lại</Text>
-      </Pressable>
-    </View>
+    <LoadErrorBlock
+      message={message}
+      onRetry={onRetry}
+      glyph={null}
+      messageStyle={parts.retryText}
+      style={parts.retry}
+    />
   );
 }
 
@@ -51,25 +48,23 @@ export function EmptyTab({ message }: { message: string }) {
 
 const parts = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: palette.line,
     borderRadius: 8,
     padding: 16,
     alignSelf: 'stretch',
   },
-  sectionLabel: { marginTop: 20, marginBottom: 8, fontSize: 14, color: '#62748E', ...roboto(500) },
-  paragraph: { fontSize: 16, lineHeight: 24, color: '#333333', ...roboto(400) },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D1D5DC', marginVertical: 12 },
-  spinner: { paddingVertical: 48, alignItems: 'center' },
-  retry: { paddingVertical: 32, alignItems: 'center', gap: 8 },
-  retryText: { fontSize: 15, color: '#747272', textAlign: 'center', ...roboto(400) },
-  retryButton: { paddingHorizontal: 16, paddingVertical: 8 },
-  retryLabel: { fontSize: 15, color: ORANGE, ...roboto(600) },
+  sectionLabel: { marginTop: 20, marginBottom: 8, fontSize: 14, color: palette.textSlate, ...roboto(500) },
+  paragraph: { fontSize: 16, lineHeight: 24, color: palette.text, ...roboto(400) },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginVertical: 12 },
+  spinner: { flex: 0, padding: 0, paddingVertical: 48 },
+  retry: { padding: 0, paddingVertical: 32 },
+  retryText: { color: palette.textMuted, ...roboto(400) },
   empty: {
     paddingVertical: 64,
     fontSize: 16,
-    color: '#747272',
+    color: palette.textMuted,
     textAlign: 'center',
     ...roboto(400),
   },

@@ -2,8 +2,9 @@ import type { Received, SchoolMajor } from '@tuyen-sinh/contract';
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
-import { Divider, EmptyTab, TabSpinner, ORANGE } from './detail_parts';
+import { Divider, EmptyTab, TabSpinner } from './detail_parts';
 import { majorCodePairs, type ProgramRecord } from './school_format';
 import type { Loaded } from './use_school_detail';
 
@@ -35,6 +36,6 @@ export function MajorCodesTab({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingVertical: 4 },
-  code: { width: 96, fontSize: 16, color: ORANGE, ...roboto(600) },
-  name: { flex: 1, fontSize: 16, color: '#333333', ...roboto(500) },
+  code: { width: 96, fontSize: 16, color: palette.brandOrange, ...roboto(600) },
+  name: { flex: 1, fontSize: 16, color: palette.text, ...roboto(500) },
 });

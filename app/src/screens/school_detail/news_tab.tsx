@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../config/palette';
 import type { NewsRecord } from '../news/news_format';
 import { roboto } from '../../config/theme';
 import { push } from '../../navigation/navigator';
@@ -61,8 +62,8 @@ export function NewsTab({ news, onRetry }: { news: Loaded<NewsRecord[]>; onRetry
 
 const styles = StyleSheet.create({
   list: { gap: 12 },
-  title: { fontSize: 18, lineHeight: 24, color: '#333333', ...roboto(700) },
-  excerpt: { marginTop: 8, fontSize: 14, lineHeight: 20, color: '#333333', ...roboto(400) },
+  title: { fontSize: 18, lineHeight: 24, color: palette.text, ...roboto(700) },
+  excerpt: { marginTop: 8, fontSize: 14, lineHeight: 20, color: palette.text, ...roboto(400) },
   meta: { marginTop: 8, flexDirection: 'row', gap: 12, flexWrap: 'wrap' },
-  metaText: { fontSize: 13, color: '#747272', ...roboto(400) },
+  metaText: { fontSize: 13, color: palette.textMuted, ...roboto(400) },
 });

@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
 import { launchUrl } from '../../platform/url_launcher';
 import { asText, isJsonMap } from '../../utils/json';
-import { OutlinedCard, Paragraph, SectionLabel, ORANGE } from './detail_parts';
+import { OutlinedCard, Paragraph, SectionLabel } from './detail_parts';
 import { linkAddress, type SchoolView } from './school_format';
 
 function InfoRow({
@@ -22,7 +23,7 @@ function InfoRow({
   const body = (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
-      <Text style={[styles.value, highlight && { color: ORANGE }]}>{value}</Text>
+      <Text style={[styles.value, highlight && { color: palette.brandOrange }]}>{value}</Text>
     </View>
   );
   if (!onTap) return body;
@@ -96,9 +97,9 @@ export function OverviewTab({ view }: { view: SchoolView }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', marginBottom: 8 },
-  label: { width: 90, fontSize: 14, lineHeight: 22, color: '#747272', ...roboto(400) },
-  value: { flex: 1, fontSize: 16, lineHeight: 22, color: '#333333', ...roboto(500) },
+  label: { width: 90, fontSize: 14, lineHeight: 22, color: palette.textMuted, ...roboto(400) },
+  value: { flex: 1, fontSize: 16, lineHeight: 22, color: palette.text, ...roboto(500) },
   campuses: { gap: 12 },
-  campusName: { fontSize: 16, color: '#333333', ...roboto(600) },
-  campusAddress: { marginTop: 4, fontSize: 14, color: '#747272', ...roboto(400) },
+  campusName: { fontSize: 16, color: palette.text, ...roboto(600) },
+  campusAddress: { marginTop: 4, fontSize: 14, color: palette.textMuted, ...roboto(400) },
 });

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { palette } from '../../config/palette';
 import { AppConfig } from '../../config/app_config';
 import { roboto } from '../../config/theme';
 import { push } from '../../navigation/navigator';
@@ -13,15 +14,14 @@ import { AppIcon } from '../../widgets/app_icon';
 import { AppNetworkImage } from '../../widgets/app_network_image';
 import { AppTabs } from '../../widgets/app_tabs';
 import { BackButton } from '../../widgets/back_button';
-import { Spinner } from '../../widgets/spinner';
 import { AdmissionTab, type AdmissionChoices, type Choice } from './admission_tab';
-import { EmptyTab, ORANGE } from './detail_parts';
+import { EmptyTab } from './detail_parts';
 import { MajorCodesTab } from './major_codes_tab';
 import { NewsTab } from './news_tab';
 import { OverviewTab } from './overview_tab';
 import { SupportTab } from './support_tab';
 import { useSchoolDetail, type SchoolDetailParams } from './use_school_detail';
-import { LoadErrorBlock } from '../../widgets/load_error_block';
+import { LoadState } from '../../widgets/load_state';
 
 export const SCHOOL_TABS = ['Tổng quan', 'Tuyển sinh', 'Tin tức', 'Hỗ trợ', 'Đánh giá', 'Mã ngành'] as const;
 const ADMISSION_TAB = 1;
@@ -34,8 +34,8 @@ function Gradient() {
     <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" testID="school_cover_gradient">
       <Defs>
         <LinearGradient id="school-cover" x1="0" y1="0" x2="1" y2="1">
-          <Stop offset="0" stopColor="#0060AE" />
-          <Stop offset="1" stopColor={ORANGE} />
+          <Stop offset="0" stopColor={palette.brandBlue} />
+          <Stop offset="1" stopColor={palette.brandOrange} />
         </LinearGradient>
       </Defs>
       <Rect width="100%" height="100%" fill="url(#school-cover)" />
@@ -46,7 +46,7 @@ function Gradient() {
 function SchoolIcon() {
   return (
     <View style={styles.logoFallback}>
-      <AppIcon asset="assets/icons/ic_school.svg" size={40} color="#0060AE" />
+      <AppIcon asset="assets/icons/ic_school.svg" size={40} color={palette.brandBlue} />
     </View>
   );
 }
@@ -65,7 +65,7 @@ function CoverAndName({ school, name }: { school: JsonMap | null; name: string }
         )}
         <BackButton
           size={22}
-          color="#FFFFFF"
+          color={palette.white}
           testID="school_detail_back"
           style={[styles.back, { top: insets.top + 20 }]}
         />
@@ -91,17 +91,6 @@ function CoverAndName({ school, name }: { school: JsonMap | null; name: string }
         </View>
       </View>
     </View>
-  );
-}
-
-function LoadError({ onRetry }: { onRetry: () => void }) {
-  return (
-    <LoadErrorBlock
-      message="Không tải được thông tin trường, vui lòng thử lại"
-      onRetry={onRetry}
-      testID="school_load_error"
-      style={styles.loadError}
-    />
   );
 }
 
@@ -174,17 +163,15 @@ export function SchoolDetailScreen(props: SchoolDetailScreenProps) {
 
   const count = choices.chosen.size;
   const enabled = tab !== ADMISSION_TAB || count > 0;
-  let body;
-  if (data.schoolLoading) {
-    body = (
-      <View style={styles.center}>
-        <Spinner size={36} strokeWidth={3} color={ORANGE} />
-      </View>
-    );
-  } else if (data.schoolError !== null) {
-    body = <LoadError onRetry={data.loadSchoolDetail} />;
-  } else {
-    body = (
+  const body = (
+    <LoadState
+      testID="school_load"
+      loading={data.schoolLoading}
+      error={data.schoolError}
+      onRetry={data.loadSchoolDetail}
+      spinnerSize={36}
+      style={styles.loadError}
+    >
       <ScrollView stickyHeaderIndices={[1]} alwaysBounceVertical testID="school_detail_scroll">
         <CoverAndName school={school} name={view.name} />
         <View style={styles.tabBar}>
@@ -192,8 +179,8 @@ export function SchoolDetailScreen(props: SchoolDetailScreenProps) {
         </View>
         <View style={styles.content}>{tabContent()}</View>
       </ScrollView>
-    );
-  }
+    </LoadState>
+  );
 
   return (
     <View style={styles.page} testID="school_detail_screen">
@@ -212,22 +199,21 @@ export function SchoolDetailScreen(props: SchoolDetailScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.white },
   body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  cover: { height: 248, overflow: 'hidden', backgroundColor: '#0060AE' },
+  cover: { height: 248, overflow: 'hidden', backgroundColor: palette.brandBlue },
   back: {
     position: 'absolute',
     left: 16,
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: palette.black35,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  nameBand: { backgroundColor: '#FFFFFF', paddingTop: 64, paddingHorizontal: 16 },
-  name: { fontSize: 24, lineHeight: 32, textAlign: 'center', color: '#333333', ...roboto(600) },
+  nameBand: { backgroundColor: palette.white, paddingTop: 64, paddingHorizontal: 16 },
+  name: { fontSize: 24, lineHeight: 32, textAlign: 'center', color: palette.text, ...roboto(600) },
   logo: {
     position: 'absolute',
     top: 198,
@@ -235,28 +221,33 @@ const styles = StyleSheet.create({
     width: 100,
     height: 100,
     borderRadius: 50,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: palette.white,
     padding: 9,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.12,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
   logoClip: { flex: 1, borderRadius: 50, overflow: 'hidden' },
-  logoFallback: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEF5FC' },
+  logoFallback: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.blueMist,
+  },
   // 16 above and below a 36-high pill: the bar is 68 high without stretching the pills.
-  tabBar: { paddingVertical: 16, backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
+  tabBar: { paddingVertical: 16, backgroundColor: palette.white, paddingHorizontal: 16 },
   content: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 32 },
   loadError: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   bottomBar: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     paddingHorizontal: 16,
     paddingTop: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E5E7EB',
+    borderTopColor: palette.line,
   },
-  hint: { marginBottom: 8, fontSize: 13, color: '#747272', textAlign: 'center', ...roboto(400) },
+  hint: { marginBottom: 8, fontSize: 13, color: palette.textMuted, textAlign: 'center', ...roboto(400) },
 });

@@ -8,6 +8,7 @@ import type {
   SchoolMajor,
 } from '@tuyen-sinh/contract';
 
+import { palette } from '../../config/palette';
 import { asText, isJsonMap } from '../../utils/json';
 
 /** A school record as the detail reads it; "official_code" is read first when a backend sends one. */
@@ -218,13 +219,13 @@ export function statusChip(status: unknown): StatusChip | null {
     case '':
       return null;
     case 'open':
-      return { text: 'Đang tuyển', color: '#26980F' };
+      return { text: 'Đang tuyển', color: palette.brandGreen };
     case 'closed':
-      return { text: 'Đã đóng', color: '#EF0D0D' };
+      return { text: 'Đã đóng', color: palette.danger };
     case 'upcoming':
-      return { text: 'Sắp mở', color: '#F05A28' };
+      return { text: 'Sắp mở', color: palette.brandOrange };
     default:
-      return { text, color: '#747272' };
+      return { text, color: palette.textMuted };
   }
 }
 

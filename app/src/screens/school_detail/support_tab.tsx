@@ -1,10 +1,11 @@
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
 import { launchUrl } from '../../platform/url_launcher';
 import { asText, isJsonMap, type JsonMap } from '../../utils/json';
-import { Divider, EmptyTab, OutlinedCard, ORANGE } from './detail_parts';
+import { Divider, EmptyTab, OutlinedCard } from './detail_parts';
 import { linkAddress, socialLinks, type LinkKind, type SchoolView } from './school_format';
 
 function LinkRow({ label, value, kind }: { label: string; value: string; kind: LinkKind }) {
@@ -76,8 +77,8 @@ export function SupportTab({ school, view }: { school: JsonMap | null; view: Sch
 
 const styles = StyleSheet.create({
   group: { marginBottom: 12 },
-  heading: { marginBottom: 8, fontSize: 18, color: '#333333', ...roboto(600) },
+  heading: { marginBottom: 8, fontSize: 18, color: palette.text, ...roboto(600) },
   linkRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  linkLabel: { fontSize: 15, color: '#747272', ...roboto(400) },
-  linkValue: { flex: 1, textAlign: 'right', fontSize: 15, color: ORANGE, ...roboto(500) },
+  linkLabel: { fontSize: 15, color: palette.textMuted, ...roboto(400) },
+  linkValue: { flex: 1, textAlign: 'right', fontSize: 15, color: palette.brandOrange, ...roboto(500) },
 });

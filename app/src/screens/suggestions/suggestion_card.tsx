@@ -2,6 +2,7 @@ import type { Received, SuggestionItem } from '@tuyen-sinh/contract';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
 import { chanceOf } from '../../utils/chance_format';
 import { asText } from '../../utils/json';
@@ -35,12 +36,12 @@ export const SuggestionCard = memo(function SuggestionCard({
 const styles = StyleSheet.create({
   card: {
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: palette.line,
     borderRadius: 14,
     padding: 14,
     gap: 6,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
   },
-  title: { fontSize: 15, color: '#333333', ...roboto(700) },
-  school: { fontSize: 12.5, color: '#747272', ...roboto(400) },
+  title: { fontSize: 15, color: palette.text, ...roboto(700) },
+  school: { fontSize: 12.5, color: palette.textMuted, ...roboto(400) },
 });

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useMemo, useState, type ReactNode } from 'react';
 import { PixelRatio, StyleSheet, Text, useWindowDimensions, View, type TextStyle } from 'react-native';
 
+import { palette } from '../../config/palette';
 import { AppConfig } from '../../config/app_config';
 import { mediaVariantUrl } from '../../config/media_variants';
 import { roboto } from '../../config/theme';
@@ -217,13 +218,13 @@ export function ArticleBody({ html }: { html: string }) {
   );
 }
 
-const BODY = { fontSize: 15, lineHeight: 25.5, color: '#333333', ...roboto(400) } as const;
+const BODY = { fontSize: 15, lineHeight: 25.5, color: palette.text, ...roboto(400) } as const;
 
 const styles = StyleSheet.create({
   text: BODY,
   strong: roboto(700),
   em: { fontStyle: 'italic' },
-  link: { color: '#0060AE', textDecorationLine: 'underline' },
+  link: { color: palette.brandBlue, textDecorationLine: 'underline' },
   paragraph: { marginBottom: 12 },
   heading: { marginTop: 8, marginBottom: 10 },
   h2: { ...BODY, fontSize: 20, lineHeight: 28, ...roboto(700) },
@@ -233,7 +234,7 @@ const styles = StyleSheet.create({
   item: { flexDirection: 'row' },
   marker: { width: 22 },
   itemBody: { flex: 1 },
-  quote: { borderLeftWidth: 3, borderLeftColor: '#0060AE', paddingLeft: 12, marginBottom: 12 },
-  quoteText: { ...BODY, color: '#747272', fontStyle: 'italic' },
-  image: { width: '100%', marginVertical: 12, borderRadius: 8, backgroundColor: '#F0F2F5' },
+  quote: { borderLeftWidth: 3, borderLeftColor: palette.brandBlue, paddingLeft: 12, marginBottom: 12 },
+  quoteText: { ...BODY, color: palette.textMuted, fontStyle: 'italic' },
+  image: { width: '100%', marginVertical: 12, borderRadius: 8, backgroundColor: palette.pictureBackdrop },
 });

@@ -1,12 +1,15 @@
-import { expect, test } from '@playwright/test';
+import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { cp, mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
 import * as prettier from 'prettier';
 
-import { choosePort, repoRoot, startServer } from './support/server.js';
+import testServer from './test_server.cjs';
+
+const { choosePort, repoRoot, startServer } = testServer;
 
 const buildScript = path.join(repoRoot, 'scripts', 'build_web.mjs');
 
@@ -21,7 +24,7 @@ function runNode(script: string, env: Record<string, string>) {
   return { code: result.status, stderr: result.stderr };
 }
 
-test.describe('web build API base', () => {
+describe('web build API base', () => {
   for (const base of [
     'https://api.example.com/api',
     'https://tuyensinh.example.vn/api/v2/api',
@@ -31,8 +34,8 @@ test.describe('web build API base', () => {
   ]) {
     test(`refuses ${base} before building anything`, () => {
       const { code, stderr } = runNode(buildScript, { EXPO_PUBLIC_API_BASE_URL: base });
-      expect(code).toBe(1);
-      expect(stderr).toContain(`Unusable API base ${JSON.stringify(base)}`);
+      assert.equal(code, 1);
+      assert.ok(stderr.includes(`Unusable API base ${JSON.stringify(base)}`), stderr);
     });
   }
 
@@ -40,17 +43,17 @@ test.describe('web build API base', () => {
     const { code, stderr } = runNode(path.join(repoRoot, 'scripts', 'start.mjs'), {
       PUBLIC_URL: 'https://api.example.com',
     });
-    expect(code).toBe(1);
-    expect(stderr).toContain('Unusable API base "https://api.example.com/api"');
+    assert.equal(code, 1);
+    assert.ok(stderr.includes('Unusable API base "https://api.example.com/api"'), stderr);
   });
 });
 
-test.describe('scripts in a folder named with spaces and Vietnamese letters', () => {
+describe('scripts in a folder named with spaces and Vietnamese letters', () => {
   let root = '';
-  test.beforeAll(async () => {
+  before(async () => {
     root = path.join(await mkdtemp(path.join(tmpdir(), 'tuyen-sinh-')), 'thư mục x');
   });
-  test.afterAll(async () => {
+  after(async () => {
     await rm(path.dirname(root), { recursive: true, force: true });
   });
 
@@ -61,7 +64,8 @@ test.describe('scripts in a folder named with spaces and Vietnamese letters', ()
     const { code, stderr } = runNode(path.join(root, 'scripts', 'build_web.mjs'), {
       EXPO_PUBLIC_API_BASE_URL: 'https://tuyensinh.example.vn',
     });
-    expect([code, stderr]).toEqual([1, expect.stringContaining('Unusable API base')]);
+    assert.equal(code, 1);
+    assert.match(stderr, /Unusable API base/);
   });
 
   test('the icon registry is written there as in the repository', async () => {
@@ -73,12 +77,12 @@ test.describe('scripts in a folder named with spaces and Vietnamese letters', ()
     await mkdir(path.join(app, 'src', 'widgets'), { recursive: true });
     const script = path.join(app, 'scripts', 'gen_icon_registry.mjs');
     await cp(path.join(repoRoot, 'app', 'scripts', 'gen_icon_registry.mjs'), script);
-    expect(runNode(script, {}).code).toBe(0);
+    assert.equal(runNode(script, {}).code, 0);
     // The committed registry went through Prettier after generation.
     const committed = path.join(repoRoot, 'app', 'src', 'widgets', 'icon_registry.ts');
     const written = await readFile(path.join(app, 'src', 'widgets', 'icon_registry.ts'), 'utf8');
     const options = { ...(await prettier.resolveConfig(committed)), filepath: committed };
-    expect(await prettier.format(written, options)).toBe(await readFile(committed, 'utf8'));
+    assert.equal(await prettier.format(written, options), await readFile(committed, 'utf8'));
   });
 });
 
@@ -94,7 +98,7 @@ test('the test server does not take another server on its port for its own', asy
       },
       (error: unknown) => String(error),
     );
-    expect(await started).toContain('EADDRINUSE');
+    assert.match(await started, /EADDRINUSE/);
   } finally {
     await new Promise((resolve) => other.close(resolve));
   }

@@ -15,13 +15,17 @@ describe.runIf(onPostgres)('database rate counters', () => {
   it('go on from the shared count while the database is too slow to ask', async () => {
     h = await createHarness();
     const Store = databaseRateStore(h.db, h.clock.now);
-    const store = new Store();
+    const store = new Store({});
     const incr = (): Promise<number> =>
       new Promise((resolve, reject) => {
         store.incr(
           '198.51.100.7',
-          (error, result) => (error ? reject(error) : resolve(result.current)),
+          (error, result) => {
+            if (error !== null || result === undefined) reject(error ?? new Error('no count'));
+            else resolve(result.current);
+          },
           60_000,
+          1000,
         );
       });
     for (let i = 1; i <= 5; i++) expect(await incr()).toBe(i);

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiClient } from '../services/api_client';
+import { withServices } from '../test_support/with_services';
 import {
   deferred,
   makeToken,
@@ -18,7 +19,7 @@ function configureClient() {
 
 /** The hook on a test screen; every load waits until the test answers it. */
 async function setup(options?: LatestLoadOptions) {
-  const view = await renderHook(() => useLatestLoad(options));
+  const view = await renderHook(() => useLatestLoad(options), { wrapper: withServices() });
   const answers: LoadAnswer<string>[] = [];
   const accounts: (string | null)[] = [];
   async function start(): Promise<Deferred<string>> {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useDataService } from '../../hooks/app_services';
 import { AppToast } from '../../config/app_toast';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { useMounted } from '../../hooks/use_mounted';
@@ -7,7 +8,6 @@ import { pushForResult } from '../../navigation/navigator';
 import { signInDetour } from '../../navigation/sign_in_detour';
 import { pickOneFile } from '../../platform/file_picker';
 import { ApiClient } from '../../services/api_client';
-import { DataService } from '../../services/data_service';
 import { problemOf, responseBodyOf } from '../../services/problem';
 import { SelectionService } from '../../services/selection_service';
 import { asText, isJsonMap, type JsonMap } from '../../utils/json';
@@ -77,7 +77,7 @@ export function useApplicationForm({
   initialPrograms,
 }: ApplicationFormOptions): ApplicationFormState {
   const mounted = useMounted();
-  const [data] = useState(() => new DataService());
+  const data = useDataService();
   const [attempt] = useState(() => new ApplicationSubmissionAttempt());
   const [step, setStep] = useState<0 | 1>(0);
   const [school, setSchool] = useState<JsonMap | null>(initialSchool ?? null);

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { useDataService } from '../../hooks/app_services';
 import { AppToast } from '../../config/app_toast';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { pushForResult } from '../../navigation/navigator';
 import { ApiClient } from '../../services/api_client';
 import { AssessmentDrafts } from '../../services/assessment_drafts';
-import { DataService } from '../../services/data_service';
 import type { JsonMap } from '../../utils/json';
 import { showAppDialog } from '../../widgets/app_dialog';
 import {
@@ -96,7 +96,7 @@ const isLoggedIn = () => ApiClient.instance.isLoggedIn;
 /** The whole test flow of one test type: stored result, questions, answers, draft and submission. */
 export function useAssessment(type: AssessmentType): AssessmentFlow {
   const mounted = useMounted();
-  const [dataService] = useState(() => new DataService());
+  const dataService = useDataService();
   const load = useLatestLoad({ loadingAtFirst: true });
   const [state, setState] = useState<FlowState>(INITIAL);
   // Timers, dialogs and requests read the newest state, not the one of the render that started them.

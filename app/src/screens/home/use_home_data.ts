@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { useDataService } from '../../hooks/app_services';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { DataService, type SchoolCounts } from '../../services/data_service';
 import { asText, isJsonMap, type JsonMap } from '../../utils/json';
@@ -37,7 +38,7 @@ async function profileName(data: DataService): Promise<string | null> {
 
 /** Home's five loads: counts, banners and news once; the account's name and unread count on demand. */
 export function useHomeData(): HomeData {
-  const [data] = useState(() => new DataService());
+  const data = useDataService();
   const [counts, setCounts] = useState<Partial<SchoolCounts>>({});
   const [countsFailed, setCountsFailed] = useState(false);
   const [banners, setBanners] = useState<JsonMap[]>([]);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useDataService } from '../../hooks/app_services';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { signInDetour } from '../../navigation/sign_in_detour';
@@ -37,7 +38,7 @@ export interface MyApplications {
 
 /** The account's applications, then each one's detail in list order. */
 export function useMyApplications(): MyApplications {
-  const [service] = useState(() => new DataService());
+  const service = useDataService();
   const mounted = useMounted();
   const { loading, run } = useLatestLoad({ perAccount: true, loadingAtFirst: true });
   const [applications, setApplications] = useState<JsonMap[]>([]);

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { useDataService } from '../../hooks/app_services';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { DataService } from '../../services/data_service';
 import { asText, type JsonMap } from '../../utils/json';
@@ -30,7 +31,7 @@ export interface NewsDetail {
 
 /** Loads the full article once; on failure the given record stays. Then counts the read. */
 export function useNewsDetail(given: JsonMap): NewsDetail {
-  const [data] = useState(() => new DataService());
+  const data = useDataService();
   const [article, setArticle] = useState<JsonMap>({});
   const load = useLatestLoad({ loadingAtFirst: true });
 

@@ -3,8 +3,8 @@ import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_BLUE, roboto } from '../../config/theme';
+import { useSession } from '../../hooks/use_session';
 import { push } from '../../navigation/navigator';
-import { ApiClient } from '../../services/api_client';
 import type { JsonMap } from '../../utils/json';
 import { showAppDialog } from '../../widgets/app_dialog';
 import { AppIcon } from '../../widgets/app_icon';
@@ -80,6 +80,7 @@ function Refreshable({ onRefresh, children }: { onRefresh: () => void; children:
 }
 
 function Body({ state, tab }: { state: NoticesState; tab: number }) {
+  const { signedIn } = useSession();
   if (state.loading) {
     return (
       <View style={styles.centre}>
@@ -88,7 +89,6 @@ function Body({ state, tab }: { state: NoticesState; tab: number }) {
     );
   }
   if (state.error !== null) {
-    const signedIn = ApiClient.instance.isLoggedIn;
     return (
       <Refreshable onRefresh={state.load}>
         <Text style={styles.message}>{state.error}</Text>
@@ -150,6 +150,7 @@ function Body({ state, tab }: { state: NoticesState; tab: number }) {
 
 export function NoticeScreen() {
   const state = useNotices();
+  const { signedIn } = useSession();
   const [tab, setTab] = useState(0);
   function showActions() {
     void showModalSheet(() => (
@@ -170,7 +171,7 @@ export function NoticeScreen() {
         <Text style={styles.title} accessibilityRole="header">
           Thông báo
         </Text>
-        {ApiClient.instance.isLoggedIn && (
+        {signedIn && (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Thêm"

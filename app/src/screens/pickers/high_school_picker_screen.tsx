@@ -1,9 +1,9 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
+import { useDataService } from '../../hooks/app_services';
 import { BRAND_BLUE, BRAND_ORANGE } from '../../config/theme';
 import { popWithResult } from '../../navigation/navigator';
 import type { ScreenProps } from '../../navigation/routes';
-import { DataService } from '../../services/data_service';
 import { asText, type JsonMap } from '../../utils/json';
 import { AppIcon } from '../../widgets/app_icon';
 import { PickerBody, type TypeChip } from './picker_body';
@@ -26,7 +26,7 @@ export function isCurrent(current: JsonMap | null | undefined, record: JsonMap):
 
 /** "Chọn trường cấp 3": the tapped school goes back to whoever opened the picker. */
 export function HighSchoolPickerScreen({ route }: ScreenProps<'HighSchoolPicker'>) {
-  const [data] = useState(() => new DataService());
+  const data = useDataService();
   const current = route.params.currentHighSchool;
   const load = useCallback(
     (search: string | null, schoolType: string | null, page: number) =>

@@ -1,11 +1,11 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { useDataService } from '../../hooks/app_services';
 import { AppConfig } from '../../config/app_config';
 import { BRAND_BLUE, BRAND_ORANGE } from '../../config/theme';
 import { popWithResult } from '../../navigation/navigator';
 import type { ScreenProps } from '../../navigation/routes';
-import { DataService } from '../../services/data_service';
 import { asText, type JsonMap } from '../../utils/json';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppNetworkImage } from '../../widgets/app_network_image';
@@ -65,7 +65,7 @@ function SchoolPicture({ school }: { school: JsonMap }) {
 
 /** "Chọn trường đăng ký": the tapped school goes back to whoever opened the picker. */
 export function SchoolPickerScreen({ route }: ScreenProps<'SchoolPicker'>) {
-  const [data] = useState(() => new DataService());
+  const data = useDataService();
   const load = useCallback(
     (search: string | null, type: string | null, page: number) => data.searchSchools(type, search, { page }),
     [data],

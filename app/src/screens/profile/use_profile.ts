@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useDataService } from '../../hooks/app_services';
 import { AppToast } from '../../config/app_toast';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { pushForResult } from '../../navigation/navigator';
 import { ApiClient } from '../../services/api_client';
-import { DataService } from '../../services/data_service';
 import { problemOf } from '../../services/problem';
 import { asText, isJsonMap, type JsonMap } from '../../utils/json';
 import {
@@ -41,7 +41,7 @@ export interface ProfileState {
 /** The joined profile, its edit mode and save, and the high school saved on its own. */
 export function useProfile(): ProfileState {
   const mounted = useMounted();
-  const [data] = useState(() => new DataService());
+  const data = useDataService();
   const signedInAtStart = ApiClient.instance.isLoggedIn;
   const profileLoad = useLatestLoad({ perAccount: true, loadingAtFirst: signedInAtStart });
   const [error, setError] = useState<string | null>(null);

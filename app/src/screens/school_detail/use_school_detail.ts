@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
+import { useDataService } from '../../hooks/app_services';
 import { useLatestLoad } from '../../hooks/use_latest_load';
-import { DataService } from '../../services/data_service';
 import { isJsonMap, type JsonMap } from '../../utils/json';
 import { schoolView, type SchoolView } from './school_format';
 
@@ -46,7 +46,7 @@ function newsOf(answer: JsonMap): JsonMap[] {
 
 /** The school record, its majors and its news, each with its own spinner and error. */
 export function useSchoolDetail({ schoolId, schoolName, schoolCode }: SchoolDetailParams): SchoolDetailData {
-  const [service] = useState(() => new DataService());
+  const service = useDataService();
   const hasId = schoolId !== undefined && schoolId !== null;
   const schoolLoad = useLatestLoad({ loadingAtFirst: hasId });
   const majorsLoad = useLatestLoad({ loadingAtFirst: hasId });

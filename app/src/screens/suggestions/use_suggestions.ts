@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { useDataService } from '../../hooks/app_services';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { readPage, usePagedList, type PagedList } from '../../hooks/use_paged_list';
-import { DataService } from '../../services/data_service';
 import { ScoresService } from '../../services/scores_service';
 import { asText, isJsonMap, type JsonMap } from '../../utils/json';
 import type { DropdownOption } from '../../widgets/app_dropdown';
@@ -32,7 +32,7 @@ function regionOptions(body: JsonMap): DropdownOption[] {
 
 /** "Gợi ý cho bạn": the backend's ranking over the whole catalogue, page by page, by region and type. */
 export function useSuggestions(): Suggestions {
-  const [data] = useState(() => new DataService());
+  const data = useDataService();
   const list = usePagedList<JsonMap>();
   const options = useLatestLoad();
   const [region, setRegion] = useState<string | null>(null);

@@ -3,9 +3,8 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 
 import { BRAND_ORANGE, roboto } from '../../config/theme';
 import { useLatestLoad } from '../../hooks/use_latest_load';
-import { useMounted } from '../../hooks/use_mounted';
+import { useSession } from '../../hooks/use_session';
 import { signInDetour } from '../../navigation/sign_in_detour';
-import { ApiClient } from '../../services/api_client';
 import type { DataService } from '../../services/data_service';
 import { asText, isJsonMap, type JsonMap } from '../../utils/json';
 import { Spinner } from '../../widgets/spinner';
@@ -24,7 +23,6 @@ export function preferencesOf(detail: JsonMap | null | undefined): JsonMap[] {
 
 /** One application: its code, status, school and numbered preferences, loaded when opened. */
 export function ApplicationDetailSheet({ code, service }: { code: string; service: DataService }) {
-  const mounted = useMounted();
   const { loading, run } = useLatestLoad({ perAccount: true, loadingAtFirst: true });
   const [detail, setDetail] = useState<JsonMap | null>(null);
   const [failed, setFailed] = useState(false);
@@ -47,7 +45,7 @@ export function ApplicationDetailSheet({ code, service }: { code: string; servic
     load();
   }, [load]);
 
-  const loggedIn = ApiClient.instance.isLoggedIn;
+  const { signedIn: loggedIn } = useSession();
   let body;
   if (loading) {
     body = (
@@ -64,9 +62,8 @@ export function ApplicationDetailSheet({ code, service }: { code: string; servic
           loggedIn
             ? load
             : () =>
-                void signInDetour().then((signedIn) => {
-                  if (signedIn && mounted.current) load();
-                })
+                // The load drops its answer if the sheet closed meanwhile.
+                void signInDetour().then((signedIn) => signedIn && load())
         }
       />
     );

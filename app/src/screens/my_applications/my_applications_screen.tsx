@@ -4,8 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../../config/app_config';
 import { BRAND_ORANGE, roboto } from '../../config/theme';
+import { useSession } from '../../hooks/use_session';
 import type { ScreenProps } from '../../navigation/routes';
-import { ApiClient } from '../../services/api_client';
 import type { DataService } from '../../services/data_service';
 import { formatLocalDateTime } from '../../utils/dates';
 import { asText, isJsonMap, type JsonMap } from '../../utils/json';
@@ -79,7 +79,7 @@ function SchoolCard({ record, s }: { record: JsonMap; s: MyApplications }) {
   const school = detail?.school;
   const logo = isJsonMap(school) ? textOf(school.logo_url) : '';
   const preferences = preferencesOf(detail);
-  const loggedIn = ApiClient.instance.isLoggedIn;
+  const { signedIn: loggedIn } = useSession();
   return (
     <View style={styles.card} testID="application_card">
       <Pressable
@@ -132,6 +132,7 @@ function SchoolCard({ record, s }: { record: JsonMap; s: MyApplications }) {
 /** Every application the student submitted, one card per school, with its preferences. */
 export function MyApplicationsScreen({ route }: ScreenProps<'MyApplications'>) {
   const s = useMyApplications();
+  const { signedIn: loggedIn } = useSession();
   const opened = route.params?.applicationCode;
   const { service } = s;
   useEffect(() => {
@@ -150,7 +151,6 @@ export function MyApplicationsScreen({ route }: ScreenProps<'MyApplications'>) {
       </View>
     );
   } else {
-    const loggedIn = ApiClient.instance.isLoggedIn;
     body = (
       <FlatList
         testID="applications_list"

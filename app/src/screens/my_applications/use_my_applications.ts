@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDataService } from '../../hooks/app_services';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { useMounted } from '../../hooks/use_mounted';
+import { useCurrentSession } from '../../hooks/use_session';
 import { signInDetour } from '../../navigation/sign_in_detour';
-import { ApiClient } from '../../services/api_client';
 import { DataService } from '../../services/data_service';
 import { asText, type JsonMap } from '../../utils/json';
 
@@ -40,6 +40,7 @@ export interface MyApplications {
 export function useMyApplications(): MyApplications {
   const service = useDataService();
   const mounted = useMounted();
+  const session = useCurrentSession();
   const { loading, run } = useLatestLoad({ perAccount: true, loadingAtFirst: true });
   const [applications, setApplications] = useState<JsonMap[]>([]);
   const [details, setDetails] = useState<ReadonlyMap<string, JsonMap>>(new Map());
@@ -105,14 +106,13 @@ export function useMyApplications(): MyApplications {
   }, [run, loadDetails, service]);
 
   const authenticateAndReload = useCallback(() => {
-    void signInDetour().then((signedIn) => {
-      if (signedIn && mounted.current) load();
-    });
-  }, [load, mounted]);
+    // The load drops its answer if the screen closed meanwhile.
+    void signInDetour().then((signedIn) => signedIn && load());
+  }, [load]);
 
   const retryDetail = useCallback(
     (code: string) => {
-      if (!ApiClient.instance.isLoggedIn) {
+      if (!session().signedIn) {
         authenticateAndReload();
         return;
       }
@@ -127,7 +127,7 @@ export function useMyApplications(): MyApplications {
         },
       );
     },
-    [authenticateAndReload, fail, keep, mounted, service],
+    [authenticateAndReload, fail, keep, mounted, service, session],
   );
 
   useEffect(() => {

@@ -130,9 +130,8 @@ export function useMajorDetail(major: MajorRef): MajorDetail {
         return;
       }
       const initialPrograms = [choiceForForm(program)];
-      void pushForResult('ApplicationForm', { initialSchool, initialPrograms }).then(() => {
-        if (mounted.current) refreshMarks();
-      });
+      // The loads drop their answers if the screen closed meanwhile.
+      void pushForResult('ApplicationForm', { initialSchool, initialPrograms }).then(refreshMarks);
     },
     [mounted, refreshMarks],
   );

@@ -61,6 +61,31 @@ export default tseslint.config(
     },
   },
   {
+    // Imports run one way: shell/ assembles the screens, screens use the kit below them, and
+    // nothing below reaches back up, so no import circle can form between the layers.
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: 'app/src/!(shell)/**',
+              from: 'app/src/shell',
+              message: 'Only the app root imports the shell.',
+            },
+            {
+              target: 'app/src/!(shell|screens)/**',
+              from: 'app/src/screens',
+              message: 'Screens are assembled in shell/; the kit below them imports none.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/**/*.test.{ts,tsx}', 'app/src/test_support/**'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },

@@ -1,5 +1,7 @@
 // `npm start`: build the web app and the server if needed, then run the built server with plain Node.
 import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { buildServer } from './build_server.mjs';
 import { buildWeb, repoRoot } from './build_web.mjs';
@@ -10,21 +12,62 @@ if (major < 22 || (major === 22 && minor < 13)) {
   process.exit(1);
 }
 
+const fail = (error, prefix = '') => {
+  console.error(prefix + (error instanceof Error ? error.message : String(error)));
+  process.exit(1);
+};
+
+// `npm start` runs this through a shell that dies of a SIGTERM without passing it on: a parent that
+// is gone means whoever started us wants the server stopped too.
+const parent = process.ppid;
+let server = null;
+let stopping = false;
+const stop = (signal) => {
+  stopping = true;
+  if (server === null) process.exit(1);
+  if (server.exitCode === null && server.signalCode === null) server.kill(signal);
+};
+const orphanWatch = setInterval(() => {
+  if (process.ppid !== parent && !stopping) stop('SIGTERM');
+}, 250);
+// Stopping is the server's to do (it answers what is in flight first): the signal is passed on
+// and this process stays until the server is gone.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+
 let entry;
 try {
   entry = buildServer();
 } catch (error) {
-  console.error(error instanceof Error ? error.message : String(error));
-  process.exit(1);
+  fail(error);
 }
-const webDir = await buildWeb().catch((error) => {
-  console.error(error instanceof Error ? error.message : String(error));
-  process.exit(1);
-});
-const server = spawn(process.execPath, ['--enable-source-maps', entry], {
+
+// The server's own reading of the settings comes first, so a bad PORT or PUBLIC_URL is named as
+// such rather than as the web build's API base made from it.
+let settings;
+try {
+  const { loadSettings } = await import(pathToFileURL(path.join(path.dirname(entry), 'settings.js')).href);
+  settings = loadSettings(process.env, { cwd: repoRoot });
+} catch (error) {
+  fail(error, 'Cannot start: ');
+}
+
+// A WEB_DIR of one's own is served as it is; otherwise the app is exported for this server's address.
+let webDir = process.env.WEB_DIR;
+if (!webDir) {
+  try {
+    webDir = await buildWeb({ apiBase: process.env.EXPO_PUBLIC_API_BASE_URL || `${settings.publicUrl}/api` });
+  } catch (error) {
+    fail(error);
+  }
+}
+
+server = spawn(process.execPath, ['--enable-source-maps', entry], {
   cwd: repoRoot,
   stdio: 'inherit',
-  env: { ...process.env, WEB_DIR: process.env.WEB_DIR || webDir },
+  env: { ...process.env, WEB_DIR: webDir },
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+
+server.on('exit', (code, signal) => {
+  clearInterval(orphanWatch);
+  process.exit(code ?? (signal ? 1 : 0));
+});

@@ -29,7 +29,7 @@ export async function chooseFirstScreen(
 }
 
 /** Start-up: fonts and the session in parallel, then the screens to open (the address's, on the web). */
-export async function main(): Promise<RouteTarget[]> {
+async function main(): Promise<RouteTarget[]> {
   const [first] = await Promise.all([chooseFirstScreen(), loadFonts()]);
   return openingRoutes({
     first,

@@ -9,7 +9,7 @@ import { AppTheme } from './config/theme';
 import { AppServicesProvider, type AppServices } from './hooks/app_services';
 import { linking } from './navigation/linking';
 import { navigationRef, settleClosedRoutes } from './navigation/navigator';
-import { RootNavigator } from './navigation/root_navigator';
+import { RootNavigator } from './shell/root_navigator';
 import type { RouteTarget } from './navigation/routes';
 import { APP_TITLE, documentTitle } from './navigation/titles';
 import { SheetHost } from './widgets/sheet_host';

@@ -133,7 +133,7 @@ export async function sweepCrashLeftovers(
 export async function buildApp(deps: AppDeps): Promise<App> {
   const { settings, db, sms } = deps;
   const now = deps.now ?? Date.now;
-  const storage = deps.storage ?? createStorage(settings);
+  const storage = deps.storage ?? (await createStorage(settings));
 
   const secure = securityHeaders(settings.publicUrl, settings.mediaPublicUrl);
   const app = Fastify({

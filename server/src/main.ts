@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { buildApp, sweepCrashLeftovers, type StartLog } from './app.js';
 import { migrate, openDatabase, type DB } from './db/index.js';
 import { seedDemo } from './db/seed/index.js';
-import { loadSettings, type Settings } from './settings.js';
+import { loadSettings, SettingsError, type Settings } from './settings.js';
 import { createSmsSender } from './sms/index.js';
 import { createStorage, type Storage } from './storage/index.js';
 
@@ -17,11 +17,47 @@ const consoleLog: StartLog = {
   error: (details, message) => console.error(message, details),
 };
 
+/** A start refused for a reason the operator can fix: said in one line, naming the setting. */
+class CannotStart extends Error {}
+
+/** The cause in a few words: a refused connection to several addresses has only the inner messages. */
+function causeOf(error: unknown): string {
+  if (error instanceof AggregateError && error.message === '') {
+    return error.errors.map(causeOf).join('; ');
+  }
+  if (error instanceof Error) return error.message !== '' ? error.message : error.name;
+  return String(error);
+}
+
+async function needing<T>(setting: string, what: string, work: () => T | Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw new CannotStart(`${setting}: ${what} (${causeOf(error)})`);
+  }
+}
+
+const databaseSetting = (settings: Settings): [string, string] =>
+  settings.database.kind === 'postgres'
+    ? ['DATABASE_URL', 'the PostgreSQL database cannot be reached or prepared']
+    : ['DATA_DIR', `the SQLite database ${settings.database.file} cannot be opened or prepared`];
+
+function storageSetting(settings: Settings): [string, string] {
+  const config = settings.storage;
+  if (config.kind === 'local') return ['DATA_DIR', 'the data folder cannot be written'];
+  return config.endpoint === null
+    ? ['STORAGE_URL', `the bucket ${config.bucket} cannot be reached`]
+    : ['S3_ENDPOINT', `the bucket ${config.bucket} at ${config.endpoint} cannot be reached`];
+}
+
 /** Once per start, before any process serves: schema, demo catalogue, crash leftovers. */
 async function prepare(settings: Settings, db: DB): Promise<void> {
-  await migrate(db);
-  const storage = createStorage(settings);
+  await needing(...databaseSetting(settings), () => migrate(db));
+  const storage = await createStorage(settings);
   try {
+    await needing(...storageSetting(settings), () =>
+      Promise.all([storage.documents.check(), storage.media.check()]),
+    );
     await seedAndSweep(settings, db, storage);
   } finally {
     storage.close();
@@ -149,7 +185,7 @@ async function main(): Promise<void> {
     await serve(settings, openDatabase(settings));
     return;
   }
-  const db = openDatabase(settings);
+  const db = await needing(...databaseSetting(settings), () => openDatabase(settings));
   await prepare(settings, db);
   if (settings.workers === 1) {
     announce(settings, await serve(settings, db));
@@ -160,6 +196,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  if (error instanceof CannotStart || error instanceof SettingsError) {
+    console.error(`Cannot start: ${error.message}`);
+  } else {
+    console.error(error);
+  }
   process.exit(1);
 });

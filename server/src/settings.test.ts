@@ -44,6 +44,8 @@ describe('loadSettings', () => {
     ['PORT as text', { PORT: 'http' }, /^PORT must be an integer from 0 to 65535/],
     ['PORT too high', { PORT: '65536' }, /^PORT /],
     ['PORT negative', { PORT: '-1' }, /^PORT /],
+    // Read as 80 by Number(), as 64 by an octal reading: neither is what the operator may have meant.
+    ['PORT with a leading zero', { PORT: '080' }, /^PORT must be .*, without leading zeros \(got "080"\)/],
     [
       'rate limit of zero',
       { RATE_LIMIT_PER_MINUTE: '0' },
@@ -229,5 +231,13 @@ describe('loadSettings', () => {
     expect(first.jwtSecret).toMatch(/^[0-9a-f]{64}$/);
     const second = loadSettings({ DATA_DIR: dir });
     expect(second.jwtSecret).toBe(first.jwtSecret);
+  });
+
+  it('makes a secret file that others could read private to its owner', () => {
+    const file = path.join(dir, 'jwt-secret');
+    fs.writeFileSync(file, `${'k'.repeat(40)}\n`, { mode: 0o644 });
+    fs.chmodSync(file, 0o644);
+    expect(loadSettings({ DATA_DIR: dir }).jwtSecret).toBe('k'.repeat(40));
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
   });
 });

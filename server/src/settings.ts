@@ -1,9 +1,20 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  MIN_SECRET_LENGTH,
+  publicOrigin,
+  readEnvironment,
+  SettingsError,
+  type Environment,
+  type LogLevel,
+  type SeedSettings,
+  type TrustProxy,
+} from './environment.js';
+
+export { SettingsError, type LogLevel, type SeedSettings, type TrustProxy };
 
 export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 
@@ -24,11 +35,6 @@ export interface S3Settings {
 }
 
 export type StorageSettings = { kind: 'local' } | ({ kind: 's3' } & S3Settings);
-
-export type SeedSettings = { kind: 'none' } | { kind: 'demo'; scale: number };
-
-/** Which proxies may name the client in X-Forwarded-For: none, the nearest N hops, or these addresses. */
-export type TrustProxy = false | number | string[];
 
 /** Abuse limits; tests override them through buildApp deps. */
 export interface LimitSettings {
@@ -94,223 +100,48 @@ export const defaultLimits: Readonly<LimitSettings> = Object.freeze({
 const TOKEN_TTL_SECONDS = 30 * 24 * 60 * 60;
 // The app waits 20 s for a whole exchange (api_client.ts); keep this well below it.
 const SMS_HTTP_TIMEOUT_MS = 10_000;
-const MIN_SECRET_LENGTH = 32;
-
-export class SettingsError extends Error {
-  override name = 'SettingsError';
-}
 
 /** The repository root is two levels above this file (server/src). */
 export const defaultWebDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
 
-function read(env: NodeJS.ProcessEnv, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value === undefined || value === '' ? undefined : value;
-}
+// Rules that tie several variables together; each variable alone is checked by its schema.
 
-function parsePort(raw: string | undefined): number {
-  if (raw === undefined) return 8080;
-  if (!/^\d{1,5}$/.test(raw) || Number(raw) > 65535) {
-    throw new SettingsError(`PORT must be an integer from 0 to 65535 (got "${raw}")`);
-  }
-  return Number(raw);
-}
-
-const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
-export type LogLevel = (typeof LOG_LEVELS)[number];
-
-function parseLogLevel(raw: string | undefined): LogLevel {
-  if (raw === undefined) return 'info';
-  const level = LOG_LEVELS.find((each) => each === raw);
-  if (level === undefined)
-    throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${raw}")`);
-  return level;
-}
-
-function parseCacheSeconds(raw: string | undefined): number {
-  if (raw === undefined) return 60;
-  if (!/^\d{1,6}$/.test(raw)) {
-    throw new SettingsError(
-      `CATALOGUE_CACHE_SECONDS must be a whole number of seconds, 0 to turn it off (got "${raw}")`,
-    );
-  }
-  return Number(raw);
-}
-
-function parseRateLimit(raw: string | undefined): number {
-  if (raw === undefined) return defaultLimits.apiRequestsPerMinute;
-  if (!/^\d{1,9}$/.test(raw) || Number(raw) < 1) {
-    throw new SettingsError(`RATE_LIMIT_PER_MINUTE must be a positive integer (got "${raw}")`);
-  }
-  return Number(raw);
-}
-
-function parseCount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const raw = read(env, name);
-  if (raw === undefined) return fallback;
-  if (!/^\d{1,9}$/.test(raw) || Number(raw) < 1) {
-    throw new SettingsError(`${name} must be a positive integer (got "${raw}")`);
-  }
-  return Number(raw);
-}
-
-function parseRequestTimeout(raw: string | undefined): number {
-  if (raw === undefined) return 30;
-  if (!/^\d{1,5}$/.test(raw) || Number(raw) < 1) {
-    throw new SettingsError(
-      `REQUEST_TIMEOUT_SECONDS must be a positive whole number of seconds (got "${raw}")`,
-    );
-  }
-  return Number(raw);
-}
-
-const MAX_WORKERS = 256;
-
-function parseWorkers(raw: string | undefined, production: boolean): number {
-  if (raw === undefined) return production ? os.availableParallelism() : 1;
-  if (!/^\d{1,3}$/.test(raw) || Number(raw) < 1 || Number(raw) > MAX_WORKERS) {
-    throw new SettingsError(`WORKERS must be a whole number from 1 to ${MAX_WORKERS} (got "${raw}")`);
-  }
-  return Number(raw);
-}
-
-const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
-
-function isProxyAddress(entry: string): boolean {
-  if (PROXY_NAMES.includes(entry)) return true;
-  const [address = '', prefix, ...rest] = entry.split('/');
-  const family = net.isIP(address);
-  if (family === 0 || rest.length > 0) return false;
-  if (prefix === undefined) return true;
-  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
-}
-
-function parseTrustProxy(raw: string | undefined): TrustProxy {
-  if (raw === undefined || raw === 'false' || raw === '0') return false;
-  if (/^\d{1,2}$/.test(raw)) return Number(raw);
-  const entries = raw.split(',').map((entry) => entry.trim());
-  if (entries.length === 0 || !entries.every(isProxyAddress)) {
-    throw new SettingsError(
-      `TRUST_PROXY must be a hop count (e.g. 1) or a comma-separated list of proxy addresses or CIDR ranges such as 10.0.0.0/8 (got "${raw}")`,
-    );
-  }
-  return entries;
-}
-
-function parseDatabase(raw: string | undefined, dataDir: string): DatabaseSettings {
-  if (raw === undefined) {
+function databaseOf(env: Environment, dataDir: string): DatabaseSettings {
+  if (env.DATABASE_URL === undefined) {
     return { kind: 'sqlite', file: path.join(dataDir, 'tuyen-sinh.db') };
   }
-  if (/^postgres(ql)?:\/\//i.test(raw)) return { kind: 'postgres', url: raw };
-  throw new SettingsError(
-    'DATABASE_URL must start with postgres:// or postgresql:// (leave it unset for the embedded SQLite database)',
-  );
+  return { kind: 'postgres', url: env.DATABASE_URL };
 }
 
-function parseSeed(raw: string | undefined): SeedSettings {
-  if (raw === undefined || raw === 'demo') return { kind: 'demo', scale: 1 };
-  if (raw === 'none') return { kind: 'none' };
-  const match = /^demo:(\d+)$/.exec(raw);
-  const scale = match?.[1] === undefined ? NaN : Number(match[1]);
-  if (!Number.isSafeInteger(scale) || scale < 1) {
-    throw new SettingsError(
-      `SEED must be "demo", "none" or "demo:N" with N a positive integer (got "${raw}")`,
-    );
-  }
-  return { kind: 'demo', scale };
-}
-
-function parseHttpUrl(name: string, raw: string): URL {
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new SettingsError(`${name} must be an http:// or https:// URL`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new SettingsError(`${name} must be an http:// or https:// URL`);
-  }
-  return url;
-}
-
-function parsePublicUrl(raw: string | undefined, host: string, port: number): string {
+function publicUrlOf(env: Environment, host: string, port: number): string {
   const hostPart = host.includes(':') ? `[${host}]` : host;
-  const url = parseHttpUrl('PUBLIC_URL', raw ?? `http://${hostPart}:${port}`);
-  if (
-    url.pathname !== '/' ||
-    url.search !== '' ||
-    url.hash !== '' ||
-    url.username !== '' ||
-    url.password !== ''
-  ) {
-    throw new SettingsError(
-      `PUBLIC_URL must be an origin such as http://192.168.1.10:8080, without a path, query or credentials (got "${raw ?? url.href}")`,
-    );
-  }
-  return url.origin;
+  return publicOrigin(env.PUBLIC_URL ?? `http://${hostPart}:${port}`);
 }
 
-const BUCKET = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
-const PREFIX = /^[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*$/;
-
-function parseFlag(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
-  const raw = read(env, name)?.toLowerCase();
-  if (raw === undefined) return undefined;
-  if (raw === 'true' || raw === '1') return true;
-  if (raw === 'false' || raw === '0') return false;
-  throw new SettingsError(`${name} must be true or false (got "${raw}")`);
-}
-
-function parseStorage(env: NodeJS.ProcessEnv): StorageSettings {
-  const raw = read(env, 'STORAGE_URL');
-  if (raw === undefined || raw === 'local') return { kind: 'local' };
-  const match = /^s3:\/\/([^/]+)(?:\/(.*))?$/.exec(raw);
-  const bucket = match?.[1] ?? '';
-  const prefix = (match?.[2] ?? '').replace(/\/+$/, '');
-  if (
-    !BUCKET.test(bucket) ||
-    (prefix !== '' && (!PREFIX.test(prefix) || prefix.split('/').some((s) => /^\.+$/.test(s))))
-  ) {
-    throw new SettingsError(
-      `STORAGE_URL must be "local" or s3://bucket or s3://bucket/prefix with a valid bucket name (got "${raw}")`,
-    );
-  }
-  const endpointRaw = read(env, 'S3_ENDPOINT');
-  const endpoint =
-    endpointRaw === undefined ? null : parseHttpUrl('S3_ENDPOINT', endpointRaw).href.replace(/\/$/, '');
-  const accessKeyId = read(env, 'S3_ACCESS_KEY_ID') ?? null;
-  const secretAccessKey = read(env, 'S3_SECRET_ACCESS_KEY') ?? null;
+function storageOf(env: Environment): StorageSettings {
+  const location = env.STORAGE_URL ?? { kind: 'local' };
+  if (location.kind === 'local') return location;
+  const endpoint = env.S3_ENDPOINT === undefined ? null : env.S3_ENDPOINT.href.replace(/\/$/, '');
+  const accessKeyId = env.S3_ACCESS_KEY_ID ?? null;
+  const secretAccessKey = env.S3_SECRET_ACCESS_KEY ?? null;
   if ((accessKeyId === null) !== (secretAccessKey === null)) {
     throw new SettingsError(
       "S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together (leave both unset to use the machine's own credentials)",
     );
   }
   return {
-    kind: 's3',
-    bucket,
-    prefix,
+    ...location,
     endpoint,
-    region: read(env, 'S3_REGION') ?? 'us-east-1',
+    region: env.S3_REGION ?? 'us-east-1',
     accessKeyId,
     secretAccessKey,
     // Servers of one's own (MinIO and the like) answer on one host name, not one per bucket.
-    forcePathStyle: parseFlag(env, 'S3_FORCE_PATH_STYLE') ?? endpoint !== null,
+    forcePathStyle: env.S3_FORCE_PATH_STYLE ?? endpoint !== null,
   };
 }
 
-function parseMediaPublicUrl(raw: string | undefined): string | null {
-  if (raw === undefined) return null;
-  const url = parseHttpUrl('MEDIA_PUBLIC_URL', raw);
-  if (url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
-    throw new SettingsError(
-      `MEDIA_PUBLIC_URL must be a base URL without a query or credentials (got "${raw}")`,
-    );
-  }
-  return url.href.replace(/\/+$/, '');
-}
-
-function parseSms(env: NodeJS.ProcessEnv, production: boolean, dataDir: string): SmsSettings {
-  const provider = read(env, 'SMS_PROVIDER') ?? (production ? undefined : 'dev');
+function smsOf(env: Environment, production: boolean, dataDir: string): SmsSettings {
+  const provider = env.SMS_PROVIDER ?? (production ? undefined : 'dev');
   if (provider === undefined) {
     throw new SettingsError(
       'SMS_PROVIDER must be set to http when NODE_ENV=production (the dev sender only writes sign-in codes to the log and a local file)',
@@ -322,31 +153,23 @@ function parseSms(env: NodeJS.ProcessEnv, production: boolean, dataDir: string):
         'SMS_PROVIDER=dev is refused when NODE_ENV=production: it writes sign-in codes to the log and a local file instead of sending them; use SMS_PROVIDER=http',
       );
     }
-    return {
-      provider: 'dev',
-      outboxPath: path.join(dataDir, 'sms-outbox.jsonl'),
-    };
+    return { provider: 'dev', outboxPath: path.join(dataDir, 'sms-outbox.jsonl') };
   }
-  if (provider === 'http') {
-    const url = read(env, 'SMS_HTTP_URL');
-    const token = read(env, 'SMS_HTTP_TOKEN');
-    if (url === undefined) {
-      throw new SettingsError('SMS_HTTP_URL is required when SMS_PROVIDER=http');
-    }
-    if (token === undefined) {
-      throw new SettingsError('SMS_HTTP_TOKEN is required when SMS_PROVIDER=http');
-    }
-    return {
-      provider: 'http',
-      url: parseHttpUrl('SMS_HTTP_URL', url).href,
-      token,
-      timeoutMs: SMS_HTTP_TIMEOUT_MS,
-    };
+  if (env.SMS_HTTP_URL === undefined) {
+    throw new SettingsError('SMS_HTTP_URL is required when SMS_PROVIDER=http');
   }
-  throw new SettingsError(`SMS_PROVIDER must be "dev" or "http" (got "${provider}")`);
+  if (env.SMS_HTTP_TOKEN === undefined) {
+    throw new SettingsError('SMS_HTTP_TOKEN is required when SMS_PROVIDER=http');
+  }
+  return {
+    provider: 'http',
+    url: env.SMS_HTTP_URL.href,
+    token: env.SMS_HTTP_TOKEN,
+    timeoutMs: SMS_HTTP_TIMEOUT_MS,
+  };
 }
 
-/** Reads the secret from DATA_DIR/jwt-secret, creating it (mode 0600) on first use. */
+/** Reads the secret from DATA_DIR/jwt-secret, creating it on first use; the owner alone may read it. */
 function loadOrCreateSecret(dataDir: string): string {
   const file = path.join(dataDir, 'jwt-secret');
   try {
@@ -359,6 +182,12 @@ function loadOrCreateSecret(dataDir: string): string {
       throw new SettingsError(
         `Cannot create ${file} (set JWT_SECRET or make DATA_DIR writable): ${String(error)}`,
       );
+    }
+    // One copied in or made by hand may be readable by others.
+    try {
+      fs.chmodSync(file, 0o600);
+    } catch (chmodError) {
+      throw new SettingsError(`Cannot make ${file} private to its owner: ${String(chmodError)}`);
     }
   }
   const secret = fs.readFileSync(file, 'utf8').trim();
@@ -377,13 +206,14 @@ export interface LoadSettingsOptions {
 
 export function loadSettings(env: NodeJS.ProcessEnv, options: LoadSettingsOptions = {}): Settings {
   const cwd = options.cwd ?? process.cwd();
-  const nodeEnv = read(env, 'NODE_ENV') ?? 'development';
+  const given = readEnvironment(env);
+  const nodeEnv = given.NODE_ENV ?? 'development';
   const production = nodeEnv === 'production';
-  const port = parsePort(read(env, 'PORT'));
-  const host = read(env, 'HOST') ?? '127.0.0.1';
-  const publicUrl = parsePublicUrl(read(env, 'PUBLIC_URL'), host, port);
+  const port = given.PORT ?? 8080;
+  const host = given.HOST ?? '127.0.0.1';
+  const publicUrl = publicUrlOf(given, host, port);
 
-  const dataDir = path.resolve(cwd, read(env, 'DATA_DIR') ?? './data');
+  const dataDir = path.resolve(cwd, given.DATA_DIR ?? './data');
   const uploadsDir = path.join(dataDir, 'uploads');
   try {
     // The folder holds personal data (the database, documents, the secret): the owner alone may enter it.
@@ -392,21 +222,15 @@ export function loadSettings(env: NodeJS.ProcessEnv, options: LoadSettingsOption
   } catch (error) {
     throw new SettingsError(`DATA_DIR "${dataDir}" cannot be created or written: ${String(error)}`);
   }
-  const webDirRaw = read(env, 'WEB_DIR');
-  const webDir = webDirRaw === undefined ? defaultWebDir : path.resolve(cwd, webDirRaw);
+  const webDir = given.WEB_DIR === undefined ? defaultWebDir : path.resolve(cwd, given.WEB_DIR);
 
-  const database = parseDatabase(read(env, 'DATABASE_URL'), dataDir);
-  const sms = parseSms(env, production, dataDir);
-  const seed = parseSeed(read(env, 'SEED'));
+  const database = databaseOf(given, dataDir);
+  const sms = smsOf(given, production, dataDir);
 
-  const envSecret = read(env, 'JWT_SECRET');
   let jwtSecret: string;
   let jwtSecretSource: Settings['jwtSecretSource'];
-  if (envSecret !== undefined) {
-    if (envSecret.length < MIN_SECRET_LENGTH) {
-      throw new SettingsError(`JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`);
-    }
-    jwtSecret = envSecret;
+  if (given.JWT_SECRET !== undefined) {
+    jwtSecret = given.JWT_SECRET;
     jwtSecretSource = 'env';
   } else if (production) {
     throw new SettingsError(
@@ -431,20 +255,20 @@ export function loadSettings(env: NodeJS.ProcessEnv, options: LoadSettingsOption
     jwtSecretSource,
     tokenTtlSeconds: TOKEN_TTL_SECONDS,
     sms,
-    seed,
-    logLevel: parseLogLevel(read(env, 'LOG_LEVEL')),
-    catalogueCacheSeconds: parseCacheSeconds(read(env, 'CATALOGUE_CACHE_SECONDS')),
-    trustProxy: parseTrustProxy(read(env, 'TRUST_PROXY')),
-    requestTimeoutSeconds: parseRequestTimeout(read(env, 'REQUEST_TIMEOUT_SECONDS')),
-    workers: parseWorkers(read(env, 'WORKERS'), production),
-    storage: parseStorage(env),
-    mediaPublicUrl: parseMediaPublicUrl(read(env, 'MEDIA_PUBLIC_URL')),
+    seed: given.SEED ?? { kind: 'demo', scale: 1 },
+    logLevel: given.LOG_LEVEL ?? 'info',
+    catalogueCacheSeconds: given.CATALOGUE_CACHE_SECONDS ?? 60,
+    trustProxy: given.TRUST_PROXY ?? false,
+    requestTimeoutSeconds: given.REQUEST_TIMEOUT_SECONDS ?? 30,
+    workers: given.WORKERS ?? (production ? os.availableParallelism() : 1),
+    storage: storageOf(given),
+    mediaPublicUrl: given.MEDIA_PUBLIC_URL?.href.replace(/\/+$/, '') ?? null,
     limits: {
       ...defaultLimits,
-      apiRequestsPerMinute: parseRateLimit(read(env, 'RATE_LIMIT_PER_MINUTE')),
-      uploadQuotaFiles: parseCount(env, 'UPLOAD_QUOTA_FILES', defaultLimits.uploadQuotaFiles),
-      uploadQuotaMb: parseCount(env, 'UPLOAD_QUOTA_MB', defaultLimits.uploadQuotaMb),
-      applicationsPerDay: parseCount(env, 'APPLICATIONS_PER_DAY', defaultLimits.applicationsPerDay),
+      apiRequestsPerMinute: given.RATE_LIMIT_PER_MINUTE ?? defaultLimits.apiRequestsPerMinute,
+      uploadQuotaFiles: given.UPLOAD_QUOTA_FILES ?? defaultLimits.uploadQuotaFiles,
+      uploadQuotaMb: given.UPLOAD_QUOTA_MB ?? defaultLimits.uploadQuotaMb,
+      applicationsPerDay: given.APPLICATIONS_PER_DAY ?? defaultLimits.applicationsPerDay,
     },
   };
 }

@@ -6,7 +6,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { roboto } from './theme';
 
 /** Whatever tells whether the calling screen is still shown: its mounted ref. */
-export interface ToastContext {
+interface ToastContext {
   readonly current: boolean | null;
 }
 

@@ -5,7 +5,7 @@ import { AppConfig } from './app_config';
  * server's seed holds the same list); a picture shown N device pixels wide asks for the narrowest
  * copy at least N wide.
  */
-export const VARIANT_WIDTHS = [120, 240, 480, 960] as const;
+const VARIANT_WIDTHS = [120, 240, 480, 960] as const;
 
 const ORIGINAL = /\.(png|jpe?g)$/i;
 

@@ -10,7 +10,7 @@ import {
 
 export const SEED = '#0060AE';
 
-export const ROLES = [
+const ROLES = [
   'primary',
   'onPrimary',
   'primaryContainer',

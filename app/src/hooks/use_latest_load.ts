@@ -17,7 +17,7 @@ export interface LatestLoadOptions {
   loadingAtFirst?: boolean;
 }
 
-export interface LatestLoad {
+interface LatestLoad {
   /** True from the start of a load until the newest one has finished. */
   loading: boolean;
   /**

@@ -13,7 +13,7 @@ export interface Page<T> {
 }
 
 /** Loads one page, counted from 1. */
-export type PageLoader<T> = (page: number) => Promise<Page<T>>;
+type PageLoader<T> = (page: number) => Promise<Page<T>>;
 
 export interface PagedList<T> {
   items: T[];

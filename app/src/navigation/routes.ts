@@ -4,7 +4,7 @@ import type { JsonMap } from '../utils/json';
 import type { ShellTab } from './shell_tabs';
 
 /** Set by `pushForResult` so the pushed screen can hand its result back. */
-export interface ResultParams {
+interface ResultParams {
   resultId?: string;
 }
 

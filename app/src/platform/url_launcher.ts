@@ -3,7 +3,7 @@ import * as Linking from 'expo-linking';
 const OPENABLE = /^(https?:\/\/|tel:|mailto:)/i;
 
 /** Whether an address is of a kind the app hands to the system: web, telephone or e-mail. */
-export function isOpenableAddress(address: string): boolean {
+function isOpenableAddress(address: string): boolean {
   return OPENABLE.test(address);
 }
 

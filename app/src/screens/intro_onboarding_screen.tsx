@@ -28,7 +28,7 @@ interface IntroPage {
   description: string;
 }
 
-export const INTRO_PAGES: readonly IntroPage[] = [
+const INTRO_PAGES: readonly IntroPage[] = [
   {
     icon: 'school',
     title: 'Khám phá ngành & trường',

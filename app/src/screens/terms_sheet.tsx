@@ -11,7 +11,7 @@ export enum TermsDoc {
   privacy = 'privacy',
 }
 
-export const TERMS_TITLES: Record<TermsDoc, string> = {
+const TERMS_TITLES: Record<TermsDoc, string> = {
   [TermsDoc.terms]: 'Điều khoản',
   [TermsDoc.privacy]: 'Chính sách bảo mật',
 };
@@ -19,7 +19,7 @@ export const TERMS_TITLES: Record<TermsDoc, string> = {
 const HEADING = /^\d+\.\s/;
 
 /** Lays the terms out line by line: gaps, numbered headings, then bullet statements. */
-export function buildTermsBody(text: string): ReactNode[] {
+function buildTermsBody(text: string): ReactNode[] {
   const out: ReactNode[] = [];
   text.split('\n').forEach((raw, index) => {
     const line = raw.trim();

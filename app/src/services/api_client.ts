@@ -24,9 +24,9 @@ declare module 'axios' {
 }
 
 /** The failure of any backend request: network, time-out or a status outside 200–299. */
-export type RequestError = AxiosError;
+type RequestError = AxiosError;
 
-export function isRequestError(error: unknown): error is RequestError {
+function isRequestError(error: unknown): error is RequestError {
   return isAxiosError(error);
 }
 
@@ -41,14 +41,14 @@ export class SessionVerificationPersistenceException extends Error {
 }
 
 /** A value of the wrong shape, such as an unusable token offered to setToken. */
-export class FormatError extends Error {
+class FormatError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'FormatError';
   }
 }
 
-export interface ApiClientDeps {
+interface ApiClientDeps {
   secureStore: SecureStore;
   preferences: Preferences;
   /** Current time in milliseconds since the epoch. */

@@ -6,7 +6,7 @@ import { isJsonMap } from '../utils/json';
  * What went wrong with a backend call, as a screen needs to know it:
  * no connection, no answer in time, the session refused, the input refused, or the server failing.
  */
-export type ProblemKind = 'offline' | 'timeout' | 'unauthorized' | 'rejected' | 'server';
+type ProblemKind = 'offline' | 'timeout' | 'unauthorized' | 'rejected' | 'server';
 
 export interface Problem {
   kind: ProblemKind;

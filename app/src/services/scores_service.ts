@@ -23,7 +23,7 @@ export const EMPTY_SCORES: ScoresInput = {
   graduation_year: null,
 };
 
-export interface ScoresView {
+interface ScoresView {
   scores: ScoresInput;
   /** Each subject group with its total, null where a mark is missing, as the server works it out. */
   totals: JsonMap[];
@@ -37,7 +37,7 @@ function numbersOf(value: unknown): Record<string, number> {
   return out;
 }
 
-export function scoresFrom(map: JsonMap): ScoresInput {
+function scoresFrom(map: JsonMap): ScoresInput {
   return {
     marks: numbersOf(map.marks),
     transcript: numbersOf(map.transcript),
@@ -47,7 +47,7 @@ export function scoresFrom(map: JsonMap): ScoresInput {
   };
 }
 
-export const hasMarks = (scores: ScoresInput) => Object.keys(scores.marks).length > 0;
+const hasMarks = (scores: ScoresInput) => Object.keys(scores.marks).length > 0;
 
 /** The body the server reads marks from. */
 function bodyOf(scores: ScoresInput, withYear: boolean): JsonMap {

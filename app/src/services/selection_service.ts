@@ -6,7 +6,7 @@ const COMPARE_KEY = 'compare_program_ids';
 /** Programs side by side at most. */
 export const COMPARE_LIMIT = 4;
 
-export type CompareChange = 'added' | 'removed' | 'full';
+type CompareChange = 'added' | 'removed' | 'full';
 const REGISTERED_PREFIX = 'registered_program_ids:';
 
 /** Program marks kept on the device: the wishlist, the compare list and, per account, the registered programs. */

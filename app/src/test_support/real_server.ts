@@ -10,7 +10,7 @@ import { MemorySecureStore, memoryPreferences } from './stores';
 
 type Running = Awaited<ReturnType<typeof testServer.startServer>>;
 
-export interface RealServer {
+interface RealServer {
   readonly server: Running;
   readonly client: ApiClient;
   readonly data: DataService;

@@ -19,7 +19,7 @@ export function deferred<T = void>(): Deferred<T> {
 }
 
 /** Key-value memory with switches to make calls fail or wait. */
-export class MemoryKeyValue implements KeyValueBackend {
+class MemoryKeyValue implements KeyValueBackend {
   readonly data = new Map<string, string>();
   failReads = false;
   failWrites = false;

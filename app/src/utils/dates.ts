@@ -64,7 +64,7 @@ export function calendarDateOf(value: unknown): CalendarDate | null {
 }
 
 /** The moment an ISO 8601 text names, or null; a zone-less text is local time. */
-export function instantOf(value: unknown): Date | null {
+function instantOf(value: unknown): Date | null {
   const parsed = parseIso(value);
   return parsed === null ? null : new Date(parsed.instant);
 }

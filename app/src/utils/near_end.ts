@@ -1,7 +1,7 @@
 import type { NativeScrollEvent } from 'react-native';
 
 /** The distance from the end at which the next page is asked for. */
-export const NEXT_PAGE_DISTANCE = 200;
+const NEXT_PAGE_DISTANCE = 200;
 
 /** Whether a scroll has come within `distance` of the list's largest offset. */
 export function isNearEnd(

@@ -6,7 +6,7 @@ import { AppIcon } from './app_icon';
 import type { IconAsset } from './icon_registry';
 import { showModalSheet } from './sheet_host';
 
-export interface AccountMenuAction {
+interface AccountMenuAction {
   icon: IconAsset;
   label: string;
   onTap: () => void;

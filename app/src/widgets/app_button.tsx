@@ -10,7 +10,7 @@ export enum AppButtonType {
   grey = 3,
 }
 
-export interface ButtonPalette {
+interface ButtonPalette {
   background: string;
   foreground: string;
   border: string | null;
@@ -46,7 +46,7 @@ export function buttonPalette(
   return inactive ? PALETTES[type].inactive : PALETTES[type].active;
 }
 
-export interface AppButtonProps {
+interface AppButtonProps {
   label: string;
   onPressed?: (() => void) | null;
   type?: AppButtonType;

@@ -3,7 +3,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { roboto } from '../config/theme';
 
-export interface AppCheckboxProps {
+interface AppCheckboxProps {
   value: boolean;
   onChanged?: ((value: boolean) => void) | null;
   label?: string | null;

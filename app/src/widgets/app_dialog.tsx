@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { roboto } from '../config/theme';
 import { showOverlay } from './sheet_host';
 
-export interface DialogAction<T> {
+interface DialogAction<T> {
   label: string;
   value: T;
   color?: string;

@@ -11,7 +11,7 @@ export interface DropdownOption {
   label: string;
 }
 
-export interface AppDropdownProps {
+interface AppDropdownProps {
   hint: string;
   value: string | null;
   options: readonly DropdownOption[];
@@ -24,7 +24,7 @@ export interface AppDropdownProps {
  * The entries of the list: the hint first (it clears the choice), then the options, and a held
  * value that is not among them as one more entry, so what is chosen is always on the list.
  */
-export function dropdownEntries(
+function dropdownEntries(
   hint: string,
   value: string | null,
   options: readonly DropdownOption[],

@@ -26,7 +26,7 @@ function astFor(asset: IconAsset, color: string | undefined): JsxAST | null {
   return parsed.get(key) ?? null;
 }
 
-export interface AppIconProps {
+interface AppIconProps {
   asset: IconAsset;
   size: number;
   color?: string | null;

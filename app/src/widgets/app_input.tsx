@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { noFocusRing, roboto } from '../config/theme';
 
-export interface AppInputProps extends Omit<TextInputProps, 'editable' | 'placeholder' | 'multiline'> {
+interface AppInputProps extends Omit<TextInputProps, 'editable' | 'placeholder' | 'multiline'> {
   ref?: Ref<ComponentRef<typeof TextInput>>;
   hintText?: string;
   maxLines?: number;

@@ -5,10 +5,10 @@ import { AppIcon } from './app_icon';
 import { FitText } from './fit_text';
 import type { IconAsset } from './icon_registry';
 
-export const NAV_ACCENT = '#F05A28';
-export const NAV_IDLE = '#64748B';
+const NAV_ACCENT = '#F05A28';
+const NAV_IDLE = '#64748B';
 
-export interface AppNavItemProps {
+interface AppNavItemProps {
   asset: IconAsset;
   label: string;
   selected: boolean;

@@ -4,7 +4,7 @@ import { PixelRatio, useWindowDimensions, View, type StyleProp } from 'react-nat
 
 import { mediaVariantUrl } from '../config/media_variants';
 
-export interface AppNetworkImageProps {
+interface AppNetworkImageProps {
   url: string;
   /** What the picture shows for a screen reader; '' marks it decorative (its text is beside it). */
   alt: string;

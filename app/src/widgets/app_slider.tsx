@@ -3,7 +3,7 @@ import { PanResponder, StyleSheet, View, type KeyDownEvent, type LayoutChangeEve
 
 import { BRAND_ORANGE } from '../config/theme';
 
-export interface AppSliderProps {
+interface AppSliderProps {
   value: number;
   min: number;
   max: number;
@@ -34,7 +34,7 @@ export function keyTarget(key: string, value: number, min: number, max: number):
   return Object.hasOwn(moves, key) ? clampInto(moves[key] ?? value, min, max) : null;
 }
 
-export const clampInto = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
+const clampInto = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
 /** A continuous slider drawn by the kit, so it looks the same on phones and the web. */
 export function AppSlider({ value, min, max, onChanged, accessibilityLabel, testID }: AppSliderProps) {

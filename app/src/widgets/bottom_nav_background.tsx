@@ -9,7 +9,7 @@ export const TAB_BAR_CLEARANCE = 120;
 const SHADOW_ROOM = 24;
 
 /** The bar's outline: a rectangle with a smooth 33-deep dip in the middle of its top edge. */
-export function bottomNavPath(width: number, height: number, dy = 0): string {
+function bottomNavPath(width: number, height: number, dy = 0): string {
   const c = width / 2;
   const p = (x: number, y: number) => `${x.toFixed(3)} ${(y + dy).toFixed(3)}`;
   return [

@@ -16,7 +16,7 @@ import {
 import { fieldBox } from './field_box';
 import { showModalSheet } from './sheet_host';
 
-export interface DatePickerFieldProps {
+interface DatePickerFieldProps {
   value: CalendarDate | null;
   onChanged: (date: CalendarDate) => void;
   /** Shown in grey while no date is set. */

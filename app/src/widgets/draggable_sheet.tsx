@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-export interface DraggableSheetProps {
+interface DraggableSheetProps {
   initial: number;
   min: number;
   max: number;

@@ -6,7 +6,7 @@ import { AppConfig } from '../config/app_config';
 import { roboto } from '../config/theme';
 import { AppNetworkImage } from './app_network_image';
 
-export interface NewsCardProps {
+interface NewsCardProps {
   title: string;
   summary: string;
   thumbnail?: string | null;
@@ -18,7 +18,7 @@ export interface NewsCardProps {
 }
 
 /** The grey box with an outlined picture glyph shown where a picture failed to load. */
-export function ImagePlaceholder({ glyphSize = 32 }: { glyphSize?: number }) {
+function ImagePlaceholder({ glyphSize = 32 }: { glyphSize?: number }) {
   return (
     <View style={styles.placeholder} testID="image_placeholder">
       <Svg width={glyphSize} height={glyphSize} viewBox="0 0 24 24" fill="none">

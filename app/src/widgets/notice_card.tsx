@@ -4,7 +4,7 @@ import { BRAND_ORANGE, roboto } from '../config/theme';
 import { AppIcon } from './app_icon';
 import type { IconAsset } from './icon_registry';
 
-export interface NoticeCardProps {
+interface NoticeCardProps {
   title: string;
   message: string;
   /** Already formatted; left out when empty. */

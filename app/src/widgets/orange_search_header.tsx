@@ -6,7 +6,7 @@ import { AppIcon } from './app_icon';
 import { BackButton } from './back_button';
 import type { HeaderDecoration } from './header_decoration';
 
-export interface OrangeSearchHeaderProps {
+interface OrangeSearchHeaderProps {
   title: string;
   hintText: string;
   value: string;

@@ -3,7 +3,7 @@ import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native
 
 type SheetContent = (close: () => void) => ReactNode;
 
-export type OverlayPlacement = 'bottom' | 'center';
+type OverlayPlacement = 'bottom' | 'center';
 
 interface OpenSheet {
   id: number;

@@ -10,7 +10,7 @@ import {
 
 import { sideScrollStyle, sideTouchAction } from './web_gestures';
 
-export type SideScrollViewProps = Omit<ScrollViewProps, 'horizontal'> & {
+type SideScrollViewProps = Omit<ScrollViewProps, 'horizontal'> & {
   ref?: Ref<ComponentRef<typeof ScrollView>>;
 };
 

@@ -35,7 +35,7 @@ const upload = (token: string, content: Buffer, filename = 'hoc-ba.pdf') => {
 describe('documents in a bucket', () => {
   it('are read back byte for byte by their owner only, and refused ones never reach the bucket', async () => {
     h = await createHarness({ env: bucket.env() });
-    const storage = createStorage(h.settings);
+    const storage = await createStorage(h.settings);
     try {
       const owner = await h.signIn('0912345678');
       const other = await h.signIn('0987654321');
@@ -72,7 +72,7 @@ describe('documents in a bucket', () => {
 
   it('are swept when a crash left them without a row, once they are older than an hour', async () => {
     h = await createHarness({ env: bucket.env() });
-    const storage = createStorage(h.settings);
+    const storage = await createStorage(h.settings);
     try {
       const { user } = await h.signIn('0912345678');
       const name = (n: number) => n.toString(16).padStart(32, '0');
@@ -106,7 +106,7 @@ describe('documents in a bucket', () => {
 describe('media in a bucket', () => {
   it('are served under /uploads with their type, and only under safe names', async () => {
     h = await createHarness({ env: bucket.env() });
-    const storage = createStorage(h.settings);
+    const storage = await createStorage(h.settings);
     try {
       await storage.media.put('demo/logos/logo-01.png', sampleFiles.png, 'image/png');
       const got = await h.app.inject({ method: 'GET', url: '/uploads/demo/logos/logo-01.png' });

@@ -1,7 +1,6 @@
 import path from 'node:path';
 import type { Settings } from '../settings.js';
 import { createLocalStore } from './local.js';
-import { createS3Client, createS3Store } from './s3.js';
 import type { Storage } from './types.js';
 
 export type { ListedObject, ObjectStore, ReadObject, Storage } from './types.js';
@@ -11,8 +10,11 @@ export { isSafeKey } from './types.js';
 export const localDocumentsDir = (settings: Pick<Settings, 'uploadsDir'>): string =>
   path.join(path.dirname(settings.uploadsDir), 'private', 'documents');
 
-/** Documents and media in the data folder, or in one bucket under `<prefix>/documents` and `<prefix>/media`. */
-export function createStorage(settings: Pick<Settings, 'storage' | 'uploadsDir'>): Storage {
+/**
+ * Documents and media in the data folder, or in one bucket under `<prefix>/documents` and `<prefix>/media`.
+ * The object-storage SDK is loaded only for a bucket: a server on its data folder never pays its start time.
+ */
+export async function createStorage(settings: Pick<Settings, 'storage' | 'uploadsDir'>): Promise<Storage> {
   const spoolDir = localDocumentsDir(settings);
   const config = settings.storage;
   if (config.kind === 'local') {
@@ -24,6 +26,7 @@ export function createStorage(settings: Pick<Settings, 'storage' | 'uploadsDir'>
       close: () => undefined,
     };
   }
+  const { createS3Client, createS3Store } = await import('./s3.js');
   const client = createS3Client(config);
   return {
     kind: 's3',

@@ -17,7 +17,7 @@ interface Backend {
 async function open(env: Record<string, string>): Promise<Backend> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'tuyen-sinh-storage-'));
   const settings = loadSettings({ NODE_ENV: 'test', DATA_DIR: dir, ...env });
-  const storage = createStorage(settings);
+  const storage = await createStorage(settings);
   return {
     storage,
     dir,

@@ -14,7 +14,7 @@ import { Step1View } from './step1_view';
 import { Step2View } from './step2_view';
 import { useApplicationForm } from './use_application_form';
 
-export interface ApplicationFormScreenProps {
+interface ApplicationFormScreenProps {
   inTab?: boolean;
   initialSchool?: JsonMap;
   initialPrograms?: JsonMap[];

@@ -5,7 +5,7 @@ export const DOCUMENT_EXTENSIONS = ['pdf', 'jpg', 'jpeg', 'png', 'webp'] as cons
 /** 10 MiB: a file of exactly this size is accepted. */
 export const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
 
-export interface FileFacts {
+interface FileFacts {
   name: string;
   size: number;
   bytes: Uint8Array | null;

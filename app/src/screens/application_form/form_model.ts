@@ -100,7 +100,7 @@ export function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && a === b;
 }
 
-export interface InitialChoice {
+interface InitialChoice {
   major: JsonMap;
   programId: unknown;
 }
@@ -201,7 +201,7 @@ export function groupLabel(group: JsonMap): string {
   return code === '' ? name : `${code} - ${name}`;
 }
 
-export interface OrgStyle {
+interface OrgStyle {
   color: string;
   /** Null when the school names no type: no type line at all. */
   label: string | null;

@@ -5,7 +5,7 @@ export type AssessmentType = 'holland' | 'mbti';
 /** Chosen answer per question index, in the order the questions were first answered. */
 export type Answers = ReadonlyMap<number, unknown>;
 
-export interface AnswerOption {
+interface AnswerOption {
   value: unknown;
   label: string;
 }

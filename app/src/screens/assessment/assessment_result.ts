@@ -3,7 +3,7 @@ import { asText, isJsonMap, type JsonMap } from '../../utils/json';
 export type Scores = readonly (readonly [string, number])[];
 
 /** What a result screen shows of one scored test; both tests share the shape. */
-export interface AssessmentResult {
+interface AssessmentResult {
   code: string;
   title: string;
   description: string;
@@ -13,8 +13,8 @@ export interface AssessmentResult {
   scores: Scores;
 }
 
-export type HollandAssessmentResult = AssessmentResult;
-export type MbtiAssessmentResult = AssessmentResult;
+type HollandAssessmentResult = AssessmentResult;
+type MbtiAssessmentResult = AssessmentResult;
 
 function firstText(...candidates: unknown[]): string {
   for (const candidate of candidates) {
@@ -80,16 +80,16 @@ export function majorCaption(item: unknown): string {
   return asText(item);
 }
 
-export const MBTI_DIMENSIONS = [
+const MBTI_DIMENSIONS = [
   { first: 'E', firstCaption: 'Hướng ngoại', second: 'I', secondCaption: 'Hướng nội' },
   { first: 'S', firstCaption: 'Giác quan', second: 'N', secondCaption: 'Trực giác' },
   { first: 'T', firstCaption: 'Lý trí', second: 'F', secondCaption: 'Cảm xúc' },
   { first: 'J', firstCaption: 'Nguyên tắc', second: 'P', secondCaption: 'Linh hoạt' },
 ] as const;
 
-export type MbtiDimension = (typeof MBTI_DIMENSIONS)[number];
+type MbtiDimension = (typeof MBTI_DIMENSIONS)[number];
 
-export interface MbtiDimensionRow {
+interface MbtiDimensionRow {
   dimension: MbtiDimension;
   first: number;
   second: number;

@@ -5,7 +5,7 @@ import { AppIcon } from '../../widgets/app_icon';
 import type { AssessmentConfig } from './assessment_config';
 import { AccentButton } from './result_parts';
 
-export const START_LABEL = 'Bắt đầu làm bài';
+const START_LABEL = 'Bắt đầu làm bài';
 export const RESUME_LABEL = 'Làm tiếp bài đang dở';
 
 export function IntroView({

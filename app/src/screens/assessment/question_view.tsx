@@ -7,7 +7,7 @@ import { Spinner } from '../../widgets/spinner';
 import type { AssessmentConfig } from './assessment_config';
 import { hollandQuestionText, optionsOf, progressOf, sameAnswer, type Answers } from './assessment_flow';
 
-export interface QuestionViewProps {
+interface QuestionViewProps {
   config: AssessmentConfig;
   questions: JsonMap[];
   index: number;

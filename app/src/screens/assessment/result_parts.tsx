@@ -93,7 +93,7 @@ export function Description({ text }: { text: string }) {
   return <Text style={styles.description}>{text}</Text>;
 }
 
-export function TraitChips({ traits, fill, color }: { traits: unknown[]; fill: string; color: string }) {
+function TraitChips({ traits, fill, color }: { traits: unknown[]; fill: string; color: string }) {
   return (
     <View style={styles.chips}>
       {traits.map((trait, index) => (
@@ -121,7 +121,7 @@ function CheckCircle({ color }: { color: string }) {
   );
 }
 
-export function MajorRows({ items, color }: { items: unknown[]; color: string }) {
+function MajorRows({ items, color }: { items: unknown[]; color: string }) {
   return (
     <View style={styles.majors}>
       {items.map((item, index) => (

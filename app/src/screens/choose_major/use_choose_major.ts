@@ -5,7 +5,7 @@ import { useLatestLoad } from '../../hooks/use_latest_load';
 
 export const MAJORS_ERROR = 'Không tải được danh sách ngành, vui lòng thử lại';
 
-export interface ChooseMajor {
+interface ChooseMajor {
   majors: unknown[];
   loading: boolean;
   error: string | null;

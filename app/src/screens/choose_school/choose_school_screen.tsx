@@ -7,14 +7,14 @@ import { FilterPanel } from './filter_panel';
 import { ResultsView } from './results_view';
 import { useChooseSchool } from './use_choose_school';
 
-export interface ChooseSchoolScreenProps {
+interface ChooseSchoolScreenProps {
   showBack: boolean;
   orgType?: string;
   trainingType?: string;
 }
 
 /** Room for the shell's floating bottom bar when the screen is its tab. */
-export const bottomNavInset = (showBack: boolean) => (showBack ? 0 : 110);
+const bottomNavInset = (showBack: boolean) => (showBack ? 0 : 110);
 
 /** "Chọn Trường": the filter panel, or the schools its criteria find. */
 export function ChooseSchoolScreen({ showBack, orgType, trainingType }: ChooseSchoolScreenProps) {
@@ -41,8 +41,6 @@ export function ChooseSchoolScreen({ showBack, orgType, trainingType }: ChooseSc
     </View>
   );
 }
-
-export default ChooseSchoolScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BRAND_ORANGE },

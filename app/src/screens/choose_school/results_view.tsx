@@ -24,7 +24,7 @@ function openSchool(school: JsonMap) {
   });
 }
 
-export const SchoolItem = memo(function SchoolItem({ school }: { school: JsonMap }) {
+const SchoolItem = memo(function SchoolItem({ school }: { school: JsonMap }) {
   const logo = AppConfig.resolveMediaUrl(typeof school.logo_url === 'string' ? school.logo_url : '');
   const city = cityOf(school);
   const name = asText(school.name);

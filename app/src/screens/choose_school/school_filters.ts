@@ -1,12 +1,12 @@
 import type { SchoolSearch } from '../../services/resources/catalogue';
 import { asText, isJsonMap, type JsonMap } from '../../utils/json';
 
-export interface Option {
+interface Option {
   id: string;
   label: string;
 }
 
-export interface TrainingTypeOption {
+interface TrainingTypeOption {
   value: string;
   label: string;
   schoolCount: number;
@@ -81,7 +81,7 @@ export function resetFilters(f: FilterState): FilterState {
   };
 }
 
-export interface SearchArgs {
+interface SearchArgs {
   organizationType: string | null;
   search: string | null;
   options: SchoolSearch;
@@ -125,11 +125,11 @@ export interface ActiveFilter {
   remove: (f: FilterState) => FilterState;
 }
 
-export function labelOf(options: readonly Option[], id: string): string {
+function labelOf(options: readonly Option[], id: string): string {
   return options.find((o) => o.id === id)?.label ?? '';
 }
 
-export function trainingTypeLabel(options: readonly TrainingTypeOption[], value: string): string {
+function trainingTypeLabel(options: readonly TrainingTypeOption[], value: string): string {
   return options.find((o) => o.value === value)?.label ?? value;
 }
 

@@ -19,7 +19,7 @@ import {
 
 export const SEARCH_DEBOUNCE_MS = 500;
 export const SEARCH_ERROR = 'Không tải được kết quả, vui lòng thử lại';
-export const FILTER_ERROR = 'Không tải được bộ lọc, vui lòng thử lại';
+const FILTER_ERROR = 'Không tải được bộ lọc, vui lòng thử lại';
 
 type Order = 'name' | '-name';
 

@@ -10,7 +10,7 @@ import { ScoresService } from '../../services/scores_service';
 import { asText, isJsonMap, type JsonMap } from '../../utils/json';
 import { choiceForForm, schoolForForm } from '../major_detail/program_format';
 
-export interface Compare {
+interface Compare {
   /** The compared programs with their chances, in the list's order. */
   columns: JsonMap[];
   loading: boolean;

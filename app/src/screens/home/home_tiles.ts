@@ -2,7 +2,7 @@ import type { SchoolCounts } from '../../services/data_service';
 import type { DecorBlendMode } from '../../widgets/blended_decor';
 import type { IconAsset } from '../../widgets/icon_registry';
 
-export interface SchoolTile {
+interface SchoolTile {
   label: string;
   accent: string;
   fill: string;
@@ -38,7 +38,7 @@ export const SCHOOL_TILES: SchoolTile[] = [
   },
 ];
 
-export interface AdmissionTile {
+interface AdmissionTile {
   label: string;
   icon: IconAsset;
   trainingType: string;
@@ -85,7 +85,7 @@ export const QUIZ_TILES: QuizTile[] = [
   },
 ];
 
-export interface CareerTile {
+interface CareerTile {
   label: string;
   accent: string;
   fill: string;

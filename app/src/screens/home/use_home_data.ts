@@ -5,7 +5,7 @@ import { useLatestLoad } from '../../hooks/use_latest_load';
 import { DataService, type SchoolCounts } from '../../services/data_service';
 import { asText, isJsonMap, type JsonMap } from '../../utils/json';
 
-export interface HomeData {
+interface HomeData {
   counts: Partial<SchoolCounts>;
   countsFailed: boolean;
   banners: JsonMap[];

@@ -39,7 +39,7 @@ function StatusBadge({ open }: { open: boolean }) {
   );
 }
 
-export interface ProgramCardProps {
+interface ProgramCardProps {
   program: JsonMap;
   id: string;
   majorName: string;

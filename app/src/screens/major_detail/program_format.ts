@@ -48,7 +48,7 @@ export function cardCutoff(program: JsonMap): string | null {
   return withNote(formatScore(entry.cutoff_score), note);
 }
 
-export type ApplyState = 'registered' | 'open' | 'closed';
+type ApplyState = 'registered' | 'open' | 'closed';
 
 /** What the right-hand button shows: a registered program says so, whatever its status. */
 export function applyState(program: JsonMap, registered: boolean): ApplyState {

@@ -11,8 +11,8 @@ import { SelectionService } from '../../services/selection_service';
 import { asText, type JsonMap } from '../../utils/json';
 import { choiceForForm, schoolForForm } from './program_format';
 
-export const PROGRAMS_ERROR = 'Không thể tải dữ liệu';
-export const NO_SCHOOL = 'Thiếu thông tin trường, không thể đăng ký';
+const PROGRAMS_ERROR = 'Không thể tải dữ liệu';
+const NO_SCHOOL = 'Thiếu thông tin trường, không thể đăng ký';
 
 /** A program with whether the signed-in account has applied for it on this device. */
 export interface ProgramRow {

@@ -12,7 +12,7 @@ import { statusStyle } from './application_status';
 import { ApplicationHistoryErrorState } from './history_error_state';
 import { loadDetail } from './use_my_applications';
 
-export const SHEET_ERROR = 'Không tải được chi tiết hồ sơ. Vui lòng thử lại.';
+const SHEET_ERROR = 'Không tải được chi tiết hồ sơ. Vui lòng thử lại.';
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : asText(value));
 

@@ -1,6 +1,6 @@
 import { asText } from '../../utils/json';
 
-export interface StatusStyle {
+interface StatusStyle {
   label: string;
   chipText: string;
   chipBackground: string;

@@ -8,7 +8,7 @@ import { signInDetour } from '../../navigation/sign_in_detour';
 import { DataService } from '../../services/data_service';
 import { asText, type JsonMap } from '../../utils/json';
 
-export const LIST_ERROR = 'Không tải được danh sách hồ sơ, vui lòng thử lại';
+const LIST_ERROR = 'Không tải được danh sách hồ sơ, vui lòng thử lại';
 
 /** An application's code as text; "" when it has none, and then it cannot be opened. */
 export const codeOf = (record: JsonMap): string =>

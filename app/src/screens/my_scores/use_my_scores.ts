@@ -8,7 +8,7 @@ import { markProblem, marksFromTexts, markText, SUBJECTS } from './marks_input';
 
 type Texts = Record<string, string>;
 
-export interface MyScores {
+interface MyScores {
   loading: boolean;
   loadError: string | null;
   signedIn: boolean;
@@ -35,7 +35,7 @@ export interface MyScores {
 const textsOf = (marks: Record<string, number>): Texts =>
   Object.fromEntries(SUBJECTS.map(({ key }) => [key, markText(marks[key])]));
 
-export const messageOf = (error: unknown): string =>
+const messageOf = (error: unknown): string =>
   problemOf(error).message ?? 'Không thể tải dữ liệu, vui lòng thử lại';
 
 /** The marks form: loads what is kept (account or device), checks what is typed, saves through the service. */

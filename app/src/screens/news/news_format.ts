@@ -1,7 +1,7 @@
 import type { IconAsset } from '../../widgets/icon_registry';
 import { asText, type JsonMap } from '../../utils/json';
 
-export interface NewsCategory {
+interface NewsCategory {
   key: string | null;
   label: string;
   glyph: IconAsset;

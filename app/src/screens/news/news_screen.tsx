@@ -13,7 +13,7 @@ import { articleKey, useNewsList, type NewsList } from './use_news_list';
 
 const BLUE = '#0060AE';
 
-export interface NewsScreenProps {
+interface NewsScreenProps {
   showBack: boolean;
   initialCategory?: string;
 }
@@ -139,8 +139,6 @@ export function NewsScreen({ showBack, initialCategory }: NewsScreenProps) {
     </View>
   );
 }
-
-export default NewsScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },

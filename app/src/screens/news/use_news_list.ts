@@ -8,7 +8,7 @@ import { asText, isJsonMap, type JsonMap } from '../../utils/json';
 import { isRead } from './news_format';
 
 export const NEWS_ERROR = 'Không tải được tin tức, vui lòng thử lại';
-export const NEWS_PAGE_SIZE = 10;
+const NEWS_PAGE_SIZE = 10;
 
 /** Reads one page of news; "meta"."totalPages" (1 when absent) says where paging stops. */
 export async function newsPage(

@@ -158,8 +158,6 @@ export function NewsDetailScreen({ article: given }: { article: JsonMap }) {
   );
 }
 
-export default NewsDetailScreen;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   centre: { alignItems: 'center', justifyContent: 'center' },

@@ -24,7 +24,7 @@ async function fetchArticle(data: DataService, given: JsonMap): Promise<JsonMap>
   return data.getNewsById(id);
 }
 
-export interface NewsDetail {
+interface NewsDetail {
   loading: boolean;
   article: JsonMap;
 }

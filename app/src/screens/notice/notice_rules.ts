@@ -1,7 +1,7 @@
 import { formatLocalDateTime } from '../../utils/dates';
 import { asText, isJsonMap, type JsonMap } from '../../utils/json';
 
-export type NoticeCategory = 'news' | 'admission';
+type NoticeCategory = 'news' | 'admission';
 
 export const NOTICE_TABS: readonly { label: string; category: NoticeCategory | null }[] = [
   { label: 'Tất cả', category: null },

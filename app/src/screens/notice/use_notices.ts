@@ -9,7 +9,7 @@ import { signInDetour } from '../../navigation/sign_in_detour';
 import type { JsonMap } from '../../utils/json';
 import { markedRead } from './notice_rules';
 
-export const SIGN_IN_TO_SEE = 'Vui lòng đăng nhập để xem thông báo.';
+const SIGN_IN_TO_SEE = 'Vui lòng đăng nhập để xem thông báo.';
 const LOAD_FAILED = 'Không tải được thông báo, vui lòng thử lại.';
 
 type Loaded = { kind: 'list'; list: JsonMap[] } | { kind: 'guest' } | { kind: 'failed' };

@@ -18,7 +18,7 @@ const CHIPS: readonly TypeChip[] = [
 ];
 
 /** The current school's row: its id and the row's are the same value of the same kind. */
-export function isCurrent(current: JsonMap | null | undefined, record: JsonMap): boolean {
+function isCurrent(current: JsonMap | null | undefined, record: JsonMap): boolean {
   if (current === null || current === undefined) return false;
   const id = current.id;
   return id !== undefined && id !== null && id === record.id;

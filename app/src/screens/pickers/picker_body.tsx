@@ -24,7 +24,7 @@ export interface TypeChip {
   value: string | null;
 }
 
-export interface PickerBodyProps {
+interface PickerBodyProps {
   testID: string;
   title: string;
   hintText: string;

@@ -27,7 +27,7 @@ const KINDS: Readonly<Record<string, { word: string; color: string }>> = {
 };
 
 /** The type word and icon colour of a school's "organization_type"; unknown kinds have no word. */
-export function kindOf(school: JsonMap): { word: string; color: string } {
+function kindOf(school: JsonMap): { word: string; color: string } {
   const type = asText(school.organization_type);
   return Object.hasOwn(KINDS, type)
     ? (KINDS[type] ?? { word: '', color: '#99A1AF' })

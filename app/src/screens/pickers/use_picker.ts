@@ -9,7 +9,7 @@ export const PICKER_ERROR = 'Không tải được danh sách trường, vui lò
 /** Asks the backend for one page of records: text trimmed (null when empty), chip value or null. */
 export type PickerLoad = (search: string | null, type: string | null, page: number) => Promise<JsonMap>;
 
-export interface Picker {
+interface Picker {
   fieldText: string;
   type: string | null;
   list: PagedList<JsonMap>;

@@ -49,7 +49,7 @@ export function EmptyTab({ message }: { message: string }) {
   return <Text style={parts.empty}>{message}</Text>;
 }
 
-export const parts = StyleSheet.create({
+const parts = StyleSheet.create({
   card: {
     backgroundColor: '#FFFFFF',
     borderWidth: 1,

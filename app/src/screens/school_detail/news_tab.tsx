@@ -8,7 +8,7 @@ import { EmptyTab, OutlinedCard, RetryBlock, TabSpinner } from './detail_parts';
 import type { Loaded } from './use_school_detail';
 
 /** A school's news date: the shared calendar-date rule; a text that is no date shows as it is. */
-export function schoolNewsDate(value: unknown): string {
+function schoolNewsDate(value: unknown): string {
   const text = typeof value === 'string' ? value : '';
   return formatCalendarDate(text) || text;
 }

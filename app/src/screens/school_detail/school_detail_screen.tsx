@@ -27,7 +27,7 @@ export const SCHOOL_TABS = ['Tổng quan', 'Tuyển sinh', 'Tin tức', 'Hỗ tr
 const ADMISSION_TAB = 1;
 const NEWS_TAB = 2;
 
-export type SchoolDetailScreenProps = SchoolDetailParams;
+type SchoolDetailScreenProps = SchoolDetailParams;
 
 function Gradient() {
   return (

@@ -184,7 +184,7 @@ export function formatTuition(min: unknown, max: unknown): string {
   return one === null ? '' : `${millions(one)} triệu/năm`;
 }
 
-export interface StatusChip {
+interface StatusChip {
   text: string;
   color: string;
 }

@@ -5,9 +5,9 @@ import { useLatestLoad } from '../../hooks/use_latest_load';
 import { isJsonMap, type JsonMap } from '../../utils/json';
 import { schoolView, type SchoolView } from './school_format';
 
-export const SCHOOL_ERROR = 'Không tải được thông tin trường, vui lòng thử lại';
-export const MAJORS_ERROR = 'Không tải được danh sách ngành';
-export const NEWS_ERROR = 'Không tải được tin tức, vui lòng thử lại';
+const SCHOOL_ERROR = 'Không tải được thông tin trường, vui lòng thử lại';
+const MAJORS_ERROR = 'Không tải được danh sách ngành';
+const NEWS_ERROR = 'Không tải được tin tức, vui lòng thử lại';
 
 export interface SchoolDetailParams {
   schoolId?: unknown;
@@ -21,7 +21,7 @@ export interface Loaded<T> {
   error: string | null;
 }
 
-export interface SchoolDetailData {
+interface SchoolDetailData {
   school: JsonMap | null;
   view: SchoolView;
   schoolLoading: boolean;

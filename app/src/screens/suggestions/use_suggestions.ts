@@ -13,7 +13,7 @@ export const TYPE_OPTIONS: DropdownOption[] = [
   { id: 'vocational_school', label: 'Trung cấp' },
 ];
 
-export interface Suggestions {
+interface Suggestions {
   list: PagedList<JsonMap>;
   region: string | null;
   type: string | null;

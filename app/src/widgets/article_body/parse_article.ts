@@ -1,8 +1,8 @@
 import { Parser } from 'htmlparser2';
 
 /** The elements an article may keep; everything else is dropped (its text stays, see below). */
-export type BlockTag = 'p' | 'h2' | 'h3' | 'h4' | 'ul' | 'ol' | 'li' | 'blockquote';
-export type InlineTag = 'strong' | 'em' | 'a';
+type BlockTag = 'p' | 'h2' | 'h3' | 'h4' | 'ul' | 'ol' | 'li' | 'blockquote';
+type InlineTag = 'strong' | 'em' | 'a';
 
 export type ArticleNode =
   | { kind: 'text'; text: string }

@@ -22,74 +22,74 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, col
 }
 
 export const LazyChooseSchoolScreen = lazyScreen(
-  async () => (await import('./choose_school/choose_school_screen')).default,
+  async () => (await import('../screens/choose_school/choose_school_screen')).ChooseSchoolScreen,
   BRAND_ORANGE,
 );
 export const LazySchoolDetailScreen = lazyScreen(
-  async () => (await import('./school_detail/school_detail_screen')).SchoolDetailScreen,
+  async () => (await import('../screens/school_detail/school_detail_screen')).SchoolDetailScreen,
   '#FFFFFF',
 );
 export const LazyChooseMajorScreen = lazyScreen(
-  async () => (await import('./choose_major/choose_major_screen')).ChooseMajorScreen,
+  async () => (await import('../screens/choose_major/choose_major_screen')).ChooseMajorScreen,
   '#FFFFFF',
 );
 export const LazyApplicationFormScreen = lazyScreen(
-  async () => (await import('./application_form/application_form_screen')).ApplicationFormScreen,
+  async () => (await import('../screens/application_form/application_form_screen')).ApplicationFormScreen,
   '#FFFFFF',
 );
 export const LazyNewsScreen = lazyScreen(
-  async () => (await import('./news/news_screen')).NewsScreen,
+  async () => (await import('../screens/news/news_screen')).NewsScreen,
   '#FFFFFF',
 );
 export const LazyNewsDetailScreen = lazyScreen(
-  async () => (await import('./news_detail/news_detail_screen')).NewsDetailScreen,
+  async () => (await import('../screens/news_detail/news_detail_screen')).NewsDetailScreen,
   '#FFFFFF',
 );
 export const LazyNoticeScreen = lazyScreen(
-  async () => (await import('./notice/notice_screen')).NoticeScreen,
+  async () => (await import('../screens/notice/notice_screen')).NoticeScreen,
   '#FFFFFF',
 );
 export const LazyProfileScreen = lazyScreen(
-  async () => (await import('./profile/profile_screen')).ProfileScreen,
+  async () => (await import('../screens/profile/profile_screen')).ProfileScreen,
   '#FFFFFF',
 );
 export const LazyHollandScreen = lazyScreen(
-  async () => (await import('./assessment/career_tests')).HollandScreen,
+  async () => (await import('../screens/assessment/career_tests')).HollandScreen,
   '#FFFFFF',
 );
 export const LazyMbtiScreen = lazyScreen(
-  async () => (await import('./assessment/career_tests')).MbtiScreen,
+  async () => (await import('../screens/assessment/career_tests')).MbtiScreen,
   '#FFFFFF',
 );
 export const LazyMyApplicationsScreen = lazyScreen(
-  async () => (await import('./my_applications/my_applications_screen')).MyApplicationsScreen,
+  async () => (await import('../screens/my_applications/my_applications_screen')).MyApplicationsScreen,
   '#FFFFFF',
 );
 export const LazyMajorDetailScreen = lazyScreen(
-  async () => (await import('./major_detail/major_detail_screen')).MajorDetailScreen,
+  async () => (await import('../screens/major_detail/major_detail_screen')).MajorDetailScreen,
   '#FFFFFF',
 );
 export const LazySchoolPickerScreen = lazyScreen(
-  async () => (await import('./pickers/school_picker_screen')).SchoolPickerScreen,
+  async () => (await import('../screens/pickers/school_picker_screen')).SchoolPickerScreen,
   '#FFFFFF',
 );
 export const LazyHighSchoolPickerScreen = lazyScreen(
-  async () => (await import('./pickers/high_school_picker_screen')).HighSchoolPickerScreen,
+  async () => (await import('../screens/pickers/high_school_picker_screen')).HighSchoolPickerScreen,
   '#FFFFFF',
 );
 export const LazyApplicationSuccessScreen = lazyScreen(
-  async () => (await import('./application_success_screen')).ApplicationSuccessScreen,
+  async () => (await import('../screens/application_success_screen')).ApplicationSuccessScreen,
   '#FFFFFF',
 );
 export const LazyMyScoresScreen = lazyScreen(
-  async () => (await import('./my_scores/my_scores_screen')).MyScoresScreen,
+  async () => (await import('../screens/my_scores/my_scores_screen')).MyScoresScreen,
   '#FFFFFF',
 );
 export const LazySuggestionsScreen = lazyScreen(
-  async () => (await import('./suggestions/suggestions_screen')).SuggestionsScreen,
+  async () => (await import('../screens/suggestions/suggestions_screen')).SuggestionsScreen,
   '#FFFFFF',
 );
 export const LazyCompareScreen = lazyScreen(
-  async () => (await import('./compare/compare_screen')).CompareScreen,
+  async () => (await import('../screens/compare/compare_screen')).CompareScreen,
   '#FFFFFF',
 );

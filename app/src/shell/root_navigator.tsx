@@ -16,15 +16,15 @@ import {
   LazySchoolDetailScreen as SchoolDetailScreen,
   LazySchoolPickerScreen as SchoolPickerScreen,
   LazySuggestionsScreen as SuggestionsScreen,
-} from '../screens/lazy_screens';
-import { MainShell } from '../screens/main_shell';
+} from './lazy_screens';
+import { MainShell } from './main_shell';
 import { OtpScreen } from '../screens/otp_screen';
 import { RegisterScreen } from '../screens/register_screen';
 import { ApplicationFormRoute, MajorDetailRoute } from './address_routes';
-import { appStackListeners, appStackOptions, createAppStack, useStackShield } from './app_stack';
-import type { RootStackParamList, RouteName, RouteTarget, ScreenProps } from './routes';
-import { TapShield } from './tap_shield';
-import { SCREEN_TITLES } from './titles';
+import { appStackListeners, appStackOptions, createAppStack, useStackShield } from '../navigation/app_stack';
+import type { RootStackParamList, RouteName, RouteTarget, ScreenProps } from '../navigation/routes';
+import { TapShield } from '../navigation/tap_shield';
+import { SCREEN_TITLES } from '../navigation/titles';
 
 const Stack = createAppStack<RootStackParamList>();
 

@@ -9,7 +9,7 @@ import { AppIcon } from '../widgets/app_icon';
 import { AppNavItem } from '../widgets/app_nav_item';
 import { BottomNavBackground } from '../widgets/bottom_nav_background';
 import type { IconAsset } from '../widgets/icon_registry';
-import { HomeScreen } from './home/home_screen';
+import { HomeScreen } from '../screens/home/home_screen';
 import {
   LazyApplicationFormScreen as ApplicationFormScreen,
   LazyChooseMajorScreen as ChooseMajorScreen,
@@ -27,7 +27,7 @@ interface Tab {
   alwaysAccent?: boolean;
 }
 
-export const REGISTER_TAB = 2;
+const REGISTER_TAB = 2;
 
 const TABS: readonly Tab[] = [
   {
@@ -64,7 +64,7 @@ const TABS: readonly Tab[] = [
   },
 ];
 
-export const BAR_HEIGHT = 68;
+const BAR_HEIGHT = 68;
 const BUTTON_RISE = 21.7;
 
 /**

@@ -5,11 +5,11 @@ import { View } from 'react-native';
 import { useDataService } from '../hooks/app_services';
 import { useLatestLoad } from '../hooks/use_latest_load';
 import { codeOf, nameOf } from '../screens/choose_major/major_list';
-import { LazyApplicationFormScreen, LazyMajorDetailScreen } from '../screens/lazy_screens';
+import { LazyApplicationFormScreen, LazyMajorDetailScreen } from './lazy_screens';
 import type { JsonMap } from '../utils/json';
 import { Spinner } from '../widgets/spinner';
-import type { ScreenProps } from './routes';
-import { useScreenTitle } from './use_screen_title';
+import type { ScreenProps } from '../navigation/routes';
+import { useScreenTitle } from '../navigation/use_screen_title';
 
 // Routes opened from an address carry an id where the app hands over a record: these load it.
 

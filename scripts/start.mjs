@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 
 import { buildServer } from './build_server.mjs';
 import { buildWeb, repoRoot } from './build_web.mjs';
+import { onParentGone } from './parent_watch.mjs';
 
 const [major = 0, minor = 0] = process.versions.node.split('.').map(Number);
 if (major < 22 || (major === 22 && minor < 13)) {
@@ -17,19 +18,12 @@ const fail = (error, prefix = '') => {
   process.exit(1);
 };
 
-// `npm start` runs this through a shell that dies of a SIGTERM without passing it on: a parent that
-// is gone means whoever started us wants the server stopped too.
-const parent = process.ppid;
 let server = null;
-let stopping = false;
 const stop = (signal) => {
-  stopping = true;
   if (server === null) process.exit(1);
   if (server.exitCode === null && server.signalCode === null) server.kill(signal);
 };
-const orphanWatch = setInterval(() => {
-  if (process.ppid !== parent && !stopping) stop('SIGTERM');
-}, 250);
+const endWatch = onParentGone(() => stop('SIGTERM'));
 // Stopping is the server's to do (it answers what is in flight first): the signal is passed on
 // and this process stays until the server is gone.
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
@@ -68,6 +62,6 @@ server = spawn(process.execPath, ['--enable-source-maps', entry], {
 });
 
 server.on('exit', (code, signal) => {
-  clearInterval(orphanWatch);
+  endWatch();
   process.exit(code ?? (signal ? 1 : 0));
 });

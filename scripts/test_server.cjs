@@ -50,12 +50,14 @@ function answers(url) {
 const READY_LINE = 'Tuyển Sinh is running at';
 
 /**
- * @param {{ port?: number, webDir?: string, env?: Record<string, string> }} [options]
+ * @param {{ port?: number, webDir?: string, dataDir?: string, env?: Record<string, string> }} [options]
+ *   dataDir: a data folder of the caller's, kept when the server stops (a fresh one by default)
  * @returns {Promise<{ baseUrl: string, dataDir: string, output(): string, kill(signal: NodeJS.Signals): Promise<number | null>, stop(): Promise<void> }>}
  */
 async function startServer(options = {}) {
   const port = options.port ?? (await anyFreePort());
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'tuyen-sinh-test-server-'));
+  const ownDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? (await mkdtemp(path.join(tmpdir(), 'tuyen-sinh-test-server-')));
   const baseUrl = `http://127.0.0.1:${port}`;
   const child = spawn(
     process.execPath,
@@ -116,7 +118,7 @@ async function startServer(options = {}) {
         clearTimeout(timer);
         if (child.exitCode === null) child.kill('SIGKILL');
       }
-      await rm(dataDir, { recursive: true, force: true });
+      if (ownDataDir) await rm(dataDir, { recursive: true, force: true });
     },
   };
 }

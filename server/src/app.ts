@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerOptions, ServerResponse } from 'node:http';
 import rateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
@@ -21,6 +21,7 @@ import { createCatalogueWatch } from './http/catalogue_watch.js';
 import { authentication } from './http/authentication.js';
 import { compressAnswers } from './http/compression.js';
 import { clientErrorHandler, errorHandler, HttpError, messages } from './http/errors.js';
+import { refuseWhileClosing } from './http/closing.js';
 import { installInputGuard } from './http/input_guard.js';
 import { databaseRateStore } from './http/rate_store.js';
 import { securityHeaders } from './http/security_headers.js';
@@ -41,6 +42,7 @@ import { studentRoutes } from './routes/student.js';
 import { uploadRoutes } from './routes/upload.js';
 import type { Settings } from './settings.js';
 import type { SmsSender } from './sms/index.js';
+import { createStorageHealth } from './storage/health.js';
 import { createStorage, type Storage } from './storage/index.js';
 
 export interface AppDeps {
@@ -101,18 +103,46 @@ function trustProxyOption(
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
+/** How often Node looks for requests past their time: its 30 s default would let one run that much over. */
+const SLOW_CLIENT_CHECK_MS = 1000;
+
+/**
+ * A client gets the setting to send its whole request (headers included), and a kept-alive
+ * connection with nothing asked on it is closed after as long.
+ */
+function slowClientOptions(seconds: number): Pick<
+  FastifyServerOptions,
+  'requestTimeout' | 'keepAliveTimeout'
+> & {
+  http: ServerOptions;
+} {
+  const ms = seconds * 1000;
+  return {
+    requestTimeout: ms,
+    keepAliveTimeout: ms,
+    http: {
+      requestTimeout: ms,
+      headersTimeout: ms,
+      connectionsCheckingInterval: Math.min(SLOW_CLIENT_CHECK_MS, ms),
+      // A request without Host is refused by the app, in its envelope, rather than by Node with an empty 400.
+      requireHostHeader: false,
+    },
+  };
+}
+
 export interface StartLog {
   info(details: object, message: string): void;
   error(details: object, message: string): void;
 }
 
-/** A failure is logged and left to the next start rather than keeping the server down. */
+/** A failure is logged and left to the next sweep rather than keeping the server down. */
 export async function sweepCrashLeftovers(
   deps: Pick<AppDeps, 'db'> & { now: () => number; storage: Storage },
   log: StartLog,
+  options: { spoolInUse?: boolean } = {},
 ): Promise<void> {
   try {
-    const swept = await sweepLeftovers(deps.db, deps.storage, deps.now());
+    const swept = await sweepLeftovers(deps.db, deps.storage, deps.now(), options);
     const { finished, deleted, forgotten } = swept.documents;
     if (finished.length + deleted.length + forgotten.length + swept.keys > 0) {
       log.info(
@@ -130,6 +160,31 @@ export async function sweepCrashLeftovers(
   }
 }
 
+/** How often a long-running server sweeps again: leftovers of a failed upload go within the hour rule's
+ * age plus this. */
+export const SWEEP_EVERY_MS = 15 * 60 * 1000;
+
+/** Sweeps every `everyMs` (one at a time) until stopped; stop() waits for a sweep in progress. */
+export function sweepPeriodically(
+  deps: Pick<AppDeps, 'db'> & { now: () => number; storage: Storage },
+  log: StartLog,
+  everyMs = SWEEP_EVERY_MS,
+): { stop(): Promise<void> } {
+  let running: Promise<void> | null = null;
+  const timer = setInterval(() => {
+    running ??= sweepCrashLeftovers(deps, log).finally(() => {
+      running = null;
+    });
+  }, everyMs);
+  timer.unref();
+  return {
+    async stop() {
+      clearInterval(timer);
+      await running;
+    },
+  };
+}
+
 export async function buildApp(deps: AppDeps): Promise<App> {
   const { settings, db, sms } = deps;
   const now = deps.now ?? Date.now;
@@ -142,7 +197,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
     // On close, idle keep-alive connections go at once and requests in flight are answered first.
     forceCloseConnections: 'idle',
     trustProxy: trustProxyOption(settings.trustProxy),
-    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    ...slowClientOptions(settings.requestTimeoutSeconds),
     // Router refusals (bad percent-encoding, an over-long parameter) and what Node's parser refuses
     // answer in the same envelope as every other error.
     // These replies skip the hooks, so they get the headers here.
@@ -151,6 +206,8 @@ export async function buildApp(deps: AppDeps): Promise<App> {
       errorHandler(error, request, reply);
     },
     clientErrorHandler: (error, socket) => clientErrorHandler(error, socket),
+    // Answered by refuseWhileClosing, in the envelope.
+    return503OnClosing: false,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const { onRoute } = deps;
@@ -175,6 +232,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   app.addHook('onSend', async (_request, reply) => {
     secure(reply);
   });
+  refuseWhileClosing(app);
   installInputGuard(app);
   compressAnswers(app);
 
@@ -199,7 +257,18 @@ export async function buildApp(deps: AppDeps): Promise<App> {
     now,
   });
   const catalogue = await createCatalogueWatch({ db, now, log: app.log });
-  const ctx: AppContext = { settings, db, sms, now, tokens, otp, answers, storage, catalogue };
+  const ctx: AppContext = {
+    settings,
+    db,
+    sms,
+    now,
+    tokens,
+    otp,
+    answers,
+    storage,
+    storageHealth: createStorageHealth(storage),
+    catalogue,
+  };
   if (deps.storage === undefined) app.addHook('onClose', async () => storage.close());
   await app.register(authentication, { tokens });
 
@@ -212,7 +281,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
       api.addHook('onRequest', async () => catalogue.refresh());
       await api.register(rateLimit, {
         global: true,
-        // A counter the database cannot write lets the request through rather than failing it.
+        // While the database cannot count, each process counts for itself (see the store).
         ...(sharedLimits ? { store: databaseRateStore(db, now), skipOnError: true } : {}),
         max: settings.limits.apiRequestsPerMinute,
         timeWindow: 60_000,

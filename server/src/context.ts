@@ -7,6 +7,7 @@ import type { Database } from './db/schema.js';
 import type { Settings } from './settings.js';
 import type { SmsSender } from './sms/index.js';
 import type { Storage } from './storage/index.js';
+import type { StorageHealth } from './storage/health.js';
 
 /** What every route module receives as its plugin options. */
 export interface AppContext {
@@ -21,6 +22,8 @@ export interface AppContext {
   answers: AnswerCache;
   /** Documents and public media. */
   storage: Storage;
+  /** Whether the storage answers, remembered for a moment. */
+  storageHealth: StorageHealth;
   /** Tells when another server (or a seeding) rewrote the catalogue. */
   catalogue: CatalogueWatch;
 }

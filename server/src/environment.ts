@@ -55,12 +55,6 @@ function httpUrl(name: string, more?: (url: URL, raw: string) => void) {
 const noQueryOrCredentials = (url: URL): boolean =>
   url.search === '' && url.hash === '' && url.username === '' && url.password === '';
 
-/** PUBLIC_URL, also when it is made from HOST and PORT. */
-export function publicOrigin(raw: string): string {
-  const url = Value.Decode(PublicUrl, raw);
-  return url.origin;
-}
-
 const PublicUrl = httpUrl('PUBLIC_URL', (url, raw) => {
   if (url.pathname !== '/' || !noQueryOrCredentials(url)) {
     throw new SettingsError(
@@ -68,6 +62,12 @@ const PublicUrl = httpUrl('PUBLIC_URL', (url, raw) => {
     );
   }
 });
+
+/** PUBLIC_URL, also when it is made from HOST and PORT. */
+export function publicOrigin(raw: string): string {
+  const url = Value.Decode(PublicUrl, raw);
+  return url.origin;
+}
 
 function flag(name: string) {
   return Type.Decode(Type.String(refusal(`${name} must be true or false`)), (raw) => {
@@ -144,14 +144,15 @@ const StorageSchema = Type.Decode(Type.String(storageRule), (raw): StorageLocati
   return { kind: 's3', bucket, prefix };
 });
 
-const MIN_SECRET_LENGTH = 32;
-export { MIN_SECRET_LENGTH };
+export const MIN_SECRET_LENGTH = 32;
 
 const positive = (name: string) => whole(1, 999_999_999, `${name} must be a positive integer`);
 
 /**
  * Every environment variable the server reads, as the text it is given (trimmed; empty means
- * unset), and what it becomes. Rules that tie several variables together live in settings.ts.
+ * unset), and what it becomes. A new setting is one line here (with `whole` for a number, its
+ * refusal naming the variable) and its default where settings.ts builds `Settings`; rules that tie
+ * several variables together live there too.
  */
 export const Environment = Type.Object({
   NODE_ENV: Type.Optional(Type.String()),
@@ -191,6 +192,15 @@ export const Environment = Type.Object({
     whole(1, 99_999, 'REQUEST_TIMEOUT_SECONDS must be a positive whole number of seconds'),
   ),
   WORKERS: Type.Optional(whole(1, 256, 'WORKERS must be a whole number from 1 to 256')),
+  SHUTDOWN_TIMEOUT_SECONDS: Type.Optional(
+    whole(1, 99_999, 'SHUTDOWN_TIMEOUT_SECONDS must be a positive whole number of seconds'),
+  ),
+  DATABASE_CONNECT_TIMEOUT_SECONDS: Type.Optional(
+    whole(1, 99_999, 'DATABASE_CONNECT_TIMEOUT_SECONDS must be a positive whole number of seconds'),
+  ),
+  DATABASE_STATEMENT_TIMEOUT_SECONDS: Type.Optional(
+    whole(1, 99_999, 'DATABASE_STATEMENT_TIMEOUT_SECONDS must be a positive whole number of seconds'),
+  ),
   STORAGE_URL: Type.Optional(StorageSchema),
   S3_ENDPOINT: Type.Optional(httpUrl('S3_ENDPOINT')),
   S3_REGION: Type.Optional(Type.String()),

@@ -1,7 +1,10 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { AddressInfo } from 'node:net';
-import { buildApp, sweepCrashLeftovers, type StartLog } from './app.js';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { sql } from 'kysely';
+import { buildApp, sweepCrashLeftovers, sweepPeriodically, type StartLog } from './app.js';
 import { migrate, openDatabase, type DB } from './db/index.js';
+import { withStartLock } from './db/start_lock.js';
 import { seedDemo } from './db/seed/index.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 import { createSmsSender } from './sms/index.js';
@@ -9,8 +12,12 @@ import { createStorage, type Storage } from './storage/index.js';
 
 /** What main prints once every process listens; the test helpers wait for it. */
 const READY_LINE = 'Tuyển Sinh is running at';
-/** Workers that do not stop within this time after a signal are killed. */
-const STOP_MS = 10_000;
+/** Past the stop limit, a worker cuts its own connections; one that still lingers is killed this
+ * much later. */
+const STOP_GRACE_MS = 5000;
+/** A worker that finds no database at start tries again after this, doubling up to the most. */
+const RETRY_FIRST_MS = 1000;
+const RETRY_MOST_MS = 30_000;
 
 const consoleLog: StartLog = {
   info: (details, message) => console.log(message, JSON.stringify(details)),
@@ -50,17 +57,29 @@ function storageSetting(settings: Settings): [string, string] {
     : ['S3_ENDPOINT', `the bucket ${config.bucket} at ${config.endpoint} cannot be reached`];
 }
 
-/** Once per start, before any process serves: schema, demo catalogue, crash leftovers. */
-async function prepare(settings: Settings, db: DB): Promise<void> {
-  await needing(...databaseSetting(settings), () => migrate(db));
-  const storage = await createStorage(settings);
+/** Once per start, before any process serves: schema, demo catalogue, crash leftovers. Statements
+ * have no time-out here: seeding may wait on another server's. */
+async function prepare(settings: Settings): Promise<void> {
+  const db = await needing(...databaseSetting(settings), () =>
+    openDatabase(settings, { statementTimeout: false, poolMax: 2 }),
+  );
   try {
-    await needing(...storageSetting(settings), () =>
-      Promise.all([storage.documents.check(), storage.media.check()]),
-    );
-    await seedAndSweep(settings, db, storage);
+    await needing(...databaseSetting(settings), () => sql`select 1`.execute(db));
+    // Servers started together on an empty database would each seed it.
+    await withStartLock(db, settings.database, async () => {
+      await needing(...databaseSetting(settings), () => migrate(db));
+      const storage = await createStorage(settings);
+      try {
+        await needing(...storageSetting(settings), () =>
+          Promise.all([storage.documents.check(), storage.media.check()]),
+        );
+        await seedAndSweep(settings, db, storage);
+      } finally {
+        storage.close();
+      }
+    });
   } finally {
-    storage.close();
+    await db.destroy();
   }
 }
 
@@ -74,11 +93,42 @@ async function seedAndSweep(settings: Settings, db: DB, storage: Storage): Promi
       );
     }
   }
-  await sweepCrashLeftovers({ db, storage, now: Date.now }, consoleLog);
+  // No process serves yet, so every spool file in DATA_DIR is a crash's.
+  await sweepCrashLeftovers({ db, storage, now: Date.now }, consoleLog, { spoolInUse: false });
+}
+
+/** Sweeps again now and then for as long as the server runs; in one process of a server only. */
+async function keepSweeping(settings: Settings): Promise<{ stop(): Promise<void> }> {
+  const db = openDatabase(settings, { poolMax: 1 });
+  const storage = await createStorage(settings);
+  const sweeps = sweepPeriodically({ db, storage, now: Date.now }, consoleLog);
+  return {
+    async stop() {
+      await sweeps.stop();
+      storage.close();
+      await db.destroy();
+    },
+  };
+}
+
+/** A worker started while the database is away waits for it rather than failing over and over. */
+async function waitForDatabase(db: DB): Promise<void> {
+  for (let delay = RETRY_FIRST_MS; ; delay = Math.min(delay * 2, RETRY_MOST_MS)) {
+    try {
+      await sql`select 1`.execute(db);
+      return;
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      console.error(
+        `Server process ${process.pid}: the database does not answer (${reason}); trying again in ${delay / 1000} s`,
+      );
+      await sleep(delay);
+    }
+  }
 }
 
 /** Runs the app in this process until a signal; resolves with the port it listens on. */
-async function serve(settings: Settings, db: DB): Promise<number> {
+async function serve(settings: Settings, db: DB, onClose?: () => Promise<void>): Promise<number> {
   const sms = createSmsSender(settings);
   const app = await buildApp({
     settings,
@@ -93,8 +143,18 @@ async function serve(settings: Settings, db: DB): Promise<number> {
     if (closing) return;
     closing = true;
     app.log.info(`${signal} received, closing`);
+    // Requests in flight may finish within the limit; past it their connections are cut (an upload
+    // cut there is lost, and the client told nothing was kept) and the process exits with 1.
+    setTimeout(() => {
+      app.log.error(
+        `requests still in flight ${settings.shutdownTimeoutSeconds} s after ${signal} (SHUTDOWN_TIMEOUT_SECONDS): their connections are cut`,
+      );
+      app.server.closeAllConnections();
+      process.exit(1);
+    }, settings.shutdownTimeoutSeconds * 1000).unref();
     app
       .close()
+      .then(() => onClose?.())
       .then(() => db.destroy())
       .then(
         () => process.exit(0),
@@ -126,8 +186,9 @@ function announce(settings: Settings, port: number): void {
  * Forks the workers, which share the port (the primary hands out the connections), and stays to
  * replace one that dies and to stop them all on a signal.
  */
-function superviseWorkers(settings: Settings): void {
+function superviseWorkers(settings: Settings, sweeps: { stop(): Promise<void> }): void {
   let stopping = false;
+  let failed = false;
   let started = false;
   let listening = 0;
 
@@ -143,7 +204,10 @@ function superviseWorkers(settings: Settings): void {
   });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      if (code !== 0) failed = true;
+      if (Object.keys(cluster.workers ?? {}).length === 0) {
+        void sweeps.stop().finally(() => process.exit(failed ? 1 : 0));
+      }
       return;
     }
     if (!started) {
@@ -162,11 +226,15 @@ function superviseWorkers(settings: Settings): void {
     stopping = true;
     const workers = Object.values(cluster.workers ?? {});
     if (workers.length === 0) process.exit(0);
+    // Each worker drains as a single process does, within SHUTDOWN_TIMEOUT_SECONDS.
     for (const each of workers) each?.process.kill(signal);
-    setTimeout(() => {
-      for (const each of Object.values(cluster.workers ?? {})) each?.process.kill('SIGKILL');
-      process.exit(1);
-    }, STOP_MS).unref();
+    setTimeout(
+      () => {
+        for (const each of Object.values(cluster.workers ?? {})) each?.process.kill('SIGKILL');
+        process.exit(1);
+      },
+      settings.shutdownTimeoutSeconds * 1000 + STOP_GRACE_MS,
+    ).unref();
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
@@ -182,17 +250,18 @@ async function main(): Promise<void> {
   }
 
   if (cluster.isWorker) {
-    await serve(settings, openDatabase(settings));
+    const db = openDatabase(settings);
+    await waitForDatabase(db);
+    await serve(settings, db);
     return;
   }
-  const db = await needing(...databaseSetting(settings), () => openDatabase(settings));
-  await prepare(settings, db);
+  await prepare(settings);
+  const sweeps = await keepSweeping(settings);
   if (settings.workers === 1) {
-    announce(settings, await serve(settings, db));
+    announce(settings, await serve(settings, openDatabase(settings), () => sweeps.stop()));
     return;
   }
-  await db.destroy();
-  superviseWorkers(settings);
+  superviseWorkers(settings, sweeps);
 }
 
 main().catch((error: unknown) => {

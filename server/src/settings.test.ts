@@ -96,6 +96,17 @@ describe('loadSettings', () => {
     ['REQUEST_TIMEOUT_SECONDS zero', { REQUEST_TIMEOUT_SECONDS: '0' }, /^REQUEST_TIMEOUT_SECONDS must be/],
     ['REQUEST_TIMEOUT_SECONDS 1.5', { REQUEST_TIMEOUT_SECONDS: '1.5' }, /^REQUEST_TIMEOUT_SECONDS must be/],
     ['WORKERS zero', { WORKERS: '0' }, /^WORKERS must be a whole number from 1 to 256/],
+    ['SHUTDOWN_TIMEOUT_SECONDS zero', { SHUTDOWN_TIMEOUT_SECONDS: '0' }, /^SHUTDOWN_TIMEOUT_SECONDS must be/],
+    [
+      'DATABASE_CONNECT_TIMEOUT_SECONDS with a unit',
+      { DATABASE_CONNECT_TIMEOUT_SECONDS: '5s' },
+      /^DATABASE_CONNECT_TIMEOUT_SECONDS must be/,
+    ],
+    [
+      'DATABASE_STATEMENT_TIMEOUT_SECONDS negative',
+      { DATABASE_STATEMENT_TIMEOUT_SECONDS: '-1' },
+      /^DATABASE_STATEMENT_TIMEOUT_SECONDS must be/,
+    ],
     ['WORKERS past the ceiling', { WORKERS: '257' }, /^WORKERS must be/],
     ['WORKERS auto', { WORKERS: 'auto' }, /^WORKERS must be/],
   ])('refuses %s, naming the variable', (_case, env, message) => {

@@ -36,6 +36,19 @@ export interface S3Settings {
 
 export type StorageSettings = { kind: 'local' } | ({ kind: 's3' } & S3Settings);
 
+/** How long PostgreSQL may take to accept a connection, and to answer one statement. */
+export interface DatabaseTimeouts {
+  connectMs: number;
+  /** 0 = no limit. */
+  statementMs: number;
+}
+
+export const defaultDatabaseTimeouts: Readonly<DatabaseTimeouts> = Object.freeze({
+  connectMs: 5000,
+  // Above the account lock's wait of about 10 s, which a statement of its own may spend.
+  statementMs: 15_000,
+});
+
 /** Abuse limits; tests override them through buildApp deps. */
 export interface LimitSettings {
   otpTtlSeconds: number;
@@ -65,6 +78,7 @@ export interface Settings {
   uploadsDir: string;
   webDir: string;
   database: DatabaseSettings;
+  databaseTimeouts: DatabaseTimeouts;
   jwtSecret: string;
   jwtSecretSource: 'env' | 'file';
   tokenTtlSeconds: number;
@@ -79,6 +93,8 @@ export interface Settings {
   requestTimeoutSeconds: number;
   /** Server processes sharing the port. */
   workers: number;
+  /** After a stop signal, how long requests in flight may take before their connections are cut. */
+  shutdownTimeoutSeconds: number;
   storage: StorageSettings;
   /** Base URL public media are served from instead of this server's /uploads; null = served here. */
   mediaPublicUrl: string | null;
@@ -251,6 +267,11 @@ export function loadSettings(env: NodeJS.ProcessEnv, options: LoadSettingsOption
     uploadsDir,
     webDir,
     database,
+    databaseTimeouts: {
+      connectMs: (given.DATABASE_CONNECT_TIMEOUT_SECONDS ?? defaultDatabaseTimeouts.connectMs / 1000) * 1000,
+      statementMs:
+        (given.DATABASE_STATEMENT_TIMEOUT_SECONDS ?? defaultDatabaseTimeouts.statementMs / 1000) * 1000,
+    },
     jwtSecret,
     jwtSecretSource,
     tokenTtlSeconds: TOKEN_TTL_SECONDS,
@@ -261,6 +282,7 @@ export function loadSettings(env: NodeJS.ProcessEnv, options: LoadSettingsOption
     trustProxy: given.TRUST_PROXY ?? false,
     requestTimeoutSeconds: given.REQUEST_TIMEOUT_SECONDS ?? 30,
     workers: given.WORKERS ?? (production ? os.availableParallelism() : 1),
+    shutdownTimeoutSeconds: given.SHUTDOWN_TIMEOUT_SECONDS ?? 60,
     storage: storageOf(given),
     mediaPublicUrl: given.MEDIA_PUBLIC_URL?.href.replace(/\/+$/, '') ?? null,
     limits: {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { request, startServer } from './testing/processes.js';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 const mainTs = path.join(repoRoot, 'server', 'src', 'main.ts');
@@ -135,4 +136,48 @@ describe('npm start', () => {
       npm.kill('SIGKILL');
     }
   }, 150_000);
+});
+
+describe('npm run dev:bucket', () => {
+  it('serves a bucket that a server starts on, lists and reports ready', async () => {
+    const bucket = spawn('npm', ['run', '--silent', 'dev:bucket'], {
+      cwd: repoRoot,
+      env: baseEnv({ DEV_BUCKET_PORT: '0', DEV_BUCKET_DIR: path.join(dir, 'bucket') }),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let said = '';
+    bucket.stdout.on('data', (chunk: Buffer) => (said += chunk.toString()));
+    bucket.stderr.on('data', (chunk: Buffer) => (said += chunk.toString()));
+    try {
+      let line: RegExpExecArray | null = null;
+      for (let waited = 0; line === null; waited += 100) {
+        if (waited > 30_000 || bucket.exitCode !== null) throw new Error(`no bucket:\n${said}`);
+        await sleep(100);
+        line = /^\s*(STORAGE_URL=.*)$/m.exec(said);
+      }
+      // The printed settings, as an operator would paste them.
+      const env = Object.fromEntries(
+        (line[1] ?? '').split(/\s+/).map((pair) => pair.split('=') as [string, string]),
+      );
+      const server = await startServer({ env: { ...env, SEED: 'none' } });
+      try {
+        expect((await request(server, 'GET', '/api/ready')).status).toBe(200);
+        // The start's sweep lists the bucket: a refused listing would be logged here.
+        expect(server.output()).not.toMatch(/sweep failed/);
+      } finally {
+        await server.stop();
+      }
+      // Stopped through npm as an operator would, it goes and frees its port.
+      const port = Number(new URL(env['S3_ENDPOINT'] ?? '').port);
+      bucket.kill('SIGTERM');
+      let open = true;
+      for (let waited = 0; open && waited < 10_000; waited += 200) {
+        await sleep(200);
+        open = await accepts(port);
+      }
+      expect(open).toBe(false);
+    } finally {
+      bucket.kill('SIGKILL');
+    }
+  }, 90_000);
 });

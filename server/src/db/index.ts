@@ -9,11 +9,15 @@ import {
   SqliteDriver,
   type DatabaseConnection,
   type Driver,
+  type PostgresCursor,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type PostgresQueryResult,
   type SqliteDialectConfig,
 } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
-import type { Settings } from '../settings.js';
+import { defaultDatabaseTimeouts, type Settings } from '../settings.js';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
 
@@ -50,18 +54,79 @@ export function poolSize(workers: number): number {
   return Math.min(10, Math.max(2, Math.ceil(40 / workers)));
 }
 
+/** A client whose statement got no answer in time may sit behind it for ever: it leaves the pool. */
+const QUERY_READ_TIMEOUT = 'Query read timeout';
+
+/**
+ * The pool as Kysely sees it. Every client has an error listener for its whole life: pg's own pool
+ * listens only while a client is idle, and a server that goes away under a checked-out client (a
+ * restart, 57P01) would otherwise end the process. The statement in flight fails instead, and the
+ * broken client is dropped when it is released.
+ */
+function guardedPool(pool: pg.Pool): PostgresPool {
+  pool.on('connect', (client) => {
+    client.on('error', () => undefined);
+  });
+  // An idle connection that fails is already out of the pool; the next query opens another.
+  pool.on('error', () => undefined);
+  return {
+    async connect(): Promise<PostgresPoolClient> {
+      const client = await pool.connect();
+      let stuck = false;
+      function query<R>(sql: string, parameters: readonly unknown[]): Promise<PostgresQueryResult<R>>;
+      function query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
+      function query<R>(
+        first: string | PostgresCursor<R>,
+        parameters?: readonly unknown[],
+      ): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
+        if (typeof first !== 'string') return client.query(first as never);
+        return client.query(first, [...(parameters ?? [])]).then(
+          (result) => result as unknown as PostgresQueryResult<R>,
+          (error: unknown) => {
+            if (error instanceof Error && error.message === QUERY_READ_TIMEOUT) stuck = true;
+            throw error;
+          },
+        );
+      }
+      return {
+        query,
+        release: (destroy?: boolean) => client.release(destroy === true || stuck),
+      };
+    },
+    end: () => pool.end(),
+    options: pool.options,
+  };
+}
+
+export interface OpenOptions {
+  /** false for the start-up work (migrations, seeding), which has no statement time-out. */
+  statementTimeout?: boolean;
+  /** Connections at most; by default what one of `workers` serving processes keeps. */
+  poolMax?: number;
+}
+
 /** SQLite file (WAL, foreign keys on) unless DATABASE_URL points at PostgreSQL. */
-export function openDatabase(settings: Pick<Settings, 'database'> & Partial<Pick<Settings, 'workers'>>): DB {
+export function openDatabase(
+  settings: Pick<Settings, 'database'> & Partial<Pick<Settings, 'workers' | 'databaseTimeouts'>>,
+  options: OpenOptions = {},
+): DB {
   const config = settings.database;
   if (config.kind === 'postgres') {
     // Millisecond times are bigint; they fit in a JS number, as SQLite returns them.
     const types = new pg.TypeOverrides();
     types.setTypeParser(PG_INT8_OID, 'text', (value: string) => Number(value));
-    const pool = new pg.Pool({ connectionString: config.url, max: poolSize(settings.workers ?? 1), types });
-    // An idle connection that fails (a server restart, a closing pool's connection cut by the server) is
-    // already out of the pool and the next query opens another; without a listener it would end the process.
-    pool.on('error', () => undefined);
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const timeouts = settings.databaseTimeouts ?? defaultDatabaseTimeouts;
+    const statementMs = options.statementTimeout === false ? 0 : timeouts.statementMs;
+    const pool = new pg.Pool({
+      connectionString: config.url,
+      max: options.poolMax ?? poolSize(settings.workers ?? 1),
+      types,
+      connectionTimeoutMillis: timeouts.connectMs,
+      // The server cuts a slow statement; a server that answers nothing at all (stopped, or a frozen
+      // host) is given up on a moment later by the client.
+      ...(statementMs > 0 ? { statement_timeout: statementMs, query_timeout: statementMs + 1000 } : {}),
+    });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: guardedPool(pool) }) });
   }
   const sqlite = openPrivately(config.file, (db) => db.pragma('journal_mode = WAL'));
   sqlite.pragma('foreign_keys = ON');

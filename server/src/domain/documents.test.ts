@@ -5,7 +5,9 @@ import { isoTime } from '../context.js';
 import { defaultLimits } from '../settings.js';
 import { filesIn, insertCatalogue, multipartForm, sampleFiles } from '../testing/account_fixtures.js';
 import { bearer, createHarness, type Harness } from '../testing/harness.js';
-import { documentsDir, quotaMessage, SWEEP_AGE_MS } from './documents.js';
+import { sweepPeriodically } from '../app.js';
+import { createStorage, type ObjectStore } from '../storage/index.js';
+import { documentsDir, quotaMessage, storeDocument, SWEEP_AGE_MS } from './documents.js';
 import { IDEMPOTENCY_LEASE_MS } from './idempotency.js';
 
 let h: Harness;
@@ -217,5 +219,77 @@ describe('crash leftovers at start', () => {
       .orderBy('idempotency_key')
       .execute();
     expect(left.map((k) => k.idempotency_key)).toEqual(['answered', 'in-flight']);
+  });
+});
+
+describe('leftovers on a long-running server', () => {
+  it('are swept again while it runs, without a restart', async () => {
+    h = await createHarness();
+    const storage = await createStorage(h.settings);
+    const name = 'c'.repeat(32);
+    // Stored by an upload whose row never came, two hours ago.
+    await storage.documents.put(name, sampleFiles.pdf, 'application/pdf');
+    const then = new Date(h.clock.now() - 2 * SWEEP_AGE_MS);
+    await fs.utimes(path.join(documentsDir(h.settings), name), then, then);
+
+    let swept: () => void = () => undefined;
+    const done = new Promise<void>((resolve) => {
+      swept = resolve;
+    });
+    const sweeps = sweepPeriodically(
+      { db: h.db, storage, now: h.clock.now },
+      { info: () => swept(), error: () => swept() },
+      20,
+    );
+    try {
+      await done;
+    } finally {
+      await sweeps.stop();
+      storage.close();
+    }
+    expect(await storage.documents.exists(name)).toBe(false);
+  });
+});
+
+describe('a document whose keeping fails', () => {
+  it.each([
+    // The bucket stored it, and the answer saying so was lost.
+    ['the store kept it and failed to say so', 'store'],
+    // Past the quota, refused in the row's transaction.
+    ['its row is refused', 'row'],
+  ])('leaves no object when %s', async (_case, failing) => {
+    h = await createHarness();
+    const { user } = await h.signIn('0912345678');
+    const storage = await createStorage(h.settings);
+    const dir = documentsDir(h.settings);
+    const storedName = 'd'.repeat(32);
+    const tempPath = path.join(dir, `${storedName}.part`);
+    await fs.writeFile(tempPath, sampleFiles.pdf);
+    const store: ObjectStore = {
+      ...storage.documents,
+      async putFile(key, source, contentType) {
+        await storage.documents.putFile(key, source, contentType);
+        if (failing === 'store') throw Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' });
+      },
+    };
+    const file = {
+      storedName,
+      tempPath,
+      originalName: 'hoc-ba.pdf',
+      mime: 'application/pdf',
+      size: sampleFiles.pdf.length,
+      sha256: 'e'.repeat(64),
+    };
+    const quota = failing === 'row' ? { files: 0, bytes: 1 } : { files: 10, bytes: 1024 * 1024 };
+    try {
+      await expect(
+        storeDocument(h.db, store, user.id, file, { createdAt: isoTime(h.clock.now()), quota }),
+      ).rejects.toThrow();
+      expect(await storage.documents.exists(storedName)).toBe(false);
+      expect(await filesIn(dir)).not.toContain(`${storedName}.part`);
+      expect(await rows()).toEqual([]);
+    } finally {
+      storage.close();
+    }
   });
 });

@@ -175,6 +175,8 @@ export async function storeDocument(
     await store.putFile(file.storedName, file.tempPath, file.mime);
   } catch (error) {
     await fs.rm(file.tempPath, { force: true });
+    // The store may have kept it and failed only to say so (a bucket whose answer was lost).
+    await store.delete(file.storedName).catch(() => undefined);
     throw error;
   }
   try {
@@ -200,9 +202,10 @@ export async function storeDocument(
       return row.id;
     });
   } catch (error) {
-    // Refused or failed: the object has no row and nobody was told it is kept. Should this delete fail
-    // too, the sweep takes it.
-    await store.delete(file.storedName).catch(() => undefined);
+    // Refused or failed: nobody was told it is kept. A commit whose answer was lost may have written
+    // the row after all; then the object stays. Should the delete fail too, the sweep takes it.
+    const recorded = await hasRow(db, file.storedName).catch(() => false);
+    if (!recorded) await store.delete(file.storedName).catch(() => undefined);
     throw error;
   }
 }
@@ -231,14 +234,18 @@ const hasRow = async (db: Kysely<Database>, storedName: string): Promise<boolean
  * Finishes or drops what a crash interrupted: a spool file whose row exists is kept in the store, a
  * spool file or stored object without a row is deleted, and a row without its object is removed.
  * Only what is older than SWEEP_AGE_MS is touched: other servers share the store and may be
- * between storing an object and writing its row.
+ * between storing an object and writing its row; spool files of any age go when `spoolInUse` is false.
  */
 export async function sweepDocuments(
   db: Kysely<Database>,
   storage: Pick<Storage, 'documents' | 'spoolDir'>,
   now: number,
+  options: { spoolInUse?: boolean } = {},
 ): Promise<DocumentSweep> {
   const cutoff = now - SWEEP_AGE_MS;
+  // Before any process of this server receives an upload, no spool file can be in flight: the
+  // spool folder is this server's own (DATA_DIR), never another's.
+  const spoolCutoff = options.spoolInUse === false ? Infinity : cutoff;
   const result: DocumentSweep = { finished: [], deleted: [], forgotten: [] };
   const present = new Set<string>();
 
@@ -278,7 +285,7 @@ export async function sweepDocuments(
     const stat = await fs.stat(file).catch(() => null);
     if (stat === null || !stat.isFile()) continue;
     present.add(stored);
-    if (stat.mtimeMs > cutoff) continue;
+    if (stat.mtimeMs > spoolCutoff) continue;
     if (await hasRow(db, stored)) {
       await storage.documents.putFile(stored, file, '');
       result.finished.push(stored);

@@ -10,13 +10,14 @@ export interface LeftoverSweep {
   keys: number;
 }
 
-/** What a crash may leave behind, cleared once at start and never on the request path. */
+/** What a crash may leave behind, cleared at start and now and then, never on the request path. */
 export async function sweepLeftovers(
   db: Kysely<Database>,
   storage: Pick<Storage, 'documents' | 'spoolDir'>,
   now: number,
+  options: { spoolInUse?: boolean } = {},
 ): Promise<LeftoverSweep> {
-  const documents = await sweepDocuments(db, storage, now);
+  const documents = await sweepDocuments(db, storage, now, options);
   const keys = await expireIdempotencyKeys(db, now);
   return { documents, keys };
 }

@@ -4,6 +4,8 @@ import type { Database } from '../db/schema.js';
 
 /** How often a server asks the database whether the catalogue changed. */
 export const CATALOGUE_CHECK_MS = 10_000;
+/** How long a request waits for that answer; past it, it is served from what is remembered. */
+const CHECK_WAIT_MS = 200;
 
 /**
  * Every server remembers catalogue answers and keeps a school index in memory. When any of them (or a
@@ -11,7 +13,10 @@ export const CATALOGUE_CHECK_MS = 10_000;
  * CATALOGUE_CHECK_MS and drops what it remembered.
  */
 export interface CatalogueWatch {
-  /** Reads the version when the last read is due; a changed version runs the listeners first. */
+  /**
+   * Reads the version when the last read is due; a changed version runs the listeners first. Waits
+   * for the read only briefly: a database that does not answer never holds up remembered answers.
+   */
   refresh(): Promise<void>;
   onChange(listener: () => Promise<void> | void): void;
 }
@@ -32,6 +37,20 @@ export async function createCatalogueWatch(options: {
   let known = await readCatalogueVersion(db);
   let readAt = now();
   let pending: Promise<void> | null = null;
+  let pendingSince = 0;
+
+  /** The check in flight, or nothing once it has had its short while. */
+  function briefly(check: Promise<void>): Promise<void> {
+    const left = CHECK_WAIT_MS - (performance.now() - pendingSince);
+    if (left <= 0) return Promise.resolve();
+    let timer: NodeJS.Timeout | undefined;
+    return Promise.race([
+      check,
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, left);
+      }),
+    ]).finally(() => clearTimeout(timer));
+  }
 
   async function check(): Promise<void> {
     let version: number;
@@ -43,19 +62,25 @@ export async function createCatalogueWatch(options: {
       return;
     }
     if (version === known) return;
-    known = version;
+    // Only once every listener has reloaded: one that failed is run again at the next check.
     for (const listener of listeners) await listener();
+    known = version;
   }
 
   return {
     refresh() {
-      if (pending !== null) return pending;
+      if (pending !== null) return briefly(pending);
       if (now() - readAt < everyMs) return Promise.resolve();
       readAt = now();
-      pending = check().finally(() => {
-        pending = null;
-      });
-      return pending;
+      pendingSince = performance.now();
+      pending = check()
+        .catch((error: unknown) => {
+          log.error({ err: error }, 'catalogue reload failed');
+        })
+        .finally(() => {
+          pending = null;
+        });
+      return briefly(pending);
     },
     onChange(listener) {
       listeners.push(listener);

@@ -1,5 +1,6 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { OUTAGE_RETRY_AFTER_SECONDS, outageLogMessages, outageOf } from './outages.js';
 
 /** An error whose message is safe to show: a Vietnamese sentence for the user. */
 export class HttpError extends Error {
@@ -27,6 +28,7 @@ export const messages = {
   tooManyRequests: 'Bạn thao tác quá nhanh, vui lòng thử lại sau',
   internal: 'Đã có lỗi xảy ra, vui lòng thử lại sau',
   badGateway: 'Dịch vụ tạm thời không khả dụng, vui lòng thử lại sau',
+  unavailable: 'Hệ thống tạm thời gián đoạn, vui lòng thử lại sau giây lát',
   badUrl: 'Địa chỉ yêu cầu không hợp lệ',
   uriTooLong: 'Địa chỉ yêu cầu quá dài',
   requestTimeout: 'Yêu cầu mất quá nhiều thời gian, vui lòng thử lại',
@@ -173,8 +175,14 @@ function retryAfterOf(error: HttpError): number {
   const given = error.extra['retry_after'];
   return typeof given === 'number' && Number.isFinite(given) && given >= 1
     ? Math.ceil(given)
-    : DEFAULT_RETRY_AFTER_SECONDS;
+    : error.statusCode === 503
+      ? OUTAGE_RETRY_AFTER_SECONDS
+      : DEFAULT_RETRY_AFTER_SECONDS;
 }
+
+/** A dependency briefly gone: the client is told to try again shortly. */
+export const unavailable = (): HttpError =>
+  new HttpError(503, messages.unavailable, { retry_after: OUTAGE_RETRY_AFTER_SECONDS });
 
 export function errorHandler(
   error: FastifyError | HttpError,
@@ -182,7 +190,9 @@ export function errorHandler(
   reply: FastifyReply,
 ): FastifyReply {
   if (error instanceof HttpError) {
-    if (error.statusCode === 429) reply.header('retry-after', String(retryAfterOf(error)));
+    if (error.statusCode === 429 || error.statusCode === 503) {
+      reply.header('retry-after', String(retryAfterOf(error)));
+    }
     return reply.status(error.statusCode).send({ ...error.extra, success: false, message: error.message });
   }
   if (Array.isArray(error.validation)) {
@@ -197,6 +207,12 @@ export function errorHandler(
   if (status >= 400 && status < 500) {
     if (status === 429) reply.header('retry-after', String(DEFAULT_RETRY_AFTER_SECONDS));
     return reply.status(status).send({ success: false, message: clientMessage ?? messages.badRequest });
+  }
+  const outage = outageOf(error);
+  if (outage !== null) {
+    request.log.error({ err: error, outage }, outageLogMessages[outage]);
+    reply.header('retry-after', String(OUTAGE_RETRY_AFTER_SECONDS));
+    return reply.status(503).send({ success: false, message: messages.unavailable });
   }
   request.log.error({ err: error }, 'request failed');
   return reply.status(500).send({ success: false, message: messages.internal });

@@ -69,7 +69,16 @@ async function refuseHostileInput(request: FastifyRequest): Promise<void> {
   if (containsControl(request.body, isBodyControl)) throw badRequest(messages.controlInBody);
 }
 
+/** HTTP/1.1 requires Host (Node's own refusal of one without it is a bare 400, so the app refuses it instead). */
+async function requireHost(request: FastifyRequest): Promise<void> {
+  const { httpVersionMajor, httpVersionMinor } = request.raw;
+  if (request.headers.host === undefined && httpVersionMajor === 1 && httpVersionMinor >= 1) {
+    throw badRequest(messages.badUrl);
+  }
+}
+
 /** Registered on the root instance before the routes, so it runs ahead of every route's own validation. */
 export function installInputGuard(app: FastifyInstance): void {
+  app.addHook('onRequest', requireHost);
   app.addHook('preValidation', refuseHostileInput);
 }

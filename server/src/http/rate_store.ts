@@ -6,6 +6,10 @@ type Callback = Parameters<FastifyRateLimitStore['incr']>[1];
 
 /** Counters whose window ended this long ago are deleted, at most once per this interval. */
 const PRUNE_MS = 10 * 60 * 1000;
+/** How long a request waits for its count; past it, or on an error, this process counts alone. */
+const COUNT_WAIT_MS = 200;
+/** How long it then keeps counting alone before it asks the database again. */
+const ALONE_MS = 5000;
 
 /**
  * Rate-limit counters in the database, so that every server counts the same request once: one
@@ -13,6 +17,49 @@ const PRUNE_MS = 10 * 60 * 1000;
  */
 export function databaseRateStore(db: Kysely<Database>, now: () => number): FastifyRateLimitStoreCtor {
   let prunedAt = 0;
+  // While the database is slow or gone, requests are counted here, so they neither wait on it nor
+  // pass uncounted.
+  const alone = new Map<string, { start: number; hits: number }>();
+  let aloneUntil = 0;
+
+  function countAlone(key: string, windowMs: number): { current: number; ttl: number } {
+    const t = now();
+    let entry = alone.get(key);
+    if (entry === undefined || entry.start + windowMs <= t) {
+      if (alone.size > 10_000) alone.clear();
+      entry = { start: t, hits: 0 };
+      alone.set(key, entry);
+    }
+    entry.hits += 1;
+    return { current: entry.hits, ttl: Math.max(0, entry.start + windowMs - t) };
+  }
+
+  function count(key: string, windowMs: number, callback: Callback): void {
+    if (performance.now() < aloneUntil) {
+      callback(null, countAlone(key, windowMs));
+      return;
+    }
+    let answered = false;
+    const giveUp = (): void => {
+      if (answered) return;
+      answered = true;
+      aloneUntil = performance.now() + ALONE_MS;
+      callback(null, countAlone(key, windowMs));
+    };
+    const timer = setTimeout(giveUp, COUNT_WAIT_MS);
+    hit(key, windowMs).then(
+      (result) => {
+        clearTimeout(timer);
+        if (answered) return;
+        answered = true;
+        callback(null, result);
+      },
+      () => {
+        clearTimeout(timer);
+        giveUp();
+      },
+    );
+  }
 
   const prune = (t: number): void => {
     if (t - prunedAt < PRUNE_MS) return;
@@ -50,10 +97,7 @@ export function databaseRateStore(db: Kysely<Database>, now: () => number): Fast
     }
 
     incr(key: string, callback: Callback, timeWindow: number): void {
-      hit(`${this.scope} ${key}`, timeWindow).then(
-        (result) => callback(null, result),
-        (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
-      );
+      count(`${this.scope} ${key}`, timeWindow, callback);
     }
 
     child(routeOptions: Parameters<FastifyRateLimitStore['child']>[0]): FastifyRateLimitStore {

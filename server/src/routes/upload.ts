@@ -14,7 +14,7 @@ import {
   uploadMessages,
   type ReceivedFile,
 } from '../domain/documents.js';
-import { badRequest, errorHandler, HttpError, notFound } from '../http/errors.js';
+import { badRequest, errorHandler, HttpError, notFound, unavailable } from '../http/errors.js';
 import { parseId } from './account_common.js';
 import { Ok } from './shapes.js';
 
@@ -107,6 +107,8 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
     async (request) => {
       const accountId = request.accountId;
       if (!request.isMultipart()) throw new HttpError(415, uploadMessages.notMultipart);
+      // Refused before the body is read while the store cannot keep it.
+      if ((await ctx.storageHealth.state()) !== 'ok') throw unavailable();
       await checkRoomForAnother(db, accountId, quota);
       const file = await receiveForm(request, dir);
       const createdAt = isoTime(now());

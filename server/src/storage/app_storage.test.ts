@@ -140,20 +140,72 @@ describe('media in a bucket', () => {
 });
 
 describe('readiness', () => {
-  it('is 200 when the database and the bucket answer, and 503 naming the storage when it does not', async () => {
+  it('is 200 when the database and the bucket answer, and 200 degraded naming the storage when it does not', async () => {
     h = await createHarness({ env: bucket.env() });
     const ready = await h.app.inject({ method: 'GET', url: '/api/ready' });
     expect(ready.statusCode).toBe(200);
-    expect(ready.json()).toEqual({ success: true, data: { database: 'ok', storage: 'ok' } });
+    expect(ready.json()).toEqual({ success: true, data: { status: 'ok', database: 'ok', storage: 'ok' } });
     await h.close();
 
     h = await createHarness({ env: { ...bucket.env(), STORAGE_URL: 's3://no-such-bucket-here' } });
     const missing = await h.app.inject({ method: 'GET', url: '/api/ready' });
-    expect(missing.statusCode).toBe(503);
-    expect(missing.json()).toMatchObject({
-      success: false,
-      data: { database: 'ok', storage: 'unavailable' },
+    expect(missing.statusCode).toBe(200);
+    expect(missing.json()).toEqual({
+      success: true,
+      data: { status: 'degraded', database: 'ok', storage: 'unavailable' },
     });
     expect((await h.app.inject({ method: 'GET', url: '/api/health' })).statusCode).toBe(200);
+  });
+});
+
+// A bucket of its own, stopped and started again on its port as in an outage.
+describe.skipIf(process.env.TEST_S3_ENDPOINT !== undefined)('a bucket that goes down', () => {
+  let own: TestBucket;
+  afterEach(async () => {
+    await own.close();
+  });
+
+  const readyState = async () => {
+    const res = await h.app.inject({ method: 'GET', url: '/api/ready' });
+    return { status: res.statusCode, storage: res.json<{ data: { storage: string } }>().data.storage };
+  };
+  /** Readiness remembers the storage's state for a moment: ask until it has seen the change. */
+  const untilStorage = async (state: string) => {
+    for (let tries = 0; tries < 100; tries += 1) {
+      const seen = await readyState();
+      if (seen.storage === state) return seen;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error(`storage never became ${state}`);
+  };
+
+  it('keeps the server ready and signing in, answers uploads 503 with Retry-After, and recovers', async () => {
+    own = await createTestBucket();
+    h = await createHarness({ env: own.env() });
+    const owner = await h.signIn('0912345678');
+    const sent = await upload(owner.token, sampleFiles.pdf);
+    expect(sent.statusCode).toBe(200);
+    const id = sent.json<{ data: { id: number } }>().data.id;
+
+    await own.stop?.();
+    expect(await untilStorage('unavailable')).toEqual({ status: 200, storage: 'unavailable' });
+    const answers = [
+      await upload(owner.token, sampleFiles.pdf),
+      await h.app.inject({ method: 'GET', url: `/api/upload/document/${id}`, headers: bearer(owner.token) }),
+    ];
+    for (const answer of answers) {
+      expect(answer.statusCode).toBe(503);
+      expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
+      expect(answer.json()).toMatchObject({
+        success: false,
+        message: 'Hệ thống tạm thời gián đoạn, vui lòng thử lại sau giây lát',
+      });
+    }
+    // What needs no bucket goes on.
+    await h.signIn('0987654321');
+
+    await own.resume();
+    expect(await untilStorage('ok')).toEqual({ status: 200, storage: 'ok' });
+    expect((await upload(owner.token, sampleFiles.pdf)).statusCode).toBe(200);
   });
 });

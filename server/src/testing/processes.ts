@@ -12,7 +12,7 @@ export interface RunningServer {
 
 const require = createRequire(import.meta.url);
 const helpers = require('../../../scripts/test_server.cjs') as {
-  startServer: (options: { env: Record<string, string> }) => Promise<RunningServer>;
+  startServer: (options: { env: Record<string, string>; dataDir?: string }) => Promise<RunningServer>;
   latestOtp: (dataDir: string, phone: string) => Promise<string>;
 };
 export const { startServer } = helpers;

@@ -86,7 +86,7 @@ describe.skipIf(adminUrl === null)('two servers on one database and one bucket',
     expect(logo.body.subarray(1, 4).toString()).toBe('PNG');
   });
 
-  it('make exactly one application of 20 duplicate submissions spread over both', async () => {
+  it('make exactly one application of 20 duplicate submissions spread over both, and replay it to the rest', async () => {
     const token = await signInOver(first, '0912000003');
     const program = await db
       .selectFrom('programs')
@@ -118,8 +118,8 @@ describe.skipIf(adminUrl === null)('two servers on one database and one bucket',
     const answers = await Promise.all(
       Array.from({ length: 20 }, (_, i) => submit(i % 2 === 0 ? first : second)),
     );
-    const statuses = answers.map((a) => a.status);
-    for (const status of statuses) expect([201, 409]).toContain(status);
+    // The first made it; the others waited for it on the account's lock and replayed its answer.
+    expect(answers.map((a) => a.status)).toEqual(answers.map(() => 201));
     const codes = new Set(
       answers
         .filter((a) => a.status === 201)

@@ -20,6 +20,8 @@ let c: CatalogueFixture;
 
 beforeAll(async () => {
   h = await createHarness({
+    // Probes that happen to be valid must not use up the day's allowance before the others get past it.
+    limits: { applicationsPerDay: 100_000 },
     onRoute(route) {
       const methods = Array.isArray(route.method) ? route.method : [route.method];
       for (const method of methods) {
@@ -103,6 +105,16 @@ const values: unknown[] = [
   [],
   [null, { __proto__: 1 }],
   { constructor: { prototype: { x: 1 } } },
+  // Ids read out of URLs inside a body, just past what an id column holds, and beyond.
+  '/api/upload/document/2147483648',
+  '/api/upload/document/9999999999',
+  'https://example.vn/api/upload/document/99999999999999999999',
+  '/api/upload/document/0',
+  '/api/upload/document/-1',
+  '/api/upload/document/1e3',
+  '/api/upload/document/%32%31%34%37%34%38%33%36%34%38',
+  '2147483648',
+  2_147_483_648,
 ];
 
 const rawBodies = [
@@ -121,7 +133,9 @@ const rawBodies = [
 /** A valid body where we know one, so mutations reach past the first validation. */
 function baseBody(route: Route): Record<string, unknown> {
   if (route.url === '/api/applications') {
-    return validApplication(c);
+    return validApplication(c, {
+      documents: [{ document_type: 'other', file_url: '/api/upload/document/1' }],
+    });
   }
   if (route.url.includes('send-otp') || route.url.includes('verify-otp')) {
     return { phone: '0912345678', otp: '123456' };
@@ -129,7 +143,29 @@ function baseBody(route: Route): Record<string, unknown> {
   return {};
 }
 
-function encodeBody(body: Record<string, unknown>): string {
+/** Where a value can go in a body: each top-level field, and each field of the first item of its lists. */
+function fieldPaths(route: Route, base: Record<string, unknown>): (string | number)[][] {
+  const paths: (string | number)[][] = route.bodyFields.map((field) => [field]);
+  for (const [field, value] of Object.entries(base)) {
+    const first: unknown = Array.isArray(value) ? value[0] : undefined;
+    if (typeof first !== 'object' || first === null) continue;
+    for (const inner of Object.keys(first)) paths.push([field, 0, inner]);
+  }
+  return paths;
+}
+
+/** A copy of `body` with `value` at `where`. */
+function withValue(body: unknown, where: (string | number)[], value: unknown): unknown {
+  const [head, ...rest] = where;
+  if (head === undefined) return value;
+  if (Array.isArray(body) && typeof head === 'number') {
+    return body.map((item, i) => (i === head ? withValue(item, rest, value) : item));
+  }
+  const object: Record<string, unknown> = typeof body === 'object' && body !== null ? { ...body } : {};
+  return { ...object, [head]: withValue(object[head], rest, value) };
+}
+
+function encodeBody(body: unknown): string {
   return JSON.stringify(body).replace(/"RAW:([^"]*)"/g, '$1');
 }
 
@@ -169,13 +205,13 @@ function probesFor(route: Route): Probe[] {
   const json = { 'content-type': 'application/json' };
   for (const payload of rawBodies) probes.push({ method: route.method, url: plain, headers: json, payload });
   const base = baseBody(route);
-  for (const field of route.bodyFields) {
+  for (const where of fieldPaths(route, base)) {
     for (const value of values) {
       probes.push({
         method: route.method,
         url: plain,
         headers: json,
-        payload: encodeBody({ ...base, [field]: value }),
+        payload: encodeBody(withValue(base, where, value)),
       });
     }
   }
@@ -223,6 +259,7 @@ it('answers no hostile request with 5xx, and every API error in the envelope', a
   const failures: string[] = [];
   let sent = 0;
   let fiveXX = 0;
+  let notEnvelope = 0;
   // Signing out ends the session the other probes use, so it goes last.
   const ordered = [...routes].sort(
     (a, b) => Number(a.url.endsWith('/logout')) - Number(b.url.endsWith('/logout')),
@@ -250,12 +287,14 @@ it('answers no hostile request with 5xx, and every API error in the envelope', a
         fiveXX += 1;
         failures.push(`${res.statusCode} ${where}: ${res.body.slice(0, 200)}`);
       } else if (res.statusCode >= 400 && probe.url.startsWith('/api') && !isEnvelope(res.body)) {
+        notEnvelope += 1;
         failures.push(`not an envelope ${res.statusCode} ${where}: ${res.body.slice(0, 200)}`);
       }
     }
   }
   console.log(
-    `fuzz (${process.env.TEST_DB ?? 'sqlite'}): ${routes.length} routes, ${sent} requests, ${fiveXX} answers of 5xx`,
+    `fuzz (${process.env.TEST_DB ?? 'sqlite'}): ${routes.length} routes, ${sent} requests, ` +
+      `${fiveXX} answers of 5xx, ${notEnvelope} errors outside the envelope`,
   );
   expect(failures).toEqual([]);
 }, 240_000);

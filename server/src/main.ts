@@ -60,8 +60,9 @@ function storageSetting(settings: Settings): [string, string] {
 /** Once per start, before any process serves: schema, demo catalogue, crash leftovers. Statements
  * have no time-out here: seeding may wait on another server's. */
 async function prepare(settings: Settings): Promise<void> {
+  // One connection holds the start lock while the others work.
   const db = await needing(...databaseSetting(settings), () =>
-    openDatabase(settings, { statementTimeout: false, poolMax: 2 }),
+    openDatabase(settings, { statementTimeout: false, poolMax: 4 }),
   );
   try {
     await needing(...databaseSetting(settings), () => sql`select 1`.execute(db));

@@ -59,6 +59,46 @@ describe('web fonts', () => {
   });
 });
 
+describe('the media folder', () => {
+  const put = async (name: string, content: string | Buffer) => {
+    await fs.mkdir(path.join(h.settings.uploadsDir, 'probe'), { recursive: true });
+    await fs.writeFile(path.join(h.settings.uploadsDir, 'probe', name), content);
+  };
+
+  it.each([
+    ['a page', 'page.html', '<!doctype html><script>alert(1)</script>'],
+    ['a page named .htm', 'page.htm', '<!doctype html><script>alert(1)</script>'],
+    ['a script', 'code.js', 'alert(1)'],
+    ['a module', 'code.mjs', 'alert(1)'],
+    [
+      'a drawing, which may hold a script',
+      'icon.svg',
+      '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+    ],
+    ['a file without a type', 'noext', 'alert(1)'],
+    ['a file named like an object property', 'x.constructor', 'alert(1)'],
+  ])('does not serve %s put there', async (_case, name, content) => {
+    await put(name, content);
+    for (const method of ['GET', 'HEAD'] as const) {
+      const res = await h.app.inject({ method, url: `/uploads/probe/${name}` });
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    }
+  });
+
+  it('serves a picture there with its type and nosniff, whatever the case of its name', async () => {
+    const png = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#fff' } })
+      .png()
+      .toBuffer();
+    await put('picture.PNG', png);
+    const res = await get('/uploads/probe/picture.PNG');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.rawPayload.equals(png)).toBe(true);
+  });
+});
+
 describe('demo pictures', () => {
   it.each([
     ['a banner', mediaPaths.banner('school'), 960],

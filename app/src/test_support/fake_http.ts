@@ -5,7 +5,7 @@ export interface FakeCall {
   method: string;
   url: string;
   authorization: string | null;
-  respond(status: number, data?: unknown): void;
+  respond(status: number, data?: unknown, headers?: Record<string, string>): void;
 }
 
 /** An HTTP transport that records requests and answers when the test says so. */
@@ -22,8 +22,8 @@ export class FakeHttp {
         method: (config.method ?? 'get').toUpperCase(),
         url: config.url ?? '',
         authorization: typeof header === 'string' ? header : null,
-        respond(status, data = {}) {
-          const response: AxiosResponse = { status, statusText: '', data, headers: {}, config };
+        respond(status, data = {}, headers = {}) {
+          const response: AxiosResponse = { status, statusText: '', data, headers, config };
           if (status >= 200 && status < 300) resolve(response);
           else
             reject(

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { idFromText } from '../domain/ids.js';
 
 export interface TokenClaims {
   accountId: number;
@@ -58,16 +59,11 @@ export function createTokenService(options: TokenServiceOptions): TokenService {
         throw error;
       }
       const { sub, jti, exp } = payload;
-      if (
-        typeof sub !== 'string' ||
-        !/^[1-9]\d{0,15}$/.test(sub) ||
-        typeof jti !== 'string' ||
-        typeof exp !== 'number'
-      ) {
+      if (typeof sub !== 'string' || typeof jti !== 'string' || typeof exp !== 'number') {
         return null;
       }
-      const accountId = Number(sub);
-      if (!Number.isSafeInteger(accountId)) return null;
+      const accountId = idFromText(sub);
+      if (accountId === null) return null;
 
       const revoked = await db
         .selectFrom('revoked_tokens')

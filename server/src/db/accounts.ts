@@ -50,3 +50,24 @@ export async function ensureStudentProfile(
     .onConflict((oc) => oc.column('account_id').doNothing())
     .execute();
 }
+
+export async function loadAccount(db: Kysely<Database>, id: number): Promise<Account> {
+  return db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+}
+
+export type AccountChanges = Partial<Pick<Account, 'name' | 'full_name' | 'email'>>;
+
+/** Writes the given fields of the account's own details, when there are any. */
+export async function updateAccount(
+  db: Kysely<Database>,
+  id: number,
+  changes: AccountChanges,
+  at: string,
+): Promise<void> {
+  if (Object.keys(changes).length === 0) return;
+  await db
+    .updateTable('accounts')
+    .set({ ...changes, updated_at: at })
+    .where('id', '=', id)
+    .execute();
+}

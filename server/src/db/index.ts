@@ -18,6 +18,7 @@ import {
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 import { defaultDatabaseTimeouts, type Settings } from '../settings.js';
+import { LOCK_WAIT_MS } from './locks.js';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
 
@@ -132,7 +133,7 @@ export function openDatabase(
   sqlite.pragma('foreign_keys = ON');
   // Acknowledged writes must survive a power cut, not just a crash.
   sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${LOCK_WAIT_MS}`);
   return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
 }
 

@@ -104,7 +104,10 @@ function programMatches(p: ProgramFacts, f: SchoolFilters): boolean {
   return true;
 }
 
-export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex> {
+type BitSets = ReturnType<typeof createBitSets>;
+
+/** Everything the index is built from, in one read of each table. */
+async function loadIndexRows(db: Kysely<Database>) {
   const [schools, words, programs, groups, campuses] = await Promise.all([
     db
       .selectFrom('schools')
@@ -142,11 +145,17 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
       .orderBy('id')
       .execute(),
   ]);
+  return { schools, words, programs, groups, campuses };
+}
 
-  // The main campus's address, else the first campus's.
+type IndexRows = Awaited<ReturnType<typeof loadIndexRows>>;
+type SchoolRow = IndexRows['schools'][number];
+
+/** Each school's list row as JSON text, with the main campus's address, else the first campus's. */
+function listRowTexts({ schools, campuses }: IndexRows): Map<number, string> {
   const addressOf = new Map<number, string>();
   for (const c of campuses) if (!addressOf.has(c.school_id)) addressOf.set(c.school_id, c.address);
-  const rowTexts = new Map(
+  return new Map(
     schools.map((s) => {
       const address = addressOf.get(s.id);
       const row: SchoolListRow = {
@@ -161,7 +170,10 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
       return [s.id, JSON.stringify(row)];
     }),
   );
+}
 
+/** What the filters read of each school: its kinds, place, words and programs. */
+function schoolFacts({ schools, words, programs, groups }: IndexRows): Map<number, SchoolFacts> {
   const subjectGroupsOf = new Map<number, Set<number>>();
   for (const g of groups) {
     const set = subjectGroupsOf.get(g.program_id) ?? new Set<number>();
@@ -193,7 +205,7 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
     return { all: group(programs), byType: new Map([...types].map(([type, list]) => [type, group(list)])) };
   };
 
-  const facts = new Map(
+  return new Map(
     schools.map((s) => [
       s.id,
       {
@@ -206,10 +218,13 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
       } satisfies SchoolFacts,
     ]),
   );
-  // Schools are numbered by their place in the folded-name order; sets of schools are bit sets over
-  // those numbers, so a query word or a filter value costs a few hundred machine words however
-  // many schools there are, and the matches come out already in order.
-  const sorted = (key: (s: (typeof schools)[number]) => string, descending: boolean) =>
+}
+
+// Schools are numbered by their place in the folded-name order; sets of schools are bit sets over
+// those numbers, so a query word or a filter value costs a few hundred machine words however
+// many schools there are, and the matches come out already in order.
+function schoolPositions(schools: readonly SchoolRow[], facts: ReadonlyMap<number, SchoolFacts>) {
+  const sorted = (key: (s: SchoolRow) => string, descending: boolean) =>
     schools
       .map((s) => ({ s, k: key(s) }))
       // Plain code-unit comparison, no locale collation; ties by id either way.
@@ -223,8 +238,11 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
     name: positions(sorted((s) => s.name.toLowerCase(), false)),
     '-name': positions(sorted((s) => s.name.toLowerCase(), true)),
   };
+  return { byPosition, orders };
+}
 
-  const sets = createBitSets(byPosition.length);
+/** The schools of each value of each kind, and of each training type they teach. */
+function valueSets(byPosition: readonly SchoolFacts[], sets: BitSets) {
   const setOf = (test: (s: SchoolFacts) => boolean): Uint32Array => {
     const set = sets.empty();
     byPosition.forEach((s, position) => {
@@ -232,41 +250,50 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
     });
     return set;
   };
-  const valueSets = (key: (s: SchoolFacts) => string) =>
+  const byValue = (key: (s: SchoolFacts) => string) =>
     new Map([...new Set(byPosition.map(key))].map((value) => [value, setOf((s) => key(s) === value)]));
-  const byOrganization = valueSets((s) => s.organizationType);
-  const byOwnership = valueSets((s) => s.ownershipType);
-  const byRegion = valueSets((s) => s.region);
-  const byTrainingType = new Map(
-    [...new Set(byPosition.flatMap((s) => [...s.byType.keys()]))].map((type) => [
+  return {
+    byOrganization: byValue((s) => s.organizationType),
+    byOwnership: byValue((s) => s.ownershipType),
+    byRegion: byValue((s) => s.region),
+    byTrainingType: new Map(
+      [...new Set(byPosition.flatMap((s) => [...s.byType.keys()]))].map((type) => [
+        type,
+        setOf((s) => (s.byType.get(type)?.programs.length ?? 0) > 0),
+      ]),
+    ),
+  };
+}
+
+// The lowest cut-off or tuition of each school, over all its programs or those of one training
+// type; NaN where there is none, which no ceiling lets through.
+function lowestValues(
+  byPosition: readonly SchoolFacts[],
+  trainingTypes: Iterable<string>,
+  value: (g: ProgramGroup) => number | null,
+): Map<string, Float64Array> {
+  return new Map(
+    [ALL, ...trainingTypes].map((type) => [
       type,
-      setOf((s) => (s.byType.get(type)?.programs.length ?? 0) > 0),
+      Float64Array.from(byPosition, (s) => {
+        const g = type === ALL ? s.all : s.byType.get(type);
+        return g === undefined ? NaN : (value(g) ?? NaN);
+      }),
     ]),
   );
+}
 
-  // The lowest cut-off and tuition of each school, over all its programs or those of one training
-  // type; NaN where there is none, which no ceiling lets through.
-  const lowest = (value: (g: ProgramGroup) => number | null) =>
-    new Map(
-      [ALL, ...byTrainingType.keys()].map((type) => [
-        type,
-        Float64Array.from(byPosition, (s) => {
-          const g = type === ALL ? s.all : s.byType.get(type);
-          return g === undefined ? NaN : (value(g) ?? NaN);
-        }),
-      ]),
-    );
-  const lowestCutoffs = lowest((g) => g.minCutoff);
-  const lowestTuitions = lowest((g) => g.minTuition);
-  const underCeiling = (values: Float64Array | undefined, ceiling: number): Uint32Array => {
-    const set = sets.empty();
-    if (values === undefined) return set;
-    for (let position = 0; position < values.length; position += 1) {
-      if ((values[position] ?? NaN) <= ceiling) sets.add(set, position);
-    }
-    return set;
-  };
+function underCeiling(sets: BitSets, values: Float64Array | undefined, ceiling: number): Uint32Array {
+  const set = sets.empty();
+  if (values === undefined) return set;
+  for (let position = 0; position < values.length; position += 1) {
+    if ((values[position] ?? NaN) <= ceiling) sets.add(set, position);
+  }
+  return set;
+}
 
+/** The schools with a word that starts with the given beginning. */
+function prefixSearch(byPosition: readonly SchoolFacts[], sets: BitSets): (prefix: string) => Uint32Array {
   // Each distinct word with the positions of the schools that have it, words in code-unit order.
   const postings = new Map<string, number[]>();
   byPosition.forEach((s, position) => {
@@ -281,7 +308,7 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
 
   // Students type the same beginnings of words again and again; their sets are kept for a while.
   const prefixSets = new Map<string, Uint32Array>();
-  const withPrefix = (prefix: string): Uint32Array => {
+  return (prefix) => {
     const known = prefixSets.get(prefix);
     if (known !== undefined) return known;
     const set = sets.empty();
@@ -296,6 +323,78 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
     prefixSets.set(prefix, set);
     return set;
   };
+}
+
+/** A training type alone, or with one ceiling, is a set: the page is a walk over the candidates. */
+function pageOfSet(
+  byPosition: readonly SchoolFacts[],
+  sets: BitSets,
+  candidates: Uint32Array | null,
+  sequence: Uint32Array | null,
+  offset: number,
+  limit: number,
+): SchoolPage {
+  const total = candidates === null ? byPosition.length : sets.count(candidates);
+  const ids: number[] = [];
+  let skipped = 0;
+  const visit = (position: number): boolean => {
+    if (skipped < offset) skipped += 1;
+    else ids.push(byPosition[position]?.id ?? 0);
+    return ids.length < limit;
+  };
+  if (sequence !== null) {
+    for (const position of sequence) {
+      if ((candidates === null || sets.has(candidates, position)) && !visit(position)) break;
+    }
+  } else if (candidates === null) {
+    for (let position = offset; position < byPosition.length && ids.length < limit; position += 1)
+      ids.push(byPosition[position]?.id ?? 0);
+  } else {
+    sets.forEach(candidates, visit);
+  }
+  return { total, ids };
+}
+
+/** Other program criteria are checked school by school, over all the candidates for the total. */
+function pageByProgram(
+  byPosition: readonly SchoolFacts[],
+  sets: BitSets,
+  candidates: Uint32Array | null,
+  sequence: Uint32Array | null,
+  f: SchoolFilters,
+  offset: number,
+  limit: number,
+): SchoolPage {
+  let total = 0;
+  const ids: number[] = [];
+  const take = (position: number): boolean => {
+    const s = byPosition[position];
+    const programs = f.trainingType === undefined ? s?.all : s?.byType.get(f.trainingType);
+    if (programs === undefined || !groupMatches(programs, f)) return true;
+    if (total >= offset && ids.length < limit) ids.push(s?.id ?? 0);
+    total += 1;
+    return true;
+  };
+  if (sequence !== null) {
+    for (const position of sequence)
+      if (candidates === null || sets.has(candidates, position)) take(position);
+  } else if (candidates === null) {
+    for (let position = 0; position < byPosition.length; position += 1) take(position);
+  } else {
+    sets.forEach(candidates, take);
+  }
+  return { total, ids };
+}
+
+export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex> {
+  const rows = await loadIndexRows(db);
+  const rowTexts = listRowTexts(rows);
+  const { byPosition, orders } = schoolPositions(rows.schools, schoolFacts(rows));
+  const sets = createBitSets(byPosition.length);
+  const { byOrganization, byOwnership, byRegion, byTrainingType } = valueSets(byPosition, sets);
+  const lowestCutoffs = lowestValues(byPosition, byTrainingType.keys(), (g) => g.minCutoff);
+  const lowestTuitions = lowestValues(byPosition, byTrainingType.keys(), (g) => g.minTuition);
+  const withPrefix = prefixSearch(byPosition, sets);
 
   return {
     rowText: (id) => rowTexts.get(id),
@@ -313,56 +412,16 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
       const exact = f.majorId !== undefined || f.subjectGroupId !== undefined;
       const oneCeiling = !exact && (f.maxScore === undefined || f.maxTuition === undefined);
       if (oneCeiling && f.maxScore !== undefined) {
-        required.push(underCeiling(lowestCutoffs.get(f.trainingType ?? ALL), f.maxScore));
+        required.push(underCeiling(sets, lowestCutoffs.get(f.trainingType ?? ALL), f.maxScore));
       }
       if (oneCeiling && f.maxTuition !== undefined) {
-        required.push(underCeiling(lowestTuitions.get(f.trainingType ?? ALL), f.maxTuition));
+        required.push(underCeiling(sets, lowestTuitions.get(f.trainingType ?? ALL), f.maxTuition));
       }
       const candidates = required.length === 0 ? null : sets.intersection(required);
-      const inCandidates = (position: number) => candidates === null || sets.has(candidates, position);
       const sequence = orders[order];
-
-      // A training type alone, or with one ceiling, is a set; other program criteria are checked
-      // school by school.
-      const byProgram = !oneCeiling;
-      if (!byProgram) {
-        const total = candidates === null ? byPosition.length : sets.count(candidates);
-        const ids: number[] = [];
-        let skipped = 0;
-        const visit = (position: number): boolean => {
-          if (skipped < offset) skipped += 1;
-          else ids.push(byPosition[position]?.id ?? 0);
-          return ids.length < limit;
-        };
-        if (sequence !== null) {
-          for (const position of sequence) if (inCandidates(position) && !visit(position)) break;
-        } else if (candidates === null) {
-          for (let position = offset; position < byPosition.length && ids.length < limit; position += 1)
-            ids.push(byPosition[position]?.id ?? 0);
-        } else {
-          sets.forEach(candidates, visit);
-        }
-        return { total, ids };
-      }
-
-      let total = 0;
-      const ids: number[] = [];
-      const take = (position: number): boolean => {
-        const s = byPosition[position];
-        const programs = f.trainingType === undefined ? s?.all : s?.byType.get(f.trainingType);
-        if (programs === undefined || !groupMatches(programs, f)) return true;
-        if (total >= offset && ids.length < limit) ids.push(s?.id ?? 0);
-        total += 1;
-        return true;
-      };
-      if (sequence !== null) {
-        for (const position of sequence) if (inCandidates(position)) take(position);
-      } else if (candidates === null) {
-        for (let position = 0; position < byPosition.length; position += 1) take(position);
-      } else {
-        sets.forEach(candidates, take);
-      }
-      return { total, ids };
+      return oneCeiling
+        ? pageOfSet(byPosition, sets, candidates, sequence, offset, limit)
+        : pageByProgram(byPosition, sets, candidates, sequence, f, offset, limit);
     },
   };
 }

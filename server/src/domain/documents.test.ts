@@ -8,7 +8,7 @@ import { bearer, createHarness, type Harness } from '../testing/harness.js';
 import { sweepPeriodically } from '../app.js';
 import { createStorage, type ObjectStore } from '../storage/index.js';
 import { documentsDir, quotaMessage, storeDocument, SWEEP_AGE_MS } from './documents.js';
-import { IDEMPOTENCY_LEASE_MS } from './idempotency.js';
+import { IDEMPOTENCY_TTL_MS } from './idempotency.js';
 
 let h: Harness;
 afterEach(async () => {
@@ -192,7 +192,7 @@ describe('crash leftovers at start', () => {
     expect((await rows()).map((r) => r.id)).toEqual([document.id]);
   });
 
-  it('expires idempotency claims whose request died, and keeps finished answers', async () => {
+  it('forgets answers after a day and the claims an older version left, and keeps the others', async () => {
     h = await createHarness();
     const { user } = await h.signIn('0912345678');
     const key = (name: string, status: 'running' | 'done', age: number) =>
@@ -208,9 +208,9 @@ describe('crash leftovers at start', () => {
           created_at: h.clock.now() - age,
         })
         .execute();
-    await key('abandoned', 'running', IDEMPOTENCY_LEASE_MS + 1);
-    await key('in-flight', 'running', 1000);
-    await key('answered', 'done', IDEMPOTENCY_LEASE_MS + 1);
+    await key('older-claim', 'running', 1000);
+    await key('expired', 'done', IDEMPOTENCY_TTL_MS);
+    await key('answered', 'done', IDEMPOTENCY_TTL_MS - 1);
 
     await h.restart();
     const left = await h.db
@@ -218,7 +218,7 @@ describe('crash leftovers at start', () => {
       .select('idempotency_key')
       .orderBy('idempotency_key')
       .execute();
-    expect(left.map((k) => k.idempotency_key)).toEqual(['answered', 'in-flight']);
+    expect(left.map((k) => k.idempotency_key)).toEqual(['answered']);
   });
 });
 

@@ -319,3 +319,14 @@ export async function sweepDocuments(
   }
   return result;
 }
+
+/** What serving one of the account's documents needs of its row; null when the account has none such. */
+export async function findOwnDocument(db: Kysely<Database>, accountId: number, id: number) {
+  const row = await db
+    .selectFrom('uploaded_documents')
+    .select(['stored_name', 'original_name', 'mime_type'])
+    .where('id', '=', id)
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+  return row ?? null;
+}

@@ -1,13 +1,14 @@
 import { createHash } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
+import { boundLockWaits, isLockWaitOver, lockAccount } from '../db/locks.js';
 import type { Database } from '../db/schema.js';
 import { badRequest, HttpError } from '../http/errors.js';
 import { canonicalJson } from './json.js';
 
 /** Idempotency keys are remembered this long. */
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
-/** A key still 'running' after this long belongs to a request that died; a retry may take it over. */
-export const IDEMPOTENCY_LEASE_MS = 2 * 60 * 1000;
+/** A duplicate that waited LOCK_WAIT_MS for the first is told to come back after this long. */
+export const IN_PROGRESS_RETRY_SECONDS = 2;
 
 /** What the endpoint tells its users; each write endpoint words them for what it writes. */
 export interface IdempotencyMessages {
@@ -15,7 +16,7 @@ export interface IdempotencyMessages {
   keyInvalid: string;
   /** The key was used before with another body (422). */
   keyReused: string;
-  /** The key's first request is still running (409). */
+  /** The key's first request is still running after the wait (409 with Retry-After). */
   keyRunning: string;
 }
 
@@ -48,119 +49,93 @@ export interface IdempotentWrite<Input> {
   words: IdempotencyMessages;
   /**
    * Checks the body; runs after the key was looked up (so a reused key is reported as such, whatever
-   * the new body holds) and before it is claimed (so a refused body leaves no key behind).
+   * the new body holds). A refused body leaves no key behind.
    */
   check: () => Input;
-  /** The write itself, inside the transaction that also stores its answer. */
+  /** The write itself, inside the transaction that also stores its answer, under the account's lock. */
   write: (trx: Transaction<Database>, input: Input) => Promise<{ status: number; body: string }>;
-  /** Told when a failed write's claim could not be released (it then expires with its lease). */
-  onReleaseError: (error: unknown) => void;
 }
 
 type Found = { kind: 'none' } | { kind: 'replay'; status: number; body: string };
 
 async function lookUp(
-  db: Kysely<Database>,
-  accountId: number,
-  key: string,
+  db: Kysely<Database> | Transaction<Database>,
+  w: Pick<IdempotentWrite<unknown>, 'accountId' | 'key' | 'now' | 'words'>,
   hash: string,
-  words: IdempotencyMessages,
 ): Promise<Found> {
   const existing = await db
     .selectFrom('idempotency_keys')
-    .select(['body_hash', 'status', 'response_status', 'response_body'])
-    .where('account_id', '=', accountId)
-    .where('idempotency_key', '=', key)
+    .select(['body_hash', 'response_status', 'response_body'])
+    .where('account_id', '=', w.accountId)
+    .where('idempotency_key', '=', w.key)
+    // A row of another status is a claim an older version of the server left; it guards nothing.
+    .where('status', '=', 'done')
+    .where('created_at', '>', w.now - IDEMPOTENCY_TTL_MS)
     .executeTakeFirst();
-  if (existing === undefined) return { kind: 'none' };
-  if (existing.body_hash !== hash) throw new HttpError(422, words.keyReused);
-  if (existing.status !== 'done' || existing.response_body === null || existing.response_status === null) {
-    throw new HttpError(409, words.keyRunning);
+  if (existing === undefined || existing.response_status === null || existing.response_body === null) {
+    return { kind: 'none' };
   }
+  if (existing.body_hash !== hash) throw new HttpError(422, w.words.keyReused);
   return { kind: 'replay', status: existing.response_status, body: existing.response_body };
 }
 
-/** Drops keys past their time: all after the TTL, running claims after their lease. */
+/** Drops keys past their time, and the claims older versions of the server left. */
 export async function expireIdempotencyKeys(db: Kysely<Database>, now: number): Promise<number> {
   const result = await db
     .deleteFrom('idempotency_keys')
-    .where((eb) =>
-      eb.or([
-        eb('created_at', '<=', now - IDEMPOTENCY_TTL_MS),
-        eb.and([eb('status', '=', 'running'), eb('created_at', '<=', now - IDEMPOTENCY_LEASE_MS)]),
-      ]),
-    )
+    .where((eb) => eb.or([eb('created_at', '<=', now - IDEMPOTENCY_TTL_MS), eb('status', '!=', 'done')]))
     .executeTakeFirst();
   return Number(result.numDeletedRows);
 }
 
 /**
- * Runs a write at most once per account and key: claims the key, writes and stores the answer in one
- * transaction, and answers a repeat with the stored answer. A failed write releases the key.
+ * Runs a write at most once per account and key. The key is looked up under the account's lock and
+ * recorded in the write's own transaction, so it exists exactly when the write does: a request that dies
+ * takes its key with it, and a duplicate waits for the first on the lock, then replays its answer.
  */
 export async function withIdempotency<Input>(w: IdempotentWrite<Input>): Promise<StoredAnswer> {
-  const { db, accountId, key, now, words } = w;
+  const { db, accountId, key, now } = w;
   const hash = bodyHash(w.body);
-  await db
-    .deleteFrom('idempotency_keys')
-    .where('created_at', '<=', now - IDEMPOTENCY_TTL_MS)
-    .execute();
-  await db
-    .deleteFrom('idempotency_keys')
-    .where('account_id', '=', accountId)
-    .where('idempotency_key', '=', key)
-    .where('status', '=', 'running')
-    .where('created_at', '<=', now - IDEMPOTENCY_LEASE_MS)
-    .execute();
+  // A finished key answers without waiting behind the account's other writes.
+  const seen = await lookUp(db, w, hash);
+  if (seen.kind === 'replay') return { status: seen.status, body: seen.body, replayed: true };
 
-  let claimId: number | undefined;
-  let input: { value: Input } | undefined;
-  for (let attempt = 0; attempt < 3 && claimId === undefined; attempt += 1) {
-    const found = await lookUp(db, accountId, key, hash, words);
-    if (found.kind === 'replay') return { status: found.status, body: found.body, replayed: true };
-    input ??= { value: w.check() };
-    const claimed = await db
-      .insertInto('idempotency_keys')
-      .values({
-        account_id: accountId,
-        idempotency_key: key,
-        body_hash: hash,
-        status: 'running',
-        response_status: null,
-        response_body: null,
-        created_at: now,
-      })
-      .onConflict((oc) => oc.columns(['account_id', 'idempotency_key']).doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    // Taken by a concurrent request between the look-up and the insert: look again.
-    claimId = claimed?.id;
-  }
-  if (claimId === undefined || input === undefined) throw new HttpError(409, words.keyRunning);
-  const id = claimId;
-  const checked = input.value;
-
+  let locked = false;
   try {
     return await db.transaction().execute(async (trx) => {
-      const answer = await w.write(trx, checked);
-      const stored = await trx
-        .updateTable('idempotency_keys')
-        .set({ status: 'done', response_status: answer.status, response_body: answer.body })
-        .where('id', '=', id)
-        .where('status', '=', 'running')
-        .executeTakeFirst();
-      // The lease ran out and a retry took the key over: that retry's answer is the one kept.
-      if (stored.numUpdatedRows !== 1n) throw new HttpError(409, words.keyRunning);
+      await boundLockWaits(trx);
+      await lockAccount(trx, accountId);
+      locked = true;
+      const found = await lookUp(trx, w, hash);
+      if (found.kind === 'replay') return { status: found.status, body: found.body, replayed: true };
+      const answer = await w.write(trx, w.check());
+      // The account's expired keys go (the sweeper takes the others), and with them whatever stood in
+      // this key's way: an expired answer, or an older version's claim.
+      await trx
+        .deleteFrom('idempotency_keys')
+        .where('account_id', '=', accountId)
+        .where((eb) =>
+          eb.or([eb('idempotency_key', '=', key), eb('created_at', '<=', now - IDEMPOTENCY_TTL_MS)]),
+        )
+        .execute();
+      await trx
+        .insertInto('idempotency_keys')
+        .values({
+          account_id: accountId,
+          idempotency_key: key,
+          body_hash: hash,
+          status: 'done',
+          response_status: answer.status,
+          response_body: answer.body,
+          created_at: now,
+        })
+        .execute();
       return { ...answer, replayed: false };
     });
   } catch (error) {
-    // Nothing of the write was kept, so the key is free for a retry.
-    await db
-      .deleteFrom('idempotency_keys')
-      .where('id', '=', id)
-      .where('status', '=', 'running')
-      .execute()
-      .catch(w.onReleaseError);
+    if (!locked && isLockWaitOver(error)) {
+      throw new HttpError(409, w.words.keyRunning, { retry_after: IN_PROGRESS_RETRY_SECONDS });
+    }
     throw error;
   }
 }

@@ -99,3 +99,64 @@ export async function deliverNews(db: Kysely<Database>, accountId: number, at: s
     .onConflict((oc) => oc.columns(['account_id', 'news_id']).doNothing())
     .execute();
 }
+
+// The account's inbox
+
+const inboxColumns = ['id', 'type', 'title', 'message', 'body', 'data', 'read_at', 'created_at'] as const;
+
+/** A slice of the account's notifications, newest first, and how many it has in all. */
+export async function loadInbox(
+  db: Kysely<Database>,
+  accountId: number,
+  slice: { offset: number; limit: number },
+) {
+  const mine = db.selectFrom('notifications').where('account_id', '=', accountId);
+  const { total } = await mine.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const rows = await mine
+    .select(inboxColumns)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(slice.limit)
+    .offset(slice.offset)
+    .execute();
+  return { rows, total: Number(total) };
+}
+
+export async function countUnread(db: Kysely<Database>, accountId: number): Promise<number> {
+  const { count } = await db
+    .selectFrom('notifications')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('account_id', '=', accountId)
+    .where('read_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
+/** Marks every unread notification of the account read; answers how many were. */
+export async function markAllRead(db: Kysely<Database>, accountId: number, at: string): Promise<number> {
+  const result = await db
+    .updateTable('notifications')
+    .set({ read_at: at })
+    .where('account_id', '=', accountId)
+    .where('read_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+/** Marks one of the account's notifications read (once) and answers it; null when it has none such. */
+export async function markRead(db: Kysely<Database>, accountId: number, id: number, at: string) {
+  await db
+    .updateTable('notifications')
+    .set({ read_at: at })
+    .where('id', '=', id)
+    .where('account_id', '=', accountId)
+    .where('read_at', 'is', null)
+    .execute();
+  const row = await db
+    .selectFrom('notifications')
+    .select(inboxColumns)
+    .where('id', '=', id)
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+  return row ?? null;
+}

@@ -190,7 +190,7 @@ export function errorHandler(
   reply: FastifyReply,
 ): FastifyReply {
   if (error instanceof HttpError) {
-    if (error.statusCode === 429 || error.statusCode === 503) {
+    if (error.statusCode === 429 || error.statusCode === 503 || error.extra['retry_after'] !== undefined) {
       reply.header('retry-after', String(retryAfterOf(error)));
     }
     return reply.status(error.statusCode).send({ ...error.extra, success: false, message: error.message });

@@ -18,7 +18,8 @@ const ALONE_MS = 5000;
 export function databaseRateStore(db: Kysely<Database>, now: () => number): FastifyRateLimitStoreCtor {
   let prunedAt = 0;
   // While the database is slow or gone, requests are counted here, so they neither wait on it nor
-  // pass uncounted.
+  // pass uncounted. Every answer of the database is mirrored here, so counting alone goes on from
+  // the shared count instead of starting a flood's window afresh.
   const alone = new Map<string, { start: number; hits: number }>();
   let aloneUntil = 0;
 
@@ -32,6 +33,14 @@ export function databaseRateStore(db: Kysely<Database>, now: () => number): Fast
     }
     entry.hits += 1;
     return { current: entry.hits, ttl: Math.max(0, entry.start + windowMs - t) };
+  }
+
+  function mirror(key: string, counted: { current: number; start: number }): void {
+    const known = alone.get(key);
+    // A reply that arrives late must not undo hits counted alone meanwhile.
+    if (known !== undefined && known.start === counted.start && known.hits > counted.current) return;
+    if (known === undefined && alone.size > 10_000) alone.clear();
+    alone.set(key, { start: counted.start, hits: counted.current });
   }
 
   function count(key: string, windowMs: number, callback: Callback): void {
@@ -50,9 +59,10 @@ export function databaseRateStore(db: Kysely<Database>, now: () => number): Fast
     hit(key, windowMs).then(
       (result) => {
         clearTimeout(timer);
+        mirror(key, result);
         if (answered) return;
         answered = true;
-        callback(null, result);
+        callback(null, { current: result.current, ttl: result.ttl });
       },
       () => {
         clearTimeout(timer);
@@ -71,7 +81,10 @@ export function databaseRateStore(db: Kysely<Database>, now: () => number): Fast
       .catch(() => undefined);
   };
 
-  async function hit(key: string, windowMs: number): Promise<{ current: number; ttl: number }> {
+  async function hit(
+    key: string,
+    windowMs: number,
+  ): Promise<{ current: number; ttl: number; start: number }> {
     const t = now();
     prune(t);
     // Both SET expressions read the row as it was before this statement.
@@ -83,10 +96,8 @@ export function databaseRateStore(db: Kysely<Database>, now: () => number): Fast
       returning hits, window_start`.execute(db);
     const counted = row.rows[0];
     if (counted === undefined) throw new Error('rate limit counter not written');
-    return {
-      current: Number(counted.hits),
-      ttl: Math.max(0, Number(counted.window_start) + windowMs - t),
-    };
+    const start = Number(counted.window_start);
+    return { current: Number(counted.hits), ttl: Math.max(0, start + windowMs - t), start };
   }
 
   class DatabaseRateStore implements FastifyRateLimitStore {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isSafeKey, type ObjectStore } from '../storage/index.js';
-import { messages } from './errors.js';
+import { messages, ownEntry } from './errors.js';
 
 export interface WebOptions {
   webDir: string;
@@ -14,6 +14,8 @@ export interface WebOptions {
   mediaPublicUrl: string | null;
 }
 
+/** What /uploads serves, whether from the folder or a bucket: the types the app shows, nothing that a
+ * browser would run or render as a page (no HTML, scripts or SVG). */
 const MEDIA_TYPES: Readonly<Record<string, string>> = {
   png: 'image/png',
   jpg: 'image/jpeg',
@@ -21,6 +23,9 @@ const MEDIA_TYPES: Readonly<Record<string, string>> = {
   webp: 'image/webp',
   woff2: 'font/woff2',
 };
+
+const mediaTypeOf = (name: string): string | undefined =>
+  ownEntry(MEDIA_TYPES, path.extname(name).slice(1).toLowerCase());
 
 // Public pictures keep their names for their content (the WebP copies beside each one too):
 // a month of cache, then a revalidation by ETag.
@@ -35,7 +40,7 @@ function registerStoredMedia(
 ): void {
   app.get<{ Params: { '*': string } }>('/uploads/*', async (request, reply) => {
     const key = request.params['*'];
-    const type = MEDIA_TYPES[path.extname(key).slice(1).toLowerCase()];
+    const type = mediaTypeOf(key);
     if (!isSafeKey(key) || type === undefined) {
       return reply.status(404).send({ success: false, message: MEDIA_MISSING });
     }
@@ -46,6 +51,7 @@ function registerStoredMedia(
     if (object === null) return reply.status(404).send({ success: false, message: MEDIA_MISSING });
     return reply
       .type(type)
+      .header('x-content-type-options', 'nosniff')
       .header('content-length', object.size)
       .header('cache-control', MEDIA_CACHE)
       .send(object.body);
@@ -99,7 +105,11 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
       decorateReply: false,
       index: false,
       cacheControl: false,
-      setHeaders(reply) {
+      // Anything else in the folder is not found, whatever its name says it is.
+      allowedPath: (pathName) => mediaTypeOf(pathName) !== undefined,
+      setHeaders(reply, file) {
+        reply.header('content-type', mediaTypeOf(file) ?? 'application/octet-stream');
+        reply.header('x-content-type-options', 'nosniff');
         reply.header('cache-control', MEDIA_CACHE);
       },
     });

@@ -1,3 +1,4 @@
+import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -9,7 +10,8 @@ import {
 } from '../testing/account_fixtures.js';
 import { bearer, createHarness, type Harness } from '../testing/harness.js';
 import { applicationMessages } from '../domain/applications/validation.js';
-import { bodyHash, IDEMPOTENCY_LEASE_MS, IDEMPOTENCY_TTL_MS } from '../domain/idempotency.js';
+import { bodyHash, IDEMPOTENCY_TTL_MS, IN_PROGRESS_RETRY_SECONDS } from '../domain/idempotency.js';
+import { lockAccount } from '../db/locks.js';
 import { migrate } from '../db/index.js';
 import { migrations } from '../db/migrations/index.js';
 
@@ -96,6 +98,24 @@ const counts = async () => {
   };
 };
 const nothingStored = { applications: 0, preferences: 0, documents: 0, keys: 0, notifications: 0 };
+
+/** Runs `during` while another connection holds the account's lock, as a request still at work would. */
+async function whileAccountLocked<T>(accountId: number, during: () => Promise<T>): Promise<T> {
+  const database = h.settings.database;
+  if (database.kind === 'postgres') {
+    return h.db.transaction().execute(async (trx) => {
+      await lockAccount(trx, accountId);
+      return during();
+    });
+  }
+  const other = new BetterSqlite3(database.file);
+  try {
+    other.exec('begin immediate');
+    return await during();
+  } finally {
+    other.close();
+  }
+}
 
 const uploadPdf = async () => {
   const form = multipartForm([{ name: 'file', filename: 'hoc-ba.pdf', content: sampleFiles.pdf }]);
@@ -270,19 +290,26 @@ describe('submitting an application', () => {
     expect(new Set(created.map((a) => a.body)).size).toBe(1);
     const winner = created[0]?.json().data.address === 'Khác' ? other : same;
     answers.forEach((answer, i) => {
-      if (bodies[i] === winner) expect([201, 409]).toContain(answer.statusCode);
-      else expect(answer.statusCode).toBe(422);
+      expect(answer.statusCode).toBe(bodies[i] === winner ? 201 : 422);
     });
   });
 
-  it('answers 409 while the first request with the key is still running, until its lease ends', async () => {
+  it('answers 20 copies of one submission arriving at once with one 201 and its replays', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => submit(formBody(), 'twenty')));
+    expect(answers.map((a) => a.statusCode)).toEqual(answers.map(() => 201));
+    expect(new Set(answers.map((a) => a.body)).size).toBe(1);
+    expect(answers.filter((a) => a.headers['idempotent-replayed'] === 'true')).toHaveLength(19);
+    expect(await counts()).toMatchObject({ applications: 1, keys: 1, notifications: 1 });
+  });
+
+  it('serves at once a key an older version of the server left claimed', async () => {
     const body = formBody();
     const account = await h.db.selectFrom('accounts').select('id').executeTakeFirstOrThrow();
     await h.db
       .insertInto('idempotency_keys')
       .values({
         account_id: account.id,
-        idempotency_key: 'busy',
+        idempotency_key: 'claimed',
         body_hash: bodyHash(body),
         status: 'running',
         response_status: null,
@@ -290,16 +317,22 @@ describe('submitting an application', () => {
         created_at: h.clock.now(),
       })
       .execute();
-    const busy = await submit(body, 'busy');
-    expect(busy.statusCode).toBe(409);
-    expect(busy.json()).toEqual({ success: false, message: applicationMessages.keyRunning });
-    expect(await counts()).toMatchObject({ applications: 0 });
-
-    h.clock.advance(IDEMPOTENCY_LEASE_MS);
-    const retried = await submit(body, 'busy');
-    expect(retried.statusCode).toBe(201);
+    const res = await submit(body, 'claimed');
+    expect(res.statusCode).toBe(201);
     expect(await counts()).toMatchObject({ applications: 1, keys: 1 });
+    expect((await submit(body, 'claimed')).headers['idempotent-replayed']).toBe('true');
   });
+
+  it('tells a duplicate that waited its while for the account 409 with Retry-After, and stores nothing', async () => {
+    const account = await h.db.selectFrom('accounts').select('id').executeTakeFirstOrThrow();
+    // Another request of the account holds its lock for longer than a duplicate waits.
+    const busy = await whileAccountLocked(account.id, () => submit(formBody(), 'held'));
+    expect(busy.statusCode).toBe(409);
+    expect(busy.headers['retry-after']).toBe(String(IN_PROGRESS_RETRY_SECONDS));
+    expect(busy.json()).toMatchObject({ success: false, message: applicationMessages.keyRunning });
+    expect(await counts()).toEqual(nothingStored);
+    expect((await submit(formBody(), 'held')).statusCode).toBe(201);
+  }, 60_000);
 
   it('forgets a key after 24 hours', async () => {
     await submit(formBody());
@@ -443,6 +476,17 @@ describe('submitting an application', () => {
       () => ({ documents: [{ document_type: 'other', file_url: '/api/upload/document/999' }] }),
       applicationMessages.badDocument,
     ],
+    ...[
+      '/api/upload/document/2147483648',
+      '/api/upload/document/9999999999',
+      'https://example.vn/api/upload/document/99999999999999999999',
+      '/api/upload/document/0',
+      '/api/upload/document/007',
+    ].map((fileUrl): [string, () => Body, string] => [
+      `a document URL whose id no id column holds (${fileUrl})`,
+      () => ({ documents: [{ document_type: 'other', file_url: fileUrl }] }),
+      applicationMessages.badDocument,
+    ]),
     [
       'a document with a bad size',
       () => ({ documents: [{ document_type: 'other', file_url: '/x', file_size_bytes: 'big' }] }),

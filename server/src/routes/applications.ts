@@ -65,7 +65,6 @@ export const applicationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async 
           });
           return { status: 201, body };
         },
-        onReleaseError: (error) => request.log.error({ err: error }, 'idempotency key release'),
       });
       if (answer.replayed) reply.header('idempotent-replayed', 'true');
       return reply.code(answer.status).type('application/json; charset=utf-8').send(answer.body);

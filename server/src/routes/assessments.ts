@@ -1,20 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Kysely } from 'kysely';
 import { Type, type Static } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { hollandBank } from '../assessments/holland.js';
-import { MAJOR_GROUP_NAMES } from '../assessments/major_groups.js';
 import { mbtiBank } from '../assessments/mbti.js';
+import { latestResult, saveResult, suggestedGroups } from '../assessments/results.js';
 import type { AssessmentBank, Scored } from '../assessments/types.js';
 import { isoTime, type RouteOptions } from '../context.js';
 import type { AssessmentType } from '../db/account_schema.js';
-import type { Database } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { Nullable, Ok } from './shapes.js';
+import { idFromText, Nullable, Ok } from './shapes.js';
 
 const banks: Readonly<Record<AssessmentType, AssessmentBank>> = { holland: hollandBank, mbti: mbtiBank };
-/** Majors listed under each suggested group. */
-const MAJORS_PER_GROUP = 5;
 
 export const assessmentMessages = {
   unknownType: 'bài trắc nghiệm',
@@ -124,7 +120,7 @@ function readAnswers(bank: AssessmentBank, answers: SubmitBody['answers']): Map<
   const chosen = new Map<number, string>();
   answers.forEach((answer, index) => {
     const raw = answer.question_id;
-    const id = typeof raw === 'number' ? raw : raw !== null && /^\d{1,9}$/.test(raw) ? Number(raw) : NaN;
+    const id = typeof raw === 'number' ? raw : ((raw === null ? null : idFromText(raw)) ?? NaN);
     const question = byId.get(id);
     if (question === undefined) {
       throw badRequest(`Câu trả lời thứ ${index + 1} không thuộc bài trắc nghiệm này`);
@@ -138,39 +134,6 @@ function readAnswers(bank: AssessmentBank, answers: SubmitBody['answers']): Map<
   });
   if (chosen.size !== bank.questions.length) throw badRequest(assessmentMessages.unanswered);
   return chosen;
-}
-
-/** Each suggested field or group with its name and a few of its majors from the catalogue. */
-async function suggestedGroups(db: Kysely<Database>, codes: readonly string[]) {
-  const fields = codes.filter((code) => code.length === 3);
-  const groups = codes.filter((code) => code.length === 5);
-  const rows =
-    codes.length === 0
-      ? []
-      : await db
-          .selectFrom('majors')
-          .select(['id', 'code', 'name', 'field_code', 'field_name', 'group_code', 'group_name'])
-          .where((eb) =>
-            eb.or([
-              ...(fields.length > 0 ? [eb('field_code', 'in', fields)] : []),
-              ...(groups.length > 0 ? [eb('group_code', 'in', groups)] : []),
-            ]),
-          )
-          .orderBy('code')
-          .execute();
-  return codes.map((code) => {
-    const matched = rows.filter((row) => (code.length === 3 ? row.field_code : row.group_code) === code);
-    const first = matched[0];
-    const catalogueName =
-      first === undefined ? undefined : code.length === 3 ? first.field_name : first.group_name;
-    return {
-      code,
-      name: catalogueName ?? MAJOR_GROUP_NAMES[code] ?? code,
-      majors: matched
-        .slice(0, MAJORS_PER_GROUP)
-        .map((row) => ({ id: row.id, code: row.code, name: row.name })),
-    };
-  });
 }
 
 function storedResult(
@@ -234,21 +197,17 @@ export const assessmentRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (
       const scored = bank.score(answers);
       const result = storedResult(type, scored, await suggestedGroups(db, scored.majorGroups), answers.size);
       const createdAt = isoTime(now());
-      const { id } = await db
-        .insertInto('assessment_results')
-        .values({
-          account_id: accountId,
-          assessment_type: type,
-          result_code: scored.code,
-          answers: JSON.stringify(
-            [...answers].map(([questionId, key]) => ({ question_id: questionId, selected_key: key })),
-          ),
-          scores: JSON.stringify(scored.scores),
-          result: JSON.stringify(result),
-          created_at: createdAt,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const id = await saveResult(db, {
+        account_id: accountId,
+        assessment_type: type,
+        result_code: scored.code,
+        answers: JSON.stringify(
+          [...answers].map(([questionId, key]) => ({ question_id: questionId, selected_key: key })),
+        ),
+        scores: JSON.stringify(scored.scores),
+        result: JSON.stringify(result),
+        created_at: createdAt,
+      });
       return { success: true as const, data: { id, ...result, created_at: createdAt } };
     },
   );
@@ -262,17 +221,10 @@ export const assessmentRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (
     async (request) => {
       const accountId = request.accountId;
       const [type] = bankOf(request.params.type);
-      const row = await db
-        .selectFrom('assessment_results')
-        .select(['id', 'result', 'created_at'])
-        .where('account_id', '=', accountId)
-        .where('assessment_type', '=', type)
-        .orderBy('id', 'desc')
-        .limit(1)
-        .executeTakeFirst();
-      const stored = row === undefined ? null : parseStored(row.result);
+      const row = await latestResult(db, accountId, type);
+      const stored = row === null ? null : parseStored(row.result);
       // No result yet reads as an empty object, which the test screens take as "show the intro".
-      if (row === undefined || stored === null) return { success: true as const, data: {} };
+      if (row === null || stored === null) return { success: true as const, data: {} };
       return { success: true as const, data: { id: row.id, ...stored, created_at: row.created_at } };
     },
   );

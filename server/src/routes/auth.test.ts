@@ -331,6 +331,22 @@ describe('sessions', () => {
         return bearer(forged);
       },
     ],
+    ...['2147483648', '99999999999999999999', '0', '007', '1e3'].map(
+      (sub): [string, () => Promise<Record<string, string>>] => [
+        `our own signature on a subject that is no account id (${sub})`,
+        async () => {
+          const now = Math.floor(h.clock.now() / 1000);
+          const signed = await new SignJWT({})
+            .setProtectedHeader({ alg: 'HS256' })
+            .setSubject(sub)
+            .setIssuedAt(now)
+            .setExpirationTime(now + 3600)
+            .setJti(`odd-${sub}`)
+            .sign(deriveKeys(h.settings.jwtSecret).jwt);
+          return bearer(signed);
+        },
+      ],
+    ),
   ])('rejects %s with 401', async (_case, makeHeaders) => {
     const { token, user } = await h.signIn(PHONE);
     await expectRejected(await makeHeaders(token, user.id));

@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { otpMessages } from '../auth/otp.js';
 import { normalizePhone } from '../auth/phone.js';
 import { isoTime, type RouteOptions } from '../context.js';
-import { findOrCreateAccount } from '../db/accounts.js';
+import { findOrCreateAccount, loadAccount, updateAccount } from '../db/accounts.js';
 import type { Account } from '../db/schema.js';
 import { badRequest } from '../http/errors.js';
 import { isEmail } from '../domain/text.js';
@@ -144,9 +144,6 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
     },
   );
 
-  const loadAccount = async (id: number): Promise<Account> =>
-    db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-
   app.get(
     '/auth/customer/profile',
     {
@@ -155,7 +152,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
     },
     async (request) => ({
       success: true as const,
-      data: toProfile(await loadAccount(request.accountId)),
+      data: toProfile(await loadAccount(db, request.accountId)),
     }),
   );
 
@@ -177,17 +174,11 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
         ...(fullName === undefined ? {} : { full_name: fullName }),
         ...(email === undefined ? {} : { email }),
       };
-      if (Object.keys(changes).length > 0) {
-        await db
-          .updateTable('accounts')
-          .set({ ...changes, updated_at: isoTime(now()) })
-          .where('id', '=', request.accountId)
-          .execute();
-      }
+      await updateAccount(db, request.accountId, changes, isoTime(now()));
       return {
         success: true as const,
         message: 'Đã cập nhật thông tin',
-        data: toProfile(await loadAccount(request.accountId)),
+        data: toProfile(await loadAccount(db, request.accountId)),
       };
     },
   );

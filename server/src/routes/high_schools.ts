@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RouteOptions } from '../context.js';
-import { idsWithWord, queryWords } from '../db/search.js';
+import { queryWords } from '../db/search.js';
+import { findHighSchool, searchHighSchools } from '../domain/catalogue/high_schools.js';
 import { notFound } from '../http/errors.js';
 import { HighSchoolShape, IdParams, SearchText } from './catalogue_shapes.js';
 import { page, PageOf, pageWindow, PagingQuery } from './paging.js';
@@ -13,20 +14,6 @@ const HighSchoolQuery = Type.Object({
   school_type: Type.Optional(Type.Union([Type.Literal('thpt'), Type.Literal('thpt_chuyen')])),
 });
 
-const columns = [
-  'h.id',
-  'h.code',
-  'h.name',
-  'h.school_type',
-  'h.province',
-  'h.region',
-  'h.district',
-  'h.address',
-  'h.is_demo',
-] as const;
-
-const record = <T extends { is_demo: number }>(row: T) => ({ ...row, is_demo: row.is_demo === 1 });
-
 export const highSchoolsRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
 
@@ -35,24 +22,12 @@ export const highSchoolsRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async 
     { schema: { querystring: HighSchoolQuery, response: { 200: PageOf(HighSchoolShape) } } },
     async (request) => {
       const window = pageWindow(request.query);
-      let base = db.selectFrom('high_schools as h');
-      if (request.query.school_type !== undefined) {
-        base = base.where('h.school_type', '=', request.query.school_type);
-      }
-      for (const word of queryWords(request.query.search) ?? []) {
-        base = base.where('h.id', 'in', idsWithWord(db, 'high_school', word));
-      }
-      const [rows, total] = await Promise.all([
-        base
-          .select(columns)
-          .orderBy('h.name_folded')
-          .orderBy('h.id')
-          .limit(window.limit)
-          .offset(window.offset)
-          .execute(),
-        base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirst(),
-      ]);
-      return page(rows.map(record), Number(total?.count ?? 0), window);
+      const found = await searchHighSchools(
+        db,
+        { words: queryWords(request.query.search), schoolType: request.query.school_type },
+        window,
+      );
+      return page(found.records, found.total, window);
     },
   );
 
@@ -60,13 +35,9 @@ export const highSchoolsRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async 
     '/high-schools/:id',
     { schema: { params: IdParams, response: { 200: Ok(HighSchoolShape) } } },
     async (request) => {
-      const row = await db
-        .selectFrom('high_schools as h')
-        .select(columns)
-        .where('h.id', '=', Number(request.params.id))
-        .executeTakeFirst();
-      if (row === undefined) throw notFound('trường THPT');
-      return { success: true as const, data: record(row) };
+      const school = await findHighSchool(db, Number(request.params.id));
+      if (school === null) throw notFound('trường THPT');
+      return { success: true as const, data: school };
     },
   );
 };

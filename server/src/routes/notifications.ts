@@ -3,11 +3,10 @@ import { Type } from 'typebox';
 import { isoTime, type RouteOptions } from '../context.js';
 import type { NotificationsTable } from '../db/account_schema.js';
 import { readJsonObject } from '../domain/json.js';
-import { deliverNews } from '../domain/notifications.js';
+import { countUnread, deliverNews, loadInbox, markAllRead, markRead } from '../domain/notifications.js';
 import { notFound } from '../http/errors.js';
-import { parseId } from './account_common.js';
 import { page, PageOf, pageWindow, PagingQuery } from './paging.js';
-import { Nullable, Ok } from './shapes.js';
+import { idFromText, Nullable, Ok } from './shapes.js';
 
 export const NotificationShape = Type.Object({
   id: Type.Integer(),
@@ -49,18 +48,8 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async
       const accountId = request.accountId;
       await deliverNews(db, accountId, isoTime(now()));
       const window = pageWindow(request.query);
-      const mine = db.selectFrom('notifications').where('account_id', '=', accountId);
-      const { total } = await mine
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .executeTakeFirstOrThrow();
-      const rows = await mine
-        .select(['id', 'type', 'title', 'message', 'body', 'data', 'read_at', 'created_at'])
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(window.limit)
-        .offset(window.offset)
-        .execute();
-      return page(rows.map(toRecord), Number(total), window);
+      const { rows, total } = await loadInbox(db, accountId, window);
+      return page(rows.map(toRecord), total, window);
     },
   );
 
@@ -70,13 +59,8 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async
     async (request) => {
       const accountId = request.accountId;
       await deliverNews(db, accountId, isoTime(now()));
-      const { count } = await db
-        .selectFrom('notifications')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where('account_id', '=', accountId)
-        .where('read_at', 'is', null)
-        .executeTakeFirstOrThrow();
-      return { success: true as const, data: { count: Number(count) } };
+      const count = await countUnread(db, accountId);
+      return { success: true as const, data: { count } };
     },
   );
 
@@ -84,16 +68,11 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async
     '/notifications/read-all',
     { schema: { response: { 200: Ok(Type.Object({ updated: Type.Integer() })) } } },
     async (request) => {
-      const result = await db
-        .updateTable('notifications')
-        .set({ read_at: isoTime(now()) })
-        .where('account_id', '=', request.accountId)
-        .where('read_at', 'is', null)
-        .executeTakeFirst();
+      const updated = await markAllRead(db, request.accountId, isoTime(now()));
       return {
         success: true as const,
         message: 'Đã đánh dấu tất cả là đã đọc',
-        data: { updated: Number(result.numUpdatedRows) },
+        data: { updated },
       };
     },
   );
@@ -107,23 +86,10 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async
       },
     },
     async (request) => {
-      const id = parseId(request.params.id);
+      const id = idFromText(request.params.id);
       if (id === null) throw notFound('thông báo');
-      const accountId = request.accountId;
-      await db
-        .updateTable('notifications')
-        .set({ read_at: isoTime(now()) })
-        .where('id', '=', id)
-        .where('account_id', '=', accountId)
-        .where('read_at', 'is', null)
-        .execute();
-      const row = await db
-        .selectFrom('notifications')
-        .select(['id', 'type', 'title', 'message', 'body', 'data', 'read_at', 'created_at'])
-        .where('id', '=', id)
-        .where('account_id', '=', accountId)
-        .executeTakeFirst();
-      if (row === undefined) throw notFound('thông báo');
+      const row = await markRead(db, request.accountId, id, isoTime(now()));
+      if (row === null) throw notFound('thông báo');
       return { success: true as const, message: 'Đã đánh dấu đã đọc', data: toRecord(row) };
     },
   );

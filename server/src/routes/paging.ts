@@ -7,6 +7,12 @@ export const PagingQuery = {
   limit: Type.Optional(Type.String({ pattern: '^([1-9][0-9]?|100)$' })),
 };
 
+/** The same bounds for a page asked in a JSON body. */
+export const PagingBody = {
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 9999 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+};
+
 /** `{"success": true, "data": [...], "meta": {"total", "page", "limit", "totalPages"}}` */
 export const PageOf = <T extends TSchema>(item: T) =>
   Type.Object({
@@ -26,7 +32,10 @@ export interface PageWindow {
   offset: number;
 }
 
-export function pageWindow(query: { page?: string; limit?: string }, defaultLimit = 20): PageWindow {
+export function pageWindow(
+  query: { page?: string | number | undefined; limit?: string | number | undefined },
+  defaultLimit = 20,
+): PageWindow {
   const page = query.page === undefined ? 1 : Number(query.page);
   const limit = query.limit === undefined ? defaultLimit : Number(query.limit);
   return { page, limit, offset: (page - 1) * limit };

@@ -1,18 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Kysely } from 'kysely';
 import { Type, type Static } from 'typebox';
 import type { RouteOptions } from '../context.js';
-import {
-  parseTextList,
-  programQuery,
-  programRecords,
-  schoolColumns,
-  schoolRecords,
-} from '../db/catalogue.js';
-import type { Database } from '../db/schema.js';
 import { loadSchoolIndex, type SchoolFilters, type SchoolIndex } from '../db/school_index.js';
-import { idsWithWord, queryWords } from '../db/search.js';
-import { REGION_LABELS } from '../domain/regions.js';
+import { queryWords } from '../db/search.js';
+import { searchPrograms } from '../domain/catalogue/programs.js';
+import { countSchoolsByType, filterOptions, loadSchoolDetail } from '../domain/catalogue/schools.js';
 import { answerKey, sendRemembered, sendRememberedText } from '../http/answer_cache.js';
 import { notFound } from '../http/errors.js';
 import {
@@ -66,13 +58,6 @@ const StatsShape = Type.Object({
   total: Type.Integer(),
 });
 
-const organizationLabels: Readonly<Record<string, string>> = {
-  university: 'Đại học',
-  college: 'Cao đẳng',
-  vocational_school: 'Trung cấp',
-};
-const ownershipLabels: Readonly<Record<string, string>> = { public: 'Công lập', private: 'Dân lập' };
-
 type SearchFilters = Static<typeof SearchQuery>;
 
 /** The search's criteria; program criteria must hold for one and the same program. */
@@ -87,128 +72,6 @@ function filtersOf(q: SearchFilters): SchoolFilters {
     maxTuition: q.max_tuition === undefined ? undefined : Number(q.max_tuition),
     majorId: q.major_id === undefined ? undefined : Number(q.major_id),
     subjectGroupId: q.subject_group_id === undefined ? undefined : Number(q.subject_group_id),
-  };
-}
-
-async function countSchoolsByType(db: Kysely<Database>) {
-  const rows = await db
-    .selectFrom('schools')
-    .select(['organization_type', (eb) => eb.fn.countAll<number>().as('count')])
-    .groupBy('organization_type')
-    .execute();
-  const counts = new Map<string, number>(rows.map((r) => [r.organization_type, Number(r.count)]));
-  const byType = Object.keys(organizationLabels).map((type) => ({ type, count: counts.get(type) ?? 0 }));
-  return { byType, total: byType.reduce((sum, t) => sum + t.count, 0) };
-}
-
-async function filterOptions(db: Kysely<Database>) {
-  const [
-    majors,
-    groups,
-    types,
-    typeCounts,
-    methods,
-    scoreMin,
-    scoreMax,
-    tuitionMin,
-    tuitionMax,
-    regions,
-    owners,
-    orgs,
-  ] = await Promise.all([
-    db
-      .selectFrom('majors')
-      .select(['id', 'code', 'name', 'group_code', 'group_name', 'field_code', 'field_name'])
-      .orderBy('code')
-      .execute(),
-    db.selectFrom('subject_groups').select(['id', 'code', 'name', 'subjects']).orderBy('code').execute(),
-    db
-      .selectFrom('training_types')
-      .select(['id', 'code', 'name'])
-      .orderBy('sort_order')
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('programs')
-      .select(['training_type_id', (eb) => eb.fn.count<number>('school_id').distinct().as('count')])
-      .groupBy('training_type_id')
-      .execute(),
-    db
-      .selectFrom('admission_methods')
-      .select(['id', 'code', 'name', 'description', 'score_type'])
-      .orderBy('sort_order')
-      .orderBy('id')
-      .execute(),
-    // One aggregate per query: each is then a single index probe.
-    db
-      .selectFrom('programs')
-      .select((eb) => eb.fn.min<number | null>('latest_cutoff').as('value'))
-      .executeTakeFirst(),
-    db
-      .selectFrom('programs')
-      .select((eb) => eb.fn.max<number | null>('latest_cutoff').as('value'))
-      .executeTakeFirst(),
-    db
-      .selectFrom('programs')
-      .select((eb) => eb.fn.min<number | null>('tuition_fee_min').as('value'))
-      .executeTakeFirst(),
-    db
-      .selectFrom('programs')
-      .select((eb) => eb.fn.max<number | null>('tuition_fee_max').as('value'))
-      .executeTakeFirst(),
-    db
-      .selectFrom('schools')
-      .select(['region', (eb) => eb.fn.countAll<number>().as('count')])
-      .groupBy('region')
-      .execute(),
-    db
-      .selectFrom('schools')
-      .select(['ownership_type', (eb) => eb.fn.countAll<number>().as('count')])
-      .groupBy('ownership_type')
-      .execute(),
-    countSchoolsByType(db),
-  ]);
-  const schoolsWithType = new Map(typeCounts.map((r) => [r.training_type_id, Number(r.count)]));
-  const ownerCounts = new Map<string, number>(owners.map((r) => [r.ownership_type, Number(r.count)]));
-  const million = 1_000_000;
-  return {
-    majors,
-    subject_groups: groups.map((g) => ({ ...g, subjects: parseTextList(g.subjects) })),
-    training_types: types.map((t) => ({
-      id: t.id,
-      value: t.code,
-      code: t.code,
-      label: t.name,
-      name: t.name,
-      school_count: schoolsWithType.get(t.id) ?? 0,
-    })),
-    admission_methods: methods,
-    // Whole points and whole millions, so the sliders start and end on round values.
-    score_range: {
-      min: Math.floor(Number(scoreMin?.value ?? 0)),
-      max: Math.ceil(Number(scoreMax?.value ?? 30)),
-    },
-    tuition_range: {
-      min: Math.floor(Number(tuitionMin?.value ?? 0) / million) * million,
-      max: Math.ceil(Number(tuitionMax?.value ?? 500 * million) / million) * million,
-    },
-    regions: regions
-      .map((r) => ({
-        value: r.region,
-        label: REGION_LABELS.get(r.region) ?? r.region,
-        school_count: Number(r.count),
-      }))
-      .sort((a, b) => b.school_count - a.school_count || a.value.localeCompare(b.value)),
-    organization_types: orgs.byType.map((t) => ({
-      value: t.type,
-      label: organizationLabels[t.type] ?? t.type,
-      school_count: t.count,
-    })),
-    ownership_types: Object.keys(ownershipLabels).map((value) => ({
-      value,
-      label: ownershipLabels[value] ?? value,
-      school_count: ownerCounts.get(value) ?? 0,
-    })),
   };
 }
 
@@ -272,37 +135,12 @@ export const schoolOrgRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
     async (request, reply) =>
       sendRemembered(ctx.answers, answerKey('program-search', request.query), reply, async () => {
         const window = pageWindow(request.query, 50);
-        let base = db.selectFrom('programs as p');
-        const words = queryWords(request.query.search);
-        if (words !== null) {
-          let majors = db.selectFrom('majors as m').select('m.id');
-          for (const word of words) majors = majors.where('m.id', 'in', idsWithWord(db, 'major', word));
-          base = base.where('p.major_id', 'in', majors);
-        }
-        const code = request.query.major_code;
-        if (code !== undefined) {
-          base = base.where(
-            'p.major_id',
-            'in',
-            db.selectFrom('majors').select('id').where('code', '=', code),
-          );
-        }
-        const [ids, total] = await Promise.all([
-          base.select('p.id').orderBy('p.id').limit(window.limit).offset(window.offset).execute(),
-          base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirst(),
-        ]);
-        const rows =
-          ids.length === 0
-            ? []
-            : await programQuery(db)
-                .where(
-                  'p.id',
-                  'in',
-                  ids.map((r) => r.id),
-                )
-                .orderBy('p.id')
-                .execute();
-        return page(await programRecords(db, rows), Number(total?.count ?? 0), window);
+        const found = await searchPrograms(
+          db,
+          { words: queryWords(request.query.search), majorCode: request.query.major_code },
+          window,
+        );
+        return page(found.records, found.total, window);
       }),
   );
 
@@ -310,63 +148,9 @@ export const schoolOrgRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
     '/school-org/:id',
     { schema: { params: IdParams, response: { 200: Ok(SchoolDetailShape) } } },
     async (request) => {
-      const id = Number(request.params.id);
-      const school = await db
-        .selectFrom('schools as s')
-        .leftJoin('school_profiles as sp', 'sp.school_id', 's.id')
-        .select([
-          ...schoolColumns,
-          's.description',
-          'sp.introduction',
-          'sp.mission',
-          'sp.vision',
-          'sp.training_scale',
-          'sp.facilities_description',
-          'sp.achievement_description',
-          'sp.admission_hotline',
-          'sp.admission_email',
-          'sp.facebook_url',
-          'sp.youtube_url',
-          'sp.tiktok_url',
-        ])
-        .where('s.id', '=', id)
-        .executeTakeFirst();
-      if (school === undefined) throw notFound('trường');
-      const [contacts, programRows] = await Promise.all([
-        db
-          .selectFrom('school_contacts')
-          .select(['id', 'full_name', 'position', 'phone', 'email'])
-          .where('school_id', '=', id)
-          .orderBy('sort_order')
-          .orderBy('id')
-          .execute(),
-        programQuery(db).where('p.school_id', '=', id).orderBy('p.school_major_id').orderBy('p.id').execute(),
-      ]);
-      const [record] = await schoolRecords(db, [school]);
-      return {
-        success: true as const,
-        data: {
-          ...(record ?? { ...school, is_demo: school.is_demo === 1, campuses: [] }),
-          description: school.description,
-          profile: {
-            introduction: school.introduction,
-            description: school.description,
-            mission: school.mission,
-            vision: school.vision,
-            training_scale: school.training_scale,
-            facilities_description: school.facilities_description,
-            achievement_description: school.achievement_description,
-            admission_hotline: school.admission_hotline,
-            admission_email: school.admission_email,
-            website: school.website,
-            facebook_url: school.facebook_url,
-            youtube_url: school.youtube_url,
-            tiktok_url: school.tiktok_url,
-          },
-          contacts,
-          programs: await programRecords(db, programRows),
-        },
-      };
+      const school = await loadSchoolDetail(db, Number(request.params.id));
+      if (school === null) throw notFound('trường');
+      return { success: true as const, data: school };
     },
   );
 };

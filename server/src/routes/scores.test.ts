@@ -6,9 +6,10 @@ import { insertScoresCatalogue, type ScoresFixture } from '../testing/scores_fix
 let h: Harness;
 let f: ScoresFixture;
 let token: string;
-beforeEach(async () => {
+async function start(env: Record<string, string> = {}): Promise<void> {
   let fixture: ScoresFixture | undefined;
   h = await createHarness({
+    env,
     prepare: async (db) => {
       fixture = await insertScoresCatalogue(db);
     },
@@ -16,7 +17,8 @@ beforeEach(async () => {
   if (fixture === undefined) throw new Error('no fixture');
   f = fixture;
   ({ token } = await h.signIn('0912345678'));
-});
+}
+beforeEach(() => start());
 afterEach(async () => {
   await h.close();
 });
@@ -370,5 +372,53 @@ describe('chances', () => {
   ])('refuses %s', async (_name, body) => {
     const res = await chances(body);
     expect(res.statusCode).toBe(400);
+  });
+
+  describe('on their own routes', () => {
+    // Computed every time, so that each route's answer is its own and not the other's remembered one.
+    beforeEach(async () => {
+      await h.close();
+      await start({ CATALOGUE_CACHE_SECONDS: '0' });
+    });
+
+    const ask = (url: string, payload: unknown, t?: string) =>
+      h.app.inject({ method: 'POST', url, headers: json(t), payload: JSON.stringify(payload) });
+
+    it.each([
+      [
+        'programs',
+        'of a guest with marks',
+        (x: ScoresFixture) => ({ marks: MARKS, program_ids: [x.p4, x.p1, x.p5, x.p1, 999_999] }),
+      ],
+      ['programs', 'paged', (x: ScoresFixture) => ({ program_ids: [x.p1, x.p2, x.p3], page: 2, limit: 2 })],
+      ['suggestions', 'of a guest with marks', () => ({ marks: MARKS })],
+      ['suggestions', 'filtered and paged', () => ({ marks: MARKS, region: 'ha_noi', page: 1, limit: 1 })],
+      ['suggestions', 'without marks', () => ({})],
+    ])('answers the %s ask %s as the first route does, guest and signed in', async (route, _name, bodyOf) => {
+      const body = bodyOf(f);
+      await putScores({ marks: { ...MARKS, toan: 6 }, priority_area: 'KV1' });
+      for (const t of [undefined, token]) {
+        const own = await ask(`/api/chances/${route}`, body, t);
+        const first = await chances(body, t);
+        expect(own.statusCode).toBe(200);
+        // The saved marks always rank something; a guest without marks gets the empty page.
+        if (t !== undefined) expect(own.json().data.length).toBeGreaterThan(0);
+        expect(own.body).toBe(first.body);
+      }
+    });
+
+    it.each([
+      ['programs', 'no program ids', { marks: MARKS }],
+      ['programs', 'a bad program id', { program_ids: ['1; drop table programs'] }],
+      ['suggestions', 'program ids', { program_ids: [1] }],
+      ['suggestions', 'a page of more than 100', { limit: 101 }],
+    ])('/chances/%s refuses %s', async (route, _name, body) => {
+      expect((await ask(`/api/chances/${route}`, body)).statusCode).toBe(400);
+    });
+
+    it('asks a token that is sent to be valid', async () => {
+      const res = await ask('/api/chances/suggestions', { marks: MARKS }, 'not-a-token');
+      expect(res.statusCode).toBe(401);
+    });
   });
 });

@@ -1,12 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { isoTime, type RouteOptions } from '../context.js';
-import { programQuery, programRecords } from '../db/catalogue.js';
 import { hundredths } from '../domain/scores/chances.js';
-import { programChance, type GroupScore, type ProgramChance } from '../domain/scores/program_chance.js';
+import { askedChances, askedItems, suggestionItems } from '../domain/scores/chance_lists.js';
+import type { GroupScore } from '../domain/scores/program_chance.js';
 import { loadScores, NO_SCORES, saveScores, type StudentScores } from '../domain/scores/store.js';
 import { loadStudentInputs } from '../domain/scores/student_inputs.js';
-import { createFactsCache, loadProgramFacts, rankSuggestions } from '../domain/scores/suggestions.js';
+import { createFactsCache, rankSuggestions } from '../domain/scores/suggestions.js';
 import {
   groupTotals,
   loadSubjectGroups,
@@ -18,7 +19,7 @@ import { checkScores } from '../domain/scores/validation.js';
 import { VIETNAM_OFFSET_MS } from '../domain/vietnam_time.js';
 import { sendRemembered } from '../http/answer_cache.js';
 import { CutoffShape } from './catalogue_shapes.js';
-import { pageWindow, PageOf } from './paging.js';
+import { page, PageOf, PagingBody, pageWindow } from './paging.js';
 import { Id, Nullable, Ok } from './shapes.js';
 
 const Mark = Nullable(Type.Number());
@@ -130,17 +131,32 @@ const SuggestionItemShape = Type.Object({
   chance: ChanceShape,
 });
 
-const ChancesBody = Type.Object(
-  {
-    ...GuestFields,
-    program_ids: Type.Optional(Type.Array(Id, { maxItems: 100 })),
-    region: Type.Optional(Type.String({ maxLength: 64 })),
-    organization_type: Type.Optional(Type.String({ maxLength: 32 })),
-    page: Type.Optional(Type.Integer({ minimum: 1, maximum: 9999 })),
-    limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
-  },
+const ProgramIds = Type.Array(Id, { maxItems: 100 });
+const SuggestionFilterFields = {
+  region: Type.Optional(Type.String({ maxLength: 64 })),
+  organization_type: Type.Optional(Type.String({ maxLength: 32 })),
+};
+
+/** Asked programs: those programs as the compare columns and program rows read them. */
+const ProgramsBody = Type.Object(
+  { ...GuestFields, program_ids: ProgramIds, ...PagingBody },
   { additionalProperties: false },
 );
+/** A page of the ranked suggestions, as their list reads it. */
+const SuggestionsBody = Type.Object(
+  { ...GuestFields, ...SuggestionFilterFields, ...PagingBody },
+  { additionalProperties: false },
+);
+/** Either ask on one route: with program ids, the asked programs; otherwise the suggestions. */
+const ChancesBody = Type.Object(
+  { ...GuestFields, program_ids: Type.Optional(ProgramIds), ...SuggestionFilterFields, ...PagingBody },
+  { additionalProperties: false },
+);
+type ProgramsAsk = Static<typeof ProgramsBody>;
+type SuggestionsAsk = Static<typeof SuggestionsBody>;
+
+const ProgramsPage = PageOf(ChanceItemShape);
+const SuggestionsPage = PageOf(SuggestionItemShape);
 
 /** Catalogue facts for ranking are refreshed this often; the catalogue changes only with a new seed. */
 const FACTS_MAX_AGE_MS = 10 * 60 * 1000;
@@ -197,75 +213,6 @@ export const scoreRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     },
   );
 
-  /** Asked programs as compare reads them: the program, its school's place and kind, the chance. */
-  const itemsOf = async (items: readonly { id: number; chance: ProgramChance | null }[]) => {
-    const ids = items.map((item) => item.id);
-    const [records, schools] =
-      ids.length === 0
-        ? [[], []]
-        : await Promise.all([
-            programQuery(db)
-              .where('p.id', 'in', ids)
-              .execute()
-              .then((rows) => programRecords(db, rows)),
-            db
-              .selectFrom('programs as p')
-              .innerJoin('schools as s', 's.id', 'p.school_id')
-              .select(['p.id', 's.province', 's.ownership_type'])
-              .where('p.id', 'in', ids)
-              .execute(),
-          ]);
-    const recordOf = new Map(records.map((r) => [r.id, r]));
-    const schoolOf = new Map(schools.map((s) => [s.id, s]));
-    return items.flatMap(({ id, chance }) => {
-      const program = recordOf.get(id);
-      const school = schoolOf.get(id);
-      if (program === undefined || school === undefined) return [];
-      // The answer's schema keeps only the fields it names.
-      return [
-        {
-          program_id: id,
-          program,
-          school_province: school.province,
-          school_ownership_type: school.ownership_type,
-          chance,
-        },
-      ];
-    });
-  };
-
-  const suggestionsOf = async (items: readonly { id: number; chance: ProgramChance }[]) => {
-    const rows =
-      items.length === 0
-        ? []
-        : await db
-            .selectFrom('programs as p')
-            .innerJoin('majors as m', 'm.id', 'p.major_id')
-            .innerJoin('schools as s', 's.id', 'p.school_id')
-            .select(['p.id', 'p.program_name', 'm.name as major_name', 's.name as school_name', 's.province'])
-            .where(
-              'p.id',
-              'in',
-              items.map((item) => item.id),
-            )
-            .execute();
-    const rowOf = new Map(rows.map((row) => [row.id, row]));
-    return items.flatMap(({ id, chance }) => {
-      const row = rowOf.get(id);
-      if (row === undefined) return [];
-      return [
-        {
-          program_id: id,
-          program_name: row.program_name,
-          major_name: row.major_name,
-          school_name: row.school_name,
-          school_province: row.province,
-          chance,
-        },
-      ];
-    });
-  };
-
   const totalsFor = (
     groups: readonly SubjectGroup[],
     scores: StudentScores,
@@ -273,85 +220,98 @@ export const scoreRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
   ): Map<number, GroupScore> =>
     totalsById(groupTotals(groups, scores, priorityOf(scores, graduationYear, thisYear())));
 
-  /** The asked page of a list of `total` programs, as the route answers it. */
-  const pageOf = <T>(data: T[], total: number, window: ReturnType<typeof pageWindow>) => ({
-    success: true as const,
-    data,
-    meta: { total, page: window.page, limit: window.limit, totalPages: Math.ceil(total / window.limit) },
-  });
+  const guestScores = (body: ProgramsAsk | SuggestionsAsk) =>
+    body.marks === undefined ? NO_SCORES : checkScores(body);
+  // Signed in: the saved marks; a guest: the marks in the body.
+  const signedInOrGuest = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.headers.authorization !== undefined) await app.authenticate(request, reply);
+  };
+  const askerOf = (request: FastifyRequest) =>
+    request.headers.authorization !== undefined ? request.accountId : null;
 
+  const askedPrograms = async (body: ProgramsAsk, accountId: number | null) => {
+    const window = pageWindow(body);
+    const saved = accountId === null ? null : await loadScores(db, accountId);
+    const scores = saved ?? guestScores(body);
+    const totals = totalsFor(
+      await loadSubjectGroups(db),
+      scores,
+      saved === null ? (body.graduation_year ?? null) : saved.graduation_year,
+    );
+    // Unknown ids are left out; the rest keep the order asked.
+    const known = await askedChances(db, totals, body.program_ids.map(Number));
+    const data = await askedItems(db, known.slice(window.offset, window.offset + window.limit));
+    return page(data, known.length, window);
+  };
+
+  const suggestions = async (body: SuggestionsAsk, accountId: number | null, reply: FastifyReply) => {
+    const window = pageWindow(body);
+    const [catalogue, inputs] = await Promise.all([
+      facts.get(),
+      accountId === null ? null : loadStudentInputs(db, accountId),
+    ]);
+    const scores = inputs === null ? guestScores(body) : inputs.scores;
+    const totals = totalsFor(
+      catalogue.groups,
+      scores,
+      inputs === null ? (body.graduation_year ?? null) : inputs.scores.graduation_year,
+    );
+    const suggested = inputs?.suggested ?? new Set<string>();
+    const filters = { region: body.region, organization_type: body.organization_type };
+    // The page depends on these alone, so students with the same totals share it.
+    const key = JSON.stringify([
+      'chances',
+      [...totals]
+        .map(([id, score]) => [id, hundredths(score.total)])
+        .sort((a, b) => (a[0] ?? 0) - (b[0] ?? 0)),
+      [...suggested].sort(),
+      filters.region ?? null,
+      filters.organization_type ?? null,
+      window.offset,
+      window.limit,
+    ]);
+    return sendRemembered(ctx.answers, key, reply, async () => {
+      const ranked = rankSuggestions(catalogue.index, totals, suggested, filters, window);
+      return page(await suggestionItems(db, ranked.items), ranked.total, window);
+    });
+  };
+
+  app.post(
+    '/chances/programs',
+    {
+      config: { readsOnly: true },
+      preParsing: signedInOrGuest,
+      schema: { body: ProgramsBody, response: { 200: ProgramsPage } },
+    },
+    async (request) => askedPrograms(request.body, askerOf(request)),
+  );
+
+  app.post(
+    '/chances/suggestions',
+    {
+      config: { readsOnly: true },
+      preParsing: signedInOrGuest,
+      schema: { body: Type.Optional(SuggestionsBody), response: { 200: SuggestionsPage } },
+    },
+    async (request, reply) => suggestions(request.body ?? {}, askerOf(request), reply),
+  );
+
+  // The first route of both asks, kept for the apps that send either to it.
   app.post(
     '/chances',
     {
       config: { readsOnly: true },
-      // Signed in: the saved marks; a guest: the marks in the body.
-      preParsing: async (request, reply) => {
-        if (request.headers.authorization !== undefined) await app.authenticate(request, reply);
-      },
-      // Asked with program ids: those programs as the compare columns and program rows read them;
-      // otherwise a page of the suggestions, as their list reads it.
+      preParsing: signedInOrGuest,
       schema: {
         body: Type.Optional(ChancesBody),
-        response: { 200: Type.Union([PageOf(ChanceItemShape), PageOf(SuggestionItemShape)]) },
+        response: { 200: Type.Union([ProgramsPage, SuggestionsPage]) },
       },
     },
     async (request, reply) => {
-      const body = request.body ?? {};
-      const accountId = request.headers.authorization !== undefined ? request.accountId : null;
-      const guestScores = () => (body.marks === undefined ? NO_SCORES : checkScores(body));
-      const guestYear = body.graduation_year ?? null;
-      const window = pageWindow({
-        page: body.page === undefined ? undefined : String(body.page),
-        limit: body.limit === undefined ? undefined : String(body.limit),
-      });
-
-      if (body.program_ids !== undefined) {
-        const saved = accountId === null ? null : await loadScores(db, accountId);
-        const scores = saved ?? guestScores();
-        const totals = totalsFor(
-          await loadSubjectGroups(db),
-          scores,
-          saved === null ? guestYear : saved.graduation_year,
-        );
-        // Unknown ids are left out; the rest keep the order asked.
-        const asked = [...new Set(body.program_ids.map(Number))];
-        const byId = new Map((await loadProgramFacts(db, asked)).map((f) => [f.id, f]));
-        const known = asked.flatMap((id) => {
-          const f = byId.get(id);
-          return f === undefined ? [] : [{ id, chance: programChance(totals, f.groupIds, f.cutoffs) }];
-        });
-        const data = await itemsOf(known.slice(window.offset, window.offset + window.limit));
-        return pageOf(data, known.length, window);
-      }
-
-      const [catalogue, inputs] = await Promise.all([
-        facts.get(),
-        accountId === null ? null : loadStudentInputs(db, accountId),
-      ]);
-      const scores = inputs === null ? guestScores() : inputs.scores;
-      const totals = totalsFor(
-        catalogue.groups,
-        scores,
-        inputs === null ? guestYear : inputs.scores.graduation_year,
-      );
-      const suggested = inputs?.suggested ?? new Set<string>();
-      const filters = { region: body.region, organization_type: body.organization_type };
-      // The page depends on these alone, so students with the same totals share it.
-      const key = JSON.stringify([
-        'chances',
-        [...totals]
-          .map(([id, score]) => [id, hundredths(score.total)])
-          .sort((a, b) => (a[0] ?? 0) - (b[0] ?? 0)),
-        [...suggested].sort(),
-        filters.region ?? null,
-        filters.organization_type ?? null,
-        window.offset,
-        window.limit,
-      ]);
-      return sendRemembered(ctx.answers, key, reply, async () => {
-        const ranked = rankSuggestions(catalogue.index, totals, suggested, filters, window);
-        return pageOf(await suggestionsOf(ranked.items), ranked.total, window);
-      });
+      const { program_ids: programIds, region, organization_type, ...rest } = request.body ?? {};
+      return programIds === undefined
+        ? suggestions({ ...rest, region, organization_type }, askerOf(request), reply)
+        : askedPrograms({ ...rest, program_ids: programIds }, askerOf(request));
     },
   );
 };

@@ -1,13 +1,11 @@
 import { Type, type TSchema } from 'typebox';
+import { ID_TEXT_PATTERN, MAX_ID } from '../domain/ids.js';
+
+// The one rule for ids read from outside: shapes use the pattern, code that reads an id out of text
+// (a path, a URL inside a body) uses idFromText.
+export { ID_TEXT_PATTERN, idFromText, idOf, MAX_ID } from '../domain/ids.js';
 
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
-
-/** Ids are 32-bit integer columns; a larger value must be refused before it reaches the database. */
-export const MAX_ID = 2_147_483_647;
-/** Decimal text of 1 to MAX_ID, digit by digit, without leading zeros. */
-export const ID_TEXT_PATTERN =
-  '^(?:[1-9][0-9]{0,8}|1[0-9]{9}|20[0-9]{8}|21[0-3][0-9]{7}|214[0-6][0-9]{6}|2147[0-3][0-9]{5}|' +
-  '21474[0-7][0-9]{4}|214748[0-2][0-9]{3}|2147483[0-5][0-9]{2}|21474836[0-3][0-9]|214748364[0-7])$';
 
 // Ids arrive as the catalogue sent them: numbers, or their decimal text.
 export const Id = Type.Union([

@@ -1,10 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
 import { isoTime, type RouteOptions } from '../context.js';
 import { ensureStudentProfile } from '../db/accounts.js';
-import type { Database } from '../db/schema.js';
-import { badRequest, fieldLabels, ownEntry, unauthorized } from '../http/errors.js';
+import { badRequest, fieldLabels, ownEntry } from '../http/errors.js';
+import { loadProfile, saveProfile } from '../domain/student_profile.js';
 import { isEmail } from '../domain/text.js';
 import { cleanText, EditableText, MAX_ID, Nullable, Ok } from './shapes.js';
 
@@ -77,34 +76,6 @@ function pick<T extends object>(entries: T): Partial<T> {
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined)) as Partial<T>;
 }
 
-async function loadProfile(db: Kysely<Database>, accountId: number) {
-  const row = await db
-    .selectFrom('student_profiles as p')
-    .innerJoin('accounts as a', 'a.id', 'p.account_id')
-    .select([
-      'p.id',
-      'p.account_id',
-      'a.full_name',
-      'a.email',
-      'a.phone',
-      'p.address',
-      'p.citizen_id',
-      'p.citizen_id_issued_place',
-      'p.citizen_id_issued_date',
-      'p.gender',
-      'p.birthday',
-      'p.graduation_year',
-      'p.ethnicity',
-      'p.high_school_id',
-      'p.created_at',
-      'p.updated_at',
-    ])
-    .where('p.account_id', '=', accountId)
-    .executeTakeFirst();
-  if (row === undefined) throw unauthorized();
-  return row;
-}
-
 export const studentRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db, now } = ctx;
   app.addHook('preParsing', app.authenticate);
@@ -151,23 +122,7 @@ export const studentRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
       });
 
       const at = isoTime(t);
-      await db.transaction().execute(async (trx) => {
-        await ensureStudentProfile(trx, request.accountId, at);
-        if (Object.keys(accountChanges).length > 0) {
-          await trx
-            .updateTable('accounts')
-            .set({ ...accountChanges, updated_at: at })
-            .where('id', '=', request.accountId)
-            .execute();
-        }
-        if (Object.keys(profileChanges).length > 0 || Object.keys(accountChanges).length > 0) {
-          await trx
-            .updateTable('student_profiles')
-            .set({ ...profileChanges, updated_at: at })
-            .where('account_id', '=', request.accountId)
-            .execute();
-        }
-      });
+      await saveProfile(db, request.accountId, { account: accountChanges, profile: profileChanges }, at);
       return {
         success: true as const,
         message: 'Đã cập nhật hồ sơ',

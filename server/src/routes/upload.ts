@@ -7,6 +7,7 @@ import { isoTime, type RouteOptions } from '../context.js';
 import {
   checkRoomForAnother,
   documentUrl,
+  findOwnDocument,
   MAX_DOCUMENT_BYTES,
   receiveDocument,
   STORED_NAME,
@@ -15,8 +16,7 @@ import {
   type ReceivedFile,
 } from '../domain/documents.js';
 import { badRequest, errorHandler, HttpError, notFound, unavailable } from '../http/errors.js';
-import { parseId } from './account_common.js';
-import { Ok } from './shapes.js';
+import { idFromText, Ok } from './shapes.js';
 
 export const UploadResult = Type.Object({
   id: Type.Integer(),
@@ -138,15 +138,10 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
       schema: { params: Type.Object({ id: Type.String({ maxLength: 32 }) }) },
     },
     async (request, reply) => {
-      const id = parseId(request.params.id);
+      const id = idFromText(request.params.id);
       if (id === null) throw notFound(uploadMessages.notFound);
-      const row = await db
-        .selectFrom('uploaded_documents')
-        .select(['stored_name', 'original_name', 'mime_type'])
-        .where('id', '=', id)
-        .where('account_id', '=', request.accountId)
-        .executeTakeFirst();
-      if (row === undefined || !STORED_NAME.test(row.stored_name)) throw notFound(uploadMessages.notFound);
+      const row = await findOwnDocument(db, request.accountId, id);
+      if (row === null || !STORED_NAME.test(row.stored_name)) throw notFound(uploadMessages.notFound);
       const object = await storage.documents.get(row.stored_name);
       if (object === null) throw notFound(uploadMessages.notFound);
       return reply

@@ -109,14 +109,22 @@ describe('media in a bucket', () => {
     const storage = await createStorage(h.settings);
     try {
       await storage.media.put('demo/logos/logo-01.png', sampleFiles.png, 'image/png');
+      for (const name of ['page.html', 'code.js', 'icon.svg', 'x.constructor']) {
+        await storage.media.put(`demo/${name}`, Buffer.from('alert(1)'), 'text/html');
+      }
       const got = await h.app.inject({ method: 'GET', url: '/uploads/demo/logos/logo-01.png' });
       expect(got.statusCode).toBe(200);
       expect(got.headers['content-type']).toBe('image/png');
+      expect(got.headers['x-content-type-options']).toBe('nosniff');
       expect(got.rawPayload.equals(sampleFiles.png)).toBe(true);
       for (const url of [
         '/uploads/demo/logos/missing.png',
         '/uploads/demo/%2e%2e/x.png',
         '/uploads/demo/logos/logo-01.exe',
+        '/uploads/demo/page.html',
+        '/uploads/demo/code.js',
+        '/uploads/demo/icon.svg',
+        '/uploads/demo/x.constructor',
       ]) {
         const res = await h.app.inject({ method: 'GET', url });
         expect(res.statusCode, url).toBe(404);

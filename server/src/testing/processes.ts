@@ -71,11 +71,16 @@ const json = (body: unknown) => ({
   body: JSON.stringify(body),
 });
 
-/** Signs in through `server` with the code its dev sender wrote; answers the bearer token. */
-export async function signInOver(server: RunningServer, phone: string): Promise<string> {
+/** Signs in through `server` with the code its dev sender wrote (into `dataDir` when the test gave the
+ * server a data folder of its own); answers the bearer token. */
+export async function signInOver(
+  server: RunningServer,
+  phone: string,
+  dataDir = server.dataDir,
+): Promise<string> {
   const sent = await request(server, 'POST', '/api/auth/customer/send-otp', json({ phone }));
   if (sent.status !== 200) throw new Error(`send-otp ${sent.status}: ${sent.body.toString()}`);
-  const code = await helpers.latestOtp(server.dataDir, phone);
+  const code = await helpers.latestOtp(dataDir, phone);
   const verified = await request(server, 'POST', '/api/auth/customer/verify-otp', json({ phone, otp: code }));
   if (verified.status !== 200) throw new Error(`verify-otp ${verified.status}: ${verified.body.toString()}`);
   return verified.json<{ data: { access_token: string } }>().data.access_token;

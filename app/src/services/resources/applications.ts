@@ -1,12 +1,45 @@
+import { AxiosHeaders, isAxiosError } from 'axios';
+
 import { withFormFilePart } from '../../platform/form_file';
 import type { JsonMap } from '../../utils/json';
 import { getBody, objectRule, readAllPages, seg, wholeBodyRule, type Http } from './unwrap';
 
+/** How long a submission keeps trying while the server is still at work on an earlier copy of it. */
+export const IN_PROGRESS_PATIENCE_MS = 20_000;
+const LONGEST_PAUSE_MS = 5_000;
+
+/**
+ * The pause a 409 asks for when it says the first copy of this submission is still at work (it then
+ * carries Retry-After, in seconds); null for any other answer, such as the 409 of an application
+ * already made, which carries none.
+ */
+function inProgressPauseMs(error: unknown): number | null {
+  if (!isAxiosError(error) || error.response?.status !== 409) return null;
+  const headers: unknown = error.response.headers;
+  const header = headers instanceof AxiosHeaders ? headers.get('retry-after') : null;
+  const text = typeof header === 'string' ? header.trim() : '';
+  if (!/^\d{1,6}$/.test(text)) return null;
+  return Math.min(Math.max(Number(text) * 1000, 1000), LONGEST_PAUSE_MS);
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Sends the application; while the server says an earlier copy is still at work, waits as it asks and
+ * sends it again under the same key, which then answers that copy's result. */
 export async function submitApplication(http: Http, body: JsonMap, idempotencyKey: string): Promise<JsonMap> {
-  const response = await http.post<unknown>('/applications', body, {
-    headers: { 'Idempotency-Key': idempotencyKey },
-  });
-  return wholeBodyRule(response.data);
+  const started = Date.now();
+  for (;;) {
+    try {
+      const response = await http.post<unknown>('/applications', body, {
+        headers: { 'Idempotency-Key': idempotencyKey },
+      });
+      return wholeBodyRule(response.data);
+    } catch (error) {
+      const pauseMs = inProgressPauseMs(error);
+      if (pauseMs === null || Date.now() - started + pauseMs > IN_PROGRESS_PATIENCE_MS) throw error;
+      await pause(pauseMs);
+    }
+  }
 }
 
 export async function getMyApplications(http: Http): Promise<JsonMap[]> {

@@ -333,31 +333,68 @@ function schoolCode(random: Random, org: OrgType, name: string, used: Set<string
   }
 }
 
-/** Builds the schools, option tables, majors, programs and upper-secondary schools of the demo. */
-export function generateCatalogue(seed: number, scale: number, offsets: IdOffsets = {}): CatalogueRows {
-  const root = new Random(seed);
-  const rows: CatalogueRows = {
-    schools: [],
-    school_campuses: [],
-    school_contacts: [],
-    school_profiles: [],
-    majors: [],
-    subject_groups: [],
-    admission_methods: [],
-    training_types: [],
-    school_majors: [],
-    programs: [],
-    program_cutoffs: [],
-    program_subject_groups: [],
-    program_admission_methods: [],
-    high_schools: [],
-  };
+const emptyRows = (): CatalogueRows => ({
+  schools: [],
+  school_campuses: [],
+  school_contacts: [],
+  school_profiles: [],
+  majors: [],
+  subject_groups: [],
+  admission_methods: [],
+  training_types: [],
+  school_majors: [],
+  programs: [],
+  program_cutoffs: [],
+  program_subject_groups: [],
+  program_admission_methods: [],
+  high_schools: [],
+});
 
-  const nextSubjectGroup = counter(offsets, 'subject_groups');
-  const subjectGroupIds = new Map<string, number>();
+/** The option tables' ids by code, and the majors, as schools and programs refer to them. */
+interface References {
+  subjectGroupIds: ReadonlyMap<string, number>;
+  methodIds: ReadonlyMap<string, number>;
+  trainingTypeIds: ReadonlyMap<TrainingTypeCode, number>;
+  majors: readonly MajorRef[];
+}
+
+/** What the school steps share: the rows so far, the id counters and the names and codes taken. */
+interface Build {
+  rows: CatalogueRows;
+  refs: References;
+  nextId: Readonly<Record<keyof CatalogueRows, () => number>>;
+  usedNames: Set<string>;
+  usedCodes: Set<string>;
+  /** Each university's cut-off level, for the ranking. */
+  levels: [number, number][];
+}
+
+/** A school being built, as its campuses, contacts, profile and programs read it. */
+interface SchoolPlan {
+  id: number;
+  org: OrgType;
+  name: string;
+  code: string;
+  field: SchoolField;
+  home: Province;
+  isPublic: boolean;
+  host: string;
+  established: number;
+}
+
+function idCounters(offsets: IdOffsets): Record<keyof CatalogueRows, () => number> {
+  const tables = Object.keys(emptyRows()) as (keyof CatalogueRows)[];
+  return Object.fromEntries(tables.map((table) => [table, counter(offsets, table)])) as Record<
+    keyof CatalogueRows,
+    () => number
+  >;
+}
+
+function addSubjectGroups(rows: CatalogueRows, nextId: () => number): Map<string, number> {
+  const ids = new Map<string, number>();
   for (const group of SUBJECT_GROUPS) {
-    const id = nextSubjectGroup();
-    subjectGroupIds.set(group.code, id);
+    const id = nextId();
+    ids.set(group.code, id);
     rows.subject_groups.push({
       id,
       code: group.code,
@@ -365,12 +402,14 @@ export function generateCatalogue(seed: number, scale: number, offsets: IdOffset
       subjects: JSON.stringify(group.subjects),
     });
   }
+  return ids;
+}
 
-  const nextMethod = counter(offsets, 'admission_methods');
-  const methodIds = new Map<string, number>();
+function addAdmissionMethods(rows: CatalogueRows, nextId: () => number): Map<string, number> {
+  const ids = new Map<string, number>();
   ADMISSION_METHODS.forEach((method, index) => {
-    const id = nextMethod();
-    methodIds.set(method.code, id);
+    const id = nextId();
+    ids.set(method.code, id);
     rows.admission_methods.push({
       id,
       code: method.code,
@@ -380,23 +419,25 @@ export function generateCatalogue(seed: number, scale: number, offsets: IdOffset
       sort_order: index + 1,
     });
   });
-  const methodForScore = (type: ScoreType): number | undefined =>
-    methodIds.get(ADMISSION_METHODS.find((m) => m.scoreType === type)?.code ?? '');
+  return ids;
+}
 
-  const nextTrainingType = counter(offsets, 'training_types');
-  const trainingTypeIds = new Map<TrainingTypeCode, number>();
+function addTrainingTypes(rows: CatalogueRows, nextId: () => number): Map<TrainingTypeCode, number> {
+  const ids = new Map<TrainingTypeCode, number>();
   TRAINING_TYPES.forEach(([code, name], index) => {
-    const id = nextTrainingType();
-    trainingTypeIds.set(code, id);
+    const id = nextId();
+    ids.set(code, id);
     rows.training_types.push({ id, code, name, sort_order: index + 1 });
   });
+  return ids;
+}
 
-  const nextMajor = counter(offsets, 'majors');
+function addMajors(rows: CatalogueRows, nextId: () => number): MajorRef[] {
   const majors: MajorRef[] = [];
   for (const field of MAJOR_FIELDS) {
     for (const group of field.groups) {
       for (const [code, name] of group.majors) {
-        const id = nextMajor();
+        const id = nextId();
         majors.push({ id, code, name, groupCode: group.code, fieldCode: field.code });
         rows.majors.push({
           id,
@@ -411,259 +452,356 @@ export function generateCatalogue(seed: number, scale: number, offsets: IdOffset
       }
     }
   }
+  return majors;
+}
 
-  const nextSchool = counter(offsets, 'schools');
-  const nextCampus = counter(offsets, 'school_campuses');
-  const nextContact = counter(offsets, 'school_contacts');
-  const nextProfile = counter(offsets, 'school_profiles');
-  const nextSchoolMajor = counter(offsets, 'school_majors');
-  const nextProgram = counter(offsets, 'programs');
-  const nextCutoff = counter(offsets, 'program_cutoffs');
-  const usedNames = new Set<string>();
-  const usedCodes = new Set<string>();
+function addReferences(rows: CatalogueRows, nextId: Build['nextId']): References {
+  return {
+    subjectGroupIds: addSubjectGroups(rows, nextId.subject_groups),
+    methodIds: addAdmissionMethods(rows, nextId.admission_methods),
+    trainingTypeIds: addTrainingTypes(rows, nextId.training_types),
+    majors: addMajors(rows, nextId.majors),
+  };
+}
 
-  const levels: [number, number][] = [];
+/** The school's own row; the plan its other rows are built from. */
+function addSchool(build: Build, random: Random, org: OrgType): SchoolPlan {
+  const id = build.nextId.schools();
+  const { name, field } = uniqueSchoolName(random, org, build.usedNames);
+  const code = schoolCode(random, org, name, build.usedCodes);
+  const home = schoolProvince(random);
+  const isPublic = random.chance(org === 'vocational_school' ? 0.55 : org === 'college' ? 0.7 : 0.65);
+  const host = `${fold(code)}.${DEMO_DOMAIN}`;
+  const established =
+    org === 'university'
+      ? random.int(1956, 2015)
+      : org === 'college'
+        ? random.int(1960, 2018)
+        : random.int(1965, 2020);
+  const typeShort = org === 'university' ? 'ĐH' : org === 'college' ? 'CĐ' : 'TC';
+  const shortName = `${typeShort} ${name.replace(/^Trường (Đại học|Cao đẳng|Trung cấp) /, '')}`;
+  build.rows.schools.push({
+    id,
+    code,
+    name,
+    name_folded: fold(name),
+    short_name: shortName,
+    organization_type: org,
+    ownership_type: isPublic ? 'public' : 'private',
+    region: home.key,
+    province: home.name,
+    logo_url: mediaPaths.logo(random.int(0, MEDIA_COUNTS.logos - 1)),
+    cover_url: mediaPaths.cover(random.int(0, MEDIA_COUNTS.covers - 1)),
+    website: `https://${host}`,
+    established_year: established,
+    description: `${name} ${random.pick(INTRO_OPENINGS)}`,
+    ranking: null,
+    is_demo: 1,
+  });
+  return { id, org, name, code, field, home, isPublic, host, established };
+}
+
+/** The main campus in the home province, sometimes branches elsewhere. */
+function addCampuses(build: Build, random: Random, school: SchoolPlan): void {
+  const { org, home, host } = school;
+  const extra =
+    org === 'university'
+      ? random.weighted([
+          [0, 55],
+          [1, 35],
+          [2, 10],
+        ])
+      : random.chance(0.15)
+        ? 1
+        : 0;
+  const campusProvinces = [home];
+  for (let k = 0; k < extra; k += 1) {
+    const other = random.chance(0.5) ? schoolProvince(random) : random.pick(PROVINCES);
+    campusProvinces.push(other);
+  }
+  campusProvinces.forEach((where, k) => {
+    const { address } = streetAddress(random, where.display);
+    const label =
+      k === 0
+        ? 'Cơ sở chính'
+        : where.key === home.key
+          ? `Cơ sở ${k + 1}`
+          : `Phân hiệu tại ${where.display.startsWith('TP ') ? where.display : where.name}`;
+    build.rows.school_campuses.push({
+      id: build.nextId.school_campuses(),
+      school_id: school.id,
+      name: label,
+      address,
+      province: where.name,
+      is_main_campus: k === 0 ? 1 : 0,
+      phone: demoPhone(random, areaCode(where)),
+      email: k === 0 ? `info@${host}` : `coso${k + 1}@${host}`,
+    });
+  });
+}
+
+function addContacts(build: Build, random: Random, school: SchoolPlan): void {
+  const contactCount = random.int(1, 3);
+  random.sample(CONTACT_POSITIONS, contactCount).forEach((position, k) => {
+    build.rows.school_contacts.push({
+      id: build.nextId.school_contacts(),
+      school_id: school.id,
+      full_name: random.chance(0.7) ? `ThS. ${personName(random)}` : null,
+      position,
+      phone: random.chance(0.9) ? demoPhone(random, areaCode(school.home)) : null,
+      email: random.chance(0.8) ? `${fold(position).replace(/[^a-z]+/g, '')}@${school.host}` : null,
+      sort_order: k + 1,
+    });
+  });
+}
+
+function addProfile(build: Build, random: Random, school: SchoolPlan): void {
+  const { org, name, code, home, host, established } = school;
+  const students = org === 'university' ? random.int(40, 400) * 100 : random.int(10, 80) * 100;
+  build.rows.school_profiles.push({
+    id: build.nextId.school_profiles(),
+    school_id: school.id,
+    introduction: `${name} được thành lập năm ${established}, ${random.pick(INTRO_OPENINGS)} ${ILLUSTRATIVE_NOTE}`,
+    mission: random.pick(MISSIONS),
+    vision: random.pick(VISIONS),
+    training_scale: `Khoảng ${students.toLocaleString('vi-VN')} người học ở các hệ đào tạo, cùng ${random.int(8, 90) * 10} giảng viên và cán bộ.`,
+    facilities_description: random.chance(0.8) ? random.pick(FACILITIES) : null,
+    achievement_description: random.chance(0.6) ? random.pick(ACHIEVEMENTS) : null,
+    admission_hotline: random.chance(0.7) ? demoPhone(random, areaCode(home)) : null,
+    admission_email: random.chance(0.7) ? `tuyensinh@${host}` : null,
+    facebook_url: random.chance(0.8) ? `https://facebook.com.example/${fold(code)}` : null,
+    youtube_url: random.chance(0.4) ? `https://youtube.com.example/@${fold(code)}` : null,
+    tiktok_url: random.chance(0.3) ? `https://tiktok.com.example/@${fold(code)}` : null,
+  });
+}
+
+/** The majors a school teaches: some of those of its field, and two more at a university, by code. */
+function chooseMajors(random: Random, school: SchoolPlan, majors: readonly MajorRef[]): MajorRef[] {
+  const { org, field } = school;
+  const fits = majors.filter((m) => field.majorPrefixes.some((p) => m.code.startsWith(p)));
+  const wanted =
+    org === 'university' ? random.int(10, 26) : org === 'college' ? random.int(5, 12) : random.int(3, 8);
+  const chosen = random.sample(fits, wanted);
+  if (org === 'university') {
+    for (const m of random.sample(majors, 2)) if (!chosen.includes(m)) chosen.push(m);
+  }
+  chosen.sort((a, b) => (a.code < b.code ? -1 : 1));
+  return chosen;
+}
+
+/** The cut-off series a program publishes, each around its base score. */
+function cutoffPlans(
+  random: Random,
+  org: OrgType,
+  regular: boolean,
+  level: number,
+  major: MajorRef,
+): { type: ScoreType; base: number }[] {
+  const cutoffs: { type: ScoreType; base: number }[] = [];
+  if (org === 'university' && regular) {
+    const base = Math.min(29.4, Math.max(15, 17 + level * 8.5 + majorPremium(major) + random.next() * 1.5));
+    cutoffs.push({ type: 'thpt_score', base });
+    if (random.chance(0.6)) cutoffs.push({ type: 'transcript_score', base: Math.min(29.6, base + 1.5) });
+    if (random.chance(0.25)) cutoffs.push({ type: 'competency_score', base: 600 + (base - 15) * 28 });
+    if (random.chance(0.12)) cutoffs.push({ type: 'thinking_score', base: 50 + (base - 15) * 2.4 });
+  } else if (org === 'college' && regular) {
+    const base = 15 + level * 4 + random.next() * 1.5;
+    cutoffs.push({ type: 'thpt_score', base });
+    if (random.chance(0.7)) cutoffs.push({ type: 'transcript_score', base: base + 1 });
+  } else if (regular || random.chance(0.3)) {
+    cutoffs.push({ type: 'transcript_score', base: 15 + level * 4 + random.next() * 2 });
+  }
+  return cutoffs;
+}
+
+/** One cut-off a year for each series; answers the latest on the 30-point scale, or null. */
+function addCutoffs(
+  build: Build,
+  random: Random,
+  programId: number,
+  cutoffs: readonly { type: ScoreType; base: number }[],
+): number | null {
+  let latest: number | null = null;
+  let latestRank = -1;
+  for (const cut of cutoffs) {
+    let value = cut.base - 0.8 + random.next() * 0.6;
+    for (const year of CUTOFF_YEARS) {
+      value += -0.6 + random.next() * 1.4;
+      const max = cut.type === 'competency_score' ? 1200 : cut.type === 'thinking_score' ? 100 : 30;
+      const step = cut.type === 'competency_score' ? 1 : cut.type === 'thinking_score' ? 0.5 : 0.05;
+      const stored = Math.min(max, score(round(value, step)));
+      build.rows.program_cutoffs.push({
+        id: build.nextId.program_cutoffs(),
+        program_id: programId,
+        year,
+        score_type: cut.type,
+        cutoff_score: stored,
+      });
+      // The filter's score is on the 30-point scale: the exam score, else the transcript score.
+      const rank = cut.type === 'thpt_score' ? 2 : cut.type === 'transcript_score' ? 1 : 0;
+      if (rank > 0 && year === CUTOFF_YEARS.at(-1) && rank > latestRank) {
+        latest = stored;
+        latestRank = rank;
+      }
+    }
+  }
+  return latest;
+}
+
+/** Some of the major's subject groups, at least two where it has two. */
+function addProgramGroups(build: Build, random: Random, programId: number, groups: readonly string[]): void {
+  for (const groupCode of random.sample(groups, random.int(Math.min(2, groups.length), groups.length))) {
+    const groupId = build.refs.subjectGroupIds.get(groupCode);
+    if (groupId !== undefined) {
+      build.rows.program_subject_groups.push({ program_id: programId, subject_group_id: groupId });
+    }
+  }
+}
+
+/** The methods of the published scores, some others at universities, else the transcript. */
+function addProgramMethods(
+  build: Build,
+  random: Random,
+  programId: number,
+  universityRegular: boolean,
+  cutoffs: readonly { type: ScoreType }[],
+): void {
+  const { methodIds } = build.refs;
+  const methodForScore = (type: ScoreType): number | undefined =>
+    methodIds.get(ADMISSION_METHODS.find((m) => m.scoreType === type)?.code ?? '');
+  const methods = new Set<number>();
+  for (const cut of cutoffs) {
+    const methodId = methodForScore(cut.type);
+    if (methodId !== undefined) methods.add(methodId);
+  }
+  if (universityRegular && random.chance(0.4)) methods.add(methodIds.get('XTT') ?? 0);
+  if (universityRegular && random.chance(0.25)) methods.add(methodIds.get('KET_HOP') ?? 0);
+  if (methods.size === 0) methods.add(methodIds.get('HOC_BA') ?? 0);
+  for (const methodId of methods) {
+    if (methodId > 0)
+      build.rows.program_admission_methods.push({ program_id: programId, admission_method_id: methodId });
+  }
+}
+
+interface ProgramContext {
+  school: SchoolPlan;
+  major: MajorRef;
+  schoolMajorId: number;
+  /** The school's cut-off level, 0 to 1. */
+  level: number;
+  /** The school's yearly tuition at its cheapest programs, in millions. */
+  tuition: number;
+  groups: readonly string[];
+}
+
+function addProgram(build: Build, random: Random, at: ProgramContext, plan: ProgramPlan): void {
+  const { school, major } = at;
+  const { org } = school;
+  const programId = build.nextId.programs();
+  const regular = plan.type === 'chinh_quy';
+  const cutoffs = cutoffPlans(random, org, regular, at.level, major);
+  const latest = addCutoffs(build, random, programId, cutoffs);
+
+  const low = at.tuition * TUITION_FACTOR[plan.type] * (major.fieldCode === '772' ? 1.6 : 1);
+  const min = round(low * 1_000_000, 100_000);
+  const max = random.chance(0.3) ? min : round(min * (1.05 + random.next() * 0.35), 100_000);
+  const hasTuition = random.chance(0.98);
+  const status = random.weighted<'open' | 'upcoming' | 'closed'>([
+    ['open', 55],
+    ['upcoming', 30],
+    ['closed', 15],
+  ]);
+  build.rows.programs.push({
+    id: programId,
+    school_id: school.id,
+    major_id: major.id,
+    school_major_id: at.schoolMajorId,
+    training_type_id: build.refs.trainingTypeIds.get(plan.type) ?? 0,
+    program_name: plan.name,
+    program_code: plan.code,
+    study_mode: plan.mode,
+    study_duration: plan.duration,
+    admission_status: status,
+    admission_year: ADMISSION_YEAR,
+    tuition_fee_min: hasTuition ? min : null,
+    tuition_fee_max: hasTuition ? max : null,
+    quota: regular
+      ? round(random.int(40, org === 'university' ? 400 : 150), 10)
+      : round(random.int(20, 80), 10),
+    latest_cutoff: latest,
+  });
+  addProgramGroups(build, random, programId, at.groups);
+  addProgramMethods(build, random, programId, org === 'university' && regular, cutoffs);
+}
+
+/** The school's majors, then the programs of each. */
+function addMajorsAndPrograms(build: Build, random: Random, school: SchoolPlan): void {
+  const chosen = chooseMajors(random, school, build.refs.majors);
+  const level = random.next();
+  if (school.org === 'university') build.levels.push([school.id, level]);
+  const tuition = tuitionBase(random, school.org, school.isPublic);
+  for (const major of chosen) {
+    const schoolMajorId = build.nextId.school_majors();
+    build.rows.school_majors.push({
+      id: schoolMajorId,
+      school_id: school.id,
+      major_id: major.id,
+      name: major.name,
+      description: null,
+    });
+    const at: ProgramContext = {
+      school,
+      major,
+      schoolMajorId,
+      level,
+      tuition,
+      groups: subjectGroupsFor(major.code),
+    };
+    for (const plan of programPlans(random, school.org, major)) addProgram(build, random, at, plan);
+  }
+}
+
+/** The demo ranking follows each university's cut-off level. */
+function rankUniversities(build: Build): void {
+  const rankOf = new Map(
+    [...build.levels]
+      .sort((a, b) => b[1] - a[1] || a[0] - b[0])
+      .map(([schoolId], index) => [schoolId, index + 1]),
+  );
+  for (const school of build.rows.schools) school.ranking = rankOf.get(school.id) ?? null;
+}
+
+/** Builds the schools, option tables, majors, programs and upper-secondary schools of the demo. */
+export function generateCatalogue(seed: number, scale: number, offsets: IdOffsets = {}): CatalogueRows {
+  const root = new Random(seed);
+  const rows = emptyRows();
+  const nextId = idCounters(offsets);
+  const build: Build = {
+    rows,
+    refs: addReferences(rows, nextId),
+    nextId,
+    usedNames: new Set<string>(),
+    usedCodes: new Set<string>(),
+    levels: [],
+  };
   const orgTypes: OrgType[] = ['university', 'college', 'vocational_school'];
   for (const org of orgTypes) {
     const random = root.fork(`schools:${org}`);
     const count = Math.max(1, Math.round(DEMO_VOLUME[org] * scale));
     for (let n = 0; n < count; n += 1) {
-      const id = nextSchool();
-      const { name, field } = uniqueSchoolName(random, org, usedNames);
-      const code = schoolCode(random, org, name, usedCodes);
-      const home = schoolProvince(random);
-      const isPublic = random.chance(org === 'vocational_school' ? 0.55 : org === 'college' ? 0.7 : 0.65);
-      const host = `${fold(code)}.${DEMO_DOMAIN}`;
-      const established =
-        org === 'university'
-          ? random.int(1956, 2015)
-          : org === 'college'
-            ? random.int(1960, 2018)
-            : random.int(1965, 2020);
-      const typeShort = org === 'university' ? 'ĐH' : org === 'college' ? 'CĐ' : 'TC';
-      const shortName = `${typeShort} ${name.replace(/^Trường (Đại học|Cao đẳng|Trung cấp) /, '')}`;
-      rows.schools.push({
-        id,
-        code,
-        name,
-        name_folded: fold(name),
-        short_name: shortName,
-        organization_type: org,
-        ownership_type: isPublic ? 'public' : 'private',
-        region: home.key,
-        province: home.name,
-        logo_url: mediaPaths.logo(random.int(0, MEDIA_COUNTS.logos - 1)),
-        cover_url: mediaPaths.cover(random.int(0, MEDIA_COUNTS.covers - 1)),
-        website: `https://${host}`,
-        established_year: established,
-        description: `${name} ${random.pick(INTRO_OPENINGS)}`,
-        ranking: null,
-        is_demo: 1,
-      });
-
-      // Campuses: the main one in the home province, sometimes branches elsewhere.
-      const extra =
-        org === 'university'
-          ? random.weighted([
-              [0, 55],
-              [1, 35],
-              [2, 10],
-            ])
-          : random.chance(0.15)
-            ? 1
-            : 0;
-      const campusProvinces = [home];
-      for (let k = 0; k < extra; k += 1) {
-        const other = random.chance(0.5) ? schoolProvince(random) : random.pick(PROVINCES);
-        campusProvinces.push(other);
-      }
-      campusProvinces.forEach((where, k) => {
-        const { address } = streetAddress(random, where.display);
-        const label =
-          k === 0
-            ? 'Cơ sở chính'
-            : where.key === home.key
-              ? `Cơ sở ${k + 1}`
-              : `Phân hiệu tại ${where.display.startsWith('TP ') ? where.display : where.name}`;
-        rows.school_campuses.push({
-          id: nextCampus(),
-          school_id: id,
-          name: label,
-          address,
-          province: where.name,
-          is_main_campus: k === 0 ? 1 : 0,
-          phone: demoPhone(random, areaCode(where)),
-          email: k === 0 ? `info@${host}` : `coso${k + 1}@${host}`,
-        });
-      });
-
-      const contactCount = random.int(1, 3);
-      random.sample(CONTACT_POSITIONS, contactCount).forEach((position, k) => {
-        rows.school_contacts.push({
-          id: nextContact(),
-          school_id: id,
-          full_name: random.chance(0.7) ? `ThS. ${personName(random)}` : null,
-          position,
-          phone: random.chance(0.9) ? demoPhone(random, areaCode(home)) : null,
-          email: random.chance(0.8) ? `${fold(position).replace(/[^a-z]+/g, '')}@${host}` : null,
-          sort_order: k + 1,
-        });
-      });
-
-      const students = org === 'university' ? random.int(40, 400) * 100 : random.int(10, 80) * 100;
-      rows.school_profiles.push({
-        id: nextProfile(),
-        school_id: id,
-        introduction: `${name} được thành lập năm ${established}, ${random.pick(INTRO_OPENINGS)} ${ILLUSTRATIVE_NOTE}`,
-        mission: random.pick(MISSIONS),
-        vision: random.pick(VISIONS),
-        training_scale: `Khoảng ${students.toLocaleString('vi-VN')} người học ở các hệ đào tạo, cùng ${random.int(8, 90) * 10} giảng viên và cán bộ.`,
-        facilities_description: random.chance(0.8) ? random.pick(FACILITIES) : null,
-        achievement_description: random.chance(0.6) ? random.pick(ACHIEVEMENTS) : null,
-        admission_hotline: random.chance(0.7) ? demoPhone(random, areaCode(home)) : null,
-        admission_email: random.chance(0.7) ? `tuyensinh@${host}` : null,
-        facebook_url: random.chance(0.8) ? `https://facebook.com.example/${fold(code)}` : null,
-        youtube_url: random.chance(0.4) ? `https://youtube.com.example/@${fold(code)}` : null,
-        tiktok_url: random.chance(0.3) ? `https://tiktok.com.example/@${fold(code)}` : null,
-      });
-
-      // Majors this school teaches, then its programs.
-      const fits = majors.filter((m) => field.majorPrefixes.some((p) => m.code.startsWith(p)));
-      const wanted =
-        org === 'university' ? random.int(10, 26) : org === 'college' ? random.int(5, 12) : random.int(3, 8);
-      const chosen = random.sample(fits, wanted);
-      if (org === 'university') {
-        for (const m of random.sample(majors, 2)) if (!chosen.includes(m)) chosen.push(m);
-      }
-      chosen.sort((a, b) => (a.code < b.code ? -1 : 1));
-      const level = random.next();
-      if (org === 'university') levels.push([id, level]);
-      const tuition = tuitionBase(random, org, isPublic);
-      for (const major of chosen) {
-        const schoolMajorId = nextSchoolMajor();
-        rows.school_majors.push({
-          id: schoolMajorId,
-          school_id: id,
-          major_id: major.id,
-          name: major.name,
-          description: null,
-        });
-        const groups = subjectGroupsFor(major.code);
-        for (const plan of programPlans(random, org, major)) {
-          const programId = nextProgram();
-          const regular = plan.type === 'chinh_quy';
-          const cutoffs: { type: ScoreType; base: number }[] = [];
-          if (org === 'university' && regular) {
-            const base = Math.min(
-              29.4,
-              Math.max(15, 17 + level * 8.5 + majorPremium(major) + random.next() * 1.5),
-            );
-            cutoffs.push({ type: 'thpt_score', base });
-            if (random.chance(0.6))
-              cutoffs.push({ type: 'transcript_score', base: Math.min(29.6, base + 1.5) });
-            if (random.chance(0.25)) cutoffs.push({ type: 'competency_score', base: 600 + (base - 15) * 28 });
-            if (random.chance(0.12)) cutoffs.push({ type: 'thinking_score', base: 50 + (base - 15) * 2.4 });
-          } else if (org === 'college' && regular) {
-            const base = 15 + level * 4 + random.next() * 1.5;
-            cutoffs.push({ type: 'thpt_score', base });
-            if (random.chance(0.7)) cutoffs.push({ type: 'transcript_score', base: base + 1 });
-          } else if (regular || random.chance(0.3)) {
-            cutoffs.push({ type: 'transcript_score', base: 15 + level * 4 + random.next() * 2 });
-          }
-
-          let latest: number | null = null;
-          let latestRank = -1;
-          for (const cut of cutoffs) {
-            let value = cut.base - 0.8 + random.next() * 0.6;
-            for (const year of CUTOFF_YEARS) {
-              value += -0.6 + random.next() * 1.4;
-              const max = cut.type === 'competency_score' ? 1200 : cut.type === 'thinking_score' ? 100 : 30;
-              const step = cut.type === 'competency_score' ? 1 : cut.type === 'thinking_score' ? 0.5 : 0.05;
-              const stored = Math.min(max, score(round(value, step)));
-              rows.program_cutoffs.push({
-                id: nextCutoff(),
-                program_id: programId,
-                year,
-                score_type: cut.type,
-                cutoff_score: stored,
-              });
-              // The filter's score is on the 30-point scale: the exam score, else the transcript score.
-              const rank = cut.type === 'thpt_score' ? 2 : cut.type === 'transcript_score' ? 1 : 0;
-              if (rank > 0 && year === CUTOFF_YEARS.at(-1) && rank > latestRank) {
-                latest = stored;
-                latestRank = rank;
-              }
-            }
-          }
-
-          const low = tuition * TUITION_FACTOR[plan.type] * (major.fieldCode === '772' ? 1.6 : 1);
-          const min = round(low * 1_000_000, 100_000);
-          const max = random.chance(0.3) ? min : round(min * (1.05 + random.next() * 0.35), 100_000);
-          const hasTuition = random.chance(0.98);
-          const status = random.weighted<'open' | 'upcoming' | 'closed'>([
-            ['open', 55],
-            ['upcoming', 30],
-            ['closed', 15],
-          ]);
-          rows.programs.push({
-            id: programId,
-            school_id: id,
-            major_id: major.id,
-            school_major_id: schoolMajorId,
-            training_type_id: trainingTypeIds.get(plan.type) ?? 0,
-            program_name: plan.name,
-            program_code: plan.code,
-            study_mode: plan.mode,
-            study_duration: plan.duration,
-            admission_status: status,
-            admission_year: ADMISSION_YEAR,
-            tuition_fee_min: hasTuition ? min : null,
-            tuition_fee_max: hasTuition ? max : null,
-            quota: regular
-              ? round(random.int(40, org === 'university' ? 400 : 150), 10)
-              : round(random.int(20, 80), 10),
-            latest_cutoff: latest,
-          });
-
-          for (const groupCode of random.sample(
-            groups,
-            random.int(Math.min(2, groups.length), groups.length),
-          )) {
-            const groupId = subjectGroupIds.get(groupCode);
-            if (groupId !== undefined) {
-              rows.program_subject_groups.push({ program_id: programId, subject_group_id: groupId });
-            }
-          }
-          const methods = new Set<number>();
-          for (const cut of cutoffs) {
-            const methodId = methodForScore(cut.type);
-            if (methodId !== undefined) methods.add(methodId);
-          }
-          if (org === 'university' && regular && random.chance(0.4)) methods.add(methodIds.get('XTT') ?? 0);
-          if (org === 'university' && regular && random.chance(0.25))
-            methods.add(methodIds.get('KET_HOP') ?? 0);
-          if (methods.size === 0) methods.add(methodIds.get('HOC_BA') ?? 0);
-          for (const methodId of methods) {
-            if (methodId > 0)
-              rows.program_admission_methods.push({ program_id: programId, admission_method_id: methodId });
-          }
-        }
-      }
+      const school = addSchool(build, random, org);
+      addCampuses(build, random, school);
+      addContacts(build, random, school);
+      addProfile(build, random, school);
+      addMajorsAndPrograms(build, random, school);
     }
   }
-
-  // The demo ranking follows each university's cut-off level.
-  const rankOf = new Map(
-    [...levels].sort((a, b) => b[1] - a[1] || a[0] - b[0]).map(([schoolId], index) => [schoolId, index + 1]),
-  );
-  for (const school of rows.schools) school.ranking = rankOf.get(school.id) ?? null;
-
-  generateHighSchools(root.fork('high-schools'), scale, offsets, rows);
+  rankUniversities(build);
+  generateHighSchools(root.fork('high-schools'), scale, nextId.high_schools, rows);
   return rows;
 }
 
-function generateHighSchools(random: Random, scale: number, offsets: IdOffsets, rows: CatalogueRows): void {
-  const nextId = counter(offsets, 'high_schools');
+function generateHighSchools(random: Random, scale: number, nextId: () => number, rows: CatalogueRows): void {
   const count = Math.max(1, Math.round(DEMO_VOLUME.highSchools * scale));
   const weights = PROVINCES.map((p, i) => [p, i < 2 ? 10 : i < 6 ? 4 : 2.4] as const);
   const namesInProvince = new Map<string, Set<string>>();

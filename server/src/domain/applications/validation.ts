@@ -1,4 +1,5 @@
 import { badRequest, type ValidationLabels } from '../../http/errors.js';
+import { idFromText, idOf } from '../ids.js';
 import { isEmail } from '../text.js';
 import { VIETNAM_OFFSET_MS } from '../vietnam_time.js';
 
@@ -110,9 +111,8 @@ export interface CleanApplication {
   documentIds: { id: number; type: string }[];
 }
 
-const toId = (value: number | string): number => Number(value);
 const optionalId = (value: number | string | null | undefined): number | null =>
-  value === undefined || value === null ? null : toId(value);
+  value === undefined || value === null ? null : idOf(value);
 
 function required(value: string, message: string): string {
   const trimmed = value.trim();
@@ -138,8 +138,8 @@ function documentIdOf(fileUrl: string): number | null {
   } catch {
     return null;
   }
-  const match = /^\/api\/upload\/document\/([1-9]\d{0,9})$/.exec(pathname);
-  return match?.[1] === undefined ? null : Number(match[1]);
+  const match = /^\/api\/upload\/document\/([^/]+)$/.exec(pathname);
+  return match?.[1] === undefined ? null : idFromText(match[1]);
 }
 
 export function cleanApplication(body: ApplicationInput, now: number): CleanApplication {
@@ -150,14 +150,14 @@ export function cleanApplication(body: ApplicationInput, now: number): CleanAppl
 
   const orders = new Set(body.preferences.map((p) => p.priority_order));
   if (orders.size !== body.preferences.length) throw badRequest(applicationMessages.duplicateOrder);
-  const programs = new Set(body.preferences.map((p) => toId(p.school_program_id)));
+  const programs = new Set(body.preferences.map((p) => idOf(p.school_program_id)));
   if (programs.size !== body.preferences.length) throw badRequest(applicationMessages.duplicateProgram);
   // Stored as 1, 2, 3 ... in the order given, whatever gaps the numbers had.
   const preferences = [...body.preferences]
     .sort((a, b) => a.priority_order - b.priority_order)
     .map((p, index) => ({
       order: index + 1,
-      programId: toId(p.school_program_id),
+      programId: idOf(p.school_program_id),
       admissionMethodId: optionalId(p.admission_method_id),
       subjectGroupId: optionalId(p.subject_group_id),
     }));
@@ -171,7 +171,7 @@ export function cleanApplication(body: ApplicationInput, now: number): CleanAppl
 
   const place = body.citizen_id_issued_place?.trim() ?? '';
   return {
-    schoolId: toId(body.school_id),
+    schoolId: idOf(body.school_id),
     fullName: required(body.full_name, 'Vui lòng nhập họ tên'),
     email,
     birthday: pastDate(body.birthday, 'Ngày sinh không hợp lệ', now),

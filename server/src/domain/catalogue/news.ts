@@ -1,0 +1,97 @@
+import type { Kysely } from 'kysely';
+import { newsColumns, newsRecord } from '../../db/catalogue.js';
+import type { Database, NewsCategory } from '../../db/schema.js';
+import { idsWithWord } from '../../db/search.js';
+import type { Slice } from './slice.js';
+
+type DB = Kysely<Database>;
+
+const CATEGORIES: readonly string[] = [
+  'tuyen_sinh',
+  'huong_nghiep',
+  'thong_tin',
+  'su_kien',
+] satisfies NewsCategory[];
+const isNewsCategory = (value: string): value is NewsCategory => CATEGORIES.includes(value);
+
+function newsQuery(db: DB) {
+  return db.selectFrom('news as n').leftJoin('schools as s', 's.id', 'n.school_id');
+}
+
+export interface NewsSearch {
+  /** Empty or absent: every category. */
+  category?: string | undefined;
+  /** Folded words that must all be found; null for any. */
+  words: readonly string[] | null;
+}
+
+/** A slice of the matching articles, newest first, and how many match in all. */
+export async function searchNews(db: DB, search: NewsSearch, slice: Slice) {
+  const { category } = search;
+  let base = db.selectFrom('news as n');
+  if (category !== undefined && category !== '') {
+    // Unknown categories match nothing.
+    if (!isNewsCategory(category)) return { records: [], total: 0 };
+    base = base.where('n.category', '=', category);
+  }
+  for (const word of search.words ?? []) {
+    base = base.where('n.id', 'in', idsWithWord(db, 'news', word));
+  }
+  const [ids, total] = await Promise.all([
+    base
+      .select('n.id')
+      .orderBy('n.published_at', 'desc')
+      .orderBy('n.id', 'desc')
+      .limit(slice.limit)
+      .offset(slice.offset)
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirst(),
+  ]);
+  const rows =
+    ids.length === 0
+      ? []
+      : await newsQuery(db)
+          .select(newsColumns)
+          .where(
+            'n.id',
+            'in',
+            ids.map((r) => r.id),
+          )
+          .orderBy('n.published_at', 'desc')
+          .orderBy('n.id', 'desc')
+          .execute();
+  return { records: rows.map(newsRecord), total: Number(total?.count ?? 0) };
+}
+
+/** The newest featured articles, at most `count`. */
+export async function featuredNews(db: DB, count: number) {
+  const rows = await newsQuery(db)
+    .select(newsColumns)
+    .where('n.is_featured', '=', 1)
+    .orderBy('n.published_at', 'desc')
+    .orderBy('n.id', 'desc')
+    .limit(count)
+    .execute();
+  return rows.map(newsRecord);
+}
+
+/** One article with its text, by id or by slug, or null. */
+export async function findArticle(db: DB, where: { id: number } | { slug: string }) {
+  const row = await newsQuery(db)
+    .select([...newsColumns, 'n.content'])
+    .$if('id' in where, (q) => q.where('n.id', '=', 'id' in where ? where.id : 0))
+    .$if('slug' in where, (q) => q.where('n.slug', '=', 'slug' in where ? where.slug : ''))
+    .executeTakeFirst();
+  return row === undefined ? null : { ...newsRecord(row), content: row.content };
+}
+
+/** Counts one more view of an article; null when there is no such article. */
+export async function countNewsView(db: DB, id: number) {
+  const row = await db
+    .updateTable('news')
+    .set((eb) => ({ views: eb('views', '+', 1) }))
+    .where('id', '=', id)
+    .returning(['id', 'views'])
+    .executeTakeFirst();
+  return row ?? null;
+}

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ToastHost } from './config/app_toast';
 import { AppTheme } from './config/theme';
+import { AppServicesProvider, type AppServices } from './hooks/app_services';
 import { linking } from './navigation/linking';
 import { navigationRef, settleClosedRoutes } from './navigation/navigator';
 import { RootNavigator } from './shell/root_navigator';
@@ -36,33 +37,44 @@ const titleOf = (options: Record<string, unknown> | undefined) =>
 const webLinking = Platform.OS === 'web' ? linking : undefined;
 
 /**
- * The root of the app: themes, safe area, navigator and the toast layer. `opening` is the stack to
- * start with (bottom first); without it the app starts on `home` alone.
+ * The root of the app: services, themes, safe area, navigator and the toast layer. `opening` is the
+ * stack to start with (bottom first); without it the app starts on `home` alone. `services` default
+ * to those of the configured client.
  */
-export function MyApp({ home, opening }: { home: RouteTarget; opening?: readonly RouteTarget[] }) {
+export function MyApp({
+  home,
+  opening,
+  services,
+}: {
+  home: RouteTarget;
+  opening?: readonly RouteTarget[];
+  services?: AppServices;
+}) {
   const [initialState] = useState(() => {
     const routes = opening !== undefined && opening.length > 0 ? opening : [home];
     return { index: routes.length - 1, routes: routes.map((r) => ({ name: r.name, params: r.params })) };
   });
   return (
-    <SafeAreaProvider>
-      <StatusBar style="dark" />
-      {/* One landmark around every screen, sheet and toast: nothing the app shows lies outside it. */}
-      <View role="main" style={styles.main}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme}
-          documentTitle={{ formatter: (options) => documentTitle(titleOf(options)) }}
-          linking={webLinking}
-          initialState={initialState}
-          onStateChange={settleClosedRoutes}
-        >
-          <RootNavigator initial={home} />
-        </NavigationContainer>
-        <SheetHost />
-        <ToastHost />
-      </View>
-    </SafeAreaProvider>
+    <AppServicesProvider services={services}>
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        {/* One landmark around every screen, sheet and toast: nothing the app shows lies outside it. */}
+        <View role="main" style={styles.main}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            documentTitle={{ formatter: (options) => documentTitle(titleOf(options)) }}
+            linking={webLinking}
+            initialState={initialState}
+            onStateChange={settleClosedRoutes}
+          >
+            <RootNavigator initial={home} />
+          </NavigationContainer>
+          <SheetHost />
+          <ToastHost />
+        </View>
+      </SafeAreaProvider>
+    </AppServicesProvider>
   );
 }
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { AppToast } from '../config/app_toast';
+import { useLatestLoad } from './use_latest_load';
 import { useMounted } from './use_mounted';
 import { COMPARE_LIMIT, SelectionService } from '../services/selection_service';
 
@@ -15,19 +16,17 @@ export function useCompareList(): CompareList {
   const selection = SelectionService.instance;
   const mounted = useMounted();
   const [ids, setIds] = useState<readonly string[]>([]);
+  const { run } = useLatestLoad();
 
   useEffect(() => {
-    const stop = selection.onCompareChange((next) => {
-      if (mounted.current) setIds([...next]);
-    });
-    selection.compareList().then(
-      (list) => {
-        if (mounted.current) setIds(list);
-      },
-      () => undefined,
+    // Unsubscribed as the screen goes, so a change never reaches a closed one.
+    const stop = selection.onCompareChange((next) => setIds([...next]));
+    void run(
+      () => selection.compareList(),
+      (answer) => answer.ok && setIds(answer.value),
     );
     return stop;
-  }, [mounted, selection]);
+  }, [run, selection]);
 
   const toggle = useCallback(
     (id: string) => {

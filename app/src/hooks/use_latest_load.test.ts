@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiClient } from '../services/api_client';
+import { withServices } from '../test_support/with_services';
 import {
   deferred,
   makeToken,
@@ -18,7 +19,7 @@ function configureClient() {
 
 /** The hook on a test screen; every load waits until the test answers it. */
 async function setup(options?: LatestLoadOptions) {
-  const view = await renderHook(() => useLatestLoad(options));
+  const view = await renderHook(() => useLatestLoad(options), { wrapper: withServices() });
   const answers: LoadAnswer<string>[] = [];
   const accounts: (string | null)[] = [];
   async function start(): Promise<Deferred<string>> {
@@ -101,6 +102,41 @@ describe('useLatestLoad', () => {
       { ok: true, value: 'count of b' },
       { ok: true, value: 'nothing' },
     ]);
+  });
+
+  it('asks again for the account signed in now, when told to, until an answer fits', async () => {
+    const client = ApiClient.instance;
+    await client.setToken(token('a'));
+    const view = await renderHook(() => useLatestLoad({ perAccount: true, askAgain: true }), {
+      wrapper: withServices(),
+    });
+    const asked: { account: string | null; answer: Deferred<string> }[] = [];
+    const answers: LoadAnswer<string>[] = [];
+    await act(async () => {
+      void view.result.current.run(
+        (account) => {
+          const answer = deferred<string>();
+          asked.push({ account, answer });
+          return answer.promise;
+        },
+        (answer) => answers.push(answer),
+      );
+    });
+    const answerNext = async (value: string) => {
+      await act(async () => {
+        asked.at(-1)?.answer.resolve(value);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    };
+    await act(() => client.setToken(token('b')));
+    await answerNext('of a');
+    await act(() => client.clearToken());
+    await answerNext('of b');
+    expect(view.result.current.loading).toBe(true);
+    await answerNext('of the guest');
+    expect(asked.map((a) => a.account)).toEqual(['a', 'b', null]);
+    expect(answers).toEqual([{ ok: true, value: 'of the guest' }]);
+    expect(view.result.current.loading).toBe(false);
   });
 
   it('keeps answers of another account when the data is not per account', async () => {

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { ApiClient } from '../services/api_client';
 import { useMounted } from './use_mounted';
+import { useCurrentSession } from './use_session';
 
 export type LoadAnswer<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
@@ -11,6 +11,8 @@ export interface LatestLoadOptions {
    * its answer is dropped when another account is signed in by the time it arrives.
    */
   perAccount?: boolean;
+  /** Per account: an answer dropped for an account signed out meanwhile is asked for the one signed in now. */
+  askAgain?: boolean;
   /** The first render already shows the spinner, for a load started as the screen opens. */
   loadingAtFirst?: boolean;
 }
@@ -32,30 +34,37 @@ interface LatestLoad {
 /** Numbers loads so that only the newest answer reaches the screen. */
 export function useLatestLoad({
   perAccount = false,
+  askAgain = false,
   loadingAtFirst = false,
 }: LatestLoadOptions = {}): LatestLoad {
   const mounted = useMounted();
+  const session = useCurrentSession();
   const newest = useRef(0);
   const [loading, setLoading] = useState(loadingAtFirst);
 
   const run = useCallback(
     async <T>(load: (account: string | null) => Promise<T>, onAnswer: (answer: LoadAnswer<T>) => void) => {
       const ticket = ++newest.current;
-      const client = ApiClient.instance;
-      const account = perAccount ? client.accountId : null;
       if (mounted.current) setLoading(true);
-      let answer: LoadAnswer<T>;
-      try {
-        answer = { ok: true, value: await load(account) };
-      } catch (error) {
-        answer = { ok: false, error };
+      for (;;) {
+        const account = perAccount ? session().accountId : null;
+        let answer: LoadAnswer<T>;
+        try {
+          answer = { ok: true, value: await load(account) };
+        } catch (error) {
+          answer = { ok: false, error };
+        }
+        if (!mounted.current || ticket !== newest.current) return;
+        if (!perAccount || session().accountId === account) {
+          onAnswer(answer);
+          break;
+        }
+        // An answer for an account signed out since is dropped; without asking again the load is over.
+        if (!askAgain) break;
       }
-      if (!mounted.current || ticket !== newest.current) return;
-      // An answer for the account that has since signed out is dropped, but the newest load is over.
-      if (!perAccount || client.accountId === account) onAnswer(answer);
       setLoading(false);
     },
-    [mounted, perAccount],
+    [askAgain, mounted, perAccount, session],
   );
 
   return { loading, run };

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiClient } from '../services/api_client';
 import { deferred, MemorySecureStore, memoryPreferences, type Deferred } from '../test_support/stores';
+import { withServices } from '../test_support/with_services';
 import { usePagedList, type Page } from './use_paged_list';
 
 /** A loader whose every page waits until the test answers it; `asked` lists the pages asked for. */
@@ -29,7 +30,7 @@ beforeEach(() => {
 
 describe('usePagedList pull-to-refresh', () => {
   async function withTwoPages() {
-    const view = await renderHook(() => usePagedList<string>());
+    const view = await renderHook(() => usePagedList<string>(), { wrapper: withServices() });
     const source = pagedLoader();
     await act(async () => view.result.current.reset(source.loader));
     source.pending[0]?.resolve(page(1, 6));
@@ -66,7 +67,7 @@ describe('usePagedList pull-to-refresh', () => {
   });
 
   it('drops a next page still on its way when the refresh starts', async () => {
-    const view = await renderHook(() => usePagedList<string>());
+    const view = await renderHook(() => usePagedList<string>(), { wrapper: withServices() });
     const source = pagedLoader();
     await act(async () => view.result.current.reset(source.loader));
     source.pending[0]?.resolve(page(1, 6));

@@ -3,11 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette } from '../config/palette';
+import { useDataService } from '../hooks/app_services';
 import { AppToast } from '../config/app_toast';
 import { roboto } from '../config/theme';
 import { popWithResult, resetTo } from '../navigation/navigator';
 import type { ScreenProps } from '../navigation/routes';
-import { DataService } from '../services/data_service';
 import { useMounted } from '../hooks/use_mounted';
 import { AppButton, AppButtonType } from '../widgets/app_button';
 import { AppInput } from '../widgets/app_input';
@@ -23,7 +23,7 @@ export function CompleteRegistrationScreen({ route }: ScreenProps<'CompleteRegis
   const { returnOnSuccess } = route.params;
   const [name, setName] = useState('');
   const [saving, setSaving] = useState(false);
-  const [data] = useState(() => new DataService());
+  const data = useDataService();
   const mounted = useMounted();
 
   async function onDone() {

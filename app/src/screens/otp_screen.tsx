@@ -14,8 +14,6 @@ import {
 } from '../navigation/navigator';
 import type { ScreenProps } from '../navigation/routes';
 import { problemOf } from '../services/problem';
-import { AuthService } from '../services/auth_service';
-import { DataService } from '../services/data_service';
 import {
   CODE_VALID_SECONDS,
   forgetPendingCode,
@@ -24,6 +22,7 @@ import {
   secondsLeft,
 } from '../services/pending_code';
 import { asText, isJsonMap } from '../utils/json';
+import { useAuthService, useDataService } from '../hooks/app_services';
 import { useMounted } from '../hooks/use_mounted';
 import { AppButton, AppButtonType } from '../widgets/app_button';
 import { AppIcon } from '../widgets/app_icon';
@@ -98,7 +97,7 @@ export function OtpScreen({ route }: ScreenProps<'Otp'>) {
   const [code, setCode] = useState('');
   const [focused, setFocused] = useState(false);
   const [verifying, setVerifying] = useState(false);
-  const [services] = useState(() => ({ auth: new AuthService(), data: new DataService() }));
+  const services = { auth: useAuthService(), data: useDataService() };
   const field = useRef<ComponentRef<typeof TextInput>>(null);
   const mounted = useMounted();
   const { expiry, coolDown, restart } = useCountdown(mounted, sentAt);

@@ -9,7 +9,7 @@ import { noFocusRing, roboto } from '../config/theme';
 import { popWithResult, pushForResult, replace } from '../navigation/navigator';
 import type { ScreenProps } from '../navigation/routes';
 import { problemOf } from '../services/problem';
-import { AuthService } from '../services/auth_service';
+import { useAuthService } from '../hooks/app_services';
 import { rememberPendingCode } from '../services/pending_code';
 import { useMounted } from '../hooks/use_mounted';
 import { AppButton, AppButtonType } from '../widgets/app_button';
@@ -49,7 +49,7 @@ export function RegisterScreen({ route }: ScreenProps<'Register'>) {
   const [phone, setPhone] = useState('');
   const [loading, setLoading] = useState(false);
   const [logoFailed, setLogoFailed] = useState(false);
-  const [auth] = useState(() => new AuthService());
+  const auth = useAuthService();
   const mounted = useMounted();
   const valid = isValidPhone(phone);
 

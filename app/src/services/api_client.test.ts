@@ -324,3 +324,73 @@ describe('requests', () => {
     expect(client.isLoggedIn).toBe(true);
   });
 });
+
+describe('session events', () => {
+  /** Signed in as "a", then `end` runs; the events and the session after it. */
+  type End = (client: ApiClient, http: FakeHttp, now: { ms: number }) => Promise<unknown>;
+  const ends: [string, End, string][] = [
+    ['a sign-out', (client) => client.clearToken(), 'signedOut'],
+    [
+      'a 401 for the session',
+      async (client, http) => {
+        http.autoRespond = (call) => call.respond(401);
+        await client.http.get('/x').catch(() => undefined);
+      },
+      'ended',
+    ],
+    [
+      'a request after the token expired',
+      async (client, http, now) => {
+        now.ms = (NOW_S + 7200) * 1000;
+        http.autoRespond = (call) => call.respond(200);
+        await client.http.get('/x');
+      },
+      'ended',
+    ],
+    ['a sign-in as another account', (client) => client.setToken(tokenFor('b')), 'signedOut,signedIn'],
+  ];
+
+  it.each(ends)('tells %s, and the session follows', async (_name, end, told) => {
+    const now = { ms: NOW_MS };
+    const http = new FakeHttp();
+    const client = ApiClient.configure({
+      secureStore: new MemorySecureStore(),
+      preferences: memoryPreferences(),
+      clock: () => now.ms,
+      adapter: http.adapter,
+    });
+    const events: string[] = [];
+    client.onSession((event) => events.push(event));
+    await client.setToken(tokenFor('a'));
+    expect(events).toEqual(['signedIn']);
+    expect(client.session).toEqual({ signedIn: true, accountId: 'a' });
+    events.length = 0;
+    await end(client, http, now);
+    expect(events.join()).toBe(told);
+    expect(client.session.accountId).toBe(told.endsWith('signedIn') ? 'b' : null);
+  });
+
+  it('keeps one session object while the account stays, and stops telling once unsubscribed', async () => {
+    const { client } = setup();
+    const events: string[] = [];
+    const stop = client.onSession((event) => events.push(event));
+    await client.setToken(tokenFor('a'));
+    const first = client.session;
+    expect(client.session).toBe(first);
+    stop();
+    await client.clearToken();
+    expect(events).toEqual(['signedIn']);
+    expect(client.session).toEqual({ signedIn: false, accountId: null });
+  });
+
+  it('tells a session restored at start-up as a sign-in', async () => {
+    const s = setup();
+    await s.client.setToken(tokenFor('a'));
+    const next = ApiClient.configure({ secureStore: s.secure, preferences: s.prefs, clock: () => NOW_MS });
+    const events: string[] = [];
+    next.onSession((event) => events.push(event));
+    await next.init();
+    expect(events).toEqual(['signedIn']);
+    expect(next.session.accountId).toBe('a');
+  });
+});

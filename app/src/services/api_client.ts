@@ -58,6 +58,18 @@ interface ApiClientDeps {
   adapter?: AxiosAdapter | 'fetch' | 'xhr' | 'http';
 }
 
+/** What changed the session: a sign-in (or one restored at start-up), a sign-out, or the server or clock ending it. */
+export type SessionEvent = 'signedIn' | 'signedOut' | 'ended';
+
+/** The session as screens see it; the same object until the account changes. */
+export interface Session {
+  readonly signedIn: boolean;
+  /** The signed-in account, null for a guest. */
+  readonly accountId: string | null;
+}
+
+const GUEST: Session = Object.freeze({ signedIn: false, accountId: null });
+
 /** The one door to the backend: HTTP client, bearer token and the stored session. */
 export class ApiClient {
   private static shared: ApiClient | null = null;
@@ -81,6 +93,8 @@ export class ApiClient {
   private persistent = false;
   private version = 0;
   private chain: Promise<void> = Promise.resolve();
+  private readonly listeners = new Set<(event: SessionEvent) => void>();
+  private shown: Session = GUEST;
   private readonly secureStore: SecureStore;
   private readonly preferences: Preferences;
   private readonly clock: () => number;
@@ -113,6 +127,27 @@ export class ApiClient {
     return typeof sub === 'string' ? sub : null;
   }
 
+  /** The session now; kept the same object while the account stays, so it can be a React snapshot. */
+  get session(): Session {
+    const accountId = this.accountId;
+    if (accountId !== this.shown.accountId) {
+      this.shown = accountId === null ? GUEST : Object.freeze({ signedIn: true, accountId });
+    }
+    return this.shown;
+  }
+
+  /** Calls `listener` after every change of the session; returns the unsubscribe. */
+  onSession(listener: (event: SessionEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private emit(event: SessionEvent): void {
+    for (const listener of [...this.listeners]) listener(event);
+  }
+
   get sessionIsPersistent(): boolean {
     return this.isUsable(this.token) && this.persistent;
   }
@@ -142,6 +177,7 @@ export class ApiClient {
     if (this.isUsable(stored)) {
       this.token = stored;
       this.persistent = true;
+      this.emit('signedIn');
     } else if (stored !== null) {
       await this.clearToken().catch(() => undefined);
     }
@@ -150,8 +186,11 @@ export class ApiClient {
   async setToken(token: string): Promise<void> {
     if (!this.isUsable(token)) throw new FormatError('Phiên đăng nhập không hợp lệ');
     const v = ++this.version;
+    const had = this.token !== null;
     this.token = null;
     this.persistent = false;
+    // The account signed in so far is out at once; the new one is in once its write is under way.
+    if (had) this.emit('signedOut');
     try {
       await this.persistToken(token, v);
     } catch (error) {
@@ -161,9 +200,20 @@ export class ApiClient {
   }
 
   async clearToken(): Promise<void> {
+    await this.drop('signedOut');
+  }
+
+  /** The session ended without the student asking: expired, or refused by the server. */
+  private endSession(): Promise<void> {
+    return this.drop('ended').catch(() => undefined);
+  }
+
+  private async drop(event: SessionEvent): Promise<void> {
     const v = ++this.version;
+    const had = this.token !== null;
     this.token = null;
     this.persistent = false;
+    if (had) this.emit(event);
     await this.persistToken(null, v);
   }
 
@@ -192,6 +242,7 @@ export class ApiClient {
       return;
     }
     this.token = token;
+    this.emit('signedIn');
     await this.secureStore.setItem(TOKEN_KEY, token);
     if (this.version !== v) return;
     await this.setVerificationRequired(false);
@@ -212,9 +263,7 @@ export class ApiClient {
   }
 
   private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    if (this.token !== null && !this.isUsable(this.token)) {
-      await this.clearToken().catch(() => undefined);
-    }
+    if (this.token !== null && !this.isUsable(this.token)) await this.endSession();
     if (this.token !== null) {
       config.headers.set('Authorization', `Bearer ${this.token}`);
       config[SESSION_VERSION_KEY] = this.version;
@@ -233,7 +282,7 @@ export class ApiClient {
         config[SESSION_VERSION_KEY] === this.version &&
         config.headers.get('Authorization') === `Bearer ${this.token}`
       ) {
-        await this.clearToken().catch(() => undefined);
+        await this.endSession();
       }
     }
     throw error;

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
+import { useDataService } from '../hooks/app_services';
 import { useLatestLoad } from '../hooks/use_latest_load';
 import { codeOf, nameOf } from '../screens/choose_major/major_list';
 import { LazyApplicationFormScreen, LazyMajorDetailScreen } from './lazy_screens';
-import { DataService } from '../services/data_service';
 import type { JsonMap } from '../utils/json';
 import { CentredSpinner } from '../widgets/load_state';
 import type { ScreenProps } from '../navigation/routes';
@@ -17,7 +17,7 @@ export function MajorDetailRoute(props: ScreenProps<'MajorDetail'>) {
   const { majorCode, majorName } = props.route.params;
   const navigation = useNavigation<ScreenProps<'MajorDetail'>['navigation']>();
   const load = useLatestLoad();
-  const [data] = useState(() => new DataService());
+  const data = useDataService();
   const code = majorCode ?? '';
   useScreenTitle(majorName);
 
@@ -43,7 +43,7 @@ export function ApplicationFormRoute({ route }: ScreenProps<'ApplicationForm'>) 
   const { schoolId, initialSchool, initialPrograms } = route.params;
   const needsSchool = initialSchool === undefined && schoolId !== undefined;
   const load = useLatestLoad({ loadingAtFirst: needsSchool });
-  const [data] = useState(() => new DataService());
+  const data = useDataService();
   const [school, setSchool] = useState<JsonMap | undefined>(initialSchool);
 
   useEffect(() => {

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
+import { appServicesFor } from '../hooks/app_services';
 import { MyApp } from '../my_app';
 import { ApiClient } from '../services/api_client';
 import type { RouteTarget } from '../navigation/routes';
@@ -22,8 +23,10 @@ export async function renderApp(
     preferences: prefs,
     adapter: http.adapter,
   });
-  const view = await render(<MyApp home={home} />);
-  return { http, secure, prefs, client, view };
+  // The screens get their client and data service through the same provider as the app's.
+  const services = appServicesFor(client);
+  const view = await render(<MyApp home={home} services={services} />);
+  return { http, secure, prefs, client, data: services.data, view };
 }
 
 /** Lets pending promises and timers scheduled at 0 run. */

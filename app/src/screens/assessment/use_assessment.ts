@@ -1,58 +1,20 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 
-import { palette } from '../../config/palette';
-import { AppToast } from '../../config/app_toast';
+import { useDataService } from '../../hooks/app_services';
 import { useLatestLoad } from '../../hooks/use_latest_load';
-import { useMounted } from '../../hooks/use_mounted';
-import { pushForResult } from '../../navigation/navigator';
-import { ApiClient } from '../../services/api_client';
-import { AssessmentDrafts } from '../../services/assessment_drafts';
-import { DataService } from '../../services/data_service';
+import { useCurrentSession } from '../../hooks/use_session';
 import type { JsonMap } from '../../utils/json';
-import { showAppDialog } from '../../widgets/app_dialog';
-import {
-  answerList,
-  AUTO_ADVANCE_MS,
-  decodeDraft,
-  draftKey,
-  draftMatches,
-  encodeDraft,
-  firstUnanswered,
-  questionIdsOf,
-  withAnswer,
-  type Answers,
-  type AssessmentType,
-  type Draft,
-} from './assessment_flow';
+import { showExitDialog } from './assessment_dialogs';
+import { draftMatches, withAnswer, type AssessmentType } from './assessment_flow';
+import { useAssessmentDraft } from './use_assessment_draft';
+import { useAssessmentSubmit } from './use_assessment_submit';
+import { useAutoAdvance } from './use_auto_advance';
+import { useFlowState, type FlowState } from './use_flow_state';
+
+export { SUBMIT_ERROR, UNANSWERED_MESSAGE } from './use_assessment_submit';
+export type { FlowState } from './use_flow_state';
 
 export const QUESTIONS_ERROR = 'Không tải được câu hỏi. Vui lòng thử lại.';
-export const UNANSWERED_MESSAGE = 'Vui lòng trả lời tất cả câu hỏi';
-export const SUBMIT_ERROR = 'Không thể nộp bài. Vui lòng thử lại.';
-
-export interface FlowState {
-  error: string | null;
-  questions: JsonMap[];
-  storedResult: JsonMap | null;
-  inTest: boolean;
-  submitting: boolean;
-  index: number;
-  answers: Answers;
-  submittedResult: JsonMap | null;
-  /** A test left unfinished on an earlier visit, offered on the intro. */
-  draft: Draft | null;
-}
-
-const INITIAL: FlowState = {
-  error: null,
-  questions: [],
-  storedResult: null,
-  inTest: false,
-  submitting: false,
-  index: 0,
-  answers: new Map(),
-  submittedResult: null,
-  draft: null,
-};
 
 export interface AssessmentFlow extends FlowState {
   loading: boolean;
@@ -68,109 +30,16 @@ export interface AssessmentFlow extends FlowState {
   leaveTest: () => void;
 }
 
-function showExitDialog(): Promise<boolean | undefined> {
-  return showAppDialog({
-    title: 'Thoát bài làm?',
-    message: 'Tiến trình làm bài sẽ bị mất. Bạn có chắc muốn thoát?',
-    actions: [
-      { label: 'Tiếp tục làm', value: false, color: palette.text, testID: 'exit_keep_going' },
-      { label: 'Thoát', value: true, color: palette.danger, filled: true, testID: 'exit_leave' },
-    ],
-    testID: 'exit_dialog',
-  });
-}
-
-function showLoginRecoveryDialog(): Promise<boolean | undefined> {
-  return showAppDialog({
-    title: 'Phiên đăng nhập đã hết',
-    message: 'Câu trả lời của bạn vẫn được giữ lại. Đăng nhập lại để tiếp tục nộp bài.',
-    actions: [
-      { label: 'Để sau', value: false, color: palette.textMuted, testID: 'recovery_later' },
-      { label: 'Đăng nhập lại', value: true, filled: true, testID: 'recovery_sign_in' },
-    ],
-    testID: 'recovery_dialog',
-  });
-}
-
-const isLoggedIn = () => ApiClient.instance.isLoggedIn;
-
 /** The whole test flow of one test type: stored result, questions, answers, draft and submission. */
 export function useAssessment(type: AssessmentType): AssessmentFlow {
-  const mounted = useMounted();
-  const [dataService] = useState(() => new DataService());
+  const data = useDataService();
+  const session = useCurrentSession();
   const load = useLatestLoad({ loadingAtFirst: true });
-  const [state, setState] = useState<FlowState>(INITIAL);
-  // Timers, dialogs and requests read the newest state, not the one of the render that started them.
-  const current = useRef<FlowState>(INITIAL);
-  const advanceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const savedDraftKey = useRef<string | null>(null);
-
-  function update(patch: Partial<FlowState>) {
-    current.current = { ...current.current, ...patch };
-    if (mounted.current) setState(current.current);
-  }
-
-  function cancelAdvance() {
-    if (advanceTimer.current !== null) clearTimeout(advanceTimer.current);
-    advanceTimer.current = null;
-  }
-
-  useEffect(
-    () => () => {
-      if (advanceTimer.current !== null) clearTimeout(advanceTimer.current);
-    },
-    [],
-  );
-
-  const keyNow = () => draftKey(type, ApiClient.instance.accountId);
-
-  /** Saves the test in progress under the account signed in now; an older key goes. */
-  function saveDraft() {
-    const s = current.current;
-    if (!s.inTest || s.answers.size === 0) return;
-    const key = draftKey(type, ApiClient.instance.accountId);
-    const drafts = AssessmentDrafts.instance;
-    if (savedDraftKey.current !== null && savedDraftKey.current !== key) {
-      void drafts.remove(savedDraftKey.current);
-    }
-    savedDraftKey.current = key;
-    void drafts.write(
-      key,
-      encodeDraft({ questionIds: questionIdsOf(s.questions), answers: s.answers, index: s.index }),
-    );
-  }
-
-  const deleteDraft = () => {
-    const drafts = AssessmentDrafts.instance;
-    const key = keyNow();
-    if (savedDraftKey.current !== null && savedDraftKey.current !== key) {
-      void drafts.remove(savedDraftKey.current);
-    }
-    savedDraftKey.current = null;
-    void drafts.remove(key);
-  };
-
-  // After every answer and every move, so a reload resumes at the question shown.
-  useEffect(() => {
-    saveDraft();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state.inTest, state.answers, state.index]);
-
-  /** The draft kept for this test, when it still fits the bank served now. */
-  async function readDraft(): Promise<Draft | null> {
-    const key = keyNow();
-    const text = await AssessmentDrafts.instance.read(key);
-    const draft = text === null ? null : decodeDraft(text);
-    if (draft === null) return null;
-    savedDraftKey.current = key;
-    // When the bank cannot be fetched now the draft stays; starting checks it again.
-    const questions = await dataService.getAssessmentQuestions(type).catch(() => null);
-    if (questions !== null && !draftMatches(draft, questions)) {
-      deleteDraft();
-      return null;
-    }
-    return draft;
-  }
+  const flow = useFlowState();
+  const { state, current, update, mounted } = flow;
+  const advance = useAutoAdvance(flow);
+  const draft = useAssessmentDraft(type, flow);
+  const submitTest = useAssessmentSubmit(type, flow, draft, advance);
 
   function loadInitialData() {
     update({ error: null });
@@ -178,14 +47,14 @@ export function useAssessment(type: AssessmentType): AssessmentFlow {
       () =>
         Promise.all([
           // Results are kept per account: a guest has none to fetch.
-          isLoggedIn()
-            ? dataService.getAssessmentResult(type).catch((): JsonMap => ({}))
+          session().signedIn
+            ? data.getAssessmentResult(type).catch((): JsonMap => ({}))
             : Promise.resolve<JsonMap>({}),
-          readDraft().catch(() => null),
+          draft.read().catch(() => null),
         ]),
       (answer) => {
-        const [result, draft] = answer.ok ? answer.value : [{}, null];
-        update({ storedResult: Object.keys(result).length > 0 ? result : null, draft });
+        const [result, kept] = answer.ok ? answer.value : [{}, null];
+        update({ storedResult: Object.keys(result).length > 0 ? result : null, draft: kept });
       },
     );
   }
@@ -197,19 +66,19 @@ export function useAssessment(type: AssessmentType): AssessmentFlow {
   }, []);
 
   function startTest() {
-    cancelAdvance();
+    advance.cancel();
     update({ error: null });
     void load.run(
-      () => dataService.getAssessmentQuestions(type),
+      () => data.getAssessmentQuestions(type),
       (answer) => {
         if (!answer.ok || answer.value.length === 0) {
           update({ error: QUESTIONS_ERROR });
           return;
         }
         const questions = answer.value;
-        const draft = current.current.draft;
-        const resume = draft !== null && draftMatches(draft, questions) ? draft : null;
-        if (draft !== null && resume === null) deleteDraft();
+        const kept = current.current.draft;
+        const resume = kept !== null && draftMatches(kept, questions) ? kept : null;
+        if (kept !== null && resume === null) draft.remove();
         update({
           questions,
           answers: resume?.answers ?? new Map(),
@@ -229,87 +98,28 @@ export function useAssessment(type: AssessmentType): AssessmentFlow {
     const answered = s.index;
     update({ answers: withAnswer(s.answers, answered, value) });
     // One pending advance at a time: a second tap restarts the wait instead of skipping ahead.
-    cancelAdvance();
+    advance.cancel();
     if (answered >= s.questions.length - 1) return;
-    advanceTimer.current = setTimeout(() => {
-      advanceTimer.current = null;
-      const now = current.current;
-      if (!mounted.current || !now.inTest || now.index !== answered) return;
-      if (!now.answers.has(answered) || answered >= now.questions.length - 1) return;
-      update({ index: answered + 1 });
-    }, AUTO_ADVANCE_MS);
+    advance.schedule(answered);
   }
 
   // A move by hand drops the pending advance, so it never skips the question moved to.
   function goNext() {
     const s = current.current;
-    cancelAdvance();
+    advance.cancel();
     if (!s.answers.has(s.index) || s.index >= s.questions.length - 1) return;
     update({ index: s.index + 1 });
   }
 
   function goPrevious() {
     const s = current.current;
-    cancelAdvance();
+    advance.cancel();
     if (s.index > 0) update({ index: s.index - 1 });
   }
 
-  async function ensureAuthenticatedForSubmit(): Promise<boolean> {
-    if (isLoggedIn()) return true;
-    const signedIn = await pushForResult<boolean, 'Register'>('Register', { returnOnSuccess: true });
-    if (!mounted.current) return false;
-    return signedIn === true && isLoggedIn();
-  }
-
-  async function offerLoginRecovery(): Promise<boolean> {
-    const choice = await showLoginRecoveryDialog();
-    if (!mounted.current || choice !== true) return false;
-    return ensureAuthenticatedForSubmit();
-  }
-
-  async function submitTest() {
-    const s = current.current;
-    if (s.submitting || !s.inTest) return;
-    const gap = firstUnanswered(s.questions.length, s.answers);
-    if (gap !== null) {
-      cancelAdvance();
-      update({ index: gap });
-      AppToast.info(mounted, UNANSWERED_MESSAGE);
-      return;
-    }
-    update({ submitting: true });
-    try {
-      if (!(await ensureAuthenticatedForSubmit())) return;
-      // A guest who just signed in: the test in progress becomes the account's.
-      saveDraft();
-      const answers = answerList(s.questions, s.answers);
-      let recovered = false;
-      for (;;) {
-        try {
-          const result = await dataService.submitAssessment(type, answers);
-          if (!mounted.current) return;
-          deleteDraft();
-          update({ submittedResult: result, inTest: false });
-          return;
-        } catch {
-          if (!mounted.current) return;
-          if (recovered || isLoggedIn()) {
-            AppToast.error(mounted, SUBMIT_ERROR);
-            return;
-          }
-          recovered = true;
-          if (!(await offerLoginRecovery())) return;
-          saveDraft();
-        }
-      }
-    } finally {
-      update({ submitting: false });
-    }
-  }
-
   function leaveTest() {
-    cancelAdvance();
-    deleteDraft();
+    advance.cancel();
+    draft.remove();
     update({ inTest: false, submittedResult: null, draft: null });
   }
 

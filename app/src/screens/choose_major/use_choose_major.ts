@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { useDataService } from '../../hooks/app_services';
 import { useLatestLoad } from '../../hooks/use_latest_load';
-import { DataService } from '../../services/data_service';
 
 export const MAJORS_ERROR = 'Không tải được danh sách ngành, vui lòng thử lại';
 
@@ -14,7 +14,7 @@ interface ChooseMajor {
 
 /** Every major the backend knows, loaded once as the tab opens and again only by "Thử lại". */
 export function useChooseMajor(): ChooseMajor {
-  const [data] = useState(() => new DataService());
+  const data = useDataService();
   const load = useLatestLoad({ loadingAtFirst: true });
   const [majors, setMajors] = useState<unknown[]>([]);
   const [error, setError] = useState<string | null>(null);

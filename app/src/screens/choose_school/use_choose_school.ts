@@ -1,6 +1,7 @@
 import type { Received, SchoolListItem } from '@tuyen-sinh/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useDataService } from '../../hooks/app_services';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { usePagedList, type PagedList } from '../../hooks/use_paged_list';
 import { DataService } from '../../services/data_service';
@@ -71,7 +72,7 @@ async function searchPage(
 
 /** The whole state of the school search: criteria, debounce, options, paged results and order. */
 export function useChooseSchool(preset: { orgType?: string; trainingType?: string }): ChooseSchool {
-  const [data] = useState(() => new DataService());
+  const data = useDataService();
   const [filters, setFilters] = useState<FilterState>(() => ({
     ...INITIAL_FILTERS,
     university: preset.orgType === 'university',

@@ -10,11 +10,12 @@ import {
 
 import { palette } from '../../config/palette';
 import { AppToast } from '../../config/app_toast';
+import { useAuthService } from '../../hooks/app_services';
+import { useMounted } from '../../hooks/use_mounted';
+import { useCurrentSession } from '../../hooks/use_session';
 import { pushForResult, resetTo } from '../../navigation/navigator';
 import type { ArgsOf, RouteName } from '../../navigation/routes';
-import { ApiClient } from '../../services/api_client';
-import { AuthService } from '../../services/auth_service';
-import { useMounted } from '../../hooks/use_mounted';
+import { signInDetour } from '../../navigation/sign_in_detour';
 import { AccountMenuSheet, defaultAccountMenuActions } from '../../widgets/account_menu_sheet';
 import { showAppDialog } from '../../widgets/app_dialog';
 import { TAB_BAR_CLEARANCE } from '../../widgets/bottom_nav_background';
@@ -28,7 +29,8 @@ import { useHomeData } from './use_home_data';
 
 export function HomeScreen() {
   const mounted = useMounted();
-  const [auth] = useState(() => new AuthService());
+  const auth = useAuthService();
+  const session = useCurrentSession();
   const home = useHomeData();
   const [solid, setSolid] = useState(false);
   const openingNotifications = useRef(false);
@@ -36,7 +38,8 @@ export function HomeScreen() {
   /** Opens a screen; once it closes, the name and the unread count may have changed. */
   async function push<Name extends RouteName>(name: Name, ...args: ArgsOf<Name>) {
     await pushForResult<unknown, Name>(name, ...args);
-    if (mounted.current) home.reloadAccount();
+    // The loads drop their answers once the screen is gone.
+    home.reloadAccount();
   }
 
   function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
@@ -65,7 +68,7 @@ export function HomeScreen() {
     if (openingNotifications.current) return;
     openingNotifications.current = true;
     try {
-      if (!ApiClient.instance.isLoggedIn) {
+      if (!session().signedIn) {
         const wantsSignIn = await showAppDialog({
           title: 'Đăng nhập để xem thông báo',
           message:
@@ -76,10 +79,10 @@ export function HomeScreen() {
           ],
         });
         if (wantsSignIn !== true || !mounted.current) return;
-        const signedIn = await pushForResult<boolean, 'Register'>('Register', { returnOnSuccess: true });
+        const signedIn = await signInDetour();
         if (!mounted.current) return;
         home.reloadAccount();
-        if (signedIn !== true || !ApiClient.instance.isLoggedIn) return;
+        if (!signedIn) return;
       }
       await push('Notice');
     } finally {
@@ -108,7 +111,7 @@ export function HomeScreen() {
   }
 
   function openAccountMenu() {
-    if (!ApiClient.instance.isLoggedIn) {
+    if (!session().signedIn) {
       void push('Register', { returnOnSuccess: true });
       return;
     }

@@ -1,6 +1,7 @@
 import type { Banner, Received } from '@tuyen-sinh/contract';
 import { useEffect, useState } from 'react';
 
+import { useDataService } from '../../hooks/app_services';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { DataService, type SchoolCounts } from '../../services/data_service';
 import { asText, isJsonMap } from '../../utils/json';
@@ -39,7 +40,7 @@ async function profileName(data: DataService): Promise<string | null> {
 
 /** Home's five loads: counts, banners and news once; the account's name and unread count on demand. */
 export function useHomeData(): HomeData {
-  const [data] = useState(() => new DataService());
+  const data = useDataService();
   const [counts, setCounts] = useState<Partial<SchoolCounts>>({});
   const [countsFailed, setCountsFailed] = useState(false);
   const [banners, setBanners] = useState<Received<Banner>[]>([]);

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useDataService } from '../../hooks/app_services';
 import { AppToast } from '../../config/app_toast';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { readPage, usePagedList, type PagedList } from '../../hooks/use_paged_list';
 import { pushForResult } from '../../navigation/navigator';
-import { DataService, type MajorRef } from '../../services/data_service';
+import type { MajorRef } from '../../services/data_service';
 import { SelectionService } from '../../services/selection_service';
 import { asText } from '../../utils/json';
 import type { ProgramRecord } from '../school_detail/school_format';
@@ -41,7 +42,7 @@ async function registeredOf(selection: SelectionService, ids: string[]): Promise
 
 /** A major's programs across schools, page by page, with the wishlist and registered marks. */
 export function useMajorDetail(major: MajorRef): MajorDetail {
-  const [data] = useState(() => new DataService());
+  const data = useDataService();
   const selection = SelectionService.instance;
   const mounted = useMounted();
   const list = usePagedList<ProgramRow>();
@@ -130,9 +131,8 @@ export function useMajorDetail(major: MajorRef): MajorDetail {
         return;
       }
       const initialPrograms = [choiceForForm(program)];
-      void pushForResult('ApplicationForm', { initialSchool, initialPrograms }).then(() => {
-        if (mounted.current) refreshMarks();
-      });
+      // The loads drop their answers if the screen closed meanwhile.
+      void pushForResult('ApplicationForm', { initialSchool, initialPrograms }).then(refreshMarks);
     },
     [mounted, refreshMarks],
   );

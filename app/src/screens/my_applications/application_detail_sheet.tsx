@@ -5,9 +5,8 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
 import { useLatestLoad } from '../../hooks/use_latest_load';
-import { useMounted } from '../../hooks/use_mounted';
+import { useSession } from '../../hooks/use_session';
 import { signInDetour } from '../../navigation/sign_in_detour';
-import { ApiClient } from '../../services/api_client';
 import type { DataService } from '../../services/data_service';
 import { asText, isJsonMap } from '../../utils/json';
 import { CentredSpinner } from '../../widgets/load_state';
@@ -27,7 +26,6 @@ export function preferencesOf(detail: ApplicationDetailRecord | null | undefined
 
 /** One application: its code, status, school and numbered preferences, loaded when opened. */
 export function ApplicationDetailSheet({ code, service }: { code: string; service: DataService }) {
-  const mounted = useMounted();
   const { loading, run } = useLatestLoad({ perAccount: true, loadingAtFirst: true });
   const [detail, setDetail] = useState<ApplicationDetailRecord | null>(null);
   const [failed, setFailed] = useState(false);
@@ -50,7 +48,7 @@ export function ApplicationDetailSheet({ code, service }: { code: string; servic
     load();
   }, [load]);
 
-  const loggedIn = ApiClient.instance.isLoggedIn;
+  const { signedIn: loggedIn } = useSession();
   let body;
   if (loading) {
     body = <CentredSpinner testID="sheet_loading" size={28} strokeWidth={2} style={styles.centre} />;
@@ -63,9 +61,8 @@ export function ApplicationDetailSheet({ code, service }: { code: string; servic
           loggedIn
             ? load
             : () =>
-                void signInDetour().then((signedIn) => {
-                  if (signedIn && mounted.current) load();
-                })
+                // The load drops its answer if the sheet closed meanwhile.
+                void signInDetour().then((signedIn) => signedIn && load())
         }
       />
     );

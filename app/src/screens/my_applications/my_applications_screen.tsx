@@ -6,8 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { palette } from '../../config/palette';
 import { AppConfig } from '../../config/app_config';
 import { roboto } from '../../config/theme';
+import { useSession } from '../../hooks/use_session';
 import type { ScreenProps } from '../../navigation/routes';
-import { ApiClient } from '../../services/api_client';
 import type { DataService } from '../../services/data_service';
 import { formatLocalDateTime } from '../../utils/dates';
 import { asText, isJsonMap } from '../../utils/json';
@@ -87,7 +87,7 @@ function SchoolCard({ record, s }: { record: ApplicationListRecord; s: MyApplica
   const school = detail?.school;
   const logo = isJsonMap(school) ? textOf(school.logo_url) : '';
   const preferences = preferencesOf(detail);
-  const loggedIn = ApiClient.instance.isLoggedIn;
+  const { signedIn: loggedIn } = useSession();
   return (
     <View style={styles.card} testID="application_card">
       <Pressable
@@ -140,6 +140,7 @@ function SchoolCard({ record, s }: { record: ApplicationListRecord; s: MyApplica
 /** Every application the student submitted, one card per school, with its preferences. */
 export function MyApplicationsScreen({ route }: ScreenProps<'MyApplications'>) {
   const s = useMyApplications();
+  const { signedIn: loggedIn } = useSession();
   const opened = route.params?.applicationCode;
   const { service } = s;
   useEffect(() => {
@@ -159,7 +160,6 @@ export function MyApplicationsScreen({ route }: ScreenProps<'MyApplications'>) {
   if (s.loading) {
     body = <CentredSpinner testID="applications_loading" style={styles.centre} />;
   } else {
-    const loggedIn = ApiClient.instance.isLoggedIn;
     body = (
       <FlatList
         testID="applications_list"

@@ -1,10 +1,11 @@
 import type { ApplicationDetail, ApplicationRecord, Received } from '@tuyen-sinh/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useDataService } from '../../hooks/app_services';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { useMounted } from '../../hooks/use_mounted';
+import { useCurrentSession } from '../../hooks/use_session';
 import { signInDetour } from '../../navigation/sign_in_detour';
-import { ApiClient } from '../../services/api_client';
 import { DataService } from '../../services/data_service';
 import { asText } from '../../utils/json';
 
@@ -42,8 +43,9 @@ export interface MyApplications {
 
 /** The account's applications, then each one's detail in list order. */
 export function useMyApplications(): MyApplications {
-  const [service] = useState(() => new DataService());
+  const service = useDataService();
   const mounted = useMounted();
+  const session = useCurrentSession();
   const { loading, run } = useLatestLoad({ perAccount: true, loadingAtFirst: true });
   const [applications, setApplications] = useState<ApplicationListRecord[]>([]);
   const [details, setDetails] = useState<ReadonlyMap<string, ApplicationDetailRecord>>(new Map());
@@ -109,14 +111,13 @@ export function useMyApplications(): MyApplications {
   }, [run, loadDetails, service]);
 
   const authenticateAndReload = useCallback(() => {
-    void signInDetour().then((signedIn) => {
-      if (signedIn && mounted.current) load();
-    });
-  }, [load, mounted]);
+    // The load drops its answer if the screen closed meanwhile.
+    void signInDetour().then((signedIn) => signedIn && load());
+  }, [load]);
 
   const retryDetail = useCallback(
     (code: string) => {
-      if (!ApiClient.instance.isLoggedIn) {
+      if (!session().signedIn) {
         authenticateAndReload();
         return;
       }
@@ -131,7 +132,7 @@ export function useMyApplications(): MyApplications {
         },
       );
     },
-    [authenticateAndReload, fail, keep, mounted, service],
+    [authenticateAndReload, fail, keep, mounted, service, session],
   );
 
   useEffect(() => {

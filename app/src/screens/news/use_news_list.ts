@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useDataService } from '../../hooks/app_services';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { usePagedList, type Page, type PagedList } from '../../hooks/use_paged_list';
 import { DataService } from '../../services/data_service';
@@ -50,7 +51,7 @@ export interface NewsList {
 }
 
 export function useNewsList(initialCategory: string | undefined): NewsList {
-  const [data] = useState(() => new DataService());
+  const data = useDataService();
   const [category, setCategory] = useState<string | null>(initialCategory ?? null);
   const [searchTerm, setSearchTerm] = useState('');
   const [searchText, setSearchText] = useState('');

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { NewsRecord } from '../news/news_format';
+import { useDataService } from '../../hooks/app_services';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { DataService } from '../../services/data_service';
 import { asText } from '../../utils/json';
@@ -31,7 +32,7 @@ interface NewsDetail {
 
 /** Loads the full article once; on failure the given record stays. Then counts the read. */
 export function useNewsDetail(given: NewsRecord): NewsDetail {
-  const [data] = useState(() => new DataService());
+  const data = useDataService();
   const [article, setArticle] = useState<NewsRecord>({});
   const load = useLatestLoad({ loadingAtFirst: true });
 

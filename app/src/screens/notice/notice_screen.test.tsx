@@ -44,12 +44,14 @@ const patches = (calls: FakeCall[]) =>
 it('drops a list that answers after the account changed, and loads the new account', async () => {
   const { client, lists } = await openNotices('a');
   expect(lists).toHaveLength(1);
-  await act(() => client.setToken(token('b')));
+  // Made once: a second made across a second's turn would carry another expiry.
+  const b = token('b');
+  await act(() => client.setToken(b));
   await act(async () => lists[0]?.respond(200, page([{ ...unread, title: 'Của tài khoản a' }])));
   await settle();
   expect(screen.queryByText('Của tài khoản a')).toBeNull();
   expect(lists).toHaveLength(2);
-  expect(lists[1]?.authorization).toBe(`Bearer ${token('b')}`);
+  expect(lists[1]?.authorization).toBe(`Bearer ${b}`);
   await act(async () => lists[1]?.respond(200, page([{ ...unread, title: 'Của tài khoản b' }])));
   expect(screen.getByText('Của tài khoản b')).toBeTruthy();
 });

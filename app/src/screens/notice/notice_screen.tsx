@@ -4,8 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
+import { useSession } from '../../hooks/use_session';
 import { push } from '../../navigation/navigator';
-import { ApiClient } from '../../services/api_client';
 import type { JsonMap } from '../../utils/json';
 import { showAppDialog } from '../../widgets/app_dialog';
 import { AppIcon } from '../../widgets/app_icon';
@@ -81,10 +81,10 @@ function Refreshable({ onRefresh, children }: { onRefresh: () => void; children:
 }
 
 function Body({ state, tab }: { state: NoticesState; tab: number }) {
+  const { signedIn } = useSession();
   if (state.loading)
     return <CentredSpinner testID="notice_loading" color={palette.brandBlue} style={styles.centre} />;
   if (state.error !== null) {
-    const signedIn = ApiClient.instance.isLoggedIn;
     return (
       <Refreshable onRefresh={state.load}>
         <LoadErrorBlock
@@ -146,6 +146,7 @@ function Body({ state, tab }: { state: NoticesState; tab: number }) {
 
 export function NoticeScreen() {
   const state = useNotices();
+  const { signedIn } = useSession();
   const [tab, setTab] = useState(0);
   function showActions() {
     void showModalSheet(() => (
@@ -160,7 +161,7 @@ export function NoticeScreen() {
   return (
     <SafeAreaView style={styles.page} testID="notice_screen">
       <PlainHeader title="Thông báo" backTestID="notice_back_button">
-        {ApiClient.instance.isLoggedIn && (
+        {signedIn && (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Thêm"

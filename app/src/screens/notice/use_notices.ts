@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 
+import { useDataService } from '../../hooks/app_services';
 import { AppToast } from '../../config/app_toast';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { useMounted } from '../../hooks/use_mounted';
-import { pushForResult } from '../../navigation/navigator';
-import { ApiClient } from '../../services/api_client';
-import { DataService } from '../../services/data_service';
+import { useCurrentSession } from '../../hooks/use_session';
+import { signInDetour } from '../../navigation/sign_in_detour';
 import type { JsonMap } from '../../utils/json';
 import { markedRead } from './notice_rules';
 
@@ -24,29 +24,23 @@ export interface NoticesState {
   signInAndReload: () => Promise<void>;
 }
 
-/** The account's notices: only the newest load counts, and a load that saw the account change starts over. */
+/** The account's notices: only the newest load counts, and one answered for another account is asked again. */
 export function useNotices(): NoticesState {
   const mounted = useMounted();
-  const [data] = useState(() => new DataService());
-  const latest = useLatestLoad({ loadingAtFirst: true });
+  const data = useDataService();
+  const session = useCurrentSession();
+  const latest = useLatestLoad({ perAccount: true, askAgain: true, loadingAtFirst: true });
   const [notices, setNotices] = useState<JsonMap[]>([]);
   const [error, setError] = useState<string | null>(null);
 
   function load() {
-    const client = ApiClient.instance;
     void latest.run<Loaded>(
-      async () => {
-        for (;;) {
-          const account = client.accountId;
-          if (account === null) return { kind: 'guest' };
-          let loaded: Loaded;
-          try {
-            loaded = { kind: 'list', list: await data.getNotifications() };
-          } catch {
-            loaded = { kind: 'failed' };
-          }
-          // Answered for an account that is no longer signed in: ask again for the one that is.
-          if (client.accountId === account) return loaded;
+      async (account) => {
+        if (account === null) return { kind: 'guest' };
+        try {
+          return { kind: 'list', list: await data.getNotifications() };
+        } catch {
+          return { kind: 'failed' };
         }
       },
       (answer) => {
@@ -70,22 +64,21 @@ export function useNotices(): NoticesState {
 
   /** Runs a mark call for the signed-in account; another account by the end means a reload. */
   async function forAccount(call: () => Promise<void>, onDone: () => void, failure: string) {
-    const client = ApiClient.instance;
-    const account = client.accountId;
+    const account = session().accountId;
     if (account === null) {
-      if (mounted.current) load();
+      load();
       return;
     }
     try {
       await call();
     } catch {
       if (!mounted.current) return;
-      if (client.accountId === account) AppToast.error(mounted, failure);
+      if (session().accountId === account) AppToast.error(mounted, failure);
       else load();
       return;
     }
     if (!mounted.current) return;
-    if (client.accountId !== account) load();
+    if (session().accountId !== account) load();
     else onDone();
   }
 
@@ -102,7 +95,7 @@ export function useNotices(): NoticesState {
       ),
     // Offered only while signed in; signed out meanwhile, there is nothing to mark.
     markAllRead: async () => {
-      if (ApiClient.instance.accountId === null) return;
+      if (session().accountId === null) return;
       await forAccount(
         () => data.markAllNotificationsRead(),
         () => {
@@ -113,8 +106,8 @@ export function useNotices(): NoticesState {
       );
     },
     signInAndReload: async () => {
-      const signedIn = await pushForResult<boolean, 'Register'>('Register', { returnOnSuccess: true });
-      if (mounted.current && signedIn === true && ApiClient.instance.isLoggedIn) load();
+      // A load started after the screen closed answers no one.
+      if (await signInDetour()) load();
     },
   };
 }

@@ -1,11 +1,10 @@
 import type { HighSchool, Received } from '@tuyen-sinh/contract';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
 import { palette } from '../../config/palette';
-
+import { useDataService } from '../../hooks/app_services';
 import { popWithResult } from '../../navigation/navigator';
 import type { ScreenProps } from '../../navigation/routes';
-import { DataService } from '../../services/data_service';
 import { asText } from '../../utils/json';
 import { AppIcon } from '../../widgets/app_icon';
 import { PickerBody, type TypeChip } from './picker_body';
@@ -28,7 +27,7 @@ function isCurrent(current: Received<HighSchool> | null | undefined, record: Rec
 
 /** "Chọn trường cấp 3": the tapped school goes back to whoever opened the picker. */
 export function HighSchoolPickerScreen({ route }: ScreenProps<'HighSchoolPicker'>) {
-  const [data] = useState(() => new DataService());
+  const data = useDataService();
   const current = route.params.currentHighSchool;
   const load = useCallback(
     (search: string | null, schoolType: string | null, page: number) =>

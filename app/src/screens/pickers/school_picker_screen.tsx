@@ -1,13 +1,13 @@
 import type { SchoolListItem, Received } from '@tuyen-sinh/contract';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { palette } from '../../config/palette';
+import { useDataService } from '../../hooks/app_services';
 import { AppConfig } from '../../config/app_config';
 
 import { popWithResult } from '../../navigation/navigator';
 import type { ScreenProps } from '../../navigation/routes';
-import { DataService } from '../../services/data_service';
 import { asText } from '../../utils/json';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppNetworkImage } from '../../widgets/app_network_image';
@@ -67,7 +67,7 @@ function SchoolPicture({ school }: { school: Received<SchoolListItem> }) {
 
 /** "Chọn trường đăng ký": the tapped school goes back to whoever opened the picker. */
 export function SchoolPickerScreen({ route }: ScreenProps<'SchoolPicker'>) {
-  const [data] = useState(() => new DataService());
+  const data = useDataService();
   const load = useCallback(
     (search: string | null, type: string | null, page: number) => data.searchSchools(type, search, { page }),
     [data],

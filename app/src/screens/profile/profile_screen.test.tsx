@@ -34,7 +34,7 @@ async function openProfile(hold: (call: FakeCall) => boolean = () => false) {
   await act(async () => push('Profile'));
   await settle();
   await settle();
-  return { http, held };
+  return { http, held, client };
 }
 
 const pickerRoute = () => {
@@ -135,6 +135,24 @@ it('asks a guest to sign in, and loads the profile once the sign-in comes back',
   await settle();
   expect(screen.getByTestId('profile_name')).toHaveTextContent('An');
   expect(screen.getByTestId('profile_high_school')).toHaveTextContent('THPT Hai Bà Trưng');
+});
+
+it('turns into the guest view as soon as the server ends the session, with nothing else drawing it', async () => {
+  const { client, held } = await openProfile((call) => call.url === '/elsewhere');
+  expect(screen.getByTestId('profile_name')).toHaveTextContent('An');
+  // A request no screen made: only the session's end can draw the screen again.
+  let asked: Promise<unknown> = Promise.resolve();
+  await act(async () => {
+    asked = client.http.get('/elsewhere').catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  expect(screen.getByTestId('profile_name')).toHaveTextContent('An');
+  await act(async () => {
+    held[0]?.respond(401, {});
+    await asked;
+  });
+  expect(screen.getByText('Bạn chưa xác thực')).toBeTruthy();
+  expect(screen.queryByTestId('profile_edit')).toBeNull();
 });
 
 it('asks before unsaved edits are left behind', async () => {

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
-import { ApiClient } from '../../services/api_client';
+import { useSession } from '../../hooks/use_session';
 import { LoadState } from '../../widgets/load_state';
 import { AppButton } from '../../widgets/app_button';
 import { showAppDialog } from '../../widgets/app_dialog';
@@ -88,8 +88,8 @@ function useGuardedLeave(state: ProfileState) {
 export function ProfileScreen() {
   const state = useProfile();
   useGuardedLeave(state);
-  // Read at every drawing: a sign-in elsewhere turns the guest view into the profile.
-  const signedIn = ApiClient.instance.isLoggedIn;
+  // Watched: a sign-in elsewhere turns the guest view into the profile, a session ended the other way.
+  const { signedIn } = useSession();
   const showAction = signedIn && !state.loading && state.error === null;
   let body;
   if (!signedIn) body = <Guest onSignIn={() => void state.signIn()} />;

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useDataService } from '../../hooks/app_services';
 import { AppToast } from '../../config/app_toast';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { useMounted } from '../../hooks/use_mounted';
+import { useCurrentSession } from '../../hooks/use_session';
 import { pushForResult } from '../../navigation/navigator';
-import { ApiClient } from '../../services/api_client';
-import { DataService } from '../../services/data_service';
+import { signInDetour } from '../../navigation/sign_in_detour';
 import { problemOf } from '../../services/problem';
 import { asText, isJsonMap, type JsonMap } from '../../utils/json';
 import {
@@ -41,8 +42,9 @@ export interface ProfileState {
 /** The joined profile, its edit mode and save, and the high school saved on its own. */
 export function useProfile(): ProfileState {
   const mounted = useMounted();
-  const [data] = useState(() => new DataService());
-  const signedInAtStart = ApiClient.instance.isLoggedIn;
+  const data = useDataService();
+  const session = useCurrentSession();
+  const signedInAtStart = session().signedIn;
   const profileLoad = useLatestLoad({ perAccount: true, loadingAtFirst: signedInAtStart });
   const [error, setError] = useState<string | null>(null);
   const [profile, setProfile] = useState<JsonMap>({});
@@ -88,7 +90,7 @@ export function useProfile(): ProfileState {
   }
 
   useEffect(() => {
-    if (!ApiClient.instance.isLoggedIn) return;
+    if (!session().signedIn) return;
     loadProfile();
     loadStudentHighSchool();
     // Loaded once as the screen opens; later loads are the user's.
@@ -155,8 +157,8 @@ export function useProfile(): ProfileState {
   }
 
   async function signIn() {
-    const signedIn = await pushForResult<boolean, 'Register'>('Register', { returnOnSuccess: true });
-    if (!mounted.current || signedIn !== true || !ApiClient.instance.isLoggedIn) return;
+    // The loads drop their answers if the screen closed meanwhile.
+    if (!(await signInDetour())) return;
     loadProfile();
     loadStudentHighSchool();
   }

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
+import { useDataService } from '../../hooks/app_services';
 import { useLatestLoad } from '../../hooks/use_latest_load';
-import { DataService } from '../../services/data_service';
 import type { News, PageBody, Received, SchoolMajor } from '@tuyen-sinh/contract';
 
 import { isJsonMap } from '../../utils/json';
@@ -48,7 +48,7 @@ function newsOf(answer: Received<PageBody<News>>): Received<News>[] {
 
 /** The school record, its majors and its news, each with its own spinner and error. */
 export function useSchoolDetail({ schoolId, schoolName, schoolCode }: SchoolDetailParams): SchoolDetailData {
-  const [service] = useState(() => new DataService());
+  const service = useDataService();
   const hasId = schoolId !== undefined && schoolId !== null;
   const schoolLoad = useLatestLoad({ loadingAtFirst: hasId });
   const majorsLoad = useLatestLoad({ loadingAtFirst: hasId });

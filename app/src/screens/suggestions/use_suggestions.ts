@@ -1,9 +1,9 @@
 import type { FilterOptions, Received, SuggestionItem } from '@tuyen-sinh/contract';
 import { useCallback, useEffect, useState } from 'react';
 
+import { useDataService } from '../../hooks/app_services';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { readPage, usePagedList, type PagedList } from '../../hooks/use_paged_list';
-import { DataService } from '../../services/data_service';
 import { ScoresService } from '../../services/scores_service';
 import { asText, isJsonMap } from '../../utils/json';
 import type { DropdownOption } from '../../widgets/app_dropdown';
@@ -33,7 +33,7 @@ function regionOptions(body: Received<FilterOptions>): DropdownOption[] {
 
 /** "Gợi ý cho bạn": the backend's ranking over the whole catalogue, page by page, by region and type. */
 export function useSuggestions(): Suggestions {
-  const [data] = useState(() => new DataService());
+  const data = useDataService();
   const list = usePagedList<Received<SuggestionItem>>();
   const options = useLatestLoad();
   const [region, setRegion] = useState<string | null>(null);

@@ -1,0 +1,38 @@
+import { useRef, useState } from 'react';
+
+import { useDataService } from '../../hooks/app_services';
+import { useLatestLoad } from '../../hooks/use_latest_load';
+import { asText, type JsonMap } from '../../utils/json';
+
+export interface SchoolMajors {
+  majors: JsonMap[];
+  loading: boolean;
+  /** The school's majors; `afterwards` sees them once they are in. */
+  load: (schoolId: unknown, afterwards?: (majors: JsonMap[]) => void) => void;
+  clear: () => void;
+}
+
+/** The majors of the school chosen; an answer for an earlier school is dropped. */
+export function useSchoolMajors(loadingAtFirst: boolean): SchoolMajors {
+  const data = useDataService();
+  const [majors, setMajors] = useState<JsonMap[]>([]);
+  const majorsLoad = useLatestLoad({ loadingAtFirst });
+  // Each pick of a school bumps it: answers asked for an earlier school are dropped.
+  const schoolTicket = useRef(0);
+
+  function load(schoolId: unknown, afterwards?: (majors: JsonMap[]) => void) {
+    const ticket = ++schoolTicket.current;
+    const known = schoolId !== undefined && schoolId !== null;
+    void majorsLoad.run(
+      async () => (known ? data.getSchoolMajors(asText(schoolId)) : []),
+      (answer) => {
+        // Swallowed failures leave the list empty; the cards then offer nothing to choose.
+        if (ticket !== schoolTicket.current) return;
+        setMajors(answer.ok ? answer.value : []);
+        if (answer.ok) afterwards?.(answer.value);
+      },
+    );
+  }
+
+  return { majors, loading: majorsLoad.loading, load, clear: () => setMajors([]) };
+}

@@ -9,6 +9,7 @@ import { AppTheme } from './config/theme';
 import { AppServicesProvider, type AppServices } from './hooks/app_services';
 import { linking } from './navigation/linking';
 import { navigationRef, settleClosedRoutes } from './navigation/navigator';
+import { AppFaultBoundary } from './shell/app_fault_boundary';
 import { RootNavigator } from './shell/root_navigator';
 import type { RouteTarget } from './navigation/routes';
 import { APP_TITLE, documentTitle } from './navigation/titles';
@@ -60,17 +61,19 @@ export function MyApp({
         <StatusBar style="dark" />
         {/* One landmark around every screen, sheet and toast: nothing the app shows lies outside it. */}
         <View role="main" style={styles.main}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            documentTitle={{ formatter: (options) => documentTitle(titleOf(options)) }}
-            linking={webLinking}
-            initialState={initialState}
-            onStateChange={settleClosedRoutes}
-          >
-            <RootNavigator initial={home} />
-          </NavigationContainer>
-          <SheetHost />
+          <AppFaultBoundary>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={{ formatter: (options) => documentTitle(titleOf(options)) }}
+              linking={webLinking}
+              initialState={initialState}
+              onStateChange={settleClosedRoutes}
+            >
+              <RootNavigator initial={home} />
+            </NavigationContainer>
+            <SheetHost />
+          </AppFaultBoundary>
           <ToastHost />
         </View>
       </SafeAreaProvider>

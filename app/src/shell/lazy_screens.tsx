@@ -1,95 +1,124 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import { View } from 'react-native';
+import { Suspense, useReducer, type ComponentType } from 'react';
 
-import { palette } from '../config/palette';
+import { SCREEN_TITLES } from '../navigation/titles';
+import { retryingLazy } from './retrying_lazy';
+import { ScreenBoundary } from './screen_boundary';
+import { ScreenLoadFailed, ScreenLoading, type PlaceholderLook } from './screen_placeholder';
 
 // Screens off the first path: the web export puts each in its own chunk, fetched on first use.
-// Each loader names its module's export, so a screen keeps its plain named export.
+// Each loader names its module's export, so a screen keeps its plain named export. While the chunk
+// is on its way, or when it could not be fetched, the screen's frame stands in its place.
 
-function whileLoading(color: string) {
-  return <View style={{ flex: 1, backgroundColor: color }} testID="screen_loading" />;
+interface Placeholder<P> {
+  look: PlaceholderLook;
+  title: string;
+  /** Whether the screen shows a back arrow with these props; it does unless it is a tab. */
+  showBack?: (props: P) => boolean;
 }
 
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, color: string) {
-  const Screen = lazy(async () => ({ default: await load() }));
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  placeholder: Placeholder<P>,
+) {
+  const screen = retryingLazy(load);
   return function Loaded(props: P) {
+    // Drawn again after a retry, so the boundary gets the fresh attempt as its child.
+    const [, redraw] = useReducer((round: number) => round + 1, 0);
+    const frame = {
+      look: placeholder.look,
+      title: placeholder.title,
+      showBack: placeholder.showBack?.(props) ?? true,
+    };
+    const Screen = screen.current;
     return (
-      <Suspense fallback={whileLoading(color)}>
-        <Screen {...props} />
-      </Suspense>
+      <ScreenBoundary
+        onRetry={() => {
+          screen.retry();
+          redraw();
+        }}
+        failed={(retry) => <ScreenLoadFailed frame={frame} onRetry={retry} />}
+      >
+        <Suspense fallback={<ScreenLoading frame={frame} />}>
+          <Screen {...props} />
+        </Suspense>
+      </ScreenBoundary>
     );
   };
 }
 
+const orange = (title: string) => ({ look: 'orange', title }) as const;
+const plain = (title: string) => ({ look: 'plain', title }) as const;
+const unlessTab = (props: { showBack?: boolean }) => props.showBack !== false;
+
 export const LazyChooseSchoolScreen = lazyScreen(
   async () => (await import('../screens/choose_school/choose_school_screen')).ChooseSchoolScreen,
-  palette.brandOrange,
+  { ...orange(SCREEN_TITLES.ChooseSchool), showBack: unlessTab },
 );
 export const LazySchoolDetailScreen = lazyScreen(
   async () => (await import('../screens/school_detail/school_detail_screen')).SchoolDetailScreen,
-  palette.white,
+  plain(SCREEN_TITLES.SchoolDetail),
 );
 export const LazyChooseMajorScreen = lazyScreen(
   async () => (await import('../screens/choose_major/choose_major_screen')).ChooseMajorScreen,
-  palette.white,
+  { ...orange('Chọn ngành'), showBack: () => false },
 );
 export const LazyApplicationFormScreen = lazyScreen(
   async () => (await import('../screens/application_form/application_form_screen')).ApplicationFormScreen,
-  palette.white,
+  { ...plain(SCREEN_TITLES.ApplicationForm), showBack: (props) => props.inTab !== true },
 );
 export const LazyNewsScreen = lazyScreen(
   async () => (await import('../screens/news/news_screen')).NewsScreen,
-  palette.white,
+  { ...plain(SCREEN_TITLES.News), showBack: unlessTab },
 );
 export const LazyNewsDetailScreen = lazyScreen(
   async () => (await import('../screens/news_detail/news_detail_screen')).NewsDetailScreen,
-  palette.white,
+  plain(SCREEN_TITLES.NewsDetail),
 );
 export const LazyNoticeScreen = lazyScreen(
   async () => (await import('../screens/notice/notice_screen')).NoticeScreen,
-  palette.white,
+  plain(SCREEN_TITLES.Notice),
 );
 export const LazyProfileScreen = lazyScreen(
   async () => (await import('../screens/profile/profile_screen')).ProfileScreen,
-  palette.white,
+  plain(SCREEN_TITLES.Profile),
 );
 export const LazyHollandScreen = lazyScreen(
   async () => (await import('../screens/assessment/career_tests')).HollandScreen,
-  palette.white,
+  plain(SCREEN_TITLES.Holland),
 );
 export const LazyMbtiScreen = lazyScreen(
   async () => (await import('../screens/assessment/career_tests')).MbtiScreen,
-  palette.white,
+  plain(SCREEN_TITLES.Mbti),
 );
 export const LazyMyApplicationsScreen = lazyScreen(
   async () => (await import('../screens/my_applications/my_applications_screen')).MyApplicationsScreen,
-  palette.white,
+  plain(SCREEN_TITLES.MyApplications),
 );
 export const LazyMajorDetailScreen = lazyScreen(
   async () => (await import('../screens/major_detail/major_detail_screen')).MajorDetailScreen,
-  palette.white,
+  orange(SCREEN_TITLES.MajorDetail),
 );
 export const LazySchoolPickerScreen = lazyScreen(
   async () => (await import('../screens/pickers/school_picker_screen')).SchoolPickerScreen,
-  palette.white,
+  orange(SCREEN_TITLES.SchoolPicker),
 );
 export const LazyHighSchoolPickerScreen = lazyScreen(
   async () => (await import('../screens/pickers/high_school_picker_screen')).HighSchoolPickerScreen,
-  palette.white,
+  orange(SCREEN_TITLES.HighSchoolPicker),
 );
 export const LazyApplicationSuccessScreen = lazyScreen(
   async () => (await import('../screens/application_success_screen')).ApplicationSuccessScreen,
-  palette.white,
+  plain(SCREEN_TITLES.ApplicationSuccess),
 );
 export const LazyMyScoresScreen = lazyScreen(
   async () => (await import('../screens/my_scores/my_scores_screen')).MyScoresScreen,
-  palette.white,
+  orange(SCREEN_TITLES.MyScores),
 );
 export const LazySuggestionsScreen = lazyScreen(
   async () => (await import('../screens/suggestions/suggestions_screen')).SuggestionsScreen,
-  palette.white,
+  orange(SCREEN_TITLES.Suggestions),
 );
 export const LazyCompareScreen = lazyScreen(
   async () => (await import('../screens/compare/compare_screen')).CompareScreen,
-  palette.white,
+  orange(SCREEN_TITLES.Compare),
 );

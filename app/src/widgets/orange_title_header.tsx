@@ -11,17 +11,26 @@ export interface OrangeTitleHeaderProps {
   title: string;
   /** Shown in a white pill before the title; none when empty or absent. */
   badgeText?: string;
-  decoration: HeaderDecoration;
+  decoration?: HeaderDecoration;
+  /** False where there is nothing to go back to, as on a tab. */
+  showBack?: boolean;
 }
 
 /** The orange header of a detail screen: round back button, optional badge, title. */
-export function OrangeTitleHeader({ title, badgeText = '', decoration }: OrangeTitleHeaderProps) {
+export function OrangeTitleHeader({
+  title,
+  badgeText = '',
+  decoration,
+  showBack = true,
+}: OrangeTitleHeaderProps) {
   const contentTop = useSafeAreaInsets().top + 20;
   return (
     <View style={headerStyles.header}>
-      {decoration.positioned(contentTop)}
+      {decoration?.positioned(contentTop)}
       <View style={[headerStyles.content, { paddingTop: contentTop }]}>
-        <BackButton testID="header_back" size={32} color={palette.white80} style={styles.back} />
+        {showBack && (
+          <BackButton testID="header_back" size={32} color={palette.white80} style={styles.back} />
+        )}
         <View style={styles.titleLine}>
           {badgeText !== '' && (
             <View style={styles.badge}>

@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderRadius: 22,
-    backgroundColor: palette.brandOrange,
+    backgroundColor: palette.brandBlue,
   },
   buttonText: { fontSize: 15, color: palette.white, ...roboto(600) },
 });

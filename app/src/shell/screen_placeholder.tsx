@@ -67,6 +67,7 @@ export function ScreenLoadFailed({ frame, onRetry }: { frame: PlaceholderFrame; 
         onRetry={onRetry}
         testID="screen_load_error"
         retryTestID="screen_load_retry"
+        retryColor={palette.brandBlue}
         style={styles.fill}
       />
     </Frame>

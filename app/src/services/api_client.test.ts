@@ -1,6 +1,12 @@
-import { FakeHttp } from '../test_support/fake_http';
+import { FakeHttp, type FakeCall } from '../test_support/fake_http';
 import { deferred, makeToken, MemorySecureStore, memoryPreferences } from '../test_support/stores';
-import { ApiClient, SESSION_VERSION_KEY, SessionVerificationPersistenceException } from './api_client';
+import {
+  ApiClient,
+  READ_RETRY_DELAY_MS,
+  SESSION_VERSION_KEY,
+  SessionVerificationPersistenceException,
+} from './api_client';
+import { problemOf } from './problem';
 
 const NOW_MS = 1_700_000_000_000;
 const NOW_S = NOW_MS / 1000;
@@ -392,5 +398,76 @@ describe('session events', () => {
     await next.init();
     expect(events).toEqual(['signedIn']);
     expect(next.session.accountId).toBe('a');
+  });
+});
+
+describe('one more try for a read that met a restart', () => {
+  type Answer = (call: FakeCall) => void;
+  const ok: Answer = (call) => call.respond(200, { ok: true });
+  const busy: Answer = (call) => call.respond(503, { message: 'Máy chủ đang khởi động lại' });
+  const noAnswer: Answer = (call) => call.drop();
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Sends one request whose answers come from `answers` in turn; settles it after the wait. */
+  async function send(method: 'get' | 'post', answers: readonly Answer[]) {
+    const { http, client } = setup();
+    http.autoRespond = (call) => answers[Math.min(http.calls.length - 1, answers.length - 1)]?.(call);
+    const outcome = client.http
+      .request({ method, url: '/schools' })
+      .then((response) => ({ data: response.data as unknown, status: null }))
+      .catch((error: unknown) => ({ data: null, status: problemOf(error).status ?? problemOf(error).kind }));
+    await jest.advanceTimersByTimeAsync(READ_RETRY_DELAY_MS - 1);
+    const triesBeforeTheWaitEnds = http.calls.length;
+    await jest.advanceTimersByTimeAsync(10 * READ_RETRY_DELAY_MS);
+    return { ...(await outcome), triesBeforeTheWaitEnds, tries: http.calls.length };
+  }
+
+  it.each([
+    ['a GET answered 503, then 200, gives the data', 'get', [busy, ok], { ok: true }, null, 2],
+    ['a GET with no answer, then 200, gives the data', 'get', [noAnswer, ok], { ok: true }, null, 2],
+    ['a GET failing twice shows the second failure', 'get', [busy, busy], null, 503, 2],
+    ['a GET with no answer twice shows it offline', 'get', [noAnswer, noAnswer], null, 'offline', 2],
+    ['a POST answered 503 is not sent again', 'post', [busy, ok], null, 503, 1],
+    ['a POST with no answer is not sent again', 'post', [noAnswer, ok], null, 'offline', 1],
+    [
+      'a GET answered 500 is not sent again',
+      'get',
+      [(call: FakeCall) => call.respond(500), ok],
+      null,
+      500,
+      1,
+    ],
+    [
+      'a GET answered 404 is not sent again',
+      'get',
+      [(call: FakeCall) => call.respond(404), ok],
+      null,
+      404,
+      1,
+    ],
+    [
+      'a GET that timed out is not sent again',
+      'get',
+      [(call: FakeCall) => call.drop('ETIMEDOUT'), ok],
+      null,
+      'timeout',
+      1,
+    ],
+  ] as const)('%s', async (_name, method, answers, data, status, tries) => {
+    const result = await send(method, answers);
+    expect(result).toEqual({ data, status, tries, triesBeforeTheWaitEnds: 1 });
+  });
+
+  it('does not send the read again for a session that changed during the wait', async () => {
+    const { http, client } = setup();
+    http.autoRespond = busy;
+    const outcome = client.http.get('/me').catch((error: unknown) => problemOf(error).status);
+    await jest.advanceTimersByTimeAsync(0);
+    await client.setToken(tokenFor('7'));
+    await jest.advanceTimersByTimeAsync(READ_RETRY_DELAY_MS);
+    expect(await outcome).toBe(503);
+    expect(http.calls).toHaveLength(1);
   });
 });

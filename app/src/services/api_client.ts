@@ -2,8 +2,10 @@ import {
   AxiosError,
   create as createAxios,
   isAxiosError,
+  isCancel,
   type AxiosAdapter,
   type AxiosInstance,
+  type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
 
@@ -16,10 +18,15 @@ const TOKEN_KEY = 'access_token';
 const VERIFICATION_FLAG = 'session_requires_verification';
 /** Request-config entry carrying the session a request was sent with; never sent on the wire. */
 export const SESSION_VERSION_KEY = 'app.sessionVersion';
+/** Request-config entry marking the second try of a read; never sent on the wire. */
+const RETRIED_KEY = 'app.retried';
+/** How long a read that met a restarting server or a blip waits before its one more try. */
+export const READ_RETRY_DELAY_MS = 1000;
 
 declare module 'axios' {
   interface AxiosRequestConfig {
     [SESSION_VERSION_KEY]?: number;
+    [RETRIED_KEY]?: boolean;
   }
 }
 
@@ -273,7 +280,7 @@ export class ApiClient {
     return config;
   }
 
-  private async onError(error: unknown): Promise<never> {
+  private async onError(error: unknown): Promise<AxiosResponse> {
     // Clear only the session the failed request was sent with, not one signed in since.
     if (isRequestError(error) && error.response?.status === 401 && this.token !== null) {
       const config = error.config;
@@ -285,6 +292,34 @@ export class ApiClient {
         await this.endSession();
       }
     }
+    if (this.mayRetry(error)) {
+      const config = error.config;
+      await new Promise((resolve) => setTimeout(resolve, READ_RETRY_DELAY_MS));
+      if (config[SESSION_VERSION_KEY] === this.sentVersion()) {
+        config[RETRIED_KEY] = true;
+        return this.http.request(config);
+      }
+    }
     throw error;
+  }
+
+  /** The session version a request sent now carries: none for a guest. */
+  private sentVersion(): number | undefined {
+    return this.token !== null ? this.version : undefined;
+  }
+
+  /**
+   * A read that met a restarting server (503) or no answer at all gets one more try; writes never do,
+   * nor a read sent with a session since changed, nor one cancelled or timed out (it waited long already).
+   */
+  private mayRetry(error: unknown): error is RequestError & { config: InternalAxiosRequestConfig } {
+    if (!isRequestError(error) || isCancel(error)) return false;
+    const config = error.config;
+    if (config === undefined || config[RETRIED_KEY] === true) return false;
+    if ((config.method ?? 'get').toLowerCase() !== 'get') return false;
+    if (config[SESSION_VERSION_KEY] !== this.sentVersion()) return false;
+    const status = error.response?.status;
+    if (status !== undefined) return status === 503;
+    return error.code !== 'ETIMEDOUT' && error.code !== 'ECONNABORTED' && error.code !== 'ERR_CANCELED';
   }
 }

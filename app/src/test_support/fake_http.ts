@@ -6,6 +6,8 @@ export interface FakeCall {
   url: string;
   authorization: string | null;
   respond(status: number, data?: unknown, headers?: Record<string, string>): void;
+  /** No answer at all: the connection failed (or `code`, e.g. ETIMEDOUT for a time-out). */
+  drop(code?: string): void;
 }
 
 /** An HTTP transport that records requests and answers when the test says so. */
@@ -35,6 +37,9 @@ export class FakeHttp {
                 response,
               ),
             );
+        },
+        drop(code = AxiosError.ERR_NETWORK) {
+          reject(new AxiosError('Network Error', code, config, {}));
         },
       };
       this.calls.push(call);

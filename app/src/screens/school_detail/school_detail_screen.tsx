@@ -189,7 +189,9 @@ export function SchoolDetailScreen(props: SchoolDetailScreenProps) {
     <View style={styles.page} testID="school_detail_screen">
       <View style={styles.body}>{body}</View>
       <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]}>
-        {school !== null && !enabled && <Text style={styles.hint}>Chọn ít nhất một chương trình đào tạo để đăng ký</Text>}
+        {school !== null && !enabled && (
+          <Text style={styles.hint}>Chọn ít nhất một chương trình đào tạo để đăng ký</Text>
+        )}
         <AppButton
           testID="school_register_button"
           type={AppButtonType.secondary}

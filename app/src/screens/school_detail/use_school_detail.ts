@@ -5,6 +5,7 @@ import { useLatestLoad } from '../../hooks/use_latest_load';
 import type { News, PageBody, Received, SchoolMajor } from '@tuyen-sinh/contract';
 
 import { isJsonMap } from '../../utils/json';
+import { schoolIdOf } from '../../utils/record_ids';
 import { MissingRecord } from '../../widgets/load_state';
 import { schoolView, type SchoolRecord, type SchoolView } from './school_format';
 
@@ -39,14 +40,6 @@ interface SchoolDetailData {
   retry: () => void;
   /** Loads the news the first time it is asked for, and never again on its own. */
   requestNews: () => void;
-}
-
-/** A school id as the backend takes it: a positive integer (or its digits); anything else is none. */
-export function schoolIdOf(id: unknown): number | null {
-  if (typeof id === 'number') return Number.isSafeInteger(id) && id > 0 ? id : null;
-  if (typeof id !== 'string' || !/^\d{1,15}$/.test(id.trim())) return null;
-  const value = Number(id.trim());
-  return Number.isSafeInteger(value) && value > 0 ? value : null;
 }
 
 function newsOf(answer: Received<PageBody<News>>): Received<News>[] {

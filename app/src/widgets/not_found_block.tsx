@@ -6,6 +6,7 @@ import { resetTo } from '../navigation/navigator';
 import { AppButton, AppButtonType } from './app_button';
 import { AppIcon } from './app_icon';
 
+// Blue, not orange: white on the orange falls short of the contrast small text needs.
 /** A record that is not there (a stale link): what is missing and the way home; asking again cannot help. */
 export function NotFoundBlock({
   message,
@@ -25,7 +26,7 @@ export function NotFoundBlock({
       <View style={styles.button}>
         <AppButton
           label="Về trang chủ"
-          type={AppButtonType.secondary}
+          type={AppButtonType.primary}
           onPressed={() => resetTo('MainShell')}
           testID={testID === undefined ? undefined : `${testID}_home`}
         />

@@ -38,5 +38,5 @@ export function NotFoundBlock({
 const styles = StyleSheet.create({
   block: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { marginTop: 12, fontSize: 17, color: palette.text, textAlign: 'center', ...roboto(600) },
-  button: { marginTop: 20, alignSelf: 'stretch', maxWidth: 320, width: '100%' },
+  button: { marginTop: 20, width: '100%', maxWidth: 320 },
 });

@@ -35,8 +35,8 @@ export function MajorDetailRoute(props: ScreenProps<'MajorDetail'>) {
     void load.run(
       () => data.getMajors(),
       (answer) => {
-        // Without the catalogue the programs still load by what the address named.
-        if (!answer.ok) return;
+        // Without the catalogue (or with an empty one) the programs still load by what the address named.
+        if (!answer.ok || answer.value.length === 0) return;
         const found = answer.value.find((major) =>
           code === '' ? nameOf(major) === majorName : codeOf(major) === code,
         );
@@ -57,7 +57,8 @@ export function MajorDetailRoute(props: ScreenProps<'MajorDetail'>) {
         <NotFoundBlock message="Không tìm thấy ngành" testID="major_not_found" style={{ flex: 1 }} />
       </ScreenFrame>
     );
-  if (load.loading) return <CentredSpinner testID="major_detail_loading" />;
+  // A major named by its name alone shows at once: its check must not remount the screen.
+  if (load.loading && majorName === '') return <CentredSpinner testID="major_detail_loading" />;
   return <LazyMajorDetailScreen {...props} />;
 }
 

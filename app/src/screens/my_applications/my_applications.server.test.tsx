@@ -17,15 +17,19 @@ import { EXPIRED_MESSAGE } from './history_error_state';
 
 jest.setTimeout(120_000);
 
-// The details asked for, by application code; a code in `dropLoad` loses its next answer on the way.
+// The details asked for, by application code; a code in `dropLoad` loses that many next answers on the way.
 const detailLoads: string[] = [];
-const dropLoad = new Set<string>();
+const dropLoad = new Map<string, number>();
 const adapter: AxiosAdapter = async (config) => {
   const detail = /\/applications\/mine\/([^/?]+)$/.exec(config.url ?? '');
   const code = detail ? decodeURIComponent(detail[1] ?? '') : null;
   if (code !== null) {
     detailLoads.push(code);
-    if (dropLoad.delete(code)) throw new AxiosError('socket hang up', 'ECONNRESET', config);
+    const drops = dropLoad.get(code) ?? 0;
+    if (drops > 0) {
+      dropLoad.set(code, drops - 1);
+      throw new AxiosError('socket hang up', 'ECONNRESET', config);
+    }
   }
   return nodeHttpAdapter(config);
 };
@@ -114,7 +118,8 @@ it('retries the one detail that failed, and leaves the others as they came', asy
   await real.signIn('0909555112');
   const lost = await submitOne();
   const kept = await submitOne(lost.school.id);
-  dropLoad.add(lost.code);
+  // Lost twice: the client's own second try meets the same blip.
+  dropLoad.set(lost.code, 2);
   detailLoads.length = 0;
   await render(<MyApp home={{ name: 'MainShell' }} />);
   await settle();
@@ -145,6 +150,6 @@ it('retries the one detail that failed, and leaves the others as they came', asy
   );
   expect(within(cardOf(lost.school)).queryAllByTestId('detail_failed')).toHaveLength(0);
   expect(within(cardOf(lost.school)).getByText(asText(lost.group.name))).toBeTruthy();
-  expect(detailLoads.filter((code) => code === lost.code)).toHaveLength(2);
+  expect(detailLoads.filter((code) => code === lost.code)).toHaveLength(3);
   expect(detailLoads.filter((code) => code === kept.code)).toHaveLength(1);
 });

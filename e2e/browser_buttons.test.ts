@@ -1,0 +1,86 @@
+import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { expect, test } from './support/fixtures.js';
+
+const OUTSIDE = 'https://truong-mot.example/';
+
+test.beforeEach(async ({ page, context }) => {
+  await page.addInitScript(() => window.localStorage.setItem('intro_onboarding_seen', 'true'));
+  // Other sites are beyond this machine: they answer with a page of their own.
+  await context.route('https://*.example/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Ngoài</title><p>Trang khác</p>' }),
+  );
+});
+
+/** Runs `write` on the server's database, as an editor changing a record would. */
+function withDatabase<T>(dataDir: string, write: (db: DatabaseSync) => T): T {
+  const db = new DatabaseSync(path.join(dataDir, 'tuyen-sinh.db'));
+  try {
+    db.exec('PRAGMA busy_timeout = 5000');
+    return write(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** Taps `link` and expects the address to open in a new tab with no handle back to the app. */
+async function opensOutside(page: Page, context: BrowserContext, tap: () => Promise<void>, url: string) {
+  const before = page.url();
+  const [opened] = await Promise.all([context.waitForEvent('page'), tap()]);
+  await opened.waitForLoadState();
+  expect(opened.url()).toBe(url);
+  expect(await opened.evaluate(() => window.opener)).toBeNull();
+  await opened.close();
+  // The app stays where the student was.
+  expect(page.url()).toBe(before);
+}
+
+test('a school website opens in a new tab and the school stays open', async ({ page, context, server }) => {
+  withDatabase(server.dataDir, (db) =>
+    db.prepare('UPDATE schools SET website = ? WHERE id = 1').run(OUTSIDE),
+  );
+  await page.goto(`${server.baseUrl}/truong/1`);
+  const detail = page.getByTestId('school_detail_screen');
+  await detail.getByText('Hỗ trợ', { exact: true }).first().click();
+  const website = page.getByTestId('school_support_tab').getByRole('link').filter({ hasText: 'Website' });
+  await opensOutside(page, context, () => website.click(), OUTSIDE);
+  await expect(page.getByTestId('school_support_tab')).toBeVisible();
+});
+
+test('an article opens other sites in a new tab and our own addresses in the app', async ({
+  page,
+  context,
+  server,
+}) => {
+  const slug = withDatabase(server.dataDir, (db) => {
+    const row = db
+      .prepare("SELECT id, slug FROM news WHERE slug IS NOT NULL AND slug <> '' ORDER BY id LIMIT 1")
+      .get() as { id: number; slug: string };
+    const body =
+      `<p>Xem <a href="${OUTSIDE}tin">trang của trường</a> hoặc <a href="/truong/1">hồ sơ trường</a>.</p>` +
+      `<p><a href="/khong-co-trang-nay">đường dẫn hỏng</a></p>`;
+    db.prepare('UPDATE news SET content = ? WHERE id = ?').run(body, row.id);
+    return row.slug;
+  });
+  await page.goto(`${server.baseUrl}/tin-tuc/${slug}`);
+  const body = page.getByTestId('article_body');
+  await expect(body).toContainText('trang của trường');
+
+  await opensOutside(page, context, () => body.getByText('trang của trường').click(), `${OUTSIDE}tin`);
+
+  // A path that names no screen leaves the article as it is.
+  await body.getByText('đường dẫn hỏng').click();
+  expect(page.url()).toBe(`${server.baseUrl}/tin-tuc/${slug}`);
+
+  let pages = 0;
+  context.on('page', () => (pages += 1));
+  await body.getByText('hồ sơ trường').click();
+  await expect(page.getByTestId('school_detail_screen')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/truong/1');
+  expect(pages).toBe(0);
+  await page.goBack();
+  await expect(page.getByTestId('article_body')).toContainText('hồ sơ trường');
+});

@@ -84,3 +84,38 @@ test('an article opens other sites in a new tab and our own addresses in the app
   await page.goBack();
   await expect(page.getByTestId('article_body')).toContainText('hồ sơ trường');
 });
+
+test("the browser's back closes an open sheet first, and a sheet closed by a choice leaves no step behind", async ({
+  page,
+  server,
+}) => {
+  await page.goto(server.baseUrl);
+  await page.getByText('Bỏ qua, xem trước').click();
+  await expect(page.getByTestId('home_screen')).toBeVisible();
+  const home = page.url();
+  await page.getByTestId('home_see_all_schools').click();
+  await expect(page.getByTestId('filter_panel')).toBeVisible();
+  const schools = page.url();
+  const sheet = page.getByTestId('filter_major_sheet');
+
+  await page.getByTestId('filter_major').click();
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('filter_panel')).toBeVisible();
+  expect(page.url()).toBe(schools);
+
+  // Chosen from the sheet: it closes itself, and one back then leaves the screen.
+  await page.getByTestId('filter_major').click();
+  await page.getByTestId('filter_major_entry_0').click();
+  await expect(sheet).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('home_screen')).toBeVisible();
+  expect(page.url()).toBe(home);
+
+  // Forward comes back to the schools, with no sheet over them.
+  await page.goForward();
+  await expect(page.getByTestId('filter_panel')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  expect(page.url()).toBe(schools);
+});

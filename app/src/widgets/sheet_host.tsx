@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { palette } from '../config/palette';
+import { holdBackEntry } from '../platform/back_entry';
 
 type SheetContent = (close: () => void) => ReactNode;
 
@@ -58,13 +59,17 @@ export function SheetHost() {
       if (present === setSheet) present = null;
     };
   }, []);
-  // The phone's back button, or Escape in a browser, closes the sheet rather than the screen.
+  // The phone's back button, or the browser's back or Escape, closes the sheet rather than the screen.
   useEffect(() => {
     if (!sheet) return;
     if (Platform.OS === 'web') {
       const onKey = (event: KeyboardEvent) => event.key === 'Escape' && sheet.close();
       window.addEventListener('keydown', onKey);
-      return () => window.removeEventListener('keydown', onKey);
+      const release = holdBackEntry(sheet.close);
+      return () => {
+        window.removeEventListener('keydown', onKey);
+        release();
+      };
     }
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       sheet.close();

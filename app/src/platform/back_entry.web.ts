@@ -17,48 +17,26 @@ interface Held {
 let installed = false;
 let nextId = 1;
 let active: Held | null = null;
-/** History calls made while a pop of ours is on its way; they run once it has landed. */
-let deferred: (() => void)[] | null = null;
-let realGo: (delta: number) => void = () => undefined;
+/** Our own step back to the screen's entry, on its way; resolved once it has landed. */
+let ownStep: (() => void) | null = null;
 
 function stateOf(): Record<string, unknown> {
   const state: unknown = window.history.state;
   return typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
 }
 
-function flushDeferred(): void {
-  const calls = deferred ?? [];
-  deferred = null;
-  for (const call of calls) call();
-}
-
 function install(): void {
   if (installed) return;
   installed = true;
-  const history = window.history;
-  const push = history.pushState.bind(history);
-  const replace = history.replaceState.bind(history);
-  realGo = history.go.bind(history);
-  // A push or a step the navigator makes right after an overlay closed must wait for the overlay's
-  // entry to be gone, or the browser would apply our step after it and undo the navigator's.
-  const later =
-    <Args extends unknown[]>(real: (...args: Args) => void) =>
-    (...args: Args) => {
-      if (deferred === null) real(...args);
-      else deferred.push(() => real(...args));
-    };
-  history.pushState = later(push);
-  history.replaceState = later(replace);
-  history.go = later(realGo);
-  history.back = () => history.go(-1);
-  history.forward = () => history.go(1);
   // Heard before the navigator's listener, so that a step it must not act on can be kept from it.
   window.addEventListener(
     'popstate',
     (event) => {
-      if (deferred !== null) {
+      if (ownStep !== null) {
         event.stopImmediatePropagation();
-        flushDeferred();
+        const landed = ownStep;
+        ownStep = null;
+        landed();
         return;
       }
       const held = active;
@@ -72,19 +50,31 @@ function install(): void {
   );
 }
 
-/** Adds the overlay's history entry; the function returned takes it out when it closed otherwise. */
-export function holdBackEntry(onBack: () => void): () => void {
+/**
+ * Adds the overlay's history entry. The function returned takes it out when the overlay closed
+ * otherwise; its promise settles once the browser is back on the screen's entry, and whoever
+ * navigates next must wait for it, or the browser would apply our step after theirs.
+ */
+export function holdBackEntry(onBack: () => void): () => Promise<void> {
   install();
   const held: Held = { id: nextId++, baseId: stateOf().id, onBack };
   active = held;
   window.history.pushState({ ...stateOf(), [MARK]: held.id }, '', window.location.href);
   return () => {
-    if (active !== held) return;
+    if (active !== held) return Promise.resolve();
     active = null;
-    if (stateOf()[MARK] !== held.id || deferred !== null) return;
-    deferred = [];
-    realGo(-1);
-    // Should the browser never answer, the navigator is not held up for good.
-    setTimeout(() => deferred !== null && flushDeferred(), 1000);
+    if (stateOf()[MARK] !== held.id || ownStep !== null) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      // Should the browser never answer, nobody is held up for good.
+      const timer = setTimeout(() => {
+        ownStep = null;
+        resolve();
+      }, 1000);
+      ownStep = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      window.history.back();
+    });
   };
 }

@@ -12,6 +12,8 @@ interface OpenSheet {
   content: SheetContent;
   placement: OverlayPlacement;
   close: () => void;
+  /** Settles once the sheet is closed and the browser's history is back on the screen. */
+  closed: Promise<void>;
 }
 
 let present: ((sheet: OpenSheet | null) => void) | null = null;
@@ -25,29 +27,41 @@ export function showModalSheet(content: SheetContent): Promise<void> {
 
 /** A modal layer (bottom sheet or centred dialog) over everything; one at a time. */
 export function showOverlay(content: SheetContent, placement: OverlayPlacement): Promise<void> {
-  return new Promise((resolve) => {
-    current?.close();
-    const sheet: OpenSheet = {
-      id: nextId++,
-      content,
-      placement,
-      close: () => {
-        if (current === sheet) {
-          current = null;
-          present?.(null);
-        }
-        resolve();
-      },
-    };
-    current = sheet;
-    if (present) present(sheet);
-    else sheet.close();
+  const before = current?.closed ?? Promise.resolve();
+  current?.close();
+  let release: (() => Promise<void>) | null = null;
+  let closing = false;
+  let settle: () => void = () => undefined;
+  const sheet: OpenSheet = {
+    id: nextId++,
+    content,
+    placement,
+    closed: new Promise<void>((resolve) => (settle = resolve)),
+    close: () => {
+      if (current === sheet) {
+        current = null;
+        present?.(null);
+      }
+      if (closing) return;
+      closing = true;
+      void before.then(() => (release?.() ?? Promise.resolve()).then(settle));
+    },
+  };
+  current = sheet;
+  if (present) present(sheet);
+  else sheet.close();
+  // The browser's back closes it; the entry waits for the one of a sheet it replaced to be gone.
+  void before.then(() => {
+    if (current === sheet) release = holdBackEntry(sheet.close);
   });
+  return sheet.closed;
 }
 
-/** Closes whatever sheet or dialog is open. */
-export function closeOverlay(): void {
-  current?.close();
+/** Closes whatever sheet or dialog is open; settles when the screen may navigate. */
+export function closeOverlay(): Promise<void> {
+  const sheet = current;
+  sheet?.close();
+  return sheet?.closed ?? Promise.resolve();
 }
 
 /** Mounted once at the root, above the navigator. */
@@ -65,11 +79,7 @@ export function SheetHost() {
     if (Platform.OS === 'web') {
       const onKey = (event: KeyboardEvent) => event.key === 'Escape' && sheet.close();
       window.addEventListener('keydown', onKey);
-      const release = holdBackEntry(sheet.close);
-      return () => {
-        window.removeEventListener('keydown', onKey);
-        release();
-      };
+      return () => window.removeEventListener('keydown', onKey);
     }
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       sheet.close();

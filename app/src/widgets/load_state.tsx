@@ -6,13 +6,23 @@ import { roboto } from '../config/theme';
 import { useTheme } from '../hooks/use_theme';
 import { problemOf } from '../services/problem';
 import { LoadErrorBlock, type LoadErrorLook } from './load_error_block';
+import { NotFoundBlock } from './not_found_block';
 import { Spinner } from './spinner';
 
 /** Why a load failed, as the student is told it. */
 export type LoadProblem = 'notFound' | 'offline' | 'busy' | 'failed';
 
+/** A record known to be missing without asking the server, such as an ill-formed id in an address. */
+export class MissingRecord extends Error {
+  constructor() {
+    super('no such record');
+    this.name = 'MissingRecord';
+  }
+}
+
 /** Reads a failed load: nothing there, no connection (or no answer in time), the server busy, or else. */
 export function loadProblemOf(error: unknown): LoadProblem {
+  if (error instanceof MissingRecord) return 'notFound';
   const problem = problemOf(error);
   if (problem.kind === 'offline' || problem.kind === 'timeout') return 'offline';
   if (problem.status === 404) return 'notFound';
@@ -71,6 +81,8 @@ export interface LoadStateProps extends LoadErrorLook {
   messages?: LoadMessages;
   /** A failure of unknown kind shows the backend's own message, when it sent one. */
   serverMessage?: boolean;
+  /** For a record that is not there: what is missing, shown with the way home instead of "Thử lại". */
+  notFound?: string;
   onRetry: () => void;
   /** When true, `empty` stands in for the content. */
   isEmpty?: boolean;
@@ -86,13 +98,14 @@ export interface LoadStateProps extends LoadErrorLook {
 
 const NO_MESSAGES: LoadMessages = { failed: 'Không thể tải dữ liệu' };
 
-/** Exactly one of: the spinner, the error with "Thử lại", the empty view, or the content. */
+/** Exactly one of: the spinner, the error with "Thử lại" (or "not found" with the way home), the empty view, or the content. */
 export function LoadState({
   testID,
   loading,
   error,
   messages = NO_MESSAGES,
   serverMessage = false,
+  notFound,
   onRetry,
   isEmpty = false,
   empty = null,
@@ -116,6 +129,8 @@ export function LoadState({
         style={style}
       />
     );
+  if (notFound !== undefined && error !== null && error !== undefined && loadProblemOf(error) === 'notFound')
+    return <NotFoundBlock message={notFound} testID={`${testID}_not_found`} style={[styles.centre, style]} />;
   if (error !== null && error !== undefined)
     return (
       <LoadErrorBlock

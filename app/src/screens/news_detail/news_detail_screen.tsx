@@ -12,7 +12,7 @@ import { asText } from '../../utils/json';
 import { ArticleBody } from '../../widgets/article_body/article_body';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppNetworkImage } from '../../widgets/app_network_image';
-import { CentredSpinner } from '../../widgets/load_state';
+import { CentredSpinner, LoadState } from '../../widgets/load_state';
 import {
   categoryKeyOf,
   categoryStyle,
@@ -136,8 +136,24 @@ function Tags({ tags }: { tags: unknown }) {
 
 /** One article: picture header, category, meta line, the body and its tags. */
 export function NewsDetailScreen({ article: given }: { article: NewsRecord }) {
-  const { loading, article } = useNewsDetail(given);
+  const { loading, article, error, reload } = useNewsDetail(given);
   useScreenTitle(asText(article.title));
+  if (error !== null && error !== undefined)
+    return (
+      <View style={styles.page} testID="news_detail_screen">
+        <LoadState
+          testID="news_detail_load"
+          loading={false}
+          error={error}
+          messages={{ failed: 'Không tải được tin tức, vui lòng thử lại' }}
+          notFound="Không tìm thấy bài viết"
+          onRetry={reload}
+          tint={palette.brandBlue}
+        >
+          {null}
+        </LoadState>
+      </View>
+    );
   if (loading)
     return (
       <CentredSpinner

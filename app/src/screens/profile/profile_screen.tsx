@@ -99,7 +99,7 @@ export function ProfileScreen() {
         testID="profile"
         loading={state.loading}
         error={state.error}
-        onRetry={state.loadProfile}
+        onRetry={state.retry}
         tint={palette.brandBlue}
         glyph="assets/icons/ic_profile_person_off.svg"
         glyphColor={palette.textHint}

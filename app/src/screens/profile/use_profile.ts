@@ -32,6 +32,8 @@ export interface ProfileState {
   changingHighSchool: boolean;
   setField: <K extends keyof ProfileForm>(key: K, value: ProfileForm[K]) => void;
   loadProfile: () => void;
+  /** "Thử lại" after a failed load: the profile, and the high school too while it is not known. */
+  retry: () => void;
   startEdit: () => void;
   cancelEdit: () => void;
   saveProfile: () => Promise<void>;
@@ -156,6 +158,12 @@ export function useProfile(): ProfileState {
     }
   }
 
+  function retry() {
+    loadProfile();
+    // Its first load failed with the profile's, silently: without this the field stays empty.
+    if (highSchool === null) loadStudentHighSchool();
+  }
+
   async function signIn() {
     // The loads drop their answers if the screen closed meanwhile.
     if (!(await signInDetour())) return;
@@ -176,6 +184,7 @@ export function useProfile(): ProfileState {
     changingHighSchool,
     setField,
     loadProfile,
+    retry,
     startEdit: () => setEditing(true),
     cancelEdit,
     saveProfile,

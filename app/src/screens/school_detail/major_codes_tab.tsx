@@ -4,20 +4,23 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
-import { Divider, EmptyTab, TabSpinner } from './detail_parts';
+import { Divider, EmptyTab, RetryBlock, TabSpinner } from './detail_parts';
 import { majorCodePairs, type ProgramRecord } from './school_format';
 import type { Loaded } from './use_school_detail';
 
 export function MajorCodesTab({
   majors,
   programs,
+  onRetry,
 }: {
   majors: Loaded<Received<SchoolMajor>[]>;
   programs: readonly ProgramRecord[] | undefined;
+  onRetry: () => void;
 }) {
   if (majors.loading) return <TabSpinner />;
-  // A failed majors load has no codes to show either.
-  const pairs = majors.error === null ? majorCodePairs(majors.value, programs) : [];
+  // The codes come with the majors: after a failed load the school has not said it has none.
+  if (majors.error !== null) return <RetryBlock message={majors.error} onRetry={onRetry} />;
+  const pairs = majorCodePairs(majors.value, programs);
   if (pairs.length === 0) return <EmptyTab message="Trường chưa công bố mã ngành" />;
   return (
     <View testID="school_major_codes_tab">

@@ -172,7 +172,9 @@ describe('school detail', () => {
     await tab('Tuyển sinh');
     expect(screen.getByText('Không tải được danh sách ngành')).toBeTruthy();
     await tab('Mã ngành');
-    expect(screen.getByText('Trường chưa công bố mã ngành')).toBeTruthy();
+    // A failed load is no sign that the school published no codes.
+    expect(screen.getByText('Không tải được danh sách ngành')).toBeTruthy();
+    expect(screen.queryByText('Trường chưa công bố mã ngành')).toBeNull();
 
     expect(schoolNewsCalls(app)).toHaveLength(0);
     await tab('Tin tức');
@@ -211,14 +213,15 @@ describe('school detail', () => {
     expect(screen.getByText('Phòng Đào tạo')).toBeTruthy();
   });
 
-  it('reloads only the school record after a failed load', async () => {
+  it('reloads the school record alone when nothing else failed', async () => {
     let fail = true;
     const app = await openDetail({
       school: (call) =>
         fail ? call.respond(500, {}) : call.respond(200, { success: true, data: schoolRecord() }),
     });
     expect(screen.getByText('Không tải được thông tin trường, vui lòng thử lại')).toBeTruthy();
-    expect(screen.getByTestId('school_register_button')).toBeEnabled(); // the bar stays
+    // The bar stays, with nothing to register for until the school has loaded.
+    expect(screen.getByTestId('school_register_button')).toBeDisabled();
     fail = false;
     await fireEvent.press(screen.getByText('Thử lại'));
     await settle();

@@ -20,7 +20,7 @@ import { MajorCodesTab } from './major_codes_tab';
 import { NewsTab } from './news_tab';
 import { OverviewTab } from './overview_tab';
 import { SupportTab } from './support_tab';
-import { useSchoolDetail, type SchoolDetailParams } from './use_school_detail';
+import { SCHOOL_ERROR, useSchoolDetail, type SchoolDetailParams } from './use_school_detail';
 import { LoadState } from '../../widgets/load_state';
 
 export const SCHOOL_TABS = ['Tổng quan', 'Tuyển sinh', 'Tin tức', 'Hỗ trợ', 'Đánh giá', 'Mã ngành'] as const;
@@ -157,18 +157,21 @@ export function SchoolDetailScreen(props: SchoolDetailScreenProps) {
       case 4:
         return <EmptyTab message="Chưa có đánh giá nào cho trường này" />;
       default:
-        return <MajorCodesTab majors={data.majors} programs={programs} />;
+        return <MajorCodesTab majors={data.majors} programs={programs} onRetry={data.loadSchoolMajors} />;
     }
   };
 
   const count = choices.chosen.size;
-  const enabled = tab !== ADMISSION_TAB || count > 0;
+  // Nothing to register for until the school itself has loaded.
+  const enabled = school !== null && (tab !== ADMISSION_TAB || count > 0);
   const body = (
     <LoadState
       testID="school_load"
       loading={data.schoolLoading}
       error={data.schoolError}
-      onRetry={data.loadSchoolDetail}
+      messages={{ failed: SCHOOL_ERROR }}
+      notFound="Không tìm thấy trường"
+      onRetry={data.retry}
       spinnerSize={36}
       style={styles.loadError}
     >
@@ -186,7 +189,9 @@ export function SchoolDetailScreen(props: SchoolDetailScreenProps) {
     <View style={styles.page} testID="school_detail_screen">
       <View style={styles.body}>{body}</View>
       <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]}>
-        {!enabled && <Text style={styles.hint}>Chọn ít nhất một chương trình đào tạo để đăng ký</Text>}
+        {school !== null && !enabled && (
+          <Text style={styles.hint}>Chọn ít nhất một chương trình đào tạo để đăng ký</Text>
+        )}
         <AppButton
           testID="school_register_button"
           type={AppButtonType.secondary}

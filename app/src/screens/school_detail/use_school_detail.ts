@@ -5,9 +5,11 @@ import { useLatestLoad } from '../../hooks/use_latest_load';
 import type { News, PageBody, Received, SchoolMajor } from '@tuyen-sinh/contract';
 
 import { isJsonMap } from '../../utils/json';
+import { schoolIdOf } from '../../utils/record_ids';
+import { MissingRecord } from '../../widgets/load_state';
 import { schoolView, type SchoolRecord, type SchoolView } from './school_format';
 
-const SCHOOL_ERROR = 'Không tải được thông tin trường, vui lòng thử lại';
+export const SCHOOL_ERROR = 'Không tải được thông tin trường, vui lòng thử lại';
 const MAJORS_ERROR = 'Không tải được danh sách ngành';
 const NEWS_ERROR = 'Không tải được tin tức, vui lòng thử lại';
 
@@ -27,18 +29,18 @@ interface SchoolDetailData {
   school: SchoolRecord | null;
   view: SchoolView;
   schoolLoading: boolean;
-  schoolError: string | null;
+  /** The failed load itself (read for its kind: a school that is not there is no network fault). */
+  schoolError: unknown;
   majors: Loaded<Received<SchoolMajor>[]>;
   news: Loaded<Received<News>[]>;
   loadSchoolDetail: () => void;
   loadSchoolMajors: () => void;
   loadNews: () => void;
+  /** "Thử lại" after a failed load: the record again, and every other part that failed with it. */
+  retry: () => void;
   /** Loads the news the first time it is asked for, and never again on its own. */
   requestNews: () => void;
 }
-
-// Ids go into paths as numbers or texts; anything else is sent as its text form.
-const idOf = (id: unknown): string | number => (typeof id === 'number' ? id : String(id));
 
 function newsOf(answer: Received<PageBody<News>>): Received<News>[] {
   if (answer.data === undefined || answer.data === null) return [];
@@ -50,11 +52,13 @@ function newsOf(answer: Received<PageBody<News>>): Received<News>[] {
 export function useSchoolDetail({ schoolId, schoolName, schoolCode }: SchoolDetailParams): SchoolDetailData {
   const service = useDataService();
   const hasId = schoolId !== undefined && schoolId !== null;
-  const schoolLoad = useLatestLoad({ loadingAtFirst: hasId });
-  const majorsLoad = useLatestLoad({ loadingAtFirst: hasId });
+  // An id the server would refuse names no school: not found, without asking.
+  const id = schoolIdOf(schoolId);
+  const schoolLoad = useLatestLoad({ loadingAtFirst: id !== null });
+  const majorsLoad = useLatestLoad({ loadingAtFirst: id !== null });
   const newsLoad = useLatestLoad();
   const [school, setSchool] = useState<SchoolRecord | null>(null);
-  const [schoolError, setSchoolError] = useState<string | null>(null);
+  const [schoolError, setSchoolError] = useState<unknown>(hasId && id === null ? new MissingRecord() : null);
   const [majors, setMajors] = useState<Received<SchoolMajor>[]>([]);
   const [majorsError, setMajorsError] = useState<string | null>(null);
   const [news, setNews] = useState<Received<News>[]>([]);
@@ -68,20 +72,20 @@ export function useSchoolDetail({ schoolId, schoolName, schoolCode }: SchoolDeta
 
   // An error stays on screen until the next answer: the spinner covers it while a reload runs.
   function loadSchoolDetail() {
-    if (!hasId) return;
+    if (id === null) return;
     void schoolLoad.run(
-      () => service.getSchoolById(idOf(schoolId)),
+      () => service.getSchoolById(id),
       (answer) => {
         if (answer.ok) setSchool(answer.value);
-        setSchoolError(answer.ok ? null : SCHOOL_ERROR);
+        setSchoolError(answer.ok ? null : answer.error);
       },
     );
   }
 
   function loadSchoolMajors() {
-    if (!hasId) return;
+    if (id === null) return;
     void majorsLoad.run(
-      () => service.getSchoolMajors(idOf(schoolId)),
+      () => service.getSchoolMajors(id),
       (answer) => {
         if (answer.ok) setMajors(answer.value);
         setMajorsError(answer.ok ? null : MAJORS_ERROR);
@@ -107,6 +111,12 @@ export function useSchoolDetail({ schoolId, schoolName, schoolCode }: SchoolDeta
     loadNews();
   }
 
+  function retry() {
+    loadSchoolDetail();
+    if (majorsError !== null) loadSchoolMajors();
+    if (newsError !== null) loadNews();
+  }
+
   useEffect(() => {
     loadSchoolDetail();
     loadSchoolMajors();
@@ -117,13 +127,14 @@ export function useSchoolDetail({ schoolId, schoolName, schoolCode }: SchoolDeta
   return {
     school,
     view,
-    schoolLoading: hasId && schoolLoad.loading,
+    schoolLoading: id !== null && schoolLoad.loading,
     schoolError,
-    majors: { value: majors, loading: hasId && majorsLoad.loading, error: majorsError },
+    majors: { value: majors, loading: id !== null && majorsLoad.loading, error: majorsError },
     news: { value: news, loading: newsLoad.loading, error: newsError },
     loadSchoolDetail,
     loadSchoolMajors,
     loadNews,
+    retry,
     requestNews,
   };
 }

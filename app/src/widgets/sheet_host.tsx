@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { palette } from '../config/palette';
+import { holdBackEntry } from '../platform/back_entry';
 
 type SheetContent = (close: () => void) => ReactNode;
 
@@ -11,6 +12,8 @@ interface OpenSheet {
   content: SheetContent;
   placement: OverlayPlacement;
   close: () => void;
+  /** Settles once the sheet is closed and the browser's history is back on the screen. */
+  closed: Promise<void>;
 }
 
 let present: ((sheet: OpenSheet | null) => void) | null = null;
@@ -24,29 +27,45 @@ export function showModalSheet(content: SheetContent): Promise<void> {
 
 /** A modal layer (bottom sheet or centred dialog) over everything; one at a time. */
 export function showOverlay(content: SheetContent, placement: OverlayPlacement): Promise<void> {
-  return new Promise((resolve) => {
-    current?.close();
-    const sheet: OpenSheet = {
-      id: nextId++,
-      content,
-      placement,
-      close: () => {
-        if (current === sheet) {
-          current = null;
-          present?.(null);
-        }
-        resolve();
-      },
-    };
-    current = sheet;
-    if (present) present(sheet);
-    else sheet.close();
-  });
+  const before = current?.closed ?? Promise.resolve();
+  current?.close();
+  let release: (() => Promise<void>) | null = null;
+  let closing = false;
+  let settle: () => void = () => undefined;
+  const sheet: OpenSheet = {
+    id: nextId++,
+    content,
+    placement,
+    closed: new Promise<void>((resolve) => (settle = resolve)),
+    close: () => {
+      if (current === sheet) {
+        current = null;
+        present?.(null);
+      }
+      if (closing) return;
+      closing = true;
+      void before.then(() => (release?.() ?? Promise.resolve()).then(settle));
+    },
+  };
+  current = sheet;
+  if (present) present(sheet);
+  else sheet.close();
+  // The browser's back closes a bottom sheet; its entry waits for the one of a sheet it replaced
+  // to be gone. A dialog holds none: one may open while the browser's own back is being answered
+  // (leaving an edited form), and an entry of its own would fight the navigator's.
+  if (placement === 'bottom') {
+    void before.then(() => {
+      if (current === sheet) release = holdBackEntry(sheet.close);
+    });
+  }
+  return sheet.closed;
 }
 
-/** Closes whatever sheet or dialog is open. */
-export function closeOverlay(): void {
-  current?.close();
+/** Closes whatever sheet or dialog is open; settles when the screen may navigate. */
+export function closeOverlay(): Promise<void> {
+  const sheet = current;
+  sheet?.close();
+  return sheet?.closed ?? Promise.resolve();
 }
 
 /** Mounted once at the root, above the navigator. */
@@ -58,7 +77,7 @@ export function SheetHost() {
       if (present === setSheet) present = null;
     };
   }, []);
-  // The phone's back button, or Escape in a browser, closes the sheet rather than the screen.
+  // The phone's back button, or the browser's back or Escape, closes the sheet rather than the screen.
   useEffect(() => {
     if (!sheet) return;
     if (Platform.OS === 'web') {

@@ -91,7 +91,7 @@ export function HomeScreen() {
   }
 
   async function confirmLogout() {
-    closeOverlay();
+    await closeOverlay();
     const confirmed = await showAppDialog({
       title: 'Đăng xuất?',
       message: 'Bạn có chắc muốn đăng xuất khỏi tài khoản này?',
@@ -118,19 +118,16 @@ export function HomeScreen() {
     const actions = defaultAccountMenuActions({
       onLogout: () => void confirmLogout(),
       onAccountInfo: () => {
-        closeOverlay();
-        void push('Profile');
+        void closeOverlay().then(() => push('Profile'));
       },
       onRegisteredSchools: () => {
-        closeOverlay();
-        void push('MyApplications');
+        void closeOverlay().then(() => push('MyApplications'));
       },
       onMyScores: () => {
-        closeOverlay();
-        void push('MyScores');
+        void closeOverlay().then(() => push('MyScores'));
       },
       onSupport: () => {
-        closeOverlay();
+        void closeOverlay();
         AppToast.info(mounted, 'Tính năng hỗ trợ đang được hoàn thiện');
       },
     });

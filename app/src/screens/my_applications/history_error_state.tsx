@@ -4,6 +4,7 @@ import { roboto } from '../../config/theme';
 import { LoadErrorBlock } from '../../widgets/load_error_block';
 
 export const EXPIRED_MESSAGE = 'Phiên đăng nhập đã hết. Vui lòng đăng nhập lại để xem hồ sơ.';
+export const SIGN_IN_MESSAGE = 'Vui lòng đăng nhập để xem hồ sơ đã nộp.';
 
 /** A failed load of the list or of one application: retry, or sign in again when the login ended. */
 export function ApplicationHistoryErrorState({
@@ -23,6 +24,22 @@ export function ApplicationHistoryErrorState({
       glyph={null}
       testID="history_error"
       retryTestID="history_error_action"
+      messageStyle={styles.message}
+      style={styles.box}
+    />
+  );
+}
+
+/** A guest opened the list: nothing was asked for, and nothing has expired either. */
+export function ApplicationsSignInPrompt({ onSignIn }: { onSignIn: () => void }) {
+  return (
+    <LoadErrorBlock
+      message={SIGN_IN_MESSAGE}
+      onRetry={onSignIn}
+      retryLabel="Đăng nhập"
+      glyph={null}
+      testID="applications_sign_in"
+      retryTestID="applications_sign_in_action"
       messageStyle={styles.message}
       style={styles.box}
     />

@@ -1,6 +1,6 @@
 /**
  * My applications against the real server: an application submitted through the API shows as a
- * card with its status and preferences, opens its detail sheet, and an ended login asks to sign in.
+ * card with its status and preferences, opens its detail sheet, and a signed-out student is asked to sign in.
  */
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AxiosError, type AxiosAdapter } from 'axios';
@@ -13,7 +13,7 @@ import { nodeHttpAdapter } from '../../test_support/node_http_adapter';
 import { realServerForFile, waitForText, waitUntil } from '../../test_support/real_server';
 import { asText, isJsonMap, type JsonMap } from '../../utils/json';
 import { closeOverlay } from '../../widgets/sheet_host';
-import { EXPIRED_MESSAGE } from './history_error_state';
+import { EXPIRED_MESSAGE, SIGN_IN_MESSAGE } from './history_error_state';
 
 jest.setTimeout(120_000);
 
@@ -78,7 +78,7 @@ async function submitOne(otherThanSchool?: unknown) {
   throw new Error('no seeded university has an open program with a method and a group');
 }
 
-it('shows the submitted application, opens its detail, and asks to sign in once the login ended', async () => {
+it('shows the submitted application, opens its detail, and asks to sign in once signed out', async () => {
   const { school, program, group, code } = await submitOne();
   expect(code).toMatch(/^HS\d{2}-/);
   await render(<MyApp home={{ name: 'MainShell' }} />);
@@ -108,10 +108,12 @@ it('shows the submitted application, opens its detail, and asks to sign in once 
   await waitUntil(() => screen.queryAllByTestId('sheet_code').length === 1, 'the sheet of the notice');
   await act(async () => closeOverlay());
 
+  // Signed out, the list is not asked for: the screen asks to sign in, and nothing has expired.
   await act(async () => real.client.clearToken());
   await act(async () => push('MyApplications'));
-  await waitForText(EXPIRED_MESSAGE);
-  expect(screen.getAllByText('Đăng nhập lại').length).toBeGreaterThan(0);
+  await waitForText(SIGN_IN_MESSAGE);
+  expect(screen.queryByText(EXPIRED_MESSAGE)).toBeNull();
+  expect(screen.getByTestId('applications_sign_in_action')).toHaveTextContent('Đăng nhập');
 });
 
 it('retries the one detail that failed, and leaves the others as they came', async () => {

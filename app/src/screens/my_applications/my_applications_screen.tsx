@@ -18,7 +18,7 @@ import { showModalSheet } from '../../widgets/sheet_host';
 import { CentredSpinner } from '../../widgets/load_state';
 import { ApplicationDetailSheet, preferencesOf } from './application_detail_sheet';
 import { statusStyle } from './application_status';
-import { ApplicationHistoryErrorState } from './history_error_state';
+import { ApplicationHistoryErrorState, ApplicationsSignInPrompt } from './history_error_state';
 import {
   codeOf,
   useMyApplications,
@@ -170,7 +170,9 @@ export function MyApplicationsScreen({ route }: ScreenProps<'MyApplications'>) {
         contentContainerStyle={styles.listContent}
         refreshControl={refresh}
         ListEmptyComponent={
-          s.error !== null ? (
+          s.signInNeeded ? (
+            <ApplicationsSignInPrompt onSignIn={s.authenticateAndReload} />
+          ) : s.error !== null ? (
             <ApplicationHistoryErrorState
               loginExpired={!loggedIn}
               message={s.error}

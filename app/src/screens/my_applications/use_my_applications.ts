@@ -35,6 +35,8 @@ export interface MyApplications {
   failed: ReadonlySet<string>;
   loading: boolean;
   error: string | null;
+  /** No one was signed in when the list was asked for: nothing was sent, the student signs in first. */
+  signInNeeded: boolean;
   load: () => void;
   retryDetail: (code: string) => void;
   /** Sign-in first, then the list again. */
@@ -51,6 +53,7 @@ export function useMyApplications(): MyApplications {
   const [details, setDetails] = useState<ReadonlyMap<string, ApplicationDetailRecord>>(new Map());
   const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
   const [error, setError] = useState<string | null>(null);
+  const [signInNeeded, setSignInNeeded] = useState(false);
   // A reload starts a new walk; the details of an older one are dropped.
   const walk = useRef(0);
 
@@ -96,16 +99,19 @@ export function useMyApplications(): MyApplications {
     const generation = ++walk.current;
     setError(null);
     void run(
-      () => service.getMyApplications(),
+      // A guest's list can only be refused: it is not asked for, the student signs in first.
+      (account) => (account === null ? Promise.resolve(null) : service.getMyApplications()),
       (answer) => {
+        setSignInNeeded(answer.ok && answer.value === null);
         if (!answer.ok) {
           setError(LIST_ERROR);
           return;
         }
-        setApplications(answer.value);
+        const records = answer.value ?? [];
+        setApplications(records);
         setDetails(new Map());
         setFailed(new Set());
-        void loadDetails(answer.value, generation);
+        void loadDetails(records, generation);
       },
     );
   }, [run, loadDetails, service]);
@@ -148,6 +154,7 @@ export function useMyApplications(): MyApplications {
     failed,
     loading,
     error,
+    signInNeeded,
     load,
     retryDetail,
     authenticateAndReload,

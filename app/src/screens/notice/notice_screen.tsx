@@ -152,7 +152,7 @@ export function NoticeScreen() {
     void showModalSheet(() => (
       <ActionSheet
         onMarkAll={() => {
-          closeOverlay();
+          void closeOverlay();
           void state.markAllRead();
         }}
       />

@@ -6,7 +6,7 @@ import { palette } from '../../config/palette';
 import { AppConfig } from '../../config/app_config';
 import { mediaVariantUrl } from '../../config/media_variants';
 import { roboto } from '../../config/theme';
-import { launchUrl } from '../../platform/url_launcher';
+import { openLink } from '../../navigation/open_link';
 import { parseArticle, rewriteUploads, type ArticleNode } from './parse_article';
 
 type Inline = Extract<ArticleNode, { kind: 'text' | 'br' | 'inline' }>;
@@ -91,7 +91,7 @@ function inlineText(nodes: readonly ArticleNode[], key: string): ReactNode[] {
         return href === null ? (
           <Text key={k}>{children}</Text>
         ) : (
-          <Text key={k} style={styles.link} accessibilityRole="link" onPress={() => void launchUrl(href)}>
+          <Text key={k} style={styles.link} accessibilityRole="link" onPress={() => openLink(href)}>
             {children}
           </Text>
         );

@@ -81,7 +81,7 @@ describe('hostile article bodies', () => {
   });
 });
 
-describe('links open only over http(s)', () => {
+describe('links open only over http(s) or to our own paths', () => {
   it.each([
     ['https://example.test/a?b=1', 'https://example.test/a?b=1'],
     ['HTTP://example.test', 'HTTP://example.test'],
@@ -90,7 +90,8 @@ describe('links open only over http(s)', () => {
     ['data:text/html,<script>alert(1)</script>', null],
     ['vbscript:x', null],
     ['//evil.test/x', null],
-    ['/tin-tuc/bai-viet', null],
+    ['/tin-tuc/bai-viet', '/tin-tuc/bai-viet'],
+    ['/\\evil.test/x', null],
     ['', null],
   ])('href %p → %p', (href, expected) => {
     const nodes = parse(`<p><a href="${href.replace(/"/g, '&quot;')}">Liên kết</a></p>`);

@@ -59,10 +59,13 @@ const VOID: ReadonlySet<string> = new Set([
 
 const WEB = /^https?:\/\/[^\s]+$/i;
 
-/** A link target that may be opened: http(s) only. */
+// One of the app's own paths; "//" and "/\\" would name another site.
+const OWN_PATH = /^\/(?![/\\])[^\s]*$/;
+
+/** A link target that may be opened: http(s), or a path of the app itself. */
 export function safeLink(href: string | undefined): string | null {
   const value = href?.trim() ?? '';
-  return WEB.test(value) ? value : null;
+  return WEB.test(value) || OWN_PATH.test(value) ? value : null;
 }
 
 /** Puts the media base in front of double-quoted sources that start with "/uploads/". */

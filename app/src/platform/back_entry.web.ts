@@ -1,0 +1,80 @@
+/**
+ * The browser's back closes an open overlay before it leaves the screen: opening one adds a history
+ * entry at the same address, a back that leaves that entry closes it, and closing it any other way
+ * takes the entry out again. The navigator keeps its own history by the `id` in `history.state`;
+ * the overlay's entry carries the same id, so the navigator never sees a screen of its own change.
+ */
+
+const MARK = 'overlay';
+
+interface Held {
+  id: number;
+  /** The navigator's id of the entry the overlay was opened over. */
+  baseId: unknown;
+  onBack: () => void;
+}
+
+let installed = false;
+let nextId = 1;
+let active: Held | null = null;
+/** Our own step back to the screen's entry, on its way; resolved once it has landed. */
+let ownStep: (() => void) | null = null;
+
+function stateOf(): Record<string, unknown> {
+  const state: unknown = window.history.state;
+  return typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
+}
+
+function install(): void {
+  if (installed) return;
+  installed = true;
+  // Heard before the navigator's listener, so that a step it must not act on can be kept from it.
+  window.addEventListener(
+    'popstate',
+    (event) => {
+      if (ownStep !== null) {
+        event.stopImmediatePropagation();
+        const landed = ownStep;
+        ownStep = null;
+        landed();
+        return;
+      }
+      const held = active;
+      if (held === null || stateOf()[MARK] === held.id) return;
+      active = null;
+      // Back to the screen under the overlay: the navigator is already there.
+      if (stateOf().id === held.baseId) event.stopImmediatePropagation();
+      held.onBack();
+    },
+    true,
+  );
+}
+
+/**
+ * Adds the overlay's history entry. The function returned takes it out when the overlay closed
+ * otherwise; its promise settles once the browser is back on the screen's entry, and whoever
+ * navigates next must wait for it, or the browser would apply our step after theirs.
+ */
+export function holdBackEntry(onBack: () => void): () => Promise<void> {
+  install();
+  const held: Held = { id: nextId++, baseId: stateOf().id, onBack };
+  active = held;
+  window.history.pushState({ ...stateOf(), [MARK]: held.id }, '', window.location.href);
+  return () => {
+    if (active !== held) return Promise.resolve();
+    active = null;
+    if (stateOf()[MARK] !== held.id || ownStep !== null) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      // Should the browser never answer, nobody is held up for good.
+      const timer = setTimeout(() => {
+        ownStep = null;
+        resolve();
+      }, 1000);
+      ownStep = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      window.history.back();
+    });
+  };
+}

@@ -7,6 +7,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { request, startServer } from './testing/processes.js';
+import { freePort } from './testing/own_postgres.js';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 const mainTs = path.join(repoRoot, 'server', 'src', 'main.ts');
@@ -31,20 +32,6 @@ function baseEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
   } = process.env;
   return { ...inherited, NODE_ENV: 'test', SEED: 'none', WORKERS: '1', DATA_DIR: dir, ...extra };
 }
-
-const freePort = (): Promise<number> =>
-  new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address !== null
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
 
 const accepts = (port: number): Promise<boolean> =>
   new Promise((resolve) => {

@@ -13,6 +13,7 @@ import { Type } from 'typebox';
 import { deriveKeys } from './auth/keys.js';
 import { dialectOf } from './db/migrations/helpers.js';
 import { createOtpService } from './auth/otp.js';
+import { createStaffTokenService } from './auth/staff_tokens.js';
 import { createTokenService } from './auth/tokens.js';
 import type { AppContext } from './context.js';
 import type { Database } from './db/schema.js';
@@ -26,6 +27,7 @@ import { refuseWhileClosing } from './http/closing.js';
 import { installInputGuard } from './http/input_guard.js';
 import { databaseRateStore } from './http/rate_store.js';
 import { securityHeaders } from './http/security_headers.js';
+import { staffAuthentication } from './http/staff_authentication.js';
 import { registerWeb } from './http/web.js';
 import { applicationRoutes } from './routes/applications.js';
 import { assessmentRoutes } from './routes/assessments.js';
@@ -37,6 +39,8 @@ import { notificationRoutes } from './routes/notifications.js';
 import { schoolMajorsRoutes } from './routes/school_majors.js';
 import { schoolOrgRoutes } from './routes/school_org.js';
 import { scoreRoutes } from './routes/scores.js';
+import { staffAccountRoutes } from './routes/staff_accounts.js';
+import { staffAuthRoutes, STAFF_SESSION_SECONDS, STAFF_STEP_SECONDS } from './routes/staff_auth.js';
 import { readinessRoute } from './routes/readiness.js';
 import { studentRoutes } from './routes/student.js';
 import { uploadRoutes } from './routes/upload.js';
@@ -75,6 +79,8 @@ const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
 /** Log paths that may carry a secret. */
 export const redactedLogPaths = [
   'req.headers.authorization',
+  'req.headers.cookie',
+  'res.headers["set-cookie"]',
   'req.headers["x-api-key"]',
   'otp',
   'code',
@@ -250,6 +256,14 @@ export async function buildApp(deps: AppDeps): Promise<App> {
     sms,
     now,
   });
+  const staffTokens = createStaffTokenService({
+    db,
+    key: keys.staffJwt,
+    sessionSeconds: STAFF_SESSION_SECONDS,
+    pendingSeconds: STAFF_STEP_SECONDS,
+    now,
+  });
+  const staffOtp = createOtpService({ db, key: keys.staffOtp, limits: settings.limits, sms, now });
   const answers = createAnswerCache({
     ttlMs: settings.catalogueCacheSeconds * 1000,
     maxEntries: 2000,
@@ -268,6 +282,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
     storage,
     storageHealth: createStorageHealth(storage),
     catalogue,
+    staff: { otp: staffOtp, tokens: staffTokens, totpKey: keys.staffTotp },
   };
   if (deps.storage === undefined) app.addHook('onClose', async () => storage.close());
   await app.register(authentication, { tokens });
@@ -313,6 +328,15 @@ export async function buildApp(deps: AppDeps): Promise<App> {
       await api.register(bannersRoutes, { ctx });
       await api.register(newsRoutes, { ctx });
       await api.register(scoreRoutes, { ctx });
+      // Staff routes answer only to a staff session cookie, never to a student's bearer token.
+      await api.register(
+        async (staffApi) => {
+          await staffApi.register(staffAuthentication, { tokens: staffTokens, db });
+          await staffApi.register(staffAuthRoutes, { ctx });
+          await staffApi.register(staffAccountRoutes, { ctx });
+        },
+        { prefix: '/staff' },
+      );
       // After the routes' own listeners, so nothing is remembered from the catalogue being replaced.
       catalogue.onChange(() => answers.clear());
     },

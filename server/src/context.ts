@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { OtpService } from './auth/otp.js';
 import type { AnswerCache } from './http/answer_cache.js';
 import type { CatalogueWatch } from './http/catalogue_watch.js';
+import type { StaffTokenService } from './auth/staff_tokens.js';
 import type { TokenService } from './auth/tokens.js';
 import type { Database } from './db/schema.js';
 import type { Settings } from './settings.js';
@@ -26,6 +27,8 @@ export interface AppContext {
   storageHealth: StorageHealth;
   /** Tells when another server (or a seeding) rewrote the catalogue. */
   catalogue: CatalogueWatch;
+  /** Staff sign-in: its own codes, tokens and the key that seals TOTP secrets. */
+  staff: { otp: OtpService; tokens: StaffTokenService; totpKey: Buffer };
 }
 
 export interface RouteOptions {

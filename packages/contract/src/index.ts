@@ -7,4 +7,5 @@ export * from './catalogue.js';
 export * from './envelopes.js';
 export type * from './received.js';
 export * from './scores.js';
+export * from './staff.js';
 export * from './subjects.js';

@@ -58,6 +58,8 @@ export function createTokenService(options: TokenServiceOptions): TokenService {
         if (error instanceof joseErrors.JOSEError) return null;
         throw error;
       }
+      // Student tokens carry no audience; one that does was made for somewhere else.
+      if (payload.aud !== undefined) return null;
       const { sub, jti, exp } = payload;
       if (typeof sub !== 'string' || typeof jti !== 'string' || typeof exp !== 'number') {
         return null;

@@ -1,5 +1,6 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 import type { AccountTables, Gender } from './account_schema.js';
+import type { StaffTables } from './staff_schema.js';
 
 /** Times that rows compare on are epoch milliseconds; shown times are ISO strings. */
 export interface AccountsTable {
@@ -262,7 +263,7 @@ export interface CatalogueStateTable {
   version: number;
 }
 
-export interface Database extends AccountTables {
+export interface Database extends AccountTables, StaffTables {
   accounts: AccountsTable;
   student_profiles: StudentProfilesTable;
   otp_codes: OtpCodesTable;

@@ -1,0 +1,50 @@
+import type { Generated } from 'kysely';
+
+export type StaffRole = 'officer' | 'admin';
+
+/** Staff are their own records: a student account never becomes staff. Times are epoch milliseconds. */
+export interface StaffAccountsTable {
+  id: Generated<number>;
+  phone: string;
+  role: StaffRole;
+  name: string | null;
+  /** The TOTP secret, sealed with a key derived from the server secret; null until set up. */
+  totp_sealed: string | null;
+  /** Set when the first code from the authenticator was accepted. */
+  totp_confirmed_at: number | null;
+  /** The last accepted time step: a code is good once. */
+  totp_last_step: number | null;
+  disabled_at: number | null;
+  created_at: number;
+}
+
+export interface StaffSchoolsTable {
+  staff_id: number;
+  school_id: number;
+}
+
+export interface StaffSessionsTable {
+  id: string;
+  staff_id: number;
+  created_at: number;
+  expires_at: number;
+  ended_at: number | null;
+}
+
+/** Append-only: both databases refuse updates and deletes by trigger. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: number;
+  staff_id: number | null;
+  action: string;
+  subject: string | null;
+  /** JSON text. */
+  details: string;
+}
+
+export interface StaffTables {
+  staff_accounts: StaffAccountsTable;
+  staff_schools: StaffSchoolsTable;
+  staff_sessions: StaffSessionsTable;
+  audit_log: AuditLogTable;
+}

@@ -44,6 +44,14 @@ export interface ApplicationsTable {
   submitted_at: string;
   created_at: string;
   updated_at: string;
+  /** Moves with every status change, so two officers deciding at once cannot both win. */
+  version: Generated<number>;
+  /** The preference an accepted application was admitted on. */
+  admitted_priority: number | null;
+  /** The officer's note to the student on the latest decision. */
+  decision_note: string | null;
+  /** full_name folded (see fold), for the staff inbox's search. */
+  name_folded: Generated<string>;
 }
 
 export interface ApplicationPreferencesTable {

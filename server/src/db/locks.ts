@@ -39,3 +39,16 @@ export function isLockWaitOver(error: unknown): boolean {
   // transaction begins by taking the write lock).
   return error.code === '55P03' || error.code === '57014' || error.code === 'SQLITE_BUSY';
 }
+
+/** Serialises the writes to one application (staff decisions) until the transaction ends. */
+export async function lockApplication(trx: Transaction<Database>, applicationId: number): Promise<void> {
+  if (isPostgres(trx)) {
+    await trx.selectFrom('applications').select('id').where('id', '=', applicationId).forUpdate().execute();
+    return;
+  }
+  await trx
+    .updateTable('applications')
+    .set((eb) => ({ id: eb.ref('id') }))
+    .where('id', '=', applicationId)
+    .execute();
+}

@@ -42,7 +42,18 @@ export interface AuditLogTable {
   details: string;
 }
 
+export interface StaffIdempotencyKeysTable {
+  id: Generated<number>;
+  staff_id: number;
+  idempotency_key: string;
+  body_hash: string;
+  response_status: number;
+  response_body: string;
+  created_at: number;
+}
+
 export interface StaffTables {
+  staff_idempotency_keys: StaffIdempotencyKeysTable;
   staff_accounts: StaffAccountsTable;
   staff_schools: StaffSchoolsTable;
   staff_sessions: StaffSessionsTable;

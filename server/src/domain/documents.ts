@@ -57,6 +57,12 @@ export const documentsDir = localDocumentsDir;
 
 export const documentUrl = (id: number): string => `/api/upload/document/${id}`;
 
+/** RFC 6266: an ASCII fallback plus the UTF-8 name. */
+export function attachmentHeader(fileName: string): string {
+  const ascii = fileName.normalize('NFD').replace(/[^\x20-\x7e]|["\\%;]/g, '_');
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
+}
+
 function extensionOf(fileName: string): string {
   const dot = fileName.lastIndexOf('.');
   return dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();

@@ -40,9 +40,13 @@ export interface StoredAnswer {
   replayed: boolean;
 }
 
-export interface IdempotentWrite<Input> {
+/** Whose keys: a student's (under the account's lock), or a staff member's (under the lock the write names,
+ * such as the record it changes). */
+export type IdempotencyOwner =
+  { accountId: number } | { staffId: number; lock: (trx: Transaction<Database>) => Promise<void> };
+
+export type IdempotentWrite<Input> = IdempotencyOwner & {
   db: Kysely<Database>;
-  accountId: number;
   key: string;
   body: unknown;
   now: number;
@@ -52,31 +56,95 @@ export interface IdempotentWrite<Input> {
    * the new body holds). A refused body leaves no key behind.
    */
   check: () => Input;
-  /** The write itself, inside the transaction that also stores its answer, under the account's lock. */
+  /** The write itself, inside the transaction that also stores its answer, under the owner's lock. */
   write: (trx: Transaction<Database>, input: Input) => Promise<{ status: number; body: string }>;
-}
+};
 
 type Found = { kind: 'none' } | { kind: 'replay'; status: number; body: string };
 
+interface KeyRow {
+  body_hash: string;
+  response_status: number | null;
+  response_body: string | null;
+}
+
+function findKey(
+  db: Kysely<Database> | Transaction<Database>,
+  owner: IdempotencyOwner,
+  key: string,
+  since: number,
+): Promise<KeyRow | undefined> {
+  const columns = ['body_hash', 'response_status', 'response_body'] as const;
+  // A row of another status is a claim an older version of the server left; it guards nothing.
+  return 'accountId' in owner
+    ? db
+        .selectFrom('idempotency_keys')
+        .select(columns)
+        .where('account_id', '=', owner.accountId)
+        .where('idempotency_key', '=', key)
+        .where('status', '=', 'done')
+        .where('created_at', '>', since)
+        .executeTakeFirst()
+    : db
+        .selectFrom('staff_idempotency_keys')
+        .select(columns)
+        .where('staff_id', '=', owner.staffId)
+        .where('idempotency_key', '=', key)
+        .where('created_at', '>', since)
+        .executeTakeFirst();
+}
+
 async function lookUp(
   db: Kysely<Database> | Transaction<Database>,
-  w: Pick<IdempotentWrite<unknown>, 'accountId' | 'key' | 'now' | 'words'>,
+  w: IdempotencyOwner & Pick<IdempotentWrite<unknown>, 'key' | 'now' | 'words'>,
   hash: string,
 ): Promise<Found> {
-  const existing = await db
-    .selectFrom('idempotency_keys')
-    .select(['body_hash', 'response_status', 'response_body'])
-    .where('account_id', '=', w.accountId)
-    .where('idempotency_key', '=', w.key)
-    // A row of another status is a claim an older version of the server left; it guards nothing.
-    .where('status', '=', 'done')
-    .where('created_at', '>', w.now - IDEMPOTENCY_TTL_MS)
-    .executeTakeFirst();
+  const existing = await findKey(db, w, w.key, w.now - IDEMPOTENCY_TTL_MS);
   if (existing === undefined || existing.response_status === null || existing.response_body === null) {
     return { kind: 'none' };
   }
   if (existing.body_hash !== hash) throw new HttpError(422, w.words.keyReused);
   return { kind: 'replay', status: existing.response_status, body: existing.response_body };
+}
+
+/** Replaces the key's row (and the owner's expired ones) with the answer just written. */
+async function storeKey(
+  trx: Transaction<Database>,
+  owner: IdempotencyOwner,
+  key: string,
+  hash: string,
+  answer: { status: number; body: string },
+  now: number,
+): Promise<void> {
+  const expired = now - IDEMPOTENCY_TTL_MS;
+  const row = {
+    idempotency_key: key,
+    body_hash: hash,
+    response_status: answer.status,
+    response_body: answer.body,
+    created_at: now,
+  };
+  if ('accountId' in owner) {
+    await trx
+      .deleteFrom('idempotency_keys')
+      .where('account_id', '=', owner.accountId)
+      .where((eb) => eb.or([eb('idempotency_key', '=', key), eb('created_at', '<=', expired)]))
+      .execute();
+    await trx
+      .insertInto('idempotency_keys')
+      .values({ ...row, account_id: owner.accountId, status: 'done' })
+      .execute();
+    return;
+  }
+  await trx
+    .deleteFrom('staff_idempotency_keys')
+    .where('staff_id', '=', owner.staffId)
+    .where((eb) => eb.or([eb('idempotency_key', '=', key), eb('created_at', '<=', expired)]))
+    .execute();
+  await trx
+    .insertInto('staff_idempotency_keys')
+    .values({ ...row, staff_id: owner.staffId })
+    .execute();
 }
 
 /** Drops keys past their time, and the claims older versions of the server left. */
@@ -85,7 +153,11 @@ export async function expireIdempotencyKeys(db: Kysely<Database>, now: number): 
     .deleteFrom('idempotency_keys')
     .where((eb) => eb.or([eb('created_at', '<=', now - IDEMPOTENCY_TTL_MS), eb('status', '!=', 'done')]))
     .executeTakeFirst();
-  return Number(result.numDeletedRows);
+  const staff = await db
+    .deleteFrom('staff_idempotency_keys')
+    .where('created_at', '<=', now - IDEMPOTENCY_TTL_MS)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) + Number(staff.numDeletedRows);
 }
 
 /**
@@ -94,9 +166,9 @@ export async function expireIdempotencyKeys(db: Kysely<Database>, now: number): 
  * takes its key with it, and a duplicate waits for the first on the lock, then replays its answer.
  */
 export async function withIdempotency<Input>(w: IdempotentWrite<Input>): Promise<StoredAnswer> {
-  const { db, accountId, key, now } = w;
+  const { db, key, now } = w;
   const hash = bodyHash(w.body);
-  // A finished key answers without waiting behind the account's other writes.
+  // A finished key answers without waiting behind the owner's other writes.
   const seen = await lookUp(db, w, hash);
   if (seen.kind === 'replay') return { status: seen.status, body: seen.body, replayed: true };
 
@@ -104,32 +176,15 @@ export async function withIdempotency<Input>(w: IdempotentWrite<Input>): Promise
   try {
     return await db.transaction().execute(async (trx) => {
       await boundLockWaits(trx);
-      await lockAccount(trx, accountId);
+      if ('accountId' in w) await lockAccount(trx, w.accountId);
+      else await w.lock(trx);
       locked = true;
       const found = await lookUp(trx, w, hash);
       if (found.kind === 'replay') return { status: found.status, body: found.body, replayed: true };
       const answer = await w.write(trx, w.check());
-      // The account's expired keys go (the sweeper takes the others), and with them whatever stood in
-      // this key's way: an expired answer, or an older version's claim.
-      await trx
-        .deleteFrom('idempotency_keys')
-        .where('account_id', '=', accountId)
-        .where((eb) =>
-          eb.or([eb('idempotency_key', '=', key), eb('created_at', '<=', now - IDEMPOTENCY_TTL_MS)]),
-        )
-        .execute();
-      await trx
-        .insertInto('idempotency_keys')
-        .values({
-          account_id: accountId,
-          idempotency_key: key,
-          body_hash: hash,
-          status: 'done',
-          response_status: answer.status,
-          response_body: answer.body,
-          created_at: now,
-        })
-        .execute();
+      // Whatever stood in this key's way goes with the owner's expired keys: an expired answer, or an older
+      // version's claim.
+      await storeKey(trx, w, key, hash, answer, now);
       return { ...answer, replayed: false };
     });
   } catch (error) {

@@ -12,18 +12,13 @@ import {
   MAX_DOCUMENT_BYTES,
   receiveDocument,
   STORED_NAME,
+  attachmentHeader,
   storeDocument,
   uploadMessages,
   type ReceivedFile,
 } from '../domain/documents.js';
 import { badRequest, errorHandler, HttpError, notFound, unavailable } from '../http/errors.js';
 import { idFromText } from './shapes.js';
-
-/** RFC 6266: an ASCII fallback plus the UTF-8 name. */
-function attachmentHeader(fileName: string): string {
-  const ascii = fileName.normalize('NFD').replace(/[^\x20-\x7e]|["\\%;]/g, '_');
-  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
-}
 
 const isFileSystemError = (error: unknown): boolean =>
   error instanceof Error && 'syscall' in error && typeof error.syscall === 'string';

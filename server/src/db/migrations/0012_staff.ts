@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { fold } from '../fold.js';
 import { dialectOf, withIdColumn } from './helpers.js';
 
 /** Staff accounts, their schools and sessions, and the audit log that no one may rewrite. */
@@ -37,6 +38,53 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema.createIndex('staff_sessions_staff').on('staff_sessions').column('staff_id').execute();
 
+  await withIdColumn(db.schema.createTable('staff_idempotency_keys'), dialect)
+    .addColumn('staff_id', 'integer', (col) =>
+      col.notNull().references('staff_accounts.id').onDelete('cascade'),
+    )
+    .addColumn('idempotency_key', 'text', (col) => col.notNull())
+    .addColumn('body_hash', 'text', (col) => col.notNull())
+    .addColumn('response_status', 'integer', (col) => col.notNull())
+    .addColumn('response_body', 'text', (col) => col.notNull())
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
+    .execute();
+  await db.schema
+    .createIndex('staff_idempotency_keys_staff_key')
+    .on('staff_idempotency_keys')
+    .columns(['staff_id', 'idempotency_key'])
+    .unique()
+    .execute();
+  await db.schema
+    .createIndex('staff_idempotency_keys_created_at')
+    .on('staff_idempotency_keys')
+    .column('created_at')
+    .execute();
+
+  // What an officer decides: a version for optimistic checks, the admitted preference and the note.
+  await db.schema
+    .alterTable('applications')
+    .addColumn('version', 'integer', (col) => col.notNull().defaultTo(0))
+    .execute();
+  await db.schema.alterTable('applications').addColumn('admitted_priority', 'integer').execute();
+  await db.schema.alterTable('applications').addColumn('decision_note', 'text').execute();
+  // The inbox finds a student by name without accents.
+  await db.schema
+    .alterTable('applications')
+    .addColumn('name_folded', 'text', (col) => col.notNull().defaultTo(''))
+    .execute();
+  const named = await sql<{ id: number; full_name: string }>`select id, full_name from applications`.execute(
+    db,
+  );
+  for (const row of named.rows) {
+    await sql`update applications set name_folded = ${fold(row.full_name)} where id = ${row.id}`.execute(db);
+  }
+  // The inbox reads a school's applications newest first.
+  await db.schema
+    .createIndex('applications_school_submitted')
+    .on('applications')
+    .columns(['school_id', 'submitted_at'])
+    .execute();
+
   await withIdColumn(db.schema.createTable('audit_log'), dialect)
     .addColumn('at', 'bigint', (col) => col.notNull())
     .addColumn('staff_id', 'integer')
@@ -74,6 +122,12 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   const dialect = dialectOf(db);
   await db.schema.dropTable('audit_log').execute();
   if (dialect === 'postgres') await sql`drop function audit_log_append_only()`.execute(db);
+  await db.schema.dropIndex('applications_school_submitted').execute();
+  await db.schema.alterTable('applications').dropColumn('name_folded').execute();
+  await db.schema.alterTable('applications').dropColumn('decision_note').execute();
+  await db.schema.alterTable('applications').dropColumn('admitted_priority').execute();
+  await db.schema.alterTable('applications').dropColumn('version').execute();
+  await db.schema.dropTable('staff_idempotency_keys').execute();
   await db.schema.dropTable('staff_sessions').execute();
   await db.schema.dropTable('staff_schools').execute();
   await db.schema.dropTable('staff_accounts').execute();

@@ -6,13 +6,14 @@ import { lockAccount } from '../../db/locks.js';
 import type { Database } from '../../db/schema.js';
 import { badRequest, HttpError, tooManyRequests } from '../../http/errors.js';
 import { documentUrl } from '../documents.js';
+import { fold } from '../../db/fold.js';
 import { addNotification } from '../notifications.js';
 import { startOfVietnamDay, VIETNAM_OFFSET_MS, vietnamTime } from '../vietnam_time.js';
 import { applicationMessages, type CleanApplication } from './validation.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-const statusLabels: Readonly<Record<ApplicationStatus, string>> = {
+export const statusLabels: Readonly<Record<ApplicationStatus, string>> = {
   draft: 'Nháp',
   submitted: 'Đã đăng ký',
   processing: 'Đang xử lý',
@@ -349,6 +350,7 @@ export async function insertApplication(
         school_id: school.id,
         status: 'submitted',
         full_name: input.fullName,
+        name_folded: fold(input.fullName),
         email: input.email,
         birthday: input.birthday,
         gender: input.gender,

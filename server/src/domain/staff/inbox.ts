@@ -1,0 +1,244 @@
+import { sql, type ExpressionBuilder, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import type { ApplicationStatus } from '../../db/account_schema.js';
+import { foldedWords } from '../../db/fold.js';
+import type { Database } from '../../db/schema.js';
+import { recordAudit } from './audit.js';
+import { canSeeSchool, type Decider } from './decisions.js';
+
+export interface InboxFilter {
+  status?: ApplicationStatus;
+  schoolId?: number;
+  programId?: number;
+  admissionMethodId?: number;
+  /** ISO times, inclusive start and exclusive end. */
+  submittedFrom?: string;
+  submittedBefore?: string;
+  /** An application code, a name (accents optional), a phone or a citizen id. */
+  q?: string;
+}
+
+type Scoped = SelectQueryBuilder<Database, 'applications' | 'accounts', object>;
+
+/** The applications the staff member may see that match the filter; status is left to the caller. */
+function matching(db: Kysely<Database>, staff: Decider, filter: InboxFilter): Scoped {
+  let query: Scoped = db
+    .selectFrom('applications')
+    .innerJoin('accounts', 'accounts.id', 'applications.account_id')
+    .where('applications.status', '!=', 'draft');
+  if (staff.role !== 'admin') {
+    // No school of their own means nothing at all, never everything.
+    query = query.where(
+      'applications.school_id',
+      'in',
+      staff.schoolIds.length > 0 ? [...staff.schoolIds] : [-1],
+    );
+  }
+  if (filter.schoolId !== undefined) query = query.where('applications.school_id', '=', filter.schoolId);
+  if (filter.submittedFrom !== undefined)
+    query = query.where('applications.submitted_at', '>=', filter.submittedFrom);
+  if (filter.submittedBefore !== undefined) {
+    query = query.where('applications.submitted_at', '<', filter.submittedBefore);
+  }
+  const { programId, admissionMethodId } = filter;
+  if (programId !== undefined || admissionMethodId !== undefined) {
+    query = query.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('application_preferences as p')
+          .select('p.id')
+          .whereRef('p.application_id', '=', 'applications.id')
+          .$if(programId !== undefined, (sub) => sub.where('p.program_id', '=', programId ?? 0))
+          .$if(admissionMethodId !== undefined, (sub) =>
+            sub.where('p.admission_method_id', '=', admissionMethodId ?? 0),
+          ),
+      ),
+    );
+  }
+  const q = filter.q?.trim() ?? '';
+  if (q !== '') query = query.where((eb) => searchCondition(eb, q));
+  return query;
+}
+
+function searchCondition(eb: ExpressionBuilder<Database, 'applications' | 'accounts'>, q: string) {
+  const alternatives = [];
+  // Codes read like HS26-9KUU8JY4: letters, digits and a dash, none of them a LIKE wildcard.
+  const code = q.toUpperCase().replace(/[^A-Z0-9-]/g, '');
+  if (code.length >= 4) alternatives.push(eb('applications.application_code', 'like', `${code}%`));
+  const digits = q.replace(/\D/g, '');
+  if (digits.length >= 4 && digits.length === q.replace(/[\s.+-]/g, '').length) {
+    alternatives.push(eb('accounts.phone', 'like', `%${digits}%`));
+    alternatives.push(eb('applications.citizen_id', 'like', `${digits}%`));
+  }
+  // Folded words are letters and digits only, so none of them can act as a LIKE wildcard.
+  const words = foldedWords(q);
+  if (words.length > 0) {
+    alternatives.push(eb.and(words.map((word) => eb('applications.name_folded', 'like', `%${word}%`))));
+  }
+  // Text with nothing to match by (only punctuation) matches nothing.
+  return alternatives.length > 0 ? eb.or(alternatives) : sql<SqlBool>`1 = 0`;
+}
+
+export interface InboxRow {
+  id: number;
+  application_code: string;
+  status: ApplicationStatus;
+  version: number;
+  full_name: string;
+  phone: string;
+  school_id: number;
+  submitted_at: string;
+}
+
+export async function listInbox(
+  db: Kysely<Database>,
+  staff: Decider,
+  filter: InboxFilter,
+  page: { page: number; limit: number },
+): Promise<{ rows: InboxRow[]; total: number; counts: Partial<Record<ApplicationStatus, number>> }> {
+  const base = matching(db, staff, filter);
+  const withStatus =
+    filter.status === undefined ? base : base.where('applications.status', '=', filter.status);
+  const [rows, total, byStatus] = await Promise.all([
+    withStatus
+      .select([
+        'applications.id',
+        'applications.application_code',
+        'applications.status',
+        'applications.version',
+        'applications.full_name',
+        'accounts.phone',
+        'applications.school_id',
+        'applications.submitted_at',
+      ])
+      .orderBy('applications.submitted_at', 'desc')
+      .orderBy('applications.id', 'desc')
+      .limit(page.limit)
+      .offset((page.page - 1) * page.limit)
+      .execute(),
+    withStatus.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
+    base
+      .select(['applications.status', (eb) => eb.fn.countAll<number | string>().as('n')])
+      .groupBy('applications.status')
+      .execute(),
+  ]);
+  const counts: Partial<Record<ApplicationStatus, number>> = {};
+  for (const row of byStatus) counts[row.status] = Number(row.n);
+  return { rows, total: Number(total.n), counts };
+}
+
+/** What the student submitted, and the application's history; nothing else of the student. */
+export async function loadInboxDetail(db: Kysely<Database>, staff: Decider, applicationId: number) {
+  const application = await db
+    .selectFrom('applications')
+    .innerJoin('accounts', 'accounts.id', 'applications.account_id')
+    .innerJoin('schools', 'schools.id', 'applications.school_id')
+    .select([
+      'applications.id',
+      'applications.application_code',
+      'applications.status',
+      'applications.version',
+      'applications.school_id',
+      'schools.name as school_name',
+      'applications.full_name',
+      'accounts.phone',
+      'applications.email',
+      'applications.birthday',
+      'applications.gender',
+      'applications.ethnicity',
+      'applications.citizen_id',
+      'applications.citizen_id_issued_date',
+      'applications.citizen_id_issued_place',
+      'applications.address',
+      'applications.graduation_year',
+      'applications.submitted_at',
+      'applications.admitted_priority',
+      'applications.decision_note',
+    ])
+    .where('applications.id', '=', applicationId)
+    .where('applications.status', '!=', 'draft')
+    .executeTakeFirst();
+  if (application === undefined || !canSeeSchool(staff, application.school_id)) return null;
+  const [preferences, documents, history] = await Promise.all([
+    db
+      .selectFrom('application_preferences as p')
+      .innerJoin('programs', 'programs.id', 'p.program_id')
+      .leftJoin('admission_methods', 'admission_methods.id', 'p.admission_method_id')
+      .leftJoin('subject_groups', 'subject_groups.id', 'p.subject_group_id')
+      .select([
+        'p.priority_order',
+        'programs.id as program_id',
+        'programs.program_code',
+        'programs.program_name',
+        'admission_methods.name as admission_method_name',
+        'subject_groups.code as subject_group_code',
+      ])
+      .where('p.application_id', '=', applicationId)
+      .orderBy('p.priority_order')
+      .execute(),
+    db
+      .selectFrom('application_documents as d')
+      .innerJoin('uploaded_documents as u', 'u.id', 'd.document_id')
+      .select(['u.id', 'd.document_type', 'u.original_name', 'u.mime_type', 'u.size_bytes'])
+      .where('d.application_id', '=', applicationId)
+      .orderBy('d.sort_order')
+      .execute(),
+    db
+      .selectFrom('audit_log')
+      .leftJoin('staff_accounts', 'staff_accounts.id', 'audit_log.staff_id')
+      .select([
+        'audit_log.at',
+        'audit_log.details',
+        'staff_accounts.name as staff_name',
+        'staff_accounts.phone as staff_phone',
+      ])
+      .where('audit_log.subject', '=', `application:${applicationId}`)
+      .where('audit_log.action', '=', 'application.status')
+      .orderBy('audit_log.id')
+      .execute(),
+  ]);
+  return {
+    ...application,
+    preferences,
+    documents,
+    history: history.map((entry) => {
+      const details = JSON.parse(entry.details) as { from?: string; to?: string; note?: string | null };
+      return {
+        at: new Date(Number(entry.at)).toISOString(),
+        from: details.from ?? null,
+        to: details.to ?? null,
+        note: details.note ?? null,
+        by: entry.staff_name ?? entry.staff_phone ?? null,
+      };
+    }),
+  };
+}
+
+/**
+ * The stored file of a document of an application the staff member may see, with an audit row for
+ * the opening; null when there is no such document for them.
+ */
+export async function openApplicationDocument(
+  db: Kysely<Database>,
+  staff: Decider,
+  applicationId: number,
+  documentId: number,
+  now: number,
+) {
+  const row = await db
+    .selectFrom('application_documents as d')
+    .innerJoin('applications', 'applications.id', 'd.application_id')
+    .innerJoin('uploaded_documents as u', 'u.id', 'd.document_id')
+    .select(['u.stored_name', 'u.original_name', 'u.mime_type', 'u.size_bytes', 'applications.school_id'])
+    .where('d.application_id', '=', applicationId)
+    .where('d.document_id', '=', documentId)
+    .where('applications.status', '!=', 'draft')
+    .executeTakeFirst();
+  if (row === undefined || !canSeeSchool(staff, row.school_id)) return null;
+  await recordAudit(db, now, {
+    staffId: staff.id,
+    action: 'document.open',
+    subject: `application:${applicationId}`,
+    details: { document_id: documentId },
+  });
+  return row;
+}

@@ -72,6 +72,10 @@ export const ApplicationDetailShape = Type.Object({
   graduation_year: Type.Integer(),
   preferences: Type.Array(PreferenceShape),
   documents: Type.Array(ApplicationDocumentShape),
+  /** The preference the school admitted the student on, once accepted. */
+  admitted_priority: Nullable(Type.Integer()),
+  /** The school's note on its latest decision. */
+  decision_note: Nullable(Type.String()),
 });
 
 /** An uploaded document, before it joins an application. */

@@ -684,6 +684,16 @@ describe('one active application per school', () => {
   });
 
   it('is added to a database that already holds two active applications to one school', async () => {
+    await submit(formBody(), 'k1');
+    // Only the columns of the time before the rule are copied into the second one.
+    const {
+      id: _id,
+      version: _version,
+      admitted_priority: _admitted,
+      decision_note: _note,
+      name_folded: _folded,
+      ...first
+    } = await h.db.selectFrom('applications').selectAll().executeTakeFirstOrThrow();
     // The rule's migration and every later one are undone, newest first, and run again below.
     const names = Object.keys(migrations).filter((name) => name >= '0005_one_active_application');
     for (const name of [...names].reverse()) {
@@ -693,8 +703,6 @@ describe('one active application per school', () => {
       await sql`delete from kysely_migration where name = ${name}`.execute(h.db);
     }
     // Stored before the rule: the second one is written straight into the table.
-    await submit(formBody(), 'k1');
-    const { id: _id, ...first } = await h.db.selectFrom('applications').selectAll().executeTakeFirstOrThrow();
     const newer = 'HS26-LEGACY22';
     await h.db
       .insertInto('applications')

@@ -11,7 +11,7 @@ import type { DataService } from '../../services/data_service';
 import { asText, isJsonMap } from '../../utils/json';
 import { CentredSpinner } from '../../widgets/load_state';
 import { SheetFrame } from '../../widgets/sheet_frame';
-import { statusStyle } from './application_status';
+import { decisionLines, statusStyle } from './application_status';
 import { ApplicationHistoryErrorState } from './history_error_state';
 import { loadDetail, type ApplicationDetailRecord } from './use_my_applications';
 
@@ -70,6 +70,7 @@ export function ApplicationDetailSheet({ code, service }: { code: string; servic
     const style = statusStyle(detail.status);
     const school = isJsonMap(detail.school) ? textOf(detail.school.name) : '';
     const preferences = preferencesOf(detail);
+    const decision = decisionLines(detail);
     body = (
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.titleRow}>
@@ -81,6 +82,16 @@ export function ApplicationDetailSheet({ code, service }: { code: string; servic
           </View>
         </View>
         <Text style={styles.school}>{school}</Text>
+        {decision.admitted !== null && (
+          <Text style={styles.admitted} testID="sheet_admitted">
+            {decision.admitted}
+          </Text>
+        )}
+        {decision.note !== null && (
+          <Text style={styles.note} testID="sheet_note">
+            Ghi chú của nhà trường: {decision.note}
+          </Text>
+        )}
         <Text style={styles.heading}>Nguyện vọng</Text>
         {preferences.length === 0 ? (
           <Text style={styles.none}>Chưa có nguyện vọng</Text>
@@ -123,6 +134,8 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
   chipText: { fontSize: 13, ...roboto(600) },
   school: { marginTop: 6, fontSize: 14, color: palette.textMuted, ...roboto(400) },
+  admitted: { marginTop: 12, fontSize: 15, color: palette.brandGreen, ...roboto(700) },
+  note: { marginTop: 8, fontSize: 14, lineHeight: 20, color: palette.text, ...roboto(400) },
   heading: { marginTop: 18, marginBottom: 10, fontSize: 16, color: palette.textStrong, ...roboto(700) },
   none: { fontSize: 14, color: palette.textHint, ...roboto(400) },
   row: { flexDirection: 'row', gap: 12, paddingVertical: 8 },

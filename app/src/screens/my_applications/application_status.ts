@@ -46,3 +46,37 @@ export function statusStyle(status: unknown): StatusStyle {
   const text = asText(status);
   return STYLES.get(text) ?? { label: text, ...grey };
 }
+
+const ADMITTED_STATUSES = new Set(['accepted', 'admitted', 'enrolled']);
+
+/** What the school decided, in the student's words: the admitted preference and the school's note. */
+export function decisionLines(detail: {
+  status?: unknown;
+  admitted_priority?: unknown;
+  decision_note?: unknown;
+  preferences?: unknown;
+}): { admitted: string | null; note: string | null } {
+  let admitted: string | null = null;
+  const priority = detail.admitted_priority;
+  if (
+    typeof detail.status === 'string' &&
+    ADMITTED_STATUSES.has(detail.status) &&
+    typeof priority === 'number'
+  ) {
+    const preferences = Array.isArray(detail.preferences) ? (detail.preferences as unknown[]) : [];
+    const chosen = preferences.find(
+      (p): p is { program_name?: unknown } =>
+        typeof p === 'object' &&
+        p !== null &&
+        (p as { priority_order?: unknown }).priority_order === priority,
+    );
+    const name = typeof chosen?.program_name === 'string' ? chosen.program_name : '';
+    admitted =
+      name === '' ? `Trúng tuyển nguyện vọng ${priority}` : `Trúng tuyển nguyện vọng ${priority}: ${name}`;
+  }
+  const note =
+    typeof detail.decision_note === 'string' && detail.decision_note.trim() !== ''
+      ? detail.decision_note.trim()
+      : null;
+  return { admitted, note };
+}

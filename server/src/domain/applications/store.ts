@@ -130,6 +130,8 @@ export async function loadDetail(db: Kysely<Database>, accountId: number, code: 
     citizen_id_issued_place: application.citizen_id_issued_place,
     address: application.address,
     graduation_year: application.graduation_year,
+    admitted_priority: application.admitted_priority,
+    decision_note: application.decision_note,
     preferences,
     documents: documents.map((d) => ({
       id: d.id,

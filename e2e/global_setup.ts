@@ -1,11 +1,13 @@
 import path from 'node:path';
 
+import { buildStaff } from '../scripts/build_staff.mjs';
 import { buildWeb } from '../scripts/build_web.mjs';
 import { findChromium } from './support/chromium.js';
 import { choosePort, repoRoot, startServer } from './support/server.js';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.CHROME_PATH = findChromium();
+  buildStaff();
   const webDir = path.join(repoRoot, 'e2e', '.tmp', 'web');
   const start = async (port: number) => {
     await (buildWeb as (options: { apiBase: string; outDir: string }) => Promise<string>)({

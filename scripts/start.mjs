@@ -4,6 +4,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { buildServer } from './build_server.mjs';
+import { buildStaff } from './build_staff.mjs';
 import { buildWeb, repoRoot } from './build_web.mjs';
 import { onParentGone } from './parent_watch.mjs';
 
@@ -55,10 +56,20 @@ if (!webDir) {
   }
 }
 
+// The staff web app, likewise: a STAFF_WEB_DIR of one's own is served as it is.
+let staffWebDir = process.env.STAFF_WEB_DIR;
+if (!staffWebDir) {
+  try {
+    staffWebDir = buildStaff();
+  } catch (error) {
+    fail(error);
+  }
+}
+
 server = spawn(process.execPath, ['--enable-source-maps', entry], {
   cwd: repoRoot,
   stdio: 'inherit',
-  env: { ...process.env, WEB_DIR: webDir },
+  env: { ...process.env, WEB_DIR: webDir, STAFF_WEB_DIR: staffWebDir },
 });
 
 server.on('exit', (code, signal) => {

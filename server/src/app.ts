@@ -354,6 +354,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
 
   await registerWeb(app, {
     webDir: settings.webDir,
+    staffWebDir: settings.staffWebDir,
     uploadsDir: settings.uploadsDir,
     media: storage.kind === 'local' ? null : storage.media,
     mediaPublicUrl: settings.mediaPublicUrl,

@@ -161,6 +161,7 @@ export const Environment = Type.Object({
   PUBLIC_URL: Type.Optional(Type.String()),
   DATA_DIR: Type.Optional(Type.String()),
   WEB_DIR: Type.Optional(Type.String()),
+  STAFF_WEB_DIR: Type.Optional(Type.String()),
   // The URL may hold a password: never repeated in a message.
   DATABASE_URL: Type.Optional(
     Type.String({

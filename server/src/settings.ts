@@ -77,6 +77,8 @@ export interface Settings {
   dataDir: string;
   uploadsDir: string;
   webDir: string;
+  /** The staff web app's build, served at /quan-ly/. */
+  staffWebDir: string;
   database: DatabaseSettings;
   databaseTimeouts: DatabaseTimeouts;
   jwtSecret: string;
@@ -119,6 +121,7 @@ const SMS_HTTP_TIMEOUT_MS = 10_000;
 
 /** The repository root is two levels above this file (server/src). */
 export const defaultWebDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
+export const defaultStaffWebDir = fileURLToPath(new URL('../../staff/dist', import.meta.url));
 
 // Rules that tie several variables together; each variable alone is checked by its schema.
 
@@ -239,6 +242,8 @@ export function loadSettings(env: NodeJS.ProcessEnv, options: LoadSettingsOption
     throw new SettingsError(`DATA_DIR "${dataDir}" cannot be created or written: ${String(error)}`);
   }
   const webDir = given.WEB_DIR === undefined ? defaultWebDir : path.resolve(cwd, given.WEB_DIR);
+  const staffWebDir =
+    given.STAFF_WEB_DIR === undefined ? defaultStaffWebDir : path.resolve(cwd, given.STAFF_WEB_DIR);
 
   const database = databaseOf(given, dataDir);
   const sms = smsOf(given, production, dataDir);
@@ -266,6 +271,7 @@ export function loadSettings(env: NodeJS.ProcessEnv, options: LoadSettingsOption
     dataDir,
     uploadsDir,
     webDir,
+    staffWebDir,
     database,
     databaseTimeouts: {
       connectMs: (given.DATABASE_CONNECT_TIMEOUT_SECONDS ?? defaultDatabaseTimeouts.connectMs / 1000) * 1000,

@@ -12,6 +12,8 @@ export const StaffShape = Type.Object({
   school_ids: Type.Array(Type.Integer()),
 });
 
+export const StaffSchoolShape = Type.Object({ id: Type.Integer(), code: Type.String(), name: Type.String() });
+
 /** After the SMS code: the second factor to give, and on the first sign-in the secret to set it up. */
 export const StaffSecondStepShape = Type.Object({
   step: Type.Union([Type.Literal('totp'), Type.Literal('totp_setup')]),
@@ -86,6 +88,14 @@ export const InboxDetailShape = Type.Object({
       size_bytes: Type.Integer(),
     }),
   ),
+  /** The moves this staff member may make from the current status, and what each needs. */
+  allowed_moves: Type.Array(
+    Type.Object({
+      to: Type.String(),
+      needs_note: Type.Boolean(),
+      needs_admitted_priority: Type.Boolean(),
+    }),
+  ),
   history: Type.Array(
     Type.Object({
       at: Type.String(),
@@ -114,6 +124,7 @@ export const BatchResultShape = Type.Object({
 });
 
 export type StaffRole = Static<typeof StaffRoleShape>;
+export type StaffSchool = Static<typeof StaffSchoolShape>;
 export type InboxRow = Static<typeof InboxRowShape>;
 export type InboxDetail = Static<typeof InboxDetailShape>;
 export type Decided = Static<typeof DecidedShape>;

@@ -7,6 +7,8 @@ import { messages, ownEntry } from './errors.js';
 
 export interface WebOptions {
   webDir: string;
+  /** The staff web app, at /quan-ly/. */
+  staffWebDir: string;
   uploadsDir: string;
   /** Media kept elsewhere than uploadsDir (object storage); null serves uploadsDir as files. */
   media: ObjectStore | null;
@@ -59,10 +61,14 @@ function registerStoredMedia(
 }
 
 const isApiPath = (url: string): boolean => /^\/api(\/|\?|$)/.test(url);
+const isStaffPath = (url: string): boolean => /^\/quan-ly(\/|\?|$)/.test(url);
 const isUploadsPath = (url: string): boolean => /^\/uploads(\/|\?|$)/.test(url);
 
 const NOT_BUILT =
   'The web app has not been built yet. Run `npm run build:web` (or `npm start`) and reload; the API under /api keeps working.\n';
+
+const STAFF_NOT_BUILT =
+  'The staff web app has not been built yet. Run `npm run build:staff` (or `npm start`) and reload.\n';
 
 /** Files whose names change with their content: the bundles, and assets named with their hash. */
 const CONTENT_HASH = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz))?$/;
@@ -98,6 +104,24 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
     },
   });
 
+  // The staff app: its hashed assets for a year, its page always revalidated.
+  const staffAssets = path.join(options.staffWebDir, 'assets') + path.sep;
+  await app.register(fastifyStatic, {
+    root: options.staffWebDir,
+    prefix: '/quan-ly/',
+    decorateReply: false,
+    index: ['index.html'],
+    redirect: true,
+    cacheControl: false,
+    wildcard: true,
+    setHeaders(reply, file) {
+      reply.header(
+        'cache-control',
+        file.startsWith(staffAssets) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  });
+
   if (options.media === null && options.mediaPublicUrl === null) {
     await app.register(fastifyStatic, {
       root: options.uploadsDir,
@@ -125,6 +149,19 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
     }
     if (isUploadsPath(url)) {
       return reply.status(404).send({ success: false, message: MEDIA_MISSING });
+    }
+    if (isStaffPath(url)) {
+      if (!(await isFile(path.join(options.staffWebDir, 'index.html')))) {
+        return reply
+          .status(503)
+          .type('text/plain; charset=utf-8')
+          .header('cache-control', 'no-store')
+          .send(STAFF_NOT_BUILT);
+      }
+      return reply
+        .status(200)
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html', options.staffWebDir);
     }
     if (!(await isFile(path.join(options.webDir, 'index.html')))) {
       return reply

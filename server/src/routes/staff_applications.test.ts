@@ -187,6 +187,10 @@ describe('deciding on an application', () => {
     expect(JSON.stringify(studentView.json())).toContain('Trúng tuyển nguyện vọng 2');
 
     const detail = await getAs(officer, `/api/staff/applications/${id}`);
+    expect(detail.json().data.allowed_moves).toEqual([
+      { to: 'enrolled', needs_note: false, needs_admitted_priority: false },
+      { to: 'cancelled', needs_note: true, needs_admitted_priority: false },
+    ]);
     expect(detail.json().data.history.map((e: { from: string; to: string }) => `${e.from}>${e.to}`)).toEqual([
       'submitted>processing',
       'processing>reviewing',
@@ -263,6 +267,7 @@ describe('what each staff member may see', () => {
       [`program_id=${c.otherProgram.id}`, []],
       ['from=2026-06-01&to=2026-06-01', [second.id, first.id]],
       ['from=2026-06-02', []],
+      ['order=oldest', [first.id, second.id]],
     ];
     for (const [query, ids] of cases) expect([query, (await search(query)).ids]).toEqual([query, ids]);
     expect((await search('status=rejected')).counts).toEqual({ rejected: 1, submitted: 1 });

@@ -55,6 +55,7 @@ const InboxQuery = Type.Object({
   from: Type.Optional(DateText),
   to: Type.Optional(DateText),
   q: Type.Optional(Type.String({ maxLength: 100 })),
+  order: Type.Optional(Type.Union([Type.Literal('newest'), Type.Literal('oldest')])),
 });
 
 const DecisionBody = Type.Object(
@@ -131,6 +132,7 @@ export const staffApplicationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = a
         ...(query.from === undefined ? {} : { submittedFrom: vietnamDayStart(query.from) }),
         ...(query.to === undefined ? {} : { submittedBefore: vietnamDayStart(query.to, 1) }),
         ...(query.q === undefined ? {} : { q: query.q }),
+        ...(query.order === 'oldest' ? { oldestFirst: true } : {}),
       };
       const { rows, total, counts } = await listInbox(db, deciderOf(request), filter, window);
       return {

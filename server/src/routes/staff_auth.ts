@@ -1,5 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Ok, OkMessage, OtpSentShape, StaffSecondStepShape, StaffShape } from '@tuyen-sinh/contract';
+import {
+  ListOf,
+  Ok,
+  OkMessage,
+  OtpSentShape,
+  StaffSchoolShape,
+  StaffSecondStepShape,
+  StaffShape,
+} from '@tuyen-sinh/contract';
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { otpMessages } from '../auth/otp.js';
@@ -9,6 +17,7 @@ import {
   acceptTotpStep,
   findStaff,
   findStaffByPhone,
+  schoolsOf,
   staffView,
   storeTotpSecret,
 } from '../domain/staff/accounts.js';
@@ -177,6 +186,12 @@ export const staffAuthRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
       if (member === undefined) throw new HttpError(401, staffAuthMessages.stepExpired);
       return { success: true as const, data: await staffView(db, member) };
     },
+  );
+
+  app.get(
+    '/schools',
+    { preParsing: app.authenticateStaff, schema: { response: { 200: ListOf(StaffSchoolShape) } } },
+    async (request) => ({ success: true as const, data: await schoolsOf(db, request.staff) }),
   );
 };
 

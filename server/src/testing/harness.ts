@@ -72,6 +72,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     NODE_ENV: 'test',
     DATA_DIR: dir,
     WEB_DIR: path.join(dir, 'web'),
+    STAFF_WEB_DIR: path.join(dir, 'staff-web'),
     ...(pgDatabase ? { DATABASE_URL: pgDatabase.url } : {}),
     ...options.env,
   });

@@ -232,3 +232,17 @@ export async function resetTotp(
     await recordAudit(trx, at, { staffId: by, action: 'staff.reset_totp', subject: `staff:${staffId}` });
   });
 }
+
+/** The schools a staff member works for (every school for an admin), by name. */
+export async function schoolsOf(
+  db: Kysely<Database>,
+  staff: { id: number; role: StaffRole },
+): Promise<{ id: number; code: string; name: string }[]> {
+  let query = db.selectFrom('schools').select(['schools.id', 'schools.code', 'schools.name']);
+  if (staff.role !== 'admin') {
+    query = query
+      .innerJoin('staff_schools', 'staff_schools.school_id', 'schools.id')
+      .where('staff_schools.staff_id', '=', staff.id);
+  }
+  return query.orderBy('schools.name').orderBy('schools.id').execute();
+}

@@ -216,3 +216,14 @@ export async function decide(
     .executeTakeFirstOrThrow();
   return row;
 }
+
+/** The moves a staff member may make from a status, for the staff app to offer. */
+export function allowedMoves(from: ApplicationStatus, role: StaffRole) {
+  return Object.entries(moves[from] ?? {})
+    .filter(([, move]) => move.roles.includes(role))
+    .map(([to, move]) => ({
+      to,
+      needs_note: move.needsNote === true,
+      needs_admitted_priority: move.needsAdmittedPriority === true,
+    }));
+}

@@ -3,7 +3,7 @@ import type { ApplicationStatus } from '../../db/account_schema.js';
 import { foldedWords } from '../../db/fold.js';
 import type { Database } from '../../db/schema.js';
 import { recordAudit } from './audit.js';
-import { canSeeSchool, type Decider } from './decisions.js';
+import { allowedMoves, canSeeSchool, type Decider } from './decisions.js';
 
 export interface InboxFilter {
   status?: ApplicationStatus;
@@ -15,6 +15,8 @@ export interface InboxFilter {
   submittedBefore?: string;
   /** An application code, a name (accents optional), a phone or a citizen id. */
   q?: string;
+  /** Newest first unless asked otherwise. */
+  oldestFirst?: boolean;
 }
 
 type Scoped = SelectQueryBuilder<Database, 'applications' | 'accounts', object>;
@@ -110,8 +112,8 @@ export async function listInbox(
         'applications.school_id',
         'applications.submitted_at',
       ])
-      .orderBy('applications.submitted_at', 'desc')
-      .orderBy('applications.id', 'desc')
+      .orderBy('applications.submitted_at', filter.oldestFirst === true ? 'asc' : 'desc')
+      .orderBy('applications.id', filter.oldestFirst === true ? 'asc' : 'desc')
       .limit(page.limit)
       .offset((page.page - 1) * page.limit)
       .execute(),
@@ -200,6 +202,7 @@ export async function loadInboxDetail(db: Kysely<Database>, staff: Decider, appl
     ...application,
     preferences,
     documents,
+    allowed_moves: allowedMoves(application.status, staff.role),
     history: history.map((entry) => {
       const details = JSON.parse(entry.details) as { from?: string; to?: string; note?: string | null };
       return {

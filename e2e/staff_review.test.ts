@@ -1,0 +1,189 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { Secret, TOTP } from 'otpauth';
+
+import { expect, test } from './support/fixtures.js';
+import { latestOtp, repoRoot } from './support/server.js';
+import { signInAsNew } from './support/sign_in.js';
+
+const PDF = Buffer.from(
+  '%PDF-1.7\n1 0 obj\n<< /Type /Catalog >>\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n',
+);
+
+function staffCommand(dataDir: string, ...args: string[]): string {
+  const run = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'staff.mjs'), ...args], {
+    env: { ...process.env, DATA_DIR: dataDir, NODE_ENV: 'test' },
+    encoding: 'utf8',
+  });
+  expect(run.status, run.stderr).toBe(0);
+  return run.stdout;
+}
+
+/** The student signs in through the bell's detour; the app's own requests then show its bearer token. */
+async function signInStudent(page: Page, dataDir: string, phone: string): Promise<string> {
+  let bearer = '';
+  page.on('request', (request) => {
+    const header = request.headers()['authorization'];
+    if (header?.startsWith('Bearer ') && request.url().includes('/api/')) bearer = header;
+  });
+  await page.getByTestId('home_notification_bell').click();
+  await page.getByTestId('dialog_sign_in').click();
+  await signInAsNew(page, dataDir, phone, 'Phạm Thị Lan');
+  await expect(page.getByTestId('notice_screen')).toBeVisible();
+  await expect.poll(() => bearer).not.toBe('');
+  return bearer;
+}
+
+async function submitWithDocument(request: APIRequestContext, api: string, bearer: string) {
+  const found = await request.get(`${api}/school-org/search`, {
+    params: { organization_type: 'university', limit: 1 },
+  });
+  const school = ((await found.json()) as { data: { id: number }[] }).data[0];
+  const detail = await request.get(`${api}/school-org/${school?.id}`);
+  const { programs } = (
+    (await detail.json()) as {
+      data: { programs: { id: number; admission_status: string; program_name: string }[] };
+    }
+  ).data;
+  const open = programs.filter((p) => p.admission_status === 'open').slice(0, 2);
+  expect(open).toHaveLength(2);
+  const upload = await request.post(`${api}/upload/document`, {
+    headers: { Authorization: bearer },
+    multipart: { file: { name: 'hoc-ba.pdf', mimeType: 'application/pdf', buffer: PDF } },
+  });
+  const fileUrl = ((await upload.json()) as { data: { url: string } }).data.url;
+  const sent = await request.post(`${api}/applications`, {
+    headers: { Authorization: bearer, 'Idempotency-Key': `staff-journey-${Date.now()}` },
+    data: {
+      school_id: school?.id,
+      full_name: 'Phạm Thị Lan',
+      email: 'lan@example.vn',
+      birthday: '2007-05-09',
+      gender: 'female',
+      ethnicity: 'Kinh',
+      citizen_id: '001307012345',
+      citizen_id_issued_date: '2023-04-10',
+      citizen_id_issued_place: 'Hà Nội',
+      address: '5 Trần Phú, Hà Nội',
+      graduation_year: 2025,
+      preferences: open.map((p, i) => ({ school_program_id: p.id, priority_order: i + 1 })),
+      documents: [{ document_type: 'hoc_ba', file_url: fileUrl }],
+    },
+  });
+  expect(sent.status()).toBe(201);
+  const code = ((await sent.json()) as { data: { application_code: string } }).data.application_code;
+  return { code, schoolId: school?.id ?? 0, admittedProgram: open[0]?.program_name ?? '' };
+}
+
+/** A staff member's first sign-in in a desktop window: phone, SMS code, then the authenticator set up. */
+async function signInStaff(browser: Browser, baseUrl: string, dataDir: string, phone: string) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 860 } });
+  const page = await context.newPage();
+  await page.goto(`${baseUrl}/quan-ly/`);
+  await page.getByLabel('Số điện thoại').fill(phone);
+  await page.getByRole('button', { name: 'Gửi mã' }).click();
+  await expect(page.getByText(`Nhập mã 6 chữ số vừa gửi tới ${phone}.`)).toBeVisible();
+  await page.keyboard.type(await latestOtp(dataDir, phone));
+  await page.getByRole('button', { name: 'Xác nhận' }).click();
+  const secret = (await page.getByTestId('totp-secret').textContent()) ?? '';
+  await expect(page.getByRole('img', { name: 'Mã QR thiết lập ứng dụng xác thực' })).toBeVisible();
+  const code = new TOTP({ secret: Secret.fromBase32(secret), period: 30 }).generate();
+  await page.keyboard.type(code);
+  await page.getByRole('button', { name: 'Đăng nhập' }).click();
+  await expect(page.getByTestId('signed-in-as')).toBeVisible();
+  return { context, page };
+}
+
+test('an officer moves an application to accepted and the student sees it; a stale decision is refused', async ({
+  page,
+  browser,
+  server,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await page.addInitScript(() => window.localStorage.setItem('intro_onboarding_seen', 'true'));
+  await page.goto(server.baseUrl);
+  await page.getByText('Bỏ qua, xem trước').click();
+  const bearer = await signInStudent(page, server.dataDir, '0987123001');
+  const { code, schoolId, admittedProgram } = await submitWithDocument(
+    request,
+    `${server.baseUrl}/api`,
+    bearer,
+  );
+
+  staffCommand(
+    server.dataDir,
+    'add',
+    '--phone',
+    '0911222001',
+    '--role',
+    'officer',
+    '--school',
+    String(schoolId),
+  );
+  staffCommand(server.dataDir, 'add', '--phone', '0911222002', '--role', 'admin');
+  const officer = await signInStaff(browser, server.baseUrl, server.dataDir, '0911222001');
+  const admin = await signInStaff(browser, server.baseUrl, server.dataDir, '0911222002');
+
+  // The officer finds the application by its code and opens it.
+  const o = officer.page;
+  await o.getByLabel('Tìm hồ sơ').fill(code.toLowerCase());
+  await expect(o.getByTestId('inbox-total')).toHaveText('1 hồ sơ');
+  await o.getByRole('button', { name: code }).click();
+  await expect(o.getByTestId('detail-status')).toHaveText('Đã đăng ký');
+  const link = o.getByRole('link', { name: /hoc-ba\.pdf/ });
+  const file = await officer.context.request.get(
+    new URL((await link.getAttribute('href')) ?? '', server.baseUrl).href,
+  );
+  expect([file.status(), file.headers()['content-type']]).toEqual([200, 'application/pdf']);
+
+  // The admin opens the same application while it still reads "Đã đăng ký".
+  const a = admin.page;
+  await a.getByLabel('Tìm hồ sơ').fill(code);
+  await a.getByRole('button', { name: code }).click();
+  await expect(a.getByTestId('detail-status')).toHaveText('Đã đăng ký');
+
+  for (const [move, status] of [
+    ['Tiếp nhận, kiểm tra hồ sơ', 'Đang xử lý'],
+    ['Chuyển sang xét tuyển', 'Đang xét'],
+  ] as const) {
+    await o.getByRole('dialog').getByRole('button', { name: move, exact: true }).click();
+    await o.getByRole('button', { name: `Xác nhận: ${move}` }).click();
+    await expect(o.getByTestId('detail-status')).toHaveText(status);
+  }
+  await o.getByRole('dialog').getByRole('button', { name: 'Trúng tuyển', exact: true }).click();
+  await o.getByRole('combobox', { name: 'Nguyện vọng trúng tuyển' }).click();
+  await o.getByRole('option', { name: `NV1: ${admittedProgram}` }).click();
+  await o.getByLabel('Ghi chú cho thí sinh (không bắt buộc)').fill('Chúc mừng em');
+  await o.getByRole('button', { name: 'Xác nhận: Trúng tuyển' }).click();
+  await expect(o.getByTestId('detail-status')).toHaveText('Trúng tuyển');
+
+  // The admin's view is stale: the server refuses, and the drawer shows what it is now.
+  await a.getByRole('dialog').getByRole('button', { name: 'Huỷ hồ sơ' }).click();
+  await a.getByLabel('Lý do (bắt buộc)').fill('Trùng hồ sơ');
+  await a.getByRole('button', { name: 'Xác nhận: Huỷ hồ sơ' }).click();
+  await expect(a.getByRole('status')).toHaveText('Hồ sơ vừa được người khác cập nhật, vui lòng xem lại');
+  await expect(a.getByTestId('detail-status')).toHaveText('Trúng tuyển');
+
+  // The student reads it on the phone: the notification, its link, the badge and the admitted preference.
+  await page.getByTestId('notice_back_button').click();
+  await page.getByTestId('home_notification_bell').click();
+  await page.getByRole('tab', { name: 'Xét tuyển' }).click();
+  await page.getByText('Cập nhật hồ sơ xét tuyển: Trúng tuyển').click();
+  await expect(page.getByTestId('notice_dialog')).toContainText(
+    `Trúng tuyển nguyện vọng 1: ${admittedProgram}`,
+  );
+  await page.getByTestId('notice_dialog_link').click();
+  await expect(page.getByTestId('sheet_code')).toHaveText(code);
+  await expect(page.getByTestId('sheet_admitted')).toHaveText(
+    `Trúng tuyển nguyện vọng 1: ${admittedProgram}`,
+  );
+  await expect(page.getByTestId('sheet_note')).toHaveText('Ghi chú của nhà trường: Chúc mừng em');
+  await page.getByTestId('modal_sheet_scrim').click();
+  await expect(page.getByTestId('application_status')).toHaveText('Trúng tuyển');
+
+  await officer.context.close();
+  await admin.context.close();
+});

@@ -1,0 +1,78 @@
+import { AppShell, Button, Center, Group, Loader, NavLink, Text, Title } from '@mantine/core';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import type { Staff, StaffSchool } from '@tuyen-sinh/contract';
+import { useState } from 'react';
+import { api, ApiError, type Envelope } from './api';
+import { Inbox } from './inbox';
+import { SignIn } from './sign_in';
+import { StaffAccounts } from './staff_accounts';
+
+type Page = 'inbox' | 'staff';
+
+export function App() {
+  const client = useQueryClient();
+  const me = useQuery({
+    queryKey: ['me'],
+    queryFn: async () => {
+      try {
+        return (await api.get<Envelope<Staff>>('/me')).data;
+      } catch (e) {
+        if (e instanceof ApiError && e.status === 401) return null;
+        throw e;
+      }
+    },
+  });
+  const staff = me.data ?? null;
+  const schools = useQuery({
+    queryKey: ['schools', staff?.id],
+    queryFn: () => api.get<Envelope<StaffSchool[]>>('/schools'),
+    enabled: staff !== null,
+  });
+  const [page, setPage] = useState<Page>('inbox');
+
+  if (me.isPending) {
+    return (
+      <Center h="100vh">
+        <Loader />
+      </Center>
+    );
+  }
+  if (staff === null) {
+    return <SignIn onSignedIn={(signedIn) => client.setQueryData(['me'], signedIn)} />;
+  }
+  const signOut = async () => {
+    await api.post('/auth/sign-out', {}).catch(() => undefined);
+    client.clear();
+    client.setQueryData(['me'], null);
+  };
+  return (
+    <AppShell header={{ height: 56 }} navbar={{ width: 200, breakpoint: 'xs' }} padding="md">
+      <AppShell.Header>
+        <Group h="100%" px="md" justify="space-between">
+          <Title order={3}>Tuyển Sinh · Quản lý</Title>
+          <Group>
+            <Text size="sm" data-testid="signed-in-as">
+              {staff.name ?? staff.phone} · {staff.role === 'admin' ? 'Quản trị viên' : 'Cán bộ tuyển sinh'}
+            </Text>
+            <Button variant="default" size="xs" onClick={() => void signOut()}>
+              Đăng xuất
+            </Button>
+          </Group>
+        </Group>
+      </AppShell.Header>
+      <AppShell.Navbar p="xs">
+        <NavLink label="Hồ sơ xét tuyển" active={page === 'inbox'} onClick={() => setPage('inbox')} />
+        {staff.role === 'admin' && (
+          <NavLink label="Cán bộ" active={page === 'staff'} onClick={() => setPage('staff')} />
+        )}
+      </AppShell.Navbar>
+      <AppShell.Main>
+        {page === 'staff' && staff.role === 'admin' ? (
+          <StaffAccounts schools={schools.data?.data ?? []} me={staff} />
+        ) : (
+          <Inbox schools={schools.data?.data ?? []} />
+        )}
+      </AppShell.Main>
+    </AppShell>
+  );
+}

@@ -1,0 +1,40 @@
+export const statusLabels: Readonly<Record<string, string>> = {
+  submitted: 'Đã đăng ký',
+  processing: 'Đang xử lý',
+  reviewing: 'Đang xét',
+  accepted: 'Trúng tuyển',
+  admitted: 'Trúng tuyển',
+  enrolled: 'Đã nhập học',
+  rejected: 'Không trúng tuyển',
+  cancelled: 'Đã huỷ',
+};
+
+export const statusColors: Readonly<Record<string, string>> = {
+  submitted: 'blue',
+  processing: 'cyan',
+  reviewing: 'yellow',
+  accepted: 'green',
+  admitted: 'green',
+  enrolled: 'teal',
+  rejected: 'red',
+  cancelled: 'gray',
+};
+
+/** The button that makes a move, in the officer's words. */
+export const moveLabels: Readonly<Record<string, string>> = {
+  processing: 'Tiếp nhận, kiểm tra hồ sơ',
+  reviewing: 'Chuyển sang xét tuyển',
+  accepted: 'Trúng tuyển',
+  rejected: 'Không trúng tuyển',
+  enrolled: 'Đã nhập học',
+  cancelled: 'Huỷ hồ sơ',
+};
+
+export const labelOf = (table: Readonly<Record<string, string>>, key: string): string =>
+  Object.hasOwn(table, key) ? (table[key] ?? key) : key;
+
+export const dateTime = (iso: string): string => {
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return iso;
+  return d.toLocaleString('vi-VN', { timeZone: 'Asia/Ho_Chi_Minh', dateStyle: 'short', timeStyle: 'short' });
+};

@@ -1,7 +1,9 @@
 import { spawnSync } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { parse } from 'csv-parse/sync';
 import { Secret, TOTP } from 'otpauth';
 
 import { expect, test } from './support/fixtures.js';
@@ -159,6 +161,19 @@ test('an officer moves an application to accepted and the student sees it; a sta
   await o.getByLabel('Ghi chú cho thí sinh (không bắt buộc)').fill('Chúc mừng em');
   await o.getByRole('button', { name: 'Xác nhận: Trúng tuyển' }).click();
   await expect(o.getByTestId('detail-status')).toHaveText('Trúng tuyển');
+
+  // The export opens in a CSV reader with the Vietnamese intact.
+  await o.keyboard.press('Escape');
+  await expect(o.getByRole('dialog')).toHaveCount(0);
+  const downloading = o.waitForEvent('download');
+  await o.getByRole('button', { name: 'Xuất CSV' }).click();
+  const download = await downloading;
+  await expect(o.getByText('Đã xuất 1 hồ sơ')).toBeVisible();
+  const rows = parse(await readFile((await download.path()) ?? ''), { bom: true }) as string[][];
+  expect(rows.map((row) => [row[0], row[1], row[11], row[12]])).toEqual([
+    ['Mã hồ sơ', 'Họ và tên', 'Trạng thái', 'Nguyện vọng trúng tuyển'],
+    [code, 'Phạm Thị Lan', 'Trúng tuyển', '1'],
+  ]);
 
   // The admin's view is stale: the server refuses, and the drawer shows what it is now.
   await a.getByRole('dialog').getByRole('button', { name: 'Huỷ hồ sơ' }).click();

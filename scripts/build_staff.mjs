@@ -34,9 +34,13 @@ export function buildStaff({ force = false, log = console.log } = {}) {
   if (!force && !isStale()) return staffDistDir;
   let vite;
   try {
-    vite = createRequire(path.join(staffDir, 'package.json')).resolve('vite/bin/vite.js');
+    const manifest = createRequire(path.join(staffDir, 'package.json')).resolve('vite/package.json');
+    vite = path.join(path.dirname(manifest), 'bin', 'vite.js');
   } catch {
-    if (existsSync(path.join(staffDistDir, 'index.html'))) return staffDistDir;
+    if (existsSync(path.join(staffDistDir, 'index.html'))) {
+      log('The staff web app sources changed, but Vite is not installed; serving the existing build.');
+      return staffDistDir;
+    }
     throw new Error(
       'staff/dist is missing and Vite is not installed: run `npm ci` and `npm run build:staff` first.',
     );

@@ -19,6 +19,7 @@ import type { BatchResult, InboxRow, StaffSchool } from '@tuyen-sinh/contract';
 import { useMemo, useState } from 'react';
 import { api, ApiError, newActionKey, queryString, type Envelope } from './api';
 import { ApplicationDrawer } from './application_drawer';
+import { ExportButton } from './export_button';
 import { dateTime, labelOf, statusColors, statusLabels } from './labels';
 
 interface InboxPage {
@@ -232,6 +233,7 @@ export function Inbox({ schools }: { schools: StaffSchool[] }) {
         >
           Chuyển sang xét tuyển
         </Button>
+        <ExportButton filter={{ ...params, page: undefined, limit: undefined }} />
       </Group>
       {notice !== null && (
         <Alert color={notice.ok ? 'green' : 'orange'} withCloseButton onClose={() => setNotice(null)}>

@@ -17,6 +17,7 @@ import {
 } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
+import Cursor from 'pg-cursor';
 import { defaultDatabaseTimeouts, type Settings } from '../settings.js';
 import { LOCK_WAIT_MS } from './locks.js';
 import { migrations } from './migrations/index.js';
@@ -127,7 +128,10 @@ export function openDatabase(
       // host) is given up on a moment later by the client.
       ...(statementMs > 0 ? { statement_timeout: statementMs, query_timeout: statementMs + 1000 } : {}),
     });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: guardedPool(pool) }) });
+    // Cursors let a long read (an export) stream rather than arrive whole.
+    return new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: guardedPool(pool), cursor: Cursor }),
+    });
   }
   const sqlite = openPrivately(config.file, (db) => db.pragma('journal_mode = WAL'));
   sqlite.pragma('foreign_keys = ON');

@@ -52,7 +52,19 @@ export interface StaffIdempotencyKeysTable {
   created_at: number;
 }
 
+/** A one-time download of a filtered inbox; only the token's hash is kept. */
+export interface StaffExportsTable {
+  token_hash: string;
+  staff_id: number;
+  /** The inbox filter, as JSON text. */
+  filter: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
 export interface StaffTables {
+  staff_exports: StaffExportsTable;
   staff_idempotency_keys: StaffIdempotencyKeysTable;
   staff_accounts: StaffAccountsTable;
   staff_schools: StaffSchoolsTable;

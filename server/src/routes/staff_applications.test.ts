@@ -1,3 +1,4 @@
+import { parse } from 'csv-parse/sync';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ApplicationStatus } from '../db/account_schema.js';
 import {
@@ -300,5 +301,73 @@ describe('what each staff member may see', () => {
       payload: { ids: Array.from({ length: 201 }, (_, i) => i + 1), to: 'processing' },
     });
     expect(tooMany.statusCode).toBe(400);
+  });
+});
+
+describe('exporting the inbox', () => {
+  it('writes a one-time CSV a spreadsheet reads right, with no cell that can run as a formula', async () => {
+    const first = await submitApplication();
+    await h.db
+      .updateTable('applications')
+      .set({
+        status: 'rejected',
+        full_name: '=HYPERLINK("http://x","Bấm")',
+        address: '@SUM(A1)',
+        email: '+84@example.vn',
+      })
+      .where('id', '=', first.id)
+      .execute();
+    await submitApplication();
+    const make = (as: SignedInStaff, filter: object = {}) =>
+      h.app.inject({
+        method: 'POST',
+        url: '/api/staff/exports',
+        headers: staffHeaders(as.cookie),
+        payload: filter,
+      });
+    const made = await make(officer);
+    expect(made.json()).toMatchObject({ data: { total: 2, expires_in: 60 } });
+    const url = made.json<{ data: { url: string } }>().data.url;
+
+    // Only its maker may use it.
+    expect((await getAs(admin, url)).statusCode).toBe(410);
+    const file = await getAs(officer, url);
+    expect(file.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(file.headers['content-disposition']).toMatch(/^attachment; filename="ho-so-2026-06-01\.csv"/);
+    expect(file.rawPayload.subarray(0, 3).equals(Buffer.from([0xef, 0xbb, 0xbf]))).toBe(true);
+    const rows = parse(file.rawPayload, { bom: true }) as string[][];
+    expect(rows[0]?.slice(0, 3)).toEqual(['Mã hồ sơ', 'Họ và tên', 'Điện thoại']);
+    expect(rows).toHaveLength(3);
+    const tricky = rows.find((row) => row[0] === rows[2]?.[0]);
+    expect(tricky?.slice(1, 4)).toEqual(['\'=HYPERLINK("http://x","Bấm")', '0912345678', "'+84@example.vn"]);
+    expect(tricky?.[8]).toBe("'@SUM(A1)");
+    expect(rows[1]?.[1]).toBe('Nguyễn Văn An');
+    expect(rows[1]?.[11]).toBe('Đã đăng ký');
+
+    // Once, and for a minute.
+    expect((await getAs(officer, url)).statusCode).toBe(410);
+    const late = (await make(officer)).json<{ data: { url: string } }>().data.url;
+    h.clock.advance(61_000);
+    expect((await getAs(officer, late)).json()).toMatchObject({
+      message: 'Liên kết tải đã hết hạn hoặc đã được dùng, vui lòng xuất lại',
+    });
+
+    // Another school's officer exports nothing of this school.
+    const outsider = await signInNewStaff(h, '0911000003', 'officer', [c.otherSchool.id]);
+    const theirs = await make(outsider, { school_id: String(c.school.id) });
+    expect(theirs.json()).toMatchObject({ data: { total: 0 } });
+    const empty = await getAs(outsider, theirs.json<{ data: { url: string } }>().data.url);
+    expect(parse(empty.rawPayload, { bom: true })).toHaveLength(1);
+
+    const exports = await h.db
+      .selectFrom('audit_log')
+      .select(['staff_id', 'details'])
+      .where('action', '=', 'applications.export')
+      .orderBy('id')
+      .execute();
+    expect(exports.map((row) => [row.staff_id, JSON.parse(row.details).rows])).toEqual([
+      [officer.id, 2],
+      [outsider.id, 0],
+    ]);
   });
 });

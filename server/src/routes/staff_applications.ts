@@ -8,12 +8,13 @@ import {
   Ok,
   PageMetaShape,
 } from '@tuyen-sinh/contract';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import type { RouteOptions } from '../context.js';
 import { lockApplication } from '../db/locks.js';
 import { attachmentHeader, STORED_NAME } from '../domain/documents.js';
 import { idempotencyKeyOf, withIdempotency, type IdempotencyMessages } from '../domain/idempotency.js';
 import { decide } from '../domain/staff/decisions.js';
+import { claimExport, createExport, EXPORT_LINK_MS, exportCsv } from '../domain/staff/export.js';
 import {
   listInbox,
   loadInboxDetail,
@@ -45,8 +46,7 @@ const Decidable = Type.Union([
   Type.Literal('cancelled'),
 ]);
 
-const InboxQuery = Type.Object({
-  ...PagingQuery,
+const filterFields = {
   status: Type.Optional(Status),
   school_id: Type.Optional(IdText),
   program_id: Type.Optional(IdText),
@@ -56,7 +56,10 @@ const InboxQuery = Type.Object({
   to: Type.Optional(DateText),
   q: Type.Optional(Type.String({ maxLength: 100 })),
   order: Type.Optional(Type.Union([Type.Literal('newest'), Type.Literal('oldest')])),
-});
+};
+const InboxFilterQuery = Type.Object(filterFields);
+const InboxQuery = Type.Object({ ...PagingQuery, ...filterFields });
+const ExportBody = Type.Object(filterFields, { additionalProperties: false });
 
 const DecisionBody = Type.Object(
   {
@@ -93,6 +96,22 @@ const vietnamDayStart = (day: string, plusDays = 0): string => {
 const optionalId = (text: string | undefined): number | undefined =>
   text === undefined ? undefined : (idFromText(text) ?? undefined);
 
+function filterOf(query: Static<typeof InboxFilterQuery>): InboxFilter {
+  const schoolId = optionalId(query.school_id);
+  const programId = optionalId(query.program_id);
+  const admissionMethodId = optionalId(query.admission_method_id);
+  return {
+    ...(query.status === undefined ? {} : { status: query.status }),
+    ...(schoolId === undefined ? {} : { schoolId }),
+    ...(programId === undefined ? {} : { programId }),
+    ...(admissionMethodId === undefined ? {} : { admissionMethodId }),
+    ...(query.from === undefined ? {} : { submittedFrom: vietnamDayStart(query.from) }),
+    ...(query.to === undefined ? {} : { submittedBefore: vietnamDayStart(query.to, 1) }),
+    ...(query.q === undefined ? {} : { q: query.q }),
+    ...(query.order === 'oldest' ? { oldestFirst: true } : {}),
+  };
+}
+
 export const staffApplicationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db, now, storage } = ctx;
   const deciderOf = (request: {
@@ -122,18 +141,7 @@ export const staffApplicationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = a
     async (request) => {
       const query = request.query;
       const window = pageWindow(query, 50);
-      const filter: InboxFilter = {
-        ...(query.status === undefined ? {} : { status: query.status }),
-        ...(query.school_id === undefined ? {} : { schoolId: optionalId(query.school_id) }),
-        ...(query.program_id === undefined ? {} : { programId: optionalId(query.program_id) }),
-        ...(query.admission_method_id === undefined
-          ? {}
-          : { admissionMethodId: optionalId(query.admission_method_id) }),
-        ...(query.from === undefined ? {} : { submittedFrom: vietnamDayStart(query.from) }),
-        ...(query.to === undefined ? {} : { submittedBefore: vietnamDayStart(query.to, 1) }),
-        ...(query.q === undefined ? {} : { q: query.q }),
-        ...(query.order === 'oldest' ? { oldestFirst: true } : {}),
-      };
+      const filter = filterOf(query);
       const { rows, total, counts } = await listInbox(db, deciderOf(request), filter, window);
       return {
         success: true as const,
@@ -300,6 +308,53 @@ export const staffApplicationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = a
         .header('content-type', 'application/json; charset=utf-8')
         .header('idempotent-replayed', answer.replayed ? 'true' : 'false')
         .send(answer.body);
+    },
+  );
+
+  app.post(
+    '/exports',
+    {
+      preParsing: app.authenticateStaff,
+      schema: {
+        body: ExportBody,
+        response: {
+          200: Ok(Type.Object({ url: Type.String(), total: Type.Integer(), expires_in: Type.Integer() })),
+        },
+      },
+    },
+    async (request) => {
+      const made = await createExport(db, deciderOf(request), filterOf(request.body), now());
+      return {
+        success: true as const,
+        data: {
+          url: `/api/staff/exports/${made.token}`,
+          total: made.total,
+          expires_in: EXPORT_LINK_MS / 1000,
+        },
+      };
+    },
+  );
+
+  // A download link: a browser download sends the session cookie but no custom header, so the link
+  // itself is the proof, once and for its maker only.
+  app.get(
+    '/exports/:token',
+    {
+      preParsing: app.authenticateStaff,
+      schema: { params: Type.Object({ token: Type.String({ pattern: '^[A-Za-z0-9_-]{43}$' }) }) },
+    },
+    async (request, reply) => {
+      const staff = deciderOf(request);
+      const t = now();
+      const filter = await claimExport(db, staff.id, request.params.token, t);
+      if (filter === null)
+        throw new HttpError(410, 'Liên kết tải đã hết hạn hoặc đã được dùng, vui lòng xuất lại');
+      const day = new Date(t + VIETNAM_OFFSET_MS).toISOString().slice(0, 10);
+      return reply
+        .header('content-type', 'text/csv; charset=utf-8')
+        .header('content-disposition', attachmentHeader(`ho-so-${day}.csv`))
+        .header('cache-control', 'private, no-store')
+        .send(await exportCsv(db, staff, filter, t));
     },
   );
 };

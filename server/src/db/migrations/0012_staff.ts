@@ -85,6 +85,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .columns(['school_id', 'submitted_at'])
     .execute();
 
+  await db.schema
+    .createTable('staff_exports')
+    .addColumn('token_hash', 'text', (col) => col.primaryKey())
+    .addColumn('staff_id', 'integer', (col) =>
+      col.notNull().references('staff_accounts.id').onDelete('cascade'),
+    )
+    .addColumn('filter', 'text', (col) => col.notNull())
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
+    .addColumn('expires_at', 'bigint', (col) => col.notNull())
+    .addColumn('used_at', 'bigint')
+    .execute();
+
   await withIdColumn(db.schema.createTable('audit_log'), dialect)
     .addColumn('at', 'bigint', (col) => col.notNull())
     .addColumn('staff_id', 'integer')
@@ -127,6 +139,7 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('applications').dropColumn('decision_note').execute();
   await db.schema.alterTable('applications').dropColumn('admitted_priority').execute();
   await db.schema.alterTable('applications').dropColumn('version').execute();
+  await db.schema.dropTable('staff_exports').execute();
   await db.schema.dropTable('staff_idempotency_keys').execute();
   await db.schema.dropTable('staff_sessions').execute();
   await db.schema.dropTable('staff_schools').execute();

@@ -22,7 +22,7 @@ export interface InboxFilter {
 type Scoped = SelectQueryBuilder<Database, 'applications' | 'accounts', object>;
 
 /** The applications the staff member may see that match the filter; status is left to the caller. */
-function matching(db: Kysely<Database>, staff: Decider, filter: InboxFilter): Scoped {
+export function matching(db: Kysely<Database>, staff: Decider, filter: InboxFilter): Scoped {
   let query: Scoped = db
     .selectFrom('applications')
     .innerJoin('accounts', 'accounts.id', 'applications.account_id')

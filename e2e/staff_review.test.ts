@@ -169,7 +169,7 @@ test('an officer moves an application to accepted and the student sees it; a sta
   await o.getByRole('button', { name: 'Xuất CSV' }).click();
   const download = await downloading;
   await expect(o.getByText('Đã xuất 1 hồ sơ')).toBeVisible();
-  const rows = parse(await readFile((await download.path()) ?? ''), { bom: true }) as string[][];
+  const rows: string[][] = parse(await readFile((await download.path()) ?? ''), { bom: true });
   expect(rows.map((row) => [row[0], row[1], row[11], row[12]])).toEqual([
     ['Mã hồ sơ', 'Họ và tên', 'Trạng thái', 'Nguyện vọng trúng tuyển'],
     [code, 'Phạm Thị Lan', 'Trúng tuyển', '1'],

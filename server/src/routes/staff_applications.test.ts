@@ -335,7 +335,7 @@ describe('exporting the inbox', () => {
     expect(file.headers['content-type']).toBe('text/csv; charset=utf-8');
     expect(file.headers['content-disposition']).toMatch(/^attachment; filename="ho-so-2026-06-01\.csv"/);
     expect(file.rawPayload.subarray(0, 3).equals(Buffer.from([0xef, 0xbb, 0xbf]))).toBe(true);
-    const rows = parse(file.rawPayload, { bom: true }) as string[][];
+    const rows: string[][] = parse(file.rawPayload, { bom: true });
     expect(rows[0]?.slice(0, 3)).toEqual(['Mã hồ sơ', 'Họ và tên', 'Điện thoại']);
     expect(rows).toHaveLength(3);
     const tricky = rows.find((row) => row[0] === rows[2]?.[0]);

@@ -57,7 +57,6 @@ const filterFields = {
   q: Type.Optional(Type.String({ maxLength: 100 })),
   order: Type.Optional(Type.Union([Type.Literal('newest'), Type.Literal('oldest')])),
 };
-const InboxFilterQuery = Type.Object(filterFields);
 const InboxQuery = Type.Object({ ...PagingQuery, ...filterFields });
 const ExportBody = Type.Object(filterFields, { additionalProperties: false });
 
@@ -96,7 +95,7 @@ const vietnamDayStart = (day: string, plusDays = 0): string => {
 const optionalId = (text: string | undefined): number | undefined =>
   text === undefined ? undefined : (idFromText(text) ?? undefined);
 
-function filterOf(query: Static<typeof InboxFilterQuery>): InboxFilter {
+function filterOf(query: Static<ReturnType<typeof Type.Object<typeof filterFields>>>): InboxFilter {
   const schoolId = optionalId(query.school_id);
   const programId = optionalId(query.program_id);
   const admissionMethodId = optionalId(query.admission_method_id);

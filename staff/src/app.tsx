@@ -3,11 +3,12 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { Staff, StaffSchool } from '@tuyen-sinh/contract';
 import { useState } from 'react';
 import { api, ApiError, type Envelope } from './api';
+import { AuditLog } from './audit_log';
 import { Inbox } from './inbox';
 import { SignIn } from './sign_in';
 import { StaffAccounts } from './staff_accounts';
 
-type Page = 'inbox' | 'staff';
+type Page = 'inbox' | 'staff' | 'audit';
 
 export function App() {
   const client = useQueryClient();
@@ -65,10 +66,15 @@ export function App() {
         {staff.role === 'admin' && (
           <NavLink label="Cán bộ" active={page === 'staff'} onClick={() => setPage('staff')} />
         )}
+        {staff.role === 'admin' && (
+          <NavLink label="Nhật ký" active={page === 'audit'} onClick={() => setPage('audit')} />
+        )}
       </AppShell.Navbar>
       <AppShell.Main>
         {page === 'staff' && staff.role === 'admin' ? (
           <StaffAccounts schools={schools.data?.data ?? []} me={staff} />
+        ) : page === 'audit' && staff.role === 'admin' ? (
+          <AuditLog />
         ) : (
           <Inbox schools={schools.data?.data ?? []} />
         )}

@@ -123,6 +123,18 @@ export const BatchResultShape = Type.Object({
   message: Type.Optional(Type.String()),
 });
 
+/** One audit row: who did what to which record, with its details. */
+export const AuditRowShape = Type.Object({
+  id: Type.Integer(),
+  at: Type.String(),
+  staff_id: Nullable(Type.Integer()),
+  staff_phone: Nullable(Type.String()),
+  action: Type.String(),
+  subject: Nullable(Type.String()),
+  details: Type.Record(Type.String(), Type.Unknown()),
+});
+
+export type AuditRow = Static<typeof AuditRowShape>;
 export type StaffRole = Static<typeof StaffRoleShape>;
 export type StaffSchool = Static<typeof StaffSchoolShape>;
 export type InboxRow = Static<typeof InboxRowShape>;

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ListOf, Ok, StaffRoleShape, StaffShape } from '@tuyen-sinh/contract';
+import { AuditRowShape, ListOf, Ok, PageMetaShape, StaffRoleShape, StaffShape } from '@tuyen-sinh/contract';
 import { Type } from 'typebox';
 import { normalizePhone } from '../auth/phone.js';
 import type { RouteOptions } from '../context.js';
@@ -11,8 +11,11 @@ import {
   staffView,
   UnknownSchools,
 } from '../domain/staff/accounts.js';
+import { readAudit } from '../domain/staff/audit.js';
+import { VIETNAM_OFFSET_MS } from '../domain/vietnam_time.js';
 import { badRequest, HttpError, notFound } from '../http/errors.js';
-import { cleanText, EditableText } from './shapes.js';
+import { page, PagingQuery, pageWindow } from './paging.js';
+import { cleanText, EditableText, ID_TEXT_PATTERN, idFromText } from './shapes.js';
 
 const SchoolIds = Type.Array(Type.Integer({ minimum: 1, maximum: 2_147_483_647 }), { maxItems: 500 });
 const NewStaffBody = Type.Object(
@@ -28,6 +31,22 @@ const StaffPatch = Type.Object(
   { disabled: Type.Optional(Type.Boolean()), school_ids: Type.Optional(SchoolIds) },
   { additionalProperties: false },
 );
+const DateText = Type.String({ pattern: '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$' });
+const AuditQuery = Type.Object({
+  ...PagingQuery,
+  action: Type.Optional(Type.String({ pattern: '^[a-z_.]{1,40}$' })),
+  staff_id: Type.Optional(Type.String({ pattern: ID_TEXT_PATTERN })),
+  subject: Type.Optional(Type.String({ pattern: '^[a-z_]{1,20}:[0-9]{1,10}$' })),
+  from: Type.Optional(DateText),
+  to: Type.Optional(DateText),
+});
+
+/** Midnight in Vietnam of a calendar day, plus some days. */
+const vietnamMidnight = (day: string, plusDays = 0): number => {
+  const [y, m, d] = day.split('-').map(Number);
+  return Date.UTC(y ?? 0, (m ?? 1) - 1, (d ?? 1) + plusDays) - VIETNAM_OFFSET_MS;
+};
+
 const StaffParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
 
 export const staffAccountMessages = {
@@ -100,6 +119,40 @@ export const staffAccountRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async
         message: staffAccountMessages.changed,
         data: await staffView(db, account),
       };
+    },
+  );
+
+  app.get(
+    '/audit',
+    {
+      preParsing: app.authenticateAdmin,
+      schema: {
+        querystring: AuditQuery,
+        response: {
+          200: Type.Object({
+            success: Type.Literal(true),
+            data: Type.Array(AuditRowShape),
+            meta: PageMetaShape,
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const window = pageWindow(q, 50);
+      const staffId = q.staff_id === undefined ? null : idFromText(q.staff_id);
+      const found = await readAudit(
+        db,
+        {
+          ...(q.action === undefined ? {} : { action: q.action }),
+          ...(staffId === null ? {} : { staffId }),
+          ...(q.subject === undefined ? {} : { subject: q.subject }),
+          ...(q.from === undefined ? {} : { from: vietnamMidnight(q.from) }),
+          ...(q.to === undefined ? {} : { before: vietnamMidnight(q.to, 1) }),
+        },
+        window,
+      );
+      return page(found.rows, found.total, window);
     },
   );
 };

@@ -284,6 +284,27 @@ describe('admins manage staff', () => {
     await post('/api/staff/auth/send-otp', { phone: OFFICER });
     expect((await h.outbox()).length).toBe(textsBefore);
 
+    // Admins read the log, filtered; officers cannot.
+    const read = (cookie: string, query: string) =>
+      h.app.inject({ method: 'GET', url: `/api/staff/audit${query}`, headers: { cookie } });
+    const changes = await read(admin.cookie, '?action=staff.change');
+    expect(changes.json()).toMatchObject({
+      data: [
+        {
+          action: 'staff.change',
+          staff_id: admin.id,
+          subject: `staff:${officerId}`,
+          details: { disabled: true },
+        },
+      ],
+      meta: { total: 1 },
+    });
+    const byOfficer = await read(admin.cookie, `?staff_id=${officerId}&from=2026-06-01&to=2026-06-01`);
+    expect(byOfficer.json<{ data: { action: string }[] }>().data.map((row) => row.action)).toEqual([
+      'staff.sign_in',
+    ]);
+    expect((await read(admin.cookie, "?action=x'%20or%201=1")).statusCode).toBe(400);
+
     const audit = await h.db
       .selectFrom('audit_log')
       .select(['action', 'staff_id', 'subject'])

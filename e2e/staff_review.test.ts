@@ -6,6 +6,7 @@ import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
 import { Secret, TOTP } from 'otpauth';
 
+import { axeFindings } from './support/axe.js';
 import { expect, test } from './support/fixtures.js';
 import { latestOtp, repoRoot } from './support/server.js';
 import { signInAsNew } from './support/sign_in.js';
@@ -133,8 +134,11 @@ test('an officer moves an application to accepted and the student sees it; a sta
   const o = officer.page;
   await o.getByLabel('Tìm hồ sơ').fill(code.toLowerCase());
   await expect(o.getByTestId('inbox-total')).toHaveText('1 hồ sơ');
+  await o.screenshot({ path: path.join(repoRoot, 'e2e', 'artifacts', 'staff_inbox.png') });
+  expect(await axeFindings(o)).toEqual([]);
   await o.getByRole('button', { name: code }).click();
   await expect(o.getByTestId('detail-status')).toHaveText('Đã đăng ký');
+  await o.screenshot({ path: path.join(repoRoot, 'e2e', 'artifacts', 'staff_detail.png') });
   const link = o.getByRole('link', { name: /hoc-ba\.pdf/ });
   const file = await officer.context.request.get(
     new URL((await link.getAttribute('href')) ?? '', server.baseUrl).href,

@@ -121,7 +121,7 @@ function DetailBody({ detail, onDecided }: { detail: InboxDetail; onDecided: () 
       </Table>
       <Title order={4}>Giấy tờ</Title>
       {detail.documents.length === 0 ? (
-        <Text c="dimmed">Không có giấy tờ</Text>
+        <Text c="gray.7">Không có giấy tờ</Text>
       ) : (
         detail.documents.map((d) => (
           <Anchor
@@ -142,7 +142,7 @@ function DetailBody({ detail, onDecided }: { detail: InboxDetail; onDecided: () 
           <Timeline bulletSize={14}>
             {detail.history.map((entry, index) => (
               <Timeline.Item key={index} title={labelOf(statusLabels, entry.to ?? '')}>
-                <Text size="xs" c="dimmed">
+                <Text size="xs" c="gray.7">
                   {dateTime(entry.at)}
                   {entry.by === null ? '' : ` · ${entry.by}`}
                 </Text>
@@ -200,7 +200,7 @@ function Decisions({ detail, onDecided }: { detail: InboxDetail; onDecided: () =
   });
 
   if (detail.allowed_moves.length === 0) {
-    return <Text c="dimmed">Hồ sơ không còn bước xử lý nào.</Text>;
+    return <Text c="gray.7">Hồ sơ không còn bước xử lý nào.</Text>;
   }
   const ready =
     chosen !== null &&

@@ -213,7 +213,7 @@ export function Inbox({ schools }: { schools: StaffSchool[] }) {
         />
       </Group>
       <Group>
-        <Text size="sm" c="dimmed" data-testid="inbox-total">
+        <Text size="sm" c="gray.7" data-testid="inbox-total">
           {inbox.data === undefined ? '' : `${inbox.data.meta.total} hồ sơ`}
         </Text>
         <Button
@@ -268,7 +268,7 @@ export function Inbox({ schools }: { schools: StaffSchool[] }) {
           {rows.length === 0 && !inbox.isFetching && (
             <Table.Tr>
               <Table.Td colSpan={columns.length}>
-                <Text c="dimmed" ta="center">
+                <Text c="gray.7" ta="center">
                   Không có hồ sơ nào
                 </Text>
               </Table.Td>

@@ -52,6 +52,9 @@ export interface ApplicationsTable {
   decision_note: string | null;
   /** full_name folded (see fold), for the staff inbox's search. */
   name_folded: Generated<string>;
+  /** An open request from the school for more documents, and when it was made (epoch ms). */
+  documents_requested_note: string | null;
+  documents_requested_at: number | null;
 }
 
 export interface ApplicationPreferencesTable {
@@ -69,6 +72,8 @@ export interface ApplicationDocumentsTable {
   document_id: number;
   document_type: string;
   sort_order: number;
+  /** Set for a document the student added after submitting, when the school asked for more. */
+  added_at: string | null;
 }
 
 /** created_at is epoch milliseconds: rows are compared against the 24-hour window. */

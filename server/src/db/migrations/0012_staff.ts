@@ -67,6 +67,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema.alterTable('applications').addColumn('admitted_priority', 'integer').execute();
   await db.schema.alterTable('applications').addColumn('decision_note', 'text').execute();
+  // An officer may ask for more documents while checking an application; those that arrive are marked.
+  await db.schema.alterTable('applications').addColumn('documents_requested_note', 'text').execute();
+  await db.schema.alterTable('applications').addColumn('documents_requested_at', 'bigint').execute();
+  await db.schema.alterTable('application_documents').addColumn('added_at', 'text').execute();
+
   // The inbox finds a student by name without accents.
   await db.schema
     .alterTable('applications')
@@ -135,6 +140,9 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('audit_log').execute();
   if (dialect === 'postgres') await sql`drop function audit_log_append_only()`.execute(db);
   await db.schema.dropIndex('applications_school_submitted').execute();
+  await db.schema.alterTable('application_documents').dropColumn('added_at').execute();
+  await db.schema.alterTable('applications').dropColumn('documents_requested_at').execute();
+  await db.schema.alterTable('applications').dropColumn('documents_requested_note').execute();
   await db.schema.alterTable('applications').dropColumn('name_folded').execute();
   await db.schema.alterTable('applications').dropColumn('decision_note').execute();
   await db.schema.alterTable('applications').dropColumn('admitted_priority').execute();

@@ -48,18 +48,6 @@ export function emptyRow(key: number): PreferenceRow {
   return { key, major: null, programs: [], programsLoading: false, program: null, method: null, group: null };
 }
 
-/** The first failing check of step 1, in the order the student reads them, or null when all pass. */
-export function step1Problem(school: JsonMap | null, fields: PersonalFields): string | null {
-  if (school === null) return 'Vui lòng chọn trường';
-  if (fields.name.trim() === '') return 'Vui lòng nhập họ tên';
-  if (fields.email.trim() === '') return 'Vui lòng nhập email';
-  if (fields.gender === null) return 'Vui lòng chọn giới tính';
-  if (fields.ethnicity === null) return 'Vui lòng chọn dân tộc';
-  if (fields.citizenId.trim() === '') return 'Vui lòng nhập số CCCD';
-  if (fields.address.trim() === '') return 'Vui lòng nhập địa chỉ thường trú';
-  return null;
-}
-
 /** The citizen-id field keeps digits only, twelve at most. */
 export function citizenIdInput(text: string): string {
   return text.replace(/\D+/g, '').slice(0, 12);

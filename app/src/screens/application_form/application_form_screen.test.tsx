@@ -171,9 +171,10 @@ describe('ApplicationFormScreen', () => {
     expect(label('pref_0_group')).toBe('A00 - Toán, Lý, Hóa');
     await fireEvent.press(screen.getByTestId('form_add_preference'));
     await fireEvent.press(screen.getByTestId('form_add_preference'));
-    expect(screen.getByTestId('pref_1_method_note')).toHaveTextContent(
-      'Chưa có phương thức xét tuyển — có thể bỏ trống',
+    expect(screen.getByTestId('pref_1_choose_program_note')).toHaveTextContent(
+      'Chọn chương trình để xem phương thức và tổ hợp',
     );
+    expect(screen.queryByTestId('pref_1_method_note')).toBeNull();
     await choose('pref_2_major', 2);
     await choose('pref_2_program', 1);
     await fireEvent.press(screen.getByTestId('form_submit'));

@@ -122,15 +122,20 @@ export function recordsOf(value: unknown): JsonMap[] {
 
 /** The preferences sent: rows with a program, numbered 1..n in list order whatever rows were skipped. */
 export function preferenceEntries(rows: readonly PreferenceRow[]): JsonMap[] {
-  const entries: JsonMap[] = [];
+  return sentRows(rows).map(({ entry }) => entry);
+}
+
+/** Each sent entry with the row it came from, so an answer about an entry finds its card. */
+export function sentRows(rows: readonly PreferenceRow[]): { row: PreferenceRow; entry: JsonMap }[] {
+  const sent: { row: PreferenceRow; entry: JsonMap }[] = [];
   for (const row of rows) {
     if (row.program === null) continue;
-    const entry: JsonMap = { school_program_id: row.program.id, priority_order: entries.length + 1 };
+    const entry: JsonMap = { school_program_id: row.program.id, priority_order: sent.length + 1 };
     if (row.method !== null) entry.admission_method_id = row.method.id;
     if (row.group !== null) entry.subject_group_id = row.group.id;
-    entries.push(entry);
+    sent.push({ row, entry });
   }
-  return entries;
+  return sent;
 }
 
 /** The request body, keys in the order the backend documents them. */
@@ -182,6 +187,17 @@ export function programLabel(program: JsonMap): string {
 
 export function methodLabel(method: JsonMap): string {
   return labelOf(method, ['name', 'label'], 'Phương thức');
+}
+
+/** The server's short name of a method ("Học bạ", "ĐGNL"), or undefined when it gives none. */
+export function methodLead(method: JsonMap): string | undefined {
+  const short = asText(method.short_name).trim();
+  return short === '' ? undefined : short;
+}
+
+/** What identifies a row's choice as sent: a refusal of it holds until any of these changes. */
+export function choiceKey(row: PreferenceRow): string {
+  return JSON.stringify([row.program?.id ?? null, row.method?.id ?? null, row.group?.id ?? null]);
 }
 
 export function groupLabel(group: JsonMap): string {

@@ -48,6 +48,7 @@ export interface ApplicationFormState {
   pickAndUploadDocument: () => Promise<void>;
   removeDocument: (index: number) => void;
   submitForm: () => Promise<void>;
+  refusalOf: (row: PreferenceRow) => string | null;
 }
 
 /** Everything the two steps show and do; the views only draw it. */
@@ -112,8 +113,12 @@ export function useApplicationForm({
 
   function goToStep2() {
     const problem = step1Problem(school, fields);
-    if (problem !== null) toast(problem);
-    else setStep(1);
+    if (problem !== null) {
+      toast(problem);
+      return;
+    }
+    setStep(1);
+    preferences.refreshHeldPrograms();
   }
 
   return {
@@ -141,5 +146,6 @@ export function useApplicationForm({
     pickAndUploadDocument: attached.pickAndUploadDocument,
     removeDocument: attached.removeDocument,
     submitForm: submit.submitForm,
+    refusalOf: submit.refusalOf,
   };
 }

@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
   box: { ...fieldBox, height: undefined, minHeight: fieldBox.height, paddingVertical: 12 },
   text: { flex: 1, fontSize: 16, color: palette.text, ...roboto(400) },
   hint: { color: palette.textHint },
-  selected: { color: palette.brandOrange, ...roboto(600) },
+  selected: { color: palette.orangeText, ...roboto(600) },
   sheet: { paddingTop: 12, maxHeight: '70%' },
   entry: { minHeight: 48, paddingHorizontal: 20, paddingVertical: 10, justifyContent: 'center', gap: 2 },
   lead: roboto(700),

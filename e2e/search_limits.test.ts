@@ -25,7 +25,7 @@ test('a pasted search longer than the server takes is cut, searched, and its chi
   await expect(chip).toBeVisible();
   await expect(page.getByTestId('school_row').first()).toContainText('Bách khoa');
   await expect(page.getByTestId('results_error')).toHaveCount(0);
-  const close = await page.getByTestId('chip_search_close').boundingBox();
+  const close = await page.getByTestId('close_icon_of_chip_search').boundingBox();
   expect([close?.width, close?.height]).toEqual([14, 14]);
   const label = chip.locator('[dir="auto"]').first();
   expect(await label.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);

@@ -73,7 +73,7 @@ function FilterChip({ chip, onRemove }: { chip: ActiveFilter; onRemove: (chip: A
         {chip.label}
       </Text>
       {/* The icon keeps its size; a long label gives way instead. */}
-      <View style={styles.chipIcon} testID={`chip_${chip.key}_close`}>
+      <View style={styles.chipIcon} testID={`close_icon_of_chip_${chip.key}`}>
         <AppIcon asset="assets/icons/ic_filter_close.svg" size={14} color={palette.brandOrange} />
       </View>
     </Pressable>

@@ -76,7 +76,7 @@ export const palette = {
   orangeMist: '#FFF8F5',
   orangeChip: '#FEEFE9',
   // Orange text on white that keeps a 4.5:1 contrast.
-  orangeText: '#C2410C',
+  orangeText: '#B23C0B',
   cream: '#FFF6E9',
 
   // Green family

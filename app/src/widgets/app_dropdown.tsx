@@ -132,5 +132,5 @@ const styles = StyleSheet.create({
   entry: { minHeight: 48, paddingHorizontal: 20, paddingVertical: 10, justifyContent: 'center', gap: 2 },
   lead: roboto(700),
   disabled: { color: palette.textHint },
-  note: { fontSize: 13, color: palette.danger, ...roboto(500) },
+  note: { fontSize: 13, color: palette.dangerText, ...roboto(500) },
 });

@@ -200,6 +200,6 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 16, color: palette.brandBlue, ...roboto(700) },
   titleComplete: { color: palette.brandOrange },
   refused: { borderColor: palette.danger },
-  problem: { fontSize: 14, lineHeight: 20, color: palette.danger, ...roboto(500) },
+  problem: { fontSize: 14, lineHeight: 20, color: palette.dangerText, ...roboto(500) },
   label: { fontSize: 14, color: palette.text, marginTop: 4, ...roboto(500) },
 });

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { nameColumns } from '../db/collation.js';
 
 export interface ScoresFixture {
   /** Hà Nội university, IT major: A00 or D01; exam cut-offs 2025 23.0, 2026 24.0 (and a transcript one). */
@@ -28,7 +29,7 @@ export async function insertScoresCatalogue(db: Kysely<Database>): Promise<Score
         .values({
           code,
           name: `Trường ${code}`,
-          name_folded: `truong ${code.toLowerCase()}`,
+          ...nameColumns(`Trường ${code}`),
           organization_type,
           ownership_type: 'public',
           region,
@@ -44,7 +45,7 @@ export async function insertScoresCatalogue(db: Kysely<Database>): Promise<Score
         .values({
           code,
           name,
-          name_folded: name.toLowerCase(),
+          ...nameColumns(name),
           group_code: group,
           group_name: name,
           field_code: field,

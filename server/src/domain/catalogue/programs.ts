@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { programQuery, programRecords } from '../../db/catalogue.js';
 import type { Database } from '../../db/schema.js';
-import { idsWithWord } from '../../db/search.js';
+import { idsWithWord, tierOf } from '../../db/search.js';
 import type { Slice } from './slice.js';
 
 type DB = Kysely<Database>;
@@ -12,7 +12,10 @@ export interface ProgramSearch {
   majorCode?: string | undefined;
 }
 
-/** A slice of the programs whose major matches, by id, and how many match in all. */
+/**
+ * A slice of the programs whose major matches, and how many match in all: the majors that best
+ * match the words first (see `matchTier`), then by major name in Vietnamese order, then by id.
+ */
 export async function searchPrograms(db: DB, search: ProgramSearch, slice: Slice) {
   let base = db.selectFrom('programs as p');
   if (search.words !== null) {
@@ -24,8 +27,17 @@ export async function searchPrograms(db: DB, search: ProgramSearch, slice: Slice
   if (code !== undefined) {
     base = base.where('p.major_id', 'in', db.selectFrom('majors').select('id').where('code', '=', code));
   }
+  const words = search.words;
   const [ids, total] = await Promise.all([
-    base.select('p.id').orderBy('p.id').limit(slice.limit).offset(slice.offset).execute(),
+    base
+      .innerJoin('majors as m', 'm.id', 'p.major_id')
+      .select('p.id')
+      .$if(words !== null, (qb) => qb.orderBy(tierOf('m.name_words', words ?? [])))
+      .orderBy('m.name_key')
+      .orderBy('p.id')
+      .limit(slice.limit)
+      .offset(slice.offset)
+      .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirst(),
   ]);
   const rows =
@@ -37,8 +49,9 @@ export async function searchPrograms(db: DB, search: ProgramSearch, slice: Slice
             'in',
             ids.map((r) => r.id),
           )
-          .orderBy('p.id')
           .execute();
+  const place = new Map(ids.map((r, index) => [r.id, index]));
+  rows.sort((a, b) => (place.get(a.id) ?? 0) - (place.get(b.id) ?? 0));
   return { records: await programRecords(db, rows), total: Number(total?.count ?? 0) };
 }
 

@@ -43,7 +43,7 @@ describe('collationKey', () => {
   });
 
   it('agrees with Intl.Collator("vi") on random names', () => {
-    const letters = [...'aàảãáạăằắặâầấậdđĐDeêềếệoôơờớợuưừứựyỳýAĂÂÊÔƠƯ -.,(019bcnghkz'];
+    const letters = Array.from('aàảãáạăằắặâầấậdđĐDeêềếệoôơờớợuưừứựyỳýAĂÂÊÔƠƯ -.,(019bcnghkz');
     let state = 12345;
     const next = () => (state = (state * 1103515245 + 12345) % 2147483648) / 2147483648;
     const word = () =>

@@ -9,41 +9,8 @@ import { fold, wordsOf } from './fold.js';
 
 // Spaces and punctuation sort before digits, digits before letters, as the collation has them.
 const PRIMARY_ORDER = [
-  ...' \u00a0_-\u2013\u2014,;:!?.\u00b7\'\u2019"\u201c\u201d()[]{}@*/\\&#%`^+<=>|~$',
-  ...'0123456789',
-  'a',
-  'ă',
-  'â',
-  'b',
-  'c',
-  'd',
-  'đ',
-  'e',
-  'ê',
-  'f',
-  'g',
-  'h',
-  'i',
-  'j',
-  'k',
-  'l',
-  'm',
-  'n',
-  'o',
-  'ô',
-  'ơ',
-  'p',
-  'q',
-  'r',
-  's',
-  't',
-  'u',
-  'ư',
-  'v',
-  'w',
-  'x',
-  'y',
-  'z',
+  ...Array.from(' \u00a0_-\u2013\u2014,;:!?.\u00b7\'\u2019"\u201c\u201d()[]{}@*/\\&#%`^+<=>|~$0123456789'),
+  ...'a ă â b c d đ e ê f g h i j k l m n o ô ơ p q r s t u ư v w x y z'.split(' '),
 ];
 // Two base-36 digits a weight, from "10" up; "0" is left free to end the first level.
 const FIRST_WEIGHT = 36;
@@ -81,7 +48,7 @@ export function collationKey(name: string): string {
   let tertiary = '';
   // Each character with the marks that follow it once decomposed.
   for (const [cluster] of name.normalize('NFD').matchAll(/\P{M}\p{M}*/gu)) {
-    const [base = '', ...marks] = [...cluster];
+    const [base = '', ...marks] = Array.from(cluster);
     let letter = base.toLowerCase();
     let tone = NO_TONE;
     for (const mark of marks) {

@@ -268,7 +268,7 @@ function relevanceOrder(
       return true;
     });
     const order = Uint32Array.from(tiers.flat());
-    if (known.size >= PREFIX_SETS_KEPT) {
+    if (known.size >= RANKED_ORDERS_KEPT) {
       const oldest = known.keys().next();
       if (oldest.done !== true) known.delete(oldest.value);
     }
@@ -466,6 +466,8 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
 }
 
 const PREFIX_SETS_KEPT = 4096;
+// An order is as long as its matches, where a prefix set is a bit per school: fewer are kept.
+const RANKED_ORDERS_KEPT = 512;
 /** The key of all of a school's programs, beside the training types. */
 const ALL = '';
 

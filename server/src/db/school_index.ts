@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
-import { matchTier } from './search.js';
+import { tierMatcher } from './search.js';
 import { wordsOf } from './fold.js';
 
 // The school search, answered from memory: its filters, and the list rows it answers with. The
@@ -46,7 +46,7 @@ interface SchoolFacts {
   ownershipType: string;
   region: string;
   words: readonly string[];
-  /** The folded words of the name and of the short name, each one space apart. */
+  /** The folded words of the name and of the short name, each with a space before every word. */
   names: readonly string[];
   all: ProgramGroup;
   byType: ReadonlyMap<string, ProgramGroup>;
@@ -222,7 +222,9 @@ function schoolFacts({ schools, words, programs, groups }: IndexRows): Map<numbe
         ownershipType: s.ownership_type,
         region: s.region,
         words: indexedWords.get(s.id) ?? [],
-        names: s.short_name === null ? [s.name_words] : [s.name_words, wordsOf(s.short_name).join(' ')],
+        names: [s.name_words, ...(s.short_name === null ? [] : [wordsOf(s.short_name).join(' ')])].map(
+          (text) => ` ${text}`,
+        ),
         ...groupsOf(programsOf.get(s.id) ?? []),
       } satisfies SchoolFacts,
     ]),
@@ -247,7 +249,7 @@ function schoolPositions(schools: readonly SchoolRow[], facts: ReadonlyMap<numbe
 }
 
 /**
- * The schools having every query word, best tier first (see `matchTier`) and by name within a
+ * The schools having every query word, best tier first (see `tierMatcher`) and by name within a
  * tier. Remembered per query, as the prefix sets are: the filters then only pick from it.
  */
 function relevanceOrder(
@@ -260,10 +262,11 @@ function relevanceOrder(
     const key = words.join(' ');
     const kept = known.get(key);
     if (kept !== undefined) return kept;
+    const tierOf = tierMatcher(words);
     const tiers: number[][] = [[], [], []];
     sets.forEach(sets.intersection(words.map(withPrefix)), (position) => {
-      const names = byPosition[position]?.names ?? [];
-      const tier = Math.min(2, ...names.map((name) => matchTier(words, name)));
+      let tier = 2;
+      for (const name of byPosition[position]?.names ?? []) tier = Math.min(tier, tierOf(name));
       tiers[tier]?.push(position);
       return true;
     });

@@ -57,18 +57,21 @@ export async function insertSearchWords(
  * How well a name answers the query words, best first: 0 when it holds them as a phrase (the
  * last may be the beginning of a word, as while typing), 1 when its words start with them in
  * order, 2 otherwise (the record matched through other words: a code, a province, another order).
- * `nameWords` is the name's folded words, one space apart.
+ * The matcher takes a name's folded words, one space apart, with one space before the first.
  */
-export function matchTier(words: readonly string[], nameWords: string): 0 | 1 | 2 {
-  const text = ` ${nameWords}`;
-  if (text.includes(` ${words.join(' ')}`)) return 0;
-  let from = 0;
-  for (const word of words) {
-    const at = text.indexOf(` ${word}`, from);
-    if (at < 0) return 2;
-    from = at + word.length + 1;
-  }
-  return 1;
+export function tierMatcher(words: readonly string[]): (spacedWords: string) => 0 | 1 | 2 {
+  const phrase = ` ${words.join(' ')}`;
+  const starts = words.map((word) => ` ${word}`);
+  return (text) => {
+    if (text.includes(phrase)) return 0;
+    let from = 0;
+    for (const start of starts) {
+      const at = text.indexOf(start, from);
+      if (at < 0) return 2;
+      from = at + start.length;
+    }
+    return 1;
+  };
 }
 
 /**
@@ -79,7 +82,7 @@ export function tierPatterns(words: readonly string[]): { phrase: string; inOrde
   return { phrase: `% ${words.join(' ')}%`, inOrder: `${words.map((w) => `% ${w}`).join('')}%` };
 }
 
-/** The tier of `matchTier` as an SQL expression over a name_words column. */
+/** The tier of `tierMatcher` as an SQL expression over a name_words column. */
 export function tierOf(column: string, words: readonly string[]) {
   const { phrase, inOrder } = tierPatterns(words);
   const text = sql`(' ' || ${sql.ref(column)})`;

@@ -27,7 +27,7 @@ export interface HighSchoolSearch {
 
 /**
  * A slice of the matching upper-secondary schools, and how many match in all: with words, the
- * best matches of the name first (see `matchTier`), then in Vietnamese name order.
+ * best matches of the name first (see `tierMatcher`), then in Vietnamese name order.
  */
 export async function searchHighSchools(db: DB, search: HighSchoolSearch, slice: Slice) {
   let base = db.selectFrom('high_schools as h');

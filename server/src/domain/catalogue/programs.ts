@@ -14,7 +14,7 @@ export interface ProgramSearch {
 
 /**
  * A slice of the programs whose major matches, and how many match in all: the majors that best
- * match the words first (see `matchTier`), then by major name in Vietnamese order, then by id.
+ * match the words first (see `tierMatcher`), then by major name in Vietnamese order, then by id.
  */
 export async function searchPrograms(db: DB, search: ProgramSearch, slice: Slice) {
   let base = db.selectFrom('programs as p');

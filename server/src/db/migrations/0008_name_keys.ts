@@ -1,15 +1,16 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { collationKey } from '../collation.js';
 import { wordsOf } from '../fold.js';
 
 const TABLES = ['schools', 'majors', 'high_schools'] as const;
+const ROWS_PER_UPDATE = 500;
 
 /**
  * Names sorted in Vietnamese order and searched by their words in order: each named catalogue
  * table gets its collation key and its folded words, filled here for the rows already written.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
-  const rows = db as unknown as Kysely<Record<(typeof TABLES)[number], NamedRow>>;
+  const rows = db as unknown as Kysely<Record<(typeof TABLES)[number], { id: number; name: string }>>;
   for (const table of TABLES) {
     await db.schema
       .alterTable(table)
@@ -19,12 +20,19 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       .alterTable(table)
       .addColumn('name_words', 'text', (col) => col.notNull().defaultTo(''))
       .execute();
-    for (const row of await rows.selectFrom(table).select(['id', 'name']).execute()) {
-      await rows
-        .updateTable(table)
-        .set({ name_key: collationKey(row.name), name_words: wordsOf(row.name).join(' ') })
-        .where('id', '=', row.id)
-        .execute();
+    const named = await rows.selectFrom(table).select(['id', 'name']).orderBy('id').execute();
+    // A few hundred rows a statement: a large catalogue is filled in seconds on either database.
+    for (let i = 0; i < named.length; i += ROWS_PER_UPDATE) {
+      const chunk = named.slice(i, i + ROWS_PER_UPDATE);
+      const cases = (value: (name: string) => string) =>
+        sql.join(
+          chunk.map((row) => sql`when ${row.id} then ${value(row.name)}`),
+          sql` `,
+        );
+      await sql`update ${sql.table(table)}
+        set name_key = case id ${cases(collationKey)} end,
+            name_words = case id ${cases((name) => wordsOf(name).join(' '))} end
+        where id in (${sql.join(chunk.map((row) => row.id))})`.execute(db);
     }
   }
   await db.schema
@@ -37,13 +45,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('high_schools')
     .columns(['school_type', 'name_key', 'id'])
     .execute();
-}
-
-interface NamedRow {
-  id: number;
-  name: string;
-  name_key: string;
-  name_words: string;
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -141,7 +141,11 @@ describe('a view', () => {
   it('of a missing article is 404 and records nothing', async () => {
     const res = await read(99999999, bearer(ana.token));
     expect(res.statusCode).toBe(404);
-    const rows = await h.db.selectFrom('news_reads').select('news_id').where('news_id', '=', 99999999).execute();
+    const rows = await h.db
+      .selectFrom('news_reads')
+      .select('news_id')
+      .where('news_id', '=', 99999999)
+      .execute();
     expect(rows).toEqual([]);
   });
 });

@@ -396,7 +396,9 @@ it('a stored MBTI result with even dimensions says how each letter was chosen, a
     ['T_F', 'F'],
     ['J_P', 'P'],
   ]) {
-    expect(screen.getByTestId(`mbti_note_${pair}`)).toHaveTextContent(`Cân bằng — chọn ${letter} theo quy ước`);
+    expect(screen.getByTestId(`mbti_note_${pair}`)).toHaveTextContent(
+      `Cân bằng — chọn ${letter} theo quy ước`,
+    );
   }
   expect(screen.getByTestId('result_retake')).toHaveTextContent('Làm tiếp bài đang dở');
   await press('result_new');

@@ -199,7 +199,9 @@ export function ResultClosing({
           onPress={onRetake}
           testID="result_retake"
         />
-        {onStartNew !== undefined && <StartNewButton color={color} onPress={onStartNew} testID="result_new" />}
+        {onStartNew !== undefined && (
+          <StartNewButton color={color} onPress={onStartNew} testID="result_new" />
+        )}
       </View>
     </>
   );

@@ -92,7 +92,9 @@ export function CompareScreen({ route, navigation }: ScreenProps<'Compare'>) {
                 key={fact.key}
                 label={fact.label}
                 cells={facts.map((f, i) => (
-                  <Text key={i} style={styles.value}>{f[fact.key]}</Text>
+                  <Text key={i} style={styles.value}>
+                    {f[fact.key]}
+                  </Text>
                 ))}
               />
             ))}
@@ -114,7 +116,9 @@ export function CompareScreen({ route, navigation }: ScreenProps<'Compare'>) {
                 key={fact.key}
                 label={fact.label}
                 cells={facts.map((f, i) => (
-                  <Text key={i} style={styles.value}>{f[fact.key]}</Text>
+                  <Text key={i} style={styles.value}>
+                    {f[fact.key]}
+                  </Text>
                 ))}
               />
             ))}

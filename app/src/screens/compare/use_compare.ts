@@ -106,7 +106,10 @@ export function useCompare(ct: string | undefined, setAddress: (ct: string | und
     SelectionService.instance.addAllToCompare(shared).then(
       (change) => {
         if (change === 'full')
-          AppToast.info(mounted, `Chỉ so sánh tối đa ${COMPARE_LIMIT} chương trình, hãy bỏ bớt một chương trình`);
+          AppToast.info(
+            mounted,
+            `Chỉ so sánh tối đa ${COMPARE_LIMIT} chương trình, hãy bỏ bớt một chương trình`,
+          );
         else AppToast.info(mounted, 'Đã thêm vào so sánh');
       },
       () => AppToast.error(mounted, 'Không lưu được, vui lòng thử lại'),

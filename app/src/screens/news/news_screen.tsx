@@ -103,7 +103,9 @@ export function NewsScreen({ showBack, initialCategory }: NewsScreenProps) {
               <CompactCard record={item} read={news.isArticleRead(item)} onOpen={openCompact} />
             )
           }
-          ListHeaderComponent={<ListTop news={news} onOpen={openCompact} reveal={initialCategory !== undefined} />}
+          ListHeaderComponent={
+            <ListTop news={news} onOpen={openCompact} reveal={initialCategory !== undefined} />
+          }
           ListEmptyComponent={<ListEmpty news={news} />}
           ListFooterComponent={<ListEnd news={news} gap={showBack ? 24 : 128} />}
           onScroll={(event) => {

@@ -11,7 +11,11 @@ export type Reader = { accountId: number } | { deviceId: string } | null;
 export const vietnamDay = (ms: number): string => new Date(ms + VIETNAM_OFFSET_MS).toISOString().slice(0, 10);
 
 /** Of these articles, the ids the account has read. */
-export async function readArticleIds(db: DB, accountId: number, newsIds: readonly number[]): Promise<Set<number>> {
+export async function readArticleIds(
+  db: DB,
+  accountId: number,
+  newsIds: readonly number[],
+): Promise<Set<number>> {
   if (newsIds.length === 0) return new Set();
   const rows = await db
     .selectFrom('news_reads')

@@ -81,3 +81,31 @@ test('removing a column of someone else’s compare leaves the own list alone', 
   await expect(page.getByTestId('compare_empty')).toBeVisible();
   await expect(page).toHaveURL(`${server.baseUrl}/so-sanh`);
 });
+
+test('a list scrolled to its end leaves its last program clear of the floating compare button', async ({
+  page,
+  server,
+}) => {
+  await page.goto(`${server.baseUrl}/nganh/7380101`);
+  await expect(page.getByTestId('program_title').first()).toBeVisible();
+  await page.getByTestId('program_compare').first().click();
+  await expect(page.getByTestId('compare_badge_count')).toHaveText('1');
+
+  // Down to the end of every page.
+  const cards = page.locator('[data-testid^="program_card_"]');
+  await cards.first().hover();
+  await expect(async () => {
+    const before = await page.locator('[data-testid^="program_card_"]').count();
+    await page.mouse.wheel(0, 20_000);
+    await page.waitForLoadState('networkidle');
+    await page.mouse.wheel(0, 20_000);
+    expect(await cards.count()).toBe(before);
+  }).toPass({ timeout: 30_000 });
+
+  const lastBottom = Math.max(
+    ...(await cards.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().bottom))),
+  );
+  const badge = await page.getByTestId('compare_badge').boundingBox();
+  if (badge === null) throw new Error('no compare button');
+  expect(lastBottom).toBeLessThanOrEqual(badge.y);
+});

@@ -33,7 +33,8 @@ export type RootStackParamList = {
   ApplicationSuccess: { preferenceCount: number; schoolName: string } & ResultParams;
   MyScores: ResultParams | undefined;
   Suggestions: ResultParams | undefined;
-  Compare: ResultParams | undefined;
+  /** `ct`: the compared program ids, comma-separated, as the address carries them. */
+  Compare: ({ ct?: string } & ResultParams) | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

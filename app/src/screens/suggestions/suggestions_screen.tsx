@@ -8,7 +8,7 @@ import { useCompareList } from '../../hooks/use_compare_list';
 import { push } from '../../navigation/navigator';
 import { asText } from '../../utils/json';
 import { AppDropdown } from '../../widgets/app_dropdown';
-import { CompareBadge } from '../../widgets/compare_controls';
+import { COMPARE_BADGE_ROOM, CompareBadge } from '../../widgets/compare_controls';
 import { HeaderDecoration } from '../../widgets/header_decoration';
 import { LoadState } from '../../widgets/load_state';
 import { PagedListFooter } from '../../widgets/paged_list_footer';
@@ -105,6 +105,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   message: { fontSize: 15, color: palette.text, textAlign: 'center', ...roboto(500) },
   retry: { fontSize: 15, color: palette.brandOrange, padding: 8, ...roboto(600) },
-  listContent: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 96 },
+  listContent: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: COMPARE_BADGE_ROOM },
   gap: { height: 12 },
 });

@@ -84,7 +84,7 @@ describe('scores on the device and in the account', () => {
       .catch((error: unknown) => error);
     expect(problemOf(refused)).toMatchObject({
       status: 400,
-      message: 'Điểm thi môn Toán phải từ 0 đến 10, bước 0,25',
+      message: 'Điểm thi môn Toán phải từ 0 đến 10, bước 0.25',
     });
     await expect(service.guestScores()).resolves.toMatchObject({ marks: { toan: 9 } });
   });

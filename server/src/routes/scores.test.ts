@@ -118,12 +118,12 @@ describe('my scores', () => {
   });
 
   it.each([
-    ['a mark above 10', { marks: { toan: 10.25 } }, 'Điểm thi môn Toán phải từ 0 đến 10, bước 0,25'],
-    ['a negative mark', { marks: { vat_li: -0.25 } }, 'Điểm thi môn Vật lí phải từ 0 đến 10, bước 0,25'],
+    ['a mark above 10', { marks: { toan: 10.25 } }, 'Điểm thi môn Toán phải từ 0 đến 10, bước 0.25'],
+    ['a negative mark', { marks: { vat_li: -0.25 } }, 'Điểm thi môn Vật lí phải từ 0 đến 10, bước 0.25'],
     [
       'a mark off the 0.25 steps',
       { marks: { hoa_hoc: 8.1 } },
-      'Điểm thi môn Hóa học phải từ 0 đến 10, bước 0,25',
+      'Điểm thi môn Hóa học phải từ 0 đến 10, bước 0.25',
     ],
     [
       'a transcript average with three decimals',
@@ -238,6 +238,7 @@ describe('chances', () => {
     const suggested = (await chances({ marks: MARKS })).json().data[1];
     expect(suggested).toEqual({
       program_id: f.p1,
+      school_id: asked.program.school.id,
       program_name: asked.program.program_name,
       major_name: asked.program.major.name,
       school_name: 'Trường HNU',

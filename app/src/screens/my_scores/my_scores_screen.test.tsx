@@ -67,7 +67,7 @@ describe('MyScoresScreen', () => {
     await fireEvent.press(screen.getByTestId('scores_save'));
     await settle();
     expect(puts).toHaveLength(0);
-    expect(screen.getByTestId('scores_save_error')).toHaveTextContent('Điểm từ 0 đến 10, bước 0,25');
+    expect(screen.getByTestId('scores_save_error')).toHaveTextContent('Điểm từ 0 đến 10, bước 0.25');
 
     await fireEvent.changeText(screen.getByTestId('mark_toan'), '8,5');
     await fireEvent.changeText(screen.getByTestId('mark_vat_li'), '8');

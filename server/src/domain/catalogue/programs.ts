@@ -133,6 +133,7 @@ export async function loadProgramNames(db: DB, ids: readonly number[]) {
       'p.id',
       'p.program_name',
       'm.name as major_name',
+      's.id as school_id',
       's.name as school_name',
       's.province',
       's.region',

@@ -57,6 +57,7 @@ export async function suggestionItems(db: DB, items: readonly { id: number; chan
     return [
       {
         program_id: id,
+        school_id: row.school_id,
         program_name: row.program_name,
         major_name: row.major_name,
         school_name: row.school_name,

@@ -248,7 +248,13 @@ const styles = StyleSheet.create({
   count: { fontSize: 14, color: palette.textMuted, ...roboto(400) },
   programRow: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   // The program a suggestion opened, marked out among its neighbours.
-  focusedRow: { backgroundColor: palette.blueWash, borderRadius: 10, margin: -8, padding: 8 },
+  focusedRow: {
+    borderWidth: 1.5,
+    borderColor: palette.brandBlue,
+    borderRadius: 10,
+    margin: -9.5,
+    padding: 8,
+  },
   programBody: { flex: 1, gap: 4 },
   nameLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   programName: { fontSize: 16, lineHeight: 22, color: palette.text, ...roboto(500) },

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { push } from '../../navigation/navigator';
+import { navigationRef, push } from '../../navigation/navigator';
 import { EMPTY_SCORES, ScoresService } from '../../services/scores_service';
 import { SelectionService } from '../../services/selection_service';
 import type { FakeCall } from '../../test_support/fake_http';
@@ -9,6 +9,7 @@ import { renderApp, settle } from '../../test_support/render_app';
 // The fifth has no name of its own and goes by its major's.
 const item = (id: number) => ({
   program_id: id,
+  school_id: 40 + id,
   program_name: id === 5 ? '' : `Chương trình ${id}`,
   major_name: 'Kế toán',
   school_name: 'Trường Thử',
@@ -93,5 +94,24 @@ describe('SuggestionsScreen', () => {
     await fireEvent.press(screen.getAllByTestId('program_compare')[1] as never);
     await settle();
     expect(screen.getByTestId('compare_badge_count')).toHaveTextContent('3');
+  });
+
+  it('asks for one level per chip, "Tất cả" asking for none, and opens a tapped program at its school', async () => {
+    const { asks } = await openSuggestions();
+    await fireEvent.press(screen.getByTestId('suggestions_level_kho_do'));
+    await settle();
+    await fireEvent.press(screen.getByTestId('suggestions_level_all'));
+    await settle();
+    expect(asks.map((call) => (bodyOf(call) as { level?: string }).level)).toEqual([
+      undefined,
+      'kho_do',
+      undefined,
+    ]);
+    await fireEvent.press(screen.getByTestId('suggestion_open_3'));
+    await settle();
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: 'SchoolDetail',
+      params: { schoolId: 43, schoolName: 'Trường Thử', programId: 3 },
+    });
   });
 });

@@ -32,7 +32,8 @@ type SchoolDetailScreenProps = SchoolDetailParams & { programId?: number };
 
 /** The pinned tab bar's height: a program brought into view lands just below it. */
 const TAB_BAR_HEIGHT = 68;
-const FOCUS_MARGIN = 12;
+// Room above the row for its major's title, so the student sees what the program belongs to.
+const FOCUS_MARGIN = 72;
 
 function Gradient() {
   return (

@@ -171,7 +171,7 @@ export class ScoresService {
   private async chooseDevice(saved: ScoresInput, device: ScoresInput): Promise<boolean> {
     if (marksChooser === null) return false;
     try {
-      return (await marksChooser(saved, device)) === true;
+      return await marksChooser(saved, device);
     } catch {
       return false;
     }

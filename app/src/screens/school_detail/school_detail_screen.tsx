@@ -135,7 +135,7 @@ function useProgramFocus(
   expand: (key: string) => void,
 ) {
   const scrollRef = useRef<ComponentRef<typeof ScrollView>>(null);
-  const anchor = useRef<ComponentRef<typeof View>>(null);
+  const anchorRef = useRef<ComponentRef<typeof View>>(null);
   const contentTop = useRef(0);
   const userScrolled = useRef(false);
   const unfolded = useRef(false);
@@ -153,7 +153,7 @@ function useProgramFocus(
         ? undefined
         : {
             id,
-            anchor,
+            anchor: anchorRef,
             onPlaced: (y) => {
               if (userScrolled.current) return;
               const top = Math.max(0, contentTop.current + y - TAB_BAR_HEIGHT - FOCUS_MARGIN);
@@ -162,17 +162,13 @@ function useProgramFocus(
           },
     [id],
   );
-  return {
-    focus,
-    scrollRef,
-    anchor,
-    onContentLayout: (y: number) => {
-      contentTop.current = y;
-    },
-    onUserScroll: () => {
-      userScrolled.current = true;
-    },
-  };
+  const onContentLayout = useCallback((y: number) => {
+    contentTop.current = y;
+  }, []);
+  const onUserScroll = useCallback(() => {
+    userScrolled.current = true;
+  }, []);
+  return { focus, scrollRef, anchorRef, onContentLayout, onUserScroll };
 }
 
 export function SchoolDetailScreen(props: SchoolDetailScreenProps) {
@@ -181,7 +177,12 @@ export function SchoolDetailScreen(props: SchoolDetailScreenProps) {
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState(props.programId === undefined ? 0 : ADMISSION_TAB);
   const { view, school } = data;
-  const programFocus = useProgramFocus(props.programId, data.majors.value, school?.programs, choices.expand);
+  const { focus, scrollRef, anchorRef, onContentLayout, onUserScroll } = useProgramFocus(
+    props.programId,
+    data.majors.value,
+    school?.programs,
+    choices.expand,
+  );
   useScreenTitle(view.name);
 
   const onTabChanged = (index: number) => {
@@ -210,7 +211,7 @@ export function SchoolDetailScreen(props: SchoolDetailScreenProps) {
             programs={programs}
             choices={choices}
             onRetry={data.loadSchoolMajors}
-            focus={programFocus.focus}
+            focus={focus}
           />
         );
       case NEWS_TAB:
@@ -239,10 +240,10 @@ export function SchoolDetailScreen(props: SchoolDetailScreenProps) {
       style={styles.loadError}
     >
       <ScrollView
-        ref={programFocus.scrollRef}
+        ref={scrollRef}
         stickyHeaderIndices={[1]}
         alwaysBounceVertical
-        onScrollBeginDrag={programFocus.onUserScroll}
+        onScrollBeginDrag={onUserScroll}
         testID="school_detail_scroll"
       >
         <CoverAndName school={school} name={view.name} />
@@ -250,8 +251,8 @@ export function SchoolDetailScreen(props: SchoolDetailScreenProps) {
           <AppTabs items={SCHOOL_TABS} selectedIndex={tab} onChanged={onTabChanged} />
         </View>
         <View
-          ref={programFocus.anchor}
-          onLayout={(e) => programFocus.onContentLayout(e.nativeEvent.layout.y)}
+          ref={anchorRef}
+          onLayout={(e) => onContentLayout(e.nativeEvent.layout.y)}
           style={styles.content}
         >
           {tabContent()}

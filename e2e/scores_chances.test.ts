@@ -73,7 +73,7 @@ test('a student enters marks, sees chances with their numbers, opens the suggest
   await page.getByTestId('home_my_scores').click();
   await page.getByTestId('open_suggestions').click();
   await expect(page.getByTestId('suggestions_screen')).toBeVisible();
-  const cards = page.locator('[data-testid^="suggestion_"]');
+  const cards = page.locator('[data-testid^="suggestion_"]:not([data-testid^="suggestion_open_"])');
   await expect(cards.first()).toBeVisible();
   await expect(cards.first().getByTestId('program_chance')).toContainText('An toàn');
   for (let i = 0; i < 3; i++) await cards.nth(i).getByTestId('program_compare').click();

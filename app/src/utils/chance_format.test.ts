@@ -23,7 +23,13 @@ describe('chance numbers', () => {
     ],
     [
       'whole numbers keep two decimals after a point',
-      { level: 'kho_do', label: 'Khó đỗ', score: 22.5, group_code: 'D01', cutoffs: [{ year: 2026, score: 28 }] },
+      {
+        level: 'kho_do',
+        label: 'Khó đỗ',
+        score: 22.5,
+        group_code: 'D01',
+        cutoffs: [{ year: 2026, score: 28 }],
+      },
       'Điểm của bạn 22.50 (D01) · Điểm chuẩn 2026: 28.00',
     ],
   ])('%s', (_name, value, text) => {

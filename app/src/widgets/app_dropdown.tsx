@@ -71,7 +71,10 @@ export function AppDropdown({
       }
       style={[styles.box, wrap && styles.wrapBox]}
     >
-      <Text numberOfLines={wrap ? 2 : 1} style={[styles.text, wrap && styles.wrapText, !chosen && styles.hint]}>
+      <Text
+        numberOfLines={wrap ? 2 : 1}
+        style={[styles.text, wrap && styles.wrapText, !chosen && styles.hint]}
+      >
         {chosen ? chosen.label : hint}
       </Text>
       <AppIcon asset="assets/icons/ic_chevron_down.svg" size={20} />
@@ -117,7 +120,13 @@ function DropdownSheet({
 
 const styles = StyleSheet.create({
   box: fieldBox,
-  wrapBox: { height: undefined, minHeight: fieldBox.height, paddingHorizontal: 12, paddingVertical: 6, gap: 4 },
+  wrapBox: {
+    height: undefined,
+    minHeight: fieldBox.height,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    gap: 4,
+  },
   wrapText: { fontSize: 15, lineHeight: 19 },
   text: { flex: 1, fontSize: 16, color: palette.text, ...roboto(400) },
   hint: { color: palette.textHint },

@@ -53,13 +53,7 @@ function expectedLine(total: number, cutoffs: { year: number; score: number }[])
   const e = earlier.length === 0 ? Infinity : cents(total) - Math.max(...earlier.map((c) => cents(c.score)));
   const lo = cents(total) - Math.min(...cutoffs.map((c) => cents(c.score)));
   const label =
-    d >= 100 && e > 0
-      ? 'An toàn'
-      : d >= -100 && lo >= 0
-        ? 'Vừa sức'
-        : d >= -300
-          ? 'Thử thách'
-          : 'Khó đỗ';
+    d >= 100 && e > 0 ? 'An toàn' : d >= -100 && lo >= 0 ? 'Vừa sức' : d >= -300 ? 'Thử thách' : 'Khó đỗ';
   const years = [`Điểm chuẩn ${latest.year}: ${latest.score.toFixed(2)}`];
   for (const c of earlier) years.push(`${c.year}: ${c.score.toFixed(2)}`);
   return `${label}Điểm của bạn ${total.toFixed(2)} (A00) · ${years.join(' · ')}`;

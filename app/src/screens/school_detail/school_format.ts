@@ -164,7 +164,8 @@ export function majorKeyOfProgram(
 ): string | null {
   for (const major of majors) {
     const own = programsOfMajor(major, programs);
-    if (own.some((p) => asText(p.id) === programId)) return majorKey(major, majorTitle(major, codeOfMajor(own)));
+    if (own.some((p) => asText(p.id) === programId))
+      return majorKey(major, majorTitle(major, codeOfMajor(own)));
   }
   return null;
 }

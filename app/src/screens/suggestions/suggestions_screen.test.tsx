@@ -68,7 +68,9 @@ describe('SuggestionsScreen', () => {
         limit: 20,
       },
     ]);
-    expect(screen.getAllByText('Điểm của bạn 24.35 (A00) · Điểm chuẩn 2026: 23.50 · 2025: 24.10')).toHaveLength(5);
+    expect(
+      screen.getAllByText('Điểm của bạn 24.35 (A00) · Điểm chuẩn 2026: 23.50 · 2025: 24.10'),
+    ).toHaveLength(5);
     expect(screen.getByText('5 chương trình')).toBeTruthy();
     expect(screen.getByTestId('suggestion_1')).toHaveTextContent(/^Chương trình 1Trường Thử · Hà Nội/);
     expect(screen.getByTestId('suggestion_5')).toHaveTextContent(/^Kế toánTrường Thử · Hà Nội/);

@@ -33,7 +33,12 @@ async function openSuggestions() {
   const app = await renderApp({ name: 'MainShell' }, (call) => {
     if (call.url === '/chances') {
       asks.push(call);
-      call.respond(200, { data: [1, 2, 3, 4, 5].map(item), meta: { total: 5, page: 1, limit: 20 } });
+      // No program is hard to get into for this student.
+      const none = (bodyOf(call) as { level?: string }).level === 'kho_do';
+      call.respond(200, {
+        data: none ? [] : [1, 2, 3, 4, 5].map(item),
+        meta: { total: none ? 0 : 5, page: 1, limit: 20 },
+      });
     } else call.respond(200, {});
   });
   const scores = ScoresService.configure(
@@ -102,6 +107,10 @@ describe('SuggestionsScreen', () => {
     const { asks } = await openSuggestions();
     await fireEvent.press(screen.getByTestId('suggestions_level_kho_do'));
     await settle();
+    expect(screen.getByTestId('suggestions_empty')).toHaveTextContent(
+      'Không có chương trình nào phù hợp với bộ lọc.',
+    );
+    expect(screen.queryByTestId('suggestions_enter_marks')).toBeNull();
     await fireEvent.press(screen.getByTestId('suggestions_level_all'));
     await settle();
     expect(asks.map((call) => (bodyOf(call) as { level?: string }).level)).toEqual([

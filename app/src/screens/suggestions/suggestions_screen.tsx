@@ -93,16 +93,23 @@ export function SuggestionsScreen() {
           onRetry={s.reload}
           isEmpty={list.items.length === 0}
           empty={
-            <View style={styles.centre} testID="suggestions_empty">
-              <Text style={styles.message}>Chưa có gợi ý. Hãy nhập điểm thi của bạn trước.</Text>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => push('MyScores')}
-                testID="suggestions_enter_marks"
-              >
-                <Text style={styles.retry}>Nhập điểm</Text>
-              </Pressable>
-            </View>
+            s.level !== null || s.region !== null || s.type !== null ? (
+              // Marks are there; the filters leave nothing.
+              <View style={styles.centre} testID="suggestions_empty">
+                <Text style={styles.message}>Không có chương trình nào phù hợp với bộ lọc.</Text>
+              </View>
+            ) : (
+              <View style={styles.centre} testID="suggestions_empty">
+                <Text style={styles.message}>Chưa có gợi ý. Hãy nhập điểm thi của bạn trước.</Text>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => push('MyScores')}
+                  testID="suggestions_enter_marks"
+                >
+                  <Text style={styles.retry}>Nhập điểm</Text>
+                </Pressable>
+              </View>
+            )
           }
         >
           <FlashList

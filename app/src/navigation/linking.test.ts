@@ -14,6 +14,7 @@ const ROUND_TRIPS: [string, RouteTarget][] = [
   ['/dang-nhap', { name: 'Register', params: { returnOnSuccess: false } }],
   ['/dang-nhap/hoan-tat', { name: 'CompleteRegistration', params: { returnOnSuccess: false } }],
   ['/truong/42', { name: 'SchoolDetail', params: { schoolId: 42, schoolName: '' } }],
+  ['/truong/42?ct=907', { name: 'SchoolDetail', params: { schoolId: 42, schoolName: '', programId: 907 } }],
   ['/truong/tim-kiem', { name: 'ChooseSchool', params: { showBack: true } }],
   [
     '/truong/tim-kiem?loai=dai_hoc&he=chinh_quy',

@@ -78,13 +78,18 @@ const ADDRESSES: AddressTable = {
   },
   SchoolDetail: {
     path: 'truong/:id',
-    out: (params) => ({ id: idText(params.schoolId) }),
+    out: (params) => ({ id: idText(params.schoolId), ct: idText(params.programId) }),
     in: (raw) => {
       const id = text(raw.id);
       if (id === undefined) return { name: 'MainShell', params: { tab: 'truong' } };
+      const program = text(raw.ct);
       return {
         name: 'SchoolDetail',
-        params: { schoolId: PLAIN_ID.test(id) ? Number(id) : id, schoolName: '' },
+        params: {
+          schoolId: PLAIN_ID.test(id) ? Number(id) : id,
+          schoolName: '',
+          ...(program !== undefined && PLAIN_ID.test(program) ? { programId: Number(program) } : {}),
+        },
       };
     },
   },

@@ -64,7 +64,7 @@ export async function insertScoresCatalogue(db: Kysely<Database>): Promise<Score
     ).id;
 
   const s1 = await school('HNU', 'university', 'ha_noi', 'Hà Nội');
-  const s2 = await school('HCC', 'college', 'ho_chi_minh', 'TP. Hồ Chí Minh');
+  const s2 = await school('HCC', 'college', 'ho_chi_minh', 'Hồ Chí Minh');
   const it = await major('7480201', 'Công nghệ thông tin', '74802', '748');
   const accounting = await major('7340301', 'Kế toán', '73403', '734');
   const a00 = await group('A00', ['Toán', 'Vật lí', 'Hóa học']);

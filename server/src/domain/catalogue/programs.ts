@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { programQuery, programRecords } from '../../db/catalogue.js';
 import type { Database } from '../../db/schema.js';
 import { idsWithWord, tierOf } from '../../db/search.js';
+import { placeName } from '../regions.js';
 import type { Slice } from './slice.js';
 
 type DB = Kysely<Database>;
@@ -115,7 +116,7 @@ export async function loadProgramsWithPlace(db: DB, ids: readonly number[]) {
     db
       .selectFrom('programs as p')
       .innerJoin('schools as s', 's.id', 'p.school_id')
-      .select(['p.id', 's.province', 's.ownership_type'])
+      .select(['p.id', 's.province', 's.region', 's.ownership_type'])
       .where('p.id', 'in', ids)
       .execute(),
   ]);
@@ -124,7 +125,13 @@ export async function loadProgramsWithPlace(db: DB, ids: readonly number[]) {
     const school = schoolOf.get(program.id);
     return school === undefined
       ? []
-      : [{ program, province: school.province, ownershipType: school.ownership_type }];
+      : [
+          {
+            program,
+            province: placeName(school.region, school.province),
+            ownershipType: school.ownership_type,
+          },
+        ];
   });
 }
 
@@ -135,7 +142,15 @@ export async function loadProgramNames(db: DB, ids: readonly number[]) {
     .selectFrom('programs as p')
     .innerJoin('majors as m', 'm.id', 'p.major_id')
     .innerJoin('schools as s', 's.id', 'p.school_id')
-    .select(['p.id', 'p.program_name', 'm.name as major_name', 's.name as school_name', 's.province'])
+    .select([
+      'p.id',
+      'p.program_name',
+      'm.name as major_name',
+      's.id as school_id',
+      's.name as school_name',
+      's.province',
+      's.region',
+    ])
     .where('p.id', 'in', ids)
     .execute();
 }

@@ -25,6 +25,8 @@ interface AppDropdownProps {
   options: readonly DropdownOption[];
   onChanged: (value: string | null) => void;
   enabled?: boolean;
+  /** A narrow box: the text wraps to a second line instead of being cut, and the box grows. */
+  wrap?: boolean;
   testID?: string;
 }
 
@@ -43,7 +45,15 @@ const spoken = (entry: Entry) =>
   [entry.lead, entry.label, entry.note].filter((t) => t !== undefined).join(', ');
 
 /** A box showing the choice; tapping it opens a bottom-sheet list of the entries. */
-export function AppDropdown({ hint, value, options, onChanged, enabled = true, testID }: AppDropdownProps) {
+export function AppDropdown({
+  hint,
+  value,
+  options,
+  onChanged,
+  enabled = true,
+  wrap = false,
+  testID,
+}: AppDropdownProps) {
   const entries = dropdownEntries(hint, value, options);
   const chosen = value === null ? null : entries.find((e) => e.id === value);
   return (
@@ -66,10 +76,13 @@ export function AppDropdown({ hint, value, options, onChanged, enabled = true, t
           />
         ))
       }
-      style={styles.box}
+      style={[styles.box, wrap && styles.wrapBox]}
     >
       {/* Long names wrap: two choices may differ only in their last words. */}
-      <Text numberOfLines={3} style={[styles.text, !chosen && styles.hint]}>
+      <Text
+        numberOfLines={wrap ? 2 : 3}
+        style={[styles.text, wrap && styles.wrapText, !chosen && styles.hint]}
+      >
         {chosen?.lead !== undefined && <Text style={styles.lead}>{`${chosen.lead} · `}</Text>}
         {chosen ? chosen.label : hint}
       </Text>
@@ -125,6 +138,12 @@ function DropdownSheet({
 
 const styles = StyleSheet.create({
   box: { ...fieldBox, height: undefined, minHeight: fieldBox.height, paddingVertical: 12 },
+  wrapBox: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    gap: 4,
+  },
+  wrapText: { fontSize: 15, lineHeight: 19 },
   text: { flex: 1, fontSize: 16, color: palette.text, ...roboto(400) },
   hint: { color: palette.textHint },
   selected: { color: palette.orangeText, ...roboto(600) },

@@ -77,6 +77,8 @@ export const AdmissionMethodShape = Type.Object({
   id: Type.Integer(),
   code: Text,
   name: Text,
+  /** A few words that tell the methods apart where the whole name does not fit ("Học bạ", "ĐGNL"). */
+  short_name: OptionalText,
   description: OptionalText,
   score_type: OptionalText,
 });
@@ -231,6 +233,8 @@ const NewsFields = {
   updatedAt: Text,
   published_at: Text,
   created_at: Text,
+  /** Only for a signed-in student: whether they have opened the article. */
+  is_read: Type.Optional(Type.Boolean()),
 };
 
 export const NewsShape = Type.Object(NewsFields);

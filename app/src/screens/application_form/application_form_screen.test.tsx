@@ -18,6 +18,7 @@ const MAJORS: Record<string, JsonMap[]> = {
   '1': [
     { id: 11, name: 'Luật' },
     { id: 12, name: 'Kinh tế' },
+    { id: 13, name: 'Quản trị' },
   ],
   '2': [{ id: 21, name: 'Điều dưỡng' }],
 };
@@ -34,6 +35,11 @@ const PROGRAMS: Record<string, JsonMap[]> = {
   '11': [program(110, 'Luật kinh tế'), program(111, 'Luật dân sự')],
   '12': [program(120, 'Kinh tế đối ngoại')],
   '21': [program(210, 'Điều dưỡng đa khoa')],
+  '13': [
+    program(130, 'Quản trị kinh doanh'),
+    { ...program(131, 'Quản trị khách sạn'), admission_status: 'closed' },
+    { ...program(132, 'Quản trị sự kiện'), admission_status: 'upcoming' },
+  ],
 };
 const PROFILE = {
   full_name: 'Trần Thu Hà',
@@ -171,9 +177,10 @@ describe('ApplicationFormScreen', () => {
     expect(label('pref_0_group')).toBe('A00 - Toán, Lý, Hóa');
     await fireEvent.press(screen.getByTestId('form_add_preference'));
     await fireEvent.press(screen.getByTestId('form_add_preference'));
-    expect(screen.getByTestId('pref_1_method_note')).toHaveTextContent(
-      'Chưa có phương thức xét tuyển — có thể bỏ trống',
+    expect(screen.getByTestId('pref_1_choose_program_note')).toHaveTextContent(
+      'Chọn chương trình để xem phương thức và tổ hợp',
     );
+    expect(screen.queryByTestId('pref_1_method_note')).toBeNull();
     await choose('pref_2_major', 2);
     await choose('pref_2_program', 1);
     await fireEvent.press(screen.getByTestId('form_submit'));
@@ -188,6 +195,31 @@ describe('ApplicationFormScreen', () => {
     expect(await SelectionService.instance.isRegistered('110')).toBe(true);
     expect(await SelectionService.instance.isRegistered('120')).toBe(true);
     expect(await SelectionService.instance.isRegistered('111')).toBe(false);
+  });
+
+  it('offers programs that take no application as unavailable, and marks a held one on its card', async () => {
+    await openForm({
+      initialSchool: SCHOOL_A,
+      initialPrograms: [{ major: { id: 13 }, program: { id: 131 } }],
+    });
+    await fireEvent.press(screen.getByTestId('form_next'));
+    await settle();
+    expect(screen.getByTestId('pref_0_problem')).toHaveTextContent('Chương trình này hiện không nhận hồ sơ');
+    await fireEvent.press(screen.getByTestId('pref_0_program'));
+    expect(screen.getByTestId('pref_0_program_entry_1')).toBeEnabled();
+    for (const [entry, status] of [
+      [2, 'Đã đóng'],
+      [3, 'Sắp mở'],
+    ] as const) {
+      expect(screen.getByTestId(`pref_0_program_entry_${entry}`)).toBeDisabled();
+      expect(screen.getByTestId(`pref_0_program_entry_${entry}`)).toHaveTextContent(status, { exact: false });
+    }
+    await fireEvent.press(screen.getByTestId('pref_0_program_entry_3'));
+    expect(label('pref_0_program')).toContain('Quản trị khách sạn');
+    await fireEvent.press(screen.getByTestId('pref_0_program_entry_1'));
+    await settle();
+    expect(label('pref_0_program')).toBe('Quản trị kinh doanh · 2026');
+    expect(screen.queryByTestId('pref_0_problem')).toBeNull();
   });
 
   it('goes on only with a school, and sends nothing until a row has a program', async () => {

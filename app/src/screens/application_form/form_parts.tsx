@@ -29,14 +29,19 @@ export function LoadingRow({ testID }: { testID?: string }) {
   );
 }
 
-/** A choice the list cannot offer, which may stay empty. */
-export function EmptyOptionNote({ text, testID }: { text: string; testID?: string }) {
+/** A grey note with the info icon, standing in a card where a choice would be. */
+export function InfoNote({ text, testID }: { text: string; testID?: string }) {
   return (
     <View style={styles.note} testID={testID}>
       <AppIcon asset="assets/icons/ic_info.svg" size={18} color={palette.textHint} />
-      <Text style={[styles.grey, styles.grow]}>{`${text} — có thể bỏ trống`}</Text>
+      <Text style={[styles.grey, styles.grow]}>{text}</Text>
     </View>
   );
+}
+
+/** A choice the list cannot offer, which may stay empty. */
+export function EmptyOptionNote({ text, testID }: { text: string; testID?: string }) {
+  return <InfoNote text={`${text} — có thể bỏ trống`} testID={testID} />;
 }
 
 /** The full-width blue outlined button of step 2. */

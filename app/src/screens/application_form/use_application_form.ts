@@ -7,7 +7,8 @@ import { useMounted } from '../../hooks/use_mounted';
 import { useCurrentSession } from '../../hooks/use_session';
 import { pushForResult } from '../../navigation/navigator';
 import { isJsonMap, type JsonMap } from '../../utils/json';
-import { emptyFields, prefilled, step1Problem, type PersonalFields, type PreferenceRow } from './form_model';
+import { emptyFields, prefilled, type PersonalFields, type PreferenceRow } from './form_model';
+import { step1Problem } from './step1_checks';
 import { useFormDocuments } from './use_form_documents';
 import { useFormSubmit, type SubmittedApplication } from './use_form_submit';
 import { usePreferenceRows } from './use_preference_rows';
@@ -47,6 +48,7 @@ export interface ApplicationFormState {
   pickAndUploadDocument: () => Promise<void>;
   removeDocument: (index: number) => void;
   submitForm: () => Promise<void>;
+  refusalOf: (row: PreferenceRow) => string | null;
 }
 
 /** Everything the two steps show and do; the views only draw it. */
@@ -111,8 +113,12 @@ export function useApplicationForm({
 
   function goToStep2() {
     const problem = step1Problem(school, fields);
-    if (problem !== null) toast(problem);
-    else setStep(1);
+    if (problem !== null) {
+      toast(problem);
+      return;
+    }
+    setStep(1);
+    preferences.refreshHeldPrograms();
   }
 
   return {
@@ -140,5 +146,6 @@ export function useApplicationForm({
     pickAndUploadDocument: attached.pickAndUploadDocument,
     removeDocument: attached.removeDocument,
     submitForm: submit.submitForm,
+    refusalOf: submit.refusalOf,
   };
 }

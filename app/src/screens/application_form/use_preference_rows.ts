@@ -24,6 +24,8 @@ export interface PreferenceRows {
   setProgram: (key: number, program: JsonMap) => void;
   setMethod: (key: number, method: JsonMap) => void;
   setGroup: (key: number, group: JsonMap) => void;
+  /** Reads the held programs again, so one that stopped taking applications is marked before sending. */
+  refreshHeldPrograms: () => void;
 }
 
 /** The preference cards: each row's major, its programs as they load, the method and the group. */
@@ -88,8 +90,31 @@ export function usePreferenceRows(markEdited: () => void, mounted: RefObject<boo
     }));
   }
 
+  /** A held program's fresh record; the choice, method and group stay as the student made them. */
+  async function refreshRow(row: PreferenceRow) {
+    const majorId = row.major?.id;
+    const programId = row.program?.id;
+    if (majorId === undefined || majorId === null || row.programsLoading) return;
+    const ticket = programTickets.current.get(row.key) ?? 0;
+    let programs: JsonMap[];
+    try {
+      programs = await data.getMajorPrograms(asText(majorId));
+    } catch {
+      return;
+    }
+    if (!mounted.current || programTickets.current.get(row.key) !== ticket) return;
+    updateRow(row.key, (current) => {
+      if (!sameId(current.major?.id, majorId) || !sameId(current.program?.id, programId)) return current;
+      const fresh = programs.find((p) => sameId(p.id, programId));
+      return { ...current, programs, program: fresh ?? current.program };
+    });
+  }
+
   return {
     rows,
+    refreshHeldPrograms: () => {
+      for (const row of rows) if (row.program !== null) void refreshRow(row);
+    },
     startOver: () => setRows([newRow()]),
     applyInitialPrograms,
     addPreference: () => {

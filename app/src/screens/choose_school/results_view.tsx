@@ -53,7 +53,9 @@ const SchoolItem = memo(function SchoolItem({ school }: { school: Received<Schoo
         )}
       </View>
       <View style={styles.rowText}>
-        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.name} testID="school_row_name">
+          {name}
+        </Text>
         {city !== '' && <Text style={styles.city}>{city}</Text>}
       </View>
     </Pressable>
@@ -72,7 +74,10 @@ function FilterChip({ chip, onRemove }: { chip: ActiveFilter; onRemove: (chip: A
       <Text numberOfLines={1} style={styles.chipText}>
         {chip.label}
       </Text>
-      <AppIcon asset="assets/icons/ic_filter_close.svg" size={14} color={palette.brandOrange} />
+      {/* The icon keeps its size; a long label gives way instead. */}
+      <View style={styles.chipIcon} testID={`close_icon_of_chip_${chip.key}`}>
+        <AppIcon asset="assets/icons/ic_filter_close.svg" size={14} color={palette.brandOrange} />
+      </View>
     </Pressable>
   );
 }
@@ -192,7 +197,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  chipText: { flexShrink: 1, fontSize: 14, color: palette.brandOrange, ...roboto(500) },
+  chipIcon: { width: 14, height: 14, flexShrink: 0 },
+  chipText: { flexShrink: 1, minWidth: 0, fontSize: 14, color: palette.brandOrange, ...roboto(500) },
   clearAll: { fontSize: 14, color: palette.brandOrange, textDecorationLine: 'underline', ...roboto(500) },
   row: { minHeight: 80, flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   logoBox: {

@@ -29,6 +29,7 @@ import { databaseRateStore } from './http/rate_store.js';
 import { securityHeaders } from './http/security_headers.js';
 import { staffAuthentication } from './http/staff_authentication.js';
 import { registerWeb } from './http/web.js';
+import { applicationDocumentRoutes } from './routes/application_documents.js';
 import { applicationRoutes } from './routes/applications.js';
 import { assessmentRoutes } from './routes/assessments.js';
 import { authRoutes } from './routes/auth.js';
@@ -321,6 +322,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
       await api.register(studentRoutes, { ctx });
       await api.register(uploadRoutes, { ctx });
       await api.register(applicationRoutes, { ctx });
+      await api.register(applicationDocumentRoutes, { ctx });
       await api.register(notificationRoutes, { ctx });
       await api.register(assessmentRoutes, { ctx });
       await api.register(schoolOrgRoutes, { ctx });

@@ -76,6 +76,8 @@ export const ApplicationDetailShape = Type.Object({
   admitted_priority: Nullable(Type.Integer()),
   /** The school's note on its latest decision. */
   decision_note: Nullable(Type.String()),
+  /** The school asks for more documents while it checks the application: what, and since when. */
+  documents_request: Nullable(Type.Object({ note: Type.String(), requested_at: Type.String() })),
 });
 
 /** An uploaded document, before it joins an application. */

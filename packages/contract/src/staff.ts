@@ -86,8 +86,11 @@ export const InboxDetailShape = Type.Object({
       original_name: Type.String(),
       mime_type: Type.String(),
       size_bytes: Type.Integer(),
+      /** Set for a document the student added when asked. */
+      added_at: Nullable(Type.String()),
     }),
   ),
+  documents_requested_note: Nullable(Type.String()),
   /** The moves this staff member may make from the current status, and what each needs. */
   allowed_moves: Type.Array(
     Type.Object({

@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { JsonObject } from './json.js';
 
-export type NotificationType = 'APPLICATION_SUBMITTED' | 'APPLICATION_STATUS_CHANGED' | 'NEWS';
+export type NotificationType =
+  'APPLICATION_SUBMITTED' | 'APPLICATION_STATUS_CHANGED' | 'APPLICATION_DOCUMENTS_REQUESTED' | 'NEWS';
 
 export interface NewNotification {
   type: NotificationType;

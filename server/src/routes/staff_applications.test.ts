@@ -371,3 +371,90 @@ describe('exporting the inbox', () => {
     ]);
   });
 });
+
+describe('asking for more documents', () => {
+  it('lets the student add documents while the school asks, and only then', async () => {
+    const { id, code } = await submitApplication();
+    const ask = (version: number, note: string) =>
+      h.app.inject({
+        method: 'POST',
+        url: `/api/staff/applications/${id}/document-request`,
+        headers: { ...staffHeaders(officer.cookie), 'idempotency-key': `ask-${++keyCount}` },
+        payload: { version, note },
+      });
+    const upload = async (token: string) => {
+      const form = multipartForm([
+        { name: 'file', filename: 'giay-khai-sinh.pdf', content: sampleFiles.pdf },
+      ]);
+      const res = await h.app.inject({
+        method: 'POST',
+        url: '/api/upload/document',
+        payload: form.payload,
+        headers: { ...form.headers, ...bearer(token) },
+      });
+      return res.json<{ data: { url: string } }>().data.url;
+    };
+    const add = (fileUrl: string, token = student.token) =>
+      h.app.inject({
+        method: 'POST',
+        url: `/api/applications/${code}/documents`,
+        headers: bearer(token),
+        payload: { documents: [{ document_type: 'bo_sung', file_url: fileUrl }] },
+      });
+    const mine = async () =>
+      (
+        await h.app.inject({
+          method: 'GET',
+          url: `/api/applications/mine/${code}`,
+          headers: bearer(student.token),
+        })
+      ).json<{ data: { documents_request: unknown; documents: unknown[] } }>().data;
+
+    expect((await ask(0, 'Bản sao giấy khai sinh')).json()).toMatchObject({
+      message: 'Chỉ yêu cầu bổ sung khi hồ sơ đang được kiểm tra (Đang xử lý)',
+    });
+    const file = await upload(student.token);
+    expect((await add(file)).json()).toMatchObject({
+      message: 'Nhà trường hiện không yêu cầu bổ sung hồ sơ này',
+    });
+
+    await decide(officer, id, { to: 'processing', version: 0 });
+    expect((await ask(1, '  ')).statusCode).toBe(400);
+    expect((await ask(1, 'Bản sao giấy khai sinh')).json()).toMatchObject({ data: { version: 2 } });
+    expect(await mine()).toMatchObject({
+      documents_request: { note: 'Bản sao giấy khai sinh', requested_at: expect.any(String) },
+    });
+    const notice = await h.db
+      .selectFrom('notifications')
+      .select(['title', 'body'])
+      .where('type', '=', 'APPLICATION_DOCUMENTS_REQUESTED')
+      .execute();
+    expect(notice).toEqual([
+      { title: 'Bổ sung hồ sơ', body: expect.stringContaining('Bản sao giấy khai sinh') },
+    ]);
+
+    // Only the student's own uploads; the same one twice counts once.
+    const stranger = await h.signIn('0987000111');
+    expect((await add(await upload(stranger.token))).statusCode).toBe(400);
+    expect((await add(file)).json()).toEqual({ success: true, message: 'Đã bổ sung 1 tài liệu' });
+    expect((await add(file)).json()).toEqual({ success: true, message: 'Đã bổ sung 0 tài liệu' });
+    expect((await add(file, stranger.token)).statusCode).toBe(404);
+
+    const detail = (await getAs(officer, `/api/staff/applications/${id}`)).json<{
+      data: {
+        documents: { original_name: string; added_at: string | null }[];
+        documents_requested_note: string;
+      };
+    }>().data;
+    expect(detail.documents.map((d) => [d.original_name, d.added_at === null])).toEqual([
+      ['hoc-ba.pdf', true],
+      ['giay-khai-sinh.pdf', false],
+    ]);
+    expect(detail.documents_requested_note).toBe('Bản sao giấy khai sinh');
+
+    // Moving on closes the request.
+    await decide(officer, id, { to: 'reviewing', version: 2 });
+    expect((await mine()).documents_request).toBeNull();
+    expect((await add(await upload(student.token))).statusCode).toBe(409);
+  });
+});

@@ -8,12 +8,15 @@ import {
   Ok,
   PageMetaShape,
 } from '@tuyen-sinh/contract';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Transaction } from 'kysely';
 import { Type, type Static } from 'typebox';
+import type { Database } from '../db/schema.js';
 import type { RouteOptions } from '../context.js';
 import { lockApplication } from '../db/locks.js';
 import { attachmentHeader, STORED_NAME } from '../domain/documents.js';
 import { idempotencyKeyOf, withIdempotency, type IdempotencyMessages } from '../domain/idempotency.js';
-import { decide } from '../domain/staff/decisions.js';
+import { decide, requestDocuments, type Decider } from '../domain/staff/decisions.js';
 import { claimExport, createExport, EXPORT_LINK_MS, exportCsv } from '../domain/staff/export.js';
 import {
   listInbox,
@@ -67,6 +70,11 @@ const DecisionBody = Type.Object(
     note: Type.Optional(Type.Union([Type.String({ maxLength: 1000 }), Type.Null()])),
     admitted_priority: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 100 }), Type.Null()])),
   },
+  { additionalProperties: false },
+);
+
+const DocumentRequestBody = Type.Object(
+  { version: Type.Integer({ minimum: 0, maximum: MAX_ID }), note: Type.String({ maxLength: 1000 }) },
   { additionalProperties: false },
 );
 
@@ -191,6 +199,58 @@ export const staffApplicationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = a
     },
   );
 
+  /** A staff write to one application, at most once per key, under the application's lock. */
+  const onceOnApplication = async (
+    request: FastifyRequest & { params: { id: string }; body: object },
+    reply: FastifyReply,
+    message: string,
+    write: (
+      trx: Transaction<Database>,
+      staff: Decider,
+      applicationId: number,
+      at: number,
+    ) => Promise<Decided>,
+  ) => {
+    const staff = deciderOf(request);
+    const applicationId = Number(request.params.id);
+    const t = now();
+    const answer = await withIdempotency({
+      db,
+      staffId: staff.id,
+      lock: (trx) => lockApplication(trx, applicationId),
+      key: idempotencyKeyOf(request.headers['idempotency-key'], decisionWords),
+      body: { id: applicationId, ...request.body },
+      now: t,
+      words: decisionWords,
+      check: () => undefined,
+      write: async (trx) => {
+        const data = await write(trx, staff, applicationId, t);
+        const envelope: { success: true; message: string; data: Decided } = { success: true, message, data };
+        return { status: 200, body: JSON.stringify(envelope) };
+      },
+    });
+    return reply
+      .code(answer.status)
+      .header('content-type', 'application/json; charset=utf-8')
+      .header('idempotent-replayed', answer.replayed ? 'true' : 'false')
+      .send(answer.body);
+  };
+
+  app.post(
+    '/applications/:id/document-request',
+    {
+      preParsing: app.authenticateStaff,
+      preValidation: async (request) => {
+        idempotencyKeyOf(request.headers['idempotency-key'], decisionWords);
+      },
+      schema: { params: Type.Object({ id: IdText }), body: DocumentRequestBody },
+    },
+    async (request, reply) =>
+      onceOnApplication(request, reply, 'Đã gửi yêu cầu bổ sung hồ sơ', (trx, staff, id, at) =>
+        requestDocuments(trx, staff, id, { version: request.body.version, note: request.body.note }, at),
+      ),
+  );
+
   app.post(
     '/applications/:id/decision',
     {
@@ -200,46 +260,21 @@ export const staffApplicationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = a
       },
       schema: { params: Type.Object({ id: IdText }), body: DecisionBody },
     },
-    async (request, reply) => {
-      const staff = deciderOf(request);
-      const applicationId = Number(request.params.id);
-      const t = now();
-      const answer = await withIdempotency({
-        db,
-        staffId: staff.id,
-        lock: (trx) => lockApplication(trx, applicationId),
-        key: idempotencyKeyOf(request.headers['idempotency-key'], decisionWords),
-        body: { id: applicationId, ...request.body },
-        now: t,
-        words: decisionWords,
-        check: () => request.body,
-        write: async (trx, body) => {
-          const decided = await decide(
-            trx,
-            staff,
-            applicationId,
-            {
-              to: body.to,
-              version: body.version,
-              note: body.note ?? null,
-              admittedPriority: body.admitted_priority ?? null,
-            },
-            t,
-          );
-          const envelope: { success: true; message: string; data: Decided } = {
-            success: true,
-            message: 'Đã cập nhật hồ sơ',
-            data: decided,
-          };
-          return { status: 200, body: JSON.stringify(envelope) };
-        },
-      });
-      return reply
-        .code(answer.status)
-        .header('content-type', 'application/json; charset=utf-8')
-        .header('idempotent-replayed', answer.replayed ? 'true' : 'false')
-        .send(answer.body);
-    },
+    async (request, reply) =>
+      onceOnApplication(request, reply, 'Đã cập nhật hồ sơ', (trx, staff, id, at) =>
+        decide(
+          trx,
+          staff,
+          id,
+          {
+            to: request.body.to,
+            version: request.body.version,
+            note: request.body.note ?? null,
+            admittedPriority: request.body.admitted_priority ?? null,
+          },
+          at,
+        ),
+      ),
   );
 
   app.post(

@@ -133,6 +133,13 @@ export async function loadDetail(db: Kysely<Database>, accountId: number, code: 
     graduation_year: application.graduation_year,
     admitted_priority: application.admitted_priority,
     decision_note: application.decision_note,
+    documents_request:
+      application.documents_requested_note === null || application.documents_requested_at === null
+        ? null
+        : {
+            note: application.documents_requested_note,
+            requested_at: new Date(Number(application.documents_requested_at)).toISOString(),
+          },
     preferences,
     documents: documents.map((d) => ({
       id: d.id,

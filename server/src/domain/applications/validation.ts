@@ -133,7 +133,7 @@ function pastDate(value: string | null | undefined, message: string, now: number
 }
 
 /** The id of one of our document URLs (relative, or absolute on any origin), else null. */
-function documentIdOf(fileUrl: string): number | null {
+export function documentIdOf(fileUrl: string): number | null {
   let pathname: string;
   try {
     pathname = new URL(fileUrl, 'http://localhost').pathname;

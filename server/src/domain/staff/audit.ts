@@ -58,9 +58,7 @@ export async function readAudit(
   query: AuditQuery,
   page: { limit: number; offset: number },
 ) {
-  let rows = db
-    .selectFrom('audit_log')
-    .leftJoin('staff_accounts', 'staff_accounts.id', 'audit_log.staff_id');
+  let rows = db.selectFrom('audit_log').leftJoin('staff_accounts', 'staff_accounts.id', 'audit_log.staff_id');
   if (query.action !== undefined) rows = rows.where('audit_log.action', '=', query.action);
   if (query.staffId !== undefined) rows = rows.where('audit_log.staff_id', '=', query.staffId);
   if (query.subject !== undefined) rows = rows.where('audit_log.subject', '=', query.subject);

@@ -163,6 +163,9 @@ export async function decide(
       admitted_priority:
         admitted?.priority ?? (decision.to === 'enrolled' ? sql<number | null>`admitted_priority` : null),
       decision_note: note,
+      // A request for documents belongs to the checking step; moving on closes it.
+      documents_requested_note: null,
+      documents_requested_at: null,
       updated_at: at,
     })
     .where('id', '=', applicationId)
@@ -226,4 +229,86 @@ export function allowedMoves(from: ApplicationStatus, role: StaffRole) {
       needs_note: move.needsNote === true,
       needs_admitted_priority: move.needsAdmittedPriority === true,
     }));
+}
+
+export const requestMessages = {
+  onlyWhileChecking: 'Chỉ yêu cầu bổ sung khi hồ sơ đang được kiểm tra (Đang xử lý)',
+  noteNeeded: 'Vui lòng ghi rõ giấy tờ cần bổ sung',
+} as const;
+
+/**
+ * Asks the student for more documents while the application is being checked: the note, an audit row
+ * and the student's notification, in the caller's transaction (which holds the application's lock).
+ */
+export async function requestDocuments(
+  trx: Transaction<Database>,
+  staff: Decider,
+  applicationId: number,
+  request: { version: number; note: string },
+  now: number,
+): Promise<Decided> {
+  const application = await trx
+    .selectFrom('applications')
+    .innerJoin('schools', 'schools.id', 'applications.school_id')
+    .select([
+      'applications.account_id',
+      'applications.school_id',
+      'applications.application_code',
+      'applications.status',
+      'applications.version',
+      'schools.name as school_name',
+    ])
+    .where('applications.id', '=', applicationId)
+    .executeTakeFirst();
+  if (application === undefined || !canSeeSchool(staff, application.school_id)) throw notFound('hồ sơ');
+  if (application.version !== request.version) {
+    throw new HttpError(409, decisionMessages.stale, {
+      status: application.status,
+      version: application.version,
+    });
+  }
+  if (application.status !== 'processing') throw new HttpError(409, requestMessages.onlyWhileChecking);
+  const note = request.note.trim();
+  if (note === '') throw badRequest(requestMessages.noteNeeded);
+
+  await trx
+    .updateTable('applications')
+    .set({
+      documents_requested_note: note,
+      documents_requested_at: now,
+      version: application.version + 1,
+      updated_at: new Date(now).toISOString(),
+    })
+    .where('id', '=', applicationId)
+    .execute();
+  await recordAudit(trx, now, {
+    staffId: staff.id,
+    action: 'application.documents_requested',
+    subject: `application:${applicationId}`,
+    details: { note },
+  });
+  const code = application.application_code;
+  await addNotification(
+    trx,
+    application.account_id,
+    {
+      type: 'APPLICATION_DOCUMENTS_REQUESTED',
+      title: 'Bổ sung hồ sơ',
+      message: `${application.school_name} đề nghị bổ sung giấy tờ cho hồ sơ ${code}.`,
+      body: `${application.school_name} đề nghị bổ sung giấy tờ cho hồ sơ ${code}:\n${note}\nMở hồ sơ để tải giấy tờ lên.`,
+      data: {
+        application_id: applicationId,
+        application_code: code,
+        school_id: application.school_id,
+        school_name: application.school_name,
+        status: application.status,
+      },
+    },
+    new Date(now).toISOString(),
+  );
+  return trx
+    .selectFrom('applications')
+    .select(['id', 'status', 'version', 'admitted_priority', 'decision_note'])
+    .where('id', '=', applicationId)
+    .executeTakeFirstOrThrow();
 }

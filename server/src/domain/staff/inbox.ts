@@ -155,6 +155,7 @@ export async function loadInboxDetail(db: Kysely<Database>, staff: Decider, appl
       'applications.submitted_at',
       'applications.admitted_priority',
       'applications.decision_note',
+      'applications.documents_requested_note',
     ])
     .where('applications.id', '=', applicationId)
     .where('applications.status', '!=', 'draft')
@@ -180,7 +181,7 @@ export async function loadInboxDetail(db: Kysely<Database>, staff: Decider, appl
     db
       .selectFrom('application_documents as d')
       .innerJoin('uploaded_documents as u', 'u.id', 'd.document_id')
-      .select(['u.id', 'd.document_type', 'u.original_name', 'u.mime_type', 'u.size_bytes'])
+      .select(['u.id', 'd.document_type', 'u.original_name', 'u.mime_type', 'u.size_bytes', 'd.added_at'])
       .where('d.application_id', '=', applicationId)
       .orderBy('d.sort_order')
       .execute(),

@@ -151,14 +151,34 @@ test('an officer moves an application to accepted and the student sees it; a sta
   await a.getByRole('button', { name: code }).click();
   await expect(a.getByTestId('detail-status')).toHaveText('Đã đăng ký');
 
-  for (const [move, status] of [
-    ['Tiếp nhận, kiểm tra hồ sơ', 'Đang xử lý'],
-    ['Chuyển sang xét tuyển', 'Đang xét'],
-  ] as const) {
-    await o.getByRole('dialog').getByRole('button', { name: move, exact: true }).click();
-    await o.getByRole('button', { name: `Xác nhận: ${move}` }).click();
+  const move = async (label: string, status: string) => {
+    await o.getByRole('dialog').getByRole('button', { name: label, exact: true }).click();
+    await o.getByRole('button', { name: `Xác nhận: ${label}` }).click();
     await expect(o.getByTestId('detail-status')).toHaveText(status);
-  }
+  };
+  await move('Tiếp nhận, kiểm tra hồ sơ', 'Đang xử lý');
+
+  // While checking, the officer asks for one more document; the student adds it from the phone.
+  await o.getByLabel('Yêu cầu bổ sung giấy tờ').fill('Bản sao giấy khai sinh');
+  await o.getByRole('button', { name: 'Gửi yêu cầu bổ sung' }).click();
+  await expect(o.getByText('Đã gửi yêu cầu bổ sung hồ sơ')).toBeVisible();
+  await page.getByTestId('notice_back_button').click();
+  await page.getByTestId('home_notification_bell').click();
+  await page.getByRole('tab', { name: 'Xét tuyển' }).click();
+  await page.getByText('Bổ sung hồ sơ', { exact: true }).click();
+  await page.getByTestId('notice_dialog_link').click();
+  await expect(page.getByTestId('sheet_documents_request')).toContainText('Bản sao giấy khai sinh');
+  const choosing = page.waitForEvent('filechooser');
+  await page.getByTestId('sheet_add_document').click();
+  await (await choosing).setFiles({ name: 'giay-khai-sinh.pdf', mimeType: 'application/pdf', buffer: PDF });
+  await expect(page.getByText('Đã bổ sung "giay-khai-sinh.pdf"')).toBeVisible();
+  await page.getByTestId('modal_sheet_scrim').click();
+  await page.getByTestId('back_button').click();
+  await o.keyboard.press('Escape');
+  await o.getByRole('button', { name: code }).click();
+  await expect(o.getByRole('link', { name: /giay-khai-sinh\.pdf .* bổ sung/ })).toBeVisible();
+
+  await move('Chuyển sang xét tuyển', 'Đang xét');
   await o.getByRole('dialog').getByRole('button', { name: 'Trúng tuyển', exact: true }).click();
   await o.getByRole('combobox', { name: 'Nguyện vọng trúng tuyển' }).click();
   await o.getByRole('option', { name: `NV1: ${admittedProgram}` }).click();

@@ -131,11 +131,18 @@ function DetailBody({ detail, onDecided }: { detail: InboxDetail; onDecided: () 
             rel="noopener"
           >
             {d.original_name} ({Math.ceil(d.size_bytes / 1024)} KB)
+            {d.added_at === null ? '' : ` · bổ sung ${dateTime(d.added_at)}`}
           </Anchor>
         ))
       )}
+      {detail.documents_requested_note !== null && (
+        <Alert color="blue" title="Đã yêu cầu bổ sung hồ sơ">
+          {detail.documents_requested_note}
+        </Alert>
+      )}
       <Divider />
       <Decisions detail={detail} onDecided={onDecided} />
+      {detail.status === 'processing' && <AskForDocuments detail={detail} onAsked={onDecided} />}
       {detail.history.length > 0 && (
         <>
           <Title order={4}>Lịch sử</Title>
@@ -248,6 +255,59 @@ function Decisions({ detail, onDecided }: { detail: InboxDetail; onDecided: () =
           Xác nhận: {labelOf(moveLabels, chosen.to)}
         </Button>
       )}
+      {result !== null && (
+        <Alert color={result.ok ? 'green' : 'red'} role="status">
+          {result.text}
+        </Alert>
+      )}
+    </Stack>
+  );
+}
+
+/** While checking an application, the officer may ask the student for more documents. */
+function AskForDocuments({ detail, onAsked }: { detail: InboxDetail; onAsked: () => void }) {
+  const client = useQueryClient();
+  const [note, setNote] = useState('');
+  const [key, setKey] = useState(newActionKey);
+  const [result, setResult] = useState<{ ok: boolean; text: string } | null>(null);
+  const ask = useMutation({
+    mutationFn: () =>
+      api.post<Envelope<Decided>>(
+        `/applications/${detail.id}/document-request`,
+        { version: detail.version, note: note.trim() },
+        { 'idempotency-key': key },
+      ),
+    onSuccess: (answer) => {
+      setResult({ ok: true, text: answer.message ?? 'Đã gửi yêu cầu' });
+      setNote('');
+      setKey(newActionKey());
+      onAsked();
+      void client.invalidateQueries({ queryKey: ['application', detail.id] });
+    },
+    onError: (e) => {
+      setResult({ ok: false, text: e instanceof ApiError ? e.message : String(e) });
+      setKey(newActionKey());
+    },
+  });
+  return (
+    <Stack gap="xs">
+      <Textarea
+        label="Yêu cầu bổ sung giấy tờ"
+        placeholder="Giấy tờ cần bổ sung, ví dụ: bản sao giấy khai sinh"
+        value={note}
+        onChange={(e) => setNote(e.currentTarget.value)}
+        maxLength={1000}
+        autosize
+        minRows={2}
+      />
+      <Button
+        variant="light"
+        disabled={note.trim() === ''}
+        loading={ask.isPending}
+        onClick={() => ask.mutate()}
+      >
+        Gửi yêu cầu bổ sung
+      </Button>
       {result !== null && (
         <Alert color={result.ok ? 'green' : 'red'} role="status">
           {result.text}

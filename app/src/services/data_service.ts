@@ -169,6 +169,13 @@ export class DataService {
     return applications.uploadDocument(this.http, bytes, fileName);
   }
 
+  addApplicationDocuments(
+    code: string,
+    documents: readonly { document_type: string; file_url: string }[],
+  ): Promise<void> {
+    return applications.addApplicationDocuments(this.http, code, documents);
+  }
+
   // Assessments
 
   getAssessmentQuestions(type: assessments.AssessmentType): Promise<Received<Question>[]> {

@@ -12,6 +12,7 @@ import { asText, isJsonMap } from '../../utils/json';
 import { CentredSpinner } from '../../widgets/load_state';
 import { SheetFrame } from '../../widgets/sheet_frame';
 import { decisionLines, statusStyle } from './application_status';
+import { DocumentsRequestBlock } from './documents_request_block';
 import { ApplicationHistoryErrorState } from './history_error_state';
 import { loadDetail, type ApplicationDetailRecord } from './use_my_applications';
 
@@ -91,6 +92,9 @@ export function ApplicationDetailSheet({ code, service }: { code: string; servic
           <Text style={styles.note} testID="sheet_note">
             Ghi chú của nhà trường: {decision.note}
           </Text>
+        )}
+        {isJsonMap(detail.documents_request) && textOf(detail.documents_request.note) !== '' && (
+          <DocumentsRequestBlock code={code} note={textOf(detail.documents_request.note)} onAdded={load} />
         )}
         <Text style={styles.heading}>Nguyện vọng</Text>
         {preferences.length === 0 ? (

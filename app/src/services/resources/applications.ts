@@ -61,6 +61,15 @@ export async function getApplicationByCode(http: Http, code: string): Promise<Re
   return objectRule<ApplicationDetail>(await getBody(http, `/applications/mine/${seg(code)}`));
 }
 
+/** Documents added to a submitted application that its school asked more of. */
+export async function addApplicationDocuments(
+  http: Http,
+  code: string,
+  documents: readonly { document_type: string; file_url: string }[],
+): Promise<void> {
+  await http.post<unknown>(`/applications/${seg(code)}/documents`, { documents });
+}
+
 export async function uploadDocument(
   http: Http,
   bytes: Uint8Array,

@@ -1,8 +1,9 @@
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../../config/palette';
+import { useKeptScroll } from '../../hooks/use_kept_scroll';
 import { push } from '../../navigation/navigator';
 import { CentredSpinner } from '../../widgets/load_state';
 import { PagedListFooter } from '../../widgets/paged_list_footer';
@@ -71,6 +72,8 @@ export function NewsScreen({ showBack, initialCategory }: NewsScreenProps) {
   const { markRead } = news;
   const title = initialCategory === undefined ? 'Tin tức' : categoryStyle(initialCategory).label;
   const highlight = news.category === null && news.searchTerm === '';
+  // Back from an article, the list is where it was left.
+  const kept = useKeptScroll<FlashListRef<NewsRecord>>();
 
   const open = useCallback((record: NewsRecord) => push('NewsDetail', { article: record }), []);
   const openCompact = useCallback(
@@ -90,6 +93,7 @@ export function NewsScreen({ showBack, initialCategory }: NewsScreenProps) {
         <CentredSpinner testID="news_loading" color={palette.brandBlue} style={styles.centre} />
       ) : (
         <FlashList
+          ref={kept.list}
           testID="news_list"
           data={items}
           extraData={news}
@@ -108,6 +112,7 @@ export function NewsScreen({ showBack, initialCategory }: NewsScreenProps) {
           onScroll={(event) => {
             // Only a scroll by the student asks for more, from 200 px before the end.
             const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+            kept.remember(contentOffset.y);
             const nearEnd = contentOffset.y >= contentSize.height - layoutMeasurement.height - 200;
             if (nearEnd && !articles.moreFailed) articles.loadMore();
           }}

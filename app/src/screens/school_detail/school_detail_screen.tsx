@@ -1,5 +1,5 @@
-import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -121,10 +121,19 @@ export function SchoolDetailScreen(props: SchoolDetailScreenProps) {
   const [tab, setTab] = useState(0);
   const { view, school } = data;
   useScreenTitle(view.name);
+  const scroll = useRef<ScrollViewInstance>(null);
+  const offset = useRef(0);
+  // The cover's height: where the tab bar pins, and the tabs' content starts right below it.
+  const barTop = useRef(0);
 
   const onTabChanged = (index: number) => {
     if (index === tab) return;
     setTab(index);
+    // A new tab starts at its top: past the cover, the page comes back to where the bar pins.
+    if (offset.current > barTop.current) {
+      scroll.current?.scrollTo({ y: barTop.current, animated: false });
+      offset.current = barTop.current;
+    }
     if (index === NEWS_TAB) data.requestNews();
   };
 
@@ -175,8 +184,17 @@ export function SchoolDetailScreen(props: SchoolDetailScreenProps) {
       spinnerSize={36}
       style={styles.loadError}
     >
-      <ScrollView stickyHeaderIndices={[1]} alwaysBounceVertical testID="school_detail_scroll">
-        <CoverAndName school={school} name={view.name} />
+      <ScrollView
+        ref={scroll}
+        stickyHeaderIndices={[1]}
+        alwaysBounceVertical
+        testID="school_detail_scroll"
+        scrollEventThrottle={16}
+        onScroll={(e) => (offset.current = e.nativeEvent.contentOffset.y)}
+      >
+        <View onLayout={(e) => (barTop.current = e.nativeEvent.layout.height)}>
+          <CoverAndName school={school} name={view.name} />
+        </View>
         <View style={styles.tabBar}>
           <AppTabs items={SCHOOL_TABS} selectedIndex={tab} onChanged={onTabChanged} />
         </View>

@@ -1,10 +1,23 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 const WRITE_DELAY_MS = 300;
 
 /** Criteria a screen keeps in its address query, so that a reload or a shared link brings them. */
 export type AddressQuery = Record<string, string>;
+
+/** The address keys of a school search; anything else in a query is not the search's. */
+export const SCHOOL_QUERY_KEYS = [
+  'tim',
+  'loai',
+  'vung',
+  'so-huu',
+  'he',
+  'nganh',
+  'to-hop',
+  'diem',
+  'hoc-phi',
+];
 
 /** The route parameters that hold a screen's criteria (the screen may be a route or a tab). */
 export interface CriteriaParams {
@@ -37,7 +50,7 @@ export function useAddressCriteria<Key extends keyof CriteriaParams>(
   const route = useRoute();
   const navigation = useNavigation();
   const params = (route.params ?? {}) as CriteriaParams;
-  const opened = useRef(params[key]);
+  const [opened] = useState(() => params[key]);
   const last = useRef(JSON.stringify(params[key] ?? null));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -56,10 +69,10 @@ export function useAddressCriteria<Key extends keyof CriteriaParams>(
         const text = JSON.stringify(value ?? null);
         if (text === last.current) return;
         last.current = text;
-        navigation.setParams({ [key]: value } as never);
+        navigation.setParams({ [key]: value });
       }, WRITE_DELAY_MS);
     },
     [key, navigation],
   );
-  return [opened.current, write];
+  return [opened, write];
 }

@@ -6,9 +6,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { SCHOOL_QUERY_KEYS } from '../screens/choose_school/school_address';
 import type { JsonMap } from '../utils/json';
-import { pickQuery } from './address_query';
+import { SCHOOL_QUERY_KEYS, pickQuery } from './address_query';
 import { SHELL_TABS, shellTabOf } from './shell_tabs';
 import type { RootStackParamList, RouteName, RouteTarget } from './routes';
 
@@ -69,7 +68,8 @@ const ADDRESSES: AddressTable = {
     }),
     in: (raw) => {
       const tab = shellTabOf(raw.tab);
-      if (tab === 'truong') return { name: 'MainShell', params: { tab, schools: pickQuery(raw, SCHOOL_QUERY_KEYS) } };
+      if (tab === 'truong')
+        return { name: 'MainShell', params: { tab, schools: pickQuery(raw, SCHOOL_QUERY_KEYS) } };
       if (tab === 'tin-tuc') return { name: 'MainShell', params: { tab, chip: text(raw.muc) } };
       return { name: 'MainShell', params: { tab } };
     },
@@ -113,7 +113,10 @@ const ADDRESSES: AddressTable = {
     // `muc` names the list the screen was opened as; `chon` the chip chosen on it since.
     out: (params) => ({
       muc: text(params.initialCategory),
-      chon: params.chip === undefined || params.chip === (params.initialCategory ?? '') ? undefined : params.chip || ALL,
+      chon:
+        params.chip === undefined || params.chip === (params.initialCategory ?? '')
+          ? undefined
+          : params.chip || ALL,
     }),
     in: (raw) => {
       const chosen = text(raw.chon);

@@ -30,9 +30,6 @@ const FLAG_GROUPS: readonly { key: string; flags: readonly [Flag, string][] }[] 
   },
 ];
 
-/** The address keys of a school search; anything else in a query is not the search's. */
-export const SCHOOL_QUERY_KEYS = ['tim', 'loai', 'vung', 'so-huu', 'he', 'nganh', 'to-hop', 'diem', 'hoc-phi'];
-
 const ID = /^[\w-]{1,40}$/;
 const NUMBER = /^\d{1,4}(\.\d{1,2})?$/;
 

@@ -11,6 +11,7 @@ import { CompactCard, FeaturedCarousel, HighlightCard } from './news_cards';
 import { categoryStyle, type NewsRecord } from './news_format';
 import { CategoryBar, EmptyState, ErrorState, NewsHeader, SectionHeading } from './news_parts';
 import { articleKey, useNewsList, type NewsList } from './use_news_list';
+import { AppRefreshControl } from '../../widgets/app_refresh_control';
 
 interface NewsScreenProps {
   showBack: boolean;
@@ -73,7 +74,7 @@ export function NewsScreen({ showBack, initialCategory }: NewsScreenProps) {
   const title = initialCategory === undefined ? 'Tin tức' : categoryStyle(initialCategory).label;
   const highlight = news.category === null && news.searchTerm === '';
   // Back from an article, the list is where it was left.
-  const kept = useKeptScroll<FlashListRef<NewsRecord>>();
+  const { list: newsListRef, remember: rememberPlace } = useKeptScroll<FlashListRef<NewsRecord>>();
 
   const open = useCallback((record: NewsRecord) => push('NewsDetail', { article: record }), []);
   const openCompact = useCallback(
@@ -93,7 +94,7 @@ export function NewsScreen({ showBack, initialCategory }: NewsScreenProps) {
         <CentredSpinner testID="news_loading" color={palette.brandBlue} style={styles.centre} />
       ) : (
         <FlashList
-          ref={kept.list}
+          ref={newsListRef}
           testID="news_list"
           data={items}
           extraData={news}
@@ -112,13 +113,14 @@ export function NewsScreen({ showBack, initialCategory }: NewsScreenProps) {
           onScroll={(event) => {
             // Only a scroll by the student asks for more, from 200 px before the end.
             const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-            kept.remember(contentOffset.y);
+            rememberPlace(contentOffset.y);
             const nearEnd = contentOffset.y >= contentSize.height - layoutMeasurement.height - 200;
             if (nearEnd && !articles.moreFailed) articles.loadMore();
           }}
           scrollEventThrottle={100}
-          refreshing={false}
-          onRefresh={news.loadData}
+          refreshControl={
+            <AppRefreshControl refreshing={false} onRefresh={news.loadData} colors={[palette.brandBlue]} />
+          }
         />
       )}
     </View>

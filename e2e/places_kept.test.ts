@@ -71,6 +71,8 @@ test('back from an article finds the news list where it was, its pages kept and 
 
   await page.getByTestId('compact_card_title').filter({ hasText: before.text }).first().click();
   await expect(page.getByTestId('article_body')).toBeVisible();
+  // The article has slid over the list, which the stack then takes out of the page.
+  await expect(list).toBeHidden();
   const asked: string[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/api/news') asked.push(r.url());

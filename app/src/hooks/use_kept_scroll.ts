@@ -51,14 +51,18 @@ export function useKeptScroll<T extends Scrollable>() {
     };
   }, [navigation]);
 
-  /** Called from the list's scroll handler with its offset. */
-  const remember = useCallback((y: number) => {
+  /**
+   * Called from the list's scroll handler with its offset; false for a report that is not the
+   * student's scrolling (the list hidden, shown again, or put back), which must not page either.
+   */
+  const remember = useCallback((y: number): boolean => {
     if (!covered.current) {
       offset.current = y;
-      return;
+      return true;
     }
     // While covered the list may report the top it was reset to; its place is the one before.
     if (Math.abs(y - offset.current) < 2) covered.current = false;
+    return false;
   }, []);
 
   return { list, remember };

@@ -113,7 +113,7 @@ export function NewsScreen({ showBack, initialCategory }: NewsScreenProps) {
           onScroll={(event) => {
             // Only a scroll by the student asks for more, from 200 px before the end.
             const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-            rememberPlace(contentOffset.y);
+            if (!rememberPlace(contentOffset.y)) return;
             const nearEnd = contentOffset.y >= contentSize.height - layoutMeasurement.height - 200;
             if (nearEnd && !articles.moreFailed) articles.loadMore();
           }}

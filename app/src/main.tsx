@@ -11,6 +11,7 @@ import { loadFonts } from './platform/fonts';
 import { preferences as sharedPreferences, type Preferences } from './platform/preferences';
 import { ApiClient } from './services/api_client';
 import { pendingCode } from './services/pending_code';
+import { keepStartHint } from './shell/start_hint';
 
 /** Restores the session, then picks the first screen from the intro flag and the session. */
 export async function chooseFirstScreen(
@@ -32,6 +33,7 @@ export async function chooseFirstScreen(
 /** Start-up: fonts and the session in parallel, then the screens to open (the address's, on the web). */
 async function main(): Promise<RouteTarget[]> {
   const [first] = await Promise.all([chooseFirstScreen(), loadFonts()]);
+  keepStartHint(ApiClient.instance, first.name !== 'IntroOnboarding');
   return openingRoutes({
     first,
     address: openingAddress(),

@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { AppFaultBoundary } from './shell/app_fault_boundary';
 import { RootNavigator } from './shell/root_navigator';
 import type { RouteTarget } from './navigation/routes';
 import { APP_TITLE, documentTitle } from './navigation/titles';
+import { dropStartFrame } from './platform/start_frame';
 import { SheetHost } from './widgets/sheet_host';
 
 export { APP_TITLE };
@@ -55,6 +56,9 @@ export function MyApp({
     const routes = opening !== undefined && opening.length > 0 ? opening : [home];
     return { index: routes.length - 1, routes: routes.map((r) => ({ name: r.name, params: r.params })) };
   });
+  // The first screen (or the fault page) is drawn in this same commit: the page's frame goes before
+  // the browser paints, so the two never show together or apart.
+  useLayoutEffect(dropStartFrame, []);
   return (
     <AppServicesProvider services={services}>
       <SafeAreaProvider>

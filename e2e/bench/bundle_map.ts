@@ -65,7 +65,8 @@ export async function bundleMap(webDir: string, page = 'index.html'): Promise<Bu
 export function printBundleMap(map: BundleMap, log = console.log, top = 25): void {
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   const byPackage = new Map<string, number>();
-  for (const m of map.modules) byPackage.set(packageOf(m.module), (byPackage.get(packageOf(m.module)) ?? 0) + m.bytes);
+  for (const m of map.modules)
+    byPackage.set(packageOf(m.module), (byPackage.get(packageOf(m.module)) ?? 0) + m.bytes);
   const total = map.files.reduce((sum, f) => sum + f.bytes, 0);
   log(`First-load bundle map (${map.files.length} files, ${kb(total)}, ${map.modules.length} modules):`);
   for (const file of map.files) log(`  file ${file.name}: ${kb(file.bytes)}, ${kb(file.gzip)} gzip`);

@@ -148,7 +148,9 @@ const HOME_CSS = `
 #start-frame .section-t{font:16px ${font(500)};color:${C.section}}
 #start-frame .see-all{font:13px ${font(500)};color:${C.blue}}
 #start-frame .schools{flex-direction:row;gap:12px}
-#start-frame .school{flex:1 1 0%;height:113px;border-radius:12px;border-width:1px}
+#start-frame .school{flex:1 1 0%;height:113px;border-radius:12px;border-width:1px;padding:16px;justify-content:flex-end}
+#start-frame .school-t{font:16px ${font(600)}}
+#start-frame .school-count{margin-top:4px;height:14px}
 #start-frame .admissions{flex-direction:row;background:${C.white};border-radius:12px}
 #start-frame .admission{flex:1 1 0%;align-items:center;padding:16px 0}
 #start-frame .admission-icon{width:64px;height:64px;border-radius:12px;background:${C.orangeWash}}
@@ -156,6 +158,10 @@ const HOME_CSS = `
 #start-frame .quizzes{flex-direction:row;gap:16px}
 #start-frame .quiz{flex:1 1 0%;height:158px;border-radius:12px}
 #start-frame .bar{position:absolute;left:0;right:0;bottom:0;height:calc(68px + env(safe-area-inset-bottom));background:${C.white};box-shadow:0 -4px 15px rgba(24,28,35,0.04)}
+#start-frame .items{position:absolute;left:0;right:0;bottom:0;height:calc(68px + env(safe-area-inset-bottom));flex-direction:row;padding:8px 16px calc(8px + env(safe-area-inset-bottom))}
+#start-frame .item{flex:1 1 0%;align-items:center;justify-content:center;padding:4px 2px}
+#start-frame .item-icon{width:20px;height:20px;margin-bottom:9px}
+#start-frame .item-t{font:12px/15px ${font(500)};color:${C.slate};text-align:center;white-space:nowrap}
 #start-frame .center{position:absolute;left:calc(50% - 26px);bottom:calc(37.7px + env(safe-area-inset-bottom));width:52px;height:52px;border-radius:26px;background:${C.orange};box-shadow:0px 3.22px 4.83px rgba(241,88,44,0.2),0px 1.61px 8.05px rgba(241,88,44,0.3)}
 `;
 
@@ -163,6 +169,14 @@ const SCHOOLS = [
   ['Đại học', C.orange, C.orangeTile, 'dai_hoc'],
   ['Cao đẳng', C.blue, C.blueTile, 'cao_dang'],
   ['Trung cấp', C.greenForest, C.greenTile, 'trung_cap'],
+];
+// The tabs' labels; home's and the register tab's in the accent.
+const TABS = [
+  ['Trang chủ', true],
+  ['Chọn ngành', false],
+  ['Đăng ký', true],
+  ['Chọn trường', false],
+  ['Tin tức', false],
 ];
 const ADMISSIONS = ['Chính quy', 'Liên thông', 'Văn bằng 2', 'Thạc sỹ'];
 
@@ -173,13 +187,15 @@ ${logoHorizontal ? `<img class="logo" src="${logoHorizontal}" alt="">` : '<div c
 <div class="banner" data-frame="home_banners"><div class="banner-page" data-frame="home_banner_loading"><div class="banner-card"></div></div></div>
 <div class="card">
 <div><div class="title-row" style="padding:0 8px">${text('section-t', 'CHỌN TRƯỜNG')}${text('see-all', 'Xem tất cả')}</div>
-<div class="schools">${SCHOOLS.map(([, accent, fill, key]) => `<div class="school" data-frame="home_school_${key}" style="background:${fill};border-color:${accent}4D"></div>`).join('')}</div></div>
+<div class="schools">${SCHOOLS.map(([label, accent, fill, key]) => `<div class="school" data-frame="home_school_${key}" style="background:${fill};border-color:${accent}4D">${text('school-t', label).replace('class="t school-t"', `class="t school-t" style="color:${accent}"`)}<div class="school-count"></div></div>`).join('')}</div></div>
 <div><div class="title-row">${text('section-t', 'TUYỂN SINH')}</div>
 <div class="admissions">${ADMISSIONS.map((label) => `<div class="admission"><div class="admission-icon"></div>${text('admission-t', label)}</div>`).join('')}</div></div>
 <div><div class="title-row">${text('section-t', 'HƯỚNG NGHIỆP')}</div>
 <div class="quizzes"><div class="quiz" style="background:${C.orange}"></div><div class="quiz" style="background:${C.blue}"></div></div></div>
 </div>
-<div class="bar"></div><div class="center" data-frame="nav_center_button"></div>`;
+<div class="bar"></div>
+<div class="items">${TABS.map(([label, accent], index) => `<div class="item" data-frame="nav_item_${index}"><div class="item-icon"></div>${text('item-t', label).replace('class="t item-t"', `class="t item-t"${accent ? ` style="color:${C.orange}"` : ''}`)}</div>`).join('')}</div>
+<div class="center" data-frame="nav_center_button"></div>`;
 
 const FRAMES = {
   intro: { css: INTRO_CSS, html: introFrame },

@@ -1,7 +1,8 @@
 // Expo's Metro settings, and two changes for the web's first load: Animated's FlatList and SectionList
 // (about 45 KB of list code that every use of Animated pulls in) come from their own chunk when first
-// drawn, and the JS stack reads InteractionManager by name, so its `import * as ReactNative` no
-// longer keeps every export of React Native Web in the bundle.
+// drawn, and the JS stack reads InteractionManager and react-native-screens' two components by name,
+// so its `import * as ReactNative` and `require('react-native-screens')` no longer keep every export
+// of both packages in the bundle; their `color` calls get the few lines they need (metro/color.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -15,6 +16,10 @@ const ANIMATED = /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Anim
 
 const STACK_CARD = /@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]Stack[\\/]Card\.js$/;
 const INTERACTIONS = path.join(__dirname, 'metro', 'interaction_manager.js');
+const STACK_SCREENS = /@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]Screens\.js$/;
+const SCREENS = path.join(__dirname, 'metro', 'stack_screens.js');
+const NAVIGATION = /@react-navigation[\\/](elements|stack)[\\/]/;
+const COLOR = path.join(__dirname, 'metro', 'color.js');
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -28,6 +33,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     STACK_CARD.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: INTERACTIONS };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-screens' &&
+    STACK_SCREENS.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: SCREENS };
+  }
+  if (platform === 'web' && moduleName === 'color' && NAVIGATION.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: COLOR };
   }
   return upstream
     ? upstream(context, moduleName, platform)

@@ -5,5 +5,6 @@ export declare function startPage(
   indexHtml: string,
   kind: StartKind,
   assets: { logoStacked?: string | null; logoHorizontal?: string | null },
+  chunks?: readonly string[],
 ): string;
 export declare function writeStartPages(outDir: string): Promise<string[]>;

@@ -197,6 +197,25 @@ ${logoHorizontal ? `<img class="logo" src="${logoHorizontal}" alt="">` : '<div c
 <div class="items">${TABS.map(([label, accent], index) => `<div class="item" data-frame="nav_item_${index}"><div class="item-icon"></div>${text('item-t', label).replace('class="t item-t"', `class="t item-t"${accent ? ` style="color:${C.orange}"` : ''}`)}</div>`).join('')}</div>
 <div class="center" data-frame="nav_center_button"></div>`;
 
+// The module each first screen's code comes in; its chunk and the shared ones it needs are fetched
+// beside the bundle, so the screen's code is there once the bundle asks for it.
+const CHUNKS = { intro: 'intro_onboarding_screen', signin: 'register_screen', home: 'main_shell' };
+
+/** The files of each lazily loaded module of the export, by the module's file name. */
+async function chunkFiles(outDir, indexHtml) {
+  const scripts = [...indexHtml.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+  const found = new Map();
+  for (const src of scripts) {
+    const code = await readFile(path.join(outDir, src.replace(/^\/+/, '')), 'utf8').catch(() => '');
+    for (const m of code.matchAll(/"\d+":\[("\/_expo\/static\/js\/web\/[^"]+"(?:,"[^"]+")*)\]/g)) {
+      const files = JSON.parse(`[${m[1]}]`);
+      const name = /\/([^/]+)-[0-9a-f]{32}\.js$/.exec(files[0] ?? '')?.[1];
+      if (name !== undefined && !found.has(name)) found.set(name, files);
+    }
+  }
+  return found;
+}
+
 const FRAMES = {
   intro: { css: INTRO_CSS, html: introFrame },
   signin: { css: SIGNIN_CSS, html: signinFrame },
@@ -212,13 +231,14 @@ async function assetUrl(outDir, name) {
 }
 
 /** The page of one first screen, from the export's index.html. */
-export function startPage(indexHtml, kind, assets) {
+export function startPage(indexHtml, kind, assets, chunks = []) {
   const frame = FRAMES[kind];
+  const preloads = chunks.map((src) => `<link rel="preload" as="script" href="${src}">`).join('');
   if (!indexHtml.includes('<div id="root"></div>') || !indexHtml.includes('</head>')) {
     throw new Error('index.html has no empty root or no head to draw a first screen in');
   }
   return indexHtml
-    .replace('</head>', `<style id="start-frame-style">${BASE}${frame.css}</style></head>`)
+    .replace('</head>', `${preloads}<style id="start-frame-style">${BASE}${frame.css}</style></head>`)
     .replace(
       '<div id="root"></div>',
       `<div id="root"></div><div id="start-frame" aria-hidden="true" data-start="${kind}">${frame.html(assets)}</div>`,
@@ -232,10 +252,14 @@ export async function writeStartPages(outDir) {
     logoStacked: await assetUrl(outDir, 'logo_stacked'),
     logoHorizontal: await assetUrl(outDir, 'logo_horizontal'),
   };
+  const chunks = await chunkFiles(outDir, indexHtml);
   const written = [];
   for (const kind of START_KINDS) {
     const name = startPageName(kind);
-    await writeFile(path.join(outDir, name), startPage(indexHtml, kind, assets));
+    const files = chunks.get(CHUNKS[kind]);
+    if (files === undefined)
+      throw new Error(`the export has no chunk of ${CHUNKS[kind]} to fetch beside the bundle`);
+    await writeFile(path.join(outDir, name), startPage(indexHtml, kind, assets, files));
     written.push(name);
   }
   return written;

@@ -11,6 +11,7 @@ import { loadFonts } from './platform/fonts';
 import { preferences as sharedPreferences, type Preferences } from './platform/preferences';
 import { ApiClient } from './services/api_client';
 import { pendingCode } from './services/pending_code';
+import { prefetchNext, preloadRoutes } from './shell/lazy_screens';
 import { keepStartHint } from './shell/start_hint';
 
 /** Restores the session, then picks the first screen from the intro flag and the session. */
@@ -34,12 +35,14 @@ export async function chooseFirstScreen(
 async function main(): Promise<RouteTarget[]> {
   const [first] = await Promise.all([chooseFirstScreen(), loadFonts()]);
   keepStartHint(ApiClient.instance, first.name !== 'IntroOnboarding');
-  return openingRoutes({
+  const routes = openingRoutes({
     first,
     address: openingAddress(),
     signedIn: ApiClient.instance.isLoggedIn,
     pending: pendingCode(),
   });
+  await preloadRoutes(routes);
+  return routes;
 }
 
 /** Registered at once (the native side asks for it immediately) and blank until start-up ends. */
@@ -49,6 +52,9 @@ export function Root() {
     void main().then(setOpening);
   }, []);
   const home = opening?.[0];
+  useEffect(() => {
+    if (home !== undefined) prefetchNext(home.name);
+  }, [home]);
   if (opening === null || home === undefined)
     return <View style={{ flex: 1, backgroundColor: palette.white }} />;
   return <MyApp home={home} opening={opening} />;

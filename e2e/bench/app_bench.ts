@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 
 import { buildWeb } from '../../scripts/build_web.mjs';
 import { findChromium } from '../support/chromium.js';
-import { bundleMap, printBundleMap } from './bundle_map.js';
+import { bundleMap, firstLoadScripts, printBundleMap } from './bundle_map.js';
 import { paintFigures, watchPaint, type PaintFigures } from './first_paint.js';
 import { choosePort, repoRoot, startServer } from '../support/server.js';
 import {
@@ -28,13 +28,16 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** Runs on each shaped network. */
 const NET_RUNS = Number(process.env.BENCH_NET_RUNS ?? 3);
 
+/** The page the bench's start opens on (the introduction seen, no session). */
+const FIRST_PAGE = 'start-signin.html';
+
 const gzipSize = async (file: string) => gzipSync(await readFile(file), { level: 9 }).length;
 
 /** Every chunk of the export, and the ones the page's own script tags load before anything runs. */
 async function jsSizes(webDir: string) {
   const dir = path.join(webDir, '_expo', 'static', 'js', 'web');
-  const html = await readFile(path.join(webDir, 'index.html'), 'utf8');
-  const initialNames = new Set([...html.matchAll(/<script[^>]+src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]));
+  // What a returning guest's start fetches: the sign-in page's bundle and the screen's chunks.
+  const initialNames = new Set(await firstLoadScripts(webDir, FIRST_PAGE));
   const all = { raw: 0, gzip: 0, files: 0 };
   const initial = { raw: 0, gzip: 0, files: 0 };
   for (const name of await readdir(dir)) {
@@ -175,7 +178,7 @@ async function main() {
     outDir: floorDir,
   });
   const sizes = await jsSizes(webDir);
-  const map = await bundleMap(webDir);
+  const map = await bundleMap(webDir, FIRST_PAGE);
   const server = await startServer({ port, webDir, env: { LOG_LEVEL: 'warn' } });
   const floorServer = await startServer({
     port: floorPort,

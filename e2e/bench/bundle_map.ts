@@ -39,10 +39,14 @@ export function modulesOf(code: string, map: SectionedMap): ModuleBytes[] {
   });
 }
 
-/** The script tags of a page of the export. */
+/** The scripts a page of the export runs or fetches ahead: its script tags and script preloads. */
 export async function firstLoadScripts(webDir: string, page = 'index.html'): Promise<string[]> {
   const html = await readFile(path.join(webDir, page), 'utf8');
-  return [...html.matchAll(/<script[^>]+src="[^"]*\/([^"/]+\.js)"/g)].flatMap((m) => (m[1] ? [m[1]] : []));
+  const tags = [
+    ...html.matchAll(/<script[^>]+src="[^"]*\/([^"/]+\.js)"/g),
+    ...html.matchAll(/<link rel="preload" as="script" href="[^"]*\/([^"/]+\.js)"/g),
+  ];
+  return [...new Set(tags.flatMap((m) => (m[1] ? [m[1]] : [])))];
 }
 
 /** The first load's modules, from an export built with source maps. */

@@ -112,7 +112,11 @@ describe('the pages of the first screens', () => {
 
   for (const kind of START_KINDS) {
     test(`the ${kind} page draws its frame beside the root and adds no script`, () => {
-      const page = startPage(index, kind, { logoStacked: null, logoHorizontal: null });
+      const page = startPage(index, kind, {
+        logoStacked: null,
+        logoHorizontal: null,
+        icons: { flag: '<svg/>', chevron: '<svg/>', bell: '<svg/>' },
+      });
       assert.match(
         page,
         new RegExp(`<div id="root"></div><div id="start-frame" aria-hidden="true" data-start="${kind}">`),

@@ -4,7 +4,11 @@ export declare function startPageName(kind: StartKind): string;
 export declare function startPage(
   indexHtml: string,
   kind: StartKind,
-  assets: { logoStacked?: string | null; logoHorizontal?: string | null },
+  assets: {
+    logoStacked?: string | null;
+    logoHorizontal?: string | null;
+    icons?: { flag: string; chevron: string; bell: string };
+  },
   chunks?: readonly string[],
 ): string;
 export declare function writeStartPages(outDir: string): Promise<string[]>;

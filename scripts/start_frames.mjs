@@ -5,6 +5,9 @@
 // The CSP allows no inline script: there is none here.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ICONS_DIR = fileURLToPath(new URL('../app/assets/icons/', import.meta.url));
 
 export const START_KINDS = /** @type {const} */ (['intro', 'signin', 'home']);
 
@@ -105,8 +108,6 @@ const SIGNIN_CSS = `
 #start-frame .title{text-align:center;font:24px ${font(600)};color:${C.text}}
 #start-frame .phone{height:50px;border:1px solid ${C.border};border-radius:12px;background:${C.white};padding:0 16px;flex-direction:row;align-items:center;gap:8px}
 #start-frame .prefix{flex-direction:row;align-items:center;gap:6px}
-#start-frame .flag{width:20px;height:20px}
-#start-frame .chev{width:18px;height:18px}
 #start-frame .prefix-t{font:16px ${font(500)};color:${C.text}}
 #start-frame .field{flex:1 1 0%;font:16px ${font(400)};color:${C.hint};white-space:nowrap;overflow:hidden}
 #start-frame .button{border-radius:12px;padding:12px 16px;border-width:1px;border-color:${C.border};background:${C.neutral};flex-direction:row;align-items:center;justify-content:center}
@@ -117,14 +118,21 @@ const SIGNIN_CSS = `
 #start-frame .skip-t{font:14px ${font(400)};color:${C.muted};text-decoration:underline}
 `;
 
-const FLAG = `<svg class="flag" viewBox="0 0 20 20"><circle cx="10" cy="10" r="10" fill="#DA251D"/><path d="M10 4.6l1.3 3.9h4.1l-3.3 2.4 1.3 3.9-3.4-2.4-3.4 2.4 1.3-3.9-3.3-2.4h4.1z" fill="#FFFF00"/></svg>`;
-const CHEVRON = `<svg class="chev" viewBox="0 0 24 24" fill="none"><path d="M6 9l6 6 6-6" stroke="${C.text}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
+/** One of the app's own icons at `size`, tinted as AppIcon tints (every painted part in `color`). */
+function icon(svg, size, color) {
+  const tinted = color
+    ? svg.replace(/\b(fill|stroke|stop-color)="(?!none")[^"]*"/g, (_m, attr) => `${attr}="${color}"`)
+    : svg;
+  return tinted
+    .replace(/<svg\b/, `<svg aria-hidden="true" width="${size}" height="${size}" style="flex-shrink:0"`)
+    .replace(/ width="24" height="24"/, '');
+}
 
-const signinFrame = ({ logoStacked }) => `<div class="safe">
+const signinFrame = ({ logoStacked, icons }) => `<div class="safe">
 <div class="scroll"><div class="content">
 ${logoStacked ? `<img class="logo" src="${logoStacked}" alt="">` : '<div style="height:160px"></div>'}
 ${text('title', 'Đăng nhập/Đăng ký', 'register_title')}
-<div class="phone" data-frame="phone_box"><div class="prefix">${FLAG}${text('prefix-t', '+84')}${CHEVRON}</div>${text('field', 'Số điện thoại của bạn')}</div>
+<div class="phone" data-frame="phone_box"><div class="prefix">${icon(icons.flag, 20)}${text('prefix-t', '+84')}${icon(icons.chevron, 18, C.text)}</div>${text('field', 'Số điện thoại của bạn')}</div>
 <div class="button" data-frame="register_continue">${text('button-t', 'Đăng nhập')}</div>
 </div></div>
 ${text('notice', 'Khi đăng nhập bạn đồng ý với <b>Điều khoản</b> và\n<b>Chính sách bảo mật</b> của chúng tôi.', 'register_notice')}
@@ -137,7 +145,7 @@ const HOME_CSS = `
 #start-frame{background:${C.pageTint}}
 #start-frame .header{flex-direction:row;align-items:center;padding:calc(12px + env(safe-area-inset-top)) 16px 16px;z-index:2}
 #start-frame .logo{width:154px;height:36px;object-fit:contain}
-#start-frame .bell{width:40px;height:40px;border-radius:20px;background:${C.blueChip}}
+#start-frame .bell{width:40px;height:40px;border-radius:20px;background:${C.blueChip};align-items:center;justify-content:center}
 #start-frame .avatar{width:40px;height:40px;border-radius:20px;background:${C.blueAvatar};margin-left:16px}
 #start-frame .banner{margin:20px 0 20px 16px;height:calc((100vw - 60px) * 9 / 16);flex-direction:row;overflow:hidden}
 /* A page is (w - 16) * (w - 44) / w wide, w - 58.1 within a fifth of a pixel on phones. */
@@ -180,9 +188,9 @@ const TABS = [
 ];
 const ADMISSIONS = ['Chính quy', 'Liên thông', 'Văn bằng 2', 'Thạc sỹ'];
 
-const homeFrame = ({ logoHorizontal }) => `<div class="header" data-frame="home_header">
+const homeFrame = ({ logoHorizontal, icons }) => `<div class="header" data-frame="home_header">
 ${logoHorizontal ? `<img class="logo" src="${logoHorizontal}" alt="">` : '<div class="logo"></div>'}
-<div class="grow"></div><div class="bell" data-frame="home_notification_bell"></div><div class="avatar" data-frame="home_avatar"></div>
+<div class="grow"></div><div class="bell" data-frame="home_notification_bell">${icon(icons.bell, 24, C.blue)}</div><div class="avatar" data-frame="home_avatar"></div>
 </div>
 <div class="banner" data-frame="home_banners"><div class="banner-page" data-frame="home_banner_loading"><div class="banner-card"></div></div></div>
 <div class="card">
@@ -248,9 +256,15 @@ export function startPage(indexHtml, kind, assets, chunks = []) {
 /** Writes the three start pages beside the export's index.html; answers their file names. */
 export async function writeStartPages(outDir) {
   const indexHtml = await readFile(path.join(outDir, 'index.html'), 'utf8');
+  const iconFile = (name) => readFile(path.join(ICONS_DIR, `${name}.svg`), 'utf8');
   const assets = {
     logoStacked: await assetUrl(outDir, 'logo_stacked'),
     logoHorizontal: await assetUrl(outDir, 'logo_horizontal'),
+    icons: {
+      flag: await iconFile('ic_flag_vn'),
+      chevron: await iconFile('ic_chevron_down'),
+      bell: await iconFile('ic_noti'),
+    },
   };
   const chunks = await chunkFiles(outDir, indexHtml);
   const written = [];

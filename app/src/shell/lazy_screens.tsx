@@ -1,4 +1,4 @@
-import { Suspense, useReducer, type ComponentType } from 'react';
+import { Suspense, useReducer, useState, type ComponentType } from 'react';
 
 import type { RouteName, RouteTarget } from '../navigation/routes';
 import { SCREEN_TITLES } from '../navigation/titles';
@@ -30,8 +30,10 @@ export function lazyScreen<P extends object>(
       title: placeholder.title,
       showBack: placeholder.showBack?.(props) ?? true,
     };
-    // Code fetched ahead (a first screen) draws at once, with no placeholder before it.
-    const Screen = screen.loaded ?? screen.current;
+    // Code fetched ahead (a first screen) draws at once, with no placeholder before it. Chosen once:
+    // switching from the lazy wrapper to the screen itself later would rebuild the screen.
+    const [preloaded] = useState(() => screen.loaded);
+    const Screen = preloaded ?? screen.current;
     return (
       <ScreenBoundary
         onRetry={() => {

@@ -60,7 +60,9 @@ async function listFiles(dir) {
 }
 
 async function sourceStamp(apiBase, appDir) {
-  const folders = ['src', 'assets', 'public', 'metro'].map((name) => path.join(appDir, name)).filter(existsSync);
+  const folders = ['src', 'assets', 'public', 'metro']
+    .map((name) => path.join(appDir, name))
+    .filter(existsSync);
   const inputs = [
     ...(await Promise.all(folders.map(listFiles))).flat(),
     ...['index.ts', 'index.js', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js']

@@ -157,7 +157,7 @@ const HOME_CSS = `
 #start-frame .see-all{font:13px ${font(500)};color:${C.blue}}
 #start-frame .schools{flex-direction:row;gap:12px}
 #start-frame .school{flex:1 1 0%;height:113px;border-radius:12px;border-width:1px;padding:16px;justify-content:flex-end}
-#start-frame .school-t{font:16px ${font(600)}}
+#start-frame .school-t{font:16px ${font(600)};white-space:nowrap;overflow:hidden}
 #start-frame .school-count{margin-top:4px;height:14px}
 #start-frame .admissions{flex-direction:row;background:${C.white};border-radius:12px}
 #start-frame .admission{flex:1 1 0%;align-items:center;padding:16px 0}

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 // Expo's Metro settings, and two changes for the web's first load: Animated's FlatList and SectionList
 // (about 45 KB of list code that every use of Animated pulls in) come from their own chunk when first
 // drawn, and the JS stack reads InteractionManager and react-native-screens' two components by name,

@@ -12,7 +12,7 @@ import { preferences as sharedPreferences, type Preferences } from './platform/p
 import { ApiClient } from './services/api_client';
 import { pendingCode } from './services/pending_code';
 import { prefetchNext, preloadRoutes } from './shell/lazy_screens';
-import { keepStartHint } from './shell/start_hint';
+import { keepStartHint } from './services/start_hint';
 
 /** Restores the session, then picks the first screen from the intro flag and the session. */
 export async function chooseFirstScreen(

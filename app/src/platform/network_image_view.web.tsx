@@ -1,6 +1,6 @@
 import type { Image, ImageProps } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
 // expo-image is about 34 KB of the web bundle that no first screen draws before its data has come:
 // it is fetched as a chunk from the start (in parallel with the first requests), and a view mounted
@@ -34,6 +34,6 @@ export function NetworkImageView(props: ImageProps) {
       live = false;
     };
   }, [Loaded]);
-  if (Loaded === null) return <View style={props.style as StyleProp<ViewStyle>} />;
+  if (Loaded === null) return <View style={props.style} />;
   return <Loaded {...props} />;
 }

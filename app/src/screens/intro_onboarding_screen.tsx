@@ -18,7 +18,7 @@ import { roboto } from '../config/theme';
 import { INTRO_SEEN_KEY } from '../main_keys';
 import { replace } from '../navigation/navigator';
 import { preferences } from '../platform/preferences';
-import { introFinished } from '../shell/start_hint';
+import { introFinished } from '../services/start_hint';
 import { useMounted } from '../hooks/use_mounted';
 import { ownSideSwipes } from '../widgets/web_gestures';
 

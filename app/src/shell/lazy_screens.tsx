@@ -161,7 +161,7 @@ const FIRST_PATH: Partial<Record<RouteName, { preload: () => Promise<void> }>> =
 
 /** Fetches the code of the screens a start opens with; a failure shows when they draw. */
 export async function preloadRoutes(routes: readonly RouteTarget[]): Promise<void> {
-  await Promise.all(routes.map((route) => FIRST_PATH[route.name]?.preload()));
+  await Promise.all(routes.map((route) => FIRST_PATH[route.name]?.preload() ?? Promise.resolve()));
 }
 
 // Where each first screen leads; home leads on to the screens of its own buttons, fetched when tapped.

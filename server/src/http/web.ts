@@ -115,7 +115,8 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
     const file = startPageFile(startPageOf(request.headers.cookie));
     reply.header('vary', 'Cookie');
     if (await isFile(path.join(options.webDir, file))) return reply.sendFile(file, options.webDir);
-    if (await isFile(path.join(options.webDir, 'index.html'))) return reply.sendFile('index.html', options.webDir);
+    if (await isFile(path.join(options.webDir, 'index.html')))
+      return reply.sendFile('index.html', options.webDir);
     return reply
       .status(503)
       .type('text/plain; charset=utf-8')

@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,7 +9,9 @@ import { AppTheme } from './config/theme';
 import { AppServicesProvider, type AppServices } from './hooks/app_services';
 import { linking } from './navigation/linking';
 import { navigationRef, settleClosedRoutes } from './navigation/navigator';
+import { setMarksChooser } from './services/scores_service';
 import { AppFaultBoundary } from './shell/app_fault_boundary';
+import { askWhichMarks } from './shell/marks_choice';
 import { RootNavigator } from './shell/root_navigator';
 import type { RouteTarget } from './navigation/routes';
 import { APP_TITLE, documentTitle } from './navigation/titles';
@@ -59,6 +61,10 @@ export function MyApp({
   // The first screen (or the fault page) is drawn in this same commit: the page's frame goes before
   // the browser paints, so the two never show together or apart.
   useLayoutEffect(dropStartFrame, []);
+  useEffect(() => {
+    setMarksChooser(askWhichMarks);
+    return () => setMarksChooser(null);
+  }, []);
   return (
     <AppServicesProvider services={services}>
       <SafeAreaProvider>

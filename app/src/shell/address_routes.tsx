@@ -84,5 +84,7 @@ export function ApplicationFormRoute({ route }: ScreenProps<'ApplicationForm'>) 
   }, []);
 
   if (load.loading) return <CentredSpinner testID="form_school_loading" />;
-  return <LazyApplicationFormScreen initialSchool={school} initialPrograms={initialPrograms} />;
+  return (
+    <LazyApplicationFormScreen initialSchool={school} initialPrograms={initialPrograms} schoolId={schoolId} />
+  );
 }

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState, type RefObject } from 'react';
 
 import { useDataService } from '../../hooks/app_services';
 import { asText, type JsonMap } from '../../utils/json';
+import type { DraftRow } from './form_draft';
 import {
   emptyRow,
   initialChoices,
@@ -16,6 +17,8 @@ export interface PreferenceRows {
   rows: PreferenceRow[];
   /** One empty row again, as for a new school. */
   startOver: () => void;
+  /** The rows a reload brought back; a row whose programs were still coming asks again. */
+  restoreRows: (saved: readonly DraftRow[]) => void;
   /** Rows for the programs the form was opened with, among the school's majors. */
   applyInitialPrograms: (initialPrograms: readonly unknown[], schoolMajors: JsonMap[]) => void;
   addPreference: () => void;
@@ -70,6 +73,16 @@ export function usePreferenceRows(markEdited: () => void, mounted: RefObject<boo
     for (const { choice, row } of made) void loadPrograms(row.key, choice.major.id, choice.programId);
   }
 
+  function restoreRows(saved: readonly DraftRow[]) {
+    const made = saved.map((row) => ({ ...newRow(), ...row }));
+    setRows(made.length > 0 ? made : [newRow()]);
+    for (const row of made) {
+      const majorId = row.major?.id;
+      if (row.programs.length === 0 && majorId !== undefined && majorId !== null)
+        void loadPrograms(row.key, majorId, row.program?.id);
+    }
+  }
+
   function setMajor(key: number, major: JsonMap | null) {
     markEdited();
     updateRow(key, (row) => ({ ...row, major, program: null, programs: [], programsLoading: false }));
@@ -91,6 +104,7 @@ export function usePreferenceRows(markEdited: () => void, mounted: RefObject<boo
   return {
     rows,
     startOver: () => setRows([newRow()]),
+    restoreRows,
     applyInitialPrograms,
     addPreference: () => {
       markEdited();

@@ -50,7 +50,10 @@ export const sealedSession = {
     const turn = nextTurn(key);
     const { iv, data } = await sealing().seal(key, text);
     if (turns.get(key) !== turn) return;
-    sessionStore.set(PREFIX + key, JSON.stringify({ iv: toBase64(iv), data: toBase64(new Uint8Array(data)) }));
+    sessionStore.set(
+      PREFIX + key,
+      JSON.stringify({ iv: toBase64(iv), data: toBase64(new Uint8Array(data)) }),
+    );
   },
   remove(key: string): void {
     nextTurn(key);

@@ -1,6 +1,12 @@
 import type { CalendarDate } from '../../utils/dates';
 import { asText, isJsonMap, type JsonMap } from '../../utils/json';
-import { emptyFields, MAX_PREFERENCES, recordsOf, type PersonalFields, type PreferenceRow } from './form_model';
+import {
+  emptyFields,
+  MAX_PREFERENCES,
+  recordsOf,
+  type PersonalFields,
+  type PreferenceRow,
+} from './form_model';
 
 /** One preference row as kept: its choices and the programs it offered. */
 export interface DraftRow {
@@ -26,7 +32,13 @@ export interface FormDraft {
 export const draftSlot = (inTab: boolean) => `application_form_draft:${inTab ? 'tab' : 'opened'}`;
 
 export function draftRowOf(row: PreferenceRow): DraftRow {
-  return { major: row.major, programs: row.programs, program: row.program, method: row.method, group: row.group };
+  return {
+    major: row.major,
+    programs: row.programs,
+    program: row.program,
+    method: row.method,
+    group: row.group,
+  };
 }
 
 const mapOrNull = (value: unknown): JsonMap | null => (isJsonMap(value) ? value : null);
@@ -54,7 +66,9 @@ function fieldsOf(value: unknown): PersonalFields {
     gender: choiceOf(value.gender),
     ethnicity: choiceOf(value.ethnicity),
     issuedDate: dateOf(value.issuedDate),
-    graduationYear: Number.isInteger(value.graduationYear) ? (value.graduationYear as number) : base.graduationYear,
+    graduationYear: Number.isInteger(value.graduationYear)
+      ? (value.graduationYear as number)
+      : base.graduationYear,
   };
 }
 
@@ -98,11 +112,7 @@ export function draftOf(text: string): FormDraft | null {
  * Whether a kept draft belongs to the form now opening: filled by this account (or by a guest, on
  * this tab of the browser) and, for a form opened on a school, for that school.
  */
-export function draftFits(
-  draft: FormDraft,
-  accountId: string | null,
-  schoolId: unknown,
-): boolean {
+export function draftFits(draft: FormDraft, accountId: string | null, schoolId: unknown): boolean {
   if (draft.accountId !== null && draft.accountId !== accountId) return false;
   if (schoolId === undefined || schoolId === null) return true;
   return draft.school !== null && asText(draft.school.id) === asText(schoolId);

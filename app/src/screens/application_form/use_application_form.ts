@@ -120,7 +120,9 @@ export function useApplicationForm({
   const slot = draftSlot(inTab);
   // Edits made while a kept draft is still being opened win over it.
   const editedRef = useRef(false);
-  editedRef.current = edited;
+  useEffect(() => {
+    editedRef.current = edited;
+  }, [edited]);
   const dropped = useRef(false);
 
   useEffect(() => {

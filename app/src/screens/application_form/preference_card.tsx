@@ -5,7 +5,7 @@ import { roboto } from '../../config/theme';
 import { asText, type JsonMap } from '../../utils/json';
 import { AppDropdown, type DropdownOption } from '../../widgets/app_dropdown';
 import { AppIcon } from '../../widgets/app_icon';
-import { EmptyOptionNote, LoadingRow } from './form_parts';
+import { EmptyOptionNote, LoadingRow, RetryRow } from './form_parts';
 import { groupLabel, labelOf, methodLabel, programLabel, recordsOf, type PreferenceRow } from './form_model';
 import type { ApplicationFormState } from './use_application_form';
 
@@ -84,6 +84,12 @@ export function PreferenceCard({
       <Text style={styles.label}>Ngành học</Text>
       {form.majorsLoading ? (
         <LoadingRow />
+      ) : form.majorsFailed ? (
+        <RetryRow
+          text="Không tải được danh sách ngành"
+          onRetry={form.reloadMajors}
+          testID={id('majors_failed')}
+        />
       ) : (
         <RecordDropdown
           hint="Chọn ngành học"
@@ -97,6 +103,12 @@ export function PreferenceCard({
       <Text style={styles.label}>Chương trình đào tạo</Text>
       {row.programsLoading ? (
         <LoadingRow testID={id('programs_loading')} />
+      ) : row.programsFailed ? (
+        <RetryRow
+          text="Không tải được chương trình đào tạo"
+          onRetry={() => form.reloadPrograms(row.key)}
+          testID={id('programs_failed')}
+        />
       ) : (
         <RecordDropdown
           hint={row.major === null ? 'Chọn ngành học trước' : 'Chọn chương trình'}

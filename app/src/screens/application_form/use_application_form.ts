@@ -34,6 +34,9 @@ export interface ApplicationFormState {
   fields: PersonalFields;
   majors: JsonMap[];
   majorsLoading: boolean;
+  /** The school's majors could not be loaded. */
+  majorsFailed: boolean;
+  reloadMajors: () => void;
   rows: PreferenceRow[];
   documents: JsonMap[];
   uploading: boolean;
@@ -48,6 +51,7 @@ export interface ApplicationFormState {
   goBack: () => void;
   addPreference: () => void;
   removePreference: (key: number) => void;
+  reloadPrograms: (key: number) => void;
   setMajor: (key: number, major: JsonMap | null) => void;
   setProgram: (key: number, program: JsonMap) => void;
   setMethod: (key: number, method: JsonMap) => void;
@@ -190,6 +194,8 @@ export function useApplicationForm({
     fields,
     majors: majors.majors,
     majorsLoading: majors.loading,
+    majorsFailed: majors.failed,
+    reloadMajors: majors.retry,
     rows,
     documents,
     uploading: attached.uploading,
@@ -202,6 +208,7 @@ export function useApplicationForm({
     goBack: () => setStep(0),
     addPreference: preferences.addPreference,
     removePreference: preferences.removePreference,
+    reloadPrograms: preferences.reloadPrograms,
     setMajor: preferences.setMajor,
     setProgram: preferences.setProgram,
     setMethod: preferences.setMethod,

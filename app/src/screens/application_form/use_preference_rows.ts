@@ -19,6 +19,8 @@ export interface PreferenceRows {
   startOver: () => void;
   /** The rows a reload brought back; a row whose programs were still coming asks again. */
   restoreRows: (saved: readonly DraftRow[]) => void;
+  /** Asks again for the programs of a row whose load failed. */
+  reloadPrograms: (key: number) => void;
   /** Rows for the programs the form was opened with, among the school's majors. */
   applyInitialPrograms: (initialPrograms: readonly unknown[], schoolMajors: JsonMap[]) => void;
   addPreference: () => void;
@@ -47,7 +49,13 @@ export function usePreferenceRows(markEdited: () => void, mounted: RefObject<boo
   async function loadPrograms(rowKey: number, majorId: unknown, preferredId?: unknown) {
     const ticket = (programTickets.current.get(rowKey) ?? 0) + 1;
     programTickets.current.set(rowKey, ticket);
-    updateRow(rowKey, (row) => ({ ...row, programsLoading: true, programs: [], program: null }));
+    updateRow(rowKey, (row) => ({
+      ...row,
+      programsLoading: true,
+      programsFailed: false,
+      programs: [],
+      program: null,
+    }));
     let programs: JsonMap[] | null = null;
     try {
       programs = await data.getMajorPrograms(asText(majorId));
@@ -61,7 +69,7 @@ export function usePreferenceRows(markEdited: () => void, mounted: RefObject<boo
       const list = programs ?? row.programs;
       const program =
         preferredId === undefined ? null : (list.find((p) => sameId(p.id, preferredId)) ?? null);
-      return { ...row, programs: list, programsLoading: false, program };
+      return { ...row, programs: list, programsLoading: false, programsFailed: programs === null, program };
     });
   }
 
@@ -85,7 +93,14 @@ export function usePreferenceRows(markEdited: () => void, mounted: RefObject<boo
 
   function setMajor(key: number, major: JsonMap | null) {
     markEdited();
-    updateRow(key, (row) => ({ ...row, major, program: null, programs: [], programsLoading: false }));
+    updateRow(key, (row) => ({
+      ...row,
+      major,
+      program: null,
+      programs: [],
+      programsLoading: false,
+      programsFailed: false,
+    }));
     // A load still out for the old major must not fill the row.
     programTickets.current.set(key, (programTickets.current.get(key) ?? 0) + 1);
     if (major !== null && major.id !== undefined && major.id !== null) void loadPrograms(key, major.id);
@@ -105,6 +120,10 @@ export function usePreferenceRows(markEdited: () => void, mounted: RefObject<boo
     rows,
     startOver: () => setRows([newRow()]),
     restoreRows,
+    reloadPrograms: (key) => {
+      const majorId = rows.find((row) => row.key === key)?.major?.id;
+      if (majorId !== undefined && majorId !== null) void loadPrograms(key, majorId);
+    },
     applyInitialPrograms,
     addPreference: () => {
       markEdited();

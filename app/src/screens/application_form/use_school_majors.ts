@@ -21,7 +21,9 @@ export function useSchoolMajors(loadingAtFirst: boolean): SchoolMajors {
   const data = useDataService();
   const [majors, setMajors] = useState<JsonMap[]>([]);
   const [failed, setFailed] = useState(false);
-  const last = useRef<{ schoolId: unknown; afterwards?: (majors: JsonMap[]) => void }>({ schoolId: undefined });
+  const last = useRef<{ schoolId: unknown; afterwards?: (majors: JsonMap[]) => void }>({
+    schoolId: undefined,
+  });
   const majorsLoad = useLatestLoad({ loadingAtFirst });
   // Each pick of a school bumps it: answers asked for an earlier school are dropped.
   const schoolTicket = useRef(0);

@@ -139,6 +139,37 @@ describe('ApplicationFormScreen', () => {
     expect(label('pref_1_program')).toBe('Chọn chương trình');
   });
 
+  it.each([
+    ['majors', '/school-majors', 'pref_0_majors_failed', 'pref_0_major'],
+    ['programs', '/school-majors/11/programs', 'pref_0_programs_failed', 'pref_0_program'],
+  ])(
+    'offers "Thử lại" when the %s could not be loaded, and lists them once they come',
+    async (_what, path, failed, dropdown) => {
+      let first = true;
+      const { held } = await openForm(
+        { initialSchool: SCHOOL_A },
+        {
+          hold: (call) => {
+            const hit = first && call.url === path;
+            if (hit) first = false;
+            return hit;
+          },
+        },
+      );
+      await fireEvent.press(screen.getByTestId('form_next'));
+      await settle();
+      if (path !== '/school-majors') await choose('pref_0_major', 1);
+      await answer(held[0], 500, { success: false, message: 'Lỗi máy chủ' });
+      expect(screen.queryByTestId(dropdown, hidden)).toBeNull();
+      await fireEvent.press(screen.getByTestId(`${failed}_retry`, hidden));
+      await settle();
+      expect(screen.queryByTestId(failed, hidden)).toBeNull();
+      await choose(dropdown, 1);
+      expect(label('pref_0_major')).toBe('Luật');
+      if (path !== '/school-majors') expect(label('pref_0_program')).toBe('Luật kinh tế · 2026');
+    },
+  );
+
   it('drops the first school’s late majors, and its opening programs, after another school is picked', async () => {
     const { held, http } = await openForm(
       { initialSchool: SCHOOL_A, initialPrograms: [{ major: { id: 11 }, program: { id: 110 } }] },

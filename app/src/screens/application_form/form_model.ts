@@ -22,6 +22,8 @@ export interface PreferenceRow {
   major: JsonMap | null;
   programs: JsonMap[];
   programsLoading: boolean;
+  /** The last load of the programs failed: the card offers to ask again. */
+  programsFailed: boolean;
   program: JsonMap | null;
   method: JsonMap | null;
   group: JsonMap | null;
@@ -45,7 +47,16 @@ export function emptyFields(now: Date = new Date()): PersonalFields {
 }
 
 export function emptyRow(key: number): PreferenceRow {
-  return { key, major: null, programs: [], programsLoading: false, program: null, method: null, group: null };
+  return {
+    key,
+    major: null,
+    programs: [],
+    programsLoading: false,
+    programsFailed: false,
+    program: null,
+    method: null,
+    group: null,
+  };
 }
 
 /** The citizen-id field keeps digits only, twelve at most. */

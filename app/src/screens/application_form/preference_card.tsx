@@ -6,7 +6,7 @@ import { asText, type JsonMap } from '../../utils/json';
 import { intakeLabel, intakeRefusal } from '../../utils/program_intake';
 import { AppDropdown, type DropdownOption } from '../../widgets/app_dropdown';
 import { AppIcon } from '../../widgets/app_icon';
-import { EmptyOptionNote, InfoNote, LoadingRow } from './form_parts';
+import { EmptyOptionNote, InfoNote, LoadingRow, RetryRow } from './form_parts';
 import {
   groupLabel,
   labelOf,
@@ -122,6 +122,12 @@ export function PreferenceCard({
       <Text style={styles.label}>Ngành học</Text>
       {form.majorsLoading ? (
         <LoadingRow />
+      ) : form.majorsFailed ? (
+        <RetryRow
+          text="Không tải được danh sách ngành"
+          onRetry={form.reloadMajors}
+          testID={id('majors_failed')}
+        />
       ) : (
         <RecordDropdown
           hint="Chọn ngành học"
@@ -135,6 +141,12 @@ export function PreferenceCard({
       <Text style={styles.label}>Chương trình đào tạo</Text>
       {row.programsLoading ? (
         <LoadingRow testID={id('programs_loading')} />
+      ) : row.programsFailed ? (
+        <RetryRow
+          text="Không tải được chương trình đào tạo"
+          onRetry={() => form.reloadPrograms(row.key)}
+          testID={id('programs_failed')}
+        />
       ) : (
         <RecordDropdown
           hint={row.major === null ? 'Chọn ngành học trước' : 'Chọn chương trình'}

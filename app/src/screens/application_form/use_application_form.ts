@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { AppToast } from '../../config/app_toast';
 import { useDataService } from '../../hooks/app_services';
@@ -6,7 +6,9 @@ import { useLatestLoad } from '../../hooks/use_latest_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { useCurrentSession } from '../../hooks/use_session';
 import { pushForResult } from '../../navigation/navigator';
+import { sealedSession } from '../../platform/sealed_session';
 import { isJsonMap, type JsonMap } from '../../utils/json';
+import { draftFits, draftOf, draftRowOf, draftSlot, draftText, type FormDraft } from './form_draft';
 import { emptyFields, prefilled, type PersonalFields, type PreferenceRow } from './form_model';
 import { step1Problem } from './step1_checks';
 import { useFormDocuments } from './use_form_documents';
@@ -19,6 +21,12 @@ export type { SubmittedApplication } from './use_form_submit';
 export interface ApplicationFormOptions {
   initialSchool?: JsonMap;
   initialPrograms?: readonly unknown[];
+  /** The school the form's address names, when its record could not be read. */
+  schoolId?: string;
+  /** The shell's tab, rather than a form opened over another screen. */
+  inTab?: boolean;
+  /** Told of every school chosen inside the form, so its address can follow. */
+  onSchoolChosen?: (school: JsonMap) => void;
 }
 
 export interface ApplicationFormState {
@@ -27,6 +35,9 @@ export interface ApplicationFormState {
   fields: PersonalFields;
   majors: JsonMap[];
   majorsLoading: boolean;
+  /** The school's majors could not be loaded. */
+  majorsFailed: boolean;
+  reloadMajors: () => void;
   rows: PreferenceRow[];
   documents: JsonMap[];
   uploading: boolean;
@@ -41,6 +52,7 @@ export interface ApplicationFormState {
   goBack: () => void;
   addPreference: () => void;
   removePreference: (key: number) => void;
+  reloadPrograms: (key: number) => void;
   setMajor: (key: number, major: JsonMap | null) => void;
   setProgram: (key: number, program: JsonMap) => void;
   setMethod: (key: number, method: JsonMap) => void;
@@ -49,12 +61,17 @@ export interface ApplicationFormState {
   removeDocument: (index: number) => void;
   submitForm: () => Promise<void>;
   refusalOf: (row: PreferenceRow) => string | null;
+  /** Forgets the form in progress, as the student leaves it. */
+  dropDraft: () => void;
 }
 
 /** Everything the two steps show and do; the views only draw it. */
 export function useApplicationForm({
   initialSchool,
   initialPrograms,
+  schoolId,
+  inTab = false,
+  onSchoolChosen,
 }: ApplicationFormOptions): ApplicationFormState {
   const mounted = useMounted();
   const data = useDataService();
@@ -84,7 +101,7 @@ export function useApplicationForm({
     );
   }
 
-  useEffect(() => {
+  function start() {
     const id = initialSchool?.id;
     if (id !== undefined && id !== null) {
       majors.load(id, (schoolMajors) =>
@@ -92,6 +109,40 @@ export function useApplicationForm({
       );
     }
     if (session().signedIn) prefillFromProfile();
+  }
+
+  /** The form as it was before a reload: nothing is asked again but the lists it chooses from. */
+  function restore(draft: FormDraft) {
+    editedRef.current = true;
+    setEdited(true);
+    setStep(draft.step);
+    setSchool(draft.school);
+    setFields(draft.fields);
+    preferences.restoreRows(draft.rows);
+    attached.restoreDocuments(draft.documents);
+    if (draft.school !== null) majors.load(draft.school.id);
+  }
+
+  const slot = draftSlot(inTab);
+  // Edits made while a kept draft is still being opened win over it.
+  const editedRef = useRef(false);
+  useEffect(() => {
+    editedRef.current = edited;
+  }, [edited]);
+  const dropped = useRef(false);
+
+  useEffect(() => {
+    if (!sealedSession.has(slot)) {
+      start();
+      return;
+    }
+    void sealedSession.read(slot).then((text) => {
+      if (!mounted.current) return;
+      const draft = text === null ? null : draftOf(text);
+      const fits = draft !== null && draftFits(draft, session().accountId, initialSchool?.id ?? schoolId);
+      if (fits && !editedRef.current) restore(draft);
+      else start();
+    });
     // Loaded once as the form opens; later loads follow the student's choices.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -109,6 +160,7 @@ export function useApplicationForm({
     majors.clear();
     preferences.startOver();
     majors.load(chosen.id);
+    onSchoolChosen?.(chosen);
   }
 
   function goToStep2() {
@@ -121,12 +173,35 @@ export function useApplicationForm({
     preferences.refreshHeldPrograms();
   }
 
+  const { submitted } = submit;
+  // Every change of an edited form is kept for this visit, until it is sent or left.
+  useEffect(() => {
+    if (!edited || dropped.current) return;
+    if (submitted !== null) {
+      dropped.current = true;
+      sealedSession.remove(slot);
+      return;
+    }
+    const draft: FormDraft = {
+      accountId: session().accountId,
+      step,
+      school,
+      fields,
+      rows: rows.map(draftRowOf),
+      documents,
+    };
+    // A page that cannot seal keeps nothing: the form then lives as long as the page.
+    sealedSession.write(slot, draftText(draft)).catch(() => undefined);
+  }, [edited, submitted, step, school, fields, rows, documents, slot, session]);
+
   return {
     step,
     school,
     fields,
     majors: majors.majors,
     majorsLoading: majors.loading,
+    majorsFailed: majors.failed,
+    reloadMajors: majors.retry,
     rows,
     documents,
     uploading: attached.uploading,
@@ -139,6 +214,7 @@ export function useApplicationForm({
     goBack: () => setStep(0),
     addPreference: preferences.addPreference,
     removePreference: preferences.removePreference,
+    reloadPrograms: preferences.reloadPrograms,
     setMajor: preferences.setMajor,
     setProgram: preferences.setProgram,
     setMethod: preferences.setMethod,
@@ -147,5 +223,9 @@ export function useApplicationForm({
     removeDocument: attached.removeDocument,
     submitForm: submit.submitForm,
     refusalOf: submit.refusalOf,
+    dropDraft: () => {
+      dropped.current = true;
+      sealedSession.remove(slot);
+    },
   };
 }

@@ -89,6 +89,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('applications')
     .columns(['school_id', 'submitted_at'])
     .execute();
+  // …and by status, which the counts per status read too.
+  await db.schema
+    .createIndex('applications_school_status_submitted')
+    .on('applications')
+    .columns(['school_id', 'status', 'submitted_at'])
+    .execute();
 
   await db.schema
     .createTable('staff_exports')
@@ -139,6 +145,7 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   const dialect = dialectOf(db);
   await db.schema.dropTable('audit_log').execute();
   if (dialect === 'postgres') await sql`drop function audit_log_append_only()`.execute(db);
+  await db.schema.dropIndex('applications_school_status_submitted').execute();
   await db.schema.dropIndex('applications_school_submitted').execute();
   await db.schema.alterTable('application_documents').dropColumn('added_at').execute();
   await db.schema.alterTable('applications').dropColumn('documents_requested_at').execute();

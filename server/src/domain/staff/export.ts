@@ -123,6 +123,7 @@ export async function exportCsv(
     details: { filter, rows: Number(counted.n) },
   });
   const rows = matching(db, staff, filter)
+    .innerJoin('accounts', 'accounts.id', 'applications.account_id')
     .innerJoin('schools', 'schools.id', 'applications.school_id')
     .select([
       'applications.application_code',

@@ -19,14 +19,12 @@ export interface InboxFilter {
   oldestFirst?: boolean;
 }
 
-type Scoped = SelectQueryBuilder<Database, 'applications' | 'accounts', object>;
+type Scoped = SelectQueryBuilder<Database, 'applications', object>;
 
 /** The applications the staff member may see that match the filter; status is left to the caller. */
 export function matching(db: Kysely<Database>, staff: Decider, filter: InboxFilter): Scoped {
-  let query: Scoped = db
-    .selectFrom('applications')
-    .innerJoin('accounts', 'accounts.id', 'applications.account_id')
-    .where('applications.status', '!=', 'draft');
+  // Counts and filters read the applications alone; the account's phone is joined for the rows shown.
+  let query: Scoped = db.selectFrom('applications').where('applications.status', '!=', 'draft');
   if (staff.role !== 'admin') {
     // No school of their own means nothing at all, never everything.
     query = query.where(
@@ -61,14 +59,20 @@ export function matching(db: Kysely<Database>, staff: Decider, filter: InboxFilt
   return query;
 }
 
-function searchCondition(eb: ExpressionBuilder<Database, 'applications' | 'accounts'>, q: string) {
+function searchCondition(eb: ExpressionBuilder<Database, 'applications'>, q: string) {
   const alternatives = [];
   // Codes read like HS26-9KUU8JY4: letters, digits and a dash, none of them a LIKE wildcard.
   const code = q.toUpperCase().replace(/[^A-Z0-9-]/g, '');
   if (code.length >= 4) alternatives.push(eb('applications.application_code', 'like', `${code}%`));
   const digits = q.replace(/\D/g, '');
   if (digits.length >= 4 && digits.length === q.replace(/[\s.+-]/g, '').length) {
-    alternatives.push(eb('accounts.phone', 'like', `%${digits}%`));
+    alternatives.push(
+      eb(
+        'applications.account_id',
+        'in',
+        eb.selectFrom('accounts').select('accounts.id').where('accounts.phone', 'like', `%${digits}%`),
+      ),
+    );
     alternatives.push(eb('applications.citizen_id', 'like', `${digits}%`));
   }
   // Folded words are letters and digits only, so none of them can act as a LIKE wildcard.
@@ -102,6 +106,7 @@ export async function listInbox(
     filter.status === undefined ? base : base.where('applications.status', '=', filter.status);
   const [rows, total, byStatus] = await Promise.all([
     withStatus
+      .innerJoin('accounts', 'accounts.id', 'applications.account_id')
       .select([
         'applications.id',
         'applications.application_code',

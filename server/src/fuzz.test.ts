@@ -35,6 +35,11 @@ beforeAll(async () => {
   const web = h.settings.webDir;
   await fs.mkdir(web, { recursive: true });
   await fs.writeFile(path.join(web, 'index.html'), '<!doctype html><title>Tuyển Sinh</title>');
+  await fs.mkdir(h.settings.staffWebDir, { recursive: true });
+  await fs.writeFile(
+    path.join(h.settings.staffWebDir, 'index.html'),
+    '<!doctype html><title>Quản lý</title>',
+  );
   await fs.writeFile(path.join(h.settings.uploadsDir, 'a.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
 }, 60_000);
 afterAll(async () => {

@@ -741,6 +741,8 @@ describe('one active application per school', () => {
       admitted_priority: _admitted,
       decision_note: _note,
       name_folded: _folded,
+      documents_requested_note: _asked,
+      documents_requested_at: _askedAt,
       ...first
     } = await h.db.selectFrom('applications').selectAll().executeTakeFirstOrThrow();
     // The rule's migration and every later one are undone, newest first, and run again below.

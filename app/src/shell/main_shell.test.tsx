@@ -35,7 +35,8 @@ describe('the shell and its tab in the route', () => {
 
     await fireEvent.press(screen.getByTestId('nav_center_button'));
     await settle();
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ tab: 'dang-ky-xet-tuyen' });
+    // The news list keeps its chip in the route too; only the tab is the shell's.
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ tab: 'dang-ky-xet-tuyen' });
     expect(currentTitle()).toBe('Đăng ký xét tuyển');
 
     // As the browser's back does: the route's tab changes and the shell follows.

@@ -100,6 +100,8 @@ async function startServer(options = {}) {
   return {
     baseUrl,
     dataDir,
+    /** The server's own process (with WORKERS above 1, the one that supervises the others). */
+    pid: child.pid,
     /** Everything the server has printed so far. */
     output: () => output,
     /** Sends a signal and resolves with the exit code once the process is gone (null when killed). */

@@ -20,6 +20,12 @@ export interface TokenService {
   issue(accountId: number): Promise<IssuedToken>;
   /** The claims of a valid, unrevoked token of an existing account; null otherwise. */
   verify(token: string): Promise<TokenClaims | null>;
+  /**
+   * As verify, reusing a successful check of the same token made less than SESSION_MEMORY_MS ago.
+   * A revoke through this service forgets the token's check at once; another process's revoke is
+   * seen within that time.
+   */
+  verifyRecent(token: string): Promise<TokenClaims | null>;
   revoke(claims: TokenClaims): Promise<void>;
 }
 
@@ -30,10 +36,18 @@ export interface TokenServiceOptions {
   now: () => number;
 }
 
+/** How long a successful session check may be reused. */
+export const SESSION_MEMORY_MS = 1000;
+/** Checks remembered at most; past it the oldest go. */
+const SESSION_MEMORY_ENTRIES = 10_000;
+
 export function createTokenService(options: TokenServiceOptions): TokenService {
   const { db, key, ttlSeconds, now } = options;
+  const recent = new Map<string, { claims: TokenClaims; until: number }>();
+  // A check that was under way while a token was revoked is not remembered.
+  let revocations = 0;
 
-  return {
+  const service: TokenService = {
     async issue(accountId) {
       const issuedAt = Math.floor(now() / 1000);
       const token = await new SignJWT({})
@@ -80,8 +94,29 @@ export function createTokenService(options: TokenServiceOptions): TokenService {
       return { accountId, jti, expiresAt: exp * 1000 };
     },
 
+    async verifyRecent(token) {
+      const t = now();
+      const known = recent.get(token);
+      if (known !== undefined && t < known.until) return known.claims;
+      if (known !== undefined) recent.delete(token);
+      const before = revocations;
+      const claims = await service.verify(token);
+      if (claims === null || revocations !== before) return claims;
+      recent.set(token, { claims, until: Math.min(t + SESSION_MEMORY_MS, claims.expiresAt) });
+      if (recent.size > SESSION_MEMORY_ENTRIES) {
+        const oldest = recent.keys().next();
+        if (oldest.done !== true) recent.delete(oldest.value);
+      }
+      return claims;
+    },
+
     async revoke(claims) {
       const t = now();
+      // Forgotten before the write, so no request after the sign-out's answer reuses the check.
+      revocations += 1;
+      for (const [token, entry] of recent) {
+        if (entry.claims.jti === claims.jti) recent.delete(token);
+      }
       await db
         .insertInto('revoked_tokens')
         .values({
@@ -95,4 +130,5 @@ export function createTokenService(options: TokenServiceOptions): TokenService {
       await db.deleteFrom('revoked_tokens').where('expires_at', '<=', t).execute();
     },
   };
+  return service;
 }

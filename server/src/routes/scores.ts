@@ -137,9 +137,9 @@ export const scoreRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
 
   const guestScores = (body: ProgramsAsk | SuggestionsAsk) =>
     body.marks === undefined ? NO_SCORES : checkScores(body);
-  // Signed in: the saved marks; a guest: the marks in the body.
+  // Signed in: the saved marks; a guest: the marks in the body. Only reads: a recent check serves.
   const signedInOrGuest = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.headers.authorization !== undefined) await app.authenticate(request, reply);
+    if (request.headers.authorization !== undefined) await app.authenticateRecent(request, reply);
   };
   const askerOf = (request: FastifyRequest) =>
     request.headers.authorization !== undefined ? request.accountId : null;

@@ -43,9 +43,7 @@ const SESSION_MEMORY_ENTRIES = 10_000;
 
 export function createTokenService(options: TokenServiceOptions): TokenService {
   const { db, key, ttlSeconds, now } = options;
-  const recent = new Map<string, { claims: TokenClaims; until: number }>();
-  // A check that was under way while a token was revoked is not remembered.
-  let revocations = 0;
+  const recent = new Map<string, { claims: Promise<TokenClaims | null>; until: number }>();
 
   const service: TokenService = {
     async issue(accountId) {
@@ -94,29 +92,33 @@ export function createTokenService(options: TokenServiceOptions): TokenService {
       return { accountId, jti, expiresAt: exp * 1000 };
     },
 
-    async verifyRecent(token) {
+    verifyRecent(token) {
       const t = now();
       const known = recent.get(token);
       if (known !== undefined && t < known.until) return known.claims;
       if (known !== undefined) recent.delete(token);
-      const before = revocations;
-      const claims = await service.verify(token);
-      if (claims === null || revocations !== before) return claims;
-      recent.set(token, { claims, until: Math.min(t + SESSION_MEMORY_MS, claims.expiresAt) });
+      // Requests that arrive together share one check.
+      const claims = service.verify(token);
+      recent.set(token, { claims, until: t + SESSION_MEMORY_MS });
       if (recent.size > SESSION_MEMORY_ENTRIES) {
         const oldest = recent.keys().next();
         if (oldest.done !== true) recent.delete(oldest.value);
       }
+      const forget = () => {
+        if (recent.get(token)?.claims === claims) recent.delete(token);
+      };
+      void claims.then((result) => {
+        if (result === null) forget();
+        else {
+          const entry = recent.get(token);
+          if (entry?.claims === claims) entry.until = Math.min(entry.until, result.expiresAt);
+        }
+      }, forget);
       return claims;
     },
 
     async revoke(claims) {
       const t = now();
-      // Forgotten before the write, so no request after the sign-out's answer reuses the check.
-      revocations += 1;
-      for (const [token, entry] of recent) {
-        if (entry.claims.jti === claims.jti) recent.delete(token);
-      }
       await db
         .insertInto('revoked_tokens')
         .values({
@@ -126,6 +128,9 @@ export function createTokenService(options: TokenServiceOptions): TokenService {
         })
         .onConflict((oc) => oc.column('jti').doNothing())
         .execute();
+      // Once the revoke is written, so no check made before it is reused after the sign-out's answer;
+      // sign-outs are rare, so every other session is simply checked afresh.
+      recent.clear();
       // Expired tokens fail verification anyway; their entries can go.
       await db.deleteFrom('revoked_tokens').where('expires_at', '<=', t).execute();
     },

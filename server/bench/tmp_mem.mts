@@ -1,0 +1,17 @@
+import { openDatabase } from '../src/db/index.js';
+import { loadSettings } from '../src/settings.js';
+import { loadProgramFacts, rankingOrder } from '../src/domain/scores/suggestions.js';
+import { readFileSync } from 'node:fs';
+const settings = loadSettings({ NODE_ENV: 'test', DATA_DIR: '/tmp/h37-data10' });
+const db = openDatabase(settings);
+const gc = (globalThis as any).gc as () => void;
+const mb = () => { gc(); const m = process.memoryUsage(); return `heap ${(m.heapUsed/1e6).toFixed(0)}/${(m.heapTotal/1e6).toFixed(0)} ext ${(m.external/1e6).toFixed(0)} rss ${(m.rss/1e6).toFixed(0)} hwm ${(Number(/VmHWM:\s+(\d+)/.exec(readFileSync('/proc/self/status','utf8'))![1])/1e3).toFixed(0)}`; };
+console.log('start', mb());
+const facts = await loadProgramFacts(db);
+console.log('facts', facts.length, mb());
+const index = rankingOrder(facts);
+console.log('index', mb());
+(facts as any).length = 0;
+console.log('kept index only', mb(), index.facts.length);
+import v8 from 'node:v8';
+for (const s of v8.getHeapSpaceStatistics()) console.log(s.space_name, (s.space_size/1e6).toFixed(0), (s.space_used_size/1e6).toFixed(0));

@@ -61,7 +61,14 @@ async function startServer(options = {}) {
   const baseUrl = `http://127.0.0.1:${port}`;
   const child = spawn(
     process.execPath,
-    ['--conditions=source', '--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')],
+    [
+      '--conditions=source',
+      '--import',
+      'tsx',
+      // As `npm start` runs it (see scripts/start.mjs).
+      '--max-semi-space-size=16',
+      path.join(repoRoot, 'server', 'src', 'main.ts'),
+    ],
     {
       cwd: repoRoot,
       env: {

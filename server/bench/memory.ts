@@ -24,7 +24,8 @@ async function parentOf(pid: number): Promise<number | null> {
   }
 }
 
-/** The process and its descendants; empty where /proc cannot be read. */
+/** The Node processes among the process and its descendants (tsx's esbuild helper is left out); empty
+ * where /proc cannot be read. */
 export async function treeMemory(root: number | undefined): Promise<ProcessMemory[]> {
   if (root === undefined) return [];
   let names: string[];
@@ -50,6 +51,7 @@ export async function treeMemory(root: number | undefined): Promise<ProcessMemor
     if (!inTree(pid)) continue;
     try {
       const status = await readFile(`/proc/${pid}/status`, 'utf8');
+      if (!/^Name:\s+node/m.test(status)) continue;
       found.push({ pid, rssMb: kb(status, 'VmRSS') / 1024, peakMb: kb(status, 'VmHWM') / 1024 });
     } catch {
       // Gone meanwhile.

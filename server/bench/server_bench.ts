@@ -4,8 +4,10 @@
 // with one per core, with the resident memory of each server process; then where a remembered page
 // of suggestions spends its time. Prints figures only.
 import autocannon from 'autocannon';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { recordFigure } from '../../scripts/bench_table.mjs';
@@ -25,7 +27,7 @@ interface VariedQueries {
 }
 const require = createRequire(import.meta.url);
 const { startServer, latestOtp } = require('../../scripts/test_server.cjs') as {
-  startServer: (options: { env: Record<string, string> }) => Promise<RunningServer>;
+  startServer: (options: { env: Record<string, string>; dataDir?: string }) => Promise<RunningServer>;
   latestOtp: (dataDir: string, phone: string) => Promise<string>;
 };
 const VARIED_MODULE = fileURLToPath(new URL('./varied_queries.cjs', import.meta.url));
@@ -56,8 +58,7 @@ interface Ask {
 }
 
 /** A signed-in student with exam marks and a priority area; the suggestions are ranked for them. */
-async function student(server: RunningServer): Promise<Ask & { token: string }> {
-  const phone = '0987000111';
+async function student(server: RunningServer, phone: string): Promise<Ask & { token: string }> {
   const post = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
     const res = await fetch(server.baseUrl + path, {
       method: path.endsWith('scores') ? 'PUT' : 'POST',
@@ -285,51 +286,77 @@ async function main(): Promise<void> {
   const rows: Row[] = [];
   const memory: Memory[] = [];
   const stages = new Map<number, Stage[]>();
+  const seeding = new Map<number, ProcessMemory[]>();
   for (const scale of SCALES) {
-    for (const run of RUNS) {
-      process.stdout.write(
-        `Seeding and starting the server at demo:${scale}, ${run.workers} process(es)${run.cache ? '' : ', no answer cache'}...\n`,
-      );
-      const server = await startServer({
-        env: {
-          SEED: `demo:${scale}`,
-          RATE_LIMIT_PER_MINUTE: '100000000',
-          LOG_LEVEL: 'warn',
-          CATALOGUE_CACHE_SECONDS: run.cache ? '60' : '0',
-          WORKERS: String(run.workers),
-        },
-      });
-      try {
-        if (scale === SCALES[0] && run === RUNS[0]) await compressionTable(server.baseUrl);
-        const signedIn = run.routes.some((route) => route.signedIn === true) ? await student(server) : null;
-        const ask: Ask = signedIn ?? {};
-        for (const route of run.routes) {
-          const result = await load(server.baseUrl, route, run, ask);
-          rows.push({
-            scale,
-            workers: run.workers,
-            route: route.name,
-            connections: route.connections ?? run.connections,
-            rps: Math.round(result.requests.average),
-            p50: result.latency.p50,
-            p99: result.latency.p99,
-            requests: result.requests.total,
-            bytes: Math.round(result.throughput.total / Math.max(1, result.requests.total)),
-            errors: result.errors + result.non2xx,
-          });
-        }
-        memory.push({
+    const env = { SEED: `demo:${scale}`, RATE_LIMIT_PER_MINUTE: '100000000', LOG_LEVEL: 'warn' };
+    // Seeded once per scale by a start of its own, so each run measures a server as it serves from
+    // then on (a first start also builds the catalogue, and peaks higher: printed apart).
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tuyen-sinh-bench-'));
+    process.stdout.write(`Seeding demo:${scale}...\n`);
+    const seeder = await startServer({ dataDir, env: { ...env, WORKERS: '1' } });
+    seeding.set(scale, await treeMemory(seeder.pid));
+    await seeder.stop();
+    try {
+      for (const [runIndex, run] of RUNS.entries()) {
+        process.stdout.write(
+          `Starting the server at demo:${scale}, ${run.workers} process(es)${run.cache ? '' : ', no answer cache'}...\n`,
+        );
+        await serveRun(scale, run, runIndex, dataDir, env);
+      }
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  }
+
+  async function serveRun(
+    scale: number,
+    run: Run,
+    runIndex: number,
+    dataDir: string,
+    env: Record<string, string>,
+  ): Promise<void> {
+    const server = await startServer({
+      dataDir,
+      env: {
+        ...env,
+        CATALOGUE_CACHE_SECONDS: run.cache ? '60' : '0',
+        WORKERS: String(run.workers),
+      },
+    });
+    try {
+      if (scale === SCALES[0] && run === RUNS[0]) await compressionTable(server.baseUrl);
+      // A phone of its own per run: a phone gets a new code only once a minute.
+      const phone = `09870001${String(10 + runIndex)}`;
+      const signedIn = run.routes.some((route) => route.signedIn === true)
+        ? await student(server, phone)
+        : null;
+      const ask: Ask = signedIn ?? {};
+      for (const route of run.routes) {
+        const result = await load(server.baseUrl, route, run, ask);
+        rows.push({
           scale,
           workers: run.workers,
-          cache: run.cache,
-          processes: await treeMemory(server.pid),
+          route: route.name,
+          connections: route.connections ?? run.connections,
+          rps: Math.round(result.requests.average),
+          p50: result.latency.p50,
+          p99: result.latency.p99,
+          requests: result.requests.total,
+          bytes: Math.round(result.throughput.total / Math.max(1, result.requests.total)),
+          errors: result.errors + result.non2xx,
         });
-        if (run === RUNS[0] && signedIn !== null) {
-          stages.set(scale, await suggestionStages(server.dataDir, signedIn.token));
-        }
-      } finally {
-        await server.stop();
       }
+      memory.push({
+        scale,
+        workers: run.workers,
+        cache: run.cache,
+        processes: await treeMemory(server.pid),
+      });
+      if (run === RUNS[0] && signedIn !== null) {
+        stages.set(scale, await suggestionStages(server.dataDir, signedIn.token));
+      }
+    } finally {
+      await server.stop();
     }
   }
 
@@ -415,6 +442,10 @@ async function main(): Promise<void> {
     console.log(
       `demo:${m.scale}, ${m.workers} process(es)${m.cache ? '' : ', no answer cache'}: ${each === '' ? 'not readable here' : each}`,
     );
+  }
+  for (const [scale, processes] of seeding) {
+    const each = processes.map((p) => `${mb(p.rssMb)}/${mb(p.peakMb)}`).join(' ');
+    console.log(`demo:${scale}, the first start, which seeds: ${each === '' ? 'not readable here' : each}`);
   }
   for (const [scale, list] of stages) printStages(scale, list);
 

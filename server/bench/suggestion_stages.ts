@@ -111,7 +111,7 @@ export async function suggestionStages(dataDir: string, token: string, rounds = 
   try {
     await add('session check (token, 2 lookups)', () => tokens.verify(token));
     await add('session check, remembered', () => tokens.verifyRecent(token));
-    await add("student's marks and tests (4 lookups)", () => loadStudentInputs(db, accountId));
+    await add("student's marks and tests (1 lookup)", () => loadStudentInputs(db, accountId));
     await add('  the same, each statement prepared', () => loadStudentInputs(plain, accountId));
     await add('catalogue facts (held)', () => facts.get());
     await add('totals of every subject group', totalsOf);

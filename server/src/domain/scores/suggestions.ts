@@ -70,12 +70,20 @@ async function factsOf(db: Kysely<Database>, range: ProgramRange): Promise<Progr
     list.push(row.subject_group_id);
     groupsOf.set(row.program_id, list);
   }
+  // Each text comes once per row from the database; tens of thousands of programs share a few dozen.
+  const texts = new Map<string, string>();
+  const once = (text: string): string => {
+    const known = texts.get(text);
+    if (known !== undefined) return known;
+    texts.set(text, text);
+    return text;
+  };
   return programRows.map((row) => ({
     id: row.id,
-    region: row.region,
-    organization_type: row.organization_type,
-    major_group_code: row.group_code,
-    major_field_code: row.field_code,
+    region: once(row.region),
+    organization_type: once(row.organization_type),
+    major_group_code: once(row.group_code),
+    major_field_code: once(row.field_code),
     groupIds: groupsOf.get(row.id) ?? [],
     cutoffs: cutoffsOf.get(row.id) ?? [],
   }));

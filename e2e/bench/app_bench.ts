@@ -8,6 +8,7 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { recordFigure } from '../../scripts/bench_table.mjs';
 import { buildWeb } from '../../scripts/build_web.mjs';
 import { findChromium } from '../support/chromium.js';
 import { choosePort, repoRoot, startServer } from '../support/server.js';
@@ -197,6 +198,11 @@ async function main() {
   console.log(
     `Web export JS, all ${sizes.all.files} files: ${kb(sizes.all.raw)} KB, ${kb(sizes.all.gzip)} KB gzip`,
   );
+  recordFigure(
+    'first_load_js',
+    `${kb(sizes.initial.raw)} KB, ${kb(sizes.initial.gzip)} KB gzip (${sizes.initial.files} files)`,
+    sizes.initial.raw <= 800 * 1024 && sizes.initial.gzip <= 220 * 1024,
+  );
   console.log(
     'Cold start of a guest, Chromium 390×844, 4× CPU throttling, empty cache (median; bytes as sent, headers included):',
   );
@@ -220,6 +226,16 @@ async function main() {
     console.log(
       `    floor (one-text app) ${s(floorMs)}, ${t(floor[0]?.transfer ?? { bytes: 0, requests: 0 })} requests; home = ${(home / floorMs).toFixed(2)}× the floor (budget 2× on loopback)`,
     );
+    const first = median(runs.map((r) => r.first.ms));
+    if (profile.shape === null) {
+      recordFigure(
+        'home_interactive',
+        `${s(home)} = ${(home / floorMs).toFixed(2)}× the floor (${s(floorMs)}); first screen ${s(first)}`,
+        home <= 2 * floorMs,
+      );
+    } else if (profile === PROFILES[1]) {
+      recordFigure('slow_4g', `${s(first)} / ${s(home)}`, first <= 1500 && home <= 2500);
+    }
     if (profile.shape === null) {
       console.log(
         `    largest contentful paint of the first screen: ${Math.round(median(runs.map((r) => r.lcp)))} ms`,
@@ -233,6 +249,11 @@ async function main() {
   );
   console.log(
     `  long tasks: ${scroll.tasks.length}, longest ${Math.round(longest)} ms, blocking time ${Math.round(blocked)} ms`,
+  );
+  recordFigure(
+    'scroll_results',
+    `${scroll.tasks.length} long tasks, longest ${Math.round(longest)} ms, ${Math.round(blocked)} ms blocked (${scroll.loaded} rows, ${scroll.wheels} flings)`,
+    longest <= 100 && blocked <= 300,
   );
 }
 

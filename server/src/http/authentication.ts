@@ -57,8 +57,14 @@ const authenticationPlugin: FastifyPluginAsync<{ tokens: TokenService }> = async
       if (claims === null) throw unauthorized();
       sessions.set(request, claims);
     };
-  app.decorate('authenticate', checkWith(tokens.verify));
-  app.decorate('authenticateRecent', checkWith(tokens.verifyRecent));
+  app.decorate(
+    'authenticate',
+    checkWith((token) => tokens.verify(token)),
+  );
+  app.decorate(
+    'authenticateRecent',
+    checkWith((token) => tokens.verifyRecent(token)),
+  );
 };
 
 /** Shared with the whole app (not encapsulated), so every route module sees the decorators. */

@@ -80,6 +80,10 @@ export const scoreRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
   const { db, now } = ctx;
   const facts = createFactsCache(db, now, FACTS_MAX_AGE_MS);
   ctx.catalogue.onChange(() => facts.forget());
+  // Laid out while the server starts serving, not on the first student's ask; a failure is retried then.
+  app.addHook('onReady', async () => {
+    void facts.get();
+  });
   const thisYear = () => new Date(now() + VIETNAM_OFFSET_MS).getUTCFullYear();
 
   const answerScores = async (accountId: number) => {

@@ -43,6 +43,8 @@ const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 4);
 const ALL_CONNECTIONS = Number(process.env.BENCH_ALL_CONNECTIONS ?? CONNECTIONS * 2);
 /** Only the routes whose names hold one of these words (all of them when unset), e.g. "bare,suggestions". */
 const ONLY = (process.env.BENCH_ROUTES ?? '').split(',').filter((word) => word !== '');
+/** The stage timings of the suggestions (set to 0 to leave them out). */
+const STAGES = process.env.BENCH_STAGES !== '0';
 /** The all-cores runs too (set to 0 to leave them out). */
 const ALL_CORES = process.env.BENCH_ALL_CORES !== '0';
 
@@ -352,7 +354,7 @@ async function main(): Promise<void> {
         cache: run.cache,
         processes: await treeMemory(server.pid),
       });
-      if (run === RUNS[0] && signedIn !== null) {
+      if (STAGES && run === RUNS[0] && signedIn !== null) {
         stages.set(scale, await suggestionStages(server.dataDir, signedIn.token));
       }
     } finally {

@@ -198,11 +198,6 @@ async function main() {
   console.log(
     `Web export JS, all ${sizes.all.files} files: ${kb(sizes.all.raw)} KB, ${kb(sizes.all.gzip)} KB gzip`,
   );
-  recordFigure(
-    'first_load_js',
-    `${kb(sizes.initial.raw)} KB, ${kb(sizes.initial.gzip)} KB gzip (${sizes.initial.files} files)`,
-    sizes.initial.raw <= 800 * 1024 && sizes.initial.gzip <= 220 * 1024,
-  );
   console.log(
     'Cold start of a guest, Chromium 390×844, 4× CPU throttling, empty cache (median; bytes as sent, headers included):',
   );
@@ -226,16 +221,6 @@ async function main() {
     console.log(
       `    floor (one-text app) ${s(floorMs)}, ${t(floor[0]?.transfer ?? { bytes: 0, requests: 0 })} requests; home = ${(home / floorMs).toFixed(2)}× the floor (budget 2× on loopback)`,
     );
-    const first = median(runs.map((r) => r.first.ms));
-    if (profile.shape === null) {
-      recordFigure(
-        'home_interactive',
-        `${s(home)} = ${(home / floorMs).toFixed(2)}× the floor (${s(floorMs)}); first screen ${s(first)}`,
-        home <= 2 * floorMs,
-      );
-    } else if (profile === PROFILES[1]) {
-      recordFigure('slow_4g', `${s(first)} / ${s(home)}`, first <= 1500 && home <= 2500);
-    }
     if (profile.shape === null) {
       console.log(
         `    largest contentful paint of the first screen: ${Math.round(median(runs.map((r) => r.lcp)))} ms`,
@@ -250,10 +235,40 @@ async function main() {
   console.log(
     `  long tasks: ${scroll.tasks.length}, longest ${Math.round(longest)} ms, blocking time ${Math.round(blocked)} ms`,
   );
+  recordAppFigures(sizes, figures, { ...scroll, longest, blocked });
+}
+
+/** The rows of the speed table this bench measures (the script prints the table once every bench ran). */
+function recordAppFigures(
+  sizes: Awaited<ReturnType<typeof jsSizes>>,
+  figures: ProfileFigures[],
+  scroll: { tasks: number[]; longest: number; blocked: number; loaded: number; wheels: number },
+): void {
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  recordFigure(
+    'first_load_js',
+    `${kb(sizes.initial.raw)}, ${kb(sizes.initial.gzip)} gzip (${sizes.initial.files} files)`,
+    sizes.initial.raw <= 800 * 1024 && sizes.initial.gzip <= 220 * 1024,
+  );
+  for (const { profile, runs, floor } of figures) {
+    const first = median(runs.map((r) => r.first.ms));
+    const home = median(runs.map((r) => r.home.ms));
+    const floorMs = median(floor.map((f) => f.ms));
+    if (profile.shape === null) {
+      recordFigure(
+        'home_interactive',
+        `${s(home)} = ${(home / floorMs).toFixed(2)}× the floor (${s(floorMs)}); first screen ${s(first)}`,
+        home <= 2 * floorMs,
+      );
+    } else if (profile === PROFILES[1]) {
+      recordFigure('slow_4g', `${s(first)} / ${s(home)}`, first <= 1500 && home <= 2500);
+    }
+  }
   recordFigure(
     'scroll_results',
-    `${scroll.tasks.length} long tasks, longest ${Math.round(longest)} ms, ${Math.round(blocked)} ms blocked (${scroll.loaded} rows, ${scroll.wheels} flings)`,
-    longest <= 100 && blocked <= 300,
+    `${scroll.tasks.length} long tasks, longest ${Math.round(scroll.longest)} ms, ${Math.round(scroll.blocked)} ms blocked (${scroll.loaded} rows in ${scroll.wheels} flings)`,
+    scroll.longest <= 100 && scroll.blocked <= 300,
   );
 }
 

@@ -50,8 +50,9 @@ export async function treeMemory(root: number | undefined): Promise<ProcessMemor
   for (const pid of parents.keys()) {
     if (!inTree(pid)) continue;
     try {
+      const command = (await readFile(`/proc/${pid}/cmdline`, 'utf8')).split('\0')[0] ?? '';
+      if (!/(^|\/)node$/.test(command)) continue;
       const status = await readFile(`/proc/${pid}/status`, 'utf8');
-      if (!/^Name:\s+node/m.test(status)) continue;
       found.push({ pid, rssMb: kb(status, 'VmRSS') / 1024, peakMb: kb(status, 'VmHWM') / 1024 });
     } catch {
       // Gone meanwhile.

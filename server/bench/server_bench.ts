@@ -27,7 +27,11 @@ interface VariedQueries {
 }
 const require = createRequire(import.meta.url);
 const { startServer, latestOtp } = require('../../scripts/test_server.cjs') as {
-  startServer: (options: { env: Record<string, string>; dataDir?: string }) => Promise<RunningServer>;
+  startServer: (options: {
+    env: Record<string, string>;
+    dataDir?: string;
+    port?: number;
+  }) => Promise<RunningServer>;
   latestOtp: (dataDir: string, phone: string) => Promise<string>;
 };
 const VARIED_MODULE = fileURLToPath(new URL('./varied_queries.cjs', import.meta.url));
@@ -43,6 +47,8 @@ const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 4);
 const ALL_CONNECTIONS = Number(process.env.BENCH_ALL_CONNECTIONS ?? CONNECTIONS * 2);
 /** Only the routes whose names hold one of these words (all of them when unset), e.g. "bare,suggestions". */
 const ONLY = (process.env.BENCH_ROUTES ?? '').split(',').filter((word) => word !== '');
+/** The servers' port, one at a time (any free one when unset). */
+const PORT = process.env.BENCH_PORT === undefined ? {} : { port: Number(process.env.BENCH_PORT) };
 /** The stage timings of the suggestions (set to 0 to leave them out). */
 const STAGES = process.env.BENCH_STAGES !== '0';
 /** The all-cores runs too (set to 0 to leave them out). */
@@ -295,7 +301,7 @@ async function main(): Promise<void> {
     // then on (a first start also builds the catalogue, and peaks higher: printed apart).
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tuyen-sinh-bench-'));
     process.stdout.write(`Seeding demo:${scale}...\n`);
-    const seeder = await startServer({ dataDir, env: { ...env, WORKERS: '1' } });
+    const seeder = await startServer({ ...PORT, dataDir, env: { ...env, WORKERS: '1' } });
     seeding.set(scale, await treeMemory(seeder.pid));
     await seeder.stop();
     try {

@@ -4,6 +4,7 @@ import { DatabaseSync } from 'node:sqlite';
 import type { Page } from '@playwright/test';
 
 import { expect, picturesShown, test } from './support/fixtures.js';
+import { signInAsNew } from './support/sign_in.js';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => window.localStorage.setItem('intro_onboarding_seen', 'true'));
@@ -153,4 +154,30 @@ test('a stored body that holds a script runs nothing', async ({ page, server }) 
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
   expect(await page.locator('script:not([src]), iframe, [onerror], [onclick]').count()).toBe(0);
   await expect(page.getByTestId('article_body').locator('img')).toHaveCount(0);
+});
+
+test('a signed-in student’s read mark is still there after a reload', async ({ page, server }) => {
+  await page.goto(server.baseUrl);
+  await page.getByText('Bỏ qua, xem trước').click();
+  await page.getByTestId('home_avatar').click();
+  await signInAsNew(page, server.dataDir, '0901036001', 'Lê Thị Đọc');
+  await expect(page.getByTestId('home_screen')).toBeVisible();
+  await page.getByTestId('nav_item_4').click();
+  await expect(page.getByTestId('news_count')).toHaveText('10 bài viết');
+  await expect(page.getByTestId('compact_card_read')).toHaveCount(0);
+
+  const card = page.getByTestId('compact_card').nth(2);
+  const title = await card.getByTestId('compact_card_title').innerText();
+  await card.click();
+  await expect(page.getByTestId('article_title')).toHaveText(title);
+  await page.getByTestId('article_back').click();
+  await expect(page.getByTestId('compact_card_read').filter({ hasText: title })).toHaveCount(1);
+
+  // The app's own memory is gone after a reload: the mark now comes from the account.
+  await page.reload();
+  await expect(page.getByTestId('news_count')).toHaveText('10 bài viết');
+  const read = page.getByTestId('compact_card_read');
+  await expect(read).toHaveCount(1);
+  await expect(read).toContainText(title);
+  await expect(read).toContainText('Đã đọc');
 });

@@ -16,7 +16,7 @@ async function signIn(page: Page, server: { baseUrl: string; dataDir: string }, 
 // A00 (Toán, Vật lí, Hóa học) 24.25 and D01 (Ngữ văn, Toán, Tiếng Anh) 23.50, no priority.
 const MARKS = { toan: '8.5', vat_li: '8', hoa_hoc: '7,75', ngu_van: '7', tieng_anh: '8' };
 const NUMBERS =
-  /^Điểm của bạn \d{2}\.\d{2} · Điểm chuẩn 2026: \d{2}\.\d{2}( · 2025: \d{2}\.\d{2})?( · 2024: \d{2}\.\d{2})?$/;
+  /^Điểm của bạn \d{2}\.\d{2} \((A00|D01)\) · Điểm chuẩn 2026: \d{2}\.\d{2}( · 2025: \d{2}\.\d{2})?( · 2024: \d{2}\.\d{2})?$/;
 
 test('a student enters marks, sees chances with their numbers, opens the suggestions, compares three and applies from one', async ({
   page,
@@ -43,7 +43,7 @@ test('a student enters marks, sees chances with their numbers, opens the suggest
   await expect(page.getByTestId('major_detail_screen')).toBeVisible();
   const chance = page.getByTestId('program_chance').first();
   await expect(chance).toBeVisible();
-  await expect(chance).toContainText(/An toàn|Vừa sức|Thử thách/);
+  await expect(chance).toContainText(/An toàn|Vừa sức|Thử thách|Khó đỗ/);
   await expect(chance.locator('div').last()).toHaveText(NUMBERS);
   await snap('major_detail_chances');
   const withChance = page
@@ -73,7 +73,7 @@ test('a student enters marks, sees chances with their numbers, opens the suggest
   await page.getByTestId('home_my_scores').click();
   await page.getByTestId('open_suggestions').click();
   await expect(page.getByTestId('suggestions_screen')).toBeVisible();
-  const cards = page.locator('[data-testid^="suggestion_"]');
+  const cards = page.locator('[data-testid^="suggestion_"]:not([data-testid^="suggestion_open_"])');
   await expect(cards.first()).toBeVisible();
   await expect(cards.first().getByTestId('program_chance')).toContainText('An toàn');
   for (let i = 0; i < 3; i++) await cards.nth(i).getByTestId('program_compare').click();

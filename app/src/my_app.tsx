@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,7 +9,9 @@ import { AppTheme } from './config/theme';
 import { AppServicesProvider, type AppServices } from './hooks/app_services';
 import { linking } from './navigation/linking';
 import { navigationRef, settleClosedRoutes } from './navigation/navigator';
+import { setMarksChooser } from './services/scores_service';
 import { AppFaultBoundary } from './shell/app_fault_boundary';
+import { askWhichMarks } from './shell/marks_choice';
 import { RootNavigator } from './shell/root_navigator';
 import type { RouteTarget } from './navigation/routes';
 import { APP_TITLE, documentTitle } from './navigation/titles';
@@ -55,6 +57,10 @@ export function MyApp({
     const routes = opening !== undefined && opening.length > 0 ? opening : [home];
     return { index: routes.length - 1, routes: routes.map((r) => ({ name: r.name, params: r.params })) };
   });
+  useEffect(() => {
+    setMarksChooser(askWhichMarks);
+    return () => setMarksChooser(null);
+  }, []);
   return (
     <AppServicesProvider services={services}>
       <SafeAreaProvider>

@@ -7,6 +7,8 @@ import { COMPARE_LIMIT, SelectionService } from '../services/selection_service';
 
 export interface CompareList {
   ids: readonly string[];
+  /** The list has been read from the device (until then `ids` is empty). */
+  loaded: boolean;
   toggle: (id: string) => void;
   remove: (id: string) => void;
 }
@@ -16,14 +18,21 @@ export function useCompareList(): CompareList {
   const selection = SelectionService.instance;
   const mounted = useMounted();
   const [ids, setIds] = useState<readonly string[]>([]);
+  const [loaded, setLoaded] = useState(false);
   const { run } = useLatestLoad();
 
   useEffect(() => {
     // Unsubscribed as the screen goes, so a change never reaches a closed one.
-    const stop = selection.onCompareChange((next) => setIds([...next]));
+    const stop = selection.onCompareChange((next) => {
+      setIds([...next]);
+      setLoaded(true);
+    });
     void run(
       () => selection.compareList(),
-      (answer) => answer.ok && setIds(answer.value),
+      (answer) => {
+        if (answer.ok) setIds(answer.value);
+        setLoaded(true);
+      },
     );
     return stop;
   }, [run, selection]);
@@ -54,5 +63,5 @@ export function useCompareList(): CompareList {
     [mounted, selection],
   );
 
-  return { ids, toggle, remove };
+  return { ids, loaded, toggle, remove };
 }

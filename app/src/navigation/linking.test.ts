@@ -14,6 +14,7 @@ const ROUND_TRIPS: [string, RouteTarget][] = [
   ['/dang-nhap', { name: 'Register', params: { returnOnSuccess: false } }],
   ['/dang-nhap/hoan-tat', { name: 'CompleteRegistration', params: { returnOnSuccess: false } }],
   ['/truong/42', { name: 'SchoolDetail', params: { schoolId: 42, schoolName: '' } }],
+  ['/truong/42?ct=907', { name: 'SchoolDetail', params: { schoolId: 42, schoolName: '', programId: 907 } }],
   ['/truong/tim-kiem', { name: 'ChooseSchool', params: { showBack: true } }],
   [
     '/truong/tim-kiem?loai=dai_hoc&he=chinh_quy',
@@ -39,6 +40,7 @@ const ROUND_TRIPS: [string, RouteTarget][] = [
   ['/diem-cua-toi', { name: 'MyScores' }],
   ['/goi-y-nganh', { name: 'Suggestions' }],
   ['/so-sanh', { name: 'Compare' }],
+  ['/so-sanh?ct=12,34', { name: 'Compare', params: { ct: '12,34' } }],
 ];
 
 const STANDALONE = new Set(['MainShell', 'IntroOnboarding', 'Register', 'CompleteRegistration']);
@@ -112,6 +114,9 @@ describe('addresses', () => {
       '/tin-tuc/chuyen-muc?muc=a&muc=b',
       [HOME, { name: 'News', params: { showBack: true, initialCategory: 'a' } }],
     ],
+    // A hand-edited compare address keeps the plain ids, each once, four at most.
+    ['/so-sanh?ct=7,x,7,%2012,3;4,5,6,8,9', [HOME, { name: 'Compare', params: { ct: '7,12,5,6' } }]],
+    ['/so-sanh?ct=abc', [HOME, { name: 'Compare' }]],
     ['/khong-co', null],
     ['/truong/1/2', null],
     ['/api/news', null],

@@ -36,6 +36,15 @@ function articleAddress(article: JsonMap): AddressParams {
   return { slug: text(article.slug) ?? idText(article.id) ?? '' };
 }
 
+const COMPARED_AT_MOST = 4;
+
+/** Program ids of a compare address ("12,34"): plain ids, each once, at most four; undefined for none. */
+export function comparedIds(value: unknown): string | undefined {
+  const ids = (text(value) ?? '').split(',').map((id) => id.trim());
+  const kept = [...new Set(ids.filter((id) => PLAIN_ID.test(id)))].slice(0, COMPARED_AT_MOST);
+  return kept.length === 0 ? undefined : kept.join(',');
+}
+
 function articleOf(slug: string | undefined): JsonMap {
   if (slug === undefined) return {};
   return PLAIN_ID.test(slug) ? { id: Number.parseInt(slug, 10) } : { slug };
@@ -69,13 +78,18 @@ const ADDRESSES: AddressTable = {
   },
   SchoolDetail: {
     path: 'truong/:id',
-    out: (params) => ({ id: idText(params.schoolId) }),
+    out: (params) => ({ id: idText(params.schoolId), ct: idText(params.programId) }),
     in: (raw) => {
       const id = text(raw.id);
       if (id === undefined) return { name: 'MainShell', params: { tab: 'truong' } };
+      const program = text(raw.ct);
       return {
         name: 'SchoolDetail',
-        params: { schoolId: PLAIN_ID.test(id) ? Number(id) : id, schoolName: '' },
+        params: {
+          schoolId: PLAIN_ID.test(id) ? Number(id) : id,
+          schoolName: '',
+          ...(program !== undefined && PLAIN_ID.test(program) ? { programId: Number(program) } : {}),
+        },
       };
     },
   },
@@ -125,7 +139,15 @@ const ADDRESSES: AddressTable = {
   ApplicationSuccess: { path: 'dang-ky-xet-tuyen/da-gui', in: () => ({ name: 'MyApplications' }) },
   MyScores: { path: 'diem-cua-toi' },
   Suggestions: { path: 'goi-y-nganh' },
-  Compare: { path: 'so-sanh' },
+  // The compared programs travel in the address, so a shared compare opens the same columns.
+  Compare: {
+    path: 'so-sanh',
+    out: (params) => ({ ct: comparedIds(params.ct) }),
+    in: (raw) => {
+      const ct = comparedIds(raw.ct);
+      return ct === undefined ? { name: 'Compare' } : { name: 'Compare', params: { ct } };
+    },
+  },
 };
 
 /** Screens that start a visit on their own; every other address opens over home. */
@@ -166,10 +188,13 @@ function outOf(name: RouteName, params: object | undefined): AddressParams {
 
 /** The address of a route (path and query). */
 export function addressOf(target: RouteTarget): string {
-  return pathFromRouteState(
+  const address = pathFromRouteState(
     { routes: [{ name: target.name, params: outOf(target.name, target.params) }] },
     config,
   );
+  // A comma needs no escape in a query, and a list of ids reads better with plain ones.
+  const query = address.indexOf('?');
+  return query < 0 ? address : address.slice(0, query) + address.slice(query).replaceAll('%2C', ',');
 }
 
 /** The routes an address opens, bottom first; null for an address that names no screen. */

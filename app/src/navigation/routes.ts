@@ -17,7 +17,13 @@ export type RootStackParamList = {
   CompleteRegistration: { returnOnSuccess: boolean } & ResultParams;
   MainShell: { tab?: ShellTab } | undefined;
   ChooseSchool: { showBack: boolean; orgType?: string; trainingType?: string } & ResultParams;
-  SchoolDetail: { schoolId?: unknown; schoolName: string; schoolCode?: string } & ResultParams;
+  /** `programId`: opens the admissions tab on that program, its major unfolded. */
+  SchoolDetail: {
+    schoolId?: unknown;
+    schoolName: string;
+    schoolCode?: string;
+    programId?: number;
+  } & ResultParams;
   /** `schoolId` alone (an address) loads the school before the form opens. */
   ApplicationForm: { initialSchool?: JsonMap; initialPrograms?: JsonMap[]; schoolId?: string } & ResultParams;
   News: { showBack: boolean; initialCategory?: string } & ResultParams;
@@ -33,7 +39,8 @@ export type RootStackParamList = {
   ApplicationSuccess: { preferenceCount: number; schoolName: string } & ResultParams;
   MyScores: ResultParams | undefined;
   Suggestions: ResultParams | undefined;
-  Compare: ResultParams | undefined;
+  /** `ct`: the compared program ids, comma-separated, as the address carries them. */
+  Compare: ({ ct?: string } & ResultParams) | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -5,6 +5,7 @@
 import testServer from '../../../scripts/test_server.cjs';
 import { nodeHttpAdapter } from '../test_support/node_http_adapter';
 import { MemorySecureStore, memoryPreferences } from '../test_support/stores';
+import { preferences } from '../platform/preferences';
 import { ApiClient } from './api_client';
 import { AuthService } from './auth_service';
 import { DataService } from './data_service';
@@ -112,6 +113,10 @@ describe('catalogue', () => {
     await data.markNewsAsRead(article?.id as number);
     const again = await data.getNewsById(article?.id as number);
     expect(again.views).toBe((bySlug.views as number) + 1);
+    // The device keeps its id, so a guest opening the article again is not a new view.
+    await data.markNewsAsRead(article?.id as number);
+    expect((await data.getNewsById(article?.id as number)).views).toBe(again.views);
+    expect(await preferences().getString('device_id')).toMatch(/^[0-9a-f]{32}$/);
     expect((await data.getFeaturedNews()).length).toBeGreaterThan(0);
   });
 

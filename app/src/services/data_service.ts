@@ -27,6 +27,7 @@ import type {
 } from '@tuyen-sinh/contract';
 
 import { ApiClient } from './api_client';
+import { deviceId } from './device_id';
 import * as account from './resources/account';
 import * as applications from './resources/applications';
 import * as assessments from './resources/assessments';
@@ -128,8 +129,8 @@ export class DataService {
     return news.getNewsBySlug(this.http, slug);
   }
 
-  markNewsAsRead(id: number): Promise<void> {
-    return news.markNewsAsRead(this.http, id);
+  async markNewsAsRead(id: number): Promise<void> {
+    return news.markNewsAsRead(this.http, id, await deviceId());
   }
 
   // Account

@@ -11,7 +11,7 @@ import { ApiClient } from './api_client';
 import { AuthService } from './auth_service';
 import { DataService } from './data_service';
 import { problemOf } from './problem';
-import { EMPTY_SCORES, ScoresService } from './scores_service';
+import { EMPTY_SCORES, ScoresService, setMarksChooser, type ScoresInput } from './scores_service';
 
 jest.setTimeout(120_000);
 
@@ -37,10 +37,14 @@ function setup() {
     () => client,
     () => prefs,
   );
-  const signIn = async (phone: string) => {
+  /** Signs in with a code; resolves with the token, which signs the same account in again. */
+  const signIn = async (phone: string): Promise<string> => {
     const auth = new AuthService(client);
     await auth.sendOtp(phone);
-    await auth.verifyOtp(phone, await testServer.latestOtp(server.dataDir, phone));
+    const body = await auth.verifyOtp(phone, await testServer.latestOtp(server.dataDir, phone));
+    const token = isJsonMap(body.data) ? body.data.access_token : undefined;
+    if (typeof token !== 'string') throw new Error('no token');
+    return token;
   };
   return { prefs, client, service, signIn, data: new DataService(client) };
 }
@@ -76,6 +80,62 @@ describe('scores on the device and in the account', () => {
     await expect(data.getMyScores()).resolves.toMatchObject({ marks: MARKS });
   });
 
+  const SAVED = { toan: 9, vat_li: 9, hoa_hoc: 9, ngu_van: 8, tieng_anh: 8 };
+  const GUEST = { toan: 5, vat_li: 5.5, hoa_hoc: 6 };
+
+  it.each([
+    ['keeps the account marks when the student keeps them', false, SAVED],
+    ['puts the device marks in their place when the student chooses them', true, GUEST],
+  ])('%s, asking once, and forgets the device marks', async (_name, useDevice, after) => {
+    const { service, client, signIn, data } = setup();
+    const token = await signIn(useDevice ? '0909111444' : '0909111333');
+    await service.save({ ...EMPTY_SCORES, marks: SAVED });
+    await client.clearToken();
+    await service.save({ ...EMPTY_SCORES, marks: GUEST });
+
+    const asked: [ScoresInput, ScoresInput][] = [];
+    setMarksChooser(async (saved, device) => {
+      asked.push([saved, device]);
+      return useDevice;
+    });
+    try {
+      await client.setToken(token);
+      // Two screens loading at once: one question.
+      const [first] = await Promise.all([service.load(), service.chances({ program_ids: [1] })]);
+      expect(first.scores.marks).toEqual(after);
+      expect(asked).toHaveLength(1);
+      expect(asked[0]?.[0].marks).toEqual(SAVED);
+      expect(asked[0]?.[1].marks).toEqual(GUEST);
+      await expect(service.guestScores()).resolves.toBeNull();
+      await expect(data.getMyScores()).resolves.toMatchObject({ marks: after });
+      await service.load();
+      expect(asked).toHaveLength(1);
+    } finally {
+      setMarksChooser(null);
+    }
+  });
+
+  it('asks nothing when the device holds the marks the account has', async () => {
+    const { service, client, signIn } = setup();
+    const token = await signIn('0909111555');
+    await service.save({ ...EMPTY_SCORES, marks: SAVED });
+    await client.clearToken();
+    await service.save({ ...EMPTY_SCORES, marks: { ...SAVED } });
+    let asked = 0;
+    setMarksChooser(async () => {
+      asked += 1;
+      return true;
+    });
+    try {
+      await client.setToken(token);
+      await expect(service.load()).resolves.toMatchObject({ scores: { marks: SAVED } });
+      expect(asked).toBe(0);
+      await expect(service.guestScores()).resolves.toBeNull();
+    } finally {
+      setMarksChooser(null);
+    }
+  });
+
   it('refuses a mark the server does not take and keeps nothing of it', async () => {
     const { service } = setup();
     await service.save({ ...EMPTY_SCORES, marks: { toan: 9 } });
@@ -84,7 +144,7 @@ describe('scores on the device and in the account', () => {
       .catch((error: unknown) => error);
     expect(problemOf(refused)).toMatchObject({
       status: 400,
-      message: 'Điểm thi môn Toán phải từ 0 đến 10, bước 0,25',
+      message: 'Điểm thi môn Toán phải từ 0 đến 10, bước 0.25',
     });
     await expect(service.guestScores()).resolves.toMatchObject({ marks: { toan: 9 } });
   });

@@ -58,6 +58,31 @@ function scoresFrom(map: JsonMap | Received<Scores>): ScoresInput {
 
 const hasMarks = (scores: ScoresInput) => Object.keys(scores.marks).length > 0;
 
+/** The same marks, transcript and priority, whatever the order of their keys. */
+function sameScores(a: ScoresInput, b: ScoresInput): boolean {
+  const sorted = (marks: Record<string, number>) =>
+    JSON.stringify(Object.entries(marks).sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0)));
+  return (
+    sorted(a.marks) === sorted(b.marks) &&
+    sorted(a.transcript) === sorted(b.transcript) &&
+    a.priority_area === b.priority_area &&
+    a.priority_group === b.priority_group
+  );
+}
+
+/**
+ * Asked when the device holds a guest's marks that differ from those the account has saved:
+ * resolves true to put the device's in their place. Unset, or undecided, the saved ones stay.
+ */
+export type MarksChooser = (saved: ScoresInput, device: ScoresInput) => Promise<boolean>;
+
+let marksChooser: MarksChooser | null = null;
+
+/** Sets who asks the student which marks to keep (the app's shell; tests). */
+export function setMarksChooser(chooser: MarksChooser | null): void {
+  marksChooser = chooser;
+}
+
 /** The body the server reads marks from. */
 function bodyOf(scores: ScoresInput, withYear: boolean): JsonMap {
   const body: JsonMap = {
@@ -71,8 +96,10 @@ function bodyOf(scores: ScoresInput, withYear: boolean): JsonMap {
 }
 
 /**
- * The student's marks: the account's on the server once signed in, else kept on the device; marks a
- * guest left on the device are saved to the account on the first use after signing in.
+ * The student's marks: the account's on the server once signed in, else kept on the device. At the
+ * first use after signing in, marks a guest left on the device go to an account that has none; an
+ * account with marks keeps them unless the student chooses the device's. The device's are then
+ * forgotten either way.
  */
 export class ScoresService {
   private static shared: ScoresService | null = null;
@@ -120,19 +147,34 @@ export class ScoresService {
     if (!ok) throw new Error('The preferences store rejected the update');
   }
 
-  /** Saves a guest's device marks to the account that is now signed in, then forgets them. */
+  /** Settles a guest's device marks against the account that is now signed in, then forgets them. */
   flushGuest(): Promise<void> {
     if (!this.signedIn) return Promise.resolve();
     this.flushing ??= (async () => {
       try {
         const guest = await this.guestScores();
-        if (guest !== null && hasMarks(guest)) await this.data().saveMyScores(bodyOf(guest, false));
-        if (guest !== null) await this.writeGuest(null);
+        if (guest === null) return;
+        if (hasMarks(guest)) {
+          const saved = scoresFrom(await this.data().getMyScores());
+          if (!hasMarks(saved)) await this.data().saveMyScores(bodyOf(guest, false));
+          else if (!sameScores(saved, guest) && (await this.chooseDevice(saved, guest)))
+            await this.data().saveMyScores(bodyOf(guest, false));
+        }
+        await this.writeGuest(null);
       } finally {
         this.flushing = null;
       }
     })();
     return this.flushing;
+  }
+
+  private async chooseDevice(saved: ScoresInput, device: ScoresInput): Promise<boolean> {
+    if (marksChooser === null) return false;
+    try {
+      return await marksChooser(saved, device);
+    } catch {
+      return false;
+    }
   }
 
   async load(): Promise<ScoresView> {
@@ -154,6 +196,11 @@ export class ScoresService {
     const totals = await this.data().getScoreTotals(bodyOf(scores, true));
     await this.writeGuest(scores);
     return { scores, totals, signedIn: false };
+  }
+
+  /** Group totals of marks being typed, worked out by the server and kept nowhere. */
+  async totals(scores: ScoresInput): Promise<Received<GroupTotal>[]> {
+    return this.data().getScoreTotals(bodyOf(scores, true));
   }
 
   /** The body of an ask: a guest's device marks go with it. */

@@ -93,4 +93,15 @@ describe('SelectionService', () => {
     await service.toggleCompare('1');
     expect(seen.at(-1)).toEqual(['1', '4', '5']);
   });
+
+  it.each<[string[], string[], 'added' | 'full', string[]]>([
+    [[], ['7', '8'], 'added', ['7', '8']],
+    [['1', '7'], ['7', '8', '9'], 'added', ['1', '7', '8', '9']],
+    [['1', '2', '3'], ['7', '8'], 'full', ['1', '2', '3']],
+  ])('a list %j takes the shared programs %j: %s', async (held, shared, answer, after) => {
+    const { service } = setup();
+    for (const id of held) await service.toggleCompare(id);
+    await expect(service.addAllToCompare(shared)).resolves.toBe(answer);
+    await expect(service.compareList()).resolves.toEqual(after);
+  });
 });

@@ -67,6 +67,18 @@ export class SelectionService {
     });
   }
 
+  /** Adds every program not yet on the compare list, or none when they do not all fit. */
+  addAllToCompare(programIds: readonly string[]): Promise<'added' | 'full'> {
+    return this.enqueue(COMPARE_KEY, async () => {
+      const ids = (await this.read(COMPARE_KEY)).slice(0, COMPARE_LIMIT);
+      const next = [...new Set([...ids, ...programIds])];
+      if (next.length > COMPARE_LIMIT) return 'full';
+      await this.write(COMPARE_KEY, new Set(next));
+      this.notifyCompare(next);
+      return 'added';
+    });
+  }
+
   async removeFromCompare(programId: string): Promise<void> {
     await this.enqueue(COMPARE_KEY, async () => {
       const next = (await this.read(COMPARE_KEY)).filter((id) => id !== programId);

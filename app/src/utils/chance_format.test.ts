@@ -8,17 +8,29 @@ describe('chance numbers', () => {
         level: 'vua_suc',
         label: 'Vừa sức',
         score: 24.35,
+        group_code: 'A00',
         cutoffs: [
           { year: 2026, score: 23.5 },
           { year: 2025, score: 24.1 },
         ],
       },
-      'Điểm của bạn 24.35 · Điểm chuẩn 2026: 23.50 · 2025: 24.10',
+      'Điểm của bạn 24.35 (A00) · Điểm chuẩn 2026: 23.50 · 2025: 24.10',
     ],
     [
-      'one year only',
+      'one year only, no group named',
       { level: 'an_toan', label: 'An toàn', score: 26, cutoffs: [{ year: 2026, score: 24 }] },
       'Điểm của bạn 26.00 · Điểm chuẩn 2026: 24.00',
+    ],
+    [
+      'whole numbers keep two decimals after a point',
+      {
+        level: 'kho_do',
+        label: 'Khó đỗ',
+        score: 22.5,
+        group_code: 'D01',
+        cutoffs: [{ year: 2026, score: 28 }],
+      },
+      'Điểm của bạn 22.50 (D01) · Điểm chuẩn 2026: 28.00',
     ],
   ])('%s', (_name, value, text) => {
     const chance = chanceOf(value);

@@ -72,7 +72,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, lineHeight: 28, color: palette.black, marginBottom: 12, ...roboto(700) },
   scroll: { maxHeight: 420, flexGrow: 0 },
   message: { fontSize: 15, lineHeight: 22, color: palette.text, ...roboto(400) },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 4 },
+  // Long labels on a narrow phone go to a second row rather than out of the dialog.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 16, gap: 4 },
   action: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
   actionText: { fontSize: 15, ...roboto(600) },
 });

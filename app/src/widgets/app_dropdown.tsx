@@ -18,6 +18,8 @@ interface AppDropdownProps {
   options: readonly DropdownOption[];
   onChanged: (value: string | null) => void;
   enabled?: boolean;
+  /** A narrow box: the text wraps to a second line instead of being cut, and the box grows. */
+  wrap?: boolean;
   testID?: string;
 }
 
@@ -36,7 +38,15 @@ function dropdownEntries(
 }
 
 /** A box showing the choice; tapping it opens a bottom-sheet list of the entries. */
-export function AppDropdown({ hint, value, options, onChanged, enabled = true, testID }: AppDropdownProps) {
+export function AppDropdown({
+  hint,
+  value,
+  options,
+  onChanged,
+  enabled = true,
+  wrap = false,
+  testID,
+}: AppDropdownProps) {
   const entries = dropdownEntries(hint, value, options);
   const chosen = value === null ? null : entries.find((e) => e.id === value);
   return (
@@ -59,9 +69,12 @@ export function AppDropdown({ hint, value, options, onChanged, enabled = true, t
           />
         ))
       }
-      style={styles.box}
+      style={[styles.box, wrap && styles.wrapBox]}
     >
-      <Text numberOfLines={1} style={[styles.text, !chosen && styles.hint]}>
+      <Text
+        numberOfLines={wrap ? 2 : 1}
+        style={[styles.text, wrap && styles.wrapText, !chosen && styles.hint]}
+      >
         {chosen ? chosen.label : hint}
       </Text>
       <AppIcon asset="assets/icons/ic_chevron_down.svg" size={20} />
@@ -107,6 +120,14 @@ function DropdownSheet({
 
 const styles = StyleSheet.create({
   box: fieldBox,
+  wrapBox: {
+    height: undefined,
+    minHeight: fieldBox.height,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    gap: 4,
+  },
+  wrapText: { fontSize: 15, lineHeight: 19 },
   text: { flex: 1, fontSize: 16, color: palette.text, ...roboto(400) },
   hint: { color: palette.textHint },
   selected: { color: palette.brandOrange, ...roboto(600) },

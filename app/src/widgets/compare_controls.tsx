@@ -30,6 +30,9 @@ export function CompareToggle({
   );
 }
 
+/** Space a list leaves after its last row while the floating button shows, so the button covers no row. */
+export const COMPARE_BADGE_ROOM = 96;
+
 /** A floating "So sánh" button with the count of programs on the compare list. */
 export function CompareBadge({ count, onPress }: { count: number; onPress: () => void }) {
   if (count === 0) return null;

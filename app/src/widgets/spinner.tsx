@@ -31,6 +31,8 @@ export function Spinner({
   return (
     <Animated.View
       accessibilityRole="progressbar"
+      // A progress bar needs a name for screen readers.
+      accessibilityLabel="Đang tải"
       testID="spinner"
       style={{ width: size, height: size, transform: [{ rotate }] }}
     >

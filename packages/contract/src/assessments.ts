@@ -36,6 +36,8 @@ export const MbtiDimensionShape = Type.Object({
   second_score: Type.Number(),
   first_percent: Type.Number(),
   preferred: Type.String(),
+  /** Only on an even split: how the letter was chosen. */
+  note: Type.Optional(Type.String()),
 });
 
 /** What is stored per result and answered (with id and created_at) by submit and result. */

@@ -231,6 +231,8 @@ const NewsFields = {
   updatedAt: Text,
   published_at: Text,
   created_at: Text,
+  /** Only for a signed-in student: whether they have opened the article. */
+  is_read: Type.Optional(Type.Boolean()),
 };
 
 export const NewsShape = Type.Object(NewsFields);

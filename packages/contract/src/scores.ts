@@ -92,6 +92,7 @@ export const ChanceItemShape = Type.Object({
 /** A row of the suggestions list: the program, its school and place, and the chance. */
 export const SuggestionItemShape = Type.Object({
   program_id: Type.Integer(),
+  school_id: Type.Integer(),
   program_name: Type.String(),
   major_name: Type.String(),
   school_name: Type.String(),

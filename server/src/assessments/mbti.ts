@@ -308,6 +308,14 @@ const QUESTIONS: readonly PublicQuestion[] = ITEMS.map(([content, a, b], index) 
   ],
 }));
 
+/** An even split goes to the second pole (I, N, F, P) by convention. */
+function preferredPole(first: MbtiPole, second: MbtiPole, scores: Record<MbtiPole, number>): MbtiPole {
+  return scores[first] > scores[second] ? first : second;
+}
+
+/** What the result says of a dimension that ended even, so its letter is not read as a lean. */
+export const tieNote = (chosen: MbtiPole): string => `Cân bằng — chọn ${chosen} theo quy ước`;
+
 export const mbtiBank: AssessmentBank = {
   questions: QUESTIONS,
   score(answers): Scored {
@@ -317,10 +325,7 @@ export const mbtiBank: AssessmentBank = {
       if (key === 'a') scores[a[0]] += 1;
       if (key === 'b') scores[b[0]] += 1;
     });
-    // An even split goes to the second pole (I, N, F, P).
-    const letters = MBTI_DIMENSIONS.map(([first, second]) =>
-      scores[first] > scores[second] ? first : second,
-    );
+    const letters = MBTI_DIMENSIONS.map(([first, second]) => preferredPole(first, second, scores));
     const code = letters.join('');
     const info = TYPES[code] ?? { title: code, description: '', traits: [], majorGroups: [] };
     return {
@@ -343,6 +348,7 @@ export const mbtiBank: AssessmentBank = {
             second_score: scores[second],
             first_percent: total === 0 ? 50 : Math.round((scores[first] / total) * 100),
             preferred: letters[i],
+            ...(scores[first] === scores[second] ? { note: tieNote(second) } : {}),
           };
         }),
       },

@@ -113,6 +113,21 @@ export interface StudentScoresTable {
   updated_at: string;
 }
 
+/** One row per account and article read; counted_day is the Vietnam day (YYYY-MM-DD) its view last counted. */
+export interface NewsReadsTable {
+  account_id: number;
+  news_id: number;
+  read_at: string;
+  counted_day: string;
+}
+
+/** A guest device counted once per article. */
+export interface NewsDeviceViewsTable {
+  device_id: string;
+  news_id: number;
+  viewed_at: string;
+}
+
 export interface AccountTables {
   uploaded_documents: UploadedDocumentsTable;
   applications: ApplicationsTable;
@@ -122,4 +137,6 @@ export interface AccountTables {
   assessment_results: AssessmentResultsTable;
   notifications: NotificationsTable;
   student_scores: StudentScoresTable;
+  news_reads: NewsReadsTable;
+  news_device_views: NewsDeviceViewsTable;
 }

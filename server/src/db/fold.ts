@@ -12,13 +12,17 @@ export function fold(text: string): string {
 
 const MAX_WORD_LENGTH = 40;
 
-/** The distinct folded words (letters and digits) of a text, in order of first appearance. */
-export function foldedWords(text: string): string[] {
-  const words = fold(text)
+/** The folded words (letters and digits) of a text, in order, repeats kept. */
+export function wordsOf(text: string): string[] {
+  return fold(text)
     .split(/[^a-z0-9]+/)
     .filter((word) => word !== '')
     .map((word) => word.slice(0, MAX_WORD_LENGTH));
-  return [...new Set(words)];
+}
+
+/** The distinct folded words (letters and digits) of a text, in order of first appearance. */
+export function foldedWords(text: string): string[] {
+  return [...new Set(wordsOf(text))];
 }
 
 // Folded words use only these characters; this order agrees with bytewise and with the usual

@@ -62,6 +62,10 @@ export interface SchoolsTable {
   code: string;
   name: string;
   name_folded: string;
+  /** Sorts in Vietnamese order by code units (db/collation.ts). */
+  name_key: string;
+  /** The folded words of the name, in order, one space apart. */
+  name_words: string;
   short_name: string | null;
   organization_type: OrganizationType;
   ownership_type: OwnershipType;
@@ -119,6 +123,10 @@ export interface MajorsTable {
   code: string;
   name: string;
   name_folded: string;
+  /** Sorts in Vietnamese order by code units (db/collation.ts). */
+  name_key: string;
+  /** The folded words of the name, in order, one space apart. */
+  name_words: string;
   group_code: string;
   group_name: string;
   field_code: string;
@@ -201,6 +209,10 @@ export interface HighSchoolsTable {
   code: string;
   name: string;
   name_folded: string;
+  /** Sorts in Vietnamese order by code units (db/collation.ts). */
+  name_key: string;
+  /** The folded words of the name, in order, one space apart. */
+  name_words: string;
   school_type: HighSchoolType;
   province: string;
   region: string;

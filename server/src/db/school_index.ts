@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
+import { tierMatcher } from './search.js';
+import { wordsOf } from './fold.js';
 
 // The school search, answered from memory: its filters, and the list rows it answers with. The
 // catalogue is a few thousand schools that change only when it is seeded, so set operations over
@@ -17,8 +19,11 @@ export interface SchoolFilters {
   subjectGroupId?: number;
 }
 
-/** Order of the matches: by the folded name (default), or by the lower-cased name either way. */
-export type SchoolOrder = 'folded' | 'name' | '-name';
+/**
+ * Order of the matches: by relevance to the query words, then by name (without words, by name
+ * alone); or by name in Vietnamese order, either way.
+ */
+export type SchoolOrder = 'relevance' | 'name' | '-name';
 
 interface ProgramFacts {
   trainingType: string;
@@ -41,6 +46,8 @@ interface SchoolFacts {
   ownershipType: string;
   region: string;
   words: readonly string[];
+  /** The folded words of the name and of the short name, each with a space before every word. */
+  names: readonly string[];
   all: ProgramGroup;
   byType: ReadonlyMap<string, ProgramGroup>;
 }
@@ -120,7 +127,8 @@ async function loadIndexRows(db: Kysely<Database>) {
         'ownership_type',
         'region',
         'logo_url',
-        'name_folded',
+        'name_key',
+        'name_words',
       ])
       .execute(),
     db.selectFrom('search_words').select(['ref_id', 'word']).where('kind', '=', 'school').execute(),
@@ -180,11 +188,11 @@ function schoolFacts({ schools, words, programs, groups }: IndexRows): Map<numbe
     set.add(g.subject_group_id);
     subjectGroupsOf.set(g.program_id, set);
   }
-  const wordsOf = new Map<number, string[]>();
+  const indexedWords = new Map<number, string[]>();
   for (const w of words) {
-    const list = wordsOf.get(w.ref_id) ?? [];
+    const list = indexedWords.get(w.ref_id) ?? [];
     list.push(w.word);
-    wordsOf.set(w.ref_id, list);
+    indexedWords.set(w.ref_id, list);
   }
   const programsOf = new Map<number, ProgramFacts[]>();
   for (const p of programs) {
@@ -213,32 +221,63 @@ function schoolFacts({ schools, words, programs, groups }: IndexRows): Map<numbe
         organizationType: s.organization_type,
         ownershipType: s.ownership_type,
         region: s.region,
-        words: wordsOf.get(s.id) ?? [],
+        words: indexedWords.get(s.id) ?? [],
+        names: [s.name_words, ...(s.short_name === null ? [] : [wordsOf(s.short_name).join(' ')])].map(
+          (text) => ` ${text}`,
+        ),
         ...groupsOf(programsOf.get(s.id) ?? []),
       } satisfies SchoolFacts,
     ]),
   );
 }
 
-// Schools are numbered by their place in the folded-name order; sets of schools are bit sets over
-// those numbers, so a query word or a filter value costs a few hundred machine words however
-// many schools there are, and the matches come out already in order.
+// Schools are numbered by their place in the name order; sets of schools are bit sets over those
+// numbers, so a query word or a filter value costs a few hundred machine words however many
+// schools there are, and the matches come out already in name order.
 function schoolPositions(schools: readonly SchoolRow[], facts: ReadonlyMap<number, SchoolFacts>) {
-  const sorted = (key: (s: SchoolRow) => string, descending: boolean) =>
-    schools
-      .map((s) => ({ s, k: key(s) }))
-      // Plain code-unit comparison, no locale collation; ties by id either way.
-      .sort((a, b) => (a.k === b.k ? a.s.id - b.s.id : a.k < b.k !== descending ? -1 : 1))
-      .map(({ s }) => s.id);
-  const byPosition: SchoolFacts[] = sorted((s) => s.name_folded, false).flatMap((id) => facts.get(id) ?? []);
+  const sorted = (descending: boolean) =>
+    [...schools]
+      // The collation keys compare by code units; ties by id either way.
+      .sort((a, b) =>
+        a.name_key === b.name_key ? a.id - b.id : a.name_key < b.name_key !== descending ? -1 : 1,
+      )
+      .map((s) => s.id);
+  const byPosition: SchoolFacts[] = sorted(false).flatMap((id) => facts.get(id) ?? []);
   const positionOf = new Map(byPosition.map((s, position) => [s.id, position]));
-  const positions = (ids: number[]) => Uint32Array.from(ids.flatMap((id) => positionOf.get(id) ?? []));
-  const orders: Readonly<Record<SchoolOrder, Uint32Array | null>> = {
-    folded: null,
-    name: positions(sorted((s) => s.name.toLowerCase(), false)),
-    '-name': positions(sorted((s) => s.name.toLowerCase(), true)),
+  const descending = Uint32Array.from(sorted(true).flatMap((id) => positionOf.get(id) ?? []));
+  return { byPosition, descending };
+}
+
+/**
+ * The schools having every query word, best tier first (see `tierMatcher`) and by name within a
+ * tier. Remembered per query, as the prefix sets are: the filters then only pick from it.
+ */
+function relevanceOrder(
+  byPosition: readonly SchoolFacts[],
+  sets: BitSets,
+  withPrefix: (prefix: string) => Uint32Array,
+): (words: readonly string[]) => Uint32Array {
+  const known = new Map<string, Uint32Array>();
+  return (words) => {
+    const key = words.join(' ');
+    const kept = known.get(key);
+    if (kept !== undefined) return kept;
+    const tierOf = tierMatcher(words);
+    const tiers: number[][] = [[], [], []];
+    sets.forEach(sets.intersection(words.map(withPrefix)), (position) => {
+      let tier = 2;
+      for (const name of byPosition[position]?.names ?? []) tier = Math.min(tier, tierOf(name));
+      tiers[tier]?.push(position);
+      return true;
+    });
+    const order = Uint32Array.from(tiers.flat());
+    if (known.size >= RANKED_ORDERS_KEPT) {
+      const oldest = known.keys().next();
+      if (oldest.done !== true) known.delete(oldest.value);
+    }
+    known.set(key, order);
+    return order;
   };
-  return { byPosition, orders };
 }
 
 /** The schools of each value of each kind, and of each training type they teach. */
@@ -389,12 +428,13 @@ function pageByProgram(
 export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex> {
   const rows = await loadIndexRows(db);
   const rowTexts = listRowTexts(rows);
-  const { byPosition, orders } = schoolPositions(rows.schools, schoolFacts(rows));
+  const { byPosition, descending } = schoolPositions(rows.schools, schoolFacts(rows));
   const sets = createBitSets(byPosition.length);
   const { byOrganization, byOwnership, byRegion, byTrainingType } = valueSets(byPosition, sets);
   const lowestCutoffs = lowestValues(byPosition, byTrainingType.keys(), (g) => g.minCutoff);
   const lowestTuitions = lowestValues(byPosition, byTrainingType.keys(), (g) => g.minTuition);
   const withPrefix = prefixSearch(byPosition, sets);
+  const ranked = relevanceOrder(byPosition, sets, withPrefix);
 
   return {
     rowText: (id) => rowTexts.get(id),
@@ -418,7 +458,9 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
         required.push(underCeiling(sets, lowestTuitions.get(f.trainingType ?? ALL), f.maxTuition));
       }
       const candidates = required.length === 0 ? null : sets.intersection(required);
-      const sequence = orders[order];
+      const words = f.words ?? [];
+      const sequence =
+        order === '-name' ? descending : order === 'relevance' && words.length > 0 ? ranked(words) : null;
       return oneCeiling
         ? pageOfSet(byPosition, sets, candidates, sequence, offset, limit)
         : pageByProgram(byPosition, sets, candidates, sequence, f, offset, limit);
@@ -427,6 +469,8 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
 }
 
 const PREFIX_SETS_KEPT = 4096;
+// An order is as long as its matches, where a prefix set is a bit per school: fewer are kept.
+const RANKED_ORDERS_KEPT = 512;
 /** The key of all of a school's programs, beside the training types. */
 const ALL = '';
 

@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import { foldedWords, prefixUpperBound } from './fold.js';
 import type { Database, SearchKind } from './schema.js';
 
@@ -51,4 +51,40 @@ export async function insertSearchWords(
       .values(rows.slice(i, i + BATCH_ROWS))
       .execute();
   }
+}
+
+/**
+ * How well a name answers the query words, best first: 0 when it holds them as a phrase (the
+ * last may be the beginning of a word, as while typing), 1 when its words start with them in
+ * order, 2 otherwise (the record matched through other words: a code, a province, another order).
+ * The matcher takes a name's folded words, one space apart, with one space before the first.
+ */
+export function tierMatcher(words: readonly string[]): (spacedWords: string) => 0 | 1 | 2 {
+  const phrase = ` ${words.join(' ')}`;
+  const starts = words.map((word) => ` ${word}`);
+  return (text) => {
+    if (text.includes(phrase)) return 0;
+    let from = 0;
+    for (const start of starts) {
+      const at = text.indexOf(start, from);
+      if (at < 0) return 2;
+      from = at + start.length;
+    }
+    return 1;
+  };
+}
+
+/**
+ * The same tiers in SQL over a name_words column: LIKE patterns on ' ' || name_words. Query words
+ * hold only letters and digits, so nothing in them is a wildcard.
+ */
+export function tierPatterns(words: readonly string[]): { phrase: string; inOrder: string } {
+  return { phrase: `% ${words.join(' ')}%`, inOrder: `${words.map((w) => `% ${w}`).join('')}%` };
+}
+
+/** The tier of `tierMatcher` as an SQL expression over a name_words column. */
+export function tierOf(column: string, words: readonly string[]) {
+  const { phrase, inOrder } = tierPatterns(words);
+  const text = sql`(' ' || ${sql.ref(column)})`;
+  return sql<number>`case when ${text} like ${phrase} then 0 when ${text} like ${inOrder} then 1 else 2 end`;
 }

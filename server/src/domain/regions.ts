@@ -48,7 +48,10 @@ export const PROVINCES: readonly Province[] = [
   province('an_giang', 'An Giang'),
 ];
 
-/** How filter lists name a province; the key is the schools' region column. */
+/** How lists name a province, the same in a filter and on a card; the key is the schools' region column. */
 export const REGION_LABELS: ReadonlyMap<string, string> = new Map(
-  PROVINCES.map((p) => [p.key, p.key === 'ho_chi_minh' ? 'TP HCM' : p.name]),
+  PROVINCES.map((p) => [p.key, p.key === 'ho_chi_minh' ? 'TP. Hồ Chí Minh' : p.name]),
 );
+
+/** A school's place as lists name it: by its region key, else the stored province name. */
+export const placeName = (region: string, province: string): string => REGION_LABELS.get(region) ?? province;

@@ -119,19 +119,35 @@ describe('Holland scoring', () => {
 });
 
 describe('MBTI scoring', () => {
+  const tie = (letter: string) => `Cân bằng — chọn ${letter} theo quy ước`;
   // Questions alternate which choice leans to the first pole: odd ones "a", even ones "b".
+  // The last column: each dimension's note, only where it ended even.
   it.each([
-    ['all first poles', 'ESTJ', 'ab'.repeat(20), { E: 10, I: 0, S: 10, N: 0, T: 10, F: 0, J: 10, P: 0 }],
-    ['all second poles', 'INFP', 'ba'.repeat(20), { E: 0, I: 10, S: 0, N: 10, T: 0, F: 10, J: 0, P: 10 }],
-    // An even split goes to the second pole.
-    ['even splits', 'INFP', 'a'.repeat(40), { E: 5, I: 5, S: 5, N: 5, T: 5, F: 5, J: 5, P: 5 }],
+    ['all first poles', 'ESTJ', 'ab'.repeat(20), { E: 10, I: 0, S: 10, N: 0, T: 10, F: 0, J: 10, P: 0 }, []],
+    ['all second poles', 'INFP', 'ba'.repeat(20), { E: 0, I: 10, S: 0, N: 10, T: 0, F: 10, J: 0, P: 10 }, []],
+    // An even split goes to the second pole, and says so.
+    [
+      'even splits',
+      'INFP',
+      'a'.repeat(40),
+      { E: 5, I: 5, S: 5, N: 5, T: 5, F: 5, J: 5, P: 5 },
+      [tie('I'), tie('N'), tie('F'), tie('P')],
+    ],
+    [
+      'one even split',
+      'ISTJ',
+      'a'.repeat(10) + 'ab'.repeat(15),
+      { E: 5, I: 5, S: 10, N: 0, T: 10, F: 0, J: 10, P: 0 },
+      [tie('I')],
+    ],
     [
       'a mixed set',
       'ENTP',
       'ab'.repeat(5) + 'ba'.repeat(5) + 'ab'.repeat(4) + 'aa' + 'ba'.repeat(5),
       { E: 10, I: 0, S: 0, N: 10, T: 9, F: 1, J: 0, P: 10 },
+      [],
     ],
-  ])('scores %s as %s', async (_case, code, keys, scores) => {
+  ])('scores %s as %s', async (_case, code, keys, scores, notes) => {
     const list = await questions('mbti');
     const res = await submit('mbti', { answers: answersOf(list, keys.split('')) });
     expect(res.statusCode).toBe(200);
@@ -139,7 +155,9 @@ describe('MBTI scoring', () => {
     expect(data).toMatchObject({ result_code: code, mbti_type: code });
     expect(Object.entries(data.scores)).toEqual(Object.entries(scores));
     expect(data.title).not.toBe('');
-    expect(data.result_detail.dimensions.map((d: { preferred: string }) => d.preferred).join('')).toBe(code);
+    const dimensions: { preferred: string; note?: string }[] = data.result_detail.dimensions;
+    expect(dimensions.map((d) => d.preferred).join('')).toBe(code);
+    expect(dimensions.flatMap((d) => (d.note === undefined ? [] : [d.note]))).toEqual(notes);
   });
 });
 

@@ -28,8 +28,8 @@ const ids = (items: { id: number }[]) => items.map((i) => i.id).sort((a, b) => a
 describe('upper-secondary schools', () => {
   it('pages them by name with the total', async () => {
     expect(all.length).toBe(150);
-    const names = all.map((s) => fold(s.name));
-    expect(names).toEqual([...names].sort());
+    const names = all.map((s) => s.name);
+    expect(names).toEqual([...names].sort(new Intl.Collator('vi').compare));
     const { body } = await getJson<PageBody<HighSchool>>(h, '/api/high-schools?limit=1');
     expect(body.meta).toEqual({ total: 150, page: 1, limit: 1, totalPages: 150 });
     expect(body.data[0]).toMatchObject({

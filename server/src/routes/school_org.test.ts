@@ -205,8 +205,8 @@ describe('school search filters', () => {
     expect(first.body.meta).toEqual({ total, page: 1, limit: 7, totalPages: Math.ceil(total / 7) });
     expect(second.body.meta.page).toBe(2);
     expect(first.body.data).toHaveLength(7);
-    const names = [...first.body.data, ...second.body.data].map((s) => fold(s.name));
-    expect(names).toEqual([...names].sort());
+    const names = [...first.body.data, ...second.body.data].map((s) => s.name);
+    expect(names).toEqual([...names].sort(new Intl.Collator('vi').compare));
     expect(new Set([...ids(first.body.data), ...ids(second.body.data)]).size).toBe(14);
     // The default page is 20 schools; each row carries what the list shows and nothing more.
     const plain = await getJson<PageBody<SchoolRecord>>(h, '/api/school-org/search');
@@ -305,17 +305,15 @@ describe('school search filters', () => {
 });
 
 describe('school search order', () => {
-  const byName = (descending: boolean) => (a: School, b: School) => {
-    const [x, y] = [a.name.toLowerCase(), b.name.toLowerCase()];
-    if (x === y) return a.id - b.id;
-    return x < y !== descending ? -1 : 1;
-  };
+  const vietnamese = new Intl.Collator('vi');
+  const byName = (descending: boolean) => (a: School, b: School) =>
+    (descending ? -1 : 1) * vietnamese.compare(a.name, b.name) || a.id - b.id;
 
   it.each([
     ['name', false],
     ['-name', true],
   ] as const)(
-    'sort=%s orders the whole result by the lower-cased name, pages included',
+    'sort=%s orders the whole result by name in Vietnamese order, pages included',
     async (sort, desc) => {
       const want = snap.schools.filter((s) => s.organization_type === 'university').sort(byName(desc));
       const got = await allPages<SchoolRecord>(

@@ -93,7 +93,7 @@ export const schoolOrgRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
         // One pass over the matches gives both the total and the page, in the asked order.
         const found = index.search(
           filtersOf(request.query),
-          request.query.sort ?? 'folded',
+          request.query.sort ?? 'relevance',
           window.offset,
           window.limit,
         );

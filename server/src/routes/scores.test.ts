@@ -118,12 +118,12 @@ describe('my scores', () => {
   });
 
   it.each([
-    ['a mark above 10', { marks: { toan: 10.25 } }, 'Điểm thi môn Toán phải từ 0 đến 10, bước 0,25'],
-    ['a negative mark', { marks: { vat_li: -0.25 } }, 'Điểm thi môn Vật lí phải từ 0 đến 10, bước 0,25'],
+    ['a mark above 10', { marks: { toan: 10.25 } }, 'Điểm thi môn Toán phải từ 0 đến 10, bước 0.25'],
+    ['a negative mark', { marks: { vat_li: -0.25 } }, 'Điểm thi môn Vật lí phải từ 0 đến 10, bước 0.25'],
     [
       'a mark off the 0.25 steps',
       { marks: { hoa_hoc: 8.1 } },
-      'Điểm thi môn Hóa học phải từ 0 đến 10, bước 0,25',
+      'Điểm thi môn Hóa học phải từ 0 đến 10, bước 0.25',
     ],
     [
       'a transcript average with three decimals',
@@ -238,6 +238,7 @@ describe('chances', () => {
     const suggested = (await chances({ marks: MARKS })).json().data[1];
     expect(suggested).toEqual({
       program_id: f.p1,
+      school_id: asked.program.school.id,
       program_name: asked.program.program_name,
       major_name: asked.program.major.name,
       school_name: 'Trường HNU',
@@ -291,9 +292,10 @@ describe('chances', () => {
       { marks: { toan: 1, vat_li: 1, hoa_hoc: 1 }, program_ids: [f.p1, f.p2] },
       token,
     );
+    // 26.36 is below p2's only cut-off (27.0): within 1.0, but below every year.
     expect(levels(items(res))).toEqual([
       [f.p1, 'an_toan'],
-      [f.p2, 'vua_suc'],
+      [f.p2, 'thu_thach'],
     ]);
     expect(items(res)[0]?.chance?.score).toBe(26.36);
     const invalid = await chances({ program_ids: [f.p1] }, 'not-a-token');
@@ -328,6 +330,24 @@ describe('chances', () => {
     expect(second.json().meta).toEqual({ total: 3, page: 2, limit: 1, totalPages: 3 });
   });
 
+  it('lists one chance level when asked, "Khó đỗ" only then, and names the group and the place', async () => {
+    // A00 19.25, D01 18.5: p1 (24.0) and p2 (27.0) more than 3.0 short, p3 (21.5) a challenge.
+    const low = { toan: 6, vat_li: 6.75, hoa_hoc: 6.5, ngu_van: 5, tieng_anh: 7.5 };
+    expect(levels(items(await chances({ marks: low })))).toEqual([[f.p3, 'thu_thach']]);
+    const hard = await chances({ marks: low, level: 'kho_do' });
+    expect(levels(items(hard))).toEqual([
+      [f.p2, 'kho_do'],
+      [f.p1, 'kho_do'],
+    ]);
+    expect(items(hard)[1]?.chance).toMatchObject({ label: 'Khó đỗ', score: 19.25, group_code: 'A00' });
+    expect(levels(items(await chances({ marks: MARKS, level: 'an_toan' })))).toEqual([[f.p3, 'an_toan']]);
+    const [college] = items(await chances({ marks: MARKS, level: 'an_toan' })) as unknown as {
+      school_province: string;
+    }[];
+    expect(college?.school_province).toBe('TP. Hồ Chí Minh');
+    expect((await chances({ marks: MARKS, level: 'rat_kho' })).statusCode).toBe(400);
+  });
+
   it('puts the majors a career test suggested first within a chance', async () => {
     await h.app.inject({
       method: 'PUT',
@@ -336,11 +356,11 @@ describe('chances', () => {
       payload: { graduation_year: 2026 },
     });
     await putScores({ marks: MARKS, priority_area: 'KV1', priority_group: 'UT1' });
-    // Both safe: the higher cut-off first.
+    // Both safe: the higher cut-off first, the challenge taking its turn between them.
     expect(levels(items(await chances({}, token)))).toEqual([
       [f.p1, 'an_toan'],
+      [f.p2, 'thu_thach'],
       [f.p3, 'an_toan'],
-      [f.p2, 'vua_suc'],
     ]);
     const { id: accountId } = (await h.signIn('0912345678')).user;
     await h.db
@@ -359,8 +379,8 @@ describe('chances', () => {
       .execute();
     expect(levels(items(await chances({}, token)))).toEqual([
       [f.p3, 'an_toan'],
+      [f.p2, 'thu_thach'],
       [f.p1, 'an_toan'],
-      [f.p2, 'vua_suc'],
     ]);
   });
 

@@ -14,7 +14,7 @@ import {
 } from '@tuyen-sinh/contract';
 import { Type, type Static } from 'typebox';
 import { isoTime, type RouteOptions } from '../context.js';
-import { hundredths } from '../domain/scores/chances.js';
+import { CHANCE_LEVELS, hundredths } from '../domain/scores/chances.js';
 import { askedChances, askedItems, suggestionItems } from '../domain/scores/chance_lists.js';
 import type { GroupScore } from '../domain/scores/program_chance.js';
 import { loadScores, NO_SCORES, saveScores, type StudentScores } from '../domain/scores/store.js';
@@ -50,6 +50,7 @@ const ProgramIds = Type.Array(Id, { maxItems: 100 });
 const SuggestionFilterFields = {
   region: Type.Optional(Type.String({ maxLength: 64 })),
   organization_type: Type.Optional(Type.String({ maxLength: 32 })),
+  level: Type.Optional(Type.Union(CHANCE_LEVELS.map((level) => Type.Literal(level)))),
 };
 
 /** Asked programs: those programs as the compare columns and program rows read them. */
@@ -176,7 +177,7 @@ export const scoreRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
       inputs === null ? (body.graduation_year ?? null) : inputs.scores.graduation_year,
     );
     const suggested = inputs?.suggested ?? new Set<string>();
-    const filters = { region: body.region, organization_type: body.organization_type };
+    const filters = { region: body.region, organization_type: body.organization_type, level: body.level };
     // The page depends on these alone, so students with the same totals share it.
     const key = JSON.stringify([
       'chances',
@@ -186,6 +187,7 @@ export const scoreRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
       [...suggested].sort(),
       filters.region ?? null,
       filters.organization_type ?? null,
+      filters.level ?? null,
       window.offset,
       window.limit,
     ]);
@@ -227,9 +229,9 @@ export const scoreRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
       },
     },
     async (request, reply) => {
-      const { program_ids: programIds, region, organization_type, ...rest } = request.body ?? {};
+      const { program_ids: programIds, region, organization_type, level, ...rest } = request.body ?? {};
       return programIds === undefined
-        ? suggestions({ ...rest, region, organization_type }, askerOf(request), reply)
+        ? suggestions({ ...rest, region, organization_type, level }, askerOf(request), reply)
         : askedPrograms({ ...rest, program_ids: programIds }, askerOf(request));
     },
   );

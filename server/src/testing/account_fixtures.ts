@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { nameColumns } from '../db/collation.js';
 
 /** The smallest byte sequences each format is recognised by. */
 export const sampleFiles = {
@@ -92,7 +93,7 @@ export async function insertCatalogue(db: Kysely<Database>): Promise<CatalogueFi
       .values({
         code,
         name,
-        name_folded: name.toLowerCase(),
+        ...nameColumns(name),
         short_name: code,
         organization_type: 'university',
         ownership_type: 'public',
@@ -110,7 +111,7 @@ export async function insertCatalogue(db: Kysely<Database>): Promise<CatalogueFi
     .values({
       code: '7480201',
       name: 'Công nghệ thông tin',
-      name_folded: 'cong nghe thong tin',
+      ...nameColumns('Công nghệ thông tin'),
       group_code: '74802',
       group_name: 'Công nghệ thông tin',
       field_code: '748',
@@ -211,7 +212,7 @@ export async function insertOpenSchool(db: Kysely<Database>, code: string) {
     .values({
       code,
       name,
-      name_folded: name.toLowerCase(),
+      ...nameColumns(name),
       short_name: code,
       organization_type: 'university',
       ownership_type: 'public',

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { nameColumns } from '../db/collation.js';
 
 export interface ScoresFixture {
   /** Hà Nội university, IT major: A00 or D01; exam cut-offs 2025 23.0, 2026 24.0 (and a transcript one). */
@@ -28,7 +29,7 @@ export async function insertScoresCatalogue(db: Kysely<Database>): Promise<Score
         .values({
           code,
           name: `Trường ${code}`,
-          name_folded: `truong ${code.toLowerCase()}`,
+          ...nameColumns(`Trường ${code}`),
           organization_type,
           ownership_type: 'public',
           region,
@@ -44,7 +45,7 @@ export async function insertScoresCatalogue(db: Kysely<Database>): Promise<Score
         .values({
           code,
           name,
-          name_folded: name.toLowerCase(),
+          ...nameColumns(name),
           group_code: group,
           group_name: name,
           field_code: field,
@@ -63,7 +64,7 @@ export async function insertScoresCatalogue(db: Kysely<Database>): Promise<Score
     ).id;
 
   const s1 = await school('HNU', 'university', 'ha_noi', 'Hà Nội');
-  const s2 = await school('HCC', 'college', 'ho_chi_minh', 'TP. Hồ Chí Minh');
+  const s2 = await school('HCC', 'college', 'ho_chi_minh', 'Hồ Chí Minh');
   const it = await major('7480201', 'Công nghệ thông tin', '74802', '748');
   const accounting = await major('7340301', 'Kế toán', '73403', '734');
   const a00 = await group('A00', ['Toán', 'Vật lí', 'Hóa học']);

@@ -358,3 +358,51 @@ it('a failed question load shows the error, and "Thử lại" returns to the int
   await press('assessment_retry');
   await shows('Bắt đầu làm bài');
 });
+
+it('with a draft the intro offers to go on or start anew, and starting anew asks before the draft goes', async () => {
+  const key = draftKey('mbti', null);
+  seedDraft('mbti', key, 7);
+  await openTest('Mbti');
+  await shows('Làm tiếp bài đang dở');
+  expect(screen.getByTestId('assessment_new')).toHaveTextContent('Làm bài mới');
+
+  await press('assessment_new');
+  await shows('Làm bài mới?');
+  await press('start_new_keep');
+  await until(() => screen.queryByText('Làm bài mới?') === null, 'the dialog closed');
+  expect(screen.getByTestId('assessment_start')).toHaveTextContent('Làm tiếp bài đang dở');
+  expect(draftKeys()).toEqual([key]);
+
+  await press('assessment_new');
+  await press('start_new_confirm');
+  await showsId('question_counter');
+  expect(counter()).toHaveTextContent('Câu 1/40');
+  expect(screen.getByTestId('question_option_0')).not.toBeChecked();
+  await until(() => draftKeys().length === 0, 'the draft dropped');
+});
+
+it('a stored MBTI result with even dimensions says how each letter was chosen, and offers the draft or a new test', async () => {
+  await signInDirectly('0901008005');
+  // Every "a": each dimension ends 5 : 5.
+  const answers = bank('mbti').map((q) => ({ question_id: q.id, selected_key: 'a' }));
+  await new DataService(client).submitAssessment('mbti', answers);
+  seedDraft('mbti', draftKey('mbti', client.accountId), 3);
+  await openTest('Mbti');
+  await showsId('mbti_result');
+  expect(screen.getByTestId('result_code')).toHaveTextContent('INFP');
+  for (const [pair, letter] of [
+    ['E_I', 'I'],
+    ['S_N', 'N'],
+    ['T_F', 'F'],
+    ['J_P', 'P'],
+  ]) {
+    expect(screen.getByTestId(`mbti_note_${pair}`)).toHaveTextContent(
+      `Cân bằng — chọn ${letter} theo quy ước`,
+    );
+  }
+  expect(screen.getByTestId('result_retake')).toHaveTextContent('Làm tiếp bài đang dở');
+  await press('result_new');
+  await press('start_new_confirm');
+  await showsId('question_counter');
+  expect(counter()).toHaveTextContent('Câu 1/40');
+});

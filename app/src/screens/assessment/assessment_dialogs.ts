@@ -13,6 +13,18 @@ export function showExitDialog(): Promise<boolean | undefined> {
   });
 }
 
+export function showStartNewDialog(): Promise<boolean | undefined> {
+  return showAppDialog({
+    title: 'Làm bài mới?',
+    message: 'Bài đang dở sẽ bị xoá và bạn làm lại từ câu đầu tiên.',
+    actions: [
+      { label: 'Giữ bài đang dở', value: false, color: palette.text, testID: 'start_new_keep' },
+      { label: 'Làm bài mới', value: true, color: palette.danger, filled: true, testID: 'start_new_confirm' },
+    ],
+    testID: 'start_new_dialog',
+  });
+}
+
 export function showLoginRecoveryDialog(): Promise<boolean | undefined> {
   return showAppDialog({
     title: 'Phiên đăng nhập đã hết',

@@ -108,6 +108,22 @@ export function mbtiDimensionRows(scores: Scores): MbtiDimensionRow[] {
   });
 }
 
+/**
+ * The server's note on each MBTI dimension that ended even (how its letter was chosen), by the
+ * dimension's first letter; dimensions without one are left out.
+ */
+export function mbtiNotes(result: JsonMap): ReadonlyMap<string, string> {
+  const detail = isJsonMap(result.result_detail) ? result.result_detail : {};
+  const dimensions = Array.isArray(detail.dimensions) ? detail.dimensions.filter(isJsonMap) : [];
+  return new Map(
+    dimensions.flatMap((d) =>
+      typeof d.first === 'string' && typeof d.note === 'string' && d.note.trim() !== ''
+        ? [[d.first, d.note] as const]
+        : [],
+    ),
+  );
+}
+
 /** Whole numbers without a decimal part, others in the shortest form that reads back the same. */
 export function formatScore(score: number): string {
   // The language's own number text already is that form (3, 2.5, 0.3333333333333333).

@@ -57,10 +57,18 @@ function Body({
         result={result}
         retakeLabel={flow.draft !== null ? RESUME_LABEL : 'Làm lại'}
         onRetake={flow.startTest}
+        {...(flow.draft !== null ? { onStartNew: () => void flow.startNewTest() } : {})}
       />
     );
   }
-  return <IntroView config={config} resumable={flow.draft !== null} onStart={flow.startTest} />;
+  return (
+    <IntroView
+      config={config}
+      resumable={flow.draft !== null}
+      onStart={flow.startTest}
+      onStartNew={() => void flow.startNewTest()}
+    />
+  );
 }
 
 /** One test from the intro to its result; the two tests differ only in their configuration. */

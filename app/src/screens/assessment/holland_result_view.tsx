@@ -5,7 +5,7 @@ import { roboto } from '../../config/theme';
 import { hollandBarShares, parseHollandAssessmentResult, wholeScore } from './assessment_result';
 import { Description, ResultCard, ResultClosing, ResultHero, type ResultViewProps } from './result_parts';
 
-export function HollandResultView({ result, retakeLabel, onRetake }: ResultViewProps) {
+export function HollandResultView({ result, retakeLabel, onRetake, onStartNew }: ResultViewProps) {
   const parsed = parseHollandAssessmentResult(result);
   const shares = hollandBarShares(parsed.scores);
   return (
@@ -47,6 +47,7 @@ export function HollandResultView({ result, retakeLabel, onRetake }: ResultViewP
         color={palette.brandGreen}
         retakeLabel={retakeLabel}
         onRetake={onRetake}
+        onStartNew={onStartNew}
       />
     </ScrollView>
   );

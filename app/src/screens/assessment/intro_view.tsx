@@ -4,7 +4,7 @@ import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
 import { AppIcon } from '../../widgets/app_icon';
 import type { AssessmentConfig } from './assessment_config';
-import { AccentButton } from './result_parts';
+import { AccentButton, StartNewButton } from './result_parts';
 
 const START_LABEL = 'Bắt đầu làm bài';
 export const RESUME_LABEL = 'Làm tiếp bài đang dở';
@@ -13,10 +13,12 @@ export function IntroView({
   config,
   resumable,
   onStart,
+  onStartNew,
 }: {
   config: AssessmentConfig;
   resumable: boolean;
   onStart: () => void;
+  onStartNew: () => void;
 }) {
   return (
     <ScrollView contentContainerStyle={styles.page} testID="assessment_intro">
@@ -42,6 +44,11 @@ export function IntroView({
         onPress={onStart}
         testID="assessment_start"
       />
+      {resumable && (
+        <View style={styles.startNew}>
+          <StartNewButton color={config.accent} onPress={onStartNew} testID="assessment_new" />
+        </View>
+      )}
     </ScrollView>
   );
 }
@@ -68,5 +75,6 @@ const styles = StyleSheet.create({
   rows: { alignSelf: 'stretch', marginTop: 28, marginBottom: 32, gap: 14 },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowTile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  startNew: { alignSelf: 'stretch', marginTop: 12 },
   rowText: { flex: 1, marginLeft: 14, fontSize: 14, color: palette.textMuted, ...roboto(500) },
 });

@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { palette } from '../../config/palette';
-import { parseMbtiAssessmentResult } from './assessment_result';
+import { mbtiNotes, parseMbtiAssessmentResult } from './assessment_result';
 import { MbtiScoreBreakdown } from './mbti_score_breakdown';
 import { Description, ResultCard, ResultClosing, ResultHero, type ResultViewProps } from './result_parts';
 
-export function MbtiResultView({ result, retakeLabel, onRetake }: ResultViewProps) {
+export function MbtiResultView({ result, retakeLabel, onRetake, onStartNew }: ResultViewProps) {
   const parsed = parseMbtiAssessmentResult(result);
   return (
     <ScrollView contentContainerStyle={styles.page} testID="mbti_result">
@@ -18,7 +18,7 @@ export function MbtiResultView({ result, retakeLabel, onRetake }: ResultViewProp
       />
       {parsed.scores.length > 0 && (
         <ResultCard title="Điểm các chiều MBTI" testID="mbti_scores">
-          <MbtiScoreBreakdown scores={parsed.scores} />
+          <MbtiScoreBreakdown scores={parsed.scores} notes={mbtiNotes(result)} />
         </ResultCard>
       )}
       {parsed.description !== '' && (
@@ -33,6 +33,7 @@ export function MbtiResultView({ result, retakeLabel, onRetake }: ResultViewProp
         color={palette.brandPurple}
         retakeLabel={retakeLabel}
         onRetake={onRetake}
+        onStartNew={onStartNew}
       />
     </ScrollView>
   );

@@ -5,7 +5,13 @@ import { roboto } from '../../config/theme';
 import { formatScore, mbtiDimensionRows, type Scores } from './assessment_result';
 
 /** The four dimensions as opposing pairs, each with its two scores and the first pole's share. */
-export function MbtiScoreBreakdown({ scores }: { scores: Scores }) {
+export function MbtiScoreBreakdown({
+  scores,
+  notes,
+}: {
+  scores: Scores;
+  notes: ReadonlyMap<string, string>;
+}) {
   const rows = mbtiDimensionRows(scores);
   if (rows.length === 0) return <View testID="mbti_score_empty" />;
   return (
@@ -24,6 +30,11 @@ export function MbtiScoreBreakdown({ scores }: { scores: Scores }) {
           <View style={styles.track}>
             <View style={[styles.fill, { width: `${share * 100}%` }]} testID="mbti_bar_fill" />
           </View>
+          {notes.has(dimension.first) && (
+            <Text style={styles.note} testID={`mbti_note_${dimension.first}_${dimension.second}`}>
+              {notes.get(dimension.first)}
+            </Text>
+          )}
         </View>
       ))}
     </View>
@@ -37,6 +48,7 @@ const styles = StyleSheet.create({
   pole: { flex: 1, fontSize: 12.5, color: palette.text, ...roboto(600) },
   end: { textAlign: 'right' },
   scores: { fontSize: 12.5, color: palette.brandPurple, paddingHorizontal: 8, ...roboto(700) },
+  note: { fontSize: 12.5, color: palette.textMuted, textAlign: 'center', ...roboto(500) },
   track: { height: 8, borderRadius: 4, backgroundColor: palette.purpleWash, overflow: 'hidden' },
   fill: { height: 8, borderRadius: 4, backgroundColor: palette.brandPurple },
 });

@@ -15,6 +15,32 @@ export interface ResultViewProps {
   result: JsonMap;
   retakeLabel: string;
   onRetake: () => void;
+  /** Given while a draft is kept: starts over, after asking. */
+  onStartNew?: () => void;
+}
+
+export const START_NEW_LABEL = 'Làm bài mới';
+
+/** The outlined pill under the main button that drops the kept draft and starts over. */
+export function StartNewButton({
+  color,
+  onPress,
+  testID,
+}: {
+  color: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={testID}
+      onPress={onPress}
+      style={[styles.button, styles.outlined, { borderColor: color }]}
+    >
+      <Text style={[styles.buttonLabel, { color }]}>{START_NEW_LABEL}</Text>
+    </Pressable>
+  );
 }
 
 /** The full-width pill button of the intro and the result views. */
@@ -143,6 +169,7 @@ export function ResultClosing({
   color,
   retakeLabel,
   onRetake,
+  onStartNew,
 }: {
   traits: unknown[];
   majors: unknown[];
@@ -150,6 +177,7 @@ export function ResultClosing({
   color: string;
   retakeLabel: string;
   onRetake: () => void;
+  onStartNew?: (() => void) | undefined;
 }) {
   return (
     <>
@@ -171,13 +199,17 @@ export function ResultClosing({
           onPress={onRetake}
           testID="result_retake"
         />
+        {onStartNew !== undefined && (
+          <StartNewButton color={color} onPress={onStartNew} testID="result_new" />
+        )}
       </View>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  retake: { marginTop: 8 },
+  retake: { marginTop: 8, gap: 12 },
+  outlined: { borderWidth: 1.5, backgroundColor: palette.white },
   button: {
     alignSelf: 'stretch',
     height: 52,

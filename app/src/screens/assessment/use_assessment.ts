@@ -4,7 +4,7 @@ import { useDataService } from '../../hooks/app_services';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { useCurrentSession } from '../../hooks/use_session';
 import type { JsonMap } from '../../utils/json';
-import { showExitDialog } from './assessment_dialogs';
+import { showExitDialog, showStartNewDialog } from './assessment_dialogs';
 import { draftMatches, withAnswer, type AssessmentType } from './assessment_flow';
 import { useAssessmentDraft } from './use_assessment_draft';
 import { useAssessmentSubmit } from './use_assessment_submit';
@@ -20,6 +20,8 @@ export interface AssessmentFlow extends FlowState {
   loading: boolean;
   loadInitialData: () => void;
   startTest: () => void;
+  /** Asks, then drops the kept draft and starts from the first question. */
+  startNewTest: () => Promise<void>;
   selectAnswer: (value: unknown) => void;
   goNext: () => void;
   goPrevious: () => void;
@@ -91,6 +93,14 @@ export function useAssessment(type: AssessmentType): AssessmentFlow {
     );
   }
 
+  async function startNewTest() {
+    const fresh = (await showStartNewDialog()) === true;
+    if (!mounted.current || !fresh) return;
+    draft.remove();
+    update({ draft: null });
+    startTest();
+  }
+
   function selectAnswer(value: unknown) {
     const s = current.current;
     // The answers of a submission under way are already on their way.
@@ -135,6 +145,7 @@ export function useAssessment(type: AssessmentType): AssessmentFlow {
     loading: load.loading,
     loadInitialData,
     startTest,
+    startNewTest,
     selectAnswer,
     goNext,
     goPrevious,

@@ -8,6 +8,10 @@ const MAJORS = [
   { ministry_code: '7220201', name: 'Ngôn ngữ Anh' },
   { code: '7340101', name: 'quản trị kinh doanh' },
   'Điều dưỡng',
+  { code: '7440201', name: 'Địa chất học' },
+  { code: '7720115', name: 'Y học cổ truyền' },
+  { code: '7340115', name: 'Ăn uống và dịch vụ' },
+  { code: '7220202', name: 'Anh văn thương mại' },
 ];
 
 describe('visibleMajors', () => {
@@ -15,32 +19,43 @@ describe('visibleMajors', () => {
     [
       '',
       true,
+      // Vietnamese order: ă after a, đ after d, case aside.
       [
+        'Anh văn thương mại',
+        'Ăn uống và dịch vụ',
         'Công nghệ kỹ thuật ô tô',
         'Công nghệ thông tin',
+        'Địa chất học',
+        'Điều dưỡng',
         'Luật',
         'Luật kinh tế',
         'Ngôn ngữ Anh',
         'quản trị kinh doanh',
-        'Điều dưỡng',
+        'Y học cổ truyền',
       ],
     ],
     [
       '',
       false,
       [
-        'Điều dưỡng',
+        'Y học cổ truyền',
         'quản trị kinh doanh',
         'Ngôn ngữ Anh',
         'Luật kinh tế',
         'Luật',
+        'Điều dưỡng',
+        'Địa chất học',
         'Công nghệ thông tin',
         'Công nghệ kỹ thuật ô tô',
+        'Ăn uống và dịch vụ',
+        'Anh văn thương mại',
       ],
     ],
     ['  CÔNG NGHỆ ', true, ['Công nghệ kỹ thuật ô tô', 'Công nghệ thông tin']],
     ['cong nghe', true, ['Công nghệ kỹ thuật ô tô', 'Công nghệ thông tin']],
     ['dieu', true, ['Điều dưỡng']],
+    // The filter narrows the list and keeps it in name order.
+    ['d', true, ['Ăn uống và dịch vụ', 'Địa chất học', 'Điều dưỡng', 'quản trị kinh doanh']],
     ['kinh', false, ['quản trị kinh doanh', 'Luật kinh tế']],
     ['luat', true, ['Luật', 'Luật kinh tế']],
     ['y khoa', true, []],

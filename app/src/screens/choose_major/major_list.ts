@@ -1,4 +1,5 @@
 import { asText, isJsonMap } from '../../utils/json';
+import { compareNames } from '../../utils/name_order';
 import { foldText } from '../../utils/text_fold';
 
 /** A major's name: an object's "name", anything else as its own text. */
@@ -13,16 +14,14 @@ export function codeOf(item: unknown): string {
   return asText(code);
 }
 
-const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
 /**
- * The majors whose name holds the trimmed query, accents and case aside, sorted by lower-cased
- * name in plain code-unit order.
+ * The majors whose name holds the trimmed query, accents and case aside, in Vietnamese name order
+ * (the filter narrows the list, it does not rank it).
  */
 export function visibleMajors(majors: readonly unknown[], searchText: string, ascending: boolean): unknown[] {
   const query = foldText(searchText.trim());
   const kept = query === '' ? [...majors] : majors.filter((m) => foldText(nameOf(m)).includes(query));
-  const keyed = kept.map((item) => ({ item, key: nameOf(item).toLowerCase() }));
-  keyed.sort((a, b) => (ascending ? 1 : -1) * byCodeUnits(a.key, b.key));
+  const keyed = kept.map((item) => ({ item, key: nameOf(item) }));
+  keyed.sort((a, b) => (ascending ? 1 : -1) * compareNames(a.key, b.key));
   return keyed.map((k) => k.item);
 }

@@ -53,7 +53,9 @@ const SchoolItem = memo(function SchoolItem({ school }: { school: Received<Schoo
         )}
       </View>
       <View style={styles.rowText}>
-        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.name} testID="school_row_name">
+          {name}
+        </Text>
         {city !== '' && <Text style={styles.city}>{city}</Text>}
       </View>
     </Pressable>

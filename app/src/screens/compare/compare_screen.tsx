@@ -1,8 +1,10 @@
 import type { ChanceItem, ChanceProgram, Received } from '@tuyen-sinh/contract';
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../config/palette';
+import type { ScreenProps } from '../../navigation/routes';
+import { COMPARE_LIMIT } from '../../services/selection_service';
 import { roboto } from '../../config/theme';
 import { chanceOf } from '../../utils/chance_format';
 import { asText, isJsonMap } from '../../utils/json';
@@ -17,11 +19,18 @@ import { SideScrollView } from '../../widgets/side_scroll_view';
 
 const COLUMN = 170;
 
-function Row({ label, children }: { label: string; children: ReactNode }) {
+/** A row of the table; every cell carries the row's label, so a column read alone after a swipe says what it shows. */
+function Row({ label, cells }: { label: string; cells: ReactNode[] }) {
   return (
-    <View>
-      <Text style={styles.rowLabel}>{label}</Text>
-      <View style={styles.row}>{children}</View>
+    <View style={styles.row}>
+      {cells.map((cell, i) => (
+        <View key={i} style={styles.cell} testID="compare_cell">
+          <Text style={styles.rowLabel} testID="compare_cell_label">
+            {label}
+          </Text>
+          {cell}
+        </View>
+      ))}
     </View>
   );
 }
@@ -30,12 +39,12 @@ const programOf = (column: Received<ChanceItem>): Received<ChanceProgram> =>
   isJsonMap(column.program) ? column.program : {};
 
 /** "So sánh": one column per program; the columns scroll together, each can be removed or applied for. */
-export function CompareScreen() {
-  const c = useCompare();
+export function CompareScreen({ route, navigation }: ScreenProps<'Compare'>) {
+  const setAddress = useCallback((ct: string | undefined) => navigation.setParams({ ct }), [navigation]);
+  const c = useCompare(route.params?.ct, setAddress);
 
   let body;
   if (c.columns.length === 0) {
-  } else if (c.columns.length === 0) {
     body = (
       <View style={styles.centre} testID="compare_empty">
         <Text style={styles.message}>
@@ -47,6 +56,16 @@ export function CompareScreen() {
     const facts = c.columns.map(compareFacts);
     body = (
       <ScrollView contentContainerStyle={styles.vertical} testID="compare_table">
+        <View style={styles.top}>
+          <Text style={styles.count} testID="compare_count">
+            {`Đã chọn ${c.columns.length}/${COMPARE_LIMIT} để so sánh`}
+          </Text>
+          {c.canAdopt && (
+            <Pressable accessibilityRole="button" onPress={c.adopt} testID="compare_adopt">
+              <Text style={styles.adopt}>Thêm vào danh sách so sánh của tôi</Text>
+            </Pressable>
+          )}
+        </View>
         <SideScrollView contentContainerStyle={styles.horizontal}>
           <View style={styles.table}>
             <View style={styles.row}>
@@ -69,51 +88,53 @@ export function CompareScreen() {
               })}
             </View>
             {FACT_ROWS.slice(0, 2).map((fact) => (
-              <Row key={fact.key} label={fact.label}>
-                {facts.map((f, i) => (
-                  <Text key={i} style={[styles.cell, styles.value]}>
+              <Row
+                key={fact.key}
+                label={fact.label}
+                cells={facts.map((f, i) => (
+                  <Text key={i} style={styles.value}>
                     {f[fact.key]}
                   </Text>
                 ))}
-              </Row>
+              />
             ))}
-            <Row label="Điểm chuẩn theo năm">
-              {c.columns.map((column, i) => {
+            <Row
+              label="Điểm chuẩn theo năm"
+              cells={c.columns.map((column, i) => {
                 const points = cutoffSeries(programOf(column));
-                return (
-                  <View key={i} style={styles.cell}>
-                    {points.length === 0 ? (
-                      <Text style={styles.value}>—</Text>
-                    ) : (
-                      <CutoffChart points={points} testID="compare_chart" />
-                    )}
-                  </View>
+                return points.length === 0 ? (
+                  <Text key={i} style={styles.value}>
+                    —
+                  </Text>
+                ) : (
+                  <CutoffChart key={i} points={points} testID="compare_chart" />
                 );
               })}
-            </Row>
+            />
             {FACT_ROWS.slice(2).map((fact) => (
-              <Row key={fact.key} label={fact.label}>
-                {facts.map((f, i) => (
-                  <Text key={i} style={[styles.cell, styles.value]}>
+              <Row
+                key={fact.key}
+                label={fact.label}
+                cells={facts.map((f, i) => (
+                  <Text key={i} style={styles.value}>
                     {f[fact.key]}
                   </Text>
                 ))}
-              </Row>
+              />
             ))}
-            <Row label="Khả năng của bạn">
-              {c.columns.map((column, i) => {
+            <Row
+              label="Khả năng của bạn"
+              cells={c.columns.map((column, i) => {
                 const chance = chanceOf(column.chance);
-                return (
-                  <View key={i} style={styles.cell}>
-                    {chance === null ? (
-                      <Text style={styles.value}>Chưa đủ điểm để đánh giá</Text>
-                    ) : (
-                      <ChanceLine chance={chance} />
-                    )}
-                  </View>
+                return chance === null ? (
+                  <Text key={i} style={styles.value}>
+                    Chưa đủ điểm để đánh giá
+                  </Text>
+                ) : (
+                  <ChanceLine key={i} chance={chance} />
                 );
               })}
-            </Row>
+            />
             <View style={styles.row}>
               {c.columns.map((column) => {
                 const program = programOf(column);
@@ -150,7 +171,6 @@ export function CompareScreen() {
       header={{
         variant: 'title',
         title: 'So sánh',
-        badgeText: c.ids.length > 0 ? `${c.ids.length}/4` : '',
         decoration: HeaderDecoration.majorDetail,
       }}
     >
@@ -175,6 +195,9 @@ const styles = StyleSheet.create({
   table: { gap: 4 },
   row: { flexDirection: 'row', gap: 10 },
   rowLabel: { marginTop: 10, marginBottom: 4, fontSize: 12.5, color: palette.textMuted, ...roboto(500) },
+  top: { paddingHorizontal: 16, paddingBottom: 8, gap: 6 },
+  count: { fontSize: 13.5, color: palette.textMuted, ...roboto(500) },
+  adopt: { fontSize: 14, color: palette.brandBlue, paddingVertical: 4, ...roboto(600) },
   cell: { width: COLUMN },
   head: { gap: 6, paddingBottom: 8, borderBottomWidth: 1, borderBottomColor: palette.line },
   programName: { fontSize: 15, color: palette.text, ...roboto(700) },

@@ -15,7 +15,7 @@ import { isNearEnd } from '../../utils/near_end';
 import { useChances } from '../../hooks/use_chances';
 import { useCompareList } from '../../hooks/use_compare_list';
 import { push } from '../../navigation/navigator';
-import { CompareBadge } from '../../widgets/compare_controls';
+import { COMPARE_BADGE_ROOM, CompareBadge } from '../../widgets/compare_controls';
 
 const Gap = () => <View style={styles.gap} />;
 
@@ -70,7 +70,7 @@ export function MajorDetailScreen({ route }: ScreenProps<'MajorDetail'>) {
         ListFooterComponent={
           <PagedListFooter list={list} failedText="Không tải được thêm chương trình." testID="programs" />
         }
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={compare.ids.length > 0 ? styles.listContentWithBadge : styles.listContent}
       />
     );
   }
@@ -111,5 +111,6 @@ const styles = StyleSheet.create({
     ...roboto(400),
   },
   listContent: { paddingHorizontal: 20, paddingTop: 4 + 16, paddingBottom: 24 },
+  listContentWithBadge: { paddingHorizontal: 20, paddingTop: 4 + 16, paddingBottom: COMPARE_BADGE_ROOM },
   gap: { height: 12 },
 });

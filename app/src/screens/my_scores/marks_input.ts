@@ -34,7 +34,7 @@ export function parseMark(text: string, kind: MarkKind): number | undefined | nu
 export const markText = (value: number | undefined) => (value === undefined ? '' : String(value));
 
 export const markProblem = (kind: MarkKind) =>
-  kind === 'exam' ? 'Điểm từ 0 đến 10, bước 0,25' : 'Điểm từ 0 đến 10, tối đa hai chữ số thập phân';
+  kind === 'exam' ? 'Điểm từ 0 đến 10, bước 0.25' : 'Điểm từ 0 đến 10, tối đa hai chữ số thập phân';
 
 /** Marks from the typed texts, or the keys of those that are not marks. */
 export function marksFromTexts(

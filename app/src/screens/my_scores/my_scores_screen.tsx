@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { palette } from '../../config/palette';
 import { noFocusRing, roboto } from '../../config/theme';
+import { useLeaveGuard } from '../../hooks/use_leave_guard';
 import { push } from '../../navigation/navigator';
 import { asText, type JsonMap } from '../../utils/json';
 import { AppButton } from '../../widgets/app_button';
@@ -77,11 +78,12 @@ function MarksSection({
 
 const points = (value: unknown) => (typeof value === 'number' ? value.toFixed(2) : '');
 
-function TotalsSection({ totals }: { totals: JsonMap[] }) {
+function TotalsSection({ totals, unsaved }: { totals: JsonMap[]; unsaved: boolean }) {
   const withTotal = totals.filter((t) => typeof t.total === 'number');
   return (
     <View style={styles.section} testID="group_totals">
       <Text style={styles.sectionTitle}>Tổng điểm theo tổ hợp</Text>
+      {unsaved && <Text style={styles.note}>Theo điểm đang nhập, chưa lưu.</Text>}
       {withTotal.length === 0 ? (
         <Text style={styles.note}>Nhập đủ ba môn của một tổ hợp để xem tổng điểm.</Text>
       ) : (
@@ -109,6 +111,7 @@ function TotalsSection({ totals }: { totals: JsonMap[] }) {
 /** "Điểm của tôi": exam marks, optional transcript averages, priority, and the totals the server works out. */
 export function MyScoresScreen() {
   const s = useMyScores();
+  useLeaveGuard(s.edited, s.saving);
 
   return (
     <ScreenFrame
@@ -195,7 +198,7 @@ export function MyScoresScreen() {
             isLoading={s.saving}
             testID="scores_save"
           />
-          <TotalsSection totals={s.totals} />
+          <TotalsSection totals={s.totals} unsaved={s.edited} />
           <Pressable
             accessibilityRole="button"
             onPress={() => push('Suggestions')}

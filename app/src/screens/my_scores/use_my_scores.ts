@@ -23,6 +23,8 @@ interface MyScores {
   saving: boolean;
   saveError: string | null;
   saved: boolean;
+  /** What is typed differs from what is kept. */
+  edited: boolean;
   setExam: (key: string, text: string) => void;
   setTranscript: (key: string, text: string) => void;
   setArea: (value: string | null) => void;
@@ -34,6 +36,35 @@ interface MyScores {
 
 const textsOf = (marks: Record<string, number>): Texts =>
   Object.fromEntries(SUBJECTS.map(({ key }) => [key, markText(marks[key])]));
+
+/** The form's texts and choices for kept scores. */
+const formOf = (scores: ScoresInput) => ({
+  exam: textsOf(scores.marks),
+  transcript: textsOf(scores.transcript),
+  area: scores.priority_area,
+  group: scores.priority_group,
+  graduationYear: scores.graduation_year === null ? '' : String(scores.graduation_year),
+});
+
+/** After this pause in typing the totals are asked for the typed marks. */
+export const TOTALS_PAUSE_MS = 400;
+
+const yearOf = (text: string): number | null => (/^\d{4}$/.test(text.trim()) ? Number(text.trim()) : null);
+
+/** The scores the form holds; signed in, the year is the profile's, which came with the saved marks. */
+const scoresOfForm = (
+  marks: Record<string, number>,
+  transcript: Record<string, number>,
+  area: string,
+  group: string,
+  year: string,
+): ScoresInput => ({
+  marks,
+  transcript,
+  priority_area: area,
+  priority_group: group,
+  graduation_year: yearOf(year),
+});
 
 const messageOf = (error: unknown): string =>
   problemOf(error).message ?? 'Không thể tải dữ liệu, vui lòng thử lại';
@@ -53,14 +84,22 @@ export function useMyScores(): MyScores {
   const [totals, setTotals] = useState<JsonMap[]>([]);
   const [saveError, setSaveError] = useState<string | null>(null);
   const [saved, setSaved] = useState(false);
+  // What is kept, as the form shows it: typing that differs from it is unsaved.
+  const [kept, setKept] = useState(() => JSON.stringify(formOf(EMPTY_SCORES)));
+  const live = useLatestLoad({ perAccount: true });
+  // The totals shown are those of typed marks, not of the kept ones.
+  const [typedTotals, setTypedTotals] = useState(false);
 
   const show = useCallback((scores: ScoresInput, groupTotals: JsonMap[], account: boolean) => {
-    setExamTexts(textsOf(scores.marks));
-    setTranscriptTexts(textsOf(scores.transcript));
-    setAreaValue(scores.priority_area);
-    setGroupValue(scores.priority_group);
-    setGraduationYearText(scores.graduation_year === null ? '' : String(scores.graduation_year));
+    const form = formOf(scores);
+    setExamTexts(form.exam);
+    setTranscriptTexts(form.transcript);
+    setAreaValue(form.area);
+    setGroupValue(form.group);
+    setGraduationYearText(form.graduationYear);
+    setKept(JSON.stringify(form));
     setTotals(groupTotals);
+    setTypedTotals(false);
     setSignedIn(account);
   }, []);
 
@@ -84,20 +123,42 @@ export function useMyScores(): MyScores {
   const examChecked = marksFromTexts(exam, 'exam');
   const transcriptChecked = marksFromTexts(transcript, 'transcript');
   const wrong = { exam: examChecked.wrong, transcript: transcriptChecked.wrong };
+  const typed = JSON.stringify({ exam, transcript, area, group, graduationYear });
+  const edited = typed !== kept;
+  const typedScores = (): ScoresInput =>
+    scoresOfForm(examChecked.marks, transcriptChecked.marks, area, group, graduationYear);
+
+  // Totals follow the typing: the server's, asked again once the student pauses.
+  const liveRun = live.run;
+  const askable = (edited || typedTotals) && wrong.exam.length === 0 && wrong.transcript.length === 0;
+  useEffect(() => {
+    if (!askable) return;
+    const scores = scoresOfForm(
+      marksFromTexts(exam, 'exam').marks,
+      marksFromTexts(transcript, 'transcript').marks,
+      area,
+      group,
+      graduationYear,
+    );
+    const timer = setTimeout(() => {
+      void liveRun(
+        () => service.totals(scores),
+        (answer) => {
+          if (!answer.ok) return;
+          setTotals(answer.value);
+          setTypedTotals(true);
+        },
+      );
+    }, TOTALS_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [askable, exam, transcript, area, group, graduationYear, liveRun, service]);
 
   const save = () => {
     if (wrong.exam.length > 0 || wrong.transcript.length > 0) {
       setSaveError(markProblem(wrong.exam.length > 0 ? 'exam' : 'transcript'));
       return;
     }
-    const year = /^\d{4}$/.test(graduationYear.trim()) ? Number(graduationYear.trim()) : null;
-    const scores: ScoresInput = {
-      marks: examChecked.marks,
-      transcript: transcriptChecked.marks,
-      priority_area: area,
-      priority_group: group,
-      graduation_year: year,
-    };
+    const scores = typedScores();
     setSaveError(null);
     setSaved(false);
     void saving.run(
@@ -111,7 +172,7 @@ export function useMyScores(): MyScores {
     );
   };
 
-  const edited =
+  const touched =
     <T>(set: (value: T) => void) =>
     (value: T) => {
       set(value);
@@ -132,11 +193,12 @@ export function useMyScores(): MyScores {
     saving: saving.loading,
     saveError,
     saved,
-    setExam: (key, text) => edited(setExamTexts)({ ...exam, [key]: text }),
-    setTranscript: (key, text) => edited(setTranscriptTexts)({ ...transcript, [key]: text }),
-    setArea: (value) => edited(setAreaValue)(value ?? 'KV3'),
-    setGroup: (value) => edited(setGroupValue)(value ?? 'none'),
-    setGraduationYear: edited(setGraduationYearText),
+    edited,
+    setExam: (key, text) => touched(setExamTexts)({ ...exam, [key]: text }),
+    setTranscript: (key, text) => touched(setTranscriptTexts)({ ...transcript, [key]: text }),
+    setArea: (value) => touched(setAreaValue)(value ?? 'KV3'),
+    setGroup: (value) => touched(setGroupValue)(value ?? 'none'),
+    setGraduationYear: touched(setGraduationYearText),
     save,
     reload,
   };

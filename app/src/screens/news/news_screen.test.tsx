@@ -206,6 +206,16 @@ describe('NewsScreen', () => {
     expect(screen.getAllByText('Đã đọc', { includeHiddenElements: true })).toHaveLength(2);
   });
 
+  it('marks the list card of an article opened from the featured carousel', async () => {
+    const { pages } = await open({ showBack: false }, [article(7, { title: 'Bài nổi bật' })]);
+    await answer(pages[0], 200, { data: [article(1), article(7), article(8)], meta: { totalPages: 1 } });
+    expect(screen.queryAllByTestId('compact_card_read')).toHaveLength(0);
+    await fireEvent.press(screen.getByTestId('featured_card'));
+    await settle();
+    expect(screen.getAllByTestId('compact_card_read', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.getAllByTestId('compact_card', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
   it.each([
     [1, 0],
     [3, 3],

@@ -73,6 +73,7 @@ export function NewsScreen({ showBack, initialCategory }: NewsScreenProps) {
   const highlight = news.category === null && news.searchTerm === '';
 
   const open = useCallback((record: NewsRecord) => push('NewsDetail', { article: record }), []);
+  // A compact card, and an article from the carousel, show as read in the list from then on.
   const openCompact = useCallback(
     (record: NewsRecord) => {
       markRead(record);
@@ -102,7 +103,9 @@ export function NewsScreen({ showBack, initialCategory }: NewsScreenProps) {
               <CompactCard record={item} read={news.isArticleRead(item)} onOpen={openCompact} />
             )
           }
-          ListHeaderComponent={<ListTop news={news} onOpen={open} reveal={initialCategory !== undefined} />}
+          ListHeaderComponent={
+            <ListTop news={news} onOpen={openCompact} reveal={initialCategory !== undefined} />
+          }
           ListEmptyComponent={<ListEmpty news={news} />}
           ListFooterComponent={<ListEnd news={news} gap={showBack ? 24 : 128} />}
           onScroll={(event) => {

@@ -1,13 +1,12 @@
-import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
+import { useLeaveGuard } from '../../hooks/use_leave_guard';
 import { useSession } from '../../hooks/use_session';
 import { LoadState } from '../../widgets/load_state';
 import { AppButton } from '../../widgets/app_button';
-import { showAppDialog } from '../../widgets/app_dialog';
 import { AppIcon } from '../../widgets/app_icon';
 import { PlainHeader } from '../../widgets/plain_header';
 import { Spinner } from '../../widgets/spinner';
@@ -68,21 +67,10 @@ function Guest({ onSignIn }: { onSignIn: () => void }) {
   );
 }
 
-/** Leaving with unsaved edits asks first; leaving while a save is out is not possible. */
+/** Leaving with unsaved edits asks first, as every edited form does. */
 function useGuardedLeave(state: ProfileState) {
-  const navigation = useNavigation();
   const edited = state.editing && JSON.stringify(state.form) !== JSON.stringify(formOf(state.profile));
-  usePreventRemove(edited || state.saving, ({ data }) => {
-    if (state.saving) return;
-    void showAppDialog({
-      title: 'Bỏ thay đổi?',
-      message: 'Những thay đổi chưa lưu sẽ bị mất.',
-      actions: [
-        { label: 'Ở lại', value: false, testID: 'dialog_stay' },
-        { label: 'Bỏ thay đổi', value: true, color: palette.danger, testID: 'dialog_discard' },
-      ],
-    }).then((discard) => discard === true && navigation.dispatch(data.action));
-  });
+  useLeaveGuard(edited, state.saving);
 }
 
 export function ProfileScreen() {

@@ -44,17 +44,19 @@ async function majorWithBothKinds() {
   throw new Error('no seeded major has a program with A00 beside one without it');
 }
 
-/** The chance's wording, from the thresholds: the app must show what the server's totals give. */
+/** The chance's wording, from the decision table: the app must show what the server's totals give. */
 function expectedLine(total: number, cutoffs: { year: number; score: number }[]): string {
   const [latest, ...earlier] = cutoffs;
   if (latest === undefined) throw new Error('no cut-off');
   const cents = (n: number) => Math.round(n * 100);
-  const safe =
-    cents(total) >= cents(latest.score) + 100 && earlier.every((c) => cents(total) > cents(c.score));
-  const label = safe ? 'An toàn' : cents(total) < cents(latest.score) - 100 ? 'Thử thách' : 'Vừa sức';
+  const d = cents(total) - cents(latest.score);
+  const e = earlier.length === 0 ? Infinity : cents(total) - Math.max(...earlier.map((c) => cents(c.score)));
+  const lo = cents(total) - Math.min(...cutoffs.map((c) => cents(c.score)));
+  const label =
+    d >= 100 && e > 0 ? 'An toàn' : d >= -100 && lo >= 0 ? 'Vừa sức' : d >= -300 ? 'Thử thách' : 'Khó đỗ';
   const years = [`Điểm chuẩn ${latest.year}: ${latest.score.toFixed(2)}`];
   for (const c of earlier) years.push(`${c.year}: ${c.score.toFixed(2)}`);
-  return `${label}Điểm của bạn ${total.toFixed(2)} · ${years.join(' · ')}`;
+  return `${label}Điểm của bạn ${total.toFixed(2)} (A00) · ${years.join(' · ')}`;
 }
 
 it('shows the saved marks’ chance with its numbers on the rows whose groups have marks', async () => {

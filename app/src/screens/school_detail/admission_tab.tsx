@@ -1,5 +1,5 @@
 import type { Received, SchoolMajor } from '@tuyen-sinh/contract';
-import { Fragment } from 'react';
+import { Fragment, useRef, type ComponentRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../config/palette';
@@ -38,12 +38,29 @@ export interface AdmissionChoices {
   chosen: ReadonlyMap<string, Choice>;
   toggleMajor: (key: string) => void;
   toggleProgram: (id: string, major: Received<SchoolMajor>, program: ProgramRecord) => void;
+  /** Unfolds a major without folding it when it is open already. */
+  expand: (key: string) => void;
 }
 
 /** The student's standing per program and the device's compare list, shared by every row. */
 interface Standing {
   chances: ReadonlyMap<string, Chance | null>;
   compare: CompareList;
+  focus?: ProgramFocus;
+}
+
+/** A program to bring into view: its row reports where it lies inside `anchor`. */
+export interface ProgramFocus {
+  id: string;
+  anchor: RefObject<ComponentRef<typeof View> | null>;
+  onPlaced: (y: number) => void;
+}
+
+/** Where the focused row lies inside the anchor, told again whenever its layout moves. */
+function placeFocused(focus: ProgramFocus, row: ComponentRef<typeof View> | null) {
+  const anchor = focus.anchor.current;
+  if (row === null || anchor === null) return;
+  row.measureLayout(anchor, (_x, y) => focus.onPlaced(y));
 }
 
 function Fact({ label, value }: { label: string; value: string }) {
@@ -76,12 +93,17 @@ function ProgramRow({
   const quota = program.quota === undefined || program.quota === null ? '' : asText(program.quota);
   const name = asText(program.program_name);
   const chance = standing.chances.get(id) ?? null;
+  const focus = standing.focus !== undefined && standing.focus.id === id ? standing.focus : undefined;
+  const focused = focus !== undefined;
+  const rowRef = useRef<ComponentRef<typeof View>>(null);
   return (
     <Pressable
+      ref={rowRef}
+      onLayout={focus === undefined ? undefined : () => placeFocused(focus, rowRef.current)}
       testID={`program_row_${id}`}
       onPress={tickable ? toggle : undefined}
       disabled={!tickable}
-      style={styles.programRow}
+      style={[styles.programRow, focused && styles.focusedRow]}
     >
       <AppCheckbox
         value={choices.chosen.has(id)}
@@ -171,16 +193,18 @@ export function AdmissionTab({
   programs,
   choices,
   onRetry,
+  focus,
 }: {
   majors: Loaded<Received<SchoolMajor>[]>;
   programs: readonly ProgramRecord[] | undefined;
   choices: AdmissionChoices;
   onRetry: () => void;
+  focus?: ProgramFocus;
 }) {
   const ids = Array.isArray(programs) ? programs.map((p) => asText(isJsonMap(p) ? p.id : undefined)) : [];
   const chances = useChances(ids);
   const compare = useCompareList();
-  const standing: Standing = { chances, compare };
+  const standing: Standing = { chances, compare, focus };
   if (majors.loading) return <TabSpinner />;
   if (majors.error !== null) return <RetryBlock message={majors.error} onRetry={onRetry} />;
   if (majors.value.length === 0) return <EmptyTab message="Trường chưa công bố ngành tuyển sinh" />;
@@ -223,6 +247,14 @@ const styles = StyleSheet.create({
   majorTitle: { flex: 1, fontSize: 18, lineHeight: 24, color: palette.black, ...roboto(600) },
   count: { fontSize: 14, color: palette.textMuted, ...roboto(400) },
   programRow: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  // The program a suggestion opened, marked out among its neighbours.
+  focusedRow: {
+    borderWidth: 1.5,
+    borderColor: palette.brandBlue,
+    borderRadius: 10,
+    margin: -9.5,
+    padding: 8,
+  },
   programBody: { flex: 1, gap: 4 },
   nameLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   programName: { fontSize: 16, lineHeight: 22, color: palette.text, ...roboto(500) },

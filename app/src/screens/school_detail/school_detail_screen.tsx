@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -8,18 +8,19 @@ import { AppConfig } from '../../config/app_config';
 import { roboto } from '../../config/theme';
 import { push } from '../../navigation/navigator';
 import { useScreenTitle } from '../../navigation/use_screen_title';
-import { asText, type JsonMap } from '../../utils/json';
+import { asText, isJsonMap, type JsonMap } from '../../utils/json';
 import { AppButton, AppButtonType } from '../../widgets/app_button';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppNetworkImage } from '../../widgets/app_network_image';
 import { AppTabs } from '../../widgets/app_tabs';
 import { BackButton } from '../../widgets/back_button';
-import { AdmissionTab, type AdmissionChoices, type Choice } from './admission_tab';
+import { AdmissionTab, type AdmissionChoices, type Choice, type ProgramFocus } from './admission_tab';
 import { EmptyTab } from './detail_parts';
 import { MajorCodesTab } from './major_codes_tab';
 import { NewsTab } from './news_tab';
 import { OverviewTab } from './overview_tab';
 import { SupportTab } from './support_tab';
+import { majorKeyOfProgram } from './school_format';
 import { SCHOOL_ERROR, useSchoolDetail, type SchoolDetailParams } from './use_school_detail';
 import { LoadState } from '../../widgets/load_state';
 
@@ -27,7 +28,12 @@ export const SCHOOL_TABS = ['Tổng quan', 'Tuyển sinh', 'Tin tức', 'Hỗ tr
 const ADMISSION_TAB = 1;
 const NEWS_TAB = 2;
 
-type SchoolDetailScreenProps = SchoolDetailParams;
+type SchoolDetailScreenProps = SchoolDetailParams & { programId?: number };
+
+/** The pinned tab bar's height: a program brought into view lands just below it. */
+const TAB_BAR_HEIGHT = 68;
+// Room above the row for its major's title, so the student sees what the program belongs to.
+const FOCUS_MARGIN = 72;
 
 function Gradient() {
   return (
@@ -104,6 +110,9 @@ function useChoices(): AdmissionChoices {
       return next;
     });
   }, []);
+  const expand = useCallback((key: string) => {
+    setExpanded((old) => (old.has(key) ? old : new Set(old).add(key)));
+  }, []);
   const toggleProgram = useCallback((id: string, major: JsonMap, program: JsonMap) => {
     setChosen((old) => {
       const next = new Map(old);
@@ -111,15 +120,69 @@ function useChoices(): AdmissionChoices {
       return next;
     });
   }, []);
-  return { expanded, chosen, toggleMajor, toggleProgram };
+  return { expanded, chosen, toggleMajor, toggleProgram, expand };
+}
+
+/**
+ * A program asked for as the screen opens: once the majors and programs are in, its major unfolds,
+ * and the scroll view follows its row (which moves while the chances above it arrive) until the
+ * student scrolls.
+ */
+function useProgramFocus(
+  programId: number | undefined,
+  majors: readonly JsonMap[],
+  programs: unknown,
+  expand: (key: string) => void,
+) {
+  const scrollRef = useRef<ComponentRef<typeof ScrollView>>(null);
+  const anchorRef = useRef<ComponentRef<typeof View>>(null);
+  const contentTop = useRef(0);
+  const userScrolled = useRef(false);
+  const unfolded = useRef(false);
+  const id = programId === undefined ? undefined : String(programId);
+  useEffect(() => {
+    if (id === undefined || unfolded.current || !Array.isArray(programs)) return;
+    const key = majorKeyOfProgram(majors, programs.filter(isJsonMap), id);
+    if (key === null) return;
+    unfolded.current = true;
+    expand(key);
+  }, [id, majors, programs, expand]);
+  const focus = useMemo<ProgramFocus | undefined>(
+    () =>
+      id === undefined
+        ? undefined
+        : {
+            id,
+            anchor: anchorRef,
+            onPlaced: (y) => {
+              if (userScrolled.current) return;
+              const top = Math.max(0, contentTop.current + y - TAB_BAR_HEIGHT - FOCUS_MARGIN);
+              scrollRef.current?.scrollTo({ y: top, animated: false });
+            },
+          },
+    [id],
+  );
+  const onContentLayout = useCallback((y: number) => {
+    contentTop.current = y;
+  }, []);
+  const onUserScroll = useCallback(() => {
+    userScrolled.current = true;
+  }, []);
+  return { focus, scrollRef, anchorRef, onContentLayout, onUserScroll };
 }
 
 export function SchoolDetailScreen(props: SchoolDetailScreenProps) {
   const data = useSchoolDetail(props);
   const choices = useChoices();
   const insets = useSafeAreaInsets();
-  const [tab, setTab] = useState(0);
+  const [tab, setTab] = useState(props.programId === undefined ? 0 : ADMISSION_TAB);
   const { view, school } = data;
+  const { focus, scrollRef, anchorRef, onContentLayout, onUserScroll } = useProgramFocus(
+    props.programId,
+    data.majors.value,
+    school?.programs,
+    choices.expand,
+  );
   useScreenTitle(view.name);
 
   const onTabChanged = (index: number) => {
@@ -148,6 +211,7 @@ export function SchoolDetailScreen(props: SchoolDetailScreenProps) {
             programs={programs}
             choices={choices}
             onRetry={data.loadSchoolMajors}
+            focus={focus}
           />
         );
       case NEWS_TAB:
@@ -175,12 +239,24 @@ export function SchoolDetailScreen(props: SchoolDetailScreenProps) {
       spinnerSize={36}
       style={styles.loadError}
     >
-      <ScrollView stickyHeaderIndices={[1]} alwaysBounceVertical testID="school_detail_scroll">
+      <ScrollView
+        ref={scrollRef}
+        stickyHeaderIndices={[1]}
+        alwaysBounceVertical
+        onScrollBeginDrag={onUserScroll}
+        testID="school_detail_scroll"
+      >
         <CoverAndName school={school} name={view.name} />
         <View style={styles.tabBar}>
           <AppTabs items={SCHOOL_TABS} selectedIndex={tab} onChanged={onTabChanged} />
         </View>
-        <View style={styles.content}>{tabContent()}</View>
+        <View
+          ref={anchorRef}
+          onLayout={(e) => onContentLayout(e.nativeEvent.layout.y)}
+          style={styles.content}
+        >
+          {tabContent()}
+        </View>
       </ScrollView>
     </LoadState>
   );

@@ -156,6 +156,20 @@ export function majorTitle(major: Received<SchoolMajor>, code: string): string {
   return code === '' ? name : `${code} - ${name}`;
 }
 
+/** The key of the major card that holds the program with this id; null when no major has it. */
+export function majorKeyOfProgram(
+  majors: readonly Received<SchoolMajor>[],
+  programs: readonly ProgramRecord[] | undefined,
+  programId: string,
+): string | null {
+  for (const major of majors) {
+    const own = programsOfMajor(major, programs);
+    if (own.some((p) => asText(p.id) === programId))
+      return majorKey(major, majorTitle(major, codeOfMajor(own)));
+  }
+  return null;
+}
+
 export function scoreTypeLabel(value: unknown): string {
   const text = asText(value);
   return Object.hasOwn(SCORE_TYPE_WORDS, text) ? (SCORE_TYPE_WORDS[text] ?? '') : '';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { push } from '../../navigation/navigator';
+import { navigationRef, push } from '../../navigation/navigator';
 import { EMPTY_SCORES, ScoresService } from '../../services/scores_service';
 import { SelectionService } from '../../services/selection_service';
 import type { FakeCall } from '../../test_support/fake_http';
@@ -9,6 +9,7 @@ import { renderApp, settle } from '../../test_support/render_app';
 // The fifth has no name of its own and goes by its major's.
 const item = (id: number) => ({
   program_id: id,
+  school_id: 40 + id,
   program_name: id === 5 ? '' : `Chương trình ${id}`,
   major_name: 'Kế toán',
   school_name: 'Trường Thử',
@@ -32,7 +33,12 @@ async function openSuggestions() {
   const app = await renderApp({ name: 'MainShell' }, (call) => {
     if (call.url === '/chances') {
       asks.push(call);
-      call.respond(200, { data: [1, 2, 3, 4, 5].map(item), meta: { total: 5, page: 1, limit: 20 } });
+      // No program is hard to get into for this student.
+      const none = (bodyOf(call) as { level?: string }).level === 'kho_do';
+      call.respond(200, {
+        data: none ? [] : [1, 2, 3, 4, 5].map(item),
+        meta: { total: none ? 0 : 5, page: 1, limit: 20 },
+      });
     } else call.respond(200, {});
   });
   const scores = ScoresService.configure(
@@ -67,7 +73,9 @@ describe('SuggestionsScreen', () => {
         limit: 20,
       },
     ]);
-    expect(screen.getAllByText('Điểm của bạn 24.35 · Điểm chuẩn 2026: 23.50 · 2025: 24.10')).toHaveLength(5);
+    expect(
+      screen.getAllByText('Điểm của bạn 24.35 (A00) · Điểm chuẩn 2026: 23.50 · 2025: 24.10'),
+    ).toHaveLength(5);
     expect(screen.getByText('5 chương trình')).toBeTruthy();
     expect(screen.getByTestId('suggestion_1')).toHaveTextContent(/^Chương trình 1Trường Thử · Hà Nội/);
     expect(screen.getByTestId('suggestion_5')).toHaveTextContent(/^Kế toánTrường Thử · Hà Nội/);
@@ -93,5 +101,28 @@ describe('SuggestionsScreen', () => {
     await fireEvent.press(screen.getAllByTestId('program_compare')[1] as never);
     await settle();
     expect(screen.getByTestId('compare_badge_count')).toHaveTextContent('3');
+  });
+
+  it('asks for one level per chip, "Tất cả" asking for none, and opens a tapped program at its school', async () => {
+    const { asks } = await openSuggestions();
+    await fireEvent.press(screen.getByTestId('suggestions_level_kho_do'));
+    await settle();
+    expect(screen.getByTestId('suggestions_empty')).toHaveTextContent(
+      'Không có chương trình nào phù hợp với bộ lọc.',
+    );
+    expect(screen.queryByTestId('suggestions_enter_marks')).toBeNull();
+    await fireEvent.press(screen.getByTestId('suggestions_level_all'));
+    await settle();
+    expect(asks.map((call) => (bodyOf(call) as { level?: string }).level)).toEqual([
+      undefined,
+      'kho_do',
+      undefined,
+    ]);
+    await fireEvent.press(screen.getByTestId('suggestion_open_3'));
+    await settle();
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: 'SchoolDetail',
+      params: { schoolId: 43, schoolName: 'Trường Thử', programId: 3 },
+    });
   });
 });

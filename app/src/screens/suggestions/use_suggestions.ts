@@ -14,13 +14,24 @@ export const TYPE_OPTIONS: DropdownOption[] = [
   { id: 'vocational_school', label: 'Trung cấp' },
 ];
 
+/** The level chips; "Tất cả" (no level) lists every level but "Khó đỗ". */
+export const LEVEL_CHIPS: { id: string | null; label: string }[] = [
+  { id: null, label: 'Tất cả' },
+  { id: 'an_toan', label: 'An toàn' },
+  { id: 'vua_suc', label: 'Vừa sức' },
+  { id: 'thu_thach', label: 'Thử thách' },
+  { id: 'kho_do', label: 'Khó đỗ' },
+];
+
 interface Suggestions {
   list: PagedList<Received<SuggestionItem>>;
   region: string | null;
   type: string | null;
+  level: string | null;
   regions: DropdownOption[];
   setRegion: (value: string | null) => void;
   setType: (value: string | null) => void;
+  setLevel: (value: string | null) => void;
   reload: () => void;
 }
 
@@ -38,6 +49,7 @@ export function useSuggestions(): Suggestions {
   const options = useLatestLoad();
   const [region, setRegion] = useState<string | null>(null);
   const [type, setType] = useState<string | null>(null);
+  const [level, setLevel] = useState<string | null>(null);
   const [regions, setRegions] = useState<DropdownOption[]>([]);
 
   const { reset } = list;
@@ -49,16 +61,17 @@ export function useSuggestions(): Suggestions {
           limit: 20,
           ...(region === null ? {} : { region }),
           ...(type === null ? {} : { organization_type: type }),
+          ...(level === null ? {} : { level }),
         }),
       ),
     );
-  }, [region, reset, type]);
+  }, [level, region, reset, type]);
 
   useEffect(() => {
     // A new first page whenever a filter changes (the list's reset is new on every render).
     reload();
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [region, type]);
+  }, [region, type, level]);
 
   const { run } = options;
   useEffect(() => {
@@ -70,5 +83,5 @@ export function useSuggestions(): Suggestions {
     );
   }, [data, run]);
 
-  return { list, region, type, regions, setRegion, setType, reload };
+  return { list, region, type, level, regions, setRegion, setType, setLevel, reload };
 }

@@ -4,6 +4,6 @@ import { markNewsAsRead } from './news';
 describe('news', () => {
   it('never fails when counting a news read', async () => {
     const { api } = scripted((call) => call.respond(500, {}));
-    await expect(markNewsAsRead(api, 3)).resolves.toBeUndefined();
+    await expect(markNewsAsRead(api, 3, null)).resolves.toBeUndefined();
   });
 });

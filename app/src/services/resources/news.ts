@@ -37,9 +37,12 @@ export async function getNewsBySlug(http: Http, slug: string): Promise<Received<
   return objectRule<NewsDetail>(await getBody(http, `/news/slug/${seg(slug)}`));
 }
 
-export async function markNewsAsRead(http: Http, id: number): Promise<void> {
+/** Counts a read; the device id lets the server count a guest's views once per device. No body. */
+export async function markNewsAsRead(http: Http, id: number, deviceId: string | null): Promise<void> {
   try {
-    await http.post(`/news/${seg(id)}/read`);
+    await http.post(`/news/${seg(id)}/read`, undefined, {
+      headers: deviceId === null ? {} : { 'X-Device-Id': deviceId },
+    });
   } catch {
     // Counting a read is best effort.
   }

@@ -6,6 +6,8 @@ import * as programFilters from './0004_program_filters.js';
 import * as oneActiveApplication from './0005_one_active_application.js';
 import * as studentScores from './0006_student_scores.js';
 import * as sharedState from './0007_shared_state.js';
+import * as nameKeys from './0008_name_keys.js';
+import * as newsReads from './0009_news_reads.js';
 
 /** Every migration, keyed by a name that sorts in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +18,6 @@ export const migrations: Record<string, Migration> = {
   '0005_one_active_application': oneActiveApplication,
   '0006_student_scores': studentScores,
   '0007_shared_state': sharedState,
+  '0008_name_keys': nameKeys,
+  '0009_news_reads': newsReads,
 };

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import { fold } from '../fold.js';
+import { nameColumns } from '../collation.js';
 import type { Database, StudyMode } from '../schema.js';
 import { mediaPaths, MEDIA_COUNTS } from './media.js';
 import {
@@ -443,7 +444,7 @@ function addMajors(rows: CatalogueRows, nextId: () => number): MajorRef[] {
           id,
           code,
           name,
-          name_folded: fold(name),
+          ...nameColumns(name),
           group_code: group.code,
           group_name: group.name,
           field_code: field.code,
@@ -484,7 +485,7 @@ function addSchool(build: Build, random: Random, org: OrgType): SchoolPlan {
     id,
     code,
     name,
-    name_folded: fold(name),
+    ...nameColumns(name),
     short_name: shortName,
     organization_type: org,
     ownership_type: isPublic ? 'public' : 'private',
@@ -822,7 +823,7 @@ function generateHighSchools(random: Random, scale: number, nextId: () => number
       id: nextId(),
       code: `${String(PROVINCES.indexOf(where) + 1).padStart(2, '0')}${String(seq).padStart(4, '0')}`,
       name,
-      name_folded: fold(name),
+      ...nameColumns(name),
       school_type: chuyen ? 'thpt_chuyen' : 'thpt',
       province: where.name,
       region: where.key,

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database, HighSchoolType } from '../../db/schema.js';
-import { idsWithWord } from '../../db/search.js';
+import { idsWithWord, tierOf } from '../../db/search.js';
 import type { Slice } from './slice.js';
 
 type DB = Kysely<Database>;
@@ -25,17 +25,22 @@ export interface HighSchoolSearch {
   schoolType?: HighSchoolType | undefined;
 }
 
-/** A slice of the matching upper-secondary schools by folded name, and how many match in all. */
+/**
+ * A slice of the matching upper-secondary schools, and how many match in all: with words, the
+ * best matches of the name first (see `tierMatcher`), then in Vietnamese name order.
+ */
 export async function searchHighSchools(db: DB, search: HighSchoolSearch, slice: Slice) {
   let base = db.selectFrom('high_schools as h');
   if (search.schoolType !== undefined) base = base.where('h.school_type', '=', search.schoolType);
   for (const word of search.words ?? []) {
     base = base.where('h.id', 'in', idsWithWord(db, 'high_school', word));
   }
+  const words = search.words;
   const [rows, total] = await Promise.all([
     base
       .select(columns)
-      .orderBy('h.name_folded')
+      .$if(words !== null, (qb) => qb.orderBy(tierOf('h.name_words', words ?? [])))
+      .orderBy('h.name_key')
       .orderBy('h.id')
       .limit(slice.limit)
       .offset(slice.offset)

@@ -84,14 +84,3 @@ export async function findArticle(db: DB, where: { id: number } | { slug: string
     .executeTakeFirst();
   return row === undefined ? null : { ...newsRecord(row), content: row.content };
 }
-
-/** Counts one more view of an article; null when there is no such article. */
-export async function countNewsView(db: DB, id: number) {
-  const row = await db
-    .updateTable('news')
-    .set((eb) => ({ views: eb('views', '+', 1) }))
-    .where('id', '=', id)
-    .returning(['id', 'views'])
-    .executeTakeFirst();
-  return row ?? null;
-}

@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import { programQuery, programRecords } from '../../db/catalogue.js';
 import type { Database } from '../../db/schema.js';
-import { idsWithWord } from '../../db/search.js';
+import { idsWithWord, tierOf } from '../../db/search.js';
+import { placeName } from '../regions.js';
 import type { Slice } from './slice.js';
 
 type DB = Kysely<Database>;
@@ -12,7 +13,10 @@ export interface ProgramSearch {
   majorCode?: string | undefined;
 }
 
-/** A slice of the programs whose major matches, by id, and how many match in all. */
+/**
+ * A slice of the programs whose major matches, and how many match in all: the majors that best
+ * match the words first (see `tierMatcher`), then by major name in Vietnamese order, then by id.
+ */
 export async function searchPrograms(db: DB, search: ProgramSearch, slice: Slice) {
   let base = db.selectFrom('programs as p');
   if (search.words !== null) {
@@ -24,8 +28,17 @@ export async function searchPrograms(db: DB, search: ProgramSearch, slice: Slice
   if (code !== undefined) {
     base = base.where('p.major_id', 'in', db.selectFrom('majors').select('id').where('code', '=', code));
   }
+  const words = search.words;
   const [ids, total] = await Promise.all([
-    base.select('p.id').orderBy('p.id').limit(slice.limit).offset(slice.offset).execute(),
+    base
+      .innerJoin('majors as m', 'm.id', 'p.major_id')
+      .select('p.id')
+      .$if(words !== null, (qb) => qb.orderBy(tierOf('m.name_words', words ?? [])))
+      .orderBy('m.name_key')
+      .orderBy('p.id')
+      .limit(slice.limit)
+      .offset(slice.offset)
+      .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirst(),
   ]);
   const rows =
@@ -37,8 +50,9 @@ export async function searchPrograms(db: DB, search: ProgramSearch, slice: Slice
             'in',
             ids.map((r) => r.id),
           )
-          .orderBy('p.id')
           .execute();
+  const place = new Map(ids.map((r, index) => [r.id, index]));
+  rows.sort((a, b) => (place.get(a.id) ?? 0) - (place.get(b.id) ?? 0));
   return { records: await programRecords(db, rows), total: Number(total?.count ?? 0) };
 }
 
@@ -102,7 +116,7 @@ export async function loadProgramsWithPlace(db: DB, ids: readonly number[]) {
     db
       .selectFrom('programs as p')
       .innerJoin('schools as s', 's.id', 'p.school_id')
-      .select(['p.id', 's.province', 's.ownership_type'])
+      .select(['p.id', 's.province', 's.region', 's.ownership_type'])
       .where('p.id', 'in', ids)
       .execute(),
   ]);
@@ -111,7 +125,13 @@ export async function loadProgramsWithPlace(db: DB, ids: readonly number[]) {
     const school = schoolOf.get(program.id);
     return school === undefined
       ? []
-      : [{ program, province: school.province, ownershipType: school.ownership_type }];
+      : [
+          {
+            program,
+            province: placeName(school.region, school.province),
+            ownershipType: school.ownership_type,
+          },
+        ];
   });
 }
 
@@ -122,7 +142,15 @@ export async function loadProgramNames(db: DB, ids: readonly number[]) {
     .selectFrom('programs as p')
     .innerJoin('majors as m', 'm.id', 'p.major_id')
     .innerJoin('schools as s', 's.id', 'p.school_id')
-    .select(['p.id', 'p.program_name', 'm.name as major_name', 's.name as school_name', 's.province'])
+    .select([
+      'p.id',
+      'p.program_name',
+      'm.name as major_name',
+      's.id as school_id',
+      's.name as school_name',
+      's.province',
+      's.region',
+    ])
     .where('p.id', 'in', ids)
     .execute();
 }

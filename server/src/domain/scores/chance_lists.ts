@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { loadProgramNames, loadProgramsWithPlace } from '../catalogue/programs.js';
+import { placeName } from '../regions.js';
 import { programChance, type GroupScore, type ProgramChance } from './program_chance.js';
 import { loadProgramFacts } from './suggestions.js';
 
@@ -56,10 +57,11 @@ export async function suggestionItems(db: DB, items: readonly { id: number; chan
     return [
       {
         program_id: id,
+        school_id: row.school_id,
         program_name: row.program_name,
         major_name: row.major_name,
         school_name: row.school_name,
-        school_province: row.province,
+        school_province: placeName(row.region, row.province),
         chance,
       },
     ];

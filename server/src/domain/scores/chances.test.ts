@@ -19,21 +19,34 @@ describe('chance thresholds', () => {
       years([2025, 24.5], [2026, 23.5]),
       'vua_suc',
     ],
+    ['just under 1.0 above', 24.49, years([2026, 23.5]), 'vua_suc'],
+    ['level with the only year', 23.5, years([2026, 23.5]), 'vua_suc'],
+    [
+      'within 1.0 below the latest, above every earlier year',
+      22.5,
+      years([2026, 23.5], [2025, 22]),
+      'vua_suc',
+    ],
+    ['within 1.0 below the latest and below every year', 22.5, years([2026, 23.5], [2025, 23]), 'thu_thach'],
+    ['within 1.0 below the only year', 23, years([2026, 24]), 'thu_thach'],
     [
       'well above the latest, below an earlier year',
       25,
       years([2024, 25.5], [2025, 23], [2026, 23]),
       'vua_suc',
     ],
-    ['just under 1.0 above', 24.49, years([2026, 23.5]), 'vua_suc'],
-    ['exactly 1.0 below the latest', 22.5, years([2026, 23.5]), 'vua_suc'],
-    ['more than 1.0 below the latest', 22.49, years([2026, 23.5]), 'thu_thach'],
-    ['below the latest though above earlier years', 20, years([2024, 18], [2026, 21.5]), 'thu_thach'],
-    ['one year only, safe', 25, years([2026, 24]), 'an_toan'],
-    ['one year only, a fit', 23, years([2026, 24]), 'vua_suc'],
-    ['one year only, a challenge', 22.9, years([2026, 24]), 'thu_thach'],
     ['the latest year decides whatever the order', 26, years([2026, 25], [2024, 27]), 'vua_suc'],
-  ])('%s', (_name, total, cutoffs, level) => {
+    ['exactly 3.0 below the latest', 20.5, years([2026, 23.5]), 'thu_thach'],
+    ['more than 3.0 below the latest', 20.49, years([2026, 23.5]), 'kho_do'],
+    ['a cut-off of 30 at 22.50', 22.5, years([2026, 30], [2025, 29]), 'kho_do'],
+    [
+      'below the latest by more than 3.0 though above earlier years',
+      18,
+      years([2024, 17], [2026, 21.5]),
+      'kho_do',
+    ],
+    ['one year only, safe', 25, years([2026, 24]), 'an_toan'],
+  ] as const)('%s', (_name, total, cutoffs, level) => {
     expect(chanceLevel(total, cutoffs)).toBe(level);
   });
 

@@ -1,9 +1,13 @@
-export type ChanceLevel = 'an_toan' | 'vua_suc' | 'thu_thach';
+export type ChanceLevel = 'an_toan' | 'vua_suc' | 'thu_thach' | 'kho_do';
+
+/** The levels from the most to the least likely. */
+export const CHANCE_LEVELS: readonly ChanceLevel[] = ['an_toan', 'vua_suc', 'thu_thach', 'kho_do'];
 
 export const CHANCE_LABELS: Record<ChanceLevel, string> = {
   an_toan: 'An toàn',
   vua_suc: 'Vừa sức',
   thu_thach: 'Thử thách',
+  kho_do: 'Khó đỗ',
 };
 
 export interface YearCutoff {
@@ -12,42 +16,64 @@ export interface YearCutoff {
 }
 
 export const hundredths = (value: number): number => Math.round(value * 100);
-/** 1.0 in hundredths: the margin of a safe or a challenging chance. */
-export const MARGIN = 100;
 
-/** A program's exam cut-offs as the thresholds read them, in hundredths. */
+/** A program's exam cut-offs as the decision table reads them, in hundredths. */
 export interface CutoffStanding {
   latest: number;
   /** The highest cut-off of the years before the latest; -Infinity with one year only. */
   earlierMax: number;
+  /** The lowest cut-off of all years, the latest included. */
+  lowest: number;
 }
 
 export function cutoffStanding(cutoffs: readonly YearCutoff[]): CutoffStanding | null {
   if (cutoffs.length === 0) return null;
-  let latestYear = -Infinity;
-  for (const c of cutoffs) latestYear = Math.max(latestYear, c.year);
-  let latest = -Infinity;
+  // One figure a year: the highest, should a year be listed twice.
+  const byYear = new Map<number, number>();
+  for (const c of cutoffs) byYear.set(c.year, Math.max(byYear.get(c.year) ?? -Infinity, hundredths(c.score)));
+  const latestYear = Math.max(...byYear.keys());
+  const latest = byYear.get(latestYear) ?? -Infinity;
   let earlierMax = -Infinity;
-  for (const c of cutoffs) {
-    const score = hundredths(c.score);
-    if (c.year === latestYear) latest = Math.max(latest, score);
-    else earlierMax = Math.max(earlierMax, score);
+  let lowest = latest;
+  for (const [year, score] of byYear) {
+    if (year !== latestYear) earlierMax = Math.max(earlierMax, score);
+    lowest = Math.min(lowest, score);
   }
-  return { latest, earlierMax };
+  return { latest, earlierMax, lowest };
 }
 
 /**
- * Safe at least 1.0 above the latest year and strictly above every earlier one, a challenge more
- * than 1.0 below the latest, a fit otherwise. Scores in hundredths, so 1.0 is exact.
+ * The decision table, first match wins, with d = score − latest cut-off, e = score − the highest
+ * earlier year's (+∞ without one) and lo = score − the lowest of all years:
+ * safe when d ≥ 1.0 and e > 0; a fit when d ≥ −1.0 and lo ≥ 0; a challenge when d ≥ −3.0;
+ * hard otherwise. Everything in hundredths, so the margins are exact.
  */
-export function levelAt(score: number, latest: number, earlierMax: number): ChanceLevel {
-  if (score >= latest + MARGIN && score > earlierMax) return 'an_toan';
-  if (score < latest - MARGIN) return 'thu_thach';
-  return 'vua_suc';
+export const CHANCE_TABLE: readonly {
+  level: ChanceLevel;
+  holds: (d: number, e: number, lo: number) => boolean;
+}[] = [
+  { level: 'an_toan', holds: (d, e) => d >= 100 && e > 0 },
+  { level: 'vua_suc', holds: (d, _e, lo) => d >= -100 && lo >= 0 },
+  { level: 'thu_thach', holds: (d) => d >= -300 },
+  { level: 'kho_do', holds: () => true },
+];
+
+/** The table's level as an index into CHANCE_LEVELS, for a score and a standing in hundredths. */
+export function levelIndexAt(score: number, latest: number, earlierMax: number, lowest: number): number {
+  const d = score - latest;
+  const e = score - earlierMax;
+  const lo = score - lowest;
+  for (let i = 0; i < CHANCE_TABLE.length - 1; i++) if (CHANCE_TABLE[i]?.holds(d, e, lo) === true) return i;
+  return CHANCE_TABLE.length - 1;
+}
+
+export function levelAt(score: number, standing: CutoffStanding): ChanceLevel {
+  const level = CHANCE_TABLE[levelIndexAt(score, standing.latest, standing.earlierMax, standing.lowest)];
+  return level?.level ?? 'kho_do';
 }
 
 /** Where a total stands against a program's exam cut-offs; null without any cut-off. */
 export function chanceLevel(total: number, cutoffs: readonly YearCutoff[]): ChanceLevel | null {
   const standing = cutoffStanding(cutoffs);
-  return standing === null ? null : levelAt(hundredths(total), standing.latest, standing.earlierMax);
+  return standing === null ? null : levelAt(hundredths(total), standing);
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo } from '../../db/seed/index.js';
 import { createHarness, type Harness } from '../../testing/harness.js';
-import { CHANCE_LABELS, cutoffStanding } from './chances.js';
+import { CHANCE_LABELS, CHANCE_LEVELS, cutoffStanding } from './chances.js';
 import { programChance, type GroupScore } from './program_chance.js';
 import type { StudentScores } from './store.js';
 import {
@@ -24,34 +24,40 @@ const facts = (id: number, latest: number, region = 'ha_noi'): ProgramFacts => (
 });
 
 describe('ranked suggestions', () => {
-  // With 24.00 in group 1: safe up to 23.00, a fit down to 25.00, a challenge above.
+  // With 24.00 in group 1 and one year of cut-offs: safe at cut-offs up to 23.00, a fit up to
+  // 24.00, a challenge up to 27.00, hard above.
   const ordered = rankingOrder([
     facts(1, 22),
     facts(2, 26),
     facts(3, 23.5),
     facts(4, 23),
     facts(5, 25.5, 'hue'),
+    facts(6, 21),
+    facts(7, 27.5),
+    facts(8, 20),
   ]);
   const totals = new Map([[1, { code: 'A00', total: 24 }]]);
   const ids = (offset: number, limit: number, filters: SuggestionFilters = {}) =>
     rankSuggestions(ordered, totals, new Set(), filters, { offset, limit }).items.map((item) => item.id);
 
-  it('pages across the chance buckets in order', () => {
-    expect(ids(0, 10)).toEqual([4, 1, 3, 2, 5]);
-    expect(ids(1, 2)).toEqual([1, 3]);
-    expect(ids(3, 5)).toEqual([2, 5]);
+  it('takes turns between the levels, leaves "Khó đỗ" to its own filter, and pages across the turns', () => {
+    // Safe 4, 1, 6, 8; fit 3; challenge 2, 5; hard 7.
+    expect(ids(0, 10)).toEqual([4, 3, 2, 1, 5, 6, 8]);
+    expect(ids(1, 3)).toEqual([3, 2, 1]);
+    expect(ids(5, 5)).toEqual([6, 8]);
+    expect(ids(0, 10, { level: 'an_toan' })).toEqual([4, 1, 6, 8]);
+    expect(ids(1, 2, { level: 'an_toan' })).toEqual([1, 6]);
+    expect(ids(0, 10, { level: 'kho_do' })).toEqual([7]);
     expect(ids(0, 10, { region: 'hue' })).toEqual([5]);
     expect(ids(0, 10, { region: 'nowhere' })).toEqual([]);
-    expect(rankSuggestions(ordered, totals, new Set(), {}, { offset: 5, limit: 5 })).toEqual({
+    expect(rankSuggestions(ordered, totals, new Set(), {}, { offset: 7, limit: 5 })).toEqual({
       items: [],
-      total: 5,
+      total: 7,
     });
   });
 });
 
-const LEVEL_RANK = { an_toan: 0, vua_suc: 1, thu_thach: 2 } as const;
-
-/** The ranking written plainly: every program's chance, filtered, sorted, sliced. */
+/** The ranking written plainly: every program's chance, filtered, sorted per level, dealt in turns. */
 function plainRanking(
   all: readonly ProgramFacts[],
   totals: ReadonlyMap<number, GroupScore>,
@@ -65,18 +71,21 @@ function plainRanking(
       return [];
     const chance = programChance(totals, f.groupIds, f.cutoffs);
     if (chance === null) return [];
+    if (filters.level === undefined ? chance.level === 'kho_do' : chance.level !== filters.level) return [];
     const match = suggested.has(f.major_group_code) || suggested.has(f.major_field_code);
     return [{ id: f.id, chance, match, latest: cutoffStanding(f.cutoffs)?.latest ?? 0 }];
   });
-  rows.sort(
-    (a, b) =>
-      LEVEL_RANK[a.chance.level] - LEVEL_RANK[b.chance.level] ||
-      Number(b.match) - Number(a.match) ||
-      b.latest - a.latest ||
-      a.id - b.id,
-  );
+  rows.sort((a, b) => Number(b.match) - Number(a.match) || b.latest - a.latest || a.id - b.id);
+  const perLevel = CHANCE_LEVELS.map((level) => rows.filter((r) => r.chance.level === level));
+  const dealt: typeof rows = [];
+  for (let k = 0; dealt.length < rows.length; k++) {
+    for (const list of perLevel) {
+      const row = list[k];
+      if (row !== undefined) dealt.push(row);
+    }
+  }
   return {
-    items: rows.slice(window.offset, window.offset + window.limit).map(({ id, chance }) => ({ id, chance })),
+    items: dealt.slice(window.offset, window.offset + window.limit).map(({ id, chance }) => ({ id, chance })),
     total: rows.length,
   };
 }
@@ -120,6 +129,8 @@ describe('ranked suggestions on a seeded catalogue', () => {
       { organization_type: 'college' },
       { region: pick(4)?.region, organization_type: 'university' },
       { region: 'nowhere' },
+      { level: 'vua_suc' },
+      { level: 'kho_do', organization_type: 'university' },
     ];
     let compared = 0;
     for (const scores of STUDENTS) {
@@ -156,9 +167,13 @@ describe('ranked suggestions on a seeded catalogue', () => {
     if (first === undefined) throw new Error('no student');
     const priority = { area: 'KV3', group: 'none', graduationYear: null, year: 2026 } as const;
     const totals = totalsById(groupTotals(groups, first, priority));
-    const full = rankSuggestions(index, totals, new Set(), {}, { offset: 0, limit: some.length });
-    expect(new Set(full.items.map((item) => item.chance.label))).toEqual(
-      new Set(Object.values(CHANCE_LABELS)),
+    const labels = new Set(
+      [{}, { level: 'kho_do' as const }].flatMap((filters) =>
+        rankSuggestions(index, totals, new Set(), filters, { offset: 0, limit: some.length }).items.map(
+          (item) => item.chance.label,
+        ),
+      ),
     );
+    expect(labels).toEqual(new Set(Object.values(CHANCE_LABELS)));
   });
 });

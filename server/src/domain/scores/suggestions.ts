@@ -1,6 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import { cutoffStanding, hundredths, MARGIN, type YearCutoff } from './chances.js';
+import {
+  CHANCE_LEVELS,
+  cutoffStanding,
+  hundredths,
+  levelIndexAt,
+  type ChanceLevel,
+  type YearCutoff,
+} from './chances.js';
 import { programChance, type GroupScore, type ProgramChance } from './program_chance.js';
 import { loadSubjectGroups, type SubjectGroup } from './totals.js';
 
@@ -18,6 +25,8 @@ export interface ProgramFacts {
 export interface SuggestionFilters {
   region?: string | undefined;
   organization_type?: string | undefined;
+  /** One level only; unset: every level but "Khó đỗ", interleaved. */
+  level?: ChanceLevel | undefined;
 }
 
 export interface Ranked {
@@ -121,6 +130,7 @@ export interface RankingIndex {
   facts: readonly ProgramFacts[];
   latest: Int32Array;
   earlierMax: Int32Array;
+  lowest: Int32Array;
   setOf: Int32Array;
   /** setGroups[setStart[s] .. setStart[s + 1]) are group set s's subject groups. */
   setStart: Int32Array;
@@ -160,6 +170,7 @@ export function rankingOrder(all: readonly ProgramFacts[]): RankingIndex {
     facts: ranked.map((r) => r.f),
     latest: new Int32Array(n),
     earlierMax: new Int32Array(n),
+    lowest: new Int32Array(n),
     setOf: new Int32Array(n),
     region: new Int32Array(n),
     organizationType: new Int32Array(n),
@@ -171,6 +182,7 @@ export function rankingOrder(all: readonly ProgramFacts[]): RankingIndex {
     index.latest[i] = standing.latest;
     // Below any score: no earlier year to be above.
     index.earlierMax[i] = Number.isFinite(standing.earlierMax) ? standing.earlierMax : -1;
+    index.lowest[i] = standing.lowest;
     const groups = [...new Set(f.groupIds)].sort((a, b) => a - b);
     const key = groups.join(',');
     let set = sets.get(key);
@@ -196,8 +208,11 @@ export function rankingOrder(all: readonly ProgramFacts[]): RankingIndex {
   return { ...index, setStart, setGroups };
 }
 
-/** Three chances, each with the suggested majors first. */
-const BUCKETS = 6;
+/** Each level in two buckets: the suggested majors first. */
+const LEVELS = CHANCE_LEVELS.length;
+const BUCKETS = LEVELS * 2;
+/** Levels a list without a level filter shows: all but the last ("Khó đỗ"). */
+const UNFILTERED_LEVELS = LEVELS - 1;
 const NO_MATCH = -2;
 const filterCode = (map: Map<string, number>, value: string | undefined) =>
   value === undefined ? -1 : (map.get(value) ?? NO_MATCH);
@@ -217,10 +232,13 @@ function bestOfSets(index: RankingIndex, totals: ReadonlyMap<number, GroupScore>
 }
 
 /**
- * One page of the programs ranked by chance (safe, fit, challenge), then those in the student's
- * suggested major groups or fields, then by the highest latest cut-off; programs without a chance
- * are left out. One pass over the catalogue counts every bucket and keeps only the first
- * offset + limit programs of each, the catalogue order being already the order within a bucket.
+ * One page of the programs ranked by chance. Within a level: the student's suggested major groups
+ * or fields first, then the highest latest cut-off. With a level asked, that level alone; without,
+ * the levels but "Khó đỗ" take turns (the best safe, the best fit, the best challenge, the second
+ * safe, ...), a level that runs out leaving its turn to the others, so the first page holds the
+ * best of every level the student has. One pass over the catalogue counts every bucket and keeps
+ * only the first offset + limit programs of each, the catalogue order being already the order
+ * within a bucket.
  */
 export function rankWindow(
   index: RankingIndex,
@@ -235,24 +253,23 @@ export function rankWindow(
   const kept = new Int32Array(BUCKETS * keep);
   const region = filterCode(index.codes.region, filters.region);
   const type = filterCode(index.codes.organizationType, filters.organization_type);
-  if (totals.size > 0 && region !== NO_MATCH && type !== NO_MATCH && keep > 0) {
+  const onlyLevel = filters.level === undefined ? -1 : CHANCE_LEVELS.indexOf(filters.level);
+  const shown = onlyLevel >= 0 ? [onlyLevel] : Array.from({ length: UNFILTERED_LEVELS }, (_, l) => l);
+  if (totals.size > 0 && region !== NO_MATCH && type !== NO_MATCH) {
     const best = bestOfSets(index, totals);
     const matched = new Uint8Array(index.codes.major.size);
     for (const code of suggested) {
       const at = index.codes.major.get(code);
       if (at !== undefined) matched[at] = 1;
     }
-    const { latest, earlierMax, setOf, majorGroup, majorField, organizationType } = index;
+    const { latest, earlierMax, lowest, setOf, majorGroup, majorField, organizationType } = index;
     const regions = index.region;
     for (let i = 0; i < n; i++) {
       if (region >= 0 && regions[i] !== region) continue;
       if (type >= 0 && organizationType[i] !== type) continue;
       const score = best[setOf[i] ?? 0] ?? -1;
       if (score < 0) continue;
-      // levelAt, spelled out on numbers: this runs once per program of the catalogue.
-      const cutoff = latest[i] ?? 0;
-      const level =
-        score >= cutoff + MARGIN && score > (earlierMax[i] ?? 0) ? 0 : score < cutoff - MARGIN ? 2 : 1;
+      const level = levelIndexAt(score, latest[i] ?? 0, earlierMax[i] ?? 0, lowest[i] ?? 0);
       const match = matched[majorGroup[i] ?? 0] === 1 || matched[majorField[i] ?? 0] === 1;
       const bucket = level * 2 + (match ? 0 : 1);
       const count = counts[bucket] ?? 0;
@@ -260,17 +277,22 @@ export function rankWindow(
       counts[bucket] = count + 1;
     }
   }
-  const positions: number[] = [];
-  let skip = window.offset;
+  // The k-th program of a level: its suggested bucket first, then the other.
+  const levelCount = (l: number) => (counts[l * 2] ?? 0) + (counts[l * 2 + 1] ?? 0);
+  const levelAtRank = (l: number, k: number) => {
+    const first = counts[l * 2] ?? 0;
+    return k < first ? (kept[l * 2 * keep + k] ?? 0) : (kept[(l * 2 + 1) * keep + (k - first)] ?? 0);
+  };
   let total = 0;
-  for (let bucket = 0; bucket < BUCKETS; bucket++) {
-    const count = counts[bucket] ?? 0;
-    total += count;
-    const held = Math.min(count, keep);
-    const from = Math.min(skip, held);
-    skip -= from;
-    for (let k = from; k < held && positions.length < window.limit; k++) {
-      positions.push(kept[bucket * keep + k] ?? 0);
+  for (const l of shown) total += levelCount(l);
+  const positions: number[] = [];
+  let skipped = 0;
+  // Round k takes the k-th program of every shown level that has one; no level needs more than keep rounds.
+  for (let k = 0; k < keep && positions.length < window.limit; k++) {
+    for (const l of shown) {
+      if (k >= levelCount(l)) continue;
+      if (skipped < window.offset) skipped++;
+      else if (positions.length < window.limit) positions.push(levelAtRank(l, k));
     }
   }
   return { positions, total };

@@ -30,7 +30,7 @@ function checkMarks(given: ScoresInput['marks'], what: string, perPoint: number,
 
 export function checkScores(input: ScoresInput): StudentScores {
   return {
-    marks: checkMarks(input.marks, 'Điểm thi', 4, 'bước 0,25'),
+    marks: checkMarks(input.marks, 'Điểm thi', 4, 'bước 0.25'),
     transcript: checkMarks(input.transcript, 'Điểm trung bình học bạ', 100, 'tối đa hai chữ số thập phân'),
     priority_area: input.priority_area ?? 'KV3',
     priority_group: input.priority_group ?? 'none',

@@ -71,6 +71,7 @@ export async function suggestionStages(dataDir: string, token: string, rounds = 
       [...inputs.suggested].sort(),
       null,
       null,
+      null,
       window.offset,
       window.limit,
     ]);

@@ -39,3 +39,31 @@ test('a screen\'s code cut off once: the block in its place, the tab bar kept, a
   await page.getByTestId('nav_item_0').click();
   await expect(page.getByTestId('nav_item_4')).toBeVisible();
 });
+
+test('the first screen\'s own code cut off at the start: the block in its place, and "Thử lại" brings the screen', async ({
+  page,
+  server,
+}) => {
+  // The start page fetches the sign-in screen's code beside the bundle; both that and the
+  // bundle's own request for it fail until the block shows.
+  let cutting = true;
+  let cut = 0;
+  await page.route('**/_expo/static/js/web/register_screen-*.js', async (route) => {
+    if (cutting) {
+      cut += 1;
+      await route.abort('internetdisconnected');
+    } else {
+      await route.continue();
+    }
+  });
+  await page.goto(server.baseUrl);
+  await expect(page.getByText('Không tải được màn hình, vui lòng thử lại')).toBeVisible();
+  await expect(page.locator('#start-frame')).toHaveCount(0);
+  expect(cut).toBeGreaterThan(0);
+
+  cutting = false;
+  await page.getByTestId('screen_load_retry').click();
+  await expect(page.getByTestId('register_screen')).toBeVisible();
+  await page.getByText('Bỏ qua, xem trước').click();
+  await expect(page.getByTestId('home_screen')).toBeVisible();
+});

@@ -8,6 +8,8 @@ export declare function buildWeb(options?: {
   apiBase?: string;
   appDir?: string;
   fonts?: boolean;
+  startPages?: boolean;
+  sourceMaps?: boolean;
   outDir?: string;
   force?: boolean;
   log?: (line: string) => void;

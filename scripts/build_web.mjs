@@ -60,7 +60,9 @@ async function listFiles(dir) {
 }
 
 async function sourceStamp(apiBase, appDir) {
-  const folders = ['src', 'assets', 'public'].map((name) => path.join(appDir, name)).filter(existsSync);
+  const folders = ['src', 'assets', 'public', 'metro']
+    .map((name) => path.join(appDir, name))
+    .filter(existsSync);
   const inputs = [
     ...(await Promise.all(folders.map(listFiles))).flat(),
     ...['index.ts', 'index.js', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js']
@@ -69,6 +71,7 @@ async function sourceStamp(apiBase, appDir) {
     path.join(repoRoot, 'package-lock.json'),
     fileURLToPath(import.meta.url),
     fileURLToPath(new URL('./web_fonts.mjs', import.meta.url)),
+    fileURLToPath(new URL('./start_frames.mjs', import.meta.url)),
   ].sort();
   const hash = createHash('sha256').update(`api=${apiBase}\n`);
   for (const file of inputs) {
@@ -140,25 +143,33 @@ export async function precompress(dir) {
 
 /**
  * Returns the output directory; rebuilds only when needed unless `force`. `appDir`: another app
- * to export the same way; `fonts`: whether the app's web fonts go into the page.
+ * to export the same way; `fonts`: whether the app's web fonts go into the page; `startPages`: whether
+ * the pages drawing the first screens are written; `sourceMaps`: maps beside the bundles (for the
+ * bench's map of them).
  */
 export async function buildWeb({
   apiBase = apiBaseFromEnv(),
   appDir = defaultAppDir,
   fonts = appDir === defaultAppDir,
+  startPages = appDir === defaultAppDir,
+  sourceMaps = false,
   outDir = path.join(appDir, 'dist'),
   force = false,
   log = console.log,
 } = {}) {
   checkApiBase(apiBase);
-  const stamp = await sourceStamp(`${apiBase}\nfonts=${fonts}`, appDir);
+  const stamp = await sourceStamp(
+    `${apiBase}\nfonts=${fonts}\nstart=${startPages}\nmaps=${sourceMaps}`,
+    appDir,
+  );
   const stampFile = path.join(outDir, STAMP);
   if (!force && existsSync(path.join(outDir, 'index.html')) && existsSync(stampFile)) {
     if ((await readFile(stampFile, 'utf8')).trim() === stamp) return outDir;
   }
   log(`Building the web app (API at ${apiBase})...`);
   const expoCli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
-  await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outDir], {
+  const maps = sourceMaps ? ['--source-maps'] : [];
+  await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outDir, ...maps], {
     cwd: appDir,
     env: {
       ...process.env,
@@ -178,6 +189,11 @@ export async function buildWeb({
     const { writeWebFonts } = await import('./web_fonts.mjs');
     const written = await writeWebFonts(outDir);
     log(`Web fonts: ${written.length} WOFF2 subsets, ${kb(written.reduce((sum, f) => sum + f.bytes, 0))}`);
+  }
+  if (startPages) {
+    // The pages a bare start opens on, each drawing its first screen before the script runs.
+    const { writeStartPages } = await import('./start_frames.mjs');
+    log(`First-screen pages: ${(await writeStartPages(outDir)).join(', ')}`);
   }
   const packed = await precompress(outDir);
   log(

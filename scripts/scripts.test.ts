@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import * as prettier from 'prettier';
 
+import { START_KINDS, startPage } from './start_frames.mjs';
 import testServer from './test_server.cjs';
 
 const { choosePort, repoRoot, startServer } = testServer;
@@ -102,4 +103,33 @@ test('the test server does not take another server on its port for its own', asy
   } finally {
     await new Promise((resolve) => other.close(resolve));
   }
+});
+
+describe('the pages of the first screens', () => {
+  const index =
+    '<!doctype html><html><head><title>Tuyển Sinh</title></head><body><div id="root"></div>' +
+    '<script src="/_expo/static/js/web/index-1.js" defer></script></body></html>';
+
+  for (const kind of START_KINDS) {
+    test(`the ${kind} page draws its frame beside the root and adds no script`, () => {
+      const page = startPage(index, kind, {
+        logoStacked: null,
+        logoHorizontal: null,
+        icons: { flag: '<svg/>', chevron: '<svg/>', bell: '<svg/>' },
+      });
+      assert.match(
+        page,
+        new RegExp(`<div id="root"></div><div id="start-frame" aria-hidden="true" data-start="${kind}">`),
+      );
+      // The policy allows no inline script: the page runs the export's own bundle and nothing else.
+      assert.deepEqual(page.match(/<script\b[^>]*>/g), [
+        '<script src="/_expo/static/js/web/index-1.js" defer>',
+      ]);
+      assert.doesNotMatch(page, /\son[a-z]+=/i);
+    });
+  }
+
+  test('an index without an empty root is refused rather than drawn wrong', () => {
+    assert.throws(() => startPage('<html><head></head><body></body></html>', 'intro', {}), /no empty root/);
+  });
 });

@@ -9,6 +9,7 @@ export default defineConfig({
   resolve: {
     alias: [
       { find: /^@tuyen-sinh\/contract\/subjects$/, replacement: contract('subjects.ts') },
+      { find: /^@tuyen-sinh\/contract\/rules$/, replacement: contract('rules.ts') },
       { find: /^@tuyen-sinh\/contract$/, replacement: contract('index.ts') },
     ],
   },

@@ -11,6 +11,8 @@ import { loadFonts } from './platform/fonts';
 import { preferences as sharedPreferences, type Preferences } from './platform/preferences';
 import { ApiClient } from './services/api_client';
 import { pendingCode } from './services/pending_code';
+import { prefetchNext, preloadRoutes } from './shell/lazy_screens';
+import { keepStartHint } from './services/start_hint';
 
 /** Restores the session, then picks the first screen from the intro flag and the session. */
 export async function chooseFirstScreen(
@@ -32,12 +34,15 @@ export async function chooseFirstScreen(
 /** Start-up: fonts and the session in parallel, then the screens to open (the address's, on the web). */
 async function main(): Promise<RouteTarget[]> {
   const [first] = await Promise.all([chooseFirstScreen(), loadFonts()]);
-  return openingRoutes({
+  keepStartHint(ApiClient.instance, first.name !== 'IntroOnboarding');
+  const routes = openingRoutes({
     first,
     address: openingAddress(),
     signedIn: ApiClient.instance.isLoggedIn,
     pending: pendingCode(),
   });
+  await preloadRoutes(routes);
+  return routes;
 }
 
 /** Registered at once (the native side asks for it immediately) and blank until start-up ends. */
@@ -47,6 +52,9 @@ export function Root() {
     void main().then(setOpening);
   }, []);
   const home = opening?.[0];
+  useEffect(() => {
+    if (home !== undefined) prefetchNext(home.name);
+  }, [home]);
   if (opening === null || home === undefined)
     return <View style={{ flex: 1, backgroundColor: palette.white }} />;
   return <MyApp home={home} opening={opening} />;

@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { askWhichMarks } from './shell/marks_choice';
 import { RootNavigator } from './shell/root_navigator';
 import type { RouteTarget } from './navigation/routes';
 import { APP_TITLE, documentTitle } from './navigation/titles';
+import { dropStartFrame } from './platform/start_frame';
 import { SheetHost } from './widgets/sheet_host';
 
 export { APP_TITLE };
@@ -57,6 +58,9 @@ export function MyApp({
     const routes = opening !== undefined && opening.length > 0 ? opening : [home];
     return { index: routes.length - 1, routes: routes.map((r) => ({ name: r.name, params: r.params })) };
   });
+  // The first screen (or the fault page) is drawn in this same commit: the page's frame goes before
+  // the browser paints, so the two never show together or apart.
+  useLayoutEffect(dropStartFrame, []);
   useEffect(() => {
     setMarksChooser(askWhichMarks);
     return () => setMarksChooser(null);

@@ -11,6 +11,8 @@ import { gzipSync } from 'node:zlib';
 import { recordFigure } from '../../scripts/bench_table.mjs';
 import { buildWeb } from '../../scripts/build_web.mjs';
 import { findChromium } from '../support/chromium.js';
+import { bundleMap, firstLoadScripts, printBundleMap } from './bundle_map.js';
+import { paintFigures, watchPaint, type PaintFigures } from './first_paint.js';
 import { choosePort, repoRoot, startServer } from '../support/server.js';
 import {
   coldPage,
@@ -27,13 +29,16 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** Runs on each shaped network. */
 const NET_RUNS = Number(process.env.BENCH_NET_RUNS ?? 3);
 
+/** The page the bench's start opens on (the introduction seen, no session). */
+const FIRST_PAGE = 'start-signin.html';
+
 const gzipSize = async (file: string) => gzipSync(await readFile(file), { level: 9 }).length;
 
 /** Every chunk of the export, and the ones the page's own script tags load before anything runs. */
 async function jsSizes(webDir: string) {
   const dir = path.join(webDir, '_expo', 'static', 'js', 'web');
-  const html = await readFile(path.join(webDir, 'index.html'), 'utf8');
-  const initialNames = new Set([...html.matchAll(/<script[^>]+src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]));
+  // What a returning guest's start fetches: the sign-in page's bundle and the screen's chunks.
+  const initialNames = new Set(await firstLoadScripts(webDir, FIRST_PAGE));
   const all = { raw: 0, gzip: 0, files: 0 };
   const initial = { raw: 0, gzip: 0, files: 0 };
   for (const name of await readdir(dir)) {
@@ -95,6 +100,7 @@ async function scrollResults(browser: Browser, baseUrl: string) {
 }
 
 interface StartRun {
+  paint: PaintFigures;
   first: Milestone;
   home: Milestone;
   quiet: Transfer;
@@ -104,6 +110,9 @@ interface StartRun {
 /** A guest's cold start: the sign-in screen first, its "skip" tapped, then home with its news. */
 async function appStart(browser: Browser, baseUrl: string, profile: NetworkProfile): Promise<StartRun> {
   const page = await coldPage(browser, profile);
+  await watchPaint(page);
+  // A returning guest's browser, as the app leaves it: the introduction seen, sign-in next.
+  await page.context().addCookies([{ name: 'ts_start', value: 'signin', url: baseUrl }]);
   await page.addInitScript(() => {
     window.localStorage.setItem('intro_onboarding_seen', 'true');
     (window as unknown as { __lcp: number }).__lcp = 0;
@@ -114,23 +123,32 @@ async function appStart(browser: Browser, baseUrl: string, profile: NetworkProfi
   try {
     await page.goto(baseUrl, { waitUntil: 'commit' });
     const first = await milestone(page, { text: 'Bỏ qua, xem trước' });
+    // Anything the start still moves happens within a moment of the screen's mount.
+    await page.waitForTimeout(500);
+    const paint = await paintFigures(page);
     await page.getByText('Bỏ qua, xem trước').click();
     const home = await milestone(page, { testId: 'home_news_card' });
     // A tap ends the search for the largest paint, so this is the first screen's.
     const lcp = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp);
     const quiet = await transferredWhenQuiet(page);
-    return { first, home, quiet, lcp };
+    return { paint, first, home, quiet, lcp };
   } finally {
     await page.context().close();
   }
 }
 
 /** The one-text app, loaded the same way. */
-async function floorStart(browser: Browser, baseUrl: string, profile: NetworkProfile): Promise<Milestone> {
+async function floorStart(
+  browser: Browser,
+  baseUrl: string,
+  profile: NetworkProfile,
+): Promise<Milestone & { fcp: number }> {
   const page = await coldPage(browser, profile);
+  await watchPaint(page);
   try {
     await page.goto(baseUrl, { waitUntil: 'commit' });
-    return await milestone(page, { testId: 'floor_text' });
+    const shown = await milestone(page, { testId: 'floor_text' });
+    return { ...shown, fcp: (await paintFigures(page)).fcp };
   } finally {
     await page.context().close();
   }
@@ -139,26 +157,29 @@ async function floorStart(browser: Browser, baseUrl: string, profile: NetworkPro
 interface ProfileFigures {
   profile: NetworkProfile;
   runs: StartRun[];
-  floor: Milestone[];
+  floor: (Milestone & { fcp: number })[];
 }
 
 async function main() {
   const port = await choosePort(Number(process.env.E2E_PORT ?? 18765));
   const floorPort = await choosePort(port + 1);
-  const webDir = path.join(repoRoot, 'e2e', '.tmp', 'web');
+  const webDir = path.join(repoRoot, 'e2e', '.tmp', 'bench-web');
   const floorDir = path.join(repoRoot, 'e2e', '.tmp', 'floor-web');
   const build = buildWeb as (options: {
     apiBase: string;
     appDir?: string;
     outDir: string;
+    sourceMaps?: boolean;
   }) => Promise<string>;
-  await build({ apiBase: `http://127.0.0.1:${port}/api`, outDir: webDir });
+  // With source maps, for the map of the first load; a browser fetches them only for its tools.
+  await build({ apiBase: `http://127.0.0.1:${port}/api`, outDir: webDir, sourceMaps: true });
   await build({
     apiBase: `http://127.0.0.1:${floorPort}/api`,
     appDir: path.join(repoRoot, 'e2e', 'bench', 'floor'),
     outDir: floorDir,
   });
   const sizes = await jsSizes(webDir);
+  const map = await bundleMap(webDir, FIRST_PAGE);
   const server = await startServer({ port, webDir, env: { LOG_LEVEL: 'warn' } });
   const floorServer = await startServer({
     port: floorPort,
@@ -193,7 +214,7 @@ async function main() {
   }
   const kb = (bytes: number) => (bytes / 1024).toFixed(1);
   console.log(
-    `\nWeb export JS, first load (${sizes.initial.files} files): ${kb(sizes.initial.raw)} KB, ${kb(sizes.initial.gzip)} KB gzip (budget 300 KB gzip)`,
+    `\nWeb export JS, first load (${sizes.initial.files} files): ${kb(sizes.initial.raw)} KB, ${kb(sizes.initial.gzip)} KB gzip (goal ≤ 800 KB, ≤ 220 KB gzip)`,
   );
   console.log(
     `Web export JS, all ${sizes.all.files} files: ${kb(sizes.all.raw)} KB, ${kb(sizes.all.gzip)} KB gzip`,
@@ -221,12 +242,23 @@ async function main() {
     console.log(
       `    floor (one-text app) ${s(floorMs)}, ${t(floor[0]?.transfer ?? { bytes: 0, requests: 0 })} requests; home = ${(home / floorMs).toFixed(2)}× the floor (budget 2× on loopback)`,
     );
+    const fcp = median(runs.map((r) => r.paint.fcp));
+    const floorFcp = median(floor.map((f) => f.fcp));
+    const cls = Math.max(...runs.map((r) => r.paint.cls));
+    console.log(
+      `    first contentful paint ${s(fcp)} (the page's drawn frame), floor ${s(floorFcp)}: ${(fcp / floorFcp).toFixed(2)}× the floor (goal ≤ 1.5×)`,
+    );
+    const shifted = [...new Set(runs.flatMap((r) => r.paint.shifted))];
+    console.log(
+      `    layout shift of the start (CLS, worst run): ${cls.toFixed(4)} (goal 0)${shifted.length > 0 ? `; moved: ${shifted.join(', ')}` : ''}`,
+    );
     if (profile.shape === null) {
       console.log(
         `    largest contentful paint of the first screen: ${Math.round(median(runs.map((r) => r.lcp)))} ms`,
       );
     }
   }
+  printBundleMap(map);
   const longest = Math.max(0, ...scroll.tasks);
   const blocked = scroll.tasks.reduce((sum, task) => sum + Math.max(0, task - 50), 0);
   console.log(

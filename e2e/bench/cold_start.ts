@@ -73,7 +73,8 @@ export async function milestone(page: Page, sign: Sign, timeoutMs = 120_000): Pr
       const found =
         'testId' in s
           ? document.querySelector(`[data-testid="${s.testId}"]`) !== null
-          : (document.body.textContent ?? '').includes(s.text);
+          : // The app's own text: the page's drawn frame of the screen shows the same words earlier.
+            (document.getElementById('root')?.textContent ?? '').includes(s.text);
       return found ? performance.now() : false;
     },
     sign,

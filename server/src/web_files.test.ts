@@ -87,3 +87,49 @@ describe('the web export', () => {
     },
   );
 });
+
+describe('the bare address', () => {
+  const pages = ['intro', 'signin', 'home'] as const;
+  beforeAll(async () => {
+    for (const page of pages) {
+      await fs.writeFile(
+        path.join(h.settings.webDir, `start-${page}.html`),
+        `<!doctype html><title>${page}</title><!-- ${page.repeat(600)} -->`,
+      );
+    }
+    await precompress(h.settings.webDir);
+  });
+
+  function getWithCookie(cookie: string | null) {
+    return new Promise<{ headers: http.IncomingHttpHeaders; body: string }>((resolve, reject) => {
+      http
+        .get(base + '/', { headers: cookie === null ? {} : { cookie } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks).toString() }));
+        })
+        .on('error', reject);
+    });
+  }
+
+  it.each([
+    [null, 'intro'],
+    ['ts_start=home', 'home'],
+    ['a=1; ts_start=signin; b=2', 'signin'],
+    ['ts_start=intro', 'intro'],
+    // Anything else is the introduction: the value only ever picks one of the three files.
+    ['ts_start=../index', 'intro'],
+    ['ts_start=', 'intro'],
+    ['xts_start=home', 'intro'],
+  ])('with the cookie %s draws the %s frame, never cached across cookies', async (cookie, page) => {
+    const res = await getWithCookie(cookie);
+    expect(res.body).toContain(`<title>${page}</title>`);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['vary']).toMatch(/cookie/i);
+  });
+
+  it('serves any other address of the app without a frame', async () => {
+    const res = await get('/truong/1', null);
+    expect(res.body.equals(contents.page)).toBe(true);
+  });
+});

@@ -75,6 +75,8 @@ export const palette = {
   orangeTile: '#FFEAE4',
   orangeMist: '#FFF8F5',
   orangeChip: '#FEEFE9',
+  // Orange text on white that keeps a 4.5:1 contrast.
+  orangeText: '#B23C0B',
   cream: '#FFF6E9',
 
   // Green family

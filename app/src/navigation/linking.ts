@@ -95,7 +95,8 @@ const ADDRESSES: AddressTable = {
   },
   ApplicationForm: {
     path: 'dang-ky-xet-tuyen/moi',
-    out: (params) => ({ truong: idText(params.initialSchool?.id) ?? idText(params.schoolId) }),
+    // The school chosen inside the form, once there is one, over the one it was opened with.
+    out: (params) => ({ truong: idText(params.schoolId) ?? idText(params.initialSchool?.id) }),
     in: (raw) => {
       const school = text(raw.truong);
       if (school === undefined) return { name: 'MainShell', params: { tab: 'dang-ky-xet-tuyen' } };

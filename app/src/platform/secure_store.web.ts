@@ -55,14 +55,10 @@ export class InsecureContextError extends Error {
   }
 }
 
-export function createSecureStore(
-  idb: IDBFactory = globalThis.indexedDB,
-  // Undefined on plain http: then nothing is kept, since keeping a token unsealed is worse.
-  subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
-): SecureStore {
+/** The database and its one key, shared by the token store and the session's sealed texts. */
+function openKeyring(idb: IDBFactory) {
   let dbPromise: Promise<IDBDatabase> | null = null;
   let keyPromise: Promise<CryptoKey> | null = null;
-
   const db = () => (dbPromise ??= openDb(idb));
 
   async function get(name: string): Promise<unknown> {
@@ -121,6 +117,15 @@ export function createSecureStore(
     return keyPromise;
   }
 
+  return { get, write, cryptoKey };
+}
+
+export function createSecureStore(
+  idb: IDBFactory = globalThis.indexedDB,
+  // Undefined on plain http: then nothing is kept, since keeping a token unsealed is worse.
+  subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
+): SecureStore {
+  const { get, write, cryptoKey } = openKeyring(idb);
   const itemName = (key: string) => `item:${key}`;
   // Binding the entry's name into the tag stops one sealed value being moved under another name.
   const aad = (key: string) => new TextEncoder().encode(itemName(key));
@@ -151,6 +156,45 @@ export function createSecureStore(
     },
     async deleteItem(key) {
       await write((store) => store.delete(itemName(key)));
+    },
+  };
+}
+
+/** Seals texts under the same non-extractable key, for stores that keep them elsewhere. */
+export interface Sealer {
+  seal(name: string, text: string): Promise<Sealed>;
+  /** Throws when the value was not sealed under this name with this key. */
+  open(name: string, sealed: Sealed): Promise<string>;
+}
+
+export type { Sealed };
+
+export function createSealer(
+  idb: IDBFactory = globalThis.indexedDB,
+  subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
+): Sealer {
+  const { cryptoKey } = openKeyring(idb);
+  // The name is bound into the tag, as for the token store's entries, under its own prefix.
+  const aad = (name: string) => new TextEncoder().encode(`sealed:${name}`);
+  return {
+    async seal(name, text) {
+      if (subtle === undefined) throw new InsecureContextError();
+      const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+      const data = await subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: aad(name) },
+        await cryptoKey(subtle),
+        new TextEncoder().encode(text),
+      );
+      return { iv, data };
+    },
+    async open(name, sealed) {
+      if (subtle === undefined) throw new InsecureContextError();
+      const plain = await subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: aad(name) },
+        await cryptoKey(subtle),
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
     },
   };
 }

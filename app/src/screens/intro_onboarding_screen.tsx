@@ -18,6 +18,7 @@ import { roboto } from '../config/theme';
 import { INTRO_SEEN_KEY } from '../main_keys';
 import { replace } from '../navigation/navigator';
 import { preferences } from '../platform/preferences';
+import { introFinished } from '../services/start_hint';
 import { useMounted } from '../hooks/use_mounted';
 import { ownSideSwipes } from '../widgets/web_gestures';
 
@@ -153,9 +154,11 @@ export function IntroOnboardingScreen() {
   const last = page === INTRO_PAGES.length - 1;
 
   async function finish(goToSignIn: boolean) {
-    await preferences()
+    const saved = await preferences()
       .setBool(INTRO_SEEN_KEY, true)
       .catch(() => false);
+    // Only a flag that stuck changes what the next start shows.
+    if (saved) introFinished();
     if (!mounted.current) return;
     if (goToSignIn) replace('Register', { returnOnSuccess: false });
     else replace('MainShell');
@@ -182,11 +185,15 @@ export function IntroOnboardingScreen() {
               accessibilityElementsHidden={index !== page}
               importantForAccessibility={index === page ? 'auto' : 'no-hide-descendants'}
             >
-              <View style={styles.iconBox}>
+              <View style={styles.iconBox} testID={`intro_icon_${index}`}>
                 <PageGlyph icon={item.icon} />
               </View>
-              <Text style={styles.title}>{item.title}</Text>
-              <Text style={styles.description}>{item.description}</Text>
+              <Text style={styles.title} testID={`intro_title_${index}`}>
+                {item.title}
+              </Text>
+              <Text style={styles.description} testID={`intro_description_${index}`}>
+                {item.description}
+              </Text>
             </View>
           ))}
         </Animated.View>

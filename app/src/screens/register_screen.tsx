@@ -84,7 +84,7 @@ export function RegisterScreen({ route }: ScreenProps<'Register'>) {
               accessibilityLabel="Tuyển Sinh"
             />
           )}
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" testID="register_title">
             Đăng nhập/Đăng ký
           </Text>
           <View style={styles.phoneBox} testID="phone_box">
@@ -128,7 +128,7 @@ export function RegisterScreen({ route }: ScreenProps<'Register'>) {
             onPressed={valid ? () => void onContinue() : null}
           />
         </ScrollView>
-        <Text style={styles.notice}>
+        <Text style={styles.notice} testID="register_notice">
           Khi đăng nhập bạn đồng ý với{' '}
           <Text style={styles.link} onPress={() => void TermsSheet.show(TermsDoc.terms)} testID="terms_link">
             Điều khoản

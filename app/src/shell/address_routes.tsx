@@ -5,13 +5,15 @@ import { useDataService } from '../hooks/app_services';
 import { useLatestLoad } from '../hooks/use_latest_load';
 import { codeOf, nameOf } from '../screens/choose_major/major_list';
 import { LazyApplicationFormScreen, LazyMajorDetailScreen } from './lazy_screens';
+import { PlaceholderFrameView } from './screen_placeholder';
 import type { JsonMap } from '../utils/json';
 import { schoolIdOf } from '../utils/record_ids';
 import { HeaderDecoration } from '../widgets/header_decoration';
-import { CentredSpinner } from '../widgets/load_state';
+import { CentredSpinner, LoadState, loadProblemOf } from '../widgets/load_state';
 import { NotFoundBlock } from '../widgets/not_found_block';
 import { ScreenFrame } from '../widgets/screen_frame';
 import type { ScreenProps } from '../navigation/routes';
+import { SCREEN_TITLES } from '../navigation/titles';
 import { useScreenTitle } from '../navigation/use_screen_title';
 
 // Routes opened from an address carry an id where the app hands over a record: these load it.
@@ -66,23 +68,50 @@ export function MajorDetailRoute(props: ScreenProps<'MajorDetail'>) {
 export function ApplicationFormRoute({ route }: ScreenProps<'ApplicationForm'>) {
   const { schoolId, initialSchool, initialPrograms } = route.params;
   // An ill-formed id names no school: the form starts with none, without asking.
-  const id = schoolId === undefined ? null : schoolIdOf(schoolId);
+  const [id] = useState(() => (schoolId === undefined ? null : schoolIdOf(schoolId)));
   const needsSchool = initialSchool === undefined && id !== null;
   const load = useLatestLoad({ loadingAtFirst: needsSchool });
   const data = useDataService();
   const [school, setSchool] = useState<JsonMap | undefined>(initialSchool);
+  const [failure, setFailure] = useState<unknown>(null);
 
-  useEffect(() => {
-    if (!needsSchool) return;
+  function loadSchool() {
+    if (id === null) return;
     void load.run(
       () => data.getSchoolById(id),
-      // A school that cannot be read leaves the form to be filled from its own picker.
-      (answer) => setSchool(answer.ok ? answer.value : undefined),
+      (answer) => {
+        if (answer.ok) setSchool(answer.value);
+        // A school the server does not know leaves the form to its own picker; a failed read
+        // is asked again, or the form would open on no school once the network is back.
+        else if (loadProblemOf(answer.error) !== 'notFound') setFailure(answer.error);
+      },
     );
+  }
+
+  useEffect(() => {
+    if (needsSchool) loadSchool();
     // Loaded once, for the school of the address.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (load.loading) return <CentredSpinner testID="form_school_loading" />;
-  return <LazyApplicationFormScreen initialSchool={school} initialPrograms={initialPrograms} />;
+  if (load.loading || failure !== null)
+    return (
+      <PlaceholderFrameView frame={{ look: 'plain', title: SCREEN_TITLES.ApplicationForm, showBack: true }}>
+        <LoadState
+          testID="form_school"
+          loading={load.loading}
+          error={failure}
+          messages={{ failed: 'Không tải được thông tin trường, vui lòng thử lại' }}
+          onRetry={() => {
+            setFailure(null);
+            loadSchool();
+          }}
+        >
+          {null}
+        </LoadState>
+      </PlaceholderFrameView>
+    );
+  return (
+    <LazyApplicationFormScreen initialSchool={school} initialPrograms={initialPrograms} schoolId={schoolId} />
+  );
 }

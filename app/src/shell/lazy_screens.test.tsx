@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { act, type ComponentType } from 'react';
+import { act, useState, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { AppFaultBoundary } from './app_fault_boundary';
@@ -66,6 +66,31 @@ describe('a lazily loaded screen', () => {
     await settle();
     expect(screen.getByText('Xin chào Hoa')).toBeTruthy();
     expect(asked.count).toBe(3);
+  });
+
+  it('draws code fetched ahead at once, and never rebuilds a screen once drawn', async () => {
+    // A screen with state of its own: a rebuild would start it at zero again.
+    function Counter() {
+      const [count, setCount] = useState(0);
+      return <Text onPress={() => setCount(count + 1)}>{`Đếm ${count}`}</Text>;
+    }
+    const { load, asked } = scriptedLoader<object>([Counter]);
+    const Ahead = lazyScreen(load, look);
+    await Ahead.preload();
+    const view = await render(<Ahead />);
+    expect(screen.queryByTestId('screen_loading')).toBeNull();
+    await fireEvent.press(screen.getByText('Đếm 0'));
+    await view.rerender(<Ahead />);
+    expect(screen.getByText('Đếm 1')).toBeTruthy();
+
+    // Drawn while on its way, then drawn again after the code came: still the same screen.
+    const Later = lazyScreen(scriptedLoader<object>([Counter]).load, look);
+    const other = await render(<Later />);
+    await settle();
+    await fireEvent.press(screen.getByText('Đếm 0'));
+    await other.rerender(<Later />);
+    expect(screen.getByText('Đếm 1')).toBeTruthy();
+    expect(asked.count).toBe(1);
   });
 
   it('shows its frame and a spinner while the code is on its way', async () => {

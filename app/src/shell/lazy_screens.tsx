@@ -1,5 +1,6 @@
-import { Suspense, useReducer, type ComponentType } from 'react';
+import { Suspense, useReducer, useState, type ComponentType } from 'react';
 
+import type { RouteName, RouteTarget } from '../navigation/routes';
 import { SCREEN_TITLES } from '../navigation/titles';
 import { retryingLazy } from './retrying_lazy';
 import { ScreenBoundary } from './screen_boundary';
@@ -21,7 +22,7 @@ export function lazyScreen<P extends object>(
   placeholder: Placeholder<P>,
 ) {
   const screen = retryingLazy(load);
-  return function Loaded(props: P) {
+  function Loaded(props: P) {
     // Drawn again after a retry, so the boundary gets the fresh attempt as its child.
     const [, redraw] = useReducer((round: number) => round + 1, 0);
     const frame = {
@@ -29,7 +30,10 @@ export function lazyScreen<P extends object>(
       title: placeholder.title,
       showBack: placeholder.showBack?.(props) ?? true,
     };
-    const Screen = screen.current;
+    // Code fetched ahead (a first screen) draws at once, with no placeholder before it. Chosen once:
+    // switching from the lazy wrapper to the screen itself later would rebuild the screen.
+    const [preloaded] = useState(() => screen.loaded);
+    const Screen = preloaded ?? screen.current;
     return (
       <ScreenBoundary
         onRetry={() => {
@@ -43,12 +47,36 @@ export function lazyScreen<P extends object>(
         </Suspense>
       </ScreenBoundary>
     );
-  };
+  }
+  return Object.assign(Loaded, { preload: () => screen.preload() });
 }
 
 const orange = (title: string) => ({ look: 'orange', title }) as const;
 const plain = (title: string) => ({ look: 'plain', title }) as const;
 const unlessTab = (props: { showBack?: boolean }) => props.showBack !== false;
+
+// The first screens: a start fetches the one it opens on before drawing (`preloadRoutes`), so the
+// first load carries none of them.
+export const LazyIntroOnboardingScreen = lazyScreen(
+  async () => (await import('../screens/intro_onboarding_screen')).IntroOnboardingScreen,
+  { ...plain(SCREEN_TITLES.IntroOnboarding), showBack: () => false },
+);
+export const LazyRegisterScreen = lazyScreen(
+  async () => (await import('../screens/register_screen')).RegisterScreen,
+  { ...plain(SCREEN_TITLES.Register), showBack: () => false },
+);
+export const LazyOtpScreen = lazyScreen(
+  async () => (await import('../screens/otp_screen')).OtpScreen,
+  plain(SCREEN_TITLES.Otp),
+);
+export const LazyCompleteRegistrationScreen = lazyScreen(
+  async () => (await import('../screens/complete_registration_screen')).CompleteRegistrationScreen,
+  plain(SCREEN_TITLES.CompleteRegistration),
+);
+export const LazyMainShell = lazyScreen(async () => (await import('./main_shell')).MainShell, {
+  ...plain(SCREEN_TITLES.MainShell),
+  showBack: () => false,
+});
 
 export const LazyChooseSchoolScreen = lazyScreen(
   async () => (await import('../screens/choose_school/choose_school_screen')).ChooseSchoolScreen,
@@ -122,3 +150,27 @@ export const LazyCompareScreen = lazyScreen(
   async () => (await import('../screens/compare/compare_screen')).CompareScreen,
   orange(SCREEN_TITLES.Compare),
 );
+
+const FIRST_PATH: Partial<Record<RouteName, { preload: () => Promise<void> }>> = {
+  IntroOnboarding: LazyIntroOnboardingScreen,
+  Register: LazyRegisterScreen,
+  Otp: LazyOtpScreen,
+  CompleteRegistration: LazyCompleteRegistrationScreen,
+  MainShell: LazyMainShell,
+};
+
+/** Fetches the code of the screens a start opens with; a failure shows when they draw. */
+export async function preloadRoutes(routes: readonly RouteTarget[]): Promise<void> {
+  await Promise.all(routes.map((route) => FIRST_PATH[route.name]?.preload() ?? Promise.resolve()));
+}
+
+// Where each first screen leads; home leads on to the screens of its own buttons, fetched when tapped.
+const NEXT: Partial<Record<RouteName, readonly RouteName[]>> = {
+  IntroOnboarding: ['Register', 'MainShell'],
+  Register: ['Otp', 'MainShell'],
+};
+
+/** Fetches the code of the screens the first one leads to, once it is drawn. */
+export function prefetchNext(first: RouteName): void {
+  for (const name of NEXT[first] ?? []) void FIRST_PATH[name]?.preload();
+}

@@ -87,6 +87,19 @@ describe('a stale link', () => {
     expect(asked).toContain('/school-org/999999');
     expect(screen.queryByTestId('form_school_name')).toBeNull();
   });
+
+  it('opens the form on its school once a cut connection is back, not on none', async () => {
+    const page = await real.data.searchSchools('college', null);
+    const school = Array.isArray(page.data) ? page.data.find(isJsonMap) : undefined;
+    if (school === undefined) throw new Error('no seeded college');
+    cut = /^\/school-org\/\d+$/;
+    await openAddress(`/dang-ky-xet-tuyen/moi?truong=${asText(school.id)}`);
+    await waitForText('Không tải được thông tin trường, vui lòng thử lại');
+    cut = null;
+    await fireEvent.press(screen.getByText('Thử lại'));
+    await waitUntil(() => screen.queryByTestId('form_school_name') !== null, 'the form on its school');
+    expect(screen.getByTestId('form_school_name')).toHaveTextContent(asText(school.name));
+  });
 });
 
 describe('"Thử lại" on a school', () => {

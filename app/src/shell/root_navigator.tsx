@@ -1,6 +1,9 @@
-import { CompleteRegistrationScreen } from '../screens/complete_registration_screen';
-import { IntroOnboardingScreen } from '../screens/intro_onboarding_screen';
 import {
+  LazyCompleteRegistrationScreen as CompleteRegistrationScreen,
+  LazyIntroOnboardingScreen as IntroOnboardingScreen,
+  LazyMainShell as MainShell,
+  LazyOtpScreen as OtpScreen,
+  LazyRegisterScreen as RegisterScreen,
   LazyApplicationSuccessScreen as ApplicationSuccessScreen,
   LazyChooseSchoolScreen as ChooseSchoolScreen,
   LazyCompareScreen as CompareScreen,
@@ -17,9 +20,6 @@ import {
   LazySchoolPickerScreen as SchoolPickerScreen,
   LazySuggestionsScreen as SuggestionsScreen,
 } from './lazy_screens';
-import { MainShell } from './main_shell';
-import { OtpScreen } from '../screens/otp_screen';
-import { RegisterScreen } from '../screens/register_screen';
 import { ApplicationFormRoute, MajorDetailRoute } from './address_routes';
 import { appStackListeners, appStackOptions, createAppStack, useStackShield } from '../navigation/app_stack';
 import type { RootStackParamList, RouteName, RouteTarget, ScreenProps } from '../navigation/routes';

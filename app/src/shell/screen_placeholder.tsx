@@ -20,7 +20,7 @@ export interface PlaceholderFrame {
 }
 
 /** The screen's frame, with its header and back arrow, around what stands in for its body. */
-function Frame({ frame, children }: { frame: PlaceholderFrame; children: ReactNode }) {
+export function PlaceholderFrameView({ frame, children }: { frame: PlaceholderFrame; children: ReactNode }) {
   const top = useSafeAreaInsets().top;
   if (frame.look === 'orange') {
     return (
@@ -52,16 +52,16 @@ function Frame({ frame, children }: { frame: PlaceholderFrame; children: ReactNo
 /** While the screen's code is on its way. */
 export function ScreenLoading({ frame }: { frame: PlaceholderFrame }) {
   return (
-    <Frame frame={frame}>
+    <PlaceholderFrameView frame={frame}>
       <CentredSpinner testID="screen_loading" style={styles.fill} />
-    </Frame>
+    </PlaceholderFrameView>
   );
 }
 
 /** The screen's code could not be fetched; "Thử lại" asks for it again. */
 export function ScreenLoadFailed({ frame, onRetry }: { frame: PlaceholderFrame; onRetry: () => void }) {
   return (
-    <Frame frame={frame}>
+    <PlaceholderFrameView frame={frame}>
       <LoadErrorBlock
         message="Không tải được màn hình, vui lòng thử lại"
         onRetry={onRetry}
@@ -70,7 +70,7 @@ export function ScreenLoadFailed({ frame, onRetry }: { frame: PlaceholderFrame; 
         retryColor={palette.brandBlue}
         style={styles.fill}
       />
-    </Frame>
+    </PlaceholderFrameView>
   );
 }
 

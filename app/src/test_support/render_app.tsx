@@ -4,6 +4,7 @@ import { appServicesFor } from '../hooks/app_services';
 import { MyApp } from '../my_app';
 import { ApiClient } from '../services/api_client';
 import type { RouteTarget } from '../navigation/routes';
+import { sealedSession } from '../platform/sealed_session';
 import type { SecureStore } from '../platform/secure_store';
 import { FakeHttp, type FakeCall } from './fake_http';
 import { MemorySecureStore, memoryPreferences } from './stores';
@@ -14,6 +15,8 @@ export async function renderApp(
   respond?: (call: FakeCall) => void,
   secureStore?: SecureStore,
 ) {
+  // Each render is a new launch: nothing of an earlier one is kept in memory.
+  sealedSession.clear();
   const http = new FakeHttp();
   http.autoRespond = respond ?? null;
   const secure = new MemorySecureStore();

@@ -11,10 +11,20 @@ interface AppCheckboxProps {
   /** Names a checkbox that shows no label of its own (the row beside it says what it ticks). */
   accessibilityLabel?: string;
   testID?: string;
+  /** Drawn and announced as unavailable while a tap still reaches `onChanged` (to say why). */
+  looksDisabled?: boolean;
 }
 
-export function AppCheckbox({ value, onChanged, label, accessibilityLabel, testID }: AppCheckboxProps) {
-  const enabled = !!onChanged;
+export function AppCheckbox({
+  value,
+  onChanged,
+  label,
+  accessibilityLabel,
+  testID,
+  looksDisabled = false,
+}: AppCheckboxProps) {
+  const tappable = !!onChanged;
+  const enabled = tappable && !looksDisabled;
   const border = value ? palette.brandOrange : enabled ? palette.textMuted : palette.border;
   return (
     <Pressable
@@ -23,8 +33,9 @@ export function AppCheckbox({ value, onChanged, label, accessibilityLabel, testI
       aria-checked={value}
       aria-disabled={!enabled}
       accessibilityLabel={accessibilityLabel ?? label ?? undefined}
-      disabled={!enabled}
-      onPress={enabled ? () => onChanged(!value) : undefined}
+      // Left unset while tappable, so a drawn-disabled box is still announced as unavailable.
+      disabled={tappable ? undefined : true}
+      onPress={tappable ? () => onChanged(!value) : undefined}
       style={[styles.row, !enabled && styles.disabled]}
     >
       <View

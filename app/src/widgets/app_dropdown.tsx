@@ -10,7 +10,14 @@ import { showModalSheet } from './sheet_host';
 export interface DropdownOption {
   id: string;
   label: string;
+  /** A short form shown in bold before the label, for names that start alike. */
+  lead?: string;
+  /** Shown on the list but not choosable, with `note` saying why. */
+  disabled?: boolean;
+  note?: string;
 }
+
+type Entry = Omit<DropdownOption, 'id'> & { id: string | null };
 
 interface AppDropdownProps {
   hint: string;
@@ -27,15 +34,15 @@ interface AppDropdownProps {
  * The entries of the list: the hint first (it clears the choice), then the options, and a held
  * value that is not among them as one more entry, so what is chosen is always on the list.
  */
-function dropdownEntries(
-  hint: string,
-  value: string | null,
-  options: readonly DropdownOption[],
-): { id: string | null; label: string }[] {
-  const entries: { id: string | null; label: string }[] = [{ id: null, label: hint }, ...options];
+function dropdownEntries(hint: string, value: string | null, options: readonly DropdownOption[]): Entry[] {
+  const entries: Entry[] = [{ id: null, label: hint }, ...options];
   if (value !== null && !options.some((o) => o.id === value)) entries.push({ id: value, label: value });
   return entries;
 }
+
+/** What a screen reader says for an entry: its short form, its name and why it cannot be chosen. */
+const spoken = (entry: Entry) =>
+  [entry.lead, entry.label, entry.note].filter((t) => t !== undefined).join(', ');
 
 /** A box showing the choice; tapping it opens a bottom-sheet list of the entries. */
 export function AppDropdown({
@@ -53,7 +60,7 @@ export function AppDropdown({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={chosen ? chosen.label : hint}
+      accessibilityLabel={chosen ? spoken(chosen) : hint}
       aria-disabled={!enabled}
       disabled={!enabled}
       onPress={() =>
@@ -71,10 +78,12 @@ export function AppDropdown({
       }
       style={[styles.box, wrap && styles.wrapBox]}
     >
+      {/* Long names wrap: two choices may differ only in their last words. */}
       <Text
-        numberOfLines={wrap ? 2 : 1}
+        numberOfLines={wrap ? 2 : 3}
         style={[styles.text, wrap && styles.wrapText, !chosen && styles.hint]}
       >
+        {chosen?.lead !== undefined && <Text style={styles.lead}>{`${chosen.lead} · `}</Text>}
         {chosen ? chosen.label : hint}
       </Text>
       <AppIcon asset="assets/icons/ic_chevron_down.svg" size={20} />
@@ -88,7 +97,7 @@ function DropdownSheet({
   onPick,
   testID,
 }: {
-  entries: { id: string | null; label: string }[];
+  entries: Entry[];
   value: string | null;
   onPick: (id: string | null) => void;
   testID?: string;
@@ -101,16 +110,25 @@ function DropdownSheet({
             key={entry.id ?? '\u0000hint'}
             role="radio"
             aria-checked={entry.id === value}
+            aria-disabled={entry.disabled === true}
+            aria-label={spoken(entry)}
+            disabled={entry.disabled === true}
             testID={testID ? `${testID}_entry_${index}` : undefined}
             onPress={() => onPick(entry.id)}
             style={styles.entry}
           >
             <Text
-              numberOfLines={1}
-              style={[styles.text, entry.id === null && styles.hint, entry.id === value && styles.selected]}
+              style={[
+                styles.text,
+                entry.id === null && styles.hint,
+                entry.id === value && styles.selected,
+                entry.disabled === true && styles.disabled,
+              ]}
             >
+              {entry.lead !== undefined && <Text style={styles.lead}>{`${entry.lead} · `}</Text>}
               {entry.label}
             </Text>
+            {entry.note !== undefined && <Text style={styles.note}>{entry.note}</Text>}
           </Pressable>
         ))}
       </ScrollView>
@@ -119,10 +137,8 @@ function DropdownSheet({
 }
 
 const styles = StyleSheet.create({
-  box: fieldBox,
+  box: { ...fieldBox, height: undefined, minHeight: fieldBox.height, paddingVertical: 12 },
   wrapBox: {
-    height: undefined,
-    minHeight: fieldBox.height,
     paddingHorizontal: 12,
     paddingVertical: 6,
     gap: 4,
@@ -130,7 +146,10 @@ const styles = StyleSheet.create({
   wrapText: { fontSize: 15, lineHeight: 19 },
   text: { flex: 1, fontSize: 16, color: palette.text, ...roboto(400) },
   hint: { color: palette.textHint },
-  selected: { color: palette.brandOrange, ...roboto(600) },
+  selected: { color: palette.orangeText, ...roboto(600) },
   sheet: { paddingTop: 12, maxHeight: '70%' },
-  entry: { minHeight: 48, paddingHorizontal: 20, justifyContent: 'center' },
+  entry: { minHeight: 48, paddingHorizontal: 20, paddingVertical: 10, justifyContent: 'center', gap: 2 },
+  lead: roboto(700),
+  disabled: { color: palette.textHint },
+  note: { fontSize: 13, color: palette.dangerText, ...roboto(500) },
 });

@@ -1,8 +1,9 @@
-import { Image, type ImageContentFit, type ImageStyle } from 'expo-image';
+import type { ImageContentFit, ImageStyle } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { PixelRatio, useWindowDimensions, View, type StyleProp } from 'react-native';
 
 import { mediaVariantUrl } from '../config/media_variants';
+import { NetworkImageView } from '../platform/network_image_view';
 
 interface AppNetworkImageProps {
   url: string;
@@ -51,7 +52,7 @@ export function AppNetworkImage({
     );
   }
   return (
-    <Image
+    <NetworkImageView
       testID={testID}
       source={{ uri: source }}
       accessible={alt !== ''}

@@ -75,6 +75,19 @@ describe('load state', () => {
     expect(screen.getByText(messages.offline)).toBeTruthy();
     await fireEvent.press(screen.getByTestId('things_retry'));
     expect(onRetry).toHaveBeenCalledTimes(1);
+    // A request the server refused as asked shows its words, with no retry that would fail the same way.
+    await r.rerender(
+      view({
+        loading: false,
+        error: failure(400, { message: 'Từ khoá tìm kiếm tối đa 200 ký tự' }),
+        isEmpty: true,
+      }),
+    );
+    expect(screen.getByTestId('things_refused')).toHaveTextContent('Từ khoá tìm kiếm tối đa 200 ký tự');
+    expect(screen.queryByText(messages.offline)).toBeNull();
+    expect(screen.queryByTestId('things_retry')).toBeNull();
+    await r.rerender(view({ loading: false, error: failure(400, {}), isEmpty: true }));
+    expect(shown()).toEqual(['things_error']);
     await r.rerender(view({ loading: false, error: null, isEmpty: true }));
     expect(shown()).toEqual(['trống']);
     await r.rerender(view({ loading: false, error: null, isEmpty: false }));

@@ -45,7 +45,8 @@ export function LoadErrorBlock({
   style,
 }: LoadErrorLook & {
   message: string;
-  onRetry: () => void;
+  /** Null when trying again cannot help (the server refused the request itself): no button. */
+  onRetry: (() => void) | null;
   testID?: string;
   retryTestID?: string;
   style?: StyleProp<ViewStyle>;
@@ -61,9 +62,11 @@ export function LoadErrorBlock({
           </View>
         ))}
       <Text style={[styles.message, glyph === null && styles.alone, messageStyle]}>{message}</Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} testID={retryTestID} style={styles.retry}>
-        <Text style={[styles.retryText, { color: retryColor }, retryStyle]}>{retryLabel}</Text>
-      </Pressable>
+      {onRetry !== null && (
+        <Pressable accessibilityRole="button" onPress={onRetry} testID={retryTestID} style={styles.retry}>
+          <Text style={[styles.retryText, { color: retryColor }, retryStyle]}>{retryLabel}</Text>
+        </Pressable>
+      )}
     </View>
   );
 }

@@ -30,6 +30,13 @@ export function loadProblemOf(error: unknown): LoadProblem {
   return 'failed';
 }
 
+/** The server's own words when it refused the request as asked (400): trying again gives the same. */
+export function refusalMessageOf(error: unknown): string | null {
+  if (typeof error === 'string') return null;
+  const problem = problemOf(error);
+  return problem.status === 400 ? problem.message : null;
+}
+
 /** What a failure says: the screen's own text, and optionally one per kind of problem. */
 export type LoadMessages = { failed: string } & Partial<Record<Exclude<LoadProblem, 'failed'>, string>>;
 
@@ -131,6 +138,18 @@ export function LoadState({
     );
   if (notFound !== undefined && error !== null && error !== undefined && loadProblemOf(error) === 'notFound')
     return <NotFoundBlock message={notFound} testID={`${testID}_not_found`} style={[styles.centre, style]} />;
+  const refusal = error === null || error === undefined ? null : refusalMessageOf(error);
+  if (refusal !== null)
+    return (
+      <LoadErrorBlock
+        message={refusal}
+        onRetry={null}
+        testID={`${testID}_refused`}
+        glyph="assets/icons/ic_search_off.svg"
+        glyphColor={colors.textHint}
+        style={[styles.centre, style]}
+      />
+    );
   if (error !== null && error !== undefined)
     return (
       <LoadErrorBlock

@@ -1,3 +1,4 @@
+import { MAX_SEARCH_LENGTH } from '@tuyen-sinh/contract/rules';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -43,6 +44,8 @@ export function OrangeSearchHeader({
           <TextInput
             value={value}
             onChangeText={onChanged}
+            // The server takes no longer search; a longer paste is cut here rather than refused there.
+            maxLength={MAX_SEARCH_LENGTH}
             placeholder={hintText}
             placeholderTextColor={palette.textHint}
             returnKeyType="search"

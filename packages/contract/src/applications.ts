@@ -92,3 +92,22 @@ export type ApplicationDocument = Static<typeof ApplicationDocumentShape>;
 export type ApplicationRecord = Static<typeof ApplicationRecordShape>;
 export type ApplicationDetail = Static<typeof ApplicationDetailShape>;
 export type UploadResult = Static<typeof UploadResultShape>;
+
+/** One refused preference of a submission, named by the order it was sent with. */
+export const PreferenceRefusalShape = Type.Object({
+  priority_order: Type.Integer(),
+  message: Type.String(),
+});
+
+/**
+ * A submission refused for its preferences: `message` joins every item's text with line breaks, and
+ * `errors` lets the form mark each preference with its own.
+ */
+export const ApplicationRefusalShape = Type.Object({
+  success: Type.Literal(false),
+  message: Type.String(),
+  errors: Type.Optional(Type.Array(PreferenceRefusalShape)),
+});
+
+export type PreferenceRefusal = Static<typeof PreferenceRefusalShape>;
+export type ApplicationRefusal = Static<typeof ApplicationRefusalShape>;

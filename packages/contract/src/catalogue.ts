@@ -77,6 +77,8 @@ export const AdmissionMethodShape = Type.Object({
   id: Type.Integer(),
   code: Text,
   name: Text,
+  /** A few words that tell the methods apart where the whole name does not fit ("Học bạ", "ĐGNL"). */
+  short_name: OptionalText,
   description: OptionalText,
   score_type: OptionalText,
 });

@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, NewsTable, SchoolsTable } from './schema.js';
+import { methodShortName } from '../domain/catalogue/method_names.js';
 
 // Builds the catalogue records the app reads from table rows, a few batched queries per answer.
 
@@ -208,6 +209,7 @@ export async function programRecords(db: DB, rows: readonly ProgramRow[]) {
         id: m.id,
         code: m.code,
         name: m.name,
+        short_name: methodShortName(m.code),
         description: m.description,
         score_type: m.score_type,
       })),

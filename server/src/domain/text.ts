@@ -1,2 +1,1 @@
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-export const isEmail = (value: string): boolean => EMAIL.test(value);
+export { isEmail } from '@tuyen-sinh/contract/rules';

@@ -59,6 +59,7 @@ export const fieldLabels: Record<string, string> = {
   high_school_id: 'Trường THPT',
   page: 'Số trang',
   limit: 'Số bản ghi mỗi trang',
+  search: 'Từ khoá tìm kiếm',
 };
 
 export const unauthorized = (): HttpError => new HttpError(401, messages.unauthorized);
@@ -125,7 +126,13 @@ export function validationMessage(
     : undefined;
   const segments = (issue.instancePath ?? '').split('/').slice(1);
   const [field, index, item = missing] = segments;
-  const verdict = required ? 'là bắt buộc' : 'không hợp lệ';
+  const limit = issue.keyword === 'maxLength' ? issue.params?.['limit'] : undefined;
+  // A length limit is said with its figure, so the student knows what to shorten.
+  const verdict = required
+    ? 'là bắt buộc'
+    : typeof limit === 'number'
+      ? `tối đa ${limit} ký tự`
+      : 'không hợp lệ';
 
   const list = field === undefined || labels.lists === undefined ? undefined : ownEntry(labels.lists, field);
   if (list !== undefined && index === undefined && !required) {

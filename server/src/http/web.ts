@@ -69,6 +69,18 @@ const CONTENT_HASH = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz))?$/;
 const isHashed = (file: string, hashedAssets: string): boolean =>
   file.startsWith(hashedAssets) || CONTENT_HASH.test(path.basename(file));
 
+/** The first screens the build draws a page for, ahead of the app's script. */
+const START_PAGES = ['intro', 'signin', 'home'] as const;
+type StartPage = (typeof START_PAGES)[number];
+
+/** The page whose frame matches the screen a bare start will show; the app keeps the hint cookie. */
+export function startPageOf(cookieHeader: string | undefined): StartPage {
+  const value = /(?:^|;)\s*ts_start=([^;]*)/.exec(cookieHeader ?? '')?.[1]?.trim();
+  return START_PAGES.find((page) => page === value) ?? 'intro';
+}
+
+export const startPageFile = (page: StartPage): string => `start-${page}.html`;
+
 async function isFile(file: string): Promise<boolean> {
   try {
     return (await fs.stat(file)).isFile();
@@ -96,6 +108,20 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
         isHashed(file, hashedAssets) ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
     },
+  });
+
+  // Only the bare address opens on a first screen; any other address opens its own screen.
+  app.get('/', async (request, reply) => {
+    const file = startPageFile(startPageOf(request.headers.cookie));
+    reply.header('vary', 'Cookie');
+    if (await isFile(path.join(options.webDir, file))) return reply.sendFile(file, options.webDir);
+    if (await isFile(path.join(options.webDir, 'index.html')))
+      return reply.sendFile('index.html', options.webDir);
+    return reply
+      .status(503)
+      .type('text/plain; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(NOT_BUILT);
   });
 
   if (options.media === null && options.mediaPublicUrl === null) {

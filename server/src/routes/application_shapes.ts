@@ -1,4 +1,5 @@
 import { Nullable } from '@tuyen-sinh/contract';
+import { APPLICATION_TEXT_RULES as rules } from '@tuyen-sinh/contract/rules';
 import { Type } from 'typebox';
 import { MAX_DOCUMENTS, MAX_PREFERENCES } from '../domain/applications/validation.js';
 import { Id } from './shapes.js';
@@ -29,15 +30,17 @@ const DocumentInput = Type.Object(
 export const ApplicationBody = Type.Object(
   {
     school_id: Id,
-    full_name: Type.String({ maxLength: 100 }),
-    email: Type.String({ maxLength: 254 }),
+    full_name: Type.String({ maxLength: rules.full_name.max }),
+    email: Type.String({ maxLength: rules.email.max }),
     birthday: DateText,
     gender: Type.Union([Type.Literal('male'), Type.Literal('female'), Type.Literal('other')]),
-    ethnicity: Type.String({ maxLength: 50 }),
-    citizen_id: Type.String({ maxLength: 20 }),
+    ethnicity: Type.String({ maxLength: rules.ethnicity.max }),
+    citizen_id: Type.String({ maxLength: rules.citizen_id.max }),
     citizen_id_issued_date: DateText,
-    citizen_id_issued_place: Type.Optional(Nullable(Type.String({ maxLength: 255 }))),
-    address: Type.String({ maxLength: 255 }),
+    citizen_id_issued_place: Type.Optional(
+      Nullable(Type.String({ maxLength: rules.citizen_id_issued_place.max })),
+    ),
+    address: Type.String({ maxLength: rules.address.max }),
     graduation_year: Type.Integer({ minimum: 1900, maximum: 2100 }),
     preferences: Type.Array(PreferenceInput, { minItems: 1, maxItems: MAX_PREFERENCES }),
     documents: Type.Optional(Type.Array(DocumentInput, { maxItems: MAX_DOCUMENTS })),

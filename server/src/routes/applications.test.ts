@@ -9,6 +9,7 @@ import {
   type CatalogueFixture,
 } from '../testing/account_fixtures.js';
 import { bearer, createHarness, type Harness } from '../testing/harness.js';
+import { ruleMessages } from '@tuyen-sinh/contract/rules';
 import { applicationMessages } from '../domain/applications/validation.js';
 import { bodyHash, IDEMPOTENCY_TTL_MS, IN_PROGRESS_RETRY_SECONDS } from '../domain/idempotency.js';
 import { lockAccount } from '../db/locks.js';
@@ -369,13 +370,20 @@ describe('submitting an application', () => {
   const pref = (overrides: () => Body) => () => ({
     preferences: [{ school_program_id: c.programs[0]?.id, priority_order: 1, ...overrides() }],
   });
-  const refusals: ReadonlyArray<[string, () => Body, string]> = [
+  // The fourth column marks a refusal of one preference by the catalogue, which the answer names by its order.
+  const refusals: ReadonlyArray<[string, () => Body, string, 'item'?]> = [
     ['no school', () => ({ school_id: undefined }), 'Trường đăng ký là bắt buộc'],
     ['a school id that is not a number', () => ({ school_id: 'abc' }), 'Trường đăng ký không hợp lệ'],
     ['an unknown school', () => ({ school_id: 999_999 }), applicationMessages.schoolMissing],
     ['an unknown key', () => ({ nickname: 'An' }), 'Trường "nickname" không được hỗ trợ'],
     ['a blank name', () => ({ full_name: '   ' }), 'Vui lòng nhập họ tên'],
-    ['a bad email', () => ({ email: 'an@' }), 'Email không hợp lệ'],
+    ['a bad email', () => ({ email: 'an@' }), ruleMessages.emailForm],
+    ['a name of 101 characters', () => ({ full_name: 'Ă'.repeat(101) }), 'Họ và tên tối đa 100 ký tự'],
+    [
+      'an address of 256 characters',
+      () => ({ address: 'a'.repeat(256) }),
+      'Địa chỉ thường trú tối đa 255 ký tự',
+    ],
     ['a 10-digit citizen id', () => ({ citizen_id: '0012080123' }), 'Số CCCD/CMND phải gồm 9 hoặc 12 chữ số'],
     ['February 30', () => ({ birthday: '2008-02-30' }), 'Ngày sinh không hợp lệ'],
     ['a future issue date', () => ({ citizen_id_issued_date: '2030-01-01' }), 'Ngày cấp CCCD không hợp lệ'],
@@ -402,36 +410,43 @@ describe('submitting an application', () => {
       'an unknown program',
       pref(() => ({ school_program_id: 999_999 })),
       'Nguyện vọng 1: chương trình đào tạo không tồn tại',
+      'item',
     ],
     [
       "another school's program",
       pref(() => ({ school_program_id: c.otherProgram.id })),
       'Nguyện vọng 1: chương trình đào tạo không thuộc trường đã chọn',
+      'item',
     ],
     [
       'a closed program',
       pref(() => ({ school_program_id: c.closedProgram.id })),
       'Nguyện vọng 1: chương trình "Công nghệ thông tin (liên kết)" hiện không nhận hồ sơ',
+      'item',
     ],
     [
       'an unknown admission method',
       pref(() => ({ admission_method_id: 999_999 })),
       'Nguyện vọng 1: phương thức xét tuyển không tồn tại',
+      'item',
     ],
     [
       'an unknown subject group',
       pref(() => ({ subject_group_id: '999999' })),
       'Nguyện vọng 1: tổ hợp môn không tồn tại',
+      'item',
     ],
     [
       'a method the program does not offer',
       pref(() => ({ admission_method_id: c.unofferedMethod.id })),
       'Nguyện vọng 1: phương thức xét tuyển không áp dụng cho chương trình này',
+      'item',
     ],
     [
       'a group the program does not offer',
       pref(() => ({ subject_group_id: c.unofferedGroup.id })),
       'Nguyện vọng 1: tổ hợp môn không áp dụng cho chương trình này',
+      'item',
     ],
     [
       "a method of the program's school offered by another of its programs",
@@ -445,6 +460,7 @@ describe('submitting an application', () => {
         ],
       }),
       'Nguyện vọng 1: phương thức xét tuyển không áp dụng cho chương trình này',
+      'item',
     ],
     [
       'the same program twice',
@@ -494,13 +510,46 @@ describe('submitting an application', () => {
     ],
   ];
 
-  it.each(refusals)('refuses %s with 400 and stores nothing', async (_case, overrides, message) => {
+  it.each(refusals)('refuses %s with 400 and stores nothing', async (_case, overrides, message, item) => {
     const res = await submit(formBody(overrides()));
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ success: false, message });
+    expect(res.json()).toEqual({
+      success: false,
+      message,
+      ...(item === undefined ? {} : { errors: [{ priority_order: 1, message }] }),
+    });
     expect(await counts()).toEqual(nothingStored);
     // The refused key is not taken: the corrected body goes through under it.
     expect((await submit(formBody())).statusCode).toBe(201);
+  });
+
+  it('names every refused preference at once, by the order it was sent with', async () => {
+    const res = await submit(
+      formBody({
+        preferences: [
+          { school_program_id: c.programs[0]?.id, priority_order: 2 },
+          { school_program_id: c.closedProgram.id, priority_order: 5 },
+          {
+            school_program_id: c.programs[1]?.id,
+            priority_order: 9,
+            admission_method_id: c.unofferedMethod.id,
+          },
+        ],
+      }),
+    );
+    expect(res.statusCode).toBe(400);
+    const errors = [
+      {
+        priority_order: 5,
+        message: 'Nguyện vọng 2: chương trình "Công nghệ thông tin (liên kết)" hiện không nhận hồ sơ',
+      },
+      {
+        priority_order: 9,
+        message: 'Nguyện vọng 3: phương thức xét tuyển không áp dụng cho chương trình này',
+      },
+    ];
+    expect(res.json()).toEqual({ success: false, message: errors.map((e) => e.message).join('\n'), errors });
+    expect(await counts()).toEqual(nothingStored);
   });
 
   it.each([

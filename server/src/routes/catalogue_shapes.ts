@@ -1,3 +1,4 @@
+import { MAX_SEARCH_LENGTH } from '@tuyen-sinh/contract/rules';
 import { Type } from 'typebox';
 import { ID_TEXT_PATTERN } from './shapes.js';
 
@@ -8,6 +9,6 @@ export const IdText = Type.String({ pattern: ID_TEXT_PATTERN });
 export const ScoreText = Type.String({ pattern: '^[0-9]{1,4}(\\.[0-9]{1,20})?$' });
 export const MoneyText = Type.String({ pattern: '^[0-9]{1,12}$' });
 
-export const SearchText = Type.Optional(Type.String({ maxLength: 200 }));
+export const SearchText = Type.Optional(Type.String({ maxLength: MAX_SEARCH_LENGTH }));
 
 export const IdParams = Type.Object({ id: IdText });

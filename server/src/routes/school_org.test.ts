@@ -608,4 +608,12 @@ describe('invalid requests', () => {
     expect(res.body.message).toMatch(/[a-zA-ZÀ-ỹ]/);
     if (status === 404) expect(res.body.message).toMatch(/^Không tìm thấy/);
   });
+
+  it('names the length a search text may have, counted in characters', async () => {
+    const long = await getJson<{ message: string }>(h, `/api/school-org/search?search=${'đ'.repeat(201)}`);
+    expect(long.status).toBe(400);
+    expect(long.body.message).toBe('Từ khoá tìm kiếm tối đa 200 ký tự');
+    const fits = await getJson(h, `/api/school-org/search?search=${encodeURIComponent('đ'.repeat(200))}`);
+    expect(fits.status).toBe(200);
+  });
 });

@@ -113,7 +113,7 @@ describe('student profile', () => {
     ['a year as text', { graduation_year: '2026' }, 'Năm tốt nghiệp không hợp lệ'],
     ['a fractional year', { graduation_year: 2026.5 }, 'Năm tốt nghiệp không hợp lệ'],
     ['a bad email', { email: 'an@' }, 'Email không hợp lệ'],
-    ['a too long name', { full_name: 'A'.repeat(101) }, 'Họ và tên không hợp lệ'],
+    ['a too long name', { full_name: 'A'.repeat(101) }, 'Họ và tên tối đa 100 ký tự'],
     ['a short citizen id', { citizen_id: '12345' }, 'Số CCCD/CMND phải gồm 9 hoặc 12 chữ số'],
     ['an array body', [], 'Dữ liệu gửi lên không hợp lệ'],
   ])('rejects %s and changes nothing', async (_case, payload, message) => {

@@ -18,6 +18,7 @@ const MAJORS: Record<string, JsonMap[]> = {
   '1': [
     { id: 11, name: 'Luật' },
     { id: 12, name: 'Kinh tế' },
+    { id: 13, name: 'Quản trị' },
   ],
   '2': [{ id: 21, name: 'Điều dưỡng' }],
 };
@@ -34,6 +35,11 @@ const PROGRAMS: Record<string, JsonMap[]> = {
   '11': [program(110, 'Luật kinh tế'), program(111, 'Luật dân sự')],
   '12': [program(120, 'Kinh tế đối ngoại')],
   '21': [program(210, 'Điều dưỡng đa khoa')],
+  '13': [
+    program(130, 'Quản trị kinh doanh'),
+    { ...program(131, 'Quản trị khách sạn'), admission_status: 'closed' },
+    { ...program(132, 'Quản trị sự kiện'), admission_status: 'upcoming' },
+  ],
 };
 const PROFILE = {
   full_name: 'Trần Thu Hà',
@@ -133,6 +139,37 @@ describe('ApplicationFormScreen', () => {
     expect(label('pref_1_program')).toBe('Chọn chương trình');
   });
 
+  it.each([
+    ['majors', '/school-majors', 'pref_0_majors_failed', 'pref_0_major'],
+    ['programs', '/school-majors/11/programs', 'pref_0_programs_failed', 'pref_0_program'],
+  ])(
+    'offers "Thử lại" when the %s could not be loaded, and lists them once they come',
+    async (_what, path, failed, dropdown) => {
+      let first = true;
+      const { held } = await openForm(
+        { initialSchool: SCHOOL_A },
+        {
+          hold: (call) => {
+            const hit = first && call.url === path;
+            if (hit) first = false;
+            return hit;
+          },
+        },
+      );
+      await fireEvent.press(screen.getByTestId('form_next'));
+      await settle();
+      if (path !== '/school-majors') await choose('pref_0_major', 1);
+      await answer(held[0], 500, { success: false, message: 'Lỗi máy chủ' });
+      expect(screen.queryByTestId(dropdown, hidden)).toBeNull();
+      await fireEvent.press(screen.getByTestId(`${failed}_retry`, hidden));
+      await settle();
+      expect(screen.queryByTestId(failed, hidden)).toBeNull();
+      await choose(dropdown, 1);
+      expect(label('pref_0_major')).toBe('Luật');
+      if (path !== '/school-majors') expect(label('pref_0_program')).toBe('Luật kinh tế · 2026');
+    },
+  );
+
   it('drops the first school’s late majors, and its opening programs, after another school is picked', async () => {
     const { held, http } = await openForm(
       { initialSchool: SCHOOL_A, initialPrograms: [{ major: { id: 11 }, program: { id: 110 } }] },
@@ -171,9 +208,10 @@ describe('ApplicationFormScreen', () => {
     expect(label('pref_0_group')).toBe('A00 - Toán, Lý, Hóa');
     await fireEvent.press(screen.getByTestId('form_add_preference'));
     await fireEvent.press(screen.getByTestId('form_add_preference'));
-    expect(screen.getByTestId('pref_1_method_note')).toHaveTextContent(
-      'Chưa có phương thức xét tuyển — có thể bỏ trống',
+    expect(screen.getByTestId('pref_1_choose_program_note')).toHaveTextContent(
+      'Chọn chương trình để xem phương thức và tổ hợp',
     );
+    expect(screen.queryByTestId('pref_1_method_note')).toBeNull();
     await choose('pref_2_major', 2);
     await choose('pref_2_program', 1);
     await fireEvent.press(screen.getByTestId('form_submit'));
@@ -188,6 +226,31 @@ describe('ApplicationFormScreen', () => {
     expect(await SelectionService.instance.isRegistered('110')).toBe(true);
     expect(await SelectionService.instance.isRegistered('120')).toBe(true);
     expect(await SelectionService.instance.isRegistered('111')).toBe(false);
+  });
+
+  it('offers programs that take no application as unavailable, and marks a held one on its card', async () => {
+    await openForm({
+      initialSchool: SCHOOL_A,
+      initialPrograms: [{ major: { id: 13 }, program: { id: 131 } }],
+    });
+    await fireEvent.press(screen.getByTestId('form_next'));
+    await settle();
+    expect(screen.getByTestId('pref_0_problem')).toHaveTextContent('Chương trình này hiện không nhận hồ sơ');
+    await fireEvent.press(screen.getByTestId('pref_0_program'));
+    expect(screen.getByTestId('pref_0_program_entry_1')).toBeEnabled();
+    for (const [entry, status] of [
+      [2, 'Đã đóng'],
+      [3, 'Sắp mở'],
+    ] as const) {
+      expect(screen.getByTestId(`pref_0_program_entry_${entry}`)).toBeDisabled();
+      expect(screen.getByTestId(`pref_0_program_entry_${entry}`)).toHaveTextContent(status, { exact: false });
+    }
+    await fireEvent.press(screen.getByTestId('pref_0_program_entry_3'));
+    expect(label('pref_0_program')).toContain('Quản trị khách sạn');
+    await fireEvent.press(screen.getByTestId('pref_0_program_entry_1'));
+    await settle();
+    expect(label('pref_0_program')).toBe('Quản trị kinh doanh · 2026');
+    expect(screen.queryByTestId('pref_0_problem')).toBeNull();
   });
 
   it('goes on only with a school, and sends nothing until a row has a program', async () => {

@@ -7,7 +7,7 @@ import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
 import { replace } from '../../navigation/navigator';
 import { useInert } from '../../platform/inert';
-import type { JsonMap } from '../../utils/json';
+import { asText, type JsonMap } from '../../utils/json';
 import { showAppDialog } from '../../widgets/app_dialog';
 import { AppIcon } from '../../widgets/app_icon';
 import { TAB_BAR_CLEARANCE } from '../../widgets/bottom_nav_background';
@@ -19,6 +19,8 @@ interface ApplicationFormScreenProps {
   inTab?: boolean;
   initialSchool?: JsonMap;
   initialPrograms?: JsonMap[];
+  /** The school the address names, when its record could not be read. */
+  schoolId?: string;
 }
 
 const PAGE_CHANGE_MS = 350;
@@ -27,9 +29,17 @@ export function ApplicationFormScreen({
   inTab = false,
   initialSchool,
   initialPrograms,
+  schoolId,
 }: ApplicationFormScreenProps) {
-  const form = useApplicationForm({ initialSchool, initialPrograms });
   const navigation = useNavigation();
+  const form = useApplicationForm({
+    initialSchool,
+    initialPrograms,
+    schoolId,
+    inTab,
+    // The address names the school being applied to, so a reload opens the form on it.
+    onSchoolChosen: inTab ? undefined : (school) => navigation.setParams({ schoolId: asText(school.id) }),
+  });
   const insets = useSafeAreaInsets();
   const [width, setWidth] = useState(0);
   const [offset] = useState(() => new Animated.Value(0));
@@ -66,7 +76,9 @@ export function ApplicationFormScreen({
       ],
       testID: 'form_leave_dialog',
     }).then((leave) => {
-      if (leave === true) navigation.dispatch(data.action);
+      if (leave !== true) return;
+      form.dropDraft();
+      navigation.dispatch(data.action);
     });
   });
 

@@ -9,7 +9,6 @@ import {
   latestBirthday,
   preferenceEntries,
   prefilled,
-  step1Problem,
   type PersonalFields,
   type PreferenceRow,
 } from './form_model';
@@ -24,21 +23,6 @@ const filled: PersonalFields = {
   citizenId: '001208012345',
   address: '12 Lê Lợi, Huế',
 };
-
-describe('step 1 checks, in order', () => {
-  it.each<[string, typeof SCHOOL | null, Partial<PersonalFields>, string | null]>([
-    ['no school', null, {}, 'Vui lòng chọn trường'],
-    ['a name of spaces', SCHOOL, { name: '   ' }, 'Vui lòng nhập họ tên'],
-    ['e-mail and address both empty', SCHOOL, { email: '', address: ' ' }, 'Vui lòng nhập email'],
-    ['no gender', SCHOOL, { gender: null, citizenId: '' }, 'Vui lòng chọn giới tính'],
-    ['no ethnicity', SCHOOL, { ethnicity: null }, 'Vui lòng chọn dân tộc'],
-    ['no citizen id', SCHOOL, { citizenId: ' ', address: '' }, 'Vui lòng nhập số CCCD'],
-    ['only the address missing', SCHOOL, { address: '  ' }, 'Vui lòng nhập địa chỉ thường trú'],
-    ['everything required given, nothing optional', SCHOOL, {}, null],
-  ])('%s', (_case, school, change, message) => {
-    expect(step1Problem(school, { ...filled, ...change })).toBe(message);
-  });
-});
 
 describe('prefill from the student profile', () => {
   const profile = {

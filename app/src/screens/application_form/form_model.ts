@@ -22,6 +22,8 @@ export interface PreferenceRow {
   major: JsonMap | null;
   programs: JsonMap[];
   programsLoading: boolean;
+  /** The last load of the programs failed: the card offers to ask again. */
+  programsFailed: boolean;
   program: JsonMap | null;
   method: JsonMap | null;
   group: JsonMap | null;
@@ -45,19 +47,16 @@ export function emptyFields(now: Date = new Date()): PersonalFields {
 }
 
 export function emptyRow(key: number): PreferenceRow {
-  return { key, major: null, programs: [], programsLoading: false, program: null, method: null, group: null };
-}
-
-/** The first failing check of step 1, in the order the student reads them, or null when all pass. */
-export function step1Problem(school: JsonMap | null, fields: PersonalFields): string | null {
-  if (school === null) return 'Vui lòng chọn trường';
-  if (fields.name.trim() === '') return 'Vui lòng nhập họ tên';
-  if (fields.email.trim() === '') return 'Vui lòng nhập email';
-  if (fields.gender === null) return 'Vui lòng chọn giới tính';
-  if (fields.ethnicity === null) return 'Vui lòng chọn dân tộc';
-  if (fields.citizenId.trim() === '') return 'Vui lòng nhập số CCCD';
-  if (fields.address.trim() === '') return 'Vui lòng nhập địa chỉ thường trú';
-  return null;
+  return {
+    key,
+    major: null,
+    programs: [],
+    programsLoading: false,
+    programsFailed: false,
+    program: null,
+    method: null,
+    group: null,
+  };
 }
 
 /** The citizen-id field keeps digits only, twelve at most. */
@@ -134,15 +133,20 @@ export function recordsOf(value: unknown): JsonMap[] {
 
 /** The preferences sent: rows with a program, numbered 1..n in list order whatever rows were skipped. */
 export function preferenceEntries(rows: readonly PreferenceRow[]): JsonMap[] {
-  const entries: JsonMap[] = [];
+  return sentRows(rows).map(({ entry }) => entry);
+}
+
+/** Each sent entry with the row it came from, so an answer about an entry finds its card. */
+export function sentRows(rows: readonly PreferenceRow[]): { row: PreferenceRow; entry: JsonMap }[] {
+  const sent: { row: PreferenceRow; entry: JsonMap }[] = [];
   for (const row of rows) {
     if (row.program === null) continue;
-    const entry: JsonMap = { school_program_id: row.program.id, priority_order: entries.length + 1 };
+    const entry: JsonMap = { school_program_id: row.program.id, priority_order: sent.length + 1 };
     if (row.method !== null) entry.admission_method_id = row.method.id;
     if (row.group !== null) entry.subject_group_id = row.group.id;
-    entries.push(entry);
+    sent.push({ row, entry });
   }
-  return entries;
+  return sent;
 }
 
 /** The request body, keys in the order the backend documents them. */
@@ -194,6 +198,17 @@ export function programLabel(program: JsonMap): string {
 
 export function methodLabel(method: JsonMap): string {
   return labelOf(method, ['name', 'label'], 'Phương thức');
+}
+
+/** The server's short name of a method ("Học bạ", "ĐGNL"), or undefined when it gives none. */
+export function methodLead(method: JsonMap): string | undefined {
+  const short = asText(method.short_name).trim();
+  return short === '' ? undefined : short;
+}
+
+/** What identifies a row's choice as sent: a refusal of it holds until any of these changes. */
+export function choiceKey(row: PreferenceRow): string {
+  return JSON.stringify([row.program?.id ?? null, row.method?.id ?? null, row.group?.id ?? null]);
 }
 
 export function groupLabel(group: JsonMap): string {

@@ -29,12 +29,35 @@ export function LoadingRow({ testID }: { testID?: string }) {
   );
 }
 
-/** A choice the list cannot offer, which may stay empty. */
-export function EmptyOptionNote({ text, testID }: { text: string; testID?: string }) {
+/** A grey note with the info icon, standing in a card where a choice would be. */
+export function InfoNote({ text, testID }: { text: string; testID?: string }) {
   return (
     <View style={styles.note} testID={testID}>
       <AppIcon asset="assets/icons/ic_info.svg" size={18} color={palette.textHint} />
-      <Text style={[styles.grey, styles.grow]}>{`${text} — có thể bỏ trống`}</Text>
+      <Text style={[styles.grey, styles.grow]}>{text}</Text>
+    </View>
+  );
+}
+
+/** A choice the list cannot offer, which may stay empty. */
+export function EmptyOptionNote({ text, testID }: { text: string; testID?: string }) {
+  return <InfoNote text={`${text} — có thể bỏ trống`} testID={testID} />;
+}
+
+/** Stands in a preference card for a drop-down whose choices could not be loaded. */
+export function RetryRow({ text, onRetry, testID }: { text: string; onRetry: () => void; testID?: string }) {
+  return (
+    <View style={styles.note} testID={testID}>
+      <AppIcon asset="assets/icons/ic_info.svg" size={18} color={palette.danger} />
+      <Text style={[styles.grey, styles.grow]}>{text}</Text>
+      <Pressable
+        accessibilityRole="button"
+        hitSlop={8}
+        onPress={onRetry}
+        testID={testID && `${testID}_retry`}
+      >
+        <Text style={styles.retry}>Thử lại</Text>
+      </Pressable>
     </View>
   );
 }
@@ -91,6 +114,7 @@ const styles = StyleSheet.create({
   },
   grey: { fontSize: 14, color: palette.textMuted, ...roboto(400) },
   grow: { flex: 1 },
+  retry: { fontSize: 14, color: palette.brandBlue, ...roboto(600) },
   note: {
     flexDirection: 'row',
     alignItems: 'center',

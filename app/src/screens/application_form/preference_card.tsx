@@ -3,36 +3,68 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
 import { asText, type JsonMap } from '../../utils/json';
+import { intakeLabel, intakeRefusal } from '../../utils/program_intake';
 import { AppDropdown, type DropdownOption } from '../../widgets/app_dropdown';
 import { AppIcon } from '../../widgets/app_icon';
-import { EmptyOptionNote, LoadingRow } from './form_parts';
-import { groupLabel, labelOf, methodLabel, programLabel, recordsOf, type PreferenceRow } from './form_model';
+import { EmptyOptionNote, InfoNote, LoadingRow, RetryRow } from './form_parts';
+import {
+  groupLabel,
+  labelOf,
+  methodLabel,
+  methodLead,
+  programLabel,
+  recordsOf,
+  type PreferenceRow,
+} from './form_model';
 import type { ApplicationFormState } from './use_application_form';
 
-function optionsOf(records: readonly JsonMap[], label: (r: JsonMap) => string): DropdownOption[] {
-  return records.map((record) => ({ id: asText(record.id), label: label(record) }));
+/** How a record is offered: its name, and optionally a short form and why it cannot be chosen. */
+interface RecordLook {
+  label: (r: JsonMap) => string;
+  lead?: (r: JsonMap) => string | undefined;
+  unavailable?: (r: JsonMap) => string | null;
 }
+
+function optionOf(record: JsonMap, look: RecordLook): DropdownOption {
+  const option: DropdownOption = { id: asText(record.id), label: look.label(record) };
+  const lead = look.lead?.(record);
+  if (lead !== undefined) option.lead = lead;
+  const note = look.unavailable?.(record) ?? null;
+  if (note !== null) {
+    option.disabled = true;
+    option.note = note;
+  }
+  return option;
+}
+
+const programLook: RecordLook = {
+  label: programLabel,
+  unavailable: (p) => intakeLabel(p.admission_status),
+};
+const methodLook: RecordLook = { label: methodLabel, lead: methodLead };
+const groupLook: RecordLook = { label: groupLabel };
+const majorLook: RecordLook = { label: (m) => labelOf(m, ['name'], 'Ngành') };
 
 /** A drop-down over records: ids travel as text, the chosen record is handed back whole. */
 function RecordDropdown({
   hint,
   records,
   chosen,
-  label,
+  look,
   onChosen,
   testID,
 }: {
   hint: string;
   records: readonly JsonMap[];
   chosen: JsonMap | null;
-  label: (r: JsonMap) => string;
+  look: RecordLook;
   onChosen: (record: JsonMap) => void;
   testID: string;
 }) {
-  const options = optionsOf(records, label);
+  const options = records.map((record) => optionOf(record, look));
   // A held record the list no longer offers is still shown by its own name.
   if (chosen !== null && !options.some((o) => o.id === asText(chosen.id))) {
-    options.push({ id: asText(chosen.id), label: label(chosen) });
+    options.push(optionOf(chosen, look));
   }
   return (
     <AppDropdown
@@ -59,11 +91,17 @@ export function PreferenceCard({
   form: ApplicationFormState;
 }) {
   const complete = row.major !== null && row.program !== null;
+  // Said on the card before sending: the held program no longer takes applications, or the server refused.
+  const problem =
+    form.refusalOf(row) ?? (row.program === null ? null : intakeRefusal(row.program.admission_status));
   const methods = recordsOf(row.program?.admission_methods);
   const groups = recordsOf(row.program?.subject_groups);
   const id = (part: string) => `pref_${index}_${part}`;
   return (
-    <View style={[styles.card, complete && styles.complete]} testID={`pref_card_${index}`}>
+    <View
+      style={[styles.card, complete && styles.complete, problem !== null && styles.refused]}
+      testID={`pref_card_${index}`}
+    >
       <View style={styles.titleRow}>
         {complete && (
           <AppIcon asset="assets/icons/ic_major_check_circle.svg" size={20} color={palette.brandOrange} />
@@ -84,12 +122,18 @@ export function PreferenceCard({
       <Text style={styles.label}>Ngành học</Text>
       {form.majorsLoading ? (
         <LoadingRow />
+      ) : form.majorsFailed ? (
+        <RetryRow
+          text="Không tải được danh sách ngành"
+          onRetry={form.reloadMajors}
+          testID={id('majors_failed')}
+        />
       ) : (
         <RecordDropdown
           hint="Chọn ngành học"
           records={form.majors}
           chosen={row.major}
-          label={(m) => labelOf(m, ['name'], 'Ngành')}
+          look={majorLook}
           onChosen={(major) => form.setMajor(row.key, major)}
           testID={id('major')}
         />
@@ -97,41 +141,58 @@ export function PreferenceCard({
       <Text style={styles.label}>Chương trình đào tạo</Text>
       {row.programsLoading ? (
         <LoadingRow testID={id('programs_loading')} />
+      ) : row.programsFailed ? (
+        <RetryRow
+          text="Không tải được chương trình đào tạo"
+          onRetry={() => form.reloadPrograms(row.key)}
+          testID={id('programs_failed')}
+        />
       ) : (
         <RecordDropdown
           hint={row.major === null ? 'Chọn ngành học trước' : 'Chọn chương trình'}
           records={row.programs}
           chosen={row.program}
-          label={programLabel}
+          look={programLook}
           onChosen={(program) => form.setProgram(row.key, program)}
           testID={id('program')}
         />
       )}
-      <Text style={styles.label}>Phương thức xét tuyển</Text>
-      {methods.length === 0 ? (
-        <EmptyOptionNote text="Chưa có phương thức xét tuyển" testID={id('method_note')} />
-      ) : (
-        <RecordDropdown
-          hint="Chọn PTXT"
-          records={methods}
-          chosen={row.method}
-          label={methodLabel}
-          onChosen={(method) => form.setMethod(row.key, method)}
-          testID={id('method')}
-        />
+      {problem !== null && (
+        <Text role="alert" style={styles.problem} testID={id('problem')}>
+          {problem}
+        </Text>
       )}
-      <Text style={styles.label}>Tổ hợp môn</Text>
-      {groups.length === 0 ? (
-        <EmptyOptionNote text="Chưa có tổ hợp môn" testID={id('group_note')} />
+      {row.program === null ? (
+        <InfoNote text="Chọn chương trình để xem phương thức và tổ hợp" testID={id('choose_program_note')} />
       ) : (
-        <RecordDropdown
-          hint="Chọn tổ hợp môn"
-          records={groups}
-          chosen={row.group}
-          label={groupLabel}
-          onChosen={(group) => form.setGroup(row.key, group)}
-          testID={id('group')}
-        />
+        <>
+          <Text style={styles.label}>Phương thức xét tuyển</Text>
+          {methods.length === 0 ? (
+            <EmptyOptionNote text="Chưa có phương thức xét tuyển" testID={id('method_note')} />
+          ) : (
+            <RecordDropdown
+              hint="Chọn PTXT"
+              records={methods}
+              chosen={row.method}
+              look={methodLook}
+              onChosen={(method) => form.setMethod(row.key, method)}
+              testID={id('method')}
+            />
+          )}
+          <Text style={styles.label}>Tổ hợp môn</Text>
+          {groups.length === 0 ? (
+            <EmptyOptionNote text="Chưa có tổ hợp môn" testID={id('group_note')} />
+          ) : (
+            <RecordDropdown
+              hint="Chọn tổ hợp môn"
+              records={groups}
+              chosen={row.group}
+              look={groupLook}
+              onChosen={(group) => form.setGroup(row.key, group)}
+              testID={id('group')}
+            />
+          )}
+        </>
       )}
     </View>
   );
@@ -150,5 +211,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1, fontSize: 16, color: palette.brandBlue, ...roboto(700) },
   titleComplete: { color: palette.brandOrange },
+  refused: { borderColor: palette.danger },
+  problem: { fontSize: 14, lineHeight: 20, color: palette.dangerText, ...roboto(500) },
   label: { fontSize: 14, color: palette.text, marginTop: 4, ...roboto(500) },
 });

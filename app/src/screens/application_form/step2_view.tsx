@@ -61,6 +61,7 @@ const styles = StyleSheet.create({
   },
   schoolName: { fontSize: 15, color: palette.text, ...roboto(600) },
   submitRow: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  back: { flex: 2 },
-  submit: { flex: 3 },
+  // "Quay lại" keeps its whole label; "Đăng ký" takes the rest of the row.
+  back: { flexShrink: 0 },
+  submit: { flex: 1 },
 });

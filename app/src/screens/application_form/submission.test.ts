@@ -1,7 +1,9 @@
+import { emptyRow, sentRows, type PreferenceRow } from './form_model';
 import {
   ApplicationSubmissionAttempt,
   applicationSubmissionErrorMessage,
   canonicalJson,
+  cardRefusals,
   SUBMIT_FAILED,
 } from './submission';
 
@@ -74,5 +76,36 @@ describe('the message of a refused submission', () => {
     [null, SUBMIT_FAILED],
   ])('%p', (errorBody, message) => {
     expect(applicationSubmissionErrorMessage(errorBody)).toBe(message);
+  });
+});
+
+describe('the refusals of each card', () => {
+  const row = (key: number, programId: number | null): PreferenceRow => ({
+    ...emptyRow(key),
+    major: { id: 1 },
+    program: programId === null ? null : { id: programId },
+  });
+  // The second card has no program: it is not sent, so the third card is sent second.
+  const rows = [row(4, 10), row(5, null), row(6, 30)];
+
+  it('gives each refusal to the card its "priority_order" was sent for, and skips the rest', () => {
+    const body = {
+      message: 'a\nb',
+      errors: [
+        { priority_order: 2, message: 'Nguyện vọng 2: chương trình "X" hiện không nhận hồ sơ' },
+        { priority_order: 1, message: 'Nguyện vọng 1: tổ hợp môn không tồn tại' },
+        { priority_order: 3, message: 'no card was sent third' },
+        { priority_order: 1, message: '  ' },
+        'not a refusal',
+      ],
+    };
+    expect(cardRefusals(body, sentRows(rows)).map((r) => [r.rowKey, r.message])).toEqual([
+      [6, 'Nguyện vọng 2: chương trình "X" hiện không nhận hồ sơ'],
+      [4, 'Nguyện vọng 1: tổ hợp môn không tồn tại'],
+    ]);
+  });
+
+  it.each([null, { message: 'x' }, { errors: 'x' }])('finds none in %p', (body) => {
+    expect(cardRefusals(body, sentRows(rows))).toEqual([]);
   });
 });

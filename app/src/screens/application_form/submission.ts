@@ -1,5 +1,6 @@
 import { secureRandomBytes } from '../../platform/secure_random';
 import { isJsonMap, type JsonMap } from '../../utils/json';
+import { choiceKey, type PreferenceRow } from './form_model';
 
 /** The JSON value with every object's keys sorted by UTF-16 code units, recursively; lists keep their order. */
 export function canonicalJson(value: unknown): unknown {
@@ -44,4 +45,28 @@ export function applicationSubmissionErrorMessage(body: unknown): string {
     if (lines.length > 0) return lines.join('\n');
   }
   return SUBMIT_FAILED;
+}
+
+/** A card's own refusal from the server, valid while the card holds the choice that was refused. */
+export interface CardRefusal {
+  rowKey: number;
+  choice: string;
+  message: string;
+}
+
+/** The refusals an answer names by "priority_order", each given to the card whose entry carried it. */
+export function cardRefusals(
+  body: unknown,
+  sent: readonly { row: PreferenceRow; entry: JsonMap }[],
+): CardRefusal[] {
+  const errors = isJsonMap(body) && Array.isArray(body.errors) ? body.errors : [];
+  const found: CardRefusal[] = [];
+  for (const error of errors) {
+    if (!isJsonMap(error) || typeof error.message !== 'string' || error.message.trim() === '') continue;
+    const match = sent.find((s) => s.entry.priority_order === error.priority_order);
+    if (match !== undefined) {
+      found.push({ rowKey: match.row.key, choice: choiceKey(match.row), message: error.message });
+    }
+  }
+  return found;
 }

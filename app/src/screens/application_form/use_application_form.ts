@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { AppToast } from '../../config/app_toast';
 import { useDataService } from '../../hooks/app_services';
@@ -6,8 +6,11 @@ import { useLatestLoad } from '../../hooks/use_latest_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { useCurrentSession } from '../../hooks/use_session';
 import { pushForResult } from '../../navigation/navigator';
+import { sealedSession } from '../../platform/sealed_session';
 import { isJsonMap, type JsonMap } from '../../utils/json';
-import { emptyFields, prefilled, step1Problem, type PersonalFields, type PreferenceRow } from './form_model';
+import { draftFits, draftOf, draftRowOf, draftSlot, draftText, type FormDraft } from './form_draft';
+import { emptyFields, prefilled, type PersonalFields, type PreferenceRow } from './form_model';
+import { step1Problem } from './step1_checks';
 import { useFormDocuments } from './use_form_documents';
 import { useFormSubmit, type SubmittedApplication } from './use_form_submit';
 import { usePreferenceRows } from './use_preference_rows';
@@ -18,6 +21,12 @@ export type { SubmittedApplication } from './use_form_submit';
 export interface ApplicationFormOptions {
   initialSchool?: JsonMap;
   initialPrograms?: readonly unknown[];
+  /** The school the form's address names, when its record could not be read. */
+  schoolId?: string;
+  /** The shell's tab, rather than a form opened over another screen. */
+  inTab?: boolean;
+  /** Told of every school chosen inside the form, so its address can follow. */
+  onSchoolChosen?: (school: JsonMap) => void;
 }
 
 export interface ApplicationFormState {
@@ -26,6 +35,9 @@ export interface ApplicationFormState {
   fields: PersonalFields;
   majors: JsonMap[];
   majorsLoading: boolean;
+  /** The school's majors could not be loaded. */
+  majorsFailed: boolean;
+  reloadMajors: () => void;
   rows: PreferenceRow[];
   documents: JsonMap[];
   uploading: boolean;
@@ -40,6 +52,7 @@ export interface ApplicationFormState {
   goBack: () => void;
   addPreference: () => void;
   removePreference: (key: number) => void;
+  reloadPrograms: (key: number) => void;
   setMajor: (key: number, major: JsonMap | null) => void;
   setProgram: (key: number, program: JsonMap) => void;
   setMethod: (key: number, method: JsonMap) => void;
@@ -47,12 +60,18 @@ export interface ApplicationFormState {
   pickAndUploadDocument: () => Promise<void>;
   removeDocument: (index: number) => void;
   submitForm: () => Promise<void>;
+  refusalOf: (row: PreferenceRow) => string | null;
+  /** Forgets the form in progress, as the student leaves it. */
+  dropDraft: () => void;
 }
 
 /** Everything the two steps show and do; the views only draw it. */
 export function useApplicationForm({
   initialSchool,
   initialPrograms,
+  schoolId,
+  inTab = false,
+  onSchoolChosen,
 }: ApplicationFormOptions): ApplicationFormState {
   const mounted = useMounted();
   const data = useDataService();
@@ -82,7 +101,7 @@ export function useApplicationForm({
     );
   }
 
-  useEffect(() => {
+  function start() {
     const id = initialSchool?.id;
     if (id !== undefined && id !== null) {
       majors.load(id, (schoolMajors) =>
@@ -90,6 +109,40 @@ export function useApplicationForm({
       );
     }
     if (session().signedIn) prefillFromProfile();
+  }
+
+  /** The form as it was before a reload: nothing is asked again but the lists it chooses from. */
+  function restore(draft: FormDraft) {
+    editedRef.current = true;
+    setEdited(true);
+    setStep(draft.step);
+    setSchool(draft.school);
+    setFields(draft.fields);
+    preferences.restoreRows(draft.rows);
+    attached.restoreDocuments(draft.documents);
+    if (draft.school !== null) majors.load(draft.school.id);
+  }
+
+  const slot = draftSlot(inTab);
+  // Edits made while a kept draft is still being opened win over it.
+  const editedRef = useRef(false);
+  useEffect(() => {
+    editedRef.current = edited;
+  }, [edited]);
+  const dropped = useRef(false);
+
+  useEffect(() => {
+    if (!sealedSession.has(slot)) {
+      start();
+      return;
+    }
+    void sealedSession.read(slot).then((text) => {
+      if (!mounted.current) return;
+      const draft = text === null ? null : draftOf(text);
+      const fits = draft !== null && draftFits(draft, session().accountId, initialSchool?.id ?? schoolId);
+      if (fits && !editedRef.current) restore(draft);
+      else start();
+    });
     // Loaded once as the form opens; later loads follow the student's choices.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -107,13 +160,39 @@ export function useApplicationForm({
     majors.clear();
     preferences.startOver();
     majors.load(chosen.id);
+    onSchoolChosen?.(chosen);
   }
 
   function goToStep2() {
     const problem = step1Problem(school, fields);
-    if (problem !== null) toast(problem);
-    else setStep(1);
+    if (problem !== null) {
+      toast(problem);
+      return;
+    }
+    setStep(1);
+    preferences.refreshHeldPrograms();
   }
+
+  const { submitted } = submit;
+  // Every change of an edited form is kept for this visit, until it is sent or left.
+  useEffect(() => {
+    if (!edited || dropped.current) return;
+    if (submitted !== null) {
+      dropped.current = true;
+      sealedSession.remove(slot);
+      return;
+    }
+    const draft: FormDraft = {
+      accountId: session().accountId,
+      step,
+      school,
+      fields,
+      rows: rows.map(draftRowOf),
+      documents,
+    };
+    // A page that cannot seal keeps nothing: the form then lives as long as the page.
+    sealedSession.write(slot, draftText(draft)).catch(() => undefined);
+  }, [edited, submitted, step, school, fields, rows, documents, slot, session]);
 
   return {
     step,
@@ -121,6 +200,8 @@ export function useApplicationForm({
     fields,
     majors: majors.majors,
     majorsLoading: majors.loading,
+    majorsFailed: majors.failed,
+    reloadMajors: majors.retry,
     rows,
     documents,
     uploading: attached.uploading,
@@ -133,6 +214,7 @@ export function useApplicationForm({
     goBack: () => setStep(0),
     addPreference: preferences.addPreference,
     removePreference: preferences.removePreference,
+    reloadPrograms: preferences.reloadPrograms,
     setMajor: preferences.setMajor,
     setProgram: preferences.setProgram,
     setMethod: preferences.setMethod,
@@ -140,5 +222,10 @@ export function useApplicationForm({
     pickAndUploadDocument: attached.pickAndUploadDocument,
     removeDocument: attached.removeDocument,
     submitForm: submit.submitForm,
+    refusalOf: submit.refusalOf,
+    dropDraft: () => {
+      dropped.current = true;
+      sealedSession.remove(slot);
+    },
   };
 }

@@ -15,6 +15,8 @@ export interface FormDocuments {
   uploading: boolean;
   pickAndUploadDocument: () => Promise<void>;
   removeDocument: (index: number) => void;
+  /** The files a reload brought back: already uploaded, so only listed again. */
+  restoreDocuments: (saved: JsonMap[]) => void;
 }
 
 /** The files attached to the application: picked, checked, uploaded one at a time. */
@@ -70,6 +72,7 @@ export function useFormDocuments(
     documents,
     uploading,
     pickAndUploadDocument,
+    restoreDocuments: setDocuments,
     removeDocument: (index) => {
       markEdited();
       setDocuments((current) => current.filter((_, i) => i !== index));

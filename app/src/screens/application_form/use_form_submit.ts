@@ -8,12 +8,18 @@ import { SelectionService } from '../../services/selection_service';
 import { asText, type JsonMap } from '../../utils/json';
 import {
   applicationBody,
-  preferenceEntries,
+  choiceKey,
   schoolName,
+  sentRows,
   type PersonalFields,
   type PreferenceRow,
 } from './form_model';
-import { ApplicationSubmissionAttempt, applicationSubmissionErrorMessage } from './submission';
+import {
+  ApplicationSubmissionAttempt,
+  applicationSubmissionErrorMessage,
+  cardRefusals,
+  type CardRefusal,
+} from './submission';
 
 export interface SubmittedApplication {
   preferenceCount: number;
@@ -25,6 +31,8 @@ export interface FormSubmit {
   /** Set once the backend took the application: the form is about to be replaced. */
   submitted: SubmittedApplication | null;
   submitForm: () => Promise<void>;
+  /** The server's refusal of this card's choice at the last submission, while the choice is unchanged. */
+  refusalOf: (row: PreferenceRow) => string | null;
 }
 
 export interface FormContent {
@@ -45,12 +53,14 @@ export function useFormSubmit(
   const [attempt] = useState(() => new ApplicationSubmissionAttempt());
   const [submitting, setSubmitting] = useState(false);
   const [submitted, setSubmitted] = useState<SubmittedApplication | null>(null);
+  const [refusals, setRefusals] = useState<CardRefusal[]>([]);
   const submitBusy = useRef(false);
 
   async function submitForm() {
     if (submitBusy.current) return;
     const { school, fields, rows, documents } = content;
-    const preferences = preferenceEntries(rows);
+    const sent = sentRows(rows);
+    const preferences = sent.map((s) => s.entry);
     if (preferences.length === 0) {
       toast('Vui lòng chọn ít nhất 1 nguyện vọng (ngành + chương trình đào tạo)');
       return;
@@ -86,10 +96,17 @@ export function useFormSubmit(
       setSubmitted({ preferenceCount: preferences.length, schoolName: schoolName(school, 'trường đã chọn') });
     } catch (error) {
       if (!mounted.current) return;
-      toast(applicationSubmissionErrorMessage(responseBodyOf(error)));
+      const body = responseBodyOf(error);
+      toast(applicationSubmissionErrorMessage(body));
+      setRefusals(cardRefusals(body, sent));
       release();
     }
   }
 
-  return { submitting, submitted, submitForm };
+  const refusalOf = (row: PreferenceRow) => {
+    const choice = choiceKey(row);
+    return refusals.find((r) => r.rowKey === row.key && r.choice === choice)?.message ?? null;
+  };
+
+  return { submitting, submitted, submitForm, refusalOf };
 }

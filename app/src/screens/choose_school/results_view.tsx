@@ -74,7 +74,10 @@ function FilterChip({ chip, onRemove }: { chip: ActiveFilter; onRemove: (chip: A
       <Text numberOfLines={1} style={styles.chipText}>
         {chip.label}
       </Text>
-      <AppIcon asset="assets/icons/ic_filter_close.svg" size={14} color={palette.brandOrange} />
+      {/* The icon keeps its size; a long label gives way instead. */}
+      <View style={styles.chipIcon} testID={`close_icon_of_chip_${chip.key}`}>
+        <AppIcon asset="assets/icons/ic_filter_close.svg" size={14} color={palette.brandOrange} />
+      </View>
     </Pressable>
   );
 }
@@ -194,7 +197,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  chipText: { flexShrink: 1, fontSize: 14, color: palette.brandOrange, ...roboto(500) },
+  chipIcon: { width: 14, height: 14, flexShrink: 0 },
+  chipText: { flexShrink: 1, minWidth: 0, fontSize: 14, color: palette.brandOrange, ...roboto(500) },
   clearAll: { fontSize: 14, color: palette.brandOrange, textDecorationLine: 'underline', ...roboto(500) },
   row: { minHeight: 80, flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   logoBox: {

@@ -49,7 +49,7 @@ export const ADMISSION_TILES: AdmissionTile[] = [
   { label: 'Chính quy', icon: 'assets/icons/ic_ts_chinhquy.svg', trainingType: 'chinh_quy' },
   { label: 'Liên thông', icon: 'assets/icons/ic_ts_lienthong.svg', trainingType: 'lien_thong' },
   { label: 'Văn bằng 2', icon: 'assets/icons/ic_ts_vanbang2.svg', trainingType: 'van_bang_2' },
-  { label: 'Thạc sỹ', icon: 'assets/icons/ic_ts_thacsy.svg', trainingType: 'sau_dai_hoc' },
+  { label: 'Thạc sĩ', icon: 'assets/icons/ic_ts_thacsy.svg', trainingType: 'sau_dai_hoc' },
 ];
 
 export interface QuizTile {

@@ -1,3 +1,4 @@
+import { MAX_SEARCH_LENGTH } from '@tuyen-sinh/contract/rules';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -93,6 +94,7 @@ export function NewsHeader({
             testID="news_search_input"
             value={news.searchText}
             onChangeText={news.setSearchText}
+            maxLength={MAX_SEARCH_LENGTH}
             onSubmitEditing={() => news.onSearch(news.searchText)}
             placeholder="Tìm kiếm bài viết..."
             placeholderTextColor={palette.textHintFaint}

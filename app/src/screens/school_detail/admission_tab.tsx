@@ -4,11 +4,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
+import { AppToast } from '../../config/app_toast';
 import { useChances } from '../../hooks/use_chances';
 import { useCompareList, type CompareList } from '../../hooks/use_compare_list';
+import { useMounted } from '../../hooks/use_mounted';
 import { push } from '../../navigation/navigator';
 import type { Chance } from '../../utils/chance_format';
 import { asText, isJsonMap } from '../../utils/json';
+import { intakeRefusal } from '../../utils/program_intake';
 import { AppCheckbox } from '../../widgets/app_checkbox';
 import { AppIcon } from '../../widgets/app_icon';
 import { ChanceLine } from '../../widgets/chance_line';
@@ -83,9 +86,13 @@ function ProgramRow({
   choices: AdmissionChoices;
   standing: Standing;
 }) {
+  const mounted = useMounted();
   const id = asText(program.id);
   const tickable = canTick(program);
   const toggle = () => choices.toggleProgram(id, major, program);
+  // A program that takes no application says why when its box is tapped, rather than ignoring it.
+  const refusal = tickable ? null : intakeRefusal(program.admission_status);
+  const explain = refusal === null ? undefined : () => AppToast.info(mounted, refusal);
   const chip = statusChip(program.admission_status);
   const subline = programSubline(program);
   const cutoff = latestCutoff(program.cutoff_scores);
@@ -101,13 +108,14 @@ function ProgramRow({
       ref={rowRef}
       onLayout={focus === undefined ? undefined : () => placeFocused(focus, rowRef.current)}
       testID={`program_row_${id}`}
-      onPress={tickable ? toggle : undefined}
-      disabled={!tickable}
+      onPress={tickable ? toggle : explain}
+      disabled={!tickable && explain === undefined}
       style={[styles.programRow, focused && styles.focusedRow]}
     >
       <AppCheckbox
         value={choices.chosen.has(id)}
-        onChanged={tickable ? toggle : null}
+        onChanged={tickable ? toggle : (explain ?? null)}
+        looksDisabled={!tickable}
         label={null}
         accessibilityLabel={name}
         testID={`program_check_${id}`}

@@ -130,6 +130,8 @@ describe('school detail', () => {
 
     expect(screen.getByTestId('program_check_102')).toBeDisabled();
     await fireEvent.press(screen.getByTestId('program_row_102'));
+    expect(screen.getByTestId('app_toast')).toHaveTextContent('Chương trình này hiện không nhận hồ sơ');
+    await fireEvent.press(screen.getByTestId('program_check_102'));
     await fireEvent.press(screen.getByTestId('program_check_101'));
     await fireEvent.press(screen.getByTestId('program_row_103'));
     const button = screen.getByTestId('school_register_button');

@@ -234,10 +234,11 @@ export function statusChip(status: unknown): StatusChip | null {
       return null;
     case 'open':
       return { text: 'Đang tuyển', color: palette.brandGreen };
+    // The darker shades keep the words readable on their pale chips now that the rows take taps.
     case 'closed':
-      return { text: 'Đã đóng', color: palette.danger };
+      return { text: 'Đã đóng', color: palette.dangerText };
     case 'upcoming':
-      return { text: 'Sắp mở', color: palette.brandOrange };
+      return { text: 'Sắp mở', color: palette.orangeText };
     default:
       return { text, color: palette.textMuted };
   }

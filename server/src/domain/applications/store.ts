@@ -4,6 +4,7 @@ import { isoTime } from '../../context.js';
 import type { ApplicationStatus } from '../../db/account_schema.js';
 import { lockAccount } from '../../db/locks.js';
 import type { Database } from '../../db/schema.js';
+import type { PreferenceRefusal } from '@tuyen-sinh/contract';
 import { badRequest, HttpError, tooManyRequests } from '../../http/errors.js';
 import { documentUrl } from '../documents.js';
 import { addNotification } from '../notifications.js';
@@ -231,24 +232,24 @@ async function checkReferences(db: Kysely<Database>, accountId: number, input: C
     .where('program_id', 'in', programIds)
     .execute();
 
-  for (const preference of input.preferences) {
-    const label = `Nguyện vọng ${preference.order}`;
+  /** What refuses one preference, or null when the catalogue takes it. */
+  const preferenceProblem = (preference: CleanApplication['preferences'][number]): string | null => {
     const program = programs.find((p) => p.id === preference.programId);
-    if (program === undefined) throw badRequest(`${label}: chương trình đào tạo không tồn tại`);
+    if (program === undefined) return `chương trình đào tạo không tồn tại`;
     if (program.school_id !== school.id) {
-      throw badRequest(`${label}: chương trình đào tạo không thuộc trường đã chọn`);
+      return `chương trình đào tạo không thuộc trường đã chọn`;
     }
     if (program.admission_status !== 'open') {
-      throw badRequest(`${label}: chương trình "${program.program_name}" hiện không nhận hồ sơ`);
+      return `chương trình "${program.program_name}" hiện không nhận hồ sơ`;
     }
     if (
       preference.admissionMethodId !== null &&
       !methods.some((m) => m.id === preference.admissionMethodId)
     ) {
-      throw badRequest(`${label}: phương thức xét tuyển không tồn tại`);
+      return `phương thức xét tuyển không tồn tại`;
     }
     if (preference.subjectGroupId !== null && !groups.some((g) => g.id === preference.subjectGroupId)) {
-      throw badRequest(`${label}: tổ hợp môn không tồn tại`);
+      return `tổ hợp môn không tồn tại`;
     }
     if (
       preference.admissionMethodId !== null &&
@@ -256,7 +257,7 @@ async function checkReferences(db: Kysely<Database>, accountId: number, input: C
         (m) => m.program_id === program.id && m.admission_method_id === preference.admissionMethodId,
       )
     ) {
-      throw badRequest(`${label}: phương thức xét tuyển không áp dụng cho chương trình này`);
+      return `phương thức xét tuyển không áp dụng cho chương trình này`;
     }
     if (
       preference.subjectGroupId !== null &&
@@ -264,8 +265,24 @@ async function checkReferences(db: Kysely<Database>, accountId: number, input: C
         (g) => g.program_id === program.id && g.subject_group_id === preference.subjectGroupId,
       )
     ) {
-      throw badRequest(`${label}: tổ hợp môn không áp dụng cho chương trình này`);
+      return `tổ hợp môn không áp dụng cho chương trình này`;
     }
+    return null;
+  };
+
+  // Every preference is checked, so the student learns of all refused ones in one answer.
+  const refusals: PreferenceRefusal[] = [];
+  for (const preference of input.preferences) {
+    const problem = preferenceProblem(preference);
+    if (problem !== null) {
+      refusals.push({
+        priority_order: preference.sentOrder,
+        message: `Nguyện vọng ${preference.order}: ${problem}`,
+      });
+    }
+  }
+  if (refusals.length > 0) {
+    throw badRequest(refusals.map((r) => r.message).join('\n'), { errors: refusals });
   }
 
   if (input.documentIds.length > 0) {

@@ -1,6 +1,6 @@
 import { badRequest, type ValidationLabels } from '../../http/errors.js';
 import { idFromText, idOf } from '../ids.js';
-import { isEmail } from '../text.js';
+import { APPLICATION_TEXT_RULES, isCitizenId, isEmail, ruleMessages } from '@tuyen-sinh/contract/rules';
 import { VIETNAM_OFFSET_MS } from '../vietnam_time.js';
 
 export const MAX_PREFERENCES = 10;
@@ -48,15 +48,15 @@ export interface ApplicationInput {
 
 const bodyLabels: Readonly<Record<string, string>> = {
   school_id: 'Trường đăng ký',
-  full_name: 'Họ và tên',
-  email: 'Email',
+  full_name: APPLICATION_TEXT_RULES.full_name.label,
+  email: APPLICATION_TEXT_RULES.email.label,
   birthday: 'Ngày sinh',
   gender: 'Giới tính',
-  ethnicity: 'Dân tộc',
-  citizen_id: 'Số CCCD',
+  ethnicity: APPLICATION_TEXT_RULES.ethnicity.label,
+  citizen_id: APPLICATION_TEXT_RULES.citizen_id.label,
   citizen_id_issued_date: 'Ngày cấp CCCD',
-  citizen_id_issued_place: 'Nơi cấp CCCD',
-  address: 'Địa chỉ thường trú',
+  citizen_id_issued_place: APPLICATION_TEXT_RULES.citizen_id_issued_place.label,
+  address: APPLICATION_TEXT_RULES.address.label,
   graduation_year: 'Năm tốt nghiệp',
   preferences: 'Danh sách nguyện vọng',
   documents: 'Danh sách tài liệu',
@@ -90,6 +90,8 @@ export const applicationLabels: ValidationLabels = {
 
 export interface CleanPreference {
   order: number;
+  /** The order the client sent, which its refusals are named by. */
+  sentOrder: number;
   programId: number;
   admissionMethodId: number | null;
   subjectGroupId: number | null;
@@ -144,9 +146,9 @@ function documentIdOf(fileUrl: string): number | null {
 
 export function cleanApplication(body: ApplicationInput, now: number): CleanApplication {
   const email = required(body.email, 'Vui lòng nhập email');
-  if (!isEmail(email)) throw badRequest('Email không hợp lệ');
+  if (!isEmail(email)) throw badRequest(ruleMessages.emailForm);
   const citizenId = required(body.citizen_id, 'Vui lòng nhập số CCCD');
-  if (!/^(\d{9}|\d{12})$/.test(citizenId)) throw badRequest('Số CCCD/CMND phải gồm 9 hoặc 12 chữ số');
+  if (!isCitizenId(citizenId)) throw badRequest(ruleMessages.citizenIdForm);
 
   const orders = new Set(body.preferences.map((p) => p.priority_order));
   if (orders.size !== body.preferences.length) throw badRequest(applicationMessages.duplicateOrder);
@@ -157,6 +159,7 @@ export function cleanApplication(body: ApplicationInput, now: number): CleanAppl
     .sort((a, b) => a.priority_order - b.priority_order)
     .map((p, index) => ({
       order: index + 1,
+      sentOrder: p.priority_order,
       programId: idOf(p.school_program_id),
       admissionMethodId: optionalId(p.admission_method_id),
       subjectGroupId: optionalId(p.subject_group_id),

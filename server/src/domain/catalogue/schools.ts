@@ -8,6 +8,7 @@ import {
 } from '../../db/catalogue.js';
 import type { Database } from '../../db/schema.js';
 import { REGION_LABELS } from '../regions.js';
+import { methodShortName } from './method_names.js';
 
 type DB = Kysely<Database>;
 
@@ -133,7 +134,7 @@ export async function filterOptions(db: DB) {
       name: t.name,
       school_count: schoolsWithType.get(t.id) ?? 0,
     })),
-    admission_methods: methods,
+    admission_methods: methods.map((m) => ({ ...m, short_name: methodShortName(m.code) })),
     // Whole points and whole millions, so the sliders start and end on round values.
     score_range: {
       min: Math.floor(Number(rows.scoreMin?.value ?? 0)),

@@ -119,3 +119,39 @@ test("the browser's back closes an open sheet first, and a sheet closed by a cho
   await expect(sheet).toHaveCount(0);
   expect(page.url()).toBe(schools);
 });
+
+test("the browser's back closes an open dialog and stays on the screen, also one that a back opened", async ({
+  page,
+  server,
+}) => {
+  await page.goto(server.baseUrl);
+  await page.getByText('Bỏ qua, xem trước').click();
+  await expect(page.getByTestId('home_screen')).toBeVisible();
+  const home = page.url();
+  await page.getByTestId('home_notification_bell').click();
+  await expect(page.getByTestId('app_dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('app_dialog')).toHaveCount(0);
+  await expect(page.getByTestId('home_screen')).toBeVisible();
+  await expect(page).toHaveURL(home);
+
+  // An edited form asks before it is left; a second back closes the question, not the form.
+  await page.goto(`${server.baseUrl}/truong/1`);
+  await page.getByTestId('school_register_button').click();
+  const name = page.getByTestId('form_name');
+  await name.fill('Nguyễn Văn An');
+  const form = page.url();
+  const dialog = page.getByTestId('form_leave_dialog');
+  await page.goBack();
+  await expect(dialog).toBeVisible();
+  await expect(page).toHaveURL(form);
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(name).toHaveValue('Nguyễn Văn An');
+  await expect(page).toHaveURL(form);
+
+  await page.goBack();
+  await page.getByTestId('form_leave_go').click();
+  await expect(page.getByTestId('school_detail_screen')).toBeVisible();
+  await expect(page).toHaveURL(`${server.baseUrl}/truong/1`);
+});

@@ -75,7 +75,8 @@ test('shared links open directly; back and forward and a reload keep the screen 
   expect(pathOf(page)).toBe(detailPath);
   await page.goBack();
   await expect(page.getByTestId('choose_school_screen')).toBeVisible();
-  expect(pathOf(page)).toBe('/truong');
+  // The search typed on the tab is part of its address.
+  expect(pathOf(page)).toBe('/truong?tim=dai%20hoc');
   await page.goForward();
   await expect(page.getByTestId('school_detail_name')).toHaveText(schoolName);
 

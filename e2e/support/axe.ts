@@ -62,8 +62,9 @@ export const DESIGN_CONTRAST_PAIRS: readonly ContrastPair[] = [
   { fg: '#f05a28', bg: '#feefe9', ratio: 3.02, within: ['chip_*'] },
   { fg: '#f05a28', bg: '#ffeae4', ratio: 2.92, within: ['home_school_*'] },
   { fg: '#f05a28', bg: '#fdebe5', ratio: 2.93, within: ['article_category'] },
-  // A read news card's faded category.
+  // A read news card's faded category ("Tuyển sinh", "Thông tin").
   { fg: '#f2987c', bg: '#f5f6fa', ratio: 2.03, within: ['compact_card_read'] },
+  { fg: '#79be6d', bg: '#f5f6fa', ratio: 2.06, within: ['compact_card_read'] },
   // The grey hint and meta text (#99A1AF): field hints, dates, counts, "Đăng ký sau".
   {
     fg: '#99a1af',

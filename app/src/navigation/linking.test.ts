@@ -17,8 +17,32 @@ const ROUND_TRIPS: [string, RouteTarget][] = [
   ['/truong/42?ct=907', { name: 'SchoolDetail', params: { schoolId: 42, schoolName: '', programId: 907 } }],
   ['/truong/tim-kiem', { name: 'ChooseSchool', params: { showBack: true } }],
   [
-    '/truong/tim-kiem?loai=dai_hoc&he=chinh_quy',
-    { name: 'ChooseSchool', params: { showBack: true, orgType: 'dai_hoc', trainingType: 'chinh_quy' } },
+    '/truong/tim-kiem?loai=university&he=chinh_quy',
+    {
+      name: 'ChooseSchool',
+      params: {
+        showBack: true,
+        orgType: 'university',
+        trainingType: 'chinh_quy',
+        schools: { loai: 'university', he: 'chinh_quy' },
+      },
+    },
+  ],
+  [
+    '/truong?tim=bach%20khoa&vung=ha_noi,da_nang&diem=24.5',
+    {
+      name: 'MainShell',
+      params: { tab: 'truong', schools: { tim: 'bach khoa', vung: 'ha_noi,da_nang', diem: '24.5' } },
+    },
+  ],
+  ['/tin-tuc?muc=huong_nghiep', { name: 'MainShell', params: { tab: 'tin-tuc', chip: 'huong_nghiep' } }],
+  [
+    '/tin-tuc/chuyen-muc?muc=thong_tin&chon=tat-ca',
+    { name: 'News', params: { showBack: true, initialCategory: 'thong_tin', chip: '' } },
+  ],
+  [
+    '/tin-tuc/chuyen-muc?muc=thong_tin&chon=tuyen_sinh',
+    { name: 'News', params: { showBack: true, initialCategory: 'thong_tin', chip: 'tuyen_sinh' } },
   ],
   ['/nganh/7480201', { name: 'MajorDetail', params: { majorCode: '7480201', majorName: '' } }],
   ['/nganh/Thi%E1%BA%BFt%20k%E1%BA%BF', { name: 'MajorDetail', params: { majorName: 'Thiết kế' } }],
@@ -89,6 +113,8 @@ describe('addresses', () => {
     ],
     [{ name: 'Register', params: { returnOnSuccess: true, resultId: 'result-3' } }, '/dang-nhap'],
     [{ name: 'MainShell' }, '/'],
+    // Only the tab in view writes its criteria.
+    [{ name: 'MainShell', params: { tab: 'nganh', schools: { tim: 'y' }, chip: 'thong_tin' } }, '/nganh'],
     [{ name: 'SchoolPicker', params: { resultId: 'result-5' } }, '/dang-ky-xet-tuyen/chon-truong'],
     [
       { name: 'HighSchoolPicker', params: { currentHighSchool: { id: 1 }, resultId: 'result-6' } },

@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 
 import type { JsonMap } from '../utils/json';
+import { SCHOOL_QUERY_KEYS, pickQuery } from './address_query';
 import { SHELL_TABS, shellTabOf } from './shell_tabs';
 import type { RootStackParamList, RouteName, RouteTarget } from './routes';
 
@@ -30,6 +31,9 @@ const idText = (value: unknown): string | undefined =>
   typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : text(value);
 
 const PLAIN_ID = /^\d{1,15}$/;
+
+/** The news chip that shows every category. */
+const ALL = 'tat-ca';
 
 // An article without a slug is addressed by its id: slugs are never digits alone.
 function articleAddress(article: JsonMap): AddressParams {
@@ -65,15 +69,31 @@ const ADDRESSES: AddressTable = {
   },
   MainShell: {
     path: `:tab(${SHELL_TABS.filter((tab) => tab !== '').join('|')})?`,
-    out: (params) => ({ tab: params.tab === '' ? undefined : params.tab }),
-    in: (raw) => ({ name: 'MainShell', params: { tab: shellTabOf(raw.tab) } }),
+    // The tab shown carries its own criteria; the others' stay in memory.
+    out: (params) => ({
+      tab: params.tab === '' ? undefined : params.tab,
+      ...(params.tab === 'truong' ? params.schools : {}),
+      muc: params.tab === 'tin-tuc' ? text(params.chip) : undefined,
+    }),
+    in: (raw) => {
+      const tab = shellTabOf(raw.tab);
+      if (tab === 'truong')
+        return { name: 'MainShell', params: { tab, schools: pickQuery(raw, SCHOOL_QUERY_KEYS) } };
+      if (tab === 'tin-tuc') return { name: 'MainShell', params: { tab, chip: text(raw.muc) } };
+      return { name: 'MainShell', params: { tab } };
+    },
   },
   ChooseSchool: {
     path: 'truong/tim-kiem',
-    out: (params) => ({ loai: text(params.orgType), he: text(params.trainingType) }),
+    out: (params) => params.schools ?? { loai: text(params.orgType), he: text(params.trainingType) },
     in: (raw) => ({
       name: 'ChooseSchool',
-      params: { showBack: true, orgType: text(raw.loai), trainingType: text(raw.he) },
+      params: {
+        showBack: true,
+        orgType: text(raw.loai),
+        trainingType: text(raw.he),
+        schools: pickQuery(raw, SCHOOL_QUERY_KEYS),
+      },
     }),
   },
   SchoolDetail: {
@@ -105,8 +125,25 @@ const ADDRESSES: AddressTable = {
   },
   News: {
     path: 'tin-tuc/chuyen-muc',
-    out: (params) => ({ muc: text(params.initialCategory) }),
-    in: (raw) => ({ name: 'News', params: { showBack: true, initialCategory: text(raw.muc) } }),
+    // `muc` names the list the screen was opened as; `chon` the chip chosen on it since.
+    out: (params) => ({
+      muc: text(params.initialCategory),
+      chon:
+        params.chip === undefined || params.chip === (params.initialCategory ?? '')
+          ? undefined
+          : params.chip || ALL,
+    }),
+    in: (raw) => {
+      const chosen = text(raw.chon);
+      return {
+        name: 'News',
+        params: {
+          showBack: true,
+          initialCategory: text(raw.muc),
+          chip: chosen === ALL ? '' : chosen,
+        },
+      };
+    },
   },
   NewsDetail: {
     path: 'tin-tuc/:slug',

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { JsonMap } from '../utils/json';
+import type { CriteriaParams } from './address_query';
 import type { ShellTab } from './shell_tabs';
 
 /** Set by `pushForResult` so the pushed screen can hand its result back. */
@@ -15,8 +16,9 @@ export type RootStackParamList = {
   /** `sentAt`: when the code was sent (ms since the epoch), for a screen rebuilt after a reload. */
   Otp: { phone: string; returnOnSuccess: boolean; sentAt?: number } & ResultParams;
   CompleteRegistration: { returnOnSuccess: boolean } & ResultParams;
-  MainShell: { tab?: ShellTab } | undefined;
-  ChooseSchool: { showBack: boolean; orgType?: string; trainingType?: string } & ResultParams;
+  MainShell: ({ tab?: ShellTab } & CriteriaParams) | undefined;
+  ChooseSchool: { showBack: boolean; orgType?: string; trainingType?: string } & CriteriaParams &
+    ResultParams;
   /** `programId`: opens the admissions tab on that program, its major unfolded. */
   SchoolDetail: {
     schoolId?: unknown;
@@ -26,7 +28,7 @@ export type RootStackParamList = {
   } & ResultParams;
   /** `schoolId` alone (an address) loads the school before the form opens. */
   ApplicationForm: { initialSchool?: JsonMap; initialPrograms?: JsonMap[]; schoolId?: string } & ResultParams;
-  News: { showBack: boolean; initialCategory?: string } & ResultParams;
+  News: { showBack: boolean; initialCategory?: string } & CriteriaParams & ResultParams;
   NewsDetail: { article: JsonMap } & ResultParams;
   Notice: ResultParams | undefined;
   Holland: ResultParams | undefined;

@@ -11,6 +11,8 @@ interface Held {
   id: number;
   /** The navigator's id of the entry the overlay was opened over. */
   baseId: unknown;
+  /** Its entry is in the browser's history. */
+  pushed: boolean;
   onBack: () => void;
 }
 
@@ -19,6 +21,10 @@ let nextId = 1;
 let active: Held | null = null;
 /** Our own step back to the screen's entry, on its way; resolved once it has landed. */
 let ownStep: (() => void) | null = null;
+/** Set while the browser's back or forward is being answered, until the task ends. */
+let answering = false;
+/** Overlays opened while a step was answered, waiting for the next one to land. */
+let waiting: (() => void)[] = [];
 
 function stateOf(): Record<string, unknown> {
   const state: unknown = window.history.state;
@@ -39,8 +45,16 @@ function install(): void {
         landed();
         return;
       }
+      answering = true;
+      setTimeout(() => (answering = false), 0);
+      if (waiting.length > 0) {
+        const landed = waiting;
+        waiting = [];
+        // After every listener of this step has run.
+        setTimeout(() => landed.forEach((push) => push()), 0);
+      }
       const held = active;
-      if (held === null || stateOf()[MARK] === held.id) return;
+      if (held === null || !held.pushed || stateOf()[MARK] === held.id) return;
       active = null;
       // Back to the screen under the overlay: the navigator is already there.
       if (stateOf().id === held.baseId) event.stopImmediatePropagation();
@@ -50,6 +64,9 @@ function install(): void {
   );
 }
 
+// Listening from the start: a dialog may open in answer to the very first back of the visit.
+if (typeof window !== 'undefined') install();
+
 /**
  * Adds the overlay's history entry. The function returned takes it out when the overlay closed
  * otherwise; its promise settles once the browser is back on the screen's entry, and whoever
@@ -57,13 +74,26 @@ function install(): void {
  */
 export function holdBackEntry(onBack: () => void): () => Promise<void> {
   install();
-  const held: Held = { id: nextId++, baseId: stateOf().id, onBack };
+  const held: Held = { id: nextId++, baseId: null, pushed: false, onBack };
+  const push = () => {
+    if (active !== held || held.pushed) return;
+    held.pushed = true;
+    held.baseId = stateOf().id;
+    window.history.pushState({ ...stateOf(), [MARK]: held.id }, '', window.location.href);
+  };
   active = held;
-  window.history.pushState({ ...stateOf(), [MARK]: held.id }, '', window.location.href);
+  if (answering) {
+    // Opened by the answer to a back (a screen that asks before it is left): the navigator steps
+    // forward again to the screen, and our entry must come after that step, not in its way.
+    waiting.push(push);
+    setTimeout(push, 1000);
+  } else {
+    push();
+  }
   return () => {
     if (active !== held) return Promise.resolve();
     active = null;
-    if (stateOf()[MARK] !== held.id || ownStep !== null) return Promise.resolve();
+    if (!held.pushed || stateOf()[MARK] !== held.id || ownStep !== null) return Promise.resolve();
     return new Promise<void>((resolve) => {
       // Should the browser never answer, nobody is held up for good.
       const timer = setTimeout(() => {

@@ -50,14 +50,11 @@ export function showOverlay(content: SheetContent, placement: OverlayPlacement):
   current = sheet;
   if (present) present(sheet);
   else sheet.close();
-  // The browser's back closes a bottom sheet; its entry waits for the one of a sheet it replaced
-  // to be gone. A dialog holds none: one may open while the browser's own back is being answered
-  // (leaving an edited form), and an entry of its own would fight the navigator's.
-  if (placement === 'bottom') {
-    void before.then(() => {
-      if (current === sheet) release = holdBackEntry(sheet.close);
-    });
-  }
+  // The browser's back closes the overlay; its entry waits for the one of an overlay it replaced
+  // to be gone.
+  void before.then(() => {
+    if (current === sheet) release = holdBackEntry(sheet.close);
+  });
   return sheet.closed;
 }
 

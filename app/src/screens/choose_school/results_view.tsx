@@ -15,6 +15,7 @@ import { PagedListFooter } from '../../widgets/paged_list_footer';
 import { cityOf, type ActiveFilter } from './school_filters';
 import { SEARCH_ERROR, type ChooseSchool } from './use_choose_school';
 import { SideScrollView } from '../../widgets/side_scroll_view';
+import { AppRefreshControl } from '../../widgets/app_refresh_control';
 
 const SchoolIcon = () => <AppIcon asset="assets/icons/ic_school.svg" size={24} color={palette.brandBlue} />;
 
@@ -154,8 +155,7 @@ export function ResultsView({ s, bottomInset }: { s: ChooseSchool; bottomInset: 
             if (!results.moreFailed) results.loadMore();
           }}
           onEndReachedThreshold={0.5}
-          refreshing={results.refreshing}
-          onRefresh={results.refresh}
+          refreshControl={<AppRefreshControl refreshing={results.refreshing} onRefresh={results.refresh} />}
           ListFooterComponent={
             <PagedListFooter list={results} failedText="Không tải được thêm trường." testID="results" />
           }

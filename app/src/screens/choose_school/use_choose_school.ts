@@ -5,7 +5,9 @@ import { useDataService } from '../../hooks/app_services';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { usePagedList, type PagedList } from '../../hooks/use_paged_list';
 import { DataService } from '../../services/data_service';
+import { useAddressCriteria } from '../../navigation/address_query';
 import { isJsonMap } from '../../utils/json';
+import { filtersOfQuery, namesCriteria, schoolQueryOf } from './school_address';
 import {
   EMPTY_OPTIONS,
   INITIAL_FILTERS,
@@ -45,6 +47,8 @@ export interface ChooseSchool {
   loadFilterOptions: () => void;
 }
 
+const clamp = (value: number, min: number, max: number) => Math.min(Math.max(value, min), max);
+
 /** Reads one search page: "data" must be a list and "total" in "meta", when present, a number. */
 async function searchPage(
   data: DataService,
@@ -73,19 +77,24 @@ async function searchPage(
 /** The whole state of the school search: criteria, debounce, options, paged results and order. */
 export function useChooseSchool(preset: { orgType?: string; trainingType?: string }): ChooseSchool {
   const data = useDataService();
-  const [filters, setFilters] = useState<FilterState>(() => ({
-    ...INITIAL_FILTERS,
-    university: preset.orgType === 'university',
-    college: preset.orgType === 'college',
-    vocational: preset.orgType === 'vocational_school',
-    trainingType: preset.trainingType ?? null,
-  }));
+  // Criteria in the address (a reload, a shared link) win over the opening preset.
+  const [addressed, writeAddress] = useAddressCriteria('schools');
+  const fromAddress = namesCriteria(addressed);
+  const opensWithResults = fromAddress || preset.orgType !== undefined || preset.trainingType !== undefined;
+  const [filters, setFilters] = useState<FilterState>(() => {
+    if (addressed !== undefined && fromAddress) return filtersOfQuery(addressed, INITIAL_FILTERS);
+    return {
+      ...INITIAL_FILTERS,
+      university: preset.orgType === 'university',
+      college: preset.orgType === 'college',
+      vocational: preset.orgType === 'vocational_school',
+      trainingType: preset.trainingType ?? null,
+    };
+  });
   // Timers and answers read the criteria of the moment, not those of the render they began in.
   const filtersRef = useRef(filters);
-  const [fieldText, setFieldText] = useState('');
-  const [resultsMode, setResultsMode] = useState(
-    preset.orgType !== undefined || preset.trainingType !== undefined,
-  );
+  const [fieldText, setFieldText] = useState(filters.search);
+  const [resultsMode, setResultsMode] = useState(opensWithResults);
   const [options, setOptions] = useState<FilterOptions>(EMPTY_OPTIONS);
   const [filterError, setFilterError] = useState<string | null>(null);
   const optionsLoad = useLatestLoad({ loadingAtFirst: true });
@@ -127,14 +136,16 @@ export function useChooseSchool(preset: { orgType?: string; trainingType?: strin
         setOptions(o);
         // A good answer ends an earlier failure.
         setFilterError(null);
+        // A limit already chosen (from the address) stays, within the bounds the options give.
         editFilters((f) => ({
           ...f,
           scoreMin: o.scoreMin,
           scoreMax: o.scoreMax,
-          scoreLimit: o.scoreMin,
+          scoreLimit: f.scoreLimit > f.scoreMin ? clamp(f.scoreLimit, o.scoreMin, o.scoreMax) : o.scoreMin,
           tuitionMin: o.tuitionMin,
           tuitionMax: o.tuitionMax,
-          tuitionLimit: o.tuitionMax,
+          tuitionLimit:
+            f.tuitionLimit < f.tuitionMax ? clamp(f.tuitionLimit, o.tuitionMin, o.tuitionMax) : o.tuitionMax,
         }));
       },
     );
@@ -144,11 +155,14 @@ export function useChooseSchool(preset: { orgType?: string; trainingType?: strin
     // Options first, then the preset search, as the screen opens.
     loadFilterOptions();
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (preset.orgType !== undefined || preset.trainingType !== undefined) search();
+    if (opensWithResults) search();
     return cancelDebounce;
     // Once per screen: the preset is the screen's opening criteria.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The criteria live in the address, so that a reload or a shared link keeps them.
+  useEffect(() => writeAddress(schoolQueryOf(filters)), [filters, writeAddress]);
 
   function onSearchChanged(text: string) {
     cancelDebounce();

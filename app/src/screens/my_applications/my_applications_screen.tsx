@@ -1,6 +1,6 @@
 import type { Preference, Received } from '@tuyen-sinh/contract';
 import { useEffect } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette } from '../../config/palette';
@@ -26,6 +26,7 @@ import {
   type ApplicationListRecord,
   type MyApplications,
 } from './use_my_applications';
+import { AppRefreshControl } from '../../widgets/app_refresh_control';
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : asText(value));
 
@@ -149,7 +150,7 @@ export function MyApplicationsScreen({ route }: ScreenProps<'MyApplications'>) {
   }, [opened, service]);
 
   const refresh = (
-    <RefreshControl
+    <AppRefreshControl
       refreshing={false}
       onRefresh={s.load}
       colors={[palette.brandOrange]}

@@ -86,7 +86,7 @@ describe('NewsScreen', () => {
     await answer(pages[1], 200, pageOf(range(11, 20), 3));
     expect(count()).toHaveTextContent('20 bài viết');
 
-    await fireEvent(list(), 'refresh');
+    await act(async () => list().props.refreshControl.props.onRefresh());
     await settle();
     expect(http.calls.filter((c) => c.url === '/news/featured')).toHaveLength(2);
     expect(paramsOf(pages[2])).toEqual({ page: 1, limit: 10 });

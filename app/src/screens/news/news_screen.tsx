@@ -1,8 +1,9 @@
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../../config/palette';
+import { useKeptScroll } from '../../hooks/use_kept_scroll';
 import { push } from '../../navigation/navigator';
 import { CentredSpinner } from '../../widgets/load_state';
 import { PagedListFooter } from '../../widgets/paged_list_footer';
@@ -10,6 +11,7 @@ import { CompactCard, FeaturedCarousel, HighlightCard } from './news_cards';
 import { categoryStyle, type NewsRecord } from './news_format';
 import { CategoryBar, EmptyState, ErrorState, NewsHeader, SectionHeading } from './news_parts';
 import { articleKey, useNewsList, type NewsList } from './use_news_list';
+import { AppRefreshControl } from '../../widgets/app_refresh_control';
 
 interface NewsScreenProps {
   showBack: boolean;
@@ -71,6 +73,8 @@ export function NewsScreen({ showBack, initialCategory }: NewsScreenProps) {
   const { markRead } = news;
   const title = initialCategory === undefined ? 'Tin tức' : categoryStyle(initialCategory).label;
   const highlight = news.category === null && news.searchTerm === '';
+  // Back from an article, the list is where it was left.
+  const { list: newsListRef, remember: rememberPlace } = useKeptScroll<FlashListRef<NewsRecord>>();
 
   const open = useCallback((record: NewsRecord) => push('NewsDetail', { article: record }), []);
   // A compact card, and an article from the carousel, show as read in the list from then on.
@@ -91,6 +95,7 @@ export function NewsScreen({ showBack, initialCategory }: NewsScreenProps) {
         <CentredSpinner testID="news_loading" color={palette.brandBlue} style={styles.centre} />
       ) : (
         <FlashList
+          ref={newsListRef}
           testID="news_list"
           data={items}
           extraData={news}
@@ -111,12 +116,14 @@ export function NewsScreen({ showBack, initialCategory }: NewsScreenProps) {
           onScroll={(event) => {
             // Only a scroll by the student asks for more, from 200 px before the end.
             const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+            if (!rememberPlace(contentOffset.y)) return;
             const nearEnd = contentOffset.y >= contentSize.height - layoutMeasurement.height - 200;
             if (nearEnd && !articles.moreFailed) articles.loadMore();
           }}
           scrollEventThrottle={100}
-          refreshing={false}
-          onRefresh={news.loadData}
+          refreshControl={
+            <AppRefreshControl refreshing={false} onRefresh={news.loadData} colors={[palette.brandBlue]} />
+          }
         />
       )}
     </View>

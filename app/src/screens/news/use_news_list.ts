@@ -5,7 +5,8 @@ import { useLatestLoad } from '../../hooks/use_latest_load';
 import { usePagedList, type Page, type PagedList } from '../../hooks/use_paged_list';
 import { DataService } from '../../services/data_service';
 import { asText, isJsonMap } from '../../utils/json';
-import { isRead, type NewsRecord } from './news_format';
+import { useAddressCriteria } from '../../navigation/address_query';
+import { CATEGORY_CHIPS, isRead, type NewsRecord } from './news_format';
 
 export const NEWS_ERROR = 'Không tải được tin tức, vui lòng thử lại';
 const NEWS_PAGE_SIZE = 10;
@@ -50,9 +51,19 @@ export interface NewsList {
   markRead: (record: NewsRecord) => void;
 }
 
+/** The chip an address names: a known category, "" for every one; anything else names none. */
+function chipOf(chip: string | undefined): string | null | undefined {
+  if (chip === '') return null;
+  return CATEGORY_CHIPS.some((known) => known.key === chip) ? chip : undefined;
+}
+
 export function useNewsList(initialCategory: string | undefined): NewsList {
   const data = useDataService();
-  const [category, setCategory] = useState<string | null>(initialCategory ?? null);
+  const [addressed, writeChip] = useAddressCriteria('chip');
+  const [category, setCategory] = useState<string | null>(() => {
+    const chip = chipOf(addressed);
+    return chip === undefined ? (initialCategory ?? null) : chip;
+  });
   const [searchTerm, setSearchTerm] = useState('');
   const [searchText, setSearchText] = useState('');
   const [searchOpen, setSearchOpen] = useState(false);
@@ -89,6 +100,9 @@ export function useNewsList(initialCategory: string | undefined): NewsList {
     );
     resetList(criteria.current.category, criteria.current.searchTerm);
   }, [data, featuredLoad, resetList]);
+
+  // The chip lives in the address, so that a reload or a shared link keeps it.
+  useEffect(() => writeChip(category ?? ''), [category, writeChip]);
 
   useEffect(() => {
     loadData();

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette } from '../../config/palette';
@@ -27,6 +27,7 @@ import {
   type NoticeLink,
 } from './notice_rules';
 import { useNotices, type NoticesState } from './use_notices';
+import { AppRefreshControl } from '../../widgets/app_refresh_control';
 
 const TAB_LABELS = NOTICE_TABS.map((tab) => tab.label);
 
@@ -72,7 +73,7 @@ function Refreshable({ onRefresh, children }: { onRefresh: () => void; children:
   return (
     <ScrollView
       contentContainerStyle={styles.placeholder}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      refreshControl={<AppRefreshControl refreshing={false} onRefresh={onRefresh} />}
       testID="notice_placeholder"
     >
       {children}
@@ -138,7 +139,7 @@ function Body({ state, tab }: { state: NoticesState; tab: number }) {
       ItemSeparatorComponent={() => <View style={styles.gap} />}
       ListFooterComponent={<Text style={[styles.grey, styles.end]}>Không còn thông báo</Text>}
       contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={state.load} />}
+      refreshControl={<AppRefreshControl refreshing={false} onRefresh={state.load} />}
       testID="notice_list"
     />
   );

@@ -184,10 +184,18 @@ export function SchoolDetailScreen(props: SchoolDetailScreenProps) {
     choices.expand,
   );
   useScreenTitle(view.name);
+  const offset = useRef(0);
+  // The cover's height: where the tab bar pins, and the tabs' content starts right below it.
+  const barTop = useRef(0);
 
   const onTabChanged = (index: number) => {
     if (index === tab) return;
     setTab(index);
+    // A new tab starts at its top: past the cover, the page comes back to where the bar pins.
+    if (offset.current > barTop.current) {
+      scrollRef.current?.scrollTo({ y: barTop.current, animated: false });
+      offset.current = barTop.current;
+    }
     if (index === NEWS_TAB) data.requestNews();
   };
 
@@ -245,8 +253,12 @@ export function SchoolDetailScreen(props: SchoolDetailScreenProps) {
         alwaysBounceVertical
         onScrollBeginDrag={onUserScroll}
         testID="school_detail_scroll"
+        scrollEventThrottle={16}
+        onScroll={(e) => (offset.current = e.nativeEvent.contentOffset.y)}
       >
-        <CoverAndName school={school} name={view.name} />
+        <View onLayout={(e) => (barTop.current = e.nativeEvent.layout.height)}>
+          <CoverAndName school={school} name={view.name} />
+        </View>
         <View style={styles.tabBar}>
           <AppTabs items={SCHOOL_TABS} selectedIndex={tab} onChanged={onTabChanged} />
         </View>

@@ -14,7 +14,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       apiBase: `http://127.0.0.1:${port}/api`,
       outDir: webDir,
     });
-    return startServer({ port, webDir, env: { NODE_ENV: 'development' } });
+    // Every journey signs in from this one address: more codes than a real address gets in an hour.
+    return startServer({
+      port,
+      webDir,
+      env: { NODE_ENV: 'development', OTP_SENDS_PER_ADDRESS_PER_HOUR: '500' },
+    });
   };
   // Another checkout's run may take the preferred port while this one builds: then any free port.
   const server = await start(await choosePort(Number(process.env.E2E_PORT ?? 18765))).catch(

@@ -66,7 +66,9 @@ if (!staffWebDir) {
   }
 }
 
-server = spawn(process.execPath, ['--enable-source-maps', entry], {
+// A young generation of at most 16 MB per half: loading the catalogue's indexes would otherwise grow it
+// to its largest, and the process keeps that memory for good. Worker processes inherit the flag.
+server = spawn(process.execPath, ['--enable-source-maps', '--max-semi-space-size=16', entry], {
   cwd: repoRoot,
   stdio: 'inherit',
   env: { ...process.env, WEB_DIR: webDir, STAFF_WEB_DIR: staffWebDir },

@@ -61,7 +61,14 @@ async function startServer(options = {}) {
   const baseUrl = `http://127.0.0.1:${port}`;
   const child = spawn(
     process.execPath,
-    ['--conditions=source', '--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')],
+    [
+      '--conditions=source',
+      '--import',
+      'tsx',
+      // As `npm start` runs it (see scripts/start.mjs).
+      '--max-semi-space-size=16',
+      path.join(repoRoot, 'server', 'src', 'main.ts'),
+    ],
     {
       cwd: repoRoot,
       env: {
@@ -100,6 +107,8 @@ async function startServer(options = {}) {
   return {
     baseUrl,
     dataDir,
+    /** The server's own process (with WORKERS above 1, the one that supervises the others). */
+    pid: child.pid,
     /** Everything the server has printed so far. */
     output: () => output,
     /** Sends a signal and resolves with the exit code once the process is gone (null when killed). */

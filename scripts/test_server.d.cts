@@ -3,6 +3,8 @@ export declare function choosePort(preferred?: number): Promise<number>;
 export interface RunningServer {
   baseUrl: string;
   dataDir: string;
+  /** The server's own process (with WORKERS above 1, the one that supervises the others). */
+  pid: number | undefined;
   /** Everything the server has printed so far. */
   output(): string;
   stop(): Promise<void>;

@@ -8,9 +8,10 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { recordFigure } from '../../scripts/bench_table.mjs';
 import { buildWeb } from '../../scripts/build_web.mjs';
 import { findChromium } from '../support/chromium.js';
-import { bundleMap, firstLoadScripts, printBundleMap } from './bundle_map.js';
+import { bundleMap, firstLoadScripts, printBundleMap, type BundleMap } from './bundle_map.js';
 import { paintFigures, watchPaint, type PaintFigures } from './first_paint.js';
 import { choosePort, repoRoot, startServer } from '../support/server.js';
 import {
@@ -265,6 +266,56 @@ async function main() {
   );
   console.log(
     `  long tasks: ${scroll.tasks.length}, longest ${Math.round(longest)} ms, blocking time ${Math.round(blocked)} ms`,
+  );
+  recordAppFigures(sizes, figures, map, { ...scroll, longest, blocked });
+}
+
+/** The rows of the speed table this bench measures (the script prints the table once every bench ran). */
+function recordAppFigures(
+  sizes: Awaited<ReturnType<typeof jsSizes>>,
+  figures: ProfileFigures[],
+  map: BundleMap,
+  scroll: { tasks: number[]; longest: number; blocked: number; loaded: number; wheels: number },
+): void {
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  recordFigure(
+    'first_load_js',
+    `${kb(sizes.initial.raw)}, ${kb(sizes.initial.gzip)} gzip (${sizes.initial.files} files)`,
+    sizes.initial.raw <= 800 * 1024 && sizes.initial.gzip <= 220 * 1024,
+  );
+  for (const { profile, runs, floor } of figures) {
+    const first = median(runs.map((r) => r.first.ms));
+    const home = median(runs.map((r) => r.home.ms));
+    const floorMs = median(floor.map((f) => f.ms));
+    if (profile.shape === null) {
+      const fcp = median(runs.map((r) => r.paint.fcp));
+      const floorFcp = median(floor.map((f) => f.fcp));
+      recordFigure(
+        'first_paint',
+        `${s(fcp)} = ${(fcp / floorFcp).toFixed(2)}× the floor (${s(floorFcp)})`,
+        fcp <= 1.5 * floorFcp,
+      );
+      const cls = Math.max(...runs.map((r) => r.paint.cls));
+      recordFigure('layout_shift', `${cls.toFixed(4)} (worst of ${runs.length} runs)`, cls === 0);
+      recordFigure(
+        'home_interactive',
+        `${s(home)} = ${(home / floorMs).toFixed(2)}× the floor (${s(floorMs)}); first screen ${s(first)}`,
+        home <= 2 * floorMs,
+      );
+    } else if (profile === PROFILES[1]) {
+      recordFigure('slow_4g', `${s(first)} / ${s(home)}`, first <= 1500 && home <= 2500);
+    }
+  }
+  recordFigure(
+    'bundle_map',
+    `printed above: ${map.modules.length} modules in ${map.files.length} files`,
+    null,
+  );
+  recordFigure(
+    'scroll_results',
+    `${scroll.tasks.length} long tasks, longest ${Math.round(scroll.longest)} ms, ${Math.round(scroll.blocked)} ms blocked (${scroll.loaded} rows in ${scroll.wheels} flings)`,
+    scroll.longest <= 100 && scroll.blocked <= 300,
   );
 }
 

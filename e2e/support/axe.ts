@@ -45,6 +45,7 @@ export const DESIGN_CONTRAST_PAIRS: readonly ContrastPair[] = [
     ratio: 3.38,
     within: [
       'compare_screen',
+      'form_submit',
       'major_detail_screen',
       'my_scores_screen',
       'notice_screen',

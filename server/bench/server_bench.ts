@@ -1,16 +1,23 @@
 // Loopback load on the real server: filtered school search, a news page, school searches that are
 // all different (as students type them), one student's ranked suggestions and a bare route of the
 // same process as the ceiling, on the demo volume and on ten times it, with one server process and
-// with one per core. Prints figures only.
+// with one per core, with the resident memory of each server process; then where a remembered page
+// of suggestions spends its time. Prints figures only.
 import autocannon from 'autocannon';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { recordFigure } from '../../scripts/bench_table.mjs';
+import { treeMemory, type ProcessMemory } from './memory.js';
+import { printStages, suggestionStages, type Stage } from './suggestion_stages.js';
 
 interface RunningServer {
   baseUrl: string;
   dataDir: string;
+  pid: number | undefined;
   stop(): Promise<void>;
 }
 interface VariedQueries {
@@ -20,7 +27,11 @@ interface VariedQueries {
 }
 const require = createRequire(import.meta.url);
 const { startServer, latestOtp } = require('../../scripts/test_server.cjs') as {
-  startServer: (options: { env: Record<string, string> }) => Promise<RunningServer>;
+  startServer: (options: {
+    env: Record<string, string>;
+    dataDir?: string;
+    port?: number;
+  }) => Promise<RunningServer>;
   latestOtp: (dataDir: string, phone: string) => Promise<string>;
 };
 const VARIED_MODULE = fileURLToPath(new URL('./varied_queries.cjs', import.meta.url));
@@ -34,6 +45,14 @@ const CORES = os.availableParallelism();
 const ALL_WORKERS = Number(process.env.BENCH_WORKERS ?? CORES);
 const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 4);
 const ALL_CONNECTIONS = Number(process.env.BENCH_ALL_CONNECTIONS ?? CONNECTIONS * 2);
+/** Only the routes whose names hold one of these words (all of them when unset), e.g. "bare,suggestions". */
+const ONLY = (process.env.BENCH_ROUTES ?? '').split(',').filter((word) => word !== '');
+/** The servers' port, one at a time (any free one when unset). */
+const PORT = process.env.BENCH_PORT === undefined ? {} : { port: Number(process.env.BENCH_PORT) };
+/** The stage timings of the suggestions (set to 0 to leave them out). */
+const STAGES = process.env.BENCH_STAGES !== '0';
+/** The all-cores runs too (set to 0 to leave them out). */
+const ALL_CORES = process.env.BENCH_ALL_CORES !== '0';
 
 const SEARCH =
   '/api/school-org/search?page=1&limit=20&search=dai%20hoc&organization_type=university&training_type=chinh_quy&max_tuition=30000000';
@@ -47,8 +66,7 @@ interface Ask {
 }
 
 /** A signed-in student with exam marks and a priority area; the suggestions are ranked for them. */
-async function student(server: RunningServer): Promise<Ask> {
-  const phone = '0987000111';
+async function student(server: RunningServer, phone: string): Promise<Ask & { token: string }> {
   const post = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
     const res = await fetch(server.baseUrl + path, {
       method: path.endsWith('scores') ? 'PUT' : 'POST',
@@ -71,6 +89,7 @@ async function student(server: RunningServer): Promise<Ask> {
     authorization,
   );
   return {
+    token,
     method: 'POST',
     body: JSON.stringify({ page: 1, limit: 20 }),
     headers: { ...authorization, 'content-type': 'application/json' },
@@ -101,7 +120,7 @@ interface Run {
 
 // The same queries with answers remembered for a minute (as served) and computed every time; then
 // the bare route and the varied searches again with every core serving.
-const RUNS: Run[] = [
+const ALL_RUNS: Run[] = [
   {
     workers: 1,
     cache: true,
@@ -141,6 +160,13 @@ const RUNS: Run[] = [
   },
 ];
 
+const RUNS = ALL_RUNS.filter((run) => ALL_CORES || run.workers === 1)
+  .map((run) => ({
+    ...run,
+    routes: run.routes.filter((route) => ONLY.length === 0 || ONLY.some((word) => route.name.includes(word))),
+  }))
+  .filter((run) => run.routes.length > 0);
+
 interface Row {
   scale: number;
   workers: number;
@@ -177,7 +203,14 @@ function options(
     ...(threads > 0 ? { workers: threads } : {}),
   };
   if (route.path !== undefined && route.signedIn === true) {
-    return { ...common, ...ask, url: baseUrl + route.path, headers: { ...HEADERS, ...ask.headers } };
+    const { method, body, headers } = ask;
+    return {
+      ...common,
+      ...(method === undefined ? {} : { method }),
+      ...(body === undefined ? {} : { body }),
+      url: baseUrl + route.path,
+      headers: { ...HEADERS, ...headers },
+    };
   }
   if (route.path !== undefined) return { ...common, url: baseUrl + route.path };
   if (threads === 0) {
@@ -250,43 +283,88 @@ async function compressionTable(baseUrl: string): Promise<void> {
   }
 }
 
+interface Memory {
+  scale: number;
+  workers: number;
+  cache: boolean;
+  processes: ProcessMemory[];
+}
+
 async function main(): Promise<void> {
   const rows: Row[] = [];
+  const memory: Memory[] = [];
+  const stages = new Map<number, Stage[]>();
+  const seeding = new Map<number, ProcessMemory[]>();
   for (const scale of SCALES) {
-    for (const run of RUNS) {
-      process.stdout.write(
-        `Seeding and starting the server at demo:${scale}, ${run.workers} process(es)${run.cache ? '' : ', no answer cache'}...\n`,
-      );
-      const server = await startServer({
-        env: {
-          SEED: `demo:${scale}`,
-          RATE_LIMIT_PER_MINUTE: '100000000',
-          LOG_LEVEL: 'warn',
-          CATALOGUE_CACHE_SECONDS: run.cache ? '60' : '0',
-          WORKERS: String(run.workers),
-        },
-      });
-      try {
-        if (scale === SCALES[0] && run === RUNS[0]) await compressionTable(server.baseUrl);
-        const ask = run.routes.some((route) => route.signedIn === true) ? await student(server) : {};
-        for (const route of run.routes) {
-          const result = await load(server.baseUrl, route, run, ask);
-          rows.push({
-            scale,
-            workers: run.workers,
-            route: route.name,
-            connections: route.connections ?? run.connections,
-            rps: Math.round(result.requests.average),
-            p50: result.latency.p50,
-            p99: result.latency.p99,
-            requests: result.requests.total,
-            bytes: Math.round(result.throughput.total / Math.max(1, result.requests.total)),
-            errors: result.errors + result.non2xx,
-          });
-        }
-      } finally {
-        await server.stop();
+    const env = { SEED: `demo:${scale}`, RATE_LIMIT_PER_MINUTE: '100000000', LOG_LEVEL: 'warn' };
+    // Seeded once per scale by a start of its own, so each run measures a server as it serves from
+    // then on (a first start also builds the catalogue, and peaks higher: printed apart).
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tuyen-sinh-bench-'));
+    process.stdout.write(`Seeding demo:${scale}...\n`);
+    const seeder = await startServer({ ...PORT, dataDir, env: { ...env, WORKERS: '1' } });
+    seeding.set(scale, await treeMemory(seeder.pid));
+    await seeder.stop();
+    try {
+      for (const [runIndex, run] of RUNS.entries()) {
+        process.stdout.write(
+          `Starting the server at demo:${scale}, ${run.workers} process(es)${run.cache ? '' : ', no answer cache'}...\n`,
+        );
+        await serveRun(scale, run, runIndex, dataDir, env);
       }
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  }
+
+  async function serveRun(
+    scale: number,
+    run: Run,
+    runIndex: number,
+    dataDir: string,
+    env: Record<string, string>,
+  ): Promise<void> {
+    const server = await startServer({
+      dataDir,
+      env: {
+        ...env,
+        CATALOGUE_CACHE_SECONDS: run.cache ? '60' : '0',
+        WORKERS: String(run.workers),
+      },
+    });
+    try {
+      if (scale === SCALES[0] && run === RUNS[0]) await compressionTable(server.baseUrl);
+      // A phone of its own per run: a phone gets a new code only once a minute.
+      const phone = `09870001${String(10 + runIndex)}`;
+      const signedIn = run.routes.some((route) => route.signedIn === true)
+        ? await student(server, phone)
+        : null;
+      const ask: Ask = signedIn ?? {};
+      for (const route of run.routes) {
+        const result = await load(server.baseUrl, route, run, ask);
+        rows.push({
+          scale,
+          workers: run.workers,
+          route: route.name,
+          connections: route.connections ?? run.connections,
+          rps: Math.round(result.requests.average),
+          p50: result.latency.p50,
+          p99: result.latency.p99,
+          requests: result.requests.total,
+          bytes: Math.round(result.throughput.total / Math.max(1, result.requests.total)),
+          errors: result.errors + result.non2xx,
+        });
+      }
+      memory.push({
+        scale,
+        workers: run.workers,
+        cache: run.cache,
+        processes: await treeMemory(server.pid),
+      });
+      if (STAGES && run === RUNS[0] && signedIn !== null) {
+        stages.set(scale, await suggestionStages(server.dataDir, signedIn.token));
+      }
+    } finally {
+      await server.stop();
     }
   }
 
@@ -358,9 +436,91 @@ async function main(): Promise<void> {
   const first = find(SCALES[0] ?? 1, 1, VARIED);
   const tenfold = SCALES.find((scale) => scale !== SCALES[0]);
   const last = tenfold === undefined ? undefined : find(tenfold, 1, VARIED);
-  if (first !== undefined && last !== undefined && last.rps > 0) {
+  const variedCost = first !== undefined && last !== undefined && last.rps > 0 ? first.rps / last.rps : null;
+  if (variedCost !== null) {
     console.log(
-      `demo:${tenfold} costs ${(first.rps / last.rps).toFixed(2)}× demo:${SCALES[0]} on the varied searches (aim ≤ 2×)`,
+      `demo:${tenfold} costs ${variedCost.toFixed(2)}× demo:${SCALES[0]} on the varied searches (aim ≤ 2×)`,
+    );
+  }
+
+  console.log('\nResident memory of each server process after its loads (now / highest, MB)');
+  const mb = (value: number) => value.toFixed(0);
+  for (const m of memory) {
+    const each = m.processes.map((p) => `${mb(p.rssMb)}/${mb(p.peakMb)}`).join(' ');
+    console.log(
+      `demo:${m.scale}, ${m.workers} process(es)${m.cache ? '' : ', no answer cache'}: ${each === '' ? 'not readable here' : each}`,
+    );
+  }
+  for (const [scale, processes] of seeding) {
+    const each = processes.map((p) => `${mb(p.rssMb)}/${mb(p.peakMb)}`).join(' ');
+    console.log(`demo:${scale}, the first start, which seeds: ${each === '' ? 'not readable here' : each}`);
+  }
+  for (const [scale, list] of stages) printStages(scale, list);
+
+  recordServerFigures(memory, variedCost, find);
+}
+
+/** The rows of the speed table this bench measures, at the largest scale it ran. */
+function recordServerFigures(
+  memory: Memory[],
+  variedCost: number | null,
+  find: (scale: number, workers: number, route: string) => Row | undefined,
+): void {
+  const largest = Math.max(...SCALES);
+  const suggestions = SCALES.map((scale) => ({ scale, row: find(scale, 1, 'suggestions, one student') }));
+  const at = suggestions.find((s) => s.scale === largest)?.row;
+  if (at !== undefined) {
+    recordFigure(
+      'suggestions',
+      suggestions
+        .map(({ scale, row }) =>
+          row === undefined ? '' : `demo:${scale} remembered: ${row.rps} req/s, p99 ${row.p99} ms`,
+        )
+        .filter((text) => text !== '')
+        .join('; '),
+      at.p99 <= 20 && at.errors === 0,
+    );
+  }
+  const varied = SCALES.flatMap((scale) => {
+    const one = find(scale, 1, VARIED);
+    const bare = find(scale, 1, BARE);
+    return one === undefined || bare === undefined
+      ? []
+      : [{ scale, one, share: (100 * one.rps) / Math.max(1, bare.rps) }];
+  });
+  if (varied.length > 0) {
+    const texts = varied.map(
+      (v) => `demo:${v.scale}: ${v.share.toFixed(0)} % of the bare route, p99 ${v.one.p99} ms`,
+    );
+    if (variedCost !== null) texts.push(`demo:${largest} costs ${variedCost.toFixed(2)}×`);
+    recordFigure(
+      'varied_search',
+      texts.join('; '),
+      varied.every((v) => v.share >= 30 && v.one.p99 < 20) && (variedCost === null || variedCost <= 2),
+    );
+  }
+  const measured = memory.filter((m) => m.processes.length > 0);
+  if (measured.length > 0) {
+    const highest = (scale: number, workers: number) =>
+      Math.max(
+        0,
+        ...measured
+          .filter((m) => m.scale === scale && (workers === 1 ? m.workers === 1 : m.workers > 1))
+          .flatMap((m) => m.processes.map((p) => p.peakMb)),
+      );
+    const texts = SCALES.flatMap((scale) => {
+      const one = highest(scale, 1);
+      const many = highest(scale, 2);
+      return [
+        ...(one > 0 ? [`demo:${scale} one process ${one.toFixed(0)} MB`] : []),
+        ...(many > 0 ? [`demo:${scale} ${ALL_WORKERS} processes at most ${many.toFixed(0)} MB each`] : []),
+      ];
+    });
+    const atLargest = Math.max(highest(largest, 1), highest(largest, 2));
+    recordFigure(
+      'server_memory',
+      `${texts.join('; ')} (highest resident)`,
+      largest >= 10 ? atLargest < 300 : null,
     );
   }
 }

@@ -75,7 +75,7 @@ export type App = FastifyInstance<
   TypeBoxTypeProvider
 >;
 
-/** Remembered catalogue answers (JSON and gzip) stay within this much memory. */
+/** Remembered catalogue answers, as they are sent, stay within this much memory. */
 const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
 
 /** Log paths that may carry a secret. */

@@ -218,6 +218,7 @@ export const Environment = Type.Object({
     }),
   ),
   RATE_LIMIT_PER_MINUTE: Type.Optional(positive('RATE_LIMIT_PER_MINUTE')),
+  OTP_SENDS_PER_ADDRESS_PER_HOUR: Type.Optional(positive('OTP_SENDS_PER_ADDRESS_PER_HOUR')),
   UPLOAD_QUOTA_FILES: Type.Optional(positive('UPLOAD_QUOTA_FILES')),
   UPLOAD_QUOTA_MB: Type.Optional(positive('UPLOAD_QUOTA_MB')),
   APPLICATIONS_PER_DAY: Type.Optional(positive('APPLICATIONS_PER_DAY')),

@@ -5,7 +5,6 @@ import { sql } from 'kysely';
 import { buildApp, sweepCrashLeftovers, sweepPeriodically, type StartLog } from './app.js';
 import { migrate, openDatabase, type DB } from './db/index.js';
 import { withStartLock } from './db/start_lock.js';
-import { seedDemo } from './db/seed/index.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 import { createSmsSender } from './sms/index.js';
 import { createStorage, type Storage } from './storage/index.js';
@@ -87,6 +86,8 @@ async function prepare(settings: Settings): Promise<void> {
 async function seedAndSweep(settings: Settings, db: DB, storage: Storage): Promise<void> {
   if (settings.seed.kind === 'demo') {
     // Pictures are redrawn when missing; catalogue rows are inserted only into an empty catalogue.
+    // Loaded only here: the generator and its picture libraries would stay in every serving process.
+    const { seedDemo } = await import('./db/seed/index.js');
     const seeded = await seedDemo(db, { scale: settings.seed.scale, media: storage.media });
     if (seeded.seeded) {
       console.log(

@@ -294,6 +294,8 @@ export function loadSettings(env: NodeJS.ProcessEnv, options: LoadSettingsOption
     limits: {
       ...defaultLimits,
       apiRequestsPerMinute: given.RATE_LIMIT_PER_MINUTE ?? defaultLimits.apiRequestsPerMinute,
+      otpSendsPerAddressPerHour:
+        given.OTP_SENDS_PER_ADDRESS_PER_HOUR ?? defaultLimits.otpSendsPerAddressPerHour,
       uploadQuotaFiles: given.UPLOAD_QUOTA_FILES ?? defaultLimits.uploadQuotaFiles,
       uploadQuotaMb: given.UPLOAD_QUOTA_MB ?? defaultLimits.uploadQuotaMb,
       applicationsPerDay: given.APPLICATIONS_PER_DAY ?? defaultLimits.applicationsPerDay,

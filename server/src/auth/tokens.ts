@@ -20,6 +20,12 @@ export interface TokenService {
   issue(accountId: number): Promise<IssuedToken>;
   /** The claims of a valid, unrevoked token of an existing account; null otherwise. */
   verify(token: string): Promise<TokenClaims | null>;
+  /**
+   * As verify, reusing a successful check of the same token made less than SESSION_MEMORY_MS ago.
+   * A revoke through this service forgets the token's check at once; another process's revoke is
+   * seen within that time.
+   */
+  verifyRecent(token: string): Promise<TokenClaims | null>;
   revoke(claims: TokenClaims): Promise<void>;
 }
 
@@ -30,10 +36,16 @@ export interface TokenServiceOptions {
   now: () => number;
 }
 
+/** How long a successful session check may be reused. */
+export const SESSION_MEMORY_MS = 1000;
+/** Checks remembered at most; past it the oldest go. */
+const SESSION_MEMORY_ENTRIES = 10_000;
+
 export function createTokenService(options: TokenServiceOptions): TokenService {
   const { db, key, ttlSeconds, now } = options;
+  const recent = new Map<string, { claims: Promise<TokenClaims | null>; until: number }>();
 
-  return {
+  const service: TokenService = {
     async issue(accountId) {
       const issuedAt = Math.floor(now() / 1000);
       const token = await new SignJWT({})
@@ -82,6 +94,31 @@ export function createTokenService(options: TokenServiceOptions): TokenService {
       return { accountId, jti, expiresAt: exp * 1000 };
     },
 
+    verifyRecent(token) {
+      const t = now();
+      const known = recent.get(token);
+      if (known !== undefined && t < known.until) return known.claims;
+      if (known !== undefined) recent.delete(token);
+      // Requests that arrive together share one check.
+      const claims = service.verify(token);
+      recent.set(token, { claims, until: t + SESSION_MEMORY_MS });
+      if (recent.size > SESSION_MEMORY_ENTRIES) {
+        const oldest = recent.keys().next();
+        if (oldest.done !== true) recent.delete(oldest.value);
+      }
+      const forget = () => {
+        if (recent.get(token)?.claims === claims) recent.delete(token);
+      };
+      void claims.then((result) => {
+        if (result === null) forget();
+        else {
+          const entry = recent.get(token);
+          if (entry?.claims === claims) entry.until = Math.min(entry.until, result.expiresAt);
+        }
+      }, forget);
+      return claims;
+    },
+
     async revoke(claims) {
       const t = now();
       await db
@@ -93,8 +130,12 @@ export function createTokenService(options: TokenServiceOptions): TokenService {
         })
         .onConflict((oc) => oc.column('jti').doNothing())
         .execute();
+      // Once the revoke is written, so no check made before it is reused after the sign-out's answer;
+      // sign-outs are rare, so every other session is simply checked afresh.
+      recent.clear();
       // Expired tokens fail verification anyway; their entries can go.
       await db.deleteFrom('revoked_tokens').where('expires_at', '<=', t).execute();
     },
   };
+  return service;
 }

@@ -22,6 +22,7 @@ import { defaultDatabaseTimeouts, type Settings } from '../settings.js';
 import { LOCK_WAIT_MS } from './locks.js';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
+import { reusingStatements, statementNames } from './statements.js';
 
 export type { Database } from './schema.js';
 export type DB = Kysely<Database>;
@@ -66,6 +67,7 @@ const QUERY_READ_TIMEOUT = 'Query read timeout';
  * broken client is dropped when it is released.
  */
 function guardedPool(pool: pg.Pool): PostgresPool {
+  const nameOf = statementNames();
   pool.on('connect', (client) => {
     client.on('error', () => undefined);
   });
@@ -82,7 +84,11 @@ function guardedPool(pool: pg.Pool): PostgresPool {
         parameters?: readonly unknown[],
       ): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
         if (typeof first !== 'string') return client.query(first as never);
-        return client.query(first, [...(parameters ?? [])]).then(
+        const name = nameOf(first);
+        const values = [...(parameters ?? [])];
+        const asked =
+          name === undefined ? client.query(first, values) : client.query({ name, text: first, values });
+        return asked.then(
           (result) => result as unknown as PostgresQueryResult<R>,
           (error: unknown) => {
             if (error instanceof Error && error.message === QUERY_READ_TIMEOUT) stuck = true;
@@ -138,7 +144,9 @@ export function openDatabase(
   // Acknowledged writes must survive a power cut, not just a crash.
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma(`busy_timeout = ${LOCK_WAIT_MS}`);
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }),
+  });
 }
 
 /** Opens the file readable by its owner only: SQLite gives the -wal and -shm files the main file's mode,

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { gunzipSync } from 'node:zlib';
 import { acceptsGzip, gzipAnswer, MIN_COMPRESSED_BYTES } from './compression.js';
 
 /**
@@ -91,16 +92,17 @@ export function answerKey(route: string, query: object): string {
   return `${route}?${JSON.stringify(pairs)}`;
 }
 
+/** An answer as sent: gzipped when it is worth it (as almost every client asks), else its JSON as UTF-8. */
 interface Remembered {
-  json: string;
-  gzip: Buffer | null;
+  body: Buffer;
+  gzipped: boolean;
 }
 
 /**
- * Answers from the cache as JSON text, serialised once through the route's own response schema
- * and gzipped once for the clients that accept it (phones and browsers do), so a remembered
- * answer costs about what a bare route costs and a list crosses a slow network at a fifth of
- * its size.
+ * Answers from the cache, serialised once through the route's own response schema and gzipped once,
+ * so a remembered answer costs about what a bare route costs and a list crosses a slow network at a
+ * fifth of its size. Only the gzipped bytes are kept: the rare client that asks for plain JSON gets
+ * them unzipped, and the memory holds five times as many answers.
  */
 export async function sendRemembered(
   cache: AnswerCache,
@@ -126,14 +128,17 @@ export async function sendRememberedText(
   const remembered = await cache.get<Remembered>(
     key,
     async () => {
-      const json = await compute();
-      return { json, gzip: Buffer.byteLength(json) >= MIN_COMPRESSED_BYTES ? gzipAnswer(json) : null };
+      const json = Buffer.from(await compute(), 'utf8');
+      return json.length >= MIN_COMPRESSED_BYTES
+        ? { body: gzipAnswer(json), gzipped: true }
+        : { body: json, gzipped: false };
     },
-    (r) => Buffer.byteLength(r.json) + (r.gzip?.length ?? 0),
+    (r) => r.body.length,
   );
   reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-  if (remembered.gzip !== null && acceptsGzip(reply.request.headers['accept-encoding'])) {
-    return reply.header('content-encoding', 'gzip').send(remembered.gzip);
+  if (!remembered.gzipped) return reply.send(remembered.body);
+  if (acceptsGzip(reply.request.headers['accept-encoding'])) {
+    return reply.header('content-encoding', 'gzip').send(remembered.body);
   }
-  return reply.send(remembered.json);
+  return reply.send(gunzipSync(remembered.body));
 }

@@ -11,6 +11,11 @@ declare module 'fastify' {
      * no body is read for a request that is refused.
      */
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    /**
+     * As authenticate, for read-only routes asked many times in a row: a check of the same token from
+     * the last second is reused (a sign-out here ends it at once). Never for the staff's routes.
+     */
+    authenticateRecent: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
   }
   interface FastifyRequest {
     /** The signed-in account; reading it on a route without `authenticate` answers 401. */
@@ -44,13 +49,22 @@ const authenticationPlugin: FastifyPluginAsync<{ tokens: TokenService }> = async
       return sessionOf(this);
     },
   });
-  app.decorate('authenticate', async (request: FastifyRequest) => {
-    const token = bearerToken(request.headers.authorization);
-    if (token === null) throw unauthorized();
-    const claims = await tokens.verify(token);
-    if (claims === null) throw unauthorized();
-    sessions.set(request, claims);
-  });
+  const checkWith =
+    (verify: (token: string) => Promise<TokenClaims | null>) => async (request: FastifyRequest) => {
+      const token = bearerToken(request.headers.authorization);
+      if (token === null) throw unauthorized();
+      const claims = await verify(token);
+      if (claims === null) throw unauthorized();
+      sessions.set(request, claims);
+    };
+  app.decorate(
+    'authenticate',
+    checkWith((token) => tokens.verify(token)),
+  );
+  app.decorate(
+    'authenticateRecent',
+    checkWith((token) => tokens.verifyRecent(token)),
+  );
 };
 
 /** Shared with the whole app (not encapsulated), so every route module sees the decorators. */

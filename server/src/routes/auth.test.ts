@@ -1,5 +1,6 @@
 import { SignJWT } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { App } from '../app.js';
 import { deriveKeys } from '../auth/keys.js';
 import { bearer, createHarness, type Harness } from '../testing/harness.js';
 
@@ -390,6 +391,48 @@ describe('sessions', () => {
       headers: bearer(two.token),
     });
     expect(other.statusCode).toBe(200);
+  });
+
+  describe('checked once a second on the read-only routes that allow it', () => {
+    const suggestions = (app: App, token: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/chances',
+        headers: { ...bearer(token), 'content-type': 'application/json' },
+        payload: '{}',
+      });
+    const logout = (app: App, token: string) =>
+      app.inject({ method: 'POST', url: '/api/auth/logout', headers: bearer(token) });
+
+    it('ends at once with a sign-out on this server', async () => {
+      const { token } = await h.signIn(PHONE);
+      expect((await suggestions(h.app, token)).statusCode).toBe(200);
+      expect((await logout(h.app, token)).statusCode).toBe(200);
+      expect((await suggestions(h.app, token)).statusCode).toBe(401);
+    });
+
+    it("ends within the second after another server's sign-out", async () => {
+      const { token } = await h.signIn(PHONE);
+      const other = await h.restart();
+      expect((await suggestions(h.app, token)).statusCode).toBe(200);
+      expect((await logout(other, token)).statusCode).toBe(200);
+      h.clock.advance(SECOND);
+      expect((await suggestions(h.app, token)).statusCode).toBe(401);
+    });
+
+    it('is never reused by the routes that write', async () => {
+      const { token } = await h.signIn(PHONE);
+      const other = await h.restart();
+      expect((await suggestions(h.app, token)).statusCode).toBe(200);
+      expect((await logout(other, token)).statusCode).toBe(200);
+      const write = await h.app.inject({
+        method: 'PUT',
+        url: '/api/student/scores',
+        headers: { ...bearer(token), 'content-type': 'application/json' },
+        payload: '{}',
+      });
+      expect(write.statusCode).toBe(401);
+    });
   });
 
   it('rejects a valid token whose account was deleted', async () => {

@@ -81,6 +81,10 @@ export const scoreRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
   const { db, now } = ctx;
   const facts = createFactsCache(db, now, FACTS_MAX_AGE_MS);
   ctx.catalogue.onChange(() => facts.forget());
+  // Laid out while the server starts serving, not on the first student's ask; a failure is retried then.
+  app.addHook('onReady', async () => {
+    void facts.get();
+  });
   const thisYear = () => new Date(now() + VIETNAM_OFFSET_MS).getUTCFullYear();
 
   const answerScores = async (accountId: number) => {
@@ -138,9 +142,9 @@ export const scoreRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
 
   const guestScores = (body: ProgramsAsk | SuggestionsAsk) =>
     body.marks === undefined ? NO_SCORES : checkScores(body);
-  // Signed in: the saved marks; a guest: the marks in the body.
+  // Signed in: the saved marks; a guest: the marks in the body. Only reads: a recent check serves.
   const signedInOrGuest = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.headers.authorization !== undefined) await app.authenticate(request, reply);
+    if (request.headers.authorization !== undefined) await app.authenticateRecent(request, reply);
   };
   const askerOf = (request: FastifyRequest) =>
     request.headers.authorization !== undefined ? request.accountId : null;

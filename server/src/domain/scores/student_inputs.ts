@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
+import { compiledOnce } from '../../db/statements.js';
 import { scoresOfRow, type SavedScores } from './store.js';
 import { addSuggestedCodes, CAREER_TESTS } from './suggested_groups.js';
 
@@ -9,40 +10,43 @@ export interface StudentInputs {
   suggested: Set<string>;
 }
 
+const inputsOf = compiledOnce((db, accountId: number) =>
+  db
+    .selectFrom('accounts as a')
+    .leftJoin('student_scores as sc', 'sc.account_id', 'a.id')
+    .leftJoin('student_profiles as sp', 'sp.account_id', 'a.id')
+    .select((eb) => [
+      'sc.marks',
+      'sc.transcript',
+      'sc.priority_area',
+      'sc.priority_group',
+      'sc.updated_at',
+      'sp.graduation_year',
+      ...CAREER_TESTS.map((type) =>
+        eb
+          .selectFrom('assessment_results as r')
+          .select('r.result')
+          .whereRef('r.account_id', '=', 'a.id')
+          .where('r.assessment_type', '=', type)
+          .orderBy('r.id', 'desc')
+          .limit(1)
+          .as(`latest_${type}`),
+      ),
+    ])
+    .where('a.id', '=', accountId),
+);
+
 /**
  * What a student's chances depend on: the saved marks, the graduation year and the latest career
- * test results. Asked on every page of the suggestions, so in three plain lookups by key (one
- * query with correlated subqueries costs more to prepare than the three together).
+ * test results. Asked on every page of the suggestions, so in one lookup by key, its statement
+ * prepared once and reused.
  */
 export async function loadStudentInputs(db: Kysely<Database>, accountId: number): Promise<StudentInputs> {
-  const latest = (type: (typeof CAREER_TESTS)[number]) =>
-    db
-      .selectFrom('assessment_results')
-      .select('result')
-      .where('account_id', '=', accountId)
-      .where('assessment_type', '=', type)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-  const [row, ...results] = await Promise.all([
-    db
-      .selectFrom('accounts as a')
-      .leftJoin('student_scores as sc', 'sc.account_id', 'a.id')
-      .leftJoin('student_profiles as sp', 'sp.account_id', 'a.id')
-      .select([
-        'sc.marks',
-        'sc.transcript',
-        'sc.priority_area',
-        'sc.priority_group',
-        'sc.updated_at',
-        'sp.graduation_year',
-      ])
-      .where('a.id', '=', accountId)
-      .executeTakeFirst(),
-    ...CAREER_TESTS.map(latest),
-  ]);
+  const [row] = await inputsOf(db, accountId);
   const suggested = new Set<string>();
-  for (const result of results) addSuggestedCodes(suggested, result?.result);
+  if (row !== undefined) {
+    for (const type of CAREER_TESTS) addSuggestedCodes(suggested, row[`latest_${type}`]);
+  }
   const saved =
     row === undefined ||
     row.marks === null ||

@@ -36,12 +36,13 @@ export interface Ranked {
 
 const EXAM_SCORE = 'thpt_score';
 
-/** Exam cut-offs and subject groups of the given programs (all of them when ids is undefined). */
-export async function loadProgramFacts(
-  db: Kysely<Database>,
-  ids?: readonly number[],
-): Promise<ProgramFacts[]> {
-  if (ids !== undefined && ids.length === 0) return [];
+/** Programs read together when the whole catalogue is loaded. */
+const CHUNK = 5000;
+
+type ProgramRange = { ids: readonly number[] } | { from: number; to: number };
+
+/** Exam cut-offs and subject groups of the given programs, or of those with ids in [from, to). */
+async function factsOf(db: Kysely<Database>, range: ProgramRange): Promise<ProgramFacts[]> {
   let programs = db
     .selectFrom('programs as p')
     .innerJoin('schools as s', 's.id', 'p.school_id')
@@ -52,10 +53,14 @@ export async function loadProgramFacts(
     .select(['program_id', 'year', 'cutoff_score'])
     .where('score_type', '=', EXAM_SCORE);
   let groups = db.selectFrom('program_subject_groups').select(['program_id', 'subject_group_id']);
-  if (ids !== undefined) {
-    programs = programs.where('p.id', 'in', ids);
-    cutoffs = cutoffs.where('program_id', 'in', ids);
-    groups = groups.where('program_id', 'in', ids);
+  if ('ids' in range) {
+    programs = programs.where('p.id', 'in', range.ids);
+    cutoffs = cutoffs.where('program_id', 'in', range.ids);
+    groups = groups.where('program_id', 'in', range.ids);
+  } else {
+    programs = programs.where('p.id', '>=', range.from).where('p.id', '<', range.to);
+    cutoffs = cutoffs.where('program_id', '>=', range.from).where('program_id', '<', range.to);
+    groups = groups.where('program_id', '>=', range.from).where('program_id', '<', range.to);
   }
   const [programRows, cutoffRows, groupRows] = await Promise.all([
     programs.execute(),
@@ -74,15 +79,45 @@ export async function loadProgramFacts(
     list.push(row.subject_group_id);
     groupsOf.set(row.program_id, list);
   }
+  // Each text comes once per row from the database; tens of thousands of programs share a few dozen.
+  const texts = new Map<string, string>();
+  const once = (text: string): string => {
+    const known = texts.get(text);
+    if (known !== undefined) return known;
+    texts.set(text, text);
+    return text;
+  };
   return programRows.map((row) => ({
     id: row.id,
-    region: row.region,
-    organization_type: row.organization_type,
-    major_group_code: row.group_code,
-    major_field_code: row.field_code,
+    region: once(row.region),
+    organization_type: once(row.organization_type),
+    major_group_code: once(row.group_code),
+    major_field_code: once(row.field_code),
     groupIds: groupsOf.get(row.id) ?? [],
     cutoffs: cutoffsOf.get(row.id) ?? [],
   }));
+}
+
+/**
+ * Exam cut-offs and subject groups of the given programs (all of them when ids is undefined). The
+ * whole catalogue is read a few thousand programs at a time: its rows at once would take several
+ * times the memory of what is kept, and the process would hold on to that.
+ */
+export async function loadProgramFacts(
+  db: Kysely<Database>,
+  ids?: readonly number[],
+): Promise<ProgramFacts[]> {
+  if (ids !== undefined) return ids.length === 0 ? [] : factsOf(db, { ids });
+  const last = await db
+    .selectFrom('programs')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst();
+  const top = Number(last?.id ?? 0);
+  const all: ProgramFacts[] = [];
+  for (let from = 1; from <= top; from += CHUNK) {
+    all.push(...(await factsOf(db, { from, to: from + CHUNK })));
+  }
+  return all;
 }
 
 /**

@@ -15,7 +15,12 @@ import type { Database } from '../db/schema.js';
 import type { RouteOptions } from '../context.js';
 import { lockApplication } from '../db/locks.js';
 import { attachmentHeader, STORED_NAME } from '../domain/documents.js';
-import { idempotencyKeyOf, withIdempotency, type IdempotencyMessages } from '../domain/idempotency.js';
+import {
+  idempotencyKeyOf,
+  withIdempotency,
+  type IdempotencyMessages,
+  type StoredAnswer,
+} from '../domain/idempotency.js';
 import { decide, requestDocuments, type Decider } from '../domain/staff/decisions.js';
 import { claimExport, createExport, EXPORT_LINK_MS, exportCsv } from '../domain/staff/export.js';
 import {
@@ -118,6 +123,14 @@ function filterOf(query: Static<ReturnType<typeof Type.Object<typeof filterField
     ...(query.order === 'oldest' ? { oldestFirst: true } : {}),
   };
 }
+
+/** A stored answer as it was written, saying whether it is a replay. */
+const sendStored = (reply: FastifyReply, answer: StoredAnswer) =>
+  reply
+    .code(answer.status)
+    .header('content-type', 'application/json; charset=utf-8')
+    .header('idempotent-replayed', answer.replayed ? 'true' : 'false')
+    .send(answer.body);
 
 export const staffApplicationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db, now, storage } = ctx;
@@ -229,11 +242,7 @@ export const staffApplicationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = a
         return { status: 200, body: JSON.stringify(envelope) };
       },
     });
-    return reply
-      .code(answer.status)
-      .header('content-type', 'application/json; charset=utf-8')
-      .header('idempotent-replayed', answer.replayed ? 'true' : 'false')
-      .send(answer.body);
+    return sendStored(reply, answer);
   };
 
   app.post(
@@ -337,11 +346,7 @@ export const staffApplicationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = a
           };
         },
       });
-      return reply
-        .code(answer.status)
-        .header('content-type', 'application/json; charset=utf-8')
-        .header('idempotent-replayed', answer.replayed ? 'true' : 'false')
-        .send(answer.body);
+      return sendStored(reply, answer);
     },
   );
 

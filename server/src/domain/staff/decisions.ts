@@ -83,16 +83,15 @@ export interface Decided {
 }
 
 /**
- * One status change in one transaction: the new status, its audit row and the student's notification.
- * The caller holds the application's lock (see lockApplication).
+ * The application a staff write is about, at the version the staff member saw; another school's is as
+ * unknown to an officer as one that does not exist, and a moved version is refused with the current state.
  */
-export async function decide(
+async function applicationForStaff(
   trx: Transaction<Database>,
   staff: Decider,
   applicationId: number,
-  decision: Decision,
-  now: number,
-): Promise<Decided> {
+  version: number,
+) {
   const application = await trx
     .selectFrom('applications')
     .innerJoin('schools', 'schools.id', 'applications.school_id')
@@ -107,16 +106,28 @@ export async function decide(
     ])
     .where('applications.id', '=', applicationId)
     .executeTakeFirst();
-  // Another school's application is as unknown to an officer as one that does not exist.
-  if (application === undefined || !canSeeSchool(staff, application.school_id)) {
-    throw notFound('hồ sơ');
-  }
-  if (application.version !== decision.version) {
+  if (application === undefined || !canSeeSchool(staff, application.school_id)) throw notFound('hồ sơ');
+  if (application.version !== version) {
     throw new HttpError(409, decisionMessages.stale, {
       status: application.status,
       version: application.version,
     });
   }
+  return application;
+}
+
+/**
+ * One status change in one transaction: the new status, its audit row and the student's notification.
+ * The caller holds the application's lock (see lockApplication).
+ */
+export async function decide(
+  trx: Transaction<Database>,
+  staff: Decider,
+  applicationId: number,
+  decision: Decision,
+  now: number,
+): Promise<Decided> {
+  const application = await applicationForStaff(trx, staff, applicationId, decision.version);
   const from = application.status;
   const move = moves[from]?.[decision.to];
   if (move === undefined) {
@@ -247,26 +258,7 @@ export async function requestDocuments(
   request: { version: number; note: string },
   now: number,
 ): Promise<Decided> {
-  const application = await trx
-    .selectFrom('applications')
-    .innerJoin('schools', 'schools.id', 'applications.school_id')
-    .select([
-      'applications.account_id',
-      'applications.school_id',
-      'applications.application_code',
-      'applications.status',
-      'applications.version',
-      'schools.name as school_name',
-    ])
-    .where('applications.id', '=', applicationId)
-    .executeTakeFirst();
-  if (application === undefined || !canSeeSchool(staff, application.school_id)) throw notFound('hồ sơ');
-  if (application.version !== request.version) {
-    throw new HttpError(409, decisionMessages.stale, {
-      status: application.status,
-      version: application.version,
-    });
-  }
+  const application = await applicationForStaff(trx, staff, applicationId, request.version);
   if (application.status !== 'processing') throw new HttpError(409, requestMessages.onlyWhileChecking);
   const note = request.note.trim();
   if (note === '') throw badRequest(requestMessages.noteNeeded);

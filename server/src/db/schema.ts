@@ -179,7 +179,12 @@ export interface ProgramsTable {
   program_code: string;
   study_mode: StudyMode;
   study_duration: string;
+  /** Stored status; the window below, when set, decides instead (domain/catalogue/admission_window.ts). */
   admission_status: AdmissionStatus;
+  /** Vietnam calendar days, YYYY-MM-DD, both included. */
+  admission_opens_on: string | null;
+  admission_closes_on: string | null;
+  closed_early: Generated<Flag>;
   admission_year: number;
   tuition_fee_min: number | null;
   tuition_fee_max: number | null;

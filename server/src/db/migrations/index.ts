@@ -9,6 +9,7 @@ import * as sharedState from './0007_shared_state.js';
 import * as nameKeys from './0008_name_keys.js';
 import * as newsReads from './0009_news_reads.js';
 import * as staff from './0010_staff.js';
+import * as admissionWindows from './0011_admission_windows.js';
 
 /** Every migration, keyed by a name that sorts in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0008_name_keys': nameKeys,
   '0009_news_reads': newsReads,
   '0010_staff': staff,
+  '0011_admission_windows': admissionWindows,
 };

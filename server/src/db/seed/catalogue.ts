@@ -723,6 +723,10 @@ function addProgram(build: Build, random: Random, at: ProgramContext, plan: Prog
     study_mode: plan.mode,
     study_duration: plan.duration,
     admission_status: status,
+    // No window yet: the stored status holds.
+    admission_opens_on: null,
+    admission_closes_on: null,
+    closed_early: 0,
     admission_year: ADMISSION_YEAR,
     tuition_fee_min: hasTuition ? min : null,
     tuition_fee_max: hasTuition ? max : null,

@@ -41,6 +41,8 @@ import { schoolMajorsRoutes } from './routes/school_majors.js';
 import { schoolOrgRoutes } from './routes/school_org.js';
 import { scoreRoutes } from './routes/scores.js';
 import { staffAccountRoutes } from './routes/staff_accounts.js';
+import { staffBannerRoutes } from './routes/staff_banners.js';
+import { staffNewsRoutes } from './routes/staff_news.js';
 import { staffApplicationRoutes } from './routes/staff_applications.js';
 import { staffAuthRoutes, STAFF_SESSION_SECONDS, STAFF_STEP_SECONDS } from './routes/staff_auth.js';
 import { readinessRoute } from './routes/readiness.js';
@@ -338,6 +340,8 @@ export async function buildApp(deps: AppDeps): Promise<App> {
           await staffApi.register(staffAuthRoutes, { ctx });
           await staffApi.register(staffAccountRoutes, { ctx });
           await staffApi.register(staffApplicationRoutes, { ctx });
+          await staffApi.register(staffNewsRoutes, { ctx });
+          await staffApi.register(staffBannerRoutes, { ctx });
         },
         { prefix: '/staff' },
       );

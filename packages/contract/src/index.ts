@@ -8,4 +8,5 @@ export * from './envelopes.js';
 export type * from './received.js';
 export * from './scores.js';
 export * from './staff.js';
+export * from './staff_content.js';
 export * from './subjects.js';

@@ -16,7 +16,9 @@ export const ArticleStateShape = Type.Union([
 ]);
 
 const DayText = Type.String({ pattern: '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$' });
-const InstantText = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}(:[0-9]{2}(\\.[0-9]{1,3})?)?Z$' });
+const InstantText = Type.String({
+  pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}(:[0-9]{2}(\\.[0-9]{1,3})?)?Z$',
+});
 const UploadPath = Type.String({ maxLength: 300, pattern: '^/uploads/[A-Za-z0-9/._-]+$' });
 
 export const StaffArticleShape = Type.Object({

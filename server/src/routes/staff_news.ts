@@ -1,11 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  ArticleInputShape,
-  MediaShape,
-  Ok,
-  PageOf,
-  StaffArticleShape,
-} from '@tuyen-sinh/contract';
+import { ArticleInputShape, MediaShape, Ok, PageOf, StaffArticleShape } from '@tuyen-sinh/contract';
 import { Type } from 'typebox';
 import type { RouteOptions } from '../context.js';
 import {
@@ -41,8 +35,10 @@ export const staffNewsRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
   const { db, now, storage } = ctx;
 
   // Pictures arrive as the request body itself; the bytes, not this header, decide what they are.
-  app.addContentTypeParser(PICTURE_TYPES, { parseAs: 'buffer', bodyLimit: MAX_MEDIA_BYTES }, (_r, body, done) =>
-    done(null, body),
+  app.addContentTypeParser(
+    PICTURE_TYPES,
+    { parseAs: 'buffer', bodyLimit: MAX_MEDIA_BYTES },
+    (_r, body, done) => done(null, body),
   );
 
   app.get(

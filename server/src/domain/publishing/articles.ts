@@ -104,7 +104,8 @@ export async function saveArticle(
       id === undefined
         ? undefined
         : await trx.selectFrom('news').selectAll().where('id', '=', id).executeTakeFirst();
-    if (id !== undefined && (before === undefined || !mayWriteFor(member, before.school_id))) return undefined;
+    if (id !== undefined && (before === undefined || !mayWriteFor(member, before.school_id)))
+      return undefined;
     const school = await schoolName(trx, input.school_id);
     // The home carousel is everyone's: only admins choose what is featured.
     const featured = isAdmin(member) ? input.is_featured : before?.is_featured === 1;
@@ -153,7 +154,9 @@ export async function saveArticle(
     }
     const tags = JSON.parse(row.tags) as unknown;
     const tagText = Array.isArray(tags) ? tags.filter((t) => typeof t === 'string').join(' ') : '';
-    await insertSearchWords(trx, [{ kind: 'news', refId: row.id, text: `${row.title} ${tagText} ${school}` }]);
+    await insertSearchWords(trx, [
+      { kind: 'news', refId: row.id, text: `${row.title} ${tagText} ${school}` },
+    ]);
     await recordAudit(trx, now, {
       staffId: member.id,
       action: before === undefined ? 'news.create' : 'news.update',

@@ -77,7 +77,11 @@ export async function saveBanner(
       staffId,
       action: id === undefined ? 'banner.create' : 'banner.update',
       subject: `banner:${row.id}`,
-      details: { is_active: values.is_active === 1, shows_from: row.shows_from, shows_until: row.shows_until },
+      details: {
+        is_active: values.is_active === 1,
+        shows_from: row.shows_from,
+        shows_until: row.shows_until,
+      },
     });
     return staffBanner(row);
   });

@@ -29,43 +29,58 @@ export interface KeptMedia {
 }
 
 const looksLikeMarkup = (bytes: Buffer): boolean =>
-  /^\s*(<\?xml|<svg|<!doctype|<)/i.test(bytes.subarray(0, 256).toString('utf8').replace(/^\uFEFF/, ''));
+  /^\s*(<\?xml|<svg|<!doctype|<)/i.test(
+    bytes
+      .subarray(0, 256)
+      .toString('utf8')
+      .replace(/^\uFEFF/, ''),
+  );
 
 /**
  * Decodes the picture and writes a fresh copy: whatever the file carried besides pixels (EXIF, GPS,
  * profiles, trailing data) is gone. Orientation is applied first so the copy looks as the original did.
  */
-export async function reencodePicture(bytes: Buffer): Promise<{ data: Buffer; ext: 'jpg' | 'png'; width: number; height: number }> {
+export async function reencodePicture(
+  bytes: Buffer,
+): Promise<{ data: Buffer; ext: 'jpg' | 'png'; width: number; height: number }> {
   if (bytes.length === 0) throw new MediaRefused(mediaMessages.empty);
   if (bytes.length > MAX_MEDIA_BYTES) throw new MediaRefused(mediaMessages.tooLarge);
   const type = await fileTypeFromBuffer(bytes);
   if (type === undefined || type.mime === 'application/xml' || type.ext === 'svg') {
-    throw new MediaRefused(looksLikeMarkup(bytes) || type !== undefined ? mediaMessages.svg : mediaMessages.kind);
+    throw new MediaRefused(
+      looksLikeMarkup(bytes) || type !== undefined ? mediaMessages.svg : mediaMessages.kind,
+    );
   }
-  if (!['image/jpeg', 'image/png', 'image/webp'].includes(type.mime)) throw new MediaRefused(mediaMessages.kind);
+  if (!['image/jpeg', 'image/png', 'image/webp'].includes(type.mime))
+    throw new MediaRefused(mediaMessages.kind);
   const input = sharp(bytes, { limitInputPixels: MAX_MEDIA_PIXELS, failOn: 'error' });
   let meta: Metadata;
   try {
     meta = await input.metadata();
-  } catch {
-    throw new MediaRefused(mediaMessages.unreadable);
+  } catch (error) {
+    throw refusal(error);
   }
-  if ((meta.width ?? 0) * (meta.height ?? 0) > MAX_MEDIA_PIXELS) throw new MediaRefused(mediaMessages.tooManyPixels);
+  if ((meta.width ?? 0) * (meta.height ?? 0) > MAX_MEDIA_PIXELS)
+    throw new MediaRefused(mediaMessages.tooManyPixels);
   const pipeline = input.rotate().resize({ width: KEPT_WIDTH, withoutEnlargement: true });
   const ext = meta.hasAlpha === true ? 'png' : 'jpg';
   try {
-    const { data, info } = await (ext === 'png'
-      ? pipeline.png({ compressionLevel: 9 })
-      : pipeline.jpeg({ quality: 85, mozjpeg: true })
+    const { data, info } = await (
+      ext === 'png' ? pipeline.png({ compressionLevel: 9 }) : pipeline.jpeg({ quality: 85, mozjpeg: true })
     ).toBuffer({ resolveWithObject: true });
     return { data, ext, width: info.width, height: info.height };
   } catch (error) {
-    if (error instanceof Error && /pixel limit/i.test(error.message)) {
-      throw new MediaRefused(mediaMessages.tooManyPixels);
-    }
-    throw new MediaRefused(mediaMessages.unreadable);
+    throw refusal(error);
   }
 }
+
+/** What a decoder failure tells the uploader. */
+const refusal = (error: unknown): MediaRefused =>
+  new MediaRefused(
+    error instanceof Error && /pixel limit/i.test(error.message)
+      ? mediaMessages.tooManyPixels
+      : mediaMessages.unreadable,
+  );
 
 /** Re-encodes and keeps a picture under a random name, with its WebP copies beside it. */
 export async function keepPicture(store: ObjectStore, bytes: Buffer): Promise<KeptMedia> {

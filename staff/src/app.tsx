@@ -1,14 +1,18 @@
 import { AppShell, Button, Center, Group, Loader, NavLink, Text, Title } from '@mantine/core';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { Staff, StaffSchool } from '@tuyen-sinh/contract';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { api, ApiError, type Envelope } from './api';
 import { AuditLog } from './audit_log';
 import { Inbox } from './inbox';
 import { SignIn } from './sign_in';
 import { StaffAccounts } from './staff_accounts';
 
-type Page = 'inbox' | 'staff' | 'audit';
+// The editor is large; only the pages that write news load it.
+const NewsPage = lazy(() => import('./publishing/news_page').then((m) => ({ default: m.NewsPage })));
+const BannersPage = lazy(() => import('./publishing/banners_page').then((m) => ({ default: m.BannersPage })));
+
+type Page = 'inbox' | 'staff' | 'audit' | 'news' | 'banners';
 
 export function App() {
   const client = useQueryClient();
@@ -63,6 +67,10 @@ export function App() {
       </AppShell.Header>
       <AppShell.Navbar p="xs">
         <NavLink label="Hồ sơ xét tuyển" active={page === 'inbox'} onClick={() => setPage('inbox')} />
+        <NavLink label="Tin tức" active={page === 'news'} onClick={() => setPage('news')} />
+        {staff.role === 'admin' && (
+          <NavLink label="Biểu ngữ" active={page === 'banners'} onClick={() => setPage('banners')} />
+        )}
         {staff.role === 'admin' && (
           <NavLink label="Cán bộ" active={page === 'staff'} onClick={() => setPage('staff')} />
         )}
@@ -71,13 +79,19 @@ export function App() {
         )}
       </AppShell.Navbar>
       <AppShell.Main>
-        {page === 'staff' && staff.role === 'admin' ? (
-          <StaffAccounts schools={schools.data?.data ?? []} me={staff} />
-        ) : page === 'audit' && staff.role === 'admin' ? (
-          <AuditLog />
-        ) : (
-          <Inbox schools={schools.data?.data ?? []} />
-        )}
+        <Suspense fallback={<Loader />}>
+          {page === 'staff' && staff.role === 'admin' ? (
+            <StaffAccounts schools={schools.data?.data ?? []} me={staff} />
+          ) : page === 'audit' && staff.role === 'admin' ? (
+            <AuditLog />
+          ) : page === 'news' ? (
+            <NewsPage me={staff} schools={schools.data?.data ?? []} />
+          ) : page === 'banners' && staff.role === 'admin' ? (
+            <BannersPage schools={schools.data?.data ?? []} />
+          ) : (
+            <Inbox schools={schools.data?.data ?? []} />
+          )}
+        </Suspense>
       </AppShell.Main>
     </AppShell>
   );

@@ -68,7 +68,8 @@ function Toolbar({ editor }: { editor: Editor }) {
   const insertPicture = async (file: File) => {
     try {
       const { url } = (await publishingApi.uploadPicture(file)).data;
-      if (articleImage(url) !== null) chain().setImage({ src: url, alt: '' }).run();
+      // The caret goes below the picture, so the next keystroke never replaces it.
+      if (articleImage(url) !== null) chain().setImage({ src: url, alt: '' }).createParagraphNear().run();
     } catch (e) {
       setError(e instanceof ApiError ? e.message : String(e));
     }

@@ -1,5 +1,5 @@
 import { Button, FileButton, Group, Image, Stack, Text } from '@mantine/core';
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ApiError } from '../api';
 import { publishingApi } from '../publishing_api';
 
@@ -36,7 +36,11 @@ export function PictureField({
       </Text>
       {value !== null && <Image src={value} alt="" maw={240} radius="sm" data-testid={`${testId}-preview`} />}
       <Group gap="xs">
-        <FileButton onChange={(file) => void pick(file)} accept="image/jpeg,image/png,image/webp">
+        <FileButton
+          onChange={(file) => void pick(file)}
+          accept="image/jpeg,image/png,image/webp"
+          inputProps={{ 'data-testid': `${testId}-input` } as ComponentProps<'input'>}
+        >
           {(props) => (
             <Button {...props} variant="default" size="xs" loading={busy} data-testid={`${testId}-pick`}>
               {value === null ? 'Tải ảnh lên' : 'Đổi ảnh'}

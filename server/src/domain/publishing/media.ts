@@ -63,7 +63,7 @@ export async function reencodePicture(
   if ((meta.width ?? 0) * (meta.height ?? 0) > MAX_MEDIA_PIXELS)
     throw new MediaRefused(mediaMessages.tooManyPixels);
   const pipeline = input.rotate().resize({ width: KEPT_WIDTH, withoutEnlargement: true });
-  const ext = meta.hasAlpha === true ? 'png' : 'jpg';
+  const ext = meta.hasAlpha ? 'png' : 'jpg';
   try {
     const { data, info } = await (
       ext === 'png' ? pipeline.png({ compressionLevel: 9 }) : pipeline.jpeg({ quality: 85, mozjpeg: true })

@@ -19,7 +19,7 @@ interface RunningServer {
 }
 const require = createRequire(import.meta.url);
 const { startServer, latestOtp } = require('../../scripts/test_server.cjs') as {
-  startServer: (options: { env: Record<string, string> }) => Promise<RunningServer>;
+  startServer: (options: { dataDir?: string; env: Record<string, string> }) => Promise<RunningServer>;
   latestOtp: (dataDir: string, phone: string) => Promise<string>;
 };
 
@@ -204,6 +204,8 @@ async function exportMemory(dataDir: string, schoolIds: number[]) {
 }
 
 const server = await startServer({
+  // A folder of the caller's keeps the written database for a look afterwards.
+  ...(process.env.BENCH_DATA_DIR === undefined ? {} : { dataDir: process.env.BENCH_DATA_DIR }),
   env: { SEED: 'demo', RATE_LIMIT_PER_MINUTE: '100000000', LOG_LEVEL: 'warn' },
 });
 try {

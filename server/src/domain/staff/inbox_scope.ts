@@ -80,7 +80,25 @@ export async function planInbox(
   if (schools === null || schools.length === 1) {
     return { schools, walk: false, counts: byTable ? await keptCounts(db, schools) : null };
   }
-  const [mine, all] = await Promise.all([keptCounts(db, schools), keptCounts(db, null)]);
+  // The scope's counts and everyone's in one read: the share decides between walking and sorting.
+  const rows = await db
+    .selectFrom('application_counts')
+    .select((eb) => [
+      'status',
+      eb.fn.sum<number | string>('n').as('all'),
+      eb.fn
+        .sum<number | string>(eb.case().when('school_id', 'in', [...schools]).then(eb.ref('n')).else(0).end())
+        .as('mine'),
+    ])
+    .where('status', '!=', 'draft')
+    .groupBy('status')
+    .execute();
+  const mine: StatusCounts = {};
+  const all: StatusCounts = {};
+  for (const row of rows) {
+    if (Number(row.mine) > 0) mine[row.status] = Number(row.mine);
+    all[row.status] = Number(row.all);
+  }
   const walk = rowsFor(mine, filter.status) * WALK_SHARE >= rowsFor(all, filter.status);
   return { schools, walk, counts: byTable ? mine : null };
 }

@@ -87,7 +87,14 @@ export async function planInbox(
       'status',
       eb.fn.sum<number | string>('n').as('all'),
       eb.fn
-        .sum<number | string>(eb.case().when('school_id', 'in', [...schools]).then(eb.ref('n')).else(0).end())
+        .sum<number | string>(
+          eb
+            .case()
+            .when('school_id', 'in', [...schools])
+            .then(eb.ref('n'))
+            .else(0)
+            .end(),
+        )
         .as('mine'),
     ])
     .where('status', '!=', 'draft')

@@ -76,13 +76,19 @@ describe('articles written by staff', () => {
     // Found by its words once shown.
     expect(await publicIds('/api/news?search=danh%20gia%20nang%20luc')).toEqual([id]);
 
+    const slug = async () =>
+      (await h.db.selectFrom('news').select('slug').where('id', '=', id).executeTakeFirstOrThrow()).slug;
+    const shared = await slug();
+    expect((await h.app.inject({ method: 'GET', url: `/api/news/slug/${shared}` })).statusCode).toBe(200);
     const down = await send(
       admin,
       'PUT',
       `/api/staff/news/${id}`,
-      article({ state: 'unpublished', published_at: new Date(at).toISOString() }),
+      article({ title: 'Tiêu đề mới', state: 'unpublished', published_at: new Date(at).toISOString() }),
     );
     expect(down.statusCode).toBe(200);
+    // A link shared before the edit still names the article.
+    expect(await slug()).toBe(shared);
     expect(await publicIds()).not.toContain(id);
     expect((await h.app.inject({ method: 'GET', url: `/api/news/${id}` })).statusCode).toBe(404);
 

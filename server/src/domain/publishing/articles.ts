@@ -146,7 +146,8 @@ export async function saveArticle(
     } else {
       row = await trx
         .updateTable('news')
-        .set({ ...values, slug: slugOf(values.title, before.id) })
+        // The slug stays: links shared before an edit keep opening the article.
+        .set(values)
         .where('id', '=', before.id)
         .returningAll()
         .executeTakeFirstOrThrow();

@@ -18,6 +18,8 @@ export const NAVIGATION_TIMEOUT_MS = 3000;
 
 /** Messages the page sends its worker. */
 export const CLEAR_SAVED_ANSWERS = 'ts-clear-saved-answers';
+/** Asks the worker whether the page's scripts are of its release; answered on the message's port. */
+export const RELEASE_CHECK = 'ts-release-check';
 
 /**
  * Read-only routes of the catalogue and the news that answer the same to everyone. Anything else

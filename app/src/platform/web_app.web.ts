@@ -1,6 +1,9 @@
 import { connectionState } from '../services/connection_state';
 import type { ApiClient } from '../services/api_client';
-import { CLEAR_SAVED_ANSWERS, SAVED_ANSWERS_CACHE } from './offline_rules';
+import { CLEAR_SAVED_ANSWERS, RELEASE_CHECK, SAVED_ANSWERS_CACHE } from './offline_rules';
+
+/** How long after the page has loaded the worker is installed: its download waits for the first screen's. */
+const INSTALL_DELAY_MS = 3000;
 
 let started = false;
 
@@ -8,6 +11,27 @@ let started = false;
 async function clearSavedAnswers(): Promise<void> {
   navigator.serviceWorker?.controller?.postMessage({ type: CLEAR_SAVED_ANSWERS });
   if (typeof caches !== 'undefined') await caches.delete(SAVED_ANSWERS_CACHE).catch(() => false);
+}
+
+/** The app's own scripts this page runs. */
+function pageScripts(): string[] {
+  return Array.from(document.querySelectorAll('script[src]'))
+    .map((script) => (script as HTMLScriptElement).src)
+    .filter((src) => new URL(src).pathname.startsWith('/_expo/static/js/'));
+}
+
+/** Asks the worker now in charge whether this page runs its release; null without an answer. */
+function runsWorkersRelease(worker: ServiceWorker): Promise<boolean | null> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(() => resolve(null), 3000);
+    channel.port1.onmessage = (event: MessageEvent<unknown>) => {
+      clearTimeout(timer);
+      const current = (event.data as { current?: unknown } | null)?.current;
+      resolve(typeof current === 'boolean' ? current : null);
+    };
+    worker.postMessage({ type: RELEASE_CHECK, scripts: pageScripts() }, [channel.port2]);
+  });
 }
 
 /**
@@ -27,14 +51,21 @@ export function startWebApp(client: ApiClient): void {
   const workers = navigator.serviceWorker;
   // Service workers run in secure contexts only (https, or this machine).
   if (workers === undefined || !window.isSecureContext) return;
-  // A tab that was already under a worker and gets another one runs an older release.
+  // A worker taking over from another brings a release; this page may be of the older one.
   let hadController = workers.controller !== null;
   workers.addEventListener('controllerchange', () => {
-    if (hadController) connectionState.setUpdateReady();
+    const worker = workers.controller;
+    if (hadController && worker !== null) {
+      void runsWorkersRelease(worker).then((current) => {
+        if (current === false) connectionState.setUpdateReady();
+      });
+    }
     hadController = true;
   });
   const register = () => {
-    workers.register('/sw.js', { scope: '/' }).catch(() => undefined);
+    setTimeout(() => {
+      workers.register('/sw.js', { scope: '/' }).catch(() => undefined);
+    }, INSTALL_DELAY_MS);
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });

@@ -57,7 +57,10 @@ export function listenForPush(worker: WorkerScope): void {
   worker.addEventListener('notificationclick', (event) => {
     event.notification.close();
     const data: unknown = event.notification.data;
-    const url = appAddress(worker, typeof data === 'object' && data !== null ? (data as { url?: unknown }).url : undefined);
+    const url = appAddress(
+      worker,
+      typeof data === 'object' && data !== null ? (data as { url?: unknown }).url : undefined,
+    );
     event.waitUntil(
       (async () => {
         const tabs = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });

@@ -70,7 +70,12 @@ export async function savedAnswer(event: FetchEvent): Promise<Response> {
     return response;
   });
   // The answer still lands in the cache when it comes after the copy was shown.
-  event.waitUntil(network.then(() => undefined, () => undefined));
+  event.waitUntil(
+    network.then(
+      () => undefined,
+      () => undefined,
+    ),
+  );
   const late = new Promise<null>((resolve) => {
     setTimeout(() => resolve(null), READ_TIMEOUT_MS);
   });

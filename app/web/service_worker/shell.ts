@@ -108,6 +108,11 @@ export function isReleaseFile(url: URL): boolean {
   return releaseUrls.has(url.href) || HASHED_NAME.test(url.pathname);
 }
 
+/** Whether scripts a page runs belong to this release (a page loaded before it came runs another). */
+export function isOwnRelease(scripts: readonly string[]): boolean {
+  return scripts.length > 0 && scripts.every((url) => releaseUrls.has(url));
+}
+
 export async function releaseFile(request: Request): Promise<Response> {
   const own = await (await caches.open(CURRENT_RELEASE)).match(request.url);
   if (own !== undefined) return own;

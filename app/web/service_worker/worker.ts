@@ -3,6 +3,7 @@
 // calls and every write go straight to the network, untouched.
 import {
   CLEAR_SAVED_ANSWERS,
+  RELEASE_CHECK,
   isPassThroughPath,
   mayKeepAnswer,
 } from '../../src/platform/offline_rules';
@@ -12,6 +13,7 @@ import { worker } from './scope';
 import {
   activateRelease,
   installRelease,
+  isOwnRelease,
   isReleaseFile,
   navigation,
   releaseFile,
@@ -28,8 +30,12 @@ worker.addEventListener('activate', (event) => {
 
 worker.addEventListener('message', (event) => {
   const data: unknown = event.data;
-  if (typeof data === 'object' && data !== null && (data as { type?: unknown }).type === CLEAR_SAVED_ANSWERS) {
-    event.waitUntil(clearSavedAnswers());
+  if (typeof data !== 'object' || data === null) return;
+  const { type, scripts } = data as { type?: unknown; scripts?: unknown };
+  if (type === CLEAR_SAVED_ANSWERS) event.waitUntil(clearSavedAnswers());
+  if (type === RELEASE_CHECK && Array.isArray(scripts)) {
+    const urls = scripts.filter((url): url is string => typeof url === 'string');
+    event.ports[0]?.postMessage({ current: isOwnRelease(urls) });
   }
 });
 

@@ -6,6 +6,7 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from './support/chromium.js';
 import { expect, test } from './support/fixtures.js';
 import { choosePort, repoRoot, startServer, type RunningServer } from './support/server.js';
+import { signInAsNew } from './support/sign_in.js';
 import { copyExport, makeNextRelease } from './support/web_release.js';
 
 // These journeys are about the service worker itself.
@@ -144,6 +145,24 @@ test('with the network gone the app starts and shows a school seen before, sayin
     await context.setOffline(false);
     await own.stop();
   }
+});
+
+test('signing out clears the saved answers', async ({ page, server }) => {
+  test.setTimeout(120_000);
+  await page.goto(`${server.baseUrl}/truong/1`);
+  await workerInCharge(page);
+  await page.reload();
+  await expect(page.getByTestId('school_detail_name')).not.toBeEmpty();
+  await expect.poll(() => savedAnswers(page)).toContain('/api/school-org/1');
+
+  await page.goto(server.baseUrl);
+  await signInAsNew(page, server.dataDir, `09${String(Date.now()).slice(-8)}`, 'Lê Văn Lưu');
+  await expect(page.getByTestId('home_screen')).toBeVisible();
+  await page.getByTestId('home_avatar').click();
+  await page.getByText('Đăng xuất', { exact: true }).click();
+  await page.getByTestId('dialog_logout').click();
+  await expect(page.getByTestId('register_screen')).toBeVisible();
+  await expect.poll(() => savedAnswers(page)).toEqual([]);
 });
 
 async function onGuestHome(page: Page, baseUrl: string): Promise<Page> {

@@ -118,7 +118,7 @@ test('with the network gone the app starts and shows a school seen before, sayin
   snap,
 }) => {
   test.setTimeout(180_000);
-  const { own } = await ownServer(server, 'web-offline');
+  const { own, dir } = await ownServer(server, 'web-offline');
   try {
     await page.goto(`${own.baseUrl}/truong/1`);
     await workerInCharge(page);
@@ -144,6 +144,7 @@ test('with the network gone the app starts and shows a school seen before, sayin
   } finally {
     await context.setOffline(false);
     await own.stop();
+    await rm(dir, { recursive: true, force: true });
   }
 });
 
@@ -227,5 +228,6 @@ test('a new release replaces the old after one reload while an open tab’s next
     expect(next.status()).toBe(200);
   } finally {
     await own.stop();
+    await rm(dir, { recursive: true, force: true });
   }
 });

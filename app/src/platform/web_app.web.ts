@@ -41,7 +41,7 @@ function runsWorkersRelease(worker: ServiceWorker): Promise<boolean | null> {
 export function startWebApp(client: ApiClient): void {
   if (started || typeof window === 'undefined') return;
   started = true;
-  connectionState.setOffline(navigator.onLine === false);
+  connectionState.setOffline(!navigator.onLine);
   window.addEventListener('online', () => connectionState.setOffline(false));
   window.addEventListener('offline', () => connectionState.setOffline(true));
   client.onSession((event) => {

@@ -28,7 +28,7 @@ function set(change: Partial<ConnectionState>): void {
 
 export const connectionState = {
   get: (): ConnectionState => state,
-  subscribe(listener: () => void): () => void {
+  subscribe: (listener: () => void): (() => void) => {
     listeners.add(listener);
     return () => {
       listeners.delete(listener);

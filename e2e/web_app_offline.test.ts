@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
@@ -54,6 +54,14 @@ test('the web app passes Chromium’s installability check and leaves the staff 
   const worker = await fetch(`${server.baseUrl}/sw.js`);
   expect(worker.status).toBe(200);
   expect(worker.headers.get('cache-control')).toBe('no-cache');
+  // It lists every script of the export, so any screen opens offline, and none of the compressed copies.
+  const listed = await worker.text();
+  const scripts = (await readdir(path.join(journeysExport, '_expo', 'static', 'js', 'web'))).filter((f) =>
+    f.endsWith('.js'),
+  );
+  expect(scripts).not.toEqual([]);
+  expect(scripts.filter((name) => !listed.includes(`_expo/static/js/web/${name}"`))).toEqual([]);
+  expect(listed).not.toMatch(/\.(br|gz|map)"/);
 
   // A browser profile of its own: Chromium offers no installing in a private window.
   const profile = await mkdtemp(path.join(tmpdir(), 'ts-install-'));
@@ -217,6 +225,7 @@ test('a new release replaces the old after one reload while an open tab’s next
       open.getByTestId('home_quiz_holland').click(),
     ]);
     expect(chunk.status()).toBe(200);
+    expect(chunk.headers()['content-type']).toMatch(/javascript/);
     expect(chunk.fromServiceWorker()).toBe(true);
     await expect(open.getByTestId('assessment_start')).toHaveText('Bắt đầu làm bài');
 

@@ -235,6 +235,13 @@ test('a new release replaces the old after one reload while an open tab’s next
       open.getByTestId('update-banner').click(),
     ]);
     expect(next.status()).toBe(200);
+
+    // Once no tab of the takeover is left, the next start lets the old release's files go.
+    await reloaded.close();
+    await open.reload();
+    const releases = () =>
+      open.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('ts-shell-')));
+    await expect.poll(releases).toHaveLength(1);
   } finally {
     await own.stop();
     await rm(dir, { recursive: true, force: true });

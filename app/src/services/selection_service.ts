@@ -28,6 +28,16 @@ export class SelectionService {
   }
 
   private readonly pending = new Map<string, Promise<void>>();
+  /** How often each program was taken off the wishlist in this run of the app. */
+  private readonly removals = new Map<string, number>();
+  /** The server hears of merges and changes one at a time, in the order they were made. */
+  private remoteTail: Promise<void> = Promise.resolve();
+
+  private remote(work: () => Promise<void>): Promise<void> {
+    const step = this.remoteTail.then(work);
+    this.remoteTail = step.catch(() => undefined);
+    return step;
+  }
 
   private constructor(
     private readonly client: () => ApiClient,
@@ -45,6 +55,7 @@ export class SelectionService {
       const added = !ids.delete(programId);
       if (added) ids.add(programId);
       await this.write(WISHLIST_KEY, ids);
+      if (!added) this.removals.set(programId, (this.removals.get(programId) ?? 0) + 1);
       void this.send('wishlist', [programId], added);
       return added;
     });
@@ -128,9 +139,15 @@ export class SelectionService {
    * For a signed-in student the server keeps both lists too (its reminders read them): at sign-in the
    * device's and the account's become their union on both sides. A guest's lists stay on the device.
    */
-  async syncWithAccount(): Promise<void> {
+  syncWithAccount(): Promise<void> {
+    return this.remote(() => this.merge());
+  }
+
+  private async merge(): Promise<void> {
     const key = this.accountKey();
     if (key === null) return;
+    // A program taken off the wishlist while the merge is under way stays off.
+    const removalsAtStart = new Map(this.removals);
     const data = new DataService(this.client());
     await this.pending.get(UNSENT_REMOVALS_KEY);
     const removals = await this.read(UNSENT_REMOVALS_KEY);
@@ -150,7 +167,9 @@ export class SelectionService {
       this.enqueue(target, async () => {
         const kept = new Set(await this.read(target));
         const before = kept.size;
-        for (const id of ids) kept.add(id);
+        for (const id of ids) {
+          if (target !== WISHLIST_KEY || this.removals.get(id) === removalsAtStart.get(id)) kept.add(id);
+        }
         if (kept.size !== before) await this.write(target, kept);
       });
     await join(WISHLIST_KEY, merged.wishlist);
@@ -159,7 +178,11 @@ export class SelectionService {
   }
 
   /** Sends one change to the account's lists; a removal that fails is kept to be sent at the next sync. */
-  private async send(list: InterestList, programIds: readonly string[], present: boolean): Promise<void> {
+  private send(list: InterestList, programIds: readonly string[], present: boolean): Promise<void> {
+    return this.remote(() => this.sendNow(list, programIds, present));
+  }
+
+  private async sendNow(list: InterestList, programIds: readonly string[], present: boolean): Promise<void> {
     if (this.accountKey() === null) return;
     const data = new DataService(this.client());
     for (const programId of programIds) {

@@ -36,7 +36,8 @@ async function stubPushManager(page: Page, endpoint: LoopbackPushEndpoint): Prom
       },
     };
     Object.defineProperty(navigator.serviceWorker, 'getRegistration', { value: async () => registration });
-    if (!('PushManager' in window)) Object.defineProperty(window, 'PushManager', { value: class {} });
+    if (!('PushManager' in window))
+      Object.defineProperty(window, 'PushManager', { value: function PushManager() {} });
     Object.defineProperty(Notification, 'requestPermission', {
       value: async () => {
         asked.permission += 1;
@@ -80,12 +81,12 @@ test('a wishlisted program closing in 7 days makes one reminder and one push acr
   const db = new Database(path.join(server.dataDir, 'tuyen-sinh.db'));
   let schoolId: number;
   try {
-    schoolId = (db.prepare('select school_id from programs where id = ?').get(programId) as { school_id: number }).school_id;
-    db.prepare('update programs set admission_opens_on = ?, admission_closes_on = ?, closed_early = 0 where id = ?').run(
-      vietnamDay(Date.now() - 10 * DAY_MS),
-      vietnamDay(Date.now() + 7 * DAY_MS),
-      programId,
-    );
+    schoolId = (
+      db.prepare('select school_id from programs where id = ?').get(programId) as { school_id: number }
+    ).school_id;
+    db.prepare(
+      'update programs set admission_opens_on = ?, admission_closes_on = ?, closed_early = 0 where id = ?',
+    ).run(vietnamDay(Date.now() - 10 * DAY_MS), vietnamDay(Date.now() + 7 * DAY_MS), programId);
   } finally {
     db.close();
   }
@@ -101,18 +102,27 @@ test('a wishlisted program closing in 7 days makes one reminder and one push acr
   await snap('admission_calendar');
 
   // Nothing asked of the browser until the tap.
-  expect(await page.evaluate(() => (window as unknown as { pushAsked: { permission: number } }).pushAsked.permission)).toBe(0);
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { pushAsked: { permission: number } }).pushAsked.permission,
+    ),
+  ).toBe(0);
   await page.getByTestId('calendar_enable_push').click();
   await expect(page.getByTestId('app_toast')).toContainText('Đã bật nhắc hạn trên thiết bị này');
-  const keys = await page.evaluate(() => (window as unknown as { pushAsked: { keys: string[] } }).pushAsked.keys);
-  const publicKey = (await (await page.request.get(`${server.baseUrl}/api/push/public-key`)).json()).data.public_key;
+  const keys = await page.evaluate(
+    () => (window as unknown as { pushAsked: { keys: string[] } }).pushAsked.keys,
+  );
+  const publicKey = (await (await page.request.get(`${server.baseUrl}/api/push/public-key`)).json()).data
+    .public_key;
   expect(keys).toEqual([Buffer.from(publicKey, 'base64url').toString('base64')]);
 
   // Two more server processes on the same database, checking every second from midnight on.
   const env = { REMINDER_SEND_AT: '00:00', REMINDER_CHECK_SECONDS: '1', PUSH_SEND_SECONDS: '1' };
   const base = Number(process.env.E2E_PORT ?? 18765);
   for (const offset of [1, 2]) {
-    extraServers.push(await startServer({ port: await choosePort(base + offset), dataDir: server.dataDir, env }));
+    extraServers.push(
+      await startServer({ port: await choosePort(base + offset), dataDir: server.dataDir, env }),
+    );
   }
   await expect.poll(() => endpoint.received.length, { timeout: 30_000 }).toBe(1);
   // A few more rounds of every process: still one.

@@ -224,7 +224,10 @@ export const Environment = Type.Object({
   APPLICATIONS_PER_DAY: Type.Optional(positive('APPLICATIONS_PER_DAY')),
   // A key pair in URL-safe base64, as web-push makes them; the private key is never repeated.
   VAPID_PUBLIC_KEY: Type.Optional(
-    Type.String({ pattern: '^[A-Za-z0-9_-]{80,100}$', ...refusal('VAPID_PUBLIC_KEY must be a URL-safe base64 P-256 public key') }),
+    Type.String({
+      pattern: '^[A-Za-z0-9_-]{80,100}$',
+      ...refusal('VAPID_PUBLIC_KEY must be a URL-safe base64 P-256 public key'),
+    }),
   ),
   VAPID_PRIVATE_KEY: Type.Optional(
     Type.String({
@@ -233,10 +236,16 @@ export const Environment = Type.Object({
     }),
   ),
   VAPID_SUBJECT: Type.Optional(
-    Type.String({ pattern: '^(https://|mailto:)', ...refusal('VAPID_SUBJECT must be an https:// URL or a mailto: address') }),
+    Type.String({
+      pattern: '^(https://|mailto:)',
+      ...refusal('VAPID_SUBJECT must be an https:// URL or a mailto: address'),
+    }),
   ),
   EXPO_PUSH_URL: Type.Optional(
-    Type.Union([Type.Literal('off'), httpUrl('EXPO_PUSH_URL')], refusal('EXPO_PUSH_URL must be an http(s) URL or "off"')),
+    Type.Union(
+      [Type.Literal('off'), httpUrl('EXPO_PUSH_URL')],
+      refusal('EXPO_PUSH_URL must be an http(s) URL or "off"'),
+    ),
   ),
   EXPO_ACCESS_TOKEN: Type.Optional(Type.String()),
   REMINDER_SEND_AT: Type.Optional(

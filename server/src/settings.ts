@@ -122,7 +122,9 @@ export const EXPO_PUSH_DEFAULT_URL = 'https://exp.host/--/api/v2/push/send';
 function pushOf(env: Environment, publicUrl: string): PushSettings {
   const { VAPID_PUBLIC_KEY: publicKey, VAPID_PRIVATE_KEY: privateKey } = env;
   if ((publicKey === undefined) !== (privateKey === undefined)) {
-    throw new SettingsError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together (leave both unset to keep a pair in the database)');
+    throw new SettingsError(
+      'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together (leave both unset to keep a pair in the database)',
+    );
   }
   const origin = new URL(publicUrl);
   const [hours = 8, minutes = 0] = (env.REMINDER_SEND_AT ?? '08:00').split(':').map(Number);
@@ -130,7 +132,8 @@ function pushOf(env: Environment, publicUrl: string): PushSettings {
   return {
     vapidKeys: publicKey !== undefined && privateKey !== undefined ? { publicKey, privateKey } : null,
     vapidSubject:
-      env.VAPID_SUBJECT ?? (origin.protocol === 'https:' ? publicUrl : `mailto:push@${origin.hostname.replace(/^\[|\]$/g, '')}`),
+      env.VAPID_SUBJECT ??
+      (origin.protocol === 'https:' ? publicUrl : `mailto:push@${origin.hostname.replace(/^\[|\]$/g, '')}`),
     expoUrl: expo === undefined ? EXPO_PUSH_DEFAULT_URL : expo === 'off' ? null : expo.href,
     expoAccessToken: env.EXPO_ACCESS_TOKEN ?? null,
     reminderSendAtMinutes: hours * 60 + minutes,

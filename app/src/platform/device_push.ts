@@ -1,7 +1,8 @@
 import type { DeviceSubscription } from '../services/data_service';
 
 /** What asking this device for pushes came to. */
-export type DevicePushAnswer = { kind: 'subscribed'; subscription: DeviceSubscription } | { kind: 'denied' } | { kind: 'unavailable' };
+export type DevicePushAnswer =
+  { kind: 'subscribed'; subscription: DeviceSubscription } | { kind: 'denied' } | { kind: 'unavailable' };
 
 /**
  * Phones: pushes need expo-notifications and a build with push credentials, which this app does not

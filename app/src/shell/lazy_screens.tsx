@@ -147,7 +147,8 @@ export const LazySuggestionsScreen = lazyScreen(
   orange(SCREEN_TITLES.Suggestions),
 );
 export const LazyAdmissionCalendarScreen = lazyScreen(
-  async () => (await import('../screens/admission_calendar/admission_calendar_screen')).AdmissionCalendarScreen,
+  async () =>
+    (await import('../screens/admission_calendar/admission_calendar_screen')).AdmissionCalendarScreen,
   orange(SCREEN_TITLES.AdmissionCalendar),
 );
 export const LazyCompareScreen = lazyScreen(

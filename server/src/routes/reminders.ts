@@ -1,10 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  CalendarItemShape,
-  Ok,
-  ProgramInterestsShape,
-  ReminderChoiceShape,
-} from '@tuyen-sinh/contract';
+import { CalendarItemShape, Ok, ProgramInterestsShape, ReminderChoiceShape } from '@tuyen-sinh/contract';
 import { Type } from 'typebox';
 import { isoTime, type RouteOptions } from '../context.js';
 import { vietnamDay } from '../domain/catalogue/admission_window.js';
@@ -24,7 +19,8 @@ import { Id, idFromText, idOf } from './shapes.js';
 
 const List = Type.Union([Type.Literal('wishlist'), Type.Literal('registered')]);
 const Ids = Type.Array(Id, { maxItems: MAX_INTERESTS });
-const Base64Url = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '^[A-Za-z0-9_-]+=*$' });
+const Base64Url = (maxLength: number) =>
+  Type.String({ minLength: 1, maxLength, pattern: '^[A-Za-z0-9_-]+=*$' });
 
 const SubscriptionBody = Type.Union([
   Type.Object({

@@ -191,7 +191,12 @@ describe('deciding on an application', () => {
     // and the school's name only.
     const pushes = await h.db.selectFrom('push_queue').select(['payload', 'topic']).orderBy('id').execute();
     expect(pushes.map((p) => JSON.parse(p.payload) as object)).toEqual(
-      notices.map((n) => ({ title: n.title, body: c.school.name, url: '/ho-so-da-nop', topic: pushes[0]?.topic })),
+      notices.map((n) => ({
+        title: n.title,
+        body: c.school.name,
+        url: '/ho-so-da-nop',
+        topic: pushes[0]?.topic,
+      })),
     );
     const studentView = await h.app.inject({
       method: 'GET',

@@ -50,7 +50,11 @@ function checkVapid(header: string | undefined, origin: string): ReceivedPush['v
   const { aud, sub, exp } = body;
   if (aud !== origin) throw new Error(`VAPID aud ${String(aud)} is not ${origin}`);
   if (typeof sub !== 'string' || !/^(mailto:|https:)/.test(sub)) throw new Error(`VAPID sub ${String(sub)}`);
-  if (typeof exp !== 'number' || exp * 1000 < Date.now() || exp * 1000 > Date.now() + 24 * 3600 * 1000 + 60_000) {
+  if (
+    typeof exp !== 'number' ||
+    exp * 1000 < Date.now() ||
+    exp * 1000 > Date.now() + 24 * 3600 * 1000 + 60_000
+  ) {
     throw new Error(`VAPID exp ${String(exp)}`);
   }
   return { aud, sub, exp, publicKey: key };

@@ -112,7 +112,8 @@ export function AdmissionCalendarScreen() {
           empty={
             <View style={styles.centre} testID="calendar_empty">
               <Text style={styles.emptyText}>
-                Chưa có chương trình nào. Hãy thêm chương trình vào danh sách yêu thích để theo dõi hạn nộp hồ sơ.
+                Chưa có chương trình nào. Hãy thêm chương trình vào danh sách yêu thích để theo dõi hạn nộp hồ
+                sơ.
               </Text>
             </View>
           }

@@ -7,7 +7,10 @@ export function calendarTexts(item: Received<CalendarItem>): { when: string; bad
   const day = formatPaddedDate(item.next_day);
   const left = typeof item.days_left === 'number' && item.days_left >= 0 ? item.days_left : null;
   if (item.next_kind === 'opens' && day !== '') {
-    return { when: `Mở nhận hồ sơ ngày ${day}`, badge: left === null ? null : left === 0 ? 'Mở hôm nay' : `Còn ${left} ngày` };
+    return {
+      when: `Mở nhận hồ sơ ngày ${day}`,
+      badge: left === null ? null : left === 0 ? 'Mở hôm nay' : `Còn ${left} ngày`,
+    };
   }
   if (item.next_kind === 'closes' && day !== '') {
     return {

@@ -16,13 +16,14 @@ export function useAdmissionCalendar() {
   const { run } = latest;
 
   const load = useCallback(() => {
-    setError(null);
     void run(
       async (account) =>
-        data.getAdmissionCalendar(account === null ? [...(await SelectionService.instance.wishlist())] : 'account'),
+        data.getAdmissionCalendar(
+          account === null ? [...(await SelectionService.instance.wishlist())] : 'account',
+        ),
       (answer) => {
+        setError(answer.ok ? null : answer.error);
         if (answer.ok) setItems(answer.value);
-        else setError(answer.error);
       },
     );
   }, [data, run]);

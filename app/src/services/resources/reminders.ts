@@ -58,7 +58,8 @@ export async function getAdmissionCalendar(
   http: Http,
   source: 'account' | readonly string[],
 ): Promise<Received<CalendarItem>[]> {
-  if (source === 'account') return mapsOf<CalendarItem>(dataList(await getBody(http, '/student/admission-calendar')));
+  if (source === 'account')
+    return mapsOf<CalendarItem>(dataList(await getBody(http, '/student/admission-calendar')));
   const ids = plainIds(source);
   if (ids.length === 0) return [];
   return mapsOf<CalendarItem>(dataList(await getBody(http, '/admission-calendar', { ids: ids.join(',') })));
@@ -72,8 +73,7 @@ export async function getPushPublicKey(http: Http): Promise<string> {
 }
 
 export type DeviceSubscription =
-  | { kind: 'web'; endpoint: string; keys: { p256dh: string; auth: string } }
-  | { kind: 'expo'; token: string };
+  { kind: 'web'; endpoint: string; keys: { p256dh: string; auth: string } } | { kind: 'expo'; token: string };
 
 export async function savePushSubscription(http: Http, subscription: DeviceSubscription): Promise<void> {
   await http.post('/student/push-subscriptions', subscription);

@@ -7,7 +7,14 @@ function isPrivateAddress(host: string): boolean {
   if (isIP(bare) === 0) return host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local');
   if (isIP(bare) === 6) return bare === '::1' || /^f[cd]/i.test(bare) || /^fe80/i.test(bare) || bare === '::';
   const [a = 0, b = 0] = bare.split('.').map(Number);
-  return a === 10 || a === 127 || a === 0 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
+  return (
+    a === 10 ||
+    a === 127 ||
+    a === 0 ||
+    (a === 172 && b >= 16 && b <= 31) ||
+    (a === 192 && b === 168) ||
+    (a === 169 && b === 254)
+  );
 }
 
 /**

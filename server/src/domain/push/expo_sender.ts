@@ -10,7 +10,9 @@ function ticketError(body: unknown): { status: string; error: string | null } | 
   const record = ticket as Record<string, unknown>;
   const details = record['details'];
   const error =
-    typeof details === 'object' && details !== null ? (details as Record<string, unknown>)['error'] : undefined;
+    typeof details === 'object' && details !== null
+      ? (details as Record<string, unknown>)['error']
+      : undefined;
   return {
     status: typeof record['status'] === 'string' ? record['status'] : '',
     error: typeof error === 'string' ? error : null,

@@ -179,7 +179,8 @@ describe('the Expo sender', () => {
       const token = 'ExponentPushToken[abc_DEF-1]';
       expect((await subscribe({ kind: 'expo', token })).statusCode).toBe(200);
       await remindOnce();
-      const via = (target: Parameters<typeof send>[0], message: Parameters<typeof send>[1]) => send(target, message);
+      const via = (target: Parameters<typeof send>[0], message: Parameters<typeof send>[1]) =>
+        send(target, message);
       expect((await drainPushQueue(h.db, via, h.clock.now)).sent).toBe(1);
       expect(bodies[0]).toEqual([
         {

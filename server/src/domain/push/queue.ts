@@ -66,7 +66,12 @@ function readMessage(payload: string): PushMessage | null {
   if (typeof value !== 'object' || value === null) return null;
   const record = value as Record<string, unknown>;
   const { title, body, url, topic } = record;
-  if (typeof title !== 'string' || typeof body !== 'string' || typeof url !== 'string' || typeof topic !== 'string') {
+  if (
+    typeof title !== 'string' ||
+    typeof body !== 'string' ||
+    typeof url !== 'string' ||
+    typeof topic !== 'string'
+  ) {
     return null;
   }
   return { title, body, url, topic };

@@ -24,14 +24,18 @@ export function createPushService(deps: {
   let keys: Promise<VapidKeys> | null = null;
   const vapid = (): Promise<VapidKeys> => {
     // A failed read (the database away) is tried again next time rather than remembered.
-    keys ??= loadVapidKeys(deps.db, deps.sealingKey, deps.settings.vapidKeys, deps.now()).catch((error: unknown) => {
-      keys = null;
-      throw error;
-    });
+    keys ??= loadVapidKeys(deps.db, deps.sealingKey, deps.settings.vapidKeys, deps.now()).catch(
+      (error: unknown) => {
+        keys = null;
+        throw error;
+      },
+    );
     return keys;
   };
   const expo =
-    deps.settings.expoUrl === null ? null : createExpoPushSender(deps.settings.expoUrl, deps.settings.expoAccessToken);
+    deps.settings.expoUrl === null
+      ? null
+      : createExpoPushSender(deps.settings.expoUrl, deps.settings.expoAccessToken);
   return {
     vapidPublicKey: async () => (await vapid()).publicKey,
     acceptsEndpoint: (endpoint) => acceptablePushEndpoint(endpoint, deps.production),

@@ -1,10 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import type { PushKind } from '../../db/reminder_schema.js';
 
 export type NewSubscription =
-  | { kind: 'web'; endpoint: string; p256dh: string; auth: string }
-  | { kind: 'expo'; endpoint: string };
+  { kind: 'web'; endpoint: string; p256dh: string; auth: string } | { kind: 'expo'; endpoint: string };
 
 /** A device belongs to the account that last registered it: a shared phone never pushes to the last student. */
 export async function saveSubscription(
@@ -15,7 +13,7 @@ export async function saveSubscription(
 ): Promise<void> {
   const values = {
     account_id: accountId,
-    kind: subscription.kind as PushKind,
+    kind: subscription.kind,
     endpoint: subscription.endpoint,
     p256dh: subscription.kind === 'web' ? subscription.p256dh : null,
     auth: subscription.kind === 'web' ? subscription.auth : null,
@@ -37,7 +35,11 @@ export async function saveSubscription(
 }
 
 /** Only the account's own device: nobody removes another's by naming its address. */
-export async function removeSubscription(db: Kysely<Database>, accountId: number, endpoint: string): Promise<void> {
+export async function removeSubscription(
+  db: Kysely<Database>,
+  accountId: number,
+  endpoint: string,
+): Promise<void> {
   await db
     .deleteFrom('push_subscriptions')
     .where('account_id', '=', accountId)

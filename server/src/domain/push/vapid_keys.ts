@@ -37,7 +37,11 @@ export async function loadVapidKeys(
 ): Promise<VapidKeys> {
   if (given !== null) return given;
   const read = async (): Promise<VapidKeys | null> => {
-    const row = await db.selectFrom('server_keys').select('value').where('name', '=', KEY_NAME).executeTakeFirst();
+    const row = await db
+      .selectFrom('server_keys')
+      .select('value')
+      .where('name', '=', KEY_NAME)
+      .executeTakeFirst();
     if (row === undefined) return null;
     const stored: unknown = JSON.parse(row.value);
     if (!isStoredVapid(stored)) throw new Error('The stored Web Push keys are not readable');
@@ -46,7 +50,10 @@ export async function loadVapidKeys(
   const known = await read();
   if (known !== null) return known;
   const made = generateVAPIDKeys();
-  const stored: StoredVapid = { publicKey: made.publicKey, sealedPrivateKey: seal(sealingKey, made.privateKey) };
+  const stored: StoredVapid = {
+    publicKey: made.publicKey,
+    sealedPrivateKey: seal(sealingKey, made.privateKey),
+  };
   await db
     .insertInto('server_keys')
     .values({ name: KEY_NAME, value: JSON.stringify(stored), created_at: new Date(now).toISOString() })

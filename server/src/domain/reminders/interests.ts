@@ -22,7 +22,11 @@ export async function loadInterests(db: Kysely<Database>, accountId: number) {
 
 async function existingPrograms(db: Kysely<Database>, ids: readonly number[]): Promise<number[]> {
   if (ids.length === 0) return [];
-  const rows = await db.selectFrom('programs').select('id').where('id', 'in', [...new Set(ids)]).execute();
+  const rows = await db
+    .selectFrom('programs')
+    .select('id')
+    .where('id', 'in', [...new Set(ids)])
+    .execute();
   const known = new Set(rows.map((row) => row.id));
   return ids.filter((id) => known.has(id));
 }
@@ -39,7 +43,14 @@ export async function addInterests(
   if (known.length === 0) return;
   await db
     .insertInto('program_interests')
-    .values([...new Set(known)].map((programId) => ({ account_id: accountId, program_id: programId, list, added_at: at })))
+    .values(
+      [...new Set(known)].map((programId) => ({
+        account_id: accountId,
+        program_id: programId,
+        list,
+        added_at: at,
+      })),
+    )
     .onConflict((oc) => oc.columns(['account_id', 'list', 'program_id']).doNothing())
     .execute();
 }
@@ -58,7 +69,11 @@ export async function removeInterest(
     .execute();
 }
 
-export async function countInterests(db: Kysely<Database>, accountId: number, list: InterestList): Promise<number> {
+export async function countInterests(
+  db: Kysely<Database>,
+  accountId: number,
+  list: InterestList,
+): Promise<number> {
   const { count } = await db
     .selectFrom('program_interests')
     .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -121,7 +136,8 @@ export async function loadCalendar(
   source: { accountId: number } | { programIds: readonly number[] },
   today: string,
 ) {
-  const ids = 'accountId' in source ? await accountProgramIds(db, source.accountId) : [...new Set(source.programIds)];
+  const ids =
+    'accountId' in source ? await accountProgramIds(db, source.accountId) : [...new Set(source.programIds)];
   if (ids.length === 0) return [];
   const rows = await db
     .selectFrom('programs')

@@ -8,7 +8,14 @@ import { startOfVietnamDay } from '../vietnam_time.js';
 import { daysOfInterest, reminderTexts, remindersDue } from './schedule.js';
 
 /** Applications that still stand keep their programs of interest. */
-const standingStatuses = ['submitted', 'processing', 'reviewing', 'accepted', 'admitted', 'enrolled'] as const;
+const standingStatuses = [
+  'submitted',
+  'processing',
+  'reviewing',
+  'accepted',
+  'admitted',
+  'enrolled',
+] as const;
 
 interface Candidate {
   account_id: number;
@@ -64,7 +71,10 @@ export async function runReminders(
       'reminder_choices.choice as choice',
     ])
     .where((eb) =>
-      eb.or([eb('programs.admission_opens_on', '=', days.opens), eb('programs.admission_closes_on', 'in', days.closes)]),
+      eb.or([
+        eb('programs.admission_opens_on', '=', days.opens),
+        eb('programs.admission_closes_on', 'in', days.closes),
+      ]),
     )
     .where('programs.closed_early', '=', 0)
     .execute();
@@ -73,7 +83,11 @@ export async function runReminders(
   const at = new Date(now).toISOString();
   for (const candidate of candidates) {
     const window = { opensOn: candidate.admission_opens_on, closesOn: candidate.admission_closes_on };
-    const due = remindersDue({ ...window, closedEarly: candidate.closed_early === 1 }, today, candidate.choice ?? 'all');
+    const due = remindersDue(
+      { ...window, closedEarly: candidate.closed_early === 1 },
+      today,
+      candidate.choice ?? 'all',
+    );
     for (const reminder of due) {
       const wrote = await db.transaction().execute(async (trx) => {
         const claimed = await trx

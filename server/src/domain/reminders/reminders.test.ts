@@ -19,8 +19,18 @@ describe('remindersDue', () => {
     ['the window opens today', open(TODAY, '2026-06-30'), 'all', ['opens@2026-06-01']],
     ['it closes in 7 days', open('2026-05-01', '2026-06-08'), 'all', ['closes_7@2026-06-08']],
     ['it closes tomorrow', open('2026-05-01', '2026-06-02'), 'all', ['closes_1@2026-06-02']],
-    ['a one-week window opening today', open(TODAY, '2026-06-08'), 'all', ['opens@2026-06-01', 'closes_7@2026-06-08']],
-    ['only closing dates: no opening reminder', open(TODAY, '2026-06-08'), 'closing', ['closes_7@2026-06-08']],
+    [
+      'a one-week window opening today',
+      open(TODAY, '2026-06-08'),
+      'all',
+      ['opens@2026-06-01', 'closes_7@2026-06-08'],
+    ],
+    [
+      'only closing dates: no opening reminder',
+      open(TODAY, '2026-06-08'),
+      'closing',
+      ['closes_7@2026-06-08'],
+    ],
     ['none', open(TODAY, '2026-06-02'), 'none', []],
     ['closed early', open('2026-05-01', '2026-06-08', true), 'all', []],
     ['closes in 6 days', open('2026-05-01', '2026-06-07'), 'all', []],
@@ -75,9 +85,21 @@ describe('the reminder job', () => {
   const name = 'Công nghệ thông tin';
 
   it.each<[string, Step[], string[]]>([
-    ['opening day', [{ wish: true }, { window: [TODAY, '2026-06-30'] }, { run: true }], [`opens:Mở nhận hồ sơ: ${name}`]],
-    ['7 days before the close', [{ wish: true }, { window: ['2026-05-01', '2026-06-08'] }, { run: true }], [`closes_7:Còn 7 ngày: ${name}`]],
-    ['1 day before the close', [{ wish: true }, { window: ['2026-05-01', '2026-06-02'] }, { run: true }], [`closes_1:Còn 1 ngày: ${name}`]],
+    [
+      'opening day',
+      [{ wish: true }, { window: [TODAY, '2026-06-30'] }, { run: true }],
+      [`opens:Mở nhận hồ sơ: ${name}`],
+    ],
+    [
+      '7 days before the close',
+      [{ wish: true }, { window: ['2026-05-01', '2026-06-08'] }, { run: true }],
+      [`closes_7:Còn 7 ngày: ${name}`],
+    ],
+    [
+      '1 day before the close',
+      [{ wish: true }, { window: ['2026-05-01', '2026-06-02'] }, { run: true }],
+      [`closes_1:Còn 1 ngày: ${name}`],
+    ],
     [
       'a window moved after its reminder: the new day gets one, the sent one stays',
       [
@@ -95,7 +117,11 @@ describe('the reminder job', () => {
       [{ wish: true }, { window: ['2026-05-01', '2026-06-08'] }, { wish: false }, { run: true }],
       [],
     ],
-    ['a student who chose none', [{ wish: true }, { choice: 'none' }, { window: [TODAY, '2026-06-02'] }, { run: true }], []],
+    [
+      'a student who chose none',
+      [{ wish: true }, { choice: 'none' }, { window: [TODAY, '2026-06-02'] }, { run: true }],
+      [],
+    ],
     [
       'run again, the same day: nothing twice',
       [{ wish: true }, { window: ['2026-05-01', '2026-06-02'] }, { run: true }, { run: true }],
@@ -104,9 +130,15 @@ describe('the reminder job', () => {
   ])('%s', async (_name, steps, expected) => {
     for (const step of steps) {
       if ('window' in step) await setWindow(...step.window);
-      else if ('choice' in step) expect((await call('PUT', '/api/student/reminder-choice', { choice: step.choice })).statusCode).toBe(200);
+      else if ('choice' in step)
+        expect((await call('PUT', '/api/student/reminder-choice', { choice: step.choice })).statusCode).toBe(
+          200,
+        );
       else if ('wish' in step) {
-        const answer = await call(step.wish ? 'PUT' : 'DELETE', `/api/student/program-interests/wishlist/${programId()}`);
+        const answer = await call(
+          step.wish ? 'PUT' : 'DELETE',
+          `/api/student/program-interests/wishlist/${programId()}`,
+        );
         expect(answer.statusCode).toBe(200);
       } else if ('run' in step) await runReminders(h.db, h.clock.now(), EIGHT_AM);
       else h.clock.advance(DAY);
@@ -139,15 +171,30 @@ describe('the reminder job', () => {
     });
     expect(merged.json().data).toEqual({ wishlist: [a?.id, b?.id], registered: [fixture.otherProgram.id] });
     const other = await h.signIn('0987654321');
-    const theirs = await h.app.inject({ method: 'GET', url: '/api/student/program-interests', headers: bearer(other.token) });
+    const theirs = await h.app.inject({
+      method: 'GET',
+      url: '/api/student/program-interests',
+      headers: bearer(other.token),
+    });
     expect(theirs.json().data).toEqual({ wishlist: [], registered: [] });
   });
 
   it('orders the calendar by the next day that matters, with the days left', async () => {
     const [a, b] = fixture.programs;
-    await h.db.updateTable('programs').set({ admission_opens_on: '2026-05-01', admission_closes_on: '2026-06-04' }).where('id', '=', a?.id ?? 0).execute();
-    await h.db.updateTable('programs').set({ admission_opens_on: '2026-06-03', admission_closes_on: '2026-07-01' }).where('id', '=', b?.id ?? 0).execute();
-    await call('POST', '/api/student/program-interests/merge', { wishlist: [a?.id ?? 0, b?.id ?? 0], registered: [] });
+    await h.db
+      .updateTable('programs')
+      .set({ admission_opens_on: '2026-05-01', admission_closes_on: '2026-06-04' })
+      .where('id', '=', a?.id ?? 0)
+      .execute();
+    await h.db
+      .updateTable('programs')
+      .set({ admission_opens_on: '2026-06-03', admission_closes_on: '2026-07-01' })
+      .where('id', '=', b?.id ?? 0)
+      .execute();
+    await call('POST', '/api/student/program-interests/merge', {
+      wishlist: [a?.id ?? 0, b?.id ?? 0],
+      registered: [],
+    });
     const calendar = (await call('GET', '/api/student/admission-calendar')).json().data as {
       program_id: number;
       next_kind: string;

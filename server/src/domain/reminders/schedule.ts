@@ -37,7 +37,6 @@ export const daysOfInterest = (today: string): { opens: string; closes: string[]
   closes: [addDays(today, 1), addDays(today, 7)],
 });
 
-
 /** dd/mm/yyyy of a YYYY-MM-DD text. */
 export function shownDay(day: string): string {
   const [year, month, date] = day.split('-');
@@ -72,4 +71,3 @@ export function minutesOfDay(text: string): number {
   const [hours = 0, minutes = 0] = text.split(':').map(Number);
   return hours * 60 + minutes;
 }
-

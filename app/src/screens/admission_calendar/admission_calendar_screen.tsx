@@ -97,7 +97,7 @@ export function AdmissionCalendarScreen() {
         <Text style={styles.introText}>
           {s.signedIn
             ? 'Chương trình bạn quan tâm, đã đăng ký hoặc đã nộp hồ sơ, xếp theo hạn gần nhất.'
-            : 'Chương trình trong danh sách yêu thích trên thiết bị này. Đăng nhập để được nhắc hạn.'}
+            : 'Chương trình trong danh sách chọn trên thiết bị này. Đăng nhập để được nhắc hạn.'}
         </Text>
         {s.signedIn && devicePushAvailable() && <RemindersButton enable={enable} />}
       </View>
@@ -112,8 +112,7 @@ export function AdmissionCalendarScreen() {
           empty={
             <View style={styles.centre} testID="calendar_empty">
               <Text style={styles.emptyText}>
-                Chưa có chương trình nào. Hãy thêm chương trình vào danh sách yêu thích để theo dõi hạn nộp hồ
-                sơ.
+                Chưa có chương trình nào. Hãy lưu chương trình vào danh sách chọn để theo dõi hạn nộp hồ sơ.
               </Text>
             </View>
           }

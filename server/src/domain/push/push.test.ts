@@ -108,11 +108,16 @@ describe('Web Push', () => {
     expect(retryDelayMs(3)).toBeGreaterThan(retryDelayMs(2));
   });
 
-  it('a device moves to the account that registers it last; pushes go to that account only', async () => {
+  it('a device moves to the account that registers it last, without the pushes queued for the one before', async () => {
     const other = await h.signIn('0987654321');
     await subscribe({ kind: 'web', ...endpoint.subscription });
-    await subscribe({ kind: 'web', ...endpoint.subscription }, other.token);
     await remindOnce();
+    expect(await queued()).toBe(1);
+    await subscribe({ kind: 'web', ...endpoint.subscription }, other.token);
+    expect(await queued()).toBe(0);
+    h.clock.advance(24 * 60 * 60 * 1000);
+    await h.db.updateTable('programs').set({ admission_closes_on: '2026-06-09' }).execute();
+    await runReminders(h.db, h.clock.now(), 8 * 60);
     expect(await queued()).toBe(0);
   });
 

@@ -19,6 +19,17 @@ export async function saveSubscription(
     auth: subscription.kind === 'web' ? subscription.auth : null,
     created_at: at,
   };
+  // Pushes still queued for the device's last account are not this one's to see.
+  await db
+    .deleteFrom('push_queue')
+    .where('subscription_id', 'in', (eb) =>
+      eb
+        .selectFrom('push_subscriptions')
+        .select('id')
+        .where('endpoint', '=', subscription.endpoint)
+        .where('account_id', '<>', accountId),
+    )
+    .execute();
   await db
     .insertInto('push_subscriptions')
     .values(values)

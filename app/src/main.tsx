@@ -12,6 +12,7 @@ import { preferences as sharedPreferences, type Preferences } from './platform/p
 import { startWebApp } from './platform/web_app';
 import { ApiClient } from './services/api_client';
 import { pendingCode } from './services/pending_code';
+import { SelectionService } from './services/selection_service';
 import { prefetchNext, preloadRoutes } from './shell/lazy_screens';
 import { keepStartHint } from './services/start_hint';
 
@@ -44,6 +45,8 @@ async function main(): Promise<RouteTarget[]> {
     pending: pendingCode(),
   });
   await preloadRoutes(routes);
+  // Changes made on another device since reach this one's lists; a failure waits for the next start.
+  if (ApiClient.instance.isLoggedIn) void SelectionService.instance.syncWithAccount().catch(() => undefined);
   return routes;
 }
 

@@ -65,8 +65,6 @@ export const ChanceProgramShape = Type.Object({
   study_mode: Type.String(),
   study_duration: Type.String(),
   admission_status: Type.String(),
-  admission_opens_on: Nullable(Type.String()),
-  admission_closes_on: Nullable(Type.String()),
   tuition_fee_min: Nullable(Type.Integer()),
   tuition_fee_max: Nullable(Type.Integer()),
   quota: Nullable(Type.Integer()),

@@ -82,13 +82,14 @@ test('an officer opens and closes a window and the app’s tick box follows', as
     // Opens tomorrow: listed, not tickable.
     await setWindow(vietnamDay(1), vietnamDay(30), 'Sắp mở');
     await admissionsOf(page, server.baseUrl, schoolId);
-    await expect(box).toHaveAttribute('aria-disabled', 'true');
+    await box.click();
+    await expect(page.getByTestId('app_toast')).toHaveText('Chương trình này chưa mở nhận hồ sơ');
+    await expect(box).toHaveAttribute('aria-checked', 'false');
     await expect(windowLine).toHaveText(`Nhận hồ sơ từ ${shown(vietnamDay(1))} đến ${shown(vietnamDay(30))}`);
 
     // Opened today: the box ticks.
     await setWindow(vietnamDay(0), vietnamDay(30), 'Đang nhận hồ sơ');
     await admissionsOf(page, server.baseUrl, schoolId);
-    await expect(box).toHaveAttribute('aria-disabled', 'false');
     await expect(windowLine).toHaveText(`Nhận hồ sơ đến ${shown(vietnamDay(30))}`);
     await box.click();
     await expect(box).toHaveAttribute('aria-checked', 'true');
@@ -98,7 +99,9 @@ test('an officer opens and closes a window and the app’s tick box follows', as
     // Closed yesterday: not tickable again.
     await setWindow(vietnamDay(-30), vietnamDay(-1), 'Đã đóng');
     await admissionsOf(page, server.baseUrl, schoolId);
-    await expect(box).toHaveAttribute('aria-disabled', 'true');
+    await box.click();
+    await expect(page.getByTestId('app_toast')).toHaveText('Chương trình này hiện không nhận hồ sơ');
+    await expect(box).toHaveAttribute('aria-checked', 'false');
     await expect(windowLine).toHaveCount(0);
   } finally {
     // The journeys share one server: the program gets its window back.

@@ -1,6 +1,9 @@
+import path from 'node:path';
+
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, test } from './support/fixtures.js';
+import { axeFindings } from './support/axe.js';
+import { artifactsDir, expect, test } from './support/fixtures.js';
 import { signInStaff, staffCommand } from './support/staff.js';
 
 interface Program {
@@ -81,6 +84,8 @@ test('an officer opens and closes a window and the app’s tick box follows', as
   try {
     // Opens tomorrow: listed, not tickable.
     await setWindow(vietnamDay(1), vietnamDay(30), 'Sắp mở');
+    await o.screenshot({ path: path.join(artifactsDir, 'staff_program_windows.png') });
+    expect(await axeFindings(o)).toEqual([]);
     await admissionsOf(page, server.baseUrl, schoolId);
     await box.click();
     await expect(page.getByTestId('app_toast')).toHaveText('Chương trình này chưa mở nhận hồ sơ');

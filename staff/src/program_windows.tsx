@@ -12,9 +12,10 @@ import {
 } from './program_windows_api';
 
 const statusBadges: Readonly<Record<string, { label: string; color: string }>> = {
-  open: { label: 'Đang nhận hồ sơ', color: 'green' },
-  upcoming: { label: 'Sắp mở', color: 'orange' },
-  closed: { label: 'Đã đóng', color: 'red' },
+  // Dark shades under white words: the pale defaults fall short of the contrast text needs.
+  open: { label: 'Đang nhận hồ sơ', color: 'teal.9' },
+  upcoming: { label: 'Sắp mở', color: 'blue.9' },
+  closed: { label: 'Đã đóng', color: 'red.9' },
 };
 
 type Result = { ok: boolean; text: string };
@@ -35,7 +36,10 @@ function WindowRow({
 }) {
   const [opensOn, setOpensOn] = useState(program.admission_opens_on ?? '');
   const [closesOn, setClosesOn] = useState(program.admission_closes_on ?? '');
-  const badge = statusBadges[program.admission_status] ?? { label: program.admission_status, color: 'gray' };
+  const badge = statusBadges[program.admission_status] ?? {
+    label: program.admission_status,
+    color: 'gray.8',
+  };
   const changed =
     opensOn !== (program.admission_opens_on ?? '') || closesOn !== (program.admission_closes_on ?? '');
   return (
@@ -43,7 +47,7 @@ function WindowRow({
       <Table.Td>{program.program_code}</Table.Td>
       <Table.Td>
         <Text size="sm">{program.program_name}</Text>
-        <Text size="xs" c="dimmed">
+        <Text size="xs" c="gray.7">
           {program.major_name}
         </Text>
       </Table.Td>
@@ -65,11 +69,11 @@ function WindowRow({
       </Table.Td>
       <Table.Td>
         <Group gap={4}>
-          <Badge variant="light" color={badge.color}>
+          <Badge variant="filled" color={badge.color}>
             {badge.label}
           </Badge>
           {program.closed_early && (
-            <Badge variant="outline" color="red">
+            <Badge variant="outline" color="red.9">
               Đóng sớm
             </Badge>
           )}
@@ -165,7 +169,12 @@ export function ProgramWindows({ schools, role }: { schools: StaffSchool[]; role
         />
       )}
       {result !== null && (
-        <Alert color={result.ok ? 'green' : 'red'} withCloseButton onClose={() => setResult(null)}>
+        <Alert
+          color={result.ok ? 'green' : 'red'}
+          withCloseButton
+          closeButtonLabel="Đóng thông báo"
+          onClose={() => setResult(null)}
+        >
           {result.text}
         </Alert>
       )}

@@ -9,6 +9,7 @@ import type { RouteTarget } from './navigation/routes';
 import { openingAddress } from './platform/address';
 import { loadFonts } from './platform/fonts';
 import { preferences as sharedPreferences, type Preferences } from './platform/preferences';
+import { startWebApp } from './platform/web_app';
 import { ApiClient } from './services/api_client';
 import { pendingCode } from './services/pending_code';
 import { prefetchNext, preloadRoutes } from './shell/lazy_screens';
@@ -35,6 +36,7 @@ export async function chooseFirstScreen(
 async function main(): Promise<RouteTarget[]> {
   const [first] = await Promise.all([chooseFirstScreen(), loadFonts()]);
   keepStartHint(ApiClient.instance, first.name !== 'IntroOnboarding');
+  startWebApp(ApiClient.instance);
   const routes = openingRoutes({
     first,
     address: openingAddress(),

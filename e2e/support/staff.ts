@@ -6,7 +6,7 @@ import { Secret, TOTP } from 'otpauth';
 
 import { latestOtp, repoRoot } from './server.js';
 
-/** Runs `npm run staff -- …` against the journeys' data directory. */
+/** Runs the staff command-line tool against the journeys' data directory. */
 export function staffCommand(dataDir: string, ...args: string[]): string {
   const run = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'staff.mjs'), ...args], {
     env: { ...process.env, DATA_DIR: dataDir, NODE_ENV: 'test' },

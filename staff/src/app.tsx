@@ -5,6 +5,7 @@ import { lazy, Suspense, useState } from 'react';
 import { api, ApiError, type Envelope } from './api';
 import { AuditLog } from './audit_log';
 import { Inbox } from './inbox';
+import { ProgramWindows } from './program_windows';
 import { SignIn } from './sign_in';
 import { StaffAccounts } from './staff_accounts';
 
@@ -12,7 +13,7 @@ import { StaffAccounts } from './staff_accounts';
 const NewsPage = lazy(() => import('./publishing/news_page').then((m) => ({ default: m.NewsPage })));
 const BannersPage = lazy(() => import('./publishing/banners_page').then((m) => ({ default: m.BannersPage })));
 
-type Page = 'inbox' | 'staff' | 'audit' | 'news' | 'banners';
+type Page = 'inbox' | 'windows' | 'staff' | 'audit' | 'news' | 'banners';
 
 export function App() {
   const client = useQueryClient();
@@ -67,6 +68,11 @@ export function App() {
       </AppShell.Header>
       <AppShell.Navbar p="xs">
         <NavLink label="Hồ sơ xét tuyển" active={page === 'inbox'} onClick={() => setPage('inbox')} />
+        <NavLink
+          label="Thời gian nhận hồ sơ"
+          active={page === 'windows'}
+          onClick={() => setPage('windows')}
+        />
         <NavLink label="Tin tức" active={page === 'news'} onClick={() => setPage('news')} />
         {staff.role === 'admin' && (
           <NavLink label="Biểu ngữ" active={page === 'banners'} onClick={() => setPage('banners')} />
@@ -84,6 +90,8 @@ export function App() {
             <StaffAccounts schools={schools.data?.data ?? []} me={staff} />
           ) : page === 'audit' && staff.role === 'admin' ? (
             <AuditLog />
+          ) : page === 'windows' ? (
+            <ProgramWindows schools={schools.data?.data ?? []} role={staff.role} />
           ) : page === 'news' ? (
             <NewsPage me={staff} schools={schools.data?.data ?? []} />
           ) : page === 'banners' && staff.role === 'admin' ? (

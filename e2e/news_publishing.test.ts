@@ -37,8 +37,8 @@ test('an article with a picture is published, shows in the app, and a body with 
   snap,
 }) => {
   test.setTimeout(120_000);
-  staffCommand(server.dataDir, 'add', '--phone', '0911333001', '--role', 'admin');
-  const admin = await signInStaff(browser, server.baseUrl, server.dataDir, '0911333001');
+  staffCommand(server.dataDir, 'add', '--phone', '0911555001', '--role', 'admin');
+  const admin = await signInStaff(browser, server.baseUrl, server.dataDir, '0911555001');
   const s = admin.page;
   const scripts: string[] = [];
   s.on('console', (message) => scripts.push(message.text()));

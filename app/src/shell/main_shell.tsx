@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -96,7 +96,7 @@ export function MainShell({
     <View style={styles.shell} testID="main_shell">
       {TABS.map((entry, index) => (
         <TabPage key={entry.label} index={index} shown={index === tab.current}>
-          {tab.visited.has(index) ? entry.render() : null}
+          {tab.visited.has(index) ? <TabScreen index={index} /> : null}
         </TabPage>
       ))}
       <View
@@ -138,6 +138,11 @@ export function MainShell({
     </View>
   );
 }
+
+/** A tab's screen: a tap on another tab changes only which page shows, never redraws the screens. */
+const TabScreen = memo(function TabScreen({ index }: { index: number }) {
+  return TABS[index]?.render() ?? null;
+});
 
 /** A tab's page; the tabs out of sight keep their state but take no taps, focus or screen reader. */
 function TabPage({ index, shown, children }: { index: number; shown: boolean; children: ReactNode }) {

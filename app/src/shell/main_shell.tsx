@@ -1,4 +1,5 @@
-import { memo, useState, type ReactNode } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { memo, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -139,9 +140,16 @@ export function MainShell({
   );
 }
 
-/** A tab's screen: a tap on another tab changes only which page shows, never redraws the screens. */
+/**
+ * A tab's screen: a tap on another tab changes only which page shows, never redraws the screens.
+ * The screens read the route only for what their address opened them with, so they keep the route
+ * as it was when they were built: a tab switch changes its params and would redraw every kept tab.
+ */
 const TabScreen = memo(function TabScreen({ index }: { index: number }) {
-  return TABS[index]?.render() ?? null;
+  const route = useContext(NavigationRouteContext);
+  const [opened] = useState(route);
+  const screen = useMemo(() => TABS[index]?.render() ?? null, [index]);
+  return <NavigationRouteContext.Provider value={opened}>{screen}</NavigationRouteContext.Provider>;
 });
 
 /** A tab's page; the tabs out of sight keep their state but take no taps, focus or screen reader. */

@@ -1,5 +1,5 @@
 import { NavigationRouteContext } from '@react-navigation/native';
-import { memo, useContext, useMemo, useState, type ReactNode } from 'react';
+import { memo, useContext, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -86,7 +86,10 @@ export function MainShell({
   useScreenTitle(TABS[current]?.title ?? '');
   // A tab reached by the address (the browser's back, a reload) is built like a tapped one.
   if (!visited.has(current)) setVisited(new Set(visited).add(current));
-  const tab = { current, visited };
+  // A tab's first build waits for the frame that answers the tap (the bar shows the tab at once,
+  // its page a moment later); the tabs of the first render are built in it.
+  const built = useDeferredValue(visited);
+  const tab = { current, visited: built };
 
   function selectTab(index: number) {
     const next = SHELL_TABS[index];

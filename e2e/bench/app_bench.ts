@@ -2,7 +2,8 @@
 // Chromium with 4× CPU throttling and a mobile viewport, a guest's cold start on loopback, slow 4G
 // and fast 3G (time and bytes to the first screen and to home with its news, beside a one-text app
 // of the same toolchain as the floor), and the long tasks while a student scrolls through 1,000
-// school results of a doubled catalogue. Prints figures only.
+// school results of a doubled catalogue, and the interaction to next paint of a scripted session.
+// Prints figures only. BENCH_ONLY=lists measures the lists and interactions alone.
 import { chromium, type Browser } from '@playwright/test';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -14,6 +15,7 @@ import { findChromium } from '../support/chromium.js';
 import { bundleMap, firstLoadScripts, printBundleMap, type BundleMap } from './bundle_map.js';
 import { paintFigures, watchPaint, type PaintFigures } from './first_paint.js';
 import { choosePort, repoRoot, startServer } from '../support/server.js';
+import { measureLists, reportLists, type ListFigures } from './interactions.js';
 import {
   coldPage,
   median,
@@ -26,6 +28,9 @@ import {
 } from './cold_start.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** Rounds of the scripted session whose interactions are timed. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 6);
+const ONLY_LISTS = process.env.BENCH_ONLY === 'lists';
 /** Runs on each shaped network. */
 const NET_RUNS = Number(process.env.BENCH_NET_RUNS ?? 3);
 
@@ -53,50 +58,6 @@ async function jsSizes(webDir: string) {
     }
   }
   return { all, initial };
-}
-
-const throttledPage = (browser: Browser) => coldPage(browser, { name: 'loopback', shape: null });
-
-const SCROLL_TARGET = 1000;
-
-/** A guest searches every school and flings through the results until 1,000 have been loaded. */
-async function scrollResults(browser: Browser, baseUrl: string) {
-  const page = await throttledPage(browser);
-  await page.addInitScript(() => {
-    window.localStorage.setItem('intro_onboarding_seen', 'true');
-  });
-  let loaded = 0;
-  page.on('response', (response) => {
-    if (response.url().includes('/api/school-org/search') && response.ok()) loaded += 20;
-  });
-  await page.goto(baseUrl);
-  await page.getByText('Bỏ qua, xem trước').click();
-  await page.getByTestId('nav_item_3').click();
-  await page.getByTestId('filter_search').click();
-  const list = page.getByTestId('results_list');
-  await list.waitFor();
-  const box = await list.boundingBox();
-  if (!box) throw new Error('the results list is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.evaluate(() => {
-    const tasks: number[] = [];
-    (window as unknown as { __tasks: number[] }).__tasks = tasks;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push(entry.duration);
-    }).observe({ type: 'longtask' });
-  });
-  const start = Date.now();
-  let wheels = 0;
-  while (loaded < SCROLL_TARGET && Date.now() - start < 300_000) {
-    await page.mouse.wheel(0, 1200);
-    wheels += 1;
-    await page.waitForTimeout(100);
-  }
-  const ms = Date.now() - start;
-  const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks);
-  const count = await page.getByTestId('results_count').textContent();
-  await page.context().close();
-  return { loaded, ms, wheels, tasks, count };
 }
 
 interface StartRun {
@@ -178,6 +139,16 @@ async function main() {
     appDir: path.join(repoRoot, 'e2e', 'bench', 'floor'),
     outDir: floorDir,
   });
+  const startDoubled = (env: Record<string, string>) => startServer({ port, webDir, env });
+  if (ONLY_LISTS) {
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    try {
+      reportLists(await measureLists(browser, startDoubled, ROUNDS), ROUNDS);
+    } finally {
+      await browser.close();
+    }
+    return;
+  }
   const sizes = await jsSizes(webDir);
   const map = await bundleMap(webDir, FIRST_PAGE);
   const server = await startServer({ port, webDir, env: { LOG_LEVEL: 'warn' } });
@@ -204,13 +175,11 @@ async function main() {
     await floorServer.stop();
   }
   // The same export against a catalogue of twice the demo's schools, on the same port.
-  const doubled = await startServer({ port, webDir, env: { LOG_LEVEL: 'warn', SEED: 'demo:2' } });
-  let scroll: Awaited<ReturnType<typeof scrollResults>>;
+  let lists: ListFigures;
   try {
-    scroll = await scrollResults(browser, doubled.baseUrl);
+    lists = await measureLists(browser, startDoubled, ROUNDS);
   } finally {
     await browser.close();
-    await doubled.stop();
   }
   const kb = (bytes: number) => (bytes / 1024).toFixed(1);
   console.log(
@@ -259,15 +228,8 @@ async function main() {
     }
   }
   printBundleMap(map);
-  const longest = Math.max(0, ...scroll.tasks);
-  const blocked = scroll.tasks.reduce((sum, task) => sum + Math.max(0, task - 50), 0);
-  console.log(
-    `School results, SEED=demo:2 ("${scroll.count ?? '?'}"), ${scroll.loaded} rows loaded in ${scroll.wheels} flings over ${scroll.ms} ms:`,
-  );
-  console.log(
-    `  long tasks: ${scroll.tasks.length}, longest ${Math.round(longest)} ms, blocking time ${Math.round(blocked)} ms`,
-  );
-  recordAppFigures(sizes, figures, map, { ...scroll, longest, blocked });
+  reportLists(lists, ROUNDS);
+  recordAppFigures(sizes, figures, map);
 }
 
 /** The rows of the speed table this bench measures (the script prints the table once every bench ran). */
@@ -275,7 +237,6 @@ function recordAppFigures(
   sizes: Awaited<ReturnType<typeof jsSizes>>,
   figures: ProfileFigures[],
   map: BundleMap,
-  scroll: { tasks: number[]; longest: number; blocked: number; loaded: number; wheels: number },
 ): void {
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
@@ -311,11 +272,6 @@ function recordAppFigures(
     'bundle_map',
     `printed above: ${map.modules.length} modules in ${map.files.length} files`,
     null,
-  );
-  recordFigure(
-    'scroll_results',
-    `${scroll.tasks.length} long tasks, longest ${Math.round(scroll.longest)} ms, ${Math.round(scroll.blocked)} ms blocked (${scroll.loaded} rows in ${scroll.wheels} flings)`,
-    scroll.longest <= 100 && scroll.blocked <= 300,
   );
 }
 

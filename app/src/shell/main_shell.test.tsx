@@ -29,7 +29,13 @@ describe('the shell and its tab in the route', () => {
     await renderApp({ name: 'MainShell' }, (call) => call.respond(404, {}));
     await fireEvent.press(screen.getByTestId('nav_item_4'));
     await settle();
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ tab: 'tin-tuc' });
+    // The news list writes its chip into the same route a moment after it is built (when that
+    // moment has passed depends on the machine): besides it, the route holds the tab alone.
+    const { chip: _chip, ...shellParams } = (navigationRef.getCurrentRoute()?.params ?? {}) as Record<
+      string,
+      unknown
+    >;
+    expect(shellParams).toEqual({ tab: 'tin-tuc' });
     expect(shownTab()).toEqual([4]);
     expect(currentTitle()).toBe('Tin tức');
 

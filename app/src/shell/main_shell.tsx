@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { memo, useContext, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -85,7 +86,10 @@ export function MainShell({
   useScreenTitle(TABS[current]?.title ?? '');
   // A tab reached by the address (the browser's back, a reload) is built like a tapped one.
   if (!visited.has(current)) setVisited(new Set(visited).add(current));
-  const tab = { current, visited };
+  // A tab's first build waits for the frame that answers the tap (the bar shows the tab at once,
+  // its page a moment later); the tabs of the first render are built in it.
+  const built = useDeferredValue(visited);
+  const tab = { current, visited: built };
 
   function selectTab(index: number) {
     const next = SHELL_TABS[index];
@@ -96,7 +100,7 @@ export function MainShell({
     <View style={styles.shell} testID="main_shell">
       {TABS.map((entry, index) => (
         <TabPage key={entry.label} index={index} shown={index === tab.current}>
-          {tab.visited.has(index) ? entry.render() : null}
+          {tab.visited.has(index) ? <TabScreen index={index} /> : null}
         </TabPage>
       ))}
       <View
@@ -138,6 +142,18 @@ export function MainShell({
     </View>
   );
 }
+
+/**
+ * A tab's screen: a tap on another tab changes only which page shows, never redraws the screens.
+ * The screens read the route only for what their address opened them with, so they keep the route
+ * as it was when they were built: a tab switch changes its params and would redraw every kept tab.
+ */
+const TabScreen = memo(function TabScreen({ index }: { index: number }) {
+  const route = useContext(NavigationRouteContext);
+  const [opened] = useState(route);
+  const screen = useMemo(() => TABS[index]?.render() ?? null, [index]);
+  return <NavigationRouteContext.Provider value={opened}>{screen}</NavigationRouteContext.Provider>;
+});
 
 /** A tab's page; the tabs out of sight keep their state but take no taps, focus or screen reader. */
 function TabPage({ index, shown, children }: { index: number; shown: boolean; children: ReactNode }) {

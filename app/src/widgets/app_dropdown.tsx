@@ -1,3 +1,4 @@
+import { startTransition, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { palette } from '../config/palette';
@@ -91,6 +92,9 @@ export function AppDropdown({
   );
 }
 
+/** More than the sheet's height holds; the rest of a long list follows in the next frames. */
+const FIRST_ENTRIES = 24;
+
 function DropdownSheet({
   entries,
   value,
@@ -102,10 +106,17 @@ function DropdownSheet({
   onPick: (id: string | null) => void;
   testID?: string;
 }) {
+  // A list of every major would hold the tap's answer for its whole length: the sheet opens with
+  // what it shows, and the entries below the fold are drawn after that paint.
+  const [whole, setWhole] = useState(entries.length <= FIRST_ENTRIES);
+  useEffect(() => {
+    if (!whole) startTransition(() => setWhole(true));
+  }, [whole]);
+  const shown = whole ? entries : entries.slice(0, FIRST_ENTRIES);
   return (
     <SheetFrame handle={false} style={styles.sheet} testID={testID ? `${testID}_sheet` : undefined}>
       <ScrollView role="radiogroup">
-        {entries.map((entry, index) => (
+        {shown.map((entry, index) => (
           <Pressable
             key={entry.id ?? '\u0000hint'}
             role="radio"

@@ -34,6 +34,10 @@ const MajorRow = memo(function MajorRow({ major }: { major: unknown }) {
 const Divider = () => <View style={styles.divider} />;
 
 /** "Chọn ngành nghề": every major, narrowed as the student types, in name order either way. */
+// Kept between renders, so a search or a sort redraws only the rows whose major changed.
+const renderMajor = ({ item }: { item: unknown }) => <MajorRow major={item} />;
+const majorKey = (item: unknown, index: number) => `${codeOf(item)}:${nameOf(item)}:${index}`;
+
 export function ChooseMajorScreen() {
   const s = useChooseMajor();
   const [searchText, setSearchText] = useState('');
@@ -73,8 +77,8 @@ export function ChooseMajorScreen() {
         <FlashList
           testID="majors_list"
           data={shown}
-          keyExtractor={(item, index) => `${codeOf(item)}:${nameOf(item)}:${index}`}
-          renderItem={({ item }) => <MajorRow major={item} />}
+          keyExtractor={majorKey}
+          renderItem={renderMajor}
           ItemSeparatorComponent={Divider}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.listContent}

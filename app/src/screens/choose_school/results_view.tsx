@@ -1,6 +1,6 @@
 import type { Received, SchoolListItem } from '@tuyen-sinh/contract';
 import { FlashList } from '@shopify/flash-list';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '../../config/app_config';
@@ -120,9 +120,17 @@ function Toolbar({ s }: { s: ChooseSchool }) {
 
 const Divider = () => <View style={styles.divider} />;
 
+// The list's row pieces stay the same between renders, so a page arriving redraws only its new rows.
+const renderSchool = ({ item }: { item: Received<SchoolListItem> }) => <SchoolItem school={item} />;
+const schoolKey = (item: Received<SchoolListItem>, index: number) => `${asText(item.id)}:${index}`;
+
 /** The results mode's body: exactly one of spinner, error, empty or the list. */
 export function ResultsView({ s, bottomInset }: { s: ChooseSchool; bottomInset: number }) {
   const { results } = s;
+  const listPadding = useMemo(
+    () => ({ paddingHorizontal: 16, paddingTop: 20, paddingBottom: 20 + bottomInset }),
+    [bottomInset],
+  );
   return (
     <LoadState
       testID="results"
@@ -148,8 +156,8 @@ export function ResultsView({ s, bottomInset }: { s: ChooseSchool; bottomInset: 
         <FlashList
           testID="results_list"
           data={results.items}
-          keyExtractor={(item, index) => `${asText(item.id)}:${index}`}
-          renderItem={({ item }) => <SchoolItem school={item} />}
+          keyExtractor={schoolKey}
+          renderItem={renderSchool}
           ItemSeparatorComponent={Divider}
           onEndReached={() => {
             if (!results.moreFailed) results.loadMore();
@@ -159,7 +167,7 @@ export function ResultsView({ s, bottomInset }: { s: ChooseSchool; bottomInset: 
           ListFooterComponent={
             <PagedListFooter list={results} failedText="Không tải được thêm trường." testID="results" />
           }
-          contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 20, paddingBottom: 20 + bottomInset }}
+          contentContainerStyle={listPadding}
         />
       </View>
     </LoadState>

@@ -1,5 +1,6 @@
-import { useState, type ReactNode } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette } from '../../config/palette';
@@ -51,6 +52,28 @@ function openNotice(notice: JsonMap, state: NoticesState) {
   const id = noticeId(notice);
   if (id !== '' && !isRead(notice)) void state.markRead(id);
 }
+
+/** One card; a recycled row redraws only when its own notice changes. */
+const NoticeRow = memo(function NoticeRow({
+  notice,
+  onOpen,
+}: {
+  notice: JsonMap;
+  onOpen: (notice: JsonMap) => void;
+}) {
+  const id = noticeId(notice);
+  return (
+    <NoticeCard
+      {...cardTexts(notice)}
+      icon="assets/icons/ic_noti.svg"
+      read={isRead(notice)}
+      onTap={() => onOpen(notice)}
+      testID={id === '' ? 'notice_card' : `notice_${id}`}
+    />
+  );
+});
+
+const Gap = () => <View style={styles.gap} />;
 
 function ActionSheet({ onMarkAll }: { onMarkAll: () => void }) {
   return (
@@ -116,27 +139,25 @@ function Body({ state, tab }: { state: NoticesState; tab: number }) {
       </Refreshable>
     );
   }
+  return <NoticeList visible={visible} state={state} />;
+}
+
+function NoticeList({ visible, state }: { visible: JsonMap[]; state: NoticesState }) {
+  // The rows keep one tap handler; it reads the newest state when tapped.
+  const latest = useRef(state);
+  useEffect(() => {
+    latest.current = state;
+  });
+  const onOpen = useCallback((notice: JsonMap) => openNotice(notice, latest.current), []);
   return (
-    <FlatList
+    <FlashList
       data={visible}
       keyExtractor={(notice, index) => {
         const id = noticeId(notice);
         return id === '' ? `index_${index}` : `notice_${id}`;
       }}
-      renderItem={({ item }) => {
-        const texts = cardTexts(item);
-        const id = noticeId(item);
-        return (
-          <NoticeCard
-            {...texts}
-            icon="assets/icons/ic_noti.svg"
-            read={isRead(item)}
-            onTap={() => openNotice(item, state)}
-            testID={id === '' ? 'notice_card' : `notice_${id}`}
-          />
-        );
-      }}
-      ItemSeparatorComponent={() => <View style={styles.gap} />}
+      renderItem={({ item }) => <NoticeRow notice={item} onOpen={onOpen} />}
+      ItemSeparatorComponent={Gap}
       ListFooterComponent={<Text style={[styles.grey, styles.end]}>Không còn thông báo</Text>}
       contentContainerStyle={styles.list}
       refreshControl={<AppRefreshControl refreshing={false} onRefresh={state.load} />}

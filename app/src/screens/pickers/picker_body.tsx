@@ -1,6 +1,6 @@
 import type { Received } from '@tuyen-sinh/contract';
 import { FlashList } from '@shopify/flash-list';
-import type { ReactElement } from 'react';
+import { useCallback, type ReactElement } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -96,6 +96,8 @@ export function PickerBody<T extends { id: number }>({
   const p = usePicker(load);
   const { list } = p;
 
+  // The rows' renderer changes only with the picker's own, so a page arriving redraws only new rows.
+  const renderItem = useCallback(({ item }: { item: Received<T> }) => renderRow(item), [renderRow]);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     // A failed page is asked for again by the next scroll near the end.
     if (isNearEnd(event.nativeEvent)) list.loadMore();
@@ -133,7 +135,7 @@ export function PickerBody<T extends { id: number }>({
           testID="picker_list"
           data={list.items}
           keyExtractor={(item, index) => `${asText(item.id)}:${index}`}
-          renderItem={({ item }) => renderRow(item)}
+          renderItem={renderItem}
           ItemSeparatorComponent={Divider}
           keyboardShouldPersistTaps="handled"
           onScroll={onScroll}

@@ -1,5 +1,6 @@
 import type { Received, SuggestionItem } from '@tuyen-sinh/contract';
 import { FlashList } from '@shopify/flash-list';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../config/palette';
@@ -52,6 +53,19 @@ function openAtSchool(item: Received<SuggestionItem>) {
 export function SuggestionsScreen() {
   const s = useSuggestions();
   const compare = useCompareList();
+  const { ids: comparing, toggle: toggleCompare } = compare;
+  // One renderer until the compare list changes, so a page arriving redraws only its new cards.
+  const renderItem = useCallback(
+    ({ item }: { item: Received<SuggestionItem> }) => (
+      <SuggestionCard
+        item={item}
+        comparing={comparing.includes(asText(item.program_id))}
+        onCompare={toggleCompare}
+        onOpen={openAtSchool}
+      />
+    ),
+    [comparing, toggleCompare],
+  );
   const { list } = s;
 
   return (
@@ -116,15 +130,8 @@ export function SuggestionsScreen() {
             testID="suggestions_list"
             data={list.items}
             keyExtractor={(item: Received<SuggestionItem>, index) => `${asText(item.program_id)}:${index}`}
-            extraData={compare.ids}
-            renderItem={({ item }) => (
-              <SuggestionCard
-                item={item}
-                comparing={compare.ids.includes(asText(item.program_id))}
-                onCompare={compare.toggle}
-                onOpen={openAtSchool}
-              />
-            )}
+            extraData={comparing}
+            renderItem={renderItem}
             ItemSeparatorComponent={Gap}
             onEndReached={() => {
               if (!list.moreFailed) list.loadMore();

@@ -249,34 +249,52 @@ function schoolPositions(schools: readonly SchoolRow[], facts: ReadonlyMap<numbe
 }
 
 /**
- * The schools having every query word, best tier first (see `tierMatcher`) and by name within a
- * tier. Remembered per query, as the prefix sets are: the filters then only pick from it.
+ * Gathers a page from matches that arrive in the list's order. Ranked, each match goes to its tier
+ * (see `tierMatcher`) and the page is the first offset + limit of tier 0, then 1, then 2, each in
+ * name order; once tier 0 alone holds that many, no later match can enter the page. Unranked, every
+ * match is tier 0.
  */
-function relevanceOrder(
+function pageCollector(
   byPosition: readonly SchoolFacts[],
-  sets: BitSets,
-  withPrefix: (prefix: string) => Uint32Array,
-): (words: readonly string[]) => Uint32Array {
-  const known = new Map<string, Uint32Array>();
-  return (words) => {
-    const key = words.join(' ');
-    const kept = known.get(key);
-    if (kept !== undefined) return kept;
-    const tierOf = tierMatcher(words);
-    const tiers: number[][] = [[], [], []];
-    sets.forEach(sets.intersection(words.map(withPrefix)), (position) => {
-      let tier = 2;
-      for (const name of byPosition[position]?.names ?? []) tier = Math.min(tier, tierOf(name));
-      tiers[tier]?.push(position);
-      return true;
-    });
-    const order = Uint32Array.from(tiers.flat());
-    if (known.size >= RANKED_ORDERS_KEPT) {
-      const oldest = known.keys().next();
-      if (oldest.done !== true) known.delete(oldest.value);
+  offset: number,
+  limit: number,
+  tierAt: ((position: number) => number) | null,
+) {
+  const need = offset + limit;
+  const tiers: number[][] = [[], [], []];
+  let full = false;
+  return {
+    /** Whether the page can no longer change. */
+    get full() {
+      return full;
+    },
+    add(position: number): void {
+      if (full) return;
+      const tier = tierAt === null ? 0 : tierAt(position);
+      const list = tiers[tier];
+      if (list === undefined || list.length >= need) return;
+      list.push(position);
+      if (tier === 0 && list.length >= need) full = true;
+    },
+    ids(): number[] {
+      return tiers
+        .flat()
+        .slice(offset, need)
+        .map((position) => byPosition[position]?.id ?? 0);
+    },
+  };
+}
+
+/** The best tier of a school's names (its name and short name) for the query words. */
+function tierOfSchool(byPosition: readonly SchoolFacts[], words: readonly string[]) {
+  const tierOf = tierMatcher(words);
+  return (position: number): number => {
+    let tier = 2;
+    for (const name of byPosition[position]?.names ?? []) {
+      tier = Math.min(tier, tierOf(name));
+      if (tier === 0) break;
     }
-    known.set(key, order);
-    return order;
+    return tier;
   };
 }
 
@@ -331,6 +349,29 @@ function underCeiling(sets: BitSets, values: Float64Array | undefined, ceiling: 
   return set;
 }
 
+/** Students pick ceilings from a slider's few steps; the sets of the recent ones are kept. */
+const CEILING_SETS_KEPT = 512;
+
+/** The schools whose lowest value (of a training type, or of all programs) is under a ceiling. */
+function ceilingSets(
+  sets: BitSets,
+  lowest: ReadonlyMap<string, Float64Array>,
+): (type: string, ceiling: number) => Uint32Array {
+  const kept = new Map<string, Uint32Array>();
+  return (type, ceiling) => {
+    const key = `${type} ${ceiling}`;
+    const known = kept.get(key);
+    if (known !== undefined) return known;
+    const set = underCeiling(sets, lowest.get(type), ceiling);
+    if (kept.size >= CEILING_SETS_KEPT) {
+      const oldest = kept.keys().next();
+      if (oldest.done !== true) kept.delete(oldest.value);
+    }
+    kept.set(key, set);
+    return set;
+  };
+}
+
 /** The schools with a word that starts with the given beginning. */
 function prefixSearch(byPosition: readonly SchoolFacts[], sets: BitSets): (prefix: string) => Uint32Array {
   // Each distinct word with the positions of the schools that have it, words in code-unit order.
@@ -364,34 +405,31 @@ function prefixSearch(byPosition: readonly SchoolFacts[], sets: BitSets): (prefi
   };
 }
 
+type Page = ReturnType<typeof pageCollector>;
+
 /** A training type alone, or with one ceiling, is a set: the page is a walk over the candidates. */
 function pageOfSet(
   byPosition: readonly SchoolFacts[],
   sets: BitSets,
   candidates: Uint32Array | null,
-  sequence: Uint32Array | null,
-  offset: number,
-  limit: number,
+  descending: Uint32Array | null,
+  page: Page,
 ): SchoolPage {
   const total = candidates === null ? byPosition.length : sets.count(candidates);
-  const ids: number[] = [];
-  let skipped = 0;
-  const visit = (position: number): boolean => {
-    if (skipped < offset) skipped += 1;
-    else ids.push(byPosition[position]?.id ?? 0);
-    return ids.length < limit;
-  };
-  if (sequence !== null) {
-    for (const position of sequence) {
-      if ((candidates === null || sets.has(candidates, position)) && !visit(position)) break;
+  if (descending !== null) {
+    for (const position of descending) {
+      if (candidates === null || sets.has(candidates, position)) page.add(position);
+      if (page.full) break;
     }
   } else if (candidates === null) {
-    for (let position = offset; position < byPosition.length && ids.length < limit; position += 1)
-      ids.push(byPosition[position]?.id ?? 0);
+    for (let position = 0; position < byPosition.length && !page.full; position += 1) page.add(position);
   } else {
-    sets.forEach(candidates, visit);
+    sets.forEach(candidates, (position) => {
+      page.add(position);
+      return !page.full;
+    });
   }
-  return { total, ids };
+  return { total, ids: page.ids() };
 }
 
 /** Other program criteria are checked school by school, over all the candidates for the total. */
@@ -399,30 +437,28 @@ function pageByProgram(
   byPosition: readonly SchoolFacts[],
   sets: BitSets,
   candidates: Uint32Array | null,
-  sequence: Uint32Array | null,
+  descending: Uint32Array | null,
   f: SchoolFilters,
-  offset: number,
-  limit: number,
+  page: Page,
 ): SchoolPage {
   let total = 0;
-  const ids: number[] = [];
   const take = (position: number): boolean => {
     const s = byPosition[position];
     const programs = f.trainingType === undefined ? s?.all : s?.byType.get(f.trainingType);
     if (programs === undefined || !groupMatches(programs, f)) return true;
-    if (total >= offset && ids.length < limit) ids.push(s?.id ?? 0);
+    page.add(position);
     total += 1;
     return true;
   };
-  if (sequence !== null) {
-    for (const position of sequence)
+  if (descending !== null) {
+    for (const position of descending)
       if (candidates === null || sets.has(candidates, position)) take(position);
   } else if (candidates === null) {
     for (let position = 0; position < byPosition.length; position += 1) take(position);
   } else {
     sets.forEach(candidates, take);
   }
-  return { total, ids };
+  return { total, ids: page.ids() };
 }
 
 export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex> {
@@ -431,10 +467,15 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
   const { byPosition, descending } = schoolPositions(rows.schools, schoolFacts(rows));
   const sets = createBitSets(byPosition.length);
   const { byOrganization, byOwnership, byRegion, byTrainingType } = valueSets(byPosition, sets);
-  const lowestCutoffs = lowestValues(byPosition, byTrainingType.keys(), (g) => g.minCutoff);
-  const lowestTuitions = lowestValues(byPosition, byTrainingType.keys(), (g) => g.minTuition);
+  const cutoffsUnder = ceilingSets(
+    sets,
+    lowestValues(byPosition, byTrainingType.keys(), (g) => g.minCutoff),
+  );
+  const tuitionsUnder = ceilingSets(
+    sets,
+    lowestValues(byPosition, byTrainingType.keys(), (g) => g.minTuition),
+  );
   const withPrefix = prefixSearch(byPosition, sets);
-  const ranked = relevanceOrder(byPosition, sets, withPrefix);
 
   return {
     rowText: (id) => rowTexts.get(id),
@@ -448,29 +489,25 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
       pick(byOwnership, f.ownershipType);
       pick(byRegion, f.region);
       pick(byTrainingType, f.trainingType);
-      // One ceiling and no exact program criterion: the schools whose lowest value is under it.
+      // A school under a ceiling has its lowest value under it: with one ceiling and no exact program
+      // criterion that is the whole test, otherwise it narrows the schools whose programs are checked.
       const exact = f.majorId !== undefined || f.subjectGroupId !== undefined;
       const oneCeiling = !exact && (f.maxScore === undefined || f.maxTuition === undefined);
-      if (oneCeiling && f.maxScore !== undefined) {
-        required.push(underCeiling(sets, lowestCutoffs.get(f.trainingType ?? ALL), f.maxScore));
-      }
-      if (oneCeiling && f.maxTuition !== undefined) {
-        required.push(underCeiling(sets, lowestTuitions.get(f.trainingType ?? ALL), f.maxTuition));
-      }
+      if (f.maxScore !== undefined) required.push(cutoffsUnder(f.trainingType ?? ALL, f.maxScore));
+      if (f.maxTuition !== undefined) required.push(tuitionsUnder(f.trainingType ?? ALL, f.maxTuition));
       const candidates = required.length === 0 ? null : sets.intersection(required);
       const words = f.words ?? [];
-      const sequence =
-        order === '-name' ? descending : order === 'relevance' && words.length > 0 ? ranked(words) : null;
+      const ranked = order === 'relevance' && words.length > 0;
+      const page = pageCollector(byPosition, offset, limit, ranked ? tierOfSchool(byPosition, words) : null);
+      const sequence = order === '-name' ? descending : null;
       return oneCeiling
-        ? pageOfSet(byPosition, sets, candidates, sequence, offset, limit)
-        : pageByProgram(byPosition, sets, candidates, sequence, f, offset, limit);
+        ? pageOfSet(byPosition, sets, candidates, sequence, page)
+        : pageByProgram(byPosition, sets, candidates, sequence, f, page);
     },
   };
 }
 
 const PREFIX_SETS_KEPT = 4096;
-// An order is as long as its matches, where a prefix set is a bit per school: fewer are kept.
-const RANKED_ORDERS_KEPT = 512;
 /** The key of all of a school's programs, beside the training types. */
 const ALL = '';
 

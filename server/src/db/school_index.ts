@@ -30,7 +30,8 @@ interface ProgramFacts {
   majorId: number;
   latestCutoff: number | null;
   tuitionMin: number | null;
-  subjectGroups: ReadonlySet<number>;
+  /** A program offers a few groups: a list costs less than a set. */
+  subjectGroups: readonly number[];
 }
 
 /** Programs of one school (of one training type, or all), with their lowest ceilings. */
@@ -45,7 +46,6 @@ interface SchoolFacts {
   organizationType: string;
   ownershipType: string;
   region: string;
-  words: readonly string[];
   /** The folded words of the name and of the short name, each with a space before every word. */
   names: readonly string[];
   all: ProgramGroup;
@@ -100,22 +100,123 @@ export interface SchoolIndex {
   rowText(id: number): string | undefined;
 }
 
-const NO_GROUPS: ReadonlySet<number> = new Set();
+const NO_GROUPS: readonly number[] = [];
 
 function programMatches(p: ProgramFacts, f: SchoolFilters): boolean {
   if (f.trainingType !== undefined && p.trainingType !== f.trainingType) return false;
   if (f.majorId !== undefined && p.majorId !== f.majorId) return false;
   if (f.maxScore !== undefined && (p.latestCutoff === null || p.latestCutoff > f.maxScore)) return false;
   if (f.maxTuition !== undefined && (p.tuitionMin === null || p.tuitionMin > f.maxTuition)) return false;
-  if (f.subjectGroupId !== undefined && !p.subjectGroups.has(f.subjectGroupId)) return false;
+  if (f.subjectGroupId !== undefined && !p.subjectGroups.includes(f.subjectGroupId)) return false;
   return true;
 }
 
 type BitSets = ReturnType<typeof createBitSets>;
 
-/** Everything the index is built from, in one read of each table. */
+/** Programs (and search words) read together: the whole catalogue's rows at once would take
+ * several times the memory of what the index keeps, and the process would hold on to that. */
+const CHUNK = 2000;
+
+/** The top id of a table, for reading it in ranges. */
+async function topId(db: Kysely<Database>, table: 'programs' | 'schools'): Promise<number> {
+  const last = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst();
+  return Number(last?.id ?? 0);
+}
+
+/** Each school's indexed words, read a range of schools at a time. */
+async function loadWords(db: Kysely<Database>): Promise<Map<number, string[]>> {
+  const wordsOf = new Map<number, string[]>();
+  const top = await topId(db, 'schools');
+  for (let from = 1; from <= top; from += CHUNK) {
+    const rows = await db
+      .selectFrom('search_words')
+      .select(['ref_id', 'word'])
+      .where('kind', '=', 'school')
+      .where('ref_id', '>=', from)
+      .where('ref_id', '<', from + CHUNK)
+      .execute();
+    for (const w of rows) {
+      const list = wordsOf.get(w.ref_id);
+      if (list === undefined) wordsOf.set(w.ref_id, [w.word]);
+      else list.push(w.word);
+    }
+  }
+  return wordsOf;
+}
+
+/** Each school's programs as the filters read them, read a range of programs at a time. */
+async function loadPrograms(db: Kysely<Database>): Promise<Map<number, ProgramFacts[]>> {
+  const programsOf = new Map<number, ProgramFacts[]>();
+  // Few distinct training types, shared by every program rather than copied per row.
+  const types = new Map<string, string>();
+  const groupLists = new Map<string, readonly number[]>();
+  const top = await topId(db, 'programs');
+  for (let from = 1; from <= top; from += CHUNK) {
+    const [programs, groups] = await Promise.all([
+      db
+        .selectFrom('programs as p')
+        .innerJoin('training_types as t', 't.id', 'p.training_type_id')
+        .select([
+          'p.id',
+          'p.school_id',
+          't.code as training_type',
+          'p.major_id',
+          'p.latest_cutoff',
+          'p.tuition_fee_min',
+        ])
+        .where('p.id', '>=', from)
+        .where('p.id', '<', from + CHUNK)
+        .execute(),
+      db
+        .selectFrom('program_subject_groups')
+        .select(['program_id', 'subject_group_id'])
+        .where('program_id', '>=', from)
+        .where('program_id', '<', from + CHUNK)
+        .execute(),
+    ]);
+    const groupsOf = new Map<number, number[]>();
+    for (const g of groups) {
+      const list = groupsOf.get(g.program_id);
+      if (list === undefined) groupsOf.set(g.program_id, [g.subject_group_id]);
+      else if (!list.includes(g.subject_group_id)) list.push(g.subject_group_id);
+    }
+    // Tens of thousands of programs offer a few hundred distinct lists of groups: each kept once.
+    const shared = (list: number[] | undefined): readonly number[] => {
+      if (list === undefined) return NO_GROUPS;
+      const key = list.sort((a, b) => a - b).join(',');
+      const known = groupLists.get(key);
+      if (known !== undefined) return known;
+      const kept = list.slice();
+      groupLists.set(key, kept);
+      return kept;
+    };
+    for (const p of programs) {
+      let trainingType = types.get(p.training_type);
+      if (trainingType === undefined) {
+        trainingType = p.training_type;
+        types.set(trainingType, trainingType);
+      }
+      const facts: ProgramFacts = {
+        trainingType,
+        majorId: p.major_id,
+        latestCutoff: p.latest_cutoff === null ? null : Number(p.latest_cutoff),
+        tuitionMin: p.tuition_fee_min === null ? null : Number(p.tuition_fee_min),
+        subjectGroups: shared(groupsOf.get(p.id)),
+      };
+      const list = programsOf.get(p.school_id);
+      if (list === undefined) programsOf.set(p.school_id, [facts]);
+      else list.push(facts);
+    }
+  }
+  return programsOf;
+}
+
+/** Everything the index is built from. */
 async function loadIndexRows(db: Kysely<Database>) {
-  const [schools, words, programs, groups, campuses] = await Promise.all([
+  const [schools, campuses] = await Promise.all([
     db
       .selectFrom('schools')
       .select([
@@ -131,20 +232,6 @@ async function loadIndexRows(db: Kysely<Database>) {
         'name_words',
       ])
       .execute(),
-    db.selectFrom('search_words').select(['ref_id', 'word']).where('kind', '=', 'school').execute(),
-    db
-      .selectFrom('programs as p')
-      .innerJoin('training_types as t', 't.id', 'p.training_type_id')
-      .select([
-        'p.id',
-        'p.school_id',
-        't.code as training_type',
-        'p.major_id',
-        'p.latest_cutoff',
-        'p.tuition_fee_min',
-      ])
-      .execute(),
-    db.selectFrom('program_subject_groups').select(['program_id', 'subject_group_id']).execute(),
     db
       .selectFrom('school_campuses')
       .select(['school_id', 'address'])
@@ -153,7 +240,9 @@ async function loadIndexRows(db: Kysely<Database>) {
       .orderBy('id')
       .execute(),
   ]);
-  return { schools, words, programs, groups, campuses };
+  const words = await loadWords(db);
+  const programs = await loadPrograms(db);
+  return { schools, campuses, words, programs };
 }
 
 type IndexRows = Awaited<ReturnType<typeof loadIndexRows>>;
@@ -180,37 +269,20 @@ function listRowTexts({ schools, campuses }: IndexRows): Map<number, string> {
   );
 }
 
-/** What the filters read of each school: its kinds, place, words and programs. */
-function schoolFacts({ schools, words, programs, groups }: IndexRows): Map<number, SchoolFacts> {
-  const subjectGroupsOf = new Map<number, Set<number>>();
-  for (const g of groups) {
-    const set = subjectGroupsOf.get(g.program_id) ?? new Set<number>();
-    set.add(g.subject_group_id);
-    subjectGroupsOf.set(g.program_id, set);
-  }
-  const indexedWords = new Map<number, string[]>();
-  for (const w of words) {
-    const list = indexedWords.get(w.ref_id) ?? [];
-    list.push(w.word);
-    indexedWords.set(w.ref_id, list);
-  }
-  const programsOf = new Map<number, ProgramFacts[]>();
-  for (const p of programs) {
-    const list = programsOf.get(p.school_id) ?? [];
-    list.push({
-      trainingType: p.training_type,
-      majorId: p.major_id,
-      latestCutoff: p.latest_cutoff === null ? null : Number(p.latest_cutoff),
-      tuitionMin: p.tuition_fee_min === null ? null : Number(p.tuition_fee_min),
-      subjectGroups: subjectGroupsOf.get(p.id) ?? NO_GROUPS,
-    });
-    programsOf.set(p.school_id, list);
-  }
-
+/** What the filters read of each school: its kinds, place, names and programs. */
+function schoolFacts({ schools, programs }: IndexRows): Map<number, SchoolFacts> {
+  // Lists grown by push keep room to grow; what the index keeps is copied to its length.
   const groupsOf = (programs: ProgramFacts[]) => {
     const types = new Map<string, ProgramFacts[]>();
-    for (const p of programs) types.set(p.trainingType, [...(types.get(p.trainingType) ?? []), p]);
-    return { all: group(programs), byType: new Map([...types].map(([type, list]) => [type, group(list)])) };
+    for (const p of programs) {
+      const list = types.get(p.trainingType);
+      if (list === undefined) types.set(p.trainingType, [p]);
+      else list.push(p);
+    }
+    return {
+      all: group(programs.slice()),
+      byType: new Map([...types].map(([type, list]) => [type, group(list.slice())])),
+    };
   };
 
   return new Map(
@@ -221,11 +293,10 @@ function schoolFacts({ schools, words, programs, groups }: IndexRows): Map<numbe
         organizationType: s.organization_type,
         ownershipType: s.ownership_type,
         region: s.region,
-        words: indexedWords.get(s.id) ?? [],
         names: [s.name_words, ...(s.short_name === null ? [] : [wordsOf(s.short_name).join(' ')])].map(
           (text) => ` ${text}`,
         ),
-        ...groupsOf(programsOf.get(s.id) ?? []),
+        ...groupsOf(programs.get(s.id) ?? []),
       } satisfies SchoolFacts,
     ]),
   );
@@ -372,12 +443,12 @@ function ceilingSets(
   };
 }
 
-/** The schools with a word that starts with the given beginning. */
-function prefixSearch(byPosition: readonly SchoolFacts[], sets: BitSets): (prefix: string) => Uint32Array {
+/** Each distinct word, in code-unit order, with the positions of the schools that have it. */
+function postingsOf(byPosition: readonly SchoolFacts[], wordsOf: ReadonlyMap<number, readonly string[]>) {
   // Each distinct word with the positions of the schools that have it, words in code-unit order.
   const postings = new Map<string, number[]>();
   byPosition.forEach((s, position) => {
-    for (const word of new Set(s.words)) {
+    for (const word of new Set(wordsOf.get(s.id))) {
       const list = postings.get(word);
       if (list === undefined) postings.set(word, [position]);
       else list.push(position);
@@ -385,6 +456,16 @@ function prefixSearch(byPosition: readonly SchoolFacts[], sets: BitSets): (prefi
   });
   const vocabulary = [...postings.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   const postingLists = vocabulary.map((word) => Uint32Array.from(postings.get(word) ?? []));
+  return { vocabulary, postingLists };
+}
+
+/** The schools with a word that starts with the given beginning. */
+function prefixSearch(
+  byPosition: readonly SchoolFacts[],
+  wordsOf: ReadonlyMap<number, readonly string[]>,
+  sets: BitSets,
+): (prefix: string) => Uint32Array {
+  const { vocabulary, postingLists } = postingsOf(byPosition, wordsOf);
 
   // Students type the same beginnings of words again and again; their sets are kept for a while.
   const prefixSets = new Map<string, Uint32Array>();
@@ -475,7 +556,7 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
     sets,
     lowestValues(byPosition, byTrainingType.keys(), (g) => g.minTuition),
   );
-  const withPrefix = prefixSearch(byPosition, sets);
+  const withPrefix = prefixSearch(byPosition, rows.words, sets);
 
   return {
     rowText: (id) => rowTexts.get(id),

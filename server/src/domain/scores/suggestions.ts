@@ -99,12 +99,15 @@ async function factsOf(db: Kysely<Database>, range: ProgramRange): Promise<Progr
 }
 
 /** The whole catalogue's facts, a few thousand programs at a time. */
-async function* programFactChunks(db: Kysely<Database>): AsyncGenerator<ProgramFacts[]> {
+async function topProgramId(db: Kysely<Database>): Promise<number> {
   const last = await db
     .selectFrom('programs')
     .select((eb) => eb.fn.max('id').as('id'))
     .executeTakeFirst();
-  const top = Number(last?.id ?? 0);
+  return Number(last?.id ?? 0);
+}
+
+async function* programFactChunks(db: Kysely<Database>, top: number): AsyncGenerator<ProgramFacts[]> {
   for (let from = 1; from <= top; from += CHUNK) yield factsOf(db, { from, to: from + CHUNK });
 }
 
@@ -119,7 +122,7 @@ export async function loadProgramFacts(
 ): Promise<ProgramFacts[]> {
   if (ids !== undefined) return ids.length === 0 ? [] : factsOf(db, { ids });
   const all: ProgramFacts[] = [];
-  for await (const chunk of programFactChunks(db)) all.push(...chunk);
+  for await (const chunk of programFactChunks(db, await topProgramId(db))) all.push(...chunk);
   return all;
 }
 
@@ -165,8 +168,33 @@ const codeOf = (map: Map<string, number>, text: string): number => {
   return code;
 };
 
-/** Takes the catalogue's facts chunk by chunk, so that only one chunk is ever held as objects. */
-function rankingBuilder() {
+/** A list of numbers in a typed array that doubles as it fills: no garbage on the JavaScript heap. */
+function growing<T extends Int32Array | Float64Array>(make: (length: number) => T, first: number) {
+  let values = make(Math.max(16, first));
+  let length = 0;
+  return {
+    get length() {
+      return length;
+    },
+    push(value: number): void {
+      if (length === values.length) {
+        const larger = make(values.length * 2);
+        larger.set(values);
+        values = larger;
+      }
+      values[length++] = value;
+    },
+    /** The values, cut to their length. */
+    done: (): T => values.slice(0, length) as T,
+    at: (i: number): number => values[i] ?? 0,
+  };
+}
+
+/**
+ * Takes the catalogue's facts chunk by chunk, so that only one chunk is ever held as objects; the
+ * rest goes straight into typed arrays, sized for `expected` programs and grown past it.
+ */
+function rankingBuilder(expected: number) {
   const codes = {
     region: new Map<string, number>(),
     organizationType: new Map<string, number>(),
@@ -174,21 +202,23 @@ function rankingBuilder() {
   };
   const sets = new Map<string, number>();
   const setLists: number[][] = [];
+  const ints = (length: number) => new Int32Array(length);
   // One entry per ranked program, in the order read; laid out in ranking order at the end.
-  const id: number[] = [];
-  const latest: number[] = [];
-  const earlierMax: number[] = [];
-  const lowest: number[] = [];
-  const setOf: number[] = [];
-  const region: number[] = [];
-  const organizationType: number[] = [];
-  const majorGroup: number[] = [];
-  const majorField: number[] = [];
-  const groupsFrom: number[] = [];
-  const groupList: number[] = [];
-  const cutoffsFrom: number[] = [];
-  const cutoffYear: number[] = [];
-  const cutoffScore: number[] = [];
+  const perProgram = () => growing(ints, expected);
+  const id = perProgram();
+  const latest = perProgram();
+  const earlierMax = perProgram();
+  const lowest = perProgram();
+  const setOf = perProgram();
+  const region = perProgram();
+  const organizationType = perProgram();
+  const majorGroup = perProgram();
+  const majorField = perProgram();
+  const groupsFrom = perProgram();
+  const cutoffsFrom = perProgram();
+  const groupList = growing(ints, expected * 3);
+  const cutoffYear = growing(ints, expected * 3);
+  const cutoffScore = growing((length) => new Float64Array(length), expected * 3);
   return {
     add(chunk: readonly ProgramFacts[]): void {
       for (const f of chunk) {
@@ -213,7 +243,7 @@ function rankingBuilder() {
         majorGroup.push(codeOf(codes.major, f.major_group_code));
         majorField.push(codeOf(codes.major, f.major_field_code));
         groupsFrom.push(groupList.length);
-        groupList.push(...f.groupIds);
+        for (const group of f.groupIds) groupList.push(group);
         cutoffsFrom.push(cutoffYear.length);
         for (const c of f.cutoffs) {
           cutoffYear.push(c.year);
@@ -223,12 +253,12 @@ function rankingBuilder() {
     },
     finish(): RankingIndex {
       const n = id.length;
-      const order = Array.from({ length: n }, (_, i) => i).sort(
-        (a, b) => (latest[b] ?? 0) - (latest[a] ?? 0) || (id[a] ?? 0) - (id[b] ?? 0),
-      );
-      const laid = (values: readonly number[]) => Int32Array.from(order, (i) => values[i] ?? 0);
-      const ends = (from: readonly number[], total: number) =>
-        Int32Array.from(order, (i) => from[i + 1] ?? total);
+      const order = new Int32Array(n);
+      for (let i = 0; i < n; i++) order[i] = i;
+      order.sort((a, b) => latest.at(b) - latest.at(a) || id.at(a) - id.at(b));
+      const laid = (values: { at(i: number): number }) => Int32Array.from(order, (i) => values.at(i));
+      const ends = (from: { at(i: number): number }, total: number) =>
+        Int32Array.from(order, (i) => (i + 1 < n ? from.at(i + 1) : total));
       const setStart = new Int32Array(setLists.length + 1);
       const setGroups = new Int32Array(setLists.reduce((sum, list) => sum + list.length, 0));
       let at = 0;
@@ -252,11 +282,11 @@ function rankingBuilder() {
         majorField: laid(majorField),
         groupsFrom: laid(groupsFrom),
         groupsTo: ends(groupsFrom, groupList.length),
-        groupList: Int32Array.from(groupList),
+        groupList: groupList.done(),
         cutoffsFrom: laid(cutoffsFrom),
         cutoffsTo: ends(cutoffsFrom, cutoffYear.length),
-        cutoffYear: Int32Array.from(cutoffYear),
-        cutoffScore: Float64Array.from(cutoffScore),
+        cutoffYear: cutoffYear.done(),
+        cutoffScore: cutoffScore.done(),
         codes,
       };
     },
@@ -264,15 +294,16 @@ function rankingBuilder() {
 }
 
 export function rankingOrder(all: readonly ProgramFacts[]): RankingIndex {
-  const builder = rankingBuilder();
+  const builder = rankingBuilder(all.length);
   builder.add(all);
   return builder.finish();
 }
 
 /** The ranking index of the whole catalogue, read chunk by chunk. */
 async function loadRankingIndex(db: Kysely<Database>): Promise<RankingIndex> {
-  const builder = rankingBuilder();
-  for await (const chunk of programFactChunks(db)) builder.add(chunk);
+  const top = await topProgramId(db);
+  const builder = rankingBuilder(top);
+  for await (const chunk of programFactChunks(db, top)) builder.add(chunk);
   return builder.finish();
 }
 

@@ -438,9 +438,10 @@ export function createFactsCache(db: Kysely<Database>, now: () => number, maxAge
     get(): Promise<ChanceCatalogue> {
       const t = now();
       if (loaded === undefined || t - loaded.at > maxAgeMs) {
-        const facts = Promise.all([loadRankingIndex(db), loadSubjectGroups(db)]).then(
-          ([index, groups]) => ({ index, groups }),
-        );
+        const facts = Promise.all([loadRankingIndex(db), loadSubjectGroups(db)]).then(([index, groups]) => ({
+          index,
+          groups,
+        }));
         // A failed load is tried again by the next request.
         facts.catch(() => {
           if (loaded?.facts === facts) loaded = undefined;

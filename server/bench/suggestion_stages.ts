@@ -11,7 +11,7 @@ import { createAnswerCache } from '../src/http/answer_cache.js';
 import { gzipAnswer } from '../src/http/compression.js';
 import { hundredths } from '../src/domain/scores/chances.js';
 import { suggestionItems } from '../src/domain/scores/chance_lists.js';
-import { loadStudentInputs } from '../src/domain/scores/student_inputs.js';
+import { loadStudentInputs, rememberedStudentInputs } from '../src/domain/scores/student_inputs.js';
 import { createFactsCache, rankSuggestions } from '../src/domain/scores/suggestions.js';
 import { groupTotals, priorityOf, totalsById } from '../src/domain/scores/totals.js';
 import { page } from '../src/routes/paging.js';
@@ -114,6 +114,8 @@ export async function suggestionStages(dataDir: string, token: string, rounds = 
     await add('session check, remembered', () => tokens.verifyRecent(token));
     await add("student's marks and tests (1 lookup)", () => loadStudentInputs(db, accountId));
     await add('  the same, each statement prepared', () => loadStudentInputs(plain, accountId));
+    const remembered = rememberedStudentInputs(db);
+    await add('  the same, kept while the data stand still', () => remembered(accountId));
     await add('catalogue facts (held)', () => facts.get());
     await add('totals of every subject group', totalsOf);
     await add('key of the page', keyOf);

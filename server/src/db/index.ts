@@ -22,7 +22,13 @@ import { defaultDatabaseTimeouts, type Settings } from '../settings.js';
 import { LOCK_WAIT_MS } from './locks.js';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
-import { reusingStatements, statementNames } from './statements.js';
+import {
+  changeCounter,
+  registerChangeMarker,
+  reusingStatements,
+  STATEMENT_CACHE_SIZE,
+  statementNames,
+} from './statements.js';
 
 export type { Database } from './schema.js';
 export type DB = Kysely<Database>;
@@ -144,9 +150,14 @@ export function openDatabase(
   // Acknowledged writes must survive a power cut, not just a crash.
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma(`busy_timeout = ${LOCK_WAIT_MS}`);
-  return new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }),
+  const changes = changeCounter(sqlite);
+  const db = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({
+      database: reusingStatements(sqlite, STATEMENT_CACHE_SIZE, changes.wrote),
+    }),
   });
+  registerChangeMarker(db, changes.marker);
+  return db;
 }
 
 /** Opens the file readable by its owner only: SQLite gives the -wal and -shm files the main file's mode,

@@ -30,7 +30,8 @@ interface ProgramFacts {
   majorId: number;
   latestCutoff: number | null;
   tuitionMin: number | null;
-  subjectGroups: ReadonlySet<number>;
+  /** A program offers a few groups: a list costs less than a set. */
+  subjectGroups: readonly number[];
 }
 
 /** Programs of one school (of one training type, or all), with their lowest ceilings. */
@@ -45,7 +46,6 @@ interface SchoolFacts {
   organizationType: string;
   ownershipType: string;
   region: string;
-  words: readonly string[];
   /** The folded words of the name and of the short name, each with a space before every word. */
   names: readonly string[];
   all: ProgramGroup;
@@ -100,22 +100,123 @@ export interface SchoolIndex {
   rowText(id: number): string | undefined;
 }
 
-const NO_GROUPS: ReadonlySet<number> = new Set();
+const NO_GROUPS: readonly number[] = [];
 
 function programMatches(p: ProgramFacts, f: SchoolFilters): boolean {
   if (f.trainingType !== undefined && p.trainingType !== f.trainingType) return false;
   if (f.majorId !== undefined && p.majorId !== f.majorId) return false;
   if (f.maxScore !== undefined && (p.latestCutoff === null || p.latestCutoff > f.maxScore)) return false;
   if (f.maxTuition !== undefined && (p.tuitionMin === null || p.tuitionMin > f.maxTuition)) return false;
-  if (f.subjectGroupId !== undefined && !p.subjectGroups.has(f.subjectGroupId)) return false;
+  if (f.subjectGroupId !== undefined && !p.subjectGroups.includes(f.subjectGroupId)) return false;
   return true;
 }
 
 type BitSets = ReturnType<typeof createBitSets>;
 
-/** Everything the index is built from, in one read of each table. */
+/** Programs (and search words) read together: the whole catalogue's rows at once would take
+ * several times the memory of what the index keeps, and the process would hold on to that. */
+const CHUNK = 2000;
+
+/** The top id of a table, for reading it in ranges. */
+async function topId(db: Kysely<Database>, table: 'programs' | 'schools'): Promise<number> {
+  const last = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst();
+  return Number(last?.id ?? 0);
+}
+
+/** Each school's indexed words, read a range of schools at a time. */
+async function loadWords(db: Kysely<Database>): Promise<Map<number, string[]>> {
+  const wordsOf = new Map<number, string[]>();
+  const top = await topId(db, 'schools');
+  for (let from = 1; from <= top; from += CHUNK) {
+    const rows = await db
+      .selectFrom('search_words')
+      .select(['ref_id', 'word'])
+      .where('kind', '=', 'school')
+      .where('ref_id', '>=', from)
+      .where('ref_id', '<', from + CHUNK)
+      .execute();
+    for (const w of rows) {
+      const list = wordsOf.get(w.ref_id);
+      if (list === undefined) wordsOf.set(w.ref_id, [w.word]);
+      else list.push(w.word);
+    }
+  }
+  return wordsOf;
+}
+
+/** Each school's programs as the filters read them, read a range of programs at a time. */
+async function loadPrograms(db: Kysely<Database>): Promise<Map<number, ProgramFacts[]>> {
+  const programsOf = new Map<number, ProgramFacts[]>();
+  // Few distinct training types, shared by every program rather than copied per row.
+  const types = new Map<string, string>();
+  const groupLists = new Map<string, readonly number[]>();
+  const top = await topId(db, 'programs');
+  for (let from = 1; from <= top; from += CHUNK) {
+    const [programs, groups] = await Promise.all([
+      db
+        .selectFrom('programs as p')
+        .innerJoin('training_types as t', 't.id', 'p.training_type_id')
+        .select([
+          'p.id',
+          'p.school_id',
+          't.code as training_type',
+          'p.major_id',
+          'p.latest_cutoff',
+          'p.tuition_fee_min',
+        ])
+        .where('p.id', '>=', from)
+        .where('p.id', '<', from + CHUNK)
+        .execute(),
+      db
+        .selectFrom('program_subject_groups')
+        .select(['program_id', 'subject_group_id'])
+        .where('program_id', '>=', from)
+        .where('program_id', '<', from + CHUNK)
+        .execute(),
+    ]);
+    const groupsOf = new Map<number, number[]>();
+    for (const g of groups) {
+      const list = groupsOf.get(g.program_id);
+      if (list === undefined) groupsOf.set(g.program_id, [g.subject_group_id]);
+      else if (!list.includes(g.subject_group_id)) list.push(g.subject_group_id);
+    }
+    // Tens of thousands of programs offer a few hundred distinct lists of groups: each kept once.
+    const shared = (list: number[] | undefined): readonly number[] => {
+      if (list === undefined) return NO_GROUPS;
+      const key = list.sort((a, b) => a - b).join(',');
+      const known = groupLists.get(key);
+      if (known !== undefined) return known;
+      const kept = list.slice();
+      groupLists.set(key, kept);
+      return kept;
+    };
+    for (const p of programs) {
+      let trainingType = types.get(p.training_type);
+      if (trainingType === undefined) {
+        trainingType = p.training_type;
+        types.set(trainingType, trainingType);
+      }
+      const facts: ProgramFacts = {
+        trainingType,
+        majorId: p.major_id,
+        latestCutoff: p.latest_cutoff === null ? null : Number(p.latest_cutoff),
+        tuitionMin: p.tuition_fee_min === null ? null : Number(p.tuition_fee_min),
+        subjectGroups: shared(groupsOf.get(p.id)),
+      };
+      const list = programsOf.get(p.school_id);
+      if (list === undefined) programsOf.set(p.school_id, [facts]);
+      else list.push(facts);
+    }
+  }
+  return programsOf;
+}
+
+/** Everything the index is built from. */
 async function loadIndexRows(db: Kysely<Database>) {
-  const [schools, words, programs, groups, campuses] = await Promise.all([
+  const [schools, campuses] = await Promise.all([
     db
       .selectFrom('schools')
       .select([
@@ -131,20 +232,6 @@ async function loadIndexRows(db: Kysely<Database>) {
         'name_words',
       ])
       .execute(),
-    db.selectFrom('search_words').select(['ref_id', 'word']).where('kind', '=', 'school').execute(),
-    db
-      .selectFrom('programs as p')
-      .innerJoin('training_types as t', 't.id', 'p.training_type_id')
-      .select([
-        'p.id',
-        'p.school_id',
-        't.code as training_type',
-        'p.major_id',
-        'p.latest_cutoff',
-        'p.tuition_fee_min',
-      ])
-      .execute(),
-    db.selectFrom('program_subject_groups').select(['program_id', 'subject_group_id']).execute(),
     db
       .selectFrom('school_campuses')
       .select(['school_id', 'address'])
@@ -153,7 +240,9 @@ async function loadIndexRows(db: Kysely<Database>) {
       .orderBy('id')
       .execute(),
   ]);
-  return { schools, words, programs, groups, campuses };
+  const words = await loadWords(db);
+  const programs = await loadPrograms(db);
+  return { schools, campuses, words, programs };
 }
 
 type IndexRows = Awaited<ReturnType<typeof loadIndexRows>>;
@@ -180,37 +269,20 @@ function listRowTexts({ schools, campuses }: IndexRows): Map<number, string> {
   );
 }
 
-/** What the filters read of each school: its kinds, place, words and programs. */
-function schoolFacts({ schools, words, programs, groups }: IndexRows): Map<number, SchoolFacts> {
-  const subjectGroupsOf = new Map<number, Set<number>>();
-  for (const g of groups) {
-    const set = subjectGroupsOf.get(g.program_id) ?? new Set<number>();
-    set.add(g.subject_group_id);
-    subjectGroupsOf.set(g.program_id, set);
-  }
-  const indexedWords = new Map<number, string[]>();
-  for (const w of words) {
-    const list = indexedWords.get(w.ref_id) ?? [];
-    list.push(w.word);
-    indexedWords.set(w.ref_id, list);
-  }
-  const programsOf = new Map<number, ProgramFacts[]>();
-  for (const p of programs) {
-    const list = programsOf.get(p.school_id) ?? [];
-    list.push({
-      trainingType: p.training_type,
-      majorId: p.major_id,
-      latestCutoff: p.latest_cutoff === null ? null : Number(p.latest_cutoff),
-      tuitionMin: p.tuition_fee_min === null ? null : Number(p.tuition_fee_min),
-      subjectGroups: subjectGroupsOf.get(p.id) ?? NO_GROUPS,
-    });
-    programsOf.set(p.school_id, list);
-  }
-
+/** What the filters read of each school: its kinds, place, names and programs. */
+function schoolFacts({ schools, programs }: IndexRows): Map<number, SchoolFacts> {
+  // Lists grown by push keep room to grow; what the index keeps is copied to its length.
   const groupsOf = (programs: ProgramFacts[]) => {
     const types = new Map<string, ProgramFacts[]>();
-    for (const p of programs) types.set(p.trainingType, [...(types.get(p.trainingType) ?? []), p]);
-    return { all: group(programs), byType: new Map([...types].map(([type, list]) => [type, group(list)])) };
+    for (const p of programs) {
+      const list = types.get(p.trainingType);
+      if (list === undefined) types.set(p.trainingType, [p]);
+      else list.push(p);
+    }
+    return {
+      all: group(programs.slice()),
+      byType: new Map([...types].map(([type, list]) => [type, group(list.slice())])),
+    };
   };
 
   return new Map(
@@ -221,11 +293,10 @@ function schoolFacts({ schools, words, programs, groups }: IndexRows): Map<numbe
         organizationType: s.organization_type,
         ownershipType: s.ownership_type,
         region: s.region,
-        words: indexedWords.get(s.id) ?? [],
         names: [s.name_words, ...(s.short_name === null ? [] : [wordsOf(s.short_name).join(' ')])].map(
           (text) => ` ${text}`,
         ),
-        ...groupsOf(programsOf.get(s.id) ?? []),
+        ...groupsOf(programs.get(s.id) ?? []),
       } satisfies SchoolFacts,
     ]),
   );
@@ -249,34 +320,52 @@ function schoolPositions(schools: readonly SchoolRow[], facts: ReadonlyMap<numbe
 }
 
 /**
- * The schools having every query word, best tier first (see `tierMatcher`) and by name within a
- * tier. Remembered per query, as the prefix sets are: the filters then only pick from it.
+ * Gathers a page from matches that arrive in the list's order. Ranked, each match goes to its tier
+ * (see `tierMatcher`) and the page is the first offset + limit of tier 0, then 1, then 2, each in
+ * name order; once tier 0 alone holds that many, no later match can enter the page. Unranked, every
+ * match is tier 0.
  */
-function relevanceOrder(
+function pageCollector(
   byPosition: readonly SchoolFacts[],
-  sets: BitSets,
-  withPrefix: (prefix: string) => Uint32Array,
-): (words: readonly string[]) => Uint32Array {
-  const known = new Map<string, Uint32Array>();
-  return (words) => {
-    const key = words.join(' ');
-    const kept = known.get(key);
-    if (kept !== undefined) return kept;
-    const tierOf = tierMatcher(words);
-    const tiers: number[][] = [[], [], []];
-    sets.forEach(sets.intersection(words.map(withPrefix)), (position) => {
-      let tier = 2;
-      for (const name of byPosition[position]?.names ?? []) tier = Math.min(tier, tierOf(name));
-      tiers[tier]?.push(position);
-      return true;
-    });
-    const order = Uint32Array.from(tiers.flat());
-    if (known.size >= RANKED_ORDERS_KEPT) {
-      const oldest = known.keys().next();
-      if (oldest.done !== true) known.delete(oldest.value);
+  offset: number,
+  limit: number,
+  tierAt: ((position: number) => number) | null,
+) {
+  const need = offset + limit;
+  const tiers: number[][] = [[], [], []];
+  let full = false;
+  return {
+    /** Whether the page can no longer change. */
+    get full() {
+      return full;
+    },
+    add(position: number): void {
+      if (full) return;
+      const tier = tierAt === null ? 0 : tierAt(position);
+      const list = tiers[tier];
+      if (list === undefined || list.length >= need) return;
+      list.push(position);
+      if (tier === 0 && list.length >= need) full = true;
+    },
+    ids(): number[] {
+      return tiers
+        .flat()
+        .slice(offset, need)
+        .map((position) => byPosition[position]?.id ?? 0);
+    },
+  };
+}
+
+/** The best tier of a school's names (its name and short name) for the query words. */
+function tierOfSchool(byPosition: readonly SchoolFacts[], words: readonly string[]) {
+  const tierOf = tierMatcher(words);
+  return (position: number): number => {
+    let tier = 2;
+    for (const name of byPosition[position]?.names ?? []) {
+      tier = Math.min(tier, tierOf(name));
+      if (tier === 0) break;
     }
-    known.set(key, order);
-    return order;
+    return tier;
   };
 }
 
@@ -331,12 +420,35 @@ function underCeiling(sets: BitSets, values: Float64Array | undefined, ceiling: 
   return set;
 }
 
-/** The schools with a word that starts with the given beginning. */
-function prefixSearch(byPosition: readonly SchoolFacts[], sets: BitSets): (prefix: string) => Uint32Array {
+/** Students pick ceilings from a slider's few steps; the sets of the recent ones are kept. */
+const CEILING_SETS_KEPT = 512;
+
+/** The schools whose lowest value (of a training type, or of all programs) is under a ceiling. */
+function ceilingSets(
+  sets: BitSets,
+  lowest: ReadonlyMap<string, Float64Array>,
+): (type: string, ceiling: number) => Uint32Array {
+  const kept = new Map<string, Uint32Array>();
+  return (type, ceiling) => {
+    const key = `${type} ${ceiling}`;
+    const known = kept.get(key);
+    if (known !== undefined) return known;
+    const set = underCeiling(sets, lowest.get(type), ceiling);
+    if (kept.size >= CEILING_SETS_KEPT) {
+      const oldest = kept.keys().next();
+      if (oldest.done !== true) kept.delete(oldest.value);
+    }
+    kept.set(key, set);
+    return set;
+  };
+}
+
+/** Each distinct word, in code-unit order, with the positions of the schools that have it. */
+function postingsOf(byPosition: readonly SchoolFacts[], wordsOf: ReadonlyMap<number, readonly string[]>) {
   // Each distinct word with the positions of the schools that have it, words in code-unit order.
   const postings = new Map<string, number[]>();
   byPosition.forEach((s, position) => {
-    for (const word of new Set(s.words)) {
+    for (const word of new Set(wordsOf.get(s.id))) {
       const list = postings.get(word);
       if (list === undefined) postings.set(word, [position]);
       else list.push(position);
@@ -344,6 +456,16 @@ function prefixSearch(byPosition: readonly SchoolFacts[], sets: BitSets): (prefi
   });
   const vocabulary = [...postings.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   const postingLists = vocabulary.map((word) => Uint32Array.from(postings.get(word) ?? []));
+  return { vocabulary, postingLists };
+}
+
+/** The schools with a word that starts with the given beginning. */
+function prefixSearch(
+  byPosition: readonly SchoolFacts[],
+  wordsOf: ReadonlyMap<number, readonly string[]>,
+  sets: BitSets,
+): (prefix: string) => Uint32Array {
+  const { vocabulary, postingLists } = postingsOf(byPosition, wordsOf);
 
   // Students type the same beginnings of words again and again; their sets are kept for a while.
   const prefixSets = new Map<string, Uint32Array>();
@@ -364,34 +486,31 @@ function prefixSearch(byPosition: readonly SchoolFacts[], sets: BitSets): (prefi
   };
 }
 
+type Page = ReturnType<typeof pageCollector>;
+
 /** A training type alone, or with one ceiling, is a set: the page is a walk over the candidates. */
 function pageOfSet(
   byPosition: readonly SchoolFacts[],
   sets: BitSets,
   candidates: Uint32Array | null,
-  sequence: Uint32Array | null,
-  offset: number,
-  limit: number,
+  descending: Uint32Array | null,
+  page: Page,
 ): SchoolPage {
   const total = candidates === null ? byPosition.length : sets.count(candidates);
-  const ids: number[] = [];
-  let skipped = 0;
-  const visit = (position: number): boolean => {
-    if (skipped < offset) skipped += 1;
-    else ids.push(byPosition[position]?.id ?? 0);
-    return ids.length < limit;
-  };
-  if (sequence !== null) {
-    for (const position of sequence) {
-      if ((candidates === null || sets.has(candidates, position)) && !visit(position)) break;
+  if (descending !== null) {
+    for (const position of descending) {
+      if (candidates === null || sets.has(candidates, position)) page.add(position);
+      if (page.full) break;
     }
   } else if (candidates === null) {
-    for (let position = offset; position < byPosition.length && ids.length < limit; position += 1)
-      ids.push(byPosition[position]?.id ?? 0);
+    for (let position = 0; position < byPosition.length && !page.full; position += 1) page.add(position);
   } else {
-    sets.forEach(candidates, visit);
+    sets.forEach(candidates, (position) => {
+      page.add(position);
+      return !page.full;
+    });
   }
-  return { total, ids };
+  return { total, ids: page.ids() };
 }
 
 /** Other program criteria are checked school by school, over all the candidates for the total. */
@@ -399,30 +518,28 @@ function pageByProgram(
   byPosition: readonly SchoolFacts[],
   sets: BitSets,
   candidates: Uint32Array | null,
-  sequence: Uint32Array | null,
+  descending: Uint32Array | null,
   f: SchoolFilters,
-  offset: number,
-  limit: number,
+  page: Page,
 ): SchoolPage {
   let total = 0;
-  const ids: number[] = [];
   const take = (position: number): boolean => {
     const s = byPosition[position];
     const programs = f.trainingType === undefined ? s?.all : s?.byType.get(f.trainingType);
     if (programs === undefined || !groupMatches(programs, f)) return true;
-    if (total >= offset && ids.length < limit) ids.push(s?.id ?? 0);
+    page.add(position);
     total += 1;
     return true;
   };
-  if (sequence !== null) {
-    for (const position of sequence)
+  if (descending !== null) {
+    for (const position of descending)
       if (candidates === null || sets.has(candidates, position)) take(position);
   } else if (candidates === null) {
     for (let position = 0; position < byPosition.length; position += 1) take(position);
   } else {
     sets.forEach(candidates, take);
   }
-  return { total, ids };
+  return { total, ids: page.ids() };
 }
 
 export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex> {
@@ -431,10 +548,15 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
   const { byPosition, descending } = schoolPositions(rows.schools, schoolFacts(rows));
   const sets = createBitSets(byPosition.length);
   const { byOrganization, byOwnership, byRegion, byTrainingType } = valueSets(byPosition, sets);
-  const lowestCutoffs = lowestValues(byPosition, byTrainingType.keys(), (g) => g.minCutoff);
-  const lowestTuitions = lowestValues(byPosition, byTrainingType.keys(), (g) => g.minTuition);
-  const withPrefix = prefixSearch(byPosition, sets);
-  const ranked = relevanceOrder(byPosition, sets, withPrefix);
+  const cutoffsUnder = ceilingSets(
+    sets,
+    lowestValues(byPosition, byTrainingType.keys(), (g) => g.minCutoff),
+  );
+  const tuitionsUnder = ceilingSets(
+    sets,
+    lowestValues(byPosition, byTrainingType.keys(), (g) => g.minTuition),
+  );
+  const withPrefix = prefixSearch(byPosition, rows.words, sets);
 
   return {
     rowText: (id) => rowTexts.get(id),
@@ -448,29 +570,25 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
       pick(byOwnership, f.ownershipType);
       pick(byRegion, f.region);
       pick(byTrainingType, f.trainingType);
-      // One ceiling and no exact program criterion: the schools whose lowest value is under it.
+      // A school under a ceiling has its lowest value under it: with one ceiling and no exact program
+      // criterion that is the whole test, otherwise it narrows the schools whose programs are checked.
       const exact = f.majorId !== undefined || f.subjectGroupId !== undefined;
       const oneCeiling = !exact && (f.maxScore === undefined || f.maxTuition === undefined);
-      if (oneCeiling && f.maxScore !== undefined) {
-        required.push(underCeiling(sets, lowestCutoffs.get(f.trainingType ?? ALL), f.maxScore));
-      }
-      if (oneCeiling && f.maxTuition !== undefined) {
-        required.push(underCeiling(sets, lowestTuitions.get(f.trainingType ?? ALL), f.maxTuition));
-      }
+      if (f.maxScore !== undefined) required.push(cutoffsUnder(f.trainingType ?? ALL, f.maxScore));
+      if (f.maxTuition !== undefined) required.push(tuitionsUnder(f.trainingType ?? ALL, f.maxTuition));
       const candidates = required.length === 0 ? null : sets.intersection(required);
       const words = f.words ?? [];
-      const sequence =
-        order === '-name' ? descending : order === 'relevance' && words.length > 0 ? ranked(words) : null;
+      const ranked = order === 'relevance' && words.length > 0;
+      const page = pageCollector(byPosition, offset, limit, ranked ? tierOfSchool(byPosition, words) : null);
+      const sequence = order === '-name' ? descending : null;
       return oneCeiling
-        ? pageOfSet(byPosition, sets, candidates, sequence, offset, limit)
-        : pageByProgram(byPosition, sets, candidates, sequence, f, offset, limit);
+        ? pageOfSet(byPosition, sets, candidates, sequence, page)
+        : pageByProgram(byPosition, sets, candidates, sequence, f, page);
     },
   };
 }
 
 const PREFIX_SETS_KEPT = 4096;
-// An order is as long as its matches, where a prefix set is a bit per school: fewer are kept.
-const RANKED_ORDERS_KEPT = 512;
 /** The key of all of a school's programs, beside the training types. */
 const ALL = '';
 

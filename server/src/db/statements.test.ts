@@ -1,6 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { reusingStatements, statementNames } from './statements.js';
+import { changeCounter, reusingStatements, statementNames } from './statements.js';
 
 describe('statements reused on SQLite', () => {
   let sqlite: BetterSqlite3.Database;
@@ -48,5 +51,42 @@ describe('statement names on PostgreSQL', () => {
     // Past the most, new texts go unnamed; known ones keep their names.
     expect(nameOf('delete from "t" where "id" = $1')).toBeUndefined();
     expect(nameOf(select)).toBe(name);
+  });
+});
+
+describe('the change counter of a SQLite connection', () => {
+  it('moves on a write through the connection and on a commit by another, and stands still on reads', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuyen-sinh-marker-'));
+    const file = path.join(dir, 'db.sqlite');
+    const mine = new BetterSqlite3(file);
+    const theirs = new BetterSqlite3(file);
+    try {
+      mine.pragma('journal_mode = WAL');
+      mine.exec('create table t (v text)');
+      const counter = changeCounter(mine);
+      const db = reusingStatements(mine, 10, counter.wrote);
+      const run = (text: string) => {
+        const statement = db.prepare(text);
+        return statement.reader ? statement.all([]) : statement.run([]);
+      };
+      const steps: [string, () => unknown, boolean][] = [
+        ['a read', () => run('select * from t'), false],
+        ['a write here', () => run("insert into t values ('a')"), true],
+        ['a read again', () => run('select count(*) from t'), false],
+        ['a commit elsewhere', () => theirs.prepare("insert into t values ('b')").run(), true],
+        ['a read elsewhere', () => theirs.prepare('select * from t').all(), false],
+      ];
+      let before = counter.marker();
+      for (const [name, step, moves] of steps) {
+        step();
+        const after = counter.marker();
+        expect({ name, moved: after !== before }).toEqual({ name, moved: moves });
+        before = after;
+      }
+    } finally {
+      mine.close();
+      theirs.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -13,8 +13,14 @@ export const STATEMENT_CACHE_SIZE = 500;
 export function reusingStatements(
   sqlite: BetterSqlite3.Database,
   max = STATEMENT_CACHE_SIZE,
+  onWrite: () => void = () => undefined,
 ): SqliteDatabase {
   const ready = new Map<string, BetterSqlite3.Statement>();
+  const handOut = (statement: BetterSqlite3.Statement): BetterSqlite3.Statement => {
+    // Counted as it is handed out: the driver runs it at once, in the same turn.
+    if (!statement.reader) onWrite();
+    return statement;
+  };
   return {
     close: () => {
       ready.clear();
@@ -28,9 +34,9 @@ export function reusingStatements(
       if (known !== undefined && !known.busy) {
         ready.delete(text);
         ready.set(text, known);
-        return known;
+        return handOut(known);
       }
-      const statement = sqlite.prepare(text);
+      const statement = handOut(sqlite.prepare(text));
       if (known === undefined) {
         ready.set(text, statement);
         if (ready.size > max) {
@@ -41,6 +47,45 @@ export function reusingStatements(
       return statement;
     },
   };
+}
+
+/**
+ * A number that moves whenever what this SQLite connection reads may have changed: a write through
+ * it, or a commit by any other connection to the file (another server process). What is derived from
+ * rows can be kept while it stands still, and is read again the moment it moves.
+ */
+export function changeCounter(sqlite: BetterSqlite3.Database): { marker: () => number; wrote: () => void } {
+  const version = sqlite.prepare('pragma data_version').pluck();
+  let seen: unknown = version.get();
+  let changes = 0;
+  return {
+    marker() {
+      const now = version.get();
+      if (now !== seen) {
+        seen = now;
+        changes += 1;
+      }
+      return changes;
+    },
+    wrote() {
+      changes += 1;
+    },
+  };
+}
+
+const markers = new WeakMap<object, () => number>();
+
+/** Lets `changeMarkerOf` answer for a database opened on a counted SQLite connection. */
+export function registerChangeMarker(db: Kysely<Database>, marker: () => number): void {
+  markers.set(db, marker);
+}
+
+/**
+ * The change marker of a database, or undefined where there is none (PostgreSQL, whose other
+ * servers' commits this process cannot see cheaply): there, nothing derived from rows is kept.
+ */
+export function changeMarkerOf(db: Kysely<Database>): (() => number) | undefined {
+  return markers.get(db);
 }
 
 /** Distinct statement texts PostgreSQL is asked to keep per connection; later ones go unnamed. */

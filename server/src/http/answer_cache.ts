@@ -131,10 +131,11 @@ export async function sendRememberedText(
   const remembered = await cache.get<Remembered>(
     key,
     async () => {
-      const json = Buffer.from(await compute(), 'utf8');
-      return json.length >= MIN_COMPRESSED_BYTES
-        ? { body: gzipAnswer(json), gzipped: true }
-        : { body: json, gzipped: false };
+      const json = await compute();
+      // zlib hands back a view of a larger output chunk: a copy keeps only the answer's bytes.
+      return Buffer.byteLength(json) >= MIN_COMPRESSED_BYTES
+        ? { body: Buffer.copyBytesFrom(gzipAnswer(json)), gzipped: true }
+        : { body: Buffer.from(json, 'utf8'), gzipped: false };
     },
     (r) => r.body.length,
   );

@@ -19,7 +19,7 @@ import { CHANCE_LEVELS, hundredths } from '../domain/scores/chances.js';
 import { askedChances, askedItems, suggestionItems } from '../domain/scores/chance_lists.js';
 import type { GroupScore } from '../domain/scores/program_chance.js';
 import { loadScores, NO_SCORES, saveScores, type StudentScores } from '../domain/scores/store.js';
-import { loadStudentInputs } from '../domain/scores/student_inputs.js';
+import { rememberedStudentInputs } from '../domain/scores/student_inputs.js';
 import { createFactsCache, rankSuggestions } from '../domain/scores/suggestions.js';
 import {
   groupTotals,
@@ -81,6 +81,7 @@ const FACTS_MAX_AGE_MS = 10 * 60 * 1000;
 export const scoreRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db, now } = ctx;
   const facts = createFactsCache(db, now, FACTS_MAX_AGE_MS);
+  const studentInputs = rememberedStudentInputs(db);
   ctx.catalogue.onChange(() => facts.forget());
   // Laid out while the server starts serving, not on the first student's ask; a failure is retried then.
   app.addHook('onReady', async () => {
@@ -173,7 +174,7 @@ export const scoreRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     const window = pageWindow(body);
     const [catalogue, inputs] = await Promise.all([
       facts.get(),
-      accountId === null ? null : loadStudentInputs(db, accountId),
+      accountId === null ? null : studentInputs(accountId),
     ]);
     const scores = inputs === null ? guestScores(body) : inputs.scores;
     const totals = totalsFor(

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nameColumns } from '../db/collation.js';
 import type { Database } from '../db/schema.js';
 import { insertSearchWords } from '../db/search.js';
-import { allPages } from '../testing/catalogue.js';
+import { allPages, getJson, type PageBody } from '../testing/catalogue.js';
 import { createHarness, type Harness } from '../testing/harness.js';
 
 // A catalogue of names chosen for the order they must come in: the phrase, the words in order,
@@ -235,6 +235,15 @@ describe('search that ranks', () => {
     ],
   ])('schools for "%s", best first', async (search, want) => {
     expect(await names(`/api/school-org/search?search=${encodeURIComponent(search)}`)).toEqual(want);
+    // A page is ranked only as far as it needs: one school a page gives the same order.
+    const url = `/api/school-org/search?search=${encodeURIComponent(search)}&limit=1`;
+    const walked: string[] = [];
+    for (let page = 1; page <= want.length; page++) {
+      const { body } = await getJson<PageBody<{ name: string }>>(h, `${url}&page=${page}`);
+      expect(body.meta.total).toBe(want.length);
+      walked.push(...body.data.map((row) => row.name));
+    }
+    expect(walked).toEqual(want);
   });
 
   it('keeps the rank under a filter, and a chosen sort is name order', async () => {

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import { compiledOnce } from '../../db/statements.js';
+import { changeMarkerOf, compiledOnce } from '../../db/statements.js';
 import { scoresOfRow, type SavedScores } from './store.js';
 import { addSuggestedCodes, CAREER_TESTS } from './suggested_groups.js';
 
@@ -63,4 +63,43 @@ export async function loadStudentInputs(db: Kysely<Database>, accountId: number)
           updated_at: row.updated_at,
         };
   return { scores: scoresOfRow(saved, row?.graduation_year ?? null), suggested };
+}
+
+/** Students whose inputs one process keeps; the least recently asked go first. */
+const INPUTS_KEPT = 10_000;
+
+/**
+ * loadStudentInputs, kept per student while the database's change marker stands still: paging
+ * through suggestions asks the same student's inputs again and again, and a save anywhere (this
+ * process or another one on the file) moves the marker, so the next ask reads them afresh. Where
+ * the database has no marker, every ask reads.
+ */
+export function rememberedStudentInputs(
+  db: Kysely<Database>,
+  kept = INPUTS_KEPT,
+): (accountId: number) => Promise<StudentInputs> {
+  const marker = changeMarkerOf(db);
+  if (marker === undefined) return (accountId) => loadStudentInputs(db, accountId);
+  const known = new Map<number, { at: number; inputs: Promise<StudentInputs> }>();
+  return (accountId) => {
+    // Taken before the read: a change while it runs leaves the entry stale, so it is read again.
+    const at = marker();
+    const hit = known.get(accountId);
+    known.delete(accountId);
+    if (hit !== undefined && hit.at === at) {
+      known.set(accountId, hit);
+      return hit.inputs;
+    }
+    const inputs = loadStudentInputs(db, accountId);
+    const entry = { at, inputs };
+    known.set(accountId, entry);
+    inputs.catch(() => {
+      if (known.get(accountId) === entry) known.delete(accountId);
+    });
+    if (known.size > kept) {
+      const oldest = known.keys().next();
+      if (oldest.done !== true) known.delete(oldest.value);
+    }
+    return inputs;
+  };
 }

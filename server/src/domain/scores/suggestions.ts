@@ -37,7 +37,7 @@ export interface Ranked {
 const EXAM_SCORE = 'thpt_score';
 
 /** Programs read together when the whole catalogue is loaded. */
-const CHUNK = 5000;
+const CHUNK = 1000;
 
 type ProgramRange = { ids: readonly number[] } | { from: number; to: number };
 
@@ -98,6 +98,19 @@ async function factsOf(db: Kysely<Database>, range: ProgramRange): Promise<Progr
   }));
 }
 
+/** The whole catalogue's facts, a few thousand programs at a time. */
+async function topProgramId(db: Kysely<Database>): Promise<number> {
+  const last = await db
+    .selectFrom('programs')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst();
+  return Number(last?.id ?? 0);
+}
+
+async function* programFactChunks(db: Kysely<Database>, top: number): AsyncGenerator<ProgramFacts[]> {
+  for (let from = 1; from <= top; from += CHUNK) yield factsOf(db, { from, to: from + CHUNK });
+}
+
 /**
  * Exam cut-offs and subject groups of the given programs (all of them when ids is undefined). The
  * whole catalogue is read a few thousand programs at a time: its rows at once would take several
@@ -108,26 +121,21 @@ export async function loadProgramFacts(
   ids?: readonly number[],
 ): Promise<ProgramFacts[]> {
   if (ids !== undefined) return ids.length === 0 ? [] : factsOf(db, { ids });
-  const last = await db
-    .selectFrom('programs')
-    .select((eb) => eb.fn.max('id').as('id'))
-    .executeTakeFirst();
-  const top = Number(last?.id ?? 0);
   const all: ProgramFacts[] = [];
-  for (let from = 1; from <= top; from += CHUNK) {
-    all.push(...(await factsOf(db, { from, to: from + CHUNK })));
-  }
+  for await (const chunk of programFactChunks(db, await topProgramId(db))) all.push(...chunk);
   return all;
 }
 
 /**
  * The catalogue laid out for ranking: programs with exam cut-offs and groups, the highest latest
- * cut-off first, their numbers in typed arrays so that one pass over tens of thousands stays short.
- * Programs offering the same subject groups share one group set, so a student's best total is
- * found once per set rather than once per program.
+ * cut-off first, everything in typed arrays, so that one pass over tens of thousands stays short
+ * and the process holds a few bytes per program rather than objects. Programs offering the same
+ * subject groups share one group set, so a student's best total is found once per set rather than
+ * once per program.
  */
 export interface RankingIndex {
-  facts: readonly ProgramFacts[];
+  size: number;
+  programId: Int32Array;
   latest: Int32Array;
   earlierMax: Int32Array;
   lowest: Int32Array;
@@ -139,6 +147,15 @@ export interface RankingIndex {
   organizationType: Int32Array;
   majorGroup: Int32Array;
   majorField: Int32Array;
+  /** groupList[groupsFrom[i] .. groupsTo[i]) are program i's groups, as offered (ties go to the first). */
+  groupsFrom: Int32Array;
+  groupsTo: Int32Array;
+  groupList: Int32Array;
+  /** cutoffYear and cutoffScore [cutoffsFrom[i] .. cutoffsTo[i]) are program i's exam cut-offs. */
+  cutoffsFrom: Int32Array;
+  cutoffsTo: Int32Array;
+  cutoffYear: Int32Array;
+  cutoffScore: Float64Array;
   codes: { region: Map<string, number>; organizationType: Map<string, number>; major: Map<string, number> };
 }
 
@@ -151,14 +168,33 @@ const codeOf = (map: Map<string, number>, text: string): number => {
   return code;
 };
 
-export function rankingOrder(all: readonly ProgramFacts[]): RankingIndex {
-  const ranked = all
-    .flatMap((f) => {
-      const standing = f.groupIds.length === 0 ? null : cutoffStanding(f.cutoffs);
-      return standing === null ? [] : [{ f, standing }];
-    })
-    .sort((a, b) => b.standing.latest - a.standing.latest || a.f.id - b.f.id);
-  const n = ranked.length;
+/** A list of numbers in a typed array that doubles as it fills: no garbage on the JavaScript heap. */
+function growing<T extends Int32Array | Float64Array>(make: (length: number) => T, first: number) {
+  let values = make(Math.max(16, first));
+  let length = 0;
+  return {
+    get length() {
+      return length;
+    },
+    push(value: number): void {
+      if (length === values.length) {
+        const larger = make(values.length * 2);
+        larger.set(values);
+        values = larger;
+      }
+      values[length++] = value;
+    },
+    /** The values, cut to their length. */
+    done: (): T => values.slice(0, length) as T,
+    at: (i: number): number => values[i] ?? 0,
+  };
+}
+
+/**
+ * Takes the catalogue's facts chunk by chunk, so that only one chunk is ever held as objects; the
+ * rest goes straight into typed arrays, sized for `expected` programs and grown past it.
+ */
+function rankingBuilder(expected: number) {
   const codes = {
     region: new Map<string, number>(),
     organizationType: new Map<string, number>(),
@@ -166,46 +202,119 @@ export function rankingOrder(all: readonly ProgramFacts[]): RankingIndex {
   };
   const sets = new Map<string, number>();
   const setLists: number[][] = [];
-  const index = {
-    facts: ranked.map((r) => r.f),
-    latest: new Int32Array(n),
-    earlierMax: new Int32Array(n),
-    lowest: new Int32Array(n),
-    setOf: new Int32Array(n),
-    region: new Int32Array(n),
-    organizationType: new Int32Array(n),
-    majorGroup: new Int32Array(n),
-    majorField: new Int32Array(n),
-    codes,
+  const ints = (length: number) => new Int32Array(length);
+  // One entry per ranked program, in the order read; laid out in ranking order at the end.
+  const perProgram = () => growing(ints, expected);
+  const id = perProgram();
+  const latest = perProgram();
+  const earlierMax = perProgram();
+  const lowest = perProgram();
+  const setOf = perProgram();
+  const region = perProgram();
+  const organizationType = perProgram();
+  const majorGroup = perProgram();
+  const majorField = perProgram();
+  const groupsFrom = perProgram();
+  const cutoffsFrom = perProgram();
+  const groupList = growing(ints, expected * 3);
+  const cutoffYear = growing(ints, expected * 3);
+  const cutoffScore = growing((length) => new Float64Array(length), expected * 3);
+  return {
+    add(chunk: readonly ProgramFacts[]): void {
+      for (const f of chunk) {
+        const standing = f.groupIds.length === 0 ? null : cutoffStanding(f.cutoffs);
+        if (standing === null) continue;
+        id.push(f.id);
+        latest.push(standing.latest);
+        // Below any score: no earlier year to be above.
+        earlierMax.push(Number.isFinite(standing.earlierMax) ? standing.earlierMax : -1);
+        lowest.push(standing.lowest);
+        const groups = [...new Set(f.groupIds)].sort((a, b) => a - b);
+        const key = groups.join(',');
+        let set = sets.get(key);
+        if (set === undefined) {
+          set = setLists.length;
+          sets.set(key, set);
+          setLists.push(groups);
+        }
+        setOf.push(set);
+        region.push(codeOf(codes.region, f.region));
+        organizationType.push(codeOf(codes.organizationType, f.organization_type));
+        majorGroup.push(codeOf(codes.major, f.major_group_code));
+        majorField.push(codeOf(codes.major, f.major_field_code));
+        groupsFrom.push(groupList.length);
+        for (const group of f.groupIds) groupList.push(group);
+        cutoffsFrom.push(cutoffYear.length);
+        for (const c of f.cutoffs) {
+          cutoffYear.push(c.year);
+          cutoffScore.push(c.score);
+        }
+      }
+    },
+    finish(): RankingIndex {
+      const n = id.length;
+      const order = new Int32Array(n);
+      for (let i = 0; i < n; i++) order[i] = i;
+      order.sort((a, b) => latest.at(b) - latest.at(a) || id.at(a) - id.at(b));
+      const laid = (values: { at(i: number): number }) => Int32Array.from(order, (i) => values.at(i));
+      const ends = (from: { at(i: number): number }, total: number) =>
+        Int32Array.from(order, (i) => (i + 1 < n ? from.at(i + 1) : total));
+      const setStart = new Int32Array(setLists.length + 1);
+      const setGroups = new Int32Array(setLists.reduce((sum, list) => sum + list.length, 0));
+      let at = 0;
+      setLists.forEach((list, s) => {
+        setStart[s] = at;
+        for (const group of list) setGroups[at++] = group;
+      });
+      setStart[setLists.length] = at;
+      return {
+        size: n,
+        programId: laid(id),
+        latest: laid(latest),
+        earlierMax: laid(earlierMax),
+        lowest: laid(lowest),
+        setOf: laid(setOf),
+        setStart,
+        setGroups,
+        region: laid(region),
+        organizationType: laid(organizationType),
+        majorGroup: laid(majorGroup),
+        majorField: laid(majorField),
+        groupsFrom: laid(groupsFrom),
+        groupsTo: ends(groupsFrom, groupList.length),
+        groupList: groupList.done(),
+        cutoffsFrom: laid(cutoffsFrom),
+        cutoffsTo: ends(cutoffsFrom, cutoffYear.length),
+        cutoffYear: cutoffYear.done(),
+        cutoffScore: cutoffScore.done(),
+        codes,
+      };
+    },
   };
-  ranked.forEach(({ f, standing }, i) => {
-    index.latest[i] = standing.latest;
-    // Below any score: no earlier year to be above.
-    index.earlierMax[i] = Number.isFinite(standing.earlierMax) ? standing.earlierMax : -1;
-    index.lowest[i] = standing.lowest;
-    const groups = [...new Set(f.groupIds)].sort((a, b) => a - b);
-    const key = groups.join(',');
-    let set = sets.get(key);
-    if (set === undefined) {
-      set = setLists.length;
-      sets.set(key, set);
-      setLists.push(groups);
-    }
-    index.setOf[i] = set;
-    index.region[i] = codeOf(codes.region, f.region);
-    index.organizationType[i] = codeOf(codes.organizationType, f.organization_type);
-    index.majorGroup[i] = codeOf(codes.major, f.major_group_code);
-    index.majorField[i] = codeOf(codes.major, f.major_field_code);
-  });
-  const setStart = new Int32Array(setLists.length + 1);
-  const setGroups = new Int32Array(setLists.reduce((sum, list) => sum + list.length, 0));
-  let at = 0;
-  setLists.forEach((list, s) => {
-    setStart[s] = at;
-    for (const id of list) setGroups[at++] = id;
-  });
-  setStart[setLists.length] = at;
-  return { ...index, setStart, setGroups };
+}
+
+export function rankingOrder(all: readonly ProgramFacts[]): RankingIndex {
+  const builder = rankingBuilder(all.length);
+  builder.add(all);
+  return builder.finish();
+}
+
+/** The ranking index of the whole catalogue, read chunk by chunk. */
+async function loadRankingIndex(db: Kysely<Database>): Promise<RankingIndex> {
+  const top = await topProgramId(db);
+  const builder = rankingBuilder(top);
+  for await (const chunk of programFactChunks(db, top)) builder.add(chunk);
+  return builder.finish();
+}
+
+/** What the chance of the program at place i reads: its groups as offered and its cut-offs. */
+function chanceFacts(index: RankingIndex, i: number): { groupIds: number[]; cutoffs: YearCutoff[] } {
+  const groupIds = Array.from(index.groupList.subarray(index.groupsFrom[i], index.groupsTo[i]));
+  const cutoffs: YearCutoff[] = [];
+  for (let k = index.cutoffsFrom[i] ?? 0; k < (index.cutoffsTo[i] ?? 0); k++) {
+    cutoffs.push({ year: index.cutoffYear[k] ?? 0, score: index.cutoffScore[k] ?? 0 });
+  }
+  return { groupIds, cutoffs };
 }
 
 /** Each level in two buckets: the suggested majors first. */
@@ -247,7 +356,7 @@ export function rankWindow(
   filters: SuggestionFilters,
   window: { offset: number; limit: number },
 ): { positions: number[]; total: number } {
-  const n = index.facts.length;
+  const n = index.size;
   const keep = Math.min(n, window.offset + window.limit);
   const counts = new Int32Array(BUCKETS);
   const kept = new Int32Array(BUCKETS * keep);
@@ -309,9 +418,9 @@ export function rankSuggestions(
   const { positions, total } = rankWindow(index, totals, suggested, filters, window);
   const items: Ranked['items'] = [];
   for (const i of positions) {
-    const facts = index.facts[i];
-    const chance = facts === undefined ? null : programChance(totals, facts.groupIds, facts.cutoffs);
-    if (facts !== undefined && chance !== null) items.push({ id: facts.id, chance });
+    const { groupIds, cutoffs } = chanceFacts(index, i);
+    const chance = programChance(totals, groupIds, cutoffs);
+    if (chance !== null) items.push({ id: index.programId[i] ?? 0, chance });
   }
   return { items, total };
 }
@@ -329,9 +438,10 @@ export function createFactsCache(db: Kysely<Database>, now: () => number, maxAge
     get(): Promise<ChanceCatalogue> {
       const t = now();
       if (loaded === undefined || t - loaded.at > maxAgeMs) {
-        const facts = Promise.all([loadProgramFacts(db).then(rankingOrder), loadSubjectGroups(db)]).then(
-          ([index, groups]) => ({ index, groups }),
-        );
+        const facts = Promise.all([loadRankingIndex(db), loadSubjectGroups(db)]).then(([index, groups]) => ({
+          index,
+          groups,
+        }));
         // A failed load is tried again by the next request.
         facts.catch(() => {
           if (loaded?.facts === facts) loaded = undefined;

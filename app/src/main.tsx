@@ -53,7 +53,10 @@ export function Root() {
   }, []);
   const home = opening?.[0];
   useEffect(() => {
-    if (home !== undefined) prefetchNext(home.name);
+    if (home === undefined) return;
+    prefetchNext(home.name);
+    // The first screens that send nothing at once drew without the HTTP client's code; it comes now.
+    void ApiClient.instance.http.preload();
   }, [home]);
   if (opening === null || home === undefined)
     return <View style={{ flex: 1, backgroundColor: palette.white }} />;

@@ -7,6 +7,7 @@ import { MyApp } from './my_app';
 import { openingRoutes } from './navigation/opening';
 import type { RouteTarget } from './navigation/routes';
 import { openingAddress } from './platform/address';
+import { preloadNetworkImageView } from './platform/network_image_view';
 import { loadFonts } from './platform/fonts';
 import { preferences as sharedPreferences, type Preferences } from './platform/preferences';
 import { ApiClient } from './services/api_client';
@@ -55,8 +56,9 @@ export function Root() {
   useEffect(() => {
     if (home === undefined) return;
     prefetchNext(home.name);
-    // The first screens that send nothing at once drew without the HTTP client's code; it comes now.
+    // The first screens drew without the HTTP client's and the picture view's code; both come now.
     void ApiClient.instance.http.preload();
+    preloadNetworkImageView();
   }, [home]);
   if (opening === null || home === undefined)
     return <View style={{ flex: 1, backgroundColor: palette.white }} />;

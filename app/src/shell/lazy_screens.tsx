@@ -151,16 +151,6 @@ export const LazyCompareScreen = lazyScreen(
   orange(SCREEN_TITLES.Compare),
 );
 
-// Routes an address opens with an id: they look the record up, then draw the screen.
-export const LazyMajorDetailRoute = lazyScreen(
-  async () => (await import('./address_routes')).MajorDetailRoute,
-  orange(SCREEN_TITLES.MajorDetail),
-);
-export const LazyApplicationFormRoute = lazyScreen(
-  async () => (await import('./address_routes')).ApplicationFormRoute,
-  plain(SCREEN_TITLES.ApplicationForm),
-);
-
 const FIRST_PATH: Partial<Record<RouteName, { preload: () => Promise<void> }>> = {
   IntroOnboarding: LazyIntroOnboardingScreen,
   Register: LazyRegisterScreen,

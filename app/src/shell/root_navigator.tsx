@@ -19,9 +19,8 @@ import {
   LazySchoolDetailScreen as SchoolDetailScreen,
   LazySchoolPickerScreen as SchoolPickerScreen,
   LazySuggestionsScreen as SuggestionsScreen,
-  LazyApplicationFormRoute as ApplicationFormRoute,
-  LazyMajorDetailRoute as MajorDetailRoute,
 } from './lazy_screens';
+import { ApplicationFormRoute, MajorDetailRoute } from './address_routes';
 import { appStackListeners, appStackOptions, createAppStack, useStackShield } from '../navigation/app_stack';
 import type { RootStackParamList, RouteName, RouteTarget, ScreenProps } from '../navigation/routes';
 import { TapShield } from '../navigation/tap_shield';

@@ -13,10 +13,11 @@ export type HttpClient = Pick<AxiosInstance, 'request' | 'get' | 'delete' | 'pos
 export function deferredHttp(
   defaults: CreateAxiosDefaults,
   setUp: (instance: AxiosInstance) => void,
+  load: () => Promise<typeof import('./http_transport')> = () => import('./http_transport'),
 ): HttpClient {
   let made: Promise<AxiosInstance> | null = null;
   const instance = () => {
-    made ??= import('./http_transport').then(
+    made ??= load().then(
       ({ createTransport }) => {
         const http = createTransport(defaults);
         setUp(http);

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { ApplicationStatus } from './account_schema.js';
 
 export type StaffRole = 'officer' | 'admin';
 
@@ -63,7 +64,15 @@ export interface StaffExportsTable {
   used_at: number | null;
 }
 
+/** Applications per school and status, kept by triggers on `applications`; never written by code. */
+export interface ApplicationCountsTable {
+  school_id: number;
+  status: ApplicationStatus;
+  n: number;
+}
+
 export interface StaffTables {
+  application_counts: ApplicationCountsTable;
   staff_exports: StaffExportsTable;
   staff_idempotency_keys: StaffIdempotencyKeysTable;
   staff_accounts: StaffAccountsTable;

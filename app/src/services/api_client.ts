@@ -3,6 +3,8 @@ import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'ax
 import { AppConfig } from '../config/app_config';
 import { preferences as sharedPreferences, type Preferences } from '../platform/preferences';
 import { createSecureStore, type SecureStore } from '../platform/secure_store';
+import { SAVED_AT_HEADER } from '../platform/offline_rules';
+import { connectionState } from './connection_state';
 import { deferredHttp, type HttpClient } from './deferred_http';
 import { decodeTokenPayload } from './jwt_payload';
 import { isCancelled, isRequestError, type RequestError } from './request_error';
@@ -109,7 +111,10 @@ export class ApiClient {
       },
       (transport) => {
         transport.interceptors.request.use((config) => this.onRequest(config));
-        transport.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
+        transport.interceptors.response.use(
+          (response) => this.onResponse(response),
+          (error: unknown) => this.onError(error),
+        );
       },
     );
   }
@@ -268,6 +273,13 @@ export class ApiClient {
       config[SESSION_VERSION_KEY] = undefined;
     }
     return config;
+  }
+
+  /** On the web an answer may be a copy the service worker saved earlier: the banner says when. */
+  private onResponse(response: AxiosResponse): AxiosResponse {
+    const savedAt: unknown = response.headers[SAVED_AT_HEADER];
+    connectionState.noteAnswer(typeof savedAt === 'string' && savedAt !== '' ? savedAt : null);
+    return response;
   }
 
   private async onError(error: unknown): Promise<AxiosResponse> {

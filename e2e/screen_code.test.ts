@@ -67,3 +67,31 @@ test('the first screen\'s own code cut off at the start: the block in its place,
   await page.getByText('Bỏ qua, xem trước').click();
   await expect(page.getByTestId('home_screen')).toBeVisible();
 });
+
+test("the HTTP client's code cut off: sending the code says so, and the next tap sends it", async ({
+  page,
+  server,
+}) => {
+  // The sign-in screen draws without the HTTP client's code; it is fetched after, and on the tap.
+  let cutting = true;
+  let cut = 0;
+  await page.route('**/_expo/static/js/web/http_transport-*.js', async (route) => {
+    if (cutting) {
+      cut += 1;
+      await route.abort('internetdisconnected');
+    } else {
+      await route.continue();
+    }
+  });
+  await page.goto(server.baseUrl);
+  await expect(page.getByTestId('register_screen')).toBeVisible();
+  await page.getByTestId('phone_input').fill('0901000271');
+  await page.getByTestId('register_continue').click();
+  await expect(page.getByText('Không thể gửi OTP. Vui lòng thử lại')).toBeVisible();
+  await expect(page.getByTestId('register_screen')).toBeVisible();
+  expect(cut).toBeGreaterThan(0);
+
+  cutting = false;
+  await page.getByTestId('register_continue').click();
+  await expect(page.getByTestId('otp_screen')).toBeVisible();
+});

@@ -205,9 +205,14 @@ ${logoHorizontal ? `<img class="logo" src="${logoHorizontal}" alt="">` : '<div c
 <div class="items">${TABS.map(([label, accent], index) => `<div class="item" data-frame="nav_item_${index}"><div class="item-icon"></div>${text('item-t', label).replace('class="t item-t"', `class="t item-t"${accent ? ` style="color:${C.orange}"` : ''}`)}</div>`).join('')}</div>
 <div class="center" data-frame="nav_center_button"></div>`;
 
-// The module each first screen's code comes in; its chunk and the shared ones it needs are fetched
-// beside the bundle, so the screen's code is there once the bundle asks for it.
-const CHUNKS = { intro: 'intro_onboarding_screen', signin: 'register_screen', home: 'main_shell' };
+// The modules each first screen's code comes in; their chunks and the shared ones they need are
+// fetched beside the bundle, so the code is there once the bundle asks for it. Home asks the server
+// at once, so its page fetches the HTTP client's code too; the others get it after their first draw.
+const CHUNKS = {
+  intro: ['intro_onboarding_screen'],
+  signin: ['register_screen'],
+  home: ['main_shell', 'http_transport'],
+};
 
 /** The files of each lazily loaded module of the export, by the module's file name. */
 async function chunkFiles(outDir, indexHtml) {
@@ -270,10 +275,13 @@ export async function writeStartPages(outDir) {
   const written = [];
   for (const kind of START_KINDS) {
     const name = startPageName(kind);
-    const files = chunks.get(CHUNKS[kind]);
-    if (files === undefined)
-      throw new Error(`the export has no chunk of ${CHUNKS[kind]} to fetch beside the bundle`);
-    await writeFile(path.join(outDir, name), startPage(indexHtml, kind, assets, files));
+    const files = CHUNKS[kind].map((module) => {
+      const found = chunks.get(module);
+      if (found === undefined)
+        throw new Error(`the export has no chunk of ${module} to fetch beside the bundle`);
+      return found;
+    });
+    await writeFile(path.join(outDir, name), startPage(indexHtml, kind, assets, [...new Set(files.flat())]));
     written.push(name);
   }
   return written;

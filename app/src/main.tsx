@@ -7,6 +7,7 @@ import { MyApp } from './my_app';
 import { openingRoutes } from './navigation/opening';
 import type { RouteTarget } from './navigation/routes';
 import { openingAddress } from './platform/address';
+import { preloadNetworkImageView } from './platform/network_image_view';
 import { loadFonts } from './platform/fonts';
 import { preferences as sharedPreferences, type Preferences } from './platform/preferences';
 import { startWebApp } from './platform/web_app';
@@ -58,7 +59,11 @@ export function Root() {
   }, []);
   const home = opening?.[0];
   useEffect(() => {
-    if (home !== undefined) prefetchNext(home.name);
+    if (home === undefined) return;
+    prefetchNext(home.name);
+    // The first screens drew without the HTTP client's and the picture view's code; both come now.
+    void ApiClient.instance.http.preload();
+    preloadNetworkImageView();
   }, [home]);
   if (opening === null || home === undefined)
     return <View style={{ flex: 1, backgroundColor: palette.white }} />;

@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 // expo-image is about 34 KB of the web bundle that no first screen draws before its data has come:
-// it is fetched as a chunk from the start (in parallel with the first requests), and a view mounted
-// before it arrives draws its empty box, as a loading picture does anyway.
+// it is fetched as a chunk once this module loads, or earlier once the first screen is drawn, and a
+// view mounted before it arrives draws its empty box, as a loading picture does anyway.
 let loaded: typeof Image | null = null;
 let pending: Promise<typeof Image | null> | null = null;
 
@@ -21,6 +21,11 @@ function loadImage(): Promise<typeof Image | null> {
 }
 
 void loadImage();
+
+/** Fetches the picture view's code ahead of the first picture (a no-op once it is there). */
+export function preloadNetworkImageView(): void {
+  void loadImage();
+}
 
 export function NetworkImageView(props: ImageProps) {
   const [Loaded, setView] = useState(() => loaded);

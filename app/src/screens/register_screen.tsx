@@ -16,7 +16,7 @@ import { AppButton, AppButtonType } from '../widgets/app_button';
 import { AppIcon } from '../widgets/app_icon';
 import { AuthBackground } from '../widgets/auth_background';
 import { fieldBox } from '../widgets/field_box';
-import { TermsDoc, TermsSheet } from './terms_sheet';
+import type { TermsDoc } from './terms_sheet';
 
 /** Ten digits starting with 0, as Vietnamese mobile numbers are written at home. */
 export function isValidPhone(text: string): boolean {
@@ -41,6 +41,14 @@ function ClearIcon() {
       <Circle cx={12} cy={12} r={10} fill={palette.textHint} />
       <Path d="M9 9l6 6M15 9l-6 6" stroke={palette.white} strokeWidth={2} strokeLinecap="round" />
     </Svg>
+  );
+}
+
+/** The terms open on a tap: their text and sheet come in a chunk of their own. */
+function showTerms(doc: `${TermsDoc}`, mounted: { current: boolean }) {
+  void import('./terms_sheet').then(
+    ({ TermsSheet, TermsDoc: Doc }) => TermsSheet.show(doc === 'terms' ? Doc.terms : Doc.privacy),
+    () => AppToast.error(mounted, 'Không tải được nội dung, vui lòng thử lại'),
   );
 }
 
@@ -130,15 +138,11 @@ export function RegisterScreen({ route }: ScreenProps<'Register'>) {
         </ScrollView>
         <Text style={styles.notice} testID="register_notice">
           Khi đăng nhập bạn đồng ý với{' '}
-          <Text style={styles.link} onPress={() => void TermsSheet.show(TermsDoc.terms)} testID="terms_link">
+          <Text style={styles.link} onPress={() => showTerms('terms', mounted)} testID="terms_link">
             Điều khoản
           </Text>
           {' và\n'}
-          <Text
-            style={styles.link}
-            onPress={() => void TermsSheet.show(TermsDoc.privacy)}
-            testID="privacy_link"
-          >
+          <Text style={styles.link} onPress={() => showTerms('privacy', mounted)} testID="privacy_link">
             Chính sách bảo mật
           </Text>{' '}
           của chúng tôi.

@@ -1,20 +1,13 @@
-import {
-  AxiosError,
-  create as createAxios,
-  isAxiosError,
-  isCancel,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { AppConfig } from '../config/app_config';
 import { preferences as sharedPreferences, type Preferences } from '../platform/preferences';
 import { createSecureStore, type SecureStore } from '../platform/secure_store';
 import { SAVED_AT_HEADER } from '../platform/offline_rules';
 import { connectionState } from './connection_state';
+import { deferredHttp, type HttpClient } from './deferred_http';
 import { decodeTokenPayload } from './jwt_payload';
+import { isCancelled, isRequestError, type RequestError } from './request_error';
 
 const TOKEN_KEY = 'access_token';
 const VERIFICATION_FLAG = 'session_requires_verification';
@@ -30,13 +23,6 @@ declare module 'axios' {
     [SESSION_VERSION_KEY]?: number;
     [RETRIED_KEY]?: boolean;
   }
-}
-
-/** The failure of any backend request: network, time-out or a status outside 200–299. */
-type RequestError = AxiosError;
-
-function isRequestError(error: unknown): error is RequestError {
-  return isAxiosError(error);
 }
 
 export class SessionVerificationPersistenceException extends Error {
@@ -97,7 +83,7 @@ export class ApiClient {
     return ApiClient.shared;
   }
 
-  readonly http: AxiosInstance;
+  readonly http: HttpClient;
   private token: string | null = null;
   private persistent = false;
   private version = 0;
@@ -112,20 +98,24 @@ export class ApiClient {
     this.secureStore = deps.secureStore;
     this.preferences = deps.preferences;
     this.clock = deps.clock ?? Date.now;
-    this.http = createAxios({
-      baseURL: deps.baseUrl ?? AppConfig.baseUrl,
-      headers: { 'Content-Type': 'application/json' },
-      // The platform clients cannot time the connect phase alone; a limit on the whole exchange
-      // stands in for it. It must outlast the server's slowest path, the SMS gateway's 10 s
-      // (SMS_HTTP_TIMEOUT_MS), or a code that does arrive is shown as a failure. Uploads lift it.
-      timeout: 20_000,
-      responseType: 'json',
-      ...(deps.adapter ? { adapter: deps.adapter } : {}),
-    });
-    this.http.interceptors.request.use((config) => this.onRequest(config));
-    this.http.interceptors.response.use(
-      (response) => this.onResponse(response),
-      (error: unknown) => this.onError(error),
+    this.http = deferredHttp(
+      {
+        baseURL: deps.baseUrl ?? AppConfig.baseUrl,
+        headers: { 'Content-Type': 'application/json' },
+        // The platform clients cannot time the connect phase alone; a limit on the whole exchange
+        // stands in for it. It must outlast the server's slowest path, the SMS gateway's 10 s
+        // (SMS_HTTP_TIMEOUT_MS), or a code that does arrive is shown as a failure. Uploads lift it.
+        timeout: 20_000,
+        responseType: 'json',
+        ...(deps.adapter ? { adapter: deps.adapter } : {}),
+      },
+      (transport) => {
+        transport.interceptors.request.use((config) => this.onRequest(config));
+        transport.interceptors.response.use(
+          (response) => this.onResponse(response),
+          (error: unknown) => this.onError(error),
+        );
+      },
     );
   }
 
@@ -325,7 +315,7 @@ export class ApiClient {
    * nor a read sent with a session since changed, nor one cancelled or timed out (it waited long already).
    */
   private mayRetry(error: unknown): error is RequestError & { config: InternalAxiosRequestConfig } {
-    if (!isRequestError(error) || isCancel(error)) return false;
+    if (!isRequestError(error) || isCancelled(error)) return false;
     const config = error.config;
     if (config === undefined || config[RETRIED_KEY] === true) return false;
     if ((config.method ?? 'get').toLowerCase() !== 'get') return false;

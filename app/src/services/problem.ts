@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isRequestError } from './request_error';
 
 import { isJsonMap } from '../utils/json';
 
@@ -24,7 +24,7 @@ function kindOfStatus(status: number): ProblemKind {
 
 /** Reads any error of a backend call; an answer of the wrong shape counts as the server's fault. */
 export function problemOf(error: unknown): Problem {
-  if (!isAxiosError(error)) return { kind: 'server', status: null, message: null };
+  if (!isRequestError(error)) return { kind: 'server', status: null, message: null };
   const response = error.response;
   if (response === undefined) {
     // Axios names a time-out ETIMEDOUT, or ECONNABORTED with a "timeout" text on older paths.
@@ -39,6 +39,6 @@ export function problemOf(error: unknown): Problem {
 
 /** The decoded body of a failed call's answer, or null when no answer came (or it was not a call). */
 export function responseBodyOf(error: unknown): unknown {
-  if (!isAxiosError(error) || error.response === undefined) return null;
+  if (!isRequestError(error) || error.response === undefined) return null;
   return error.response.data ?? null;
 }

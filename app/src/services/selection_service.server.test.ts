@@ -26,11 +26,13 @@ afterAll(async () => {
 
 function setup() {
   const prefs = memoryPreferences();
+  /** Set to cut the device off the server. */
+  const network = { offline: false };
   const client = ApiClient.configure({
     secureStore: new MemorySecureStore(),
     preferences: memoryPreferences(),
     baseUrl: `${server.baseUrl}/api`,
-    adapter: nodeHttpAdapter,
+    adapter: (config) => (network.offline ? Promise.reject(new Error('offline')) : nodeHttpAdapter(config)),
   });
   const selection = SelectionService.configure(
     () => client,
@@ -53,7 +55,7 @@ function setup() {
     );
     return answer.data.data;
   };
-  return { client, selection, data, signIn, accountLists };
+  return { client, selection, data, signIn, accountLists, network };
 }
 
 async function programIds(data: DataService, count: number): Promise<string[]> {
@@ -107,17 +109,16 @@ describe('the program lists of a signed-in student', () => {
   });
 
   it('keeps a removal the server did not get, and sends it before the next merge', async () => {
-    const { selection, data, signIn, accountLists, client } = setup();
+    const { selection, data, signIn, accountLists, network } = setup();
     const [a = ''] = await programIds(data, 1);
     await signIn('0909222002');
     await selection.toggleWishlist(a);
     await eventually(accountLists, { wishlist: [Number(a)], registered: [] });
     // The server is unreachable for the removal.
-    const { adapter } = client.http.defaults;
-    client.http.defaults.adapter = () => Promise.reject(new Error('offline'));
+    network.offline = true;
     await selection.toggleWishlist(a);
     await new Promise((resolve) => setTimeout(resolve, 200));
-    client.http.defaults.adapter = adapter;
+    network.offline = false;
     await eventually(accountLists, { wishlist: [Number(a)], registered: [] });
     await selection.syncWithAccount();
     await expect(selection.wishlist()).resolves.toEqual(new Set());

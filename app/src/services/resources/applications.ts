@@ -5,10 +5,10 @@ import type {
   Received,
   UploadResult,
 } from '@tuyen-sinh/contract';
-import { AxiosHeaders, isAxiosError } from 'axios';
 
 import { withFormFilePart } from '../../platform/form_file';
 import type { JsonMap } from '../../utils/json';
+import { isRequestError, responseHeader } from '../request_error';
 import { getBody, objectRule, readAllPages, seg, wholeBodyRule, type Http } from './unwrap';
 
 /** How long a submission keeps trying while the server is still at work on an earlier copy of it. */
@@ -21,10 +21,8 @@ const LONGEST_PAUSE_MS = 5_000;
  * already made, which carries none.
  */
 function inProgressPauseMs(error: unknown): number | null {
-  if (!isAxiosError(error) || error.response?.status !== 409) return null;
-  const headers: unknown = error.response.headers;
-  const header = headers instanceof AxiosHeaders ? headers.get('retry-after') : null;
-  const text = typeof header === 'string' ? header.trim() : '';
+  if (!isRequestError(error) || error.response?.status !== 409) return null;
+  const text = responseHeader(error, 'retry-after')?.trim() ?? '';
   if (!/^\d{1,6}$/.test(text)) return null;
   return Math.min(Math.max(Number(text) * 1000, 1000), LONGEST_PAUSE_MS);
 }

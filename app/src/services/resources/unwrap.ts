@@ -1,10 +1,10 @@
 import type { PageBody, Received } from '@tuyen-sinh/contract';
-import type { AxiosInstance } from 'axios';
 
+import type { HttpClient } from '../deferred_http';
 import { asText, isJsonMap, type JsonMap } from '../../utils/json';
 
 /** The HTTP instance of the API client; only the services hold it. */
-export type Http = AxiosInstance;
+export type Http = HttpClient;
 
 /** A path segment from a record: encoded so an id or slug cannot reach another endpoint. */
 export const seg = (value: string | number) => encodeURIComponent(String(value));

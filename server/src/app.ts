@@ -42,6 +42,7 @@ import { schoolOrgRoutes } from './routes/school_org.js';
 import { scoreRoutes } from './routes/scores.js';
 import { staffAccountRoutes } from './routes/staff_accounts.js';
 import { staffApplicationRoutes } from './routes/staff_applications.js';
+import { staffCatalogueImportRoutes } from './routes/staff_catalogue_imports.js';
 import { staffAuthRoutes, STAFF_SESSION_SECONDS, STAFF_STEP_SECONDS } from './routes/staff_auth.js';
 import { readinessRoute } from './routes/readiness.js';
 import { studentRoutes } from './routes/student.js';
@@ -338,6 +339,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
           await staffApi.register(staffAuthRoutes, { ctx });
           await staffApi.register(staffAccountRoutes, { ctx });
           await staffApi.register(staffApplicationRoutes, { ctx });
+          await staffApi.register(staffCatalogueImportRoutes, { ctx });
         },
         { prefix: '/staff' },
       );

@@ -63,7 +63,23 @@ export interface StaffExportsTable {
   used_at: number | null;
 }
 
+/** A checked import file waiting to be applied (or applied). */
+export interface CatalogueImportsTable {
+  id: string;
+  staff_id: number;
+  file_name: string;
+  file_sha256: string;
+  catalogue_version: number;
+  /** JSON text: counts and problems, as the preview showed them. */
+  summary: string;
+  /** JSON text of the checked rows; null when the file had problems. */
+  plan: string | null;
+  created_at: number;
+  applied_at: number | null;
+}
+
 export interface StaffTables {
+  catalogue_imports: CatalogueImportsTable;
   staff_exports: StaffExportsTable;
   staff_idempotency_keys: StaffIdempotencyKeysTable;
   staff_accounts: StaffAccountsTable;

@@ -10,6 +10,7 @@ import * as nameKeys from './0008_name_keys.js';
 import * as newsReads from './0009_news_reads.js';
 import * as staff from './0010_staff.js';
 import * as admissionWindows from './0011_admission_windows.js';
+import * as catalogueImports from './0012_catalogue_imports.js';
 
 /** Every migration, keyed by a name that sorts in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0009_news_reads': newsReads,
   '0010_staff': staff,
   '0011_admission_windows': admissionWindows,
+  '0012_catalogue_imports': catalogueImports,
 };

@@ -15,8 +15,16 @@ beforeEach(async () => {
   h = await createHarness();
   c = await insertCatalogue(h.db);
   // The fixture's methods get the score types that set their scales.
-  await h.db.updateTable('admission_methods').set({ score_type: 'thpt_score' }).where('code', '=', 'THPT').execute();
-  await h.db.updateTable('admission_methods').set({ score_type: 'competency_score' }).where('code', '=', 'DGNL').execute();
+  await h.db
+    .updateTable('admission_methods')
+    .set({ score_type: 'thpt_score' })
+    .where('code', '=', 'THPT')
+    .execute();
+  await h.db
+    .updateTable('admission_methods')
+    .set({ score_type: 'competency_score' })
+    .where('code', '=', 'DGNL')
+    .execute();
   admin = await signInNewStaff(h, '0911000001', 'admin');
   officer = await signInNewStaff(h, '0911000002', 'officer', [c.school.id]);
 });
@@ -24,9 +32,22 @@ afterEach(async () => {
   await h.close();
 });
 
-const csv = (rows: string[][]) => Buffer.from(rows.map((r) => r.map((v) => `"${v.replace(/"/g, '""')}"`).join(',')).join('\r\n'));
+const csv = (rows: string[][]) =>
+  Buffer.from(rows.map((r) => r.map((v) => `"${v.replace(/"/g, '""')}"`).join(',')).join('\r\n'));
 
-const PROGRAM_HEADERS = ['Mã trường', 'Mã chương trình', 'Mã ngành', 'Tên chương trình', 'Hệ đào tạo', 'Thời gian đào tạo', 'Năm tuyển sinh', 'Học phí thấp nhất (đồng/năm)', 'Tổ hợp xét tuyển', 'Phương thức xét tuyển', 'Xoá'];
+const PROGRAM_HEADERS = [
+  'Mã trường',
+  'Mã chương trình',
+  'Mã ngành',
+  'Tên chương trình',
+  'Hệ đào tạo',
+  'Thời gian đào tạo',
+  'Năm tuyển sinh',
+  'Học phí thấp nhất (đồng/năm)',
+  'Tổ hợp xét tuyển',
+  'Phương thức xét tuyển',
+  'Xoá',
+];
 const program = (over: Partial<Record<string, string>> = {}) => {
   const row: Record<string, string> = {
     'Mã trường': 'TDT',
@@ -66,7 +87,11 @@ interface Preview {
 const previewOf = (res: { json: <T>() => T }) => res.json<{ data: Preview }>().data;
 
 const apply = (as: SignedInStaff, id: string) =>
-  h.app.inject({ method: 'POST', url: `/api/staff/catalogue-imports/${id}/apply`, headers: staffHeaders(as.cookie) });
+  h.app.inject({
+    method: 'POST',
+    url: `/api/staff/catalogue-imports/${id}/apply`,
+    headers: staffHeaders(as.cookie),
+  });
 
 async function xlsx(sheets: Record<string, (string | number | ExcelJS.CellValue)[][]>): Promise<Buffer> {
   const book = new ExcelJS.Workbook();
@@ -78,23 +103,95 @@ async function xlsx(sheets: Record<string, (string | number | ExcelJS.CellValue)
 }
 
 const catalogueRows = async () => ({
-  programs: await h.db.selectFrom('programs').select(['id', 'program_code', 'program_name']).orderBy('id').execute(),
+  programs: await h.db
+    .selectFrom('programs')
+    .select(['id', 'program_code', 'program_name'])
+    .orderBy('id')
+    .execute(),
   cutoffs: await h.db.selectFrom('program_cutoffs').selectAll().execute(),
   version: await readCatalogueVersion(h.db),
 });
 
 describe('the checks of a file, each row with its problems and nothing written', () => {
-  const cases: { name: string; as?: 'officer'; file: string[][]; sheet: string; column: string; message: string }[] = [
-    { name: 'an unknown school', file: [PROGRAM_HEADERS, program({ 'Mã trường': 'XYZ' })], sheet: 'Chương trình', column: 'Mã trường', message: 'Không có trường mã "XYZ"' },
-    { name: 'a school outside the officer\u2019s', as: 'officer', file: [PROGRAM_HEADERS, program({ 'Mã trường': 'TDK' })], sheet: 'Chương trình', column: 'Mã trường', message: 'Trường "TDK" không thuộc trường bạn phụ trách' },
-    { name: 'a tuition below zero', file: [PROGRAM_HEADERS, program({ 'Học phí thấp nhất (đồng/năm)': '-5' })], sheet: 'Chương trình', column: 'Học phí thấp nhất (đồng/năm)', message: 'Học phí không được âm' },
-    { name: 'a subject group that does not exist', file: [PROGRAM_HEADERS, program({ 'Tổ hợp xét tuyển': 'A00, Z99' })], sheet: 'Chương trình', column: 'Tổ hợp xét tuyển', message: 'Không có tổ hợp "Z99"' },
-    { name: 'a duplicated program', file: [PROGRAM_HEADERS, program(), program()], sheet: 'Chương trình', column: 'Mã chương trình', message: 'Trùng khoá với dòng 2' },
-    { name: 'an exam score over 30', file: [CUTOFF_HEADERS, ['TDT', '7480201', '2026', 'THPT', '30,25']], sheet: 'Điểm chuẩn', column: 'Điểm chuẩn', message: 'Điểm chuẩn 30.25 nằm ngoài thang 0–30 của phương thức THPT' },
-    { name: 'a competency score over its scale', file: [CUTOFF_HEADERS, ['TDT', '7480201', '2026', 'DGNL', '1250']], sheet: 'Điểm chuẩn', column: 'Điểm chuẩn', message: 'Điểm chuẩn 1250 nằm ngoài thang 0–1.200 của phương thức DGNL' },
-    { name: 'a cut-off of an unknown program', file: [CUTOFF_HEADERS, ['TDT', 'KHONG-CO', '2026', 'THPT', '20']], sheet: 'Điểm chuẩn', column: 'Mã chương trình', message: 'Không có chương trình "KHONG-CO" của trường "TDT"' },
-    { name: 'an end date before its start', file: [WINDOW_HEADERS, ['TDT', '7480201', '30/07/2027', '2027-06-01']], sheet: 'Thời gian nhận hồ sơ', column: 'Ngày hết hạn nhận hồ sơ', message: 'Ngày hết hạn nhận hồ sơ trước ngày mở' },
-    { name: 'a day that does not exist', file: [WINDOW_HEADERS, ['TDT', '7480201', '2027-02-30', '2027-06-01']], sheet: 'Thời gian nhận hồ sơ', column: 'Ngày mở nhận hồ sơ', message: 'Ngày mở nhận hồ sơ phải là ngày, ví dụ 2027-07-30 hoặc 30/07/2027' },
+  const cases: {
+    name: string;
+    as?: 'officer';
+    file: string[][];
+    sheet: string;
+    column: string;
+    message: string;
+  }[] = [
+    {
+      name: 'an unknown school',
+      file: [PROGRAM_HEADERS, program({ 'Mã trường': 'XYZ' })],
+      sheet: 'Chương trình',
+      column: 'Mã trường',
+      message: 'Không có trường mã "XYZ"',
+    },
+    {
+      name: 'a school outside the officer\u2019s',
+      as: 'officer',
+      file: [PROGRAM_HEADERS, program({ 'Mã trường': 'TDK' })],
+      sheet: 'Chương trình',
+      column: 'Mã trường',
+      message: 'Trường "TDK" không thuộc trường bạn phụ trách',
+    },
+    {
+      name: 'a tuition below zero',
+      file: [PROGRAM_HEADERS, program({ 'Học phí thấp nhất (đồng/năm)': '-5' })],
+      sheet: 'Chương trình',
+      column: 'Học phí thấp nhất (đồng/năm)',
+      message: 'Học phí không được âm',
+    },
+    {
+      name: 'a subject group that does not exist',
+      file: [PROGRAM_HEADERS, program({ 'Tổ hợp xét tuyển': 'A00, Z99' })],
+      sheet: 'Chương trình',
+      column: 'Tổ hợp xét tuyển',
+      message: 'Không có tổ hợp "Z99"',
+    },
+    {
+      name: 'a duplicated program',
+      file: [PROGRAM_HEADERS, program(), program()],
+      sheet: 'Chương trình',
+      column: 'Mã chương trình',
+      message: 'Trùng khoá với dòng 2',
+    },
+    {
+      name: 'an exam score over 30',
+      file: [CUTOFF_HEADERS, ['TDT', '7480201', '2026', 'THPT', '30,25']],
+      sheet: 'Điểm chuẩn',
+      column: 'Điểm chuẩn',
+      message: 'Điểm chuẩn 30.25 nằm ngoài thang 0–30 của phương thức THPT',
+    },
+    {
+      name: 'a competency score over its scale',
+      file: [CUTOFF_HEADERS, ['TDT', '7480201', '2026', 'DGNL', '1250']],
+      sheet: 'Điểm chuẩn',
+      column: 'Điểm chuẩn',
+      message: 'Điểm chuẩn 1250 nằm ngoài thang 0–1.200 của phương thức DGNL',
+    },
+    {
+      name: 'a cut-off of an unknown program',
+      file: [CUTOFF_HEADERS, ['TDT', 'KHONG-CO', '2026', 'THPT', '20']],
+      sheet: 'Điểm chuẩn',
+      column: 'Mã chương trình',
+      message: 'Không có chương trình "KHONG-CO" của trường "TDT"',
+    },
+    {
+      name: 'an end date before its start',
+      file: [WINDOW_HEADERS, ['TDT', '7480201', '30/07/2027', '2027-06-01']],
+      sheet: 'Thời gian nhận hồ sơ',
+      column: 'Ngày hết hạn nhận hồ sơ',
+      message: 'Ngày hết hạn nhận hồ sơ trước ngày mở',
+    },
+    {
+      name: 'a day that does not exist',
+      file: [WINDOW_HEADERS, ['TDT', '7480201', '2027-02-30', '2027-06-01']],
+      sheet: 'Thời gian nhận hồ sơ',
+      column: 'Ngày mở nhận hồ sơ',
+      message: 'Ngày mở nhận hồ sơ phải là ngày, ví dụ 2027-07-30 hoặc 30/07/2027',
+    },
   ];
   it.each(cases)('$name', async ({ as, file, sheet, column, message }) => {
     const before = await catalogueRows();
@@ -110,15 +207,72 @@ describe('the checks of a file, each row with its problems and nothing written',
 
 describe('files refused as a whole, with nothing written', () => {
   const formulaBook = () =>
-    xlsx({ 'Chương trình': [PROGRAM_HEADERS, [...program().slice(0, 3), { formula: 'A1&"x"', result: 'x' }, ...program().slice(4)]] });
-  const cases: { name: string; file: () => Promise<Buffer> | Buffer; filename: string; status: number; message: RegExp }[] = [
-    { name: 'wrong columns', file: () => csv([PROGRAM_HEADERS.filter((x) => x !== 'Mã chương trình'), program().slice(1)]), filename: 'a.csv', status: 422, message: /thiếu cột: "Mã chương trình"/ },
-    { name: 'a __proto__ header', file: () => csv([[...PROGRAM_HEADERS, '__proto__'], [...program(), '1']]), filename: 'a.csv', status: 422, message: /cột không nhận ra: "__proto__"/ },
-    { name: 'broken encoding', file: () => Buffer.concat([csv([PROGRAM_HEADERS]), Buffer.from([0x0d, 0x0a, 0x54, 0xc4, 0x2c, 0xff])]), filename: 'a.csv', status: 422, message: /không phải văn bản UTF-8/ },
-    { name: 'a formula', file: formulaBook, filename: 'a.xlsx', status: 422, message: /Ô Chương trình!D2 chứa công thức/ },
-    { name: 'a zip bomb named .xlsx', file: bombXlsx, filename: 'bom.xlsx', status: 422, message: /vượt quá 100 MB/ },
-    { name: 'a 50 MB file', file: () => Buffer.alloc(50 * 1024 * 1024, 0x41), filename: 'lon.csv', status: 413, message: /vượt quá 20 MB/ },
-    { name: 'a file that is not a workbook', file: () => Buffer.from('not a zip'), filename: 'a.xlsx', status: 422, message: /không phải bảng tính Excel/ },
+    xlsx({
+      'Chương trình': [
+        PROGRAM_HEADERS,
+        [...program().slice(0, 3), { formula: 'A1&"x"', result: 'x' }, ...program().slice(4)],
+      ],
+    });
+  const cases: {
+    name: string;
+    file: () => Promise<Buffer> | Buffer;
+    filename: string;
+    status: number;
+    message: RegExp;
+  }[] = [
+    {
+      name: 'wrong columns',
+      file: () => csv([PROGRAM_HEADERS.filter((x) => x !== 'Mã chương trình'), program().slice(1)]),
+      filename: 'a.csv',
+      status: 422,
+      message: /thiếu cột: "Mã chương trình"/,
+    },
+    {
+      name: 'a __proto__ header',
+      file: () =>
+        csv([
+          [...PROGRAM_HEADERS, '__proto__'],
+          [...program(), '1'],
+        ]),
+      filename: 'a.csv',
+      status: 422,
+      message: /cột không nhận ra: "__proto__"/,
+    },
+    {
+      name: 'broken encoding',
+      file: () => Buffer.concat([csv([PROGRAM_HEADERS]), Buffer.from([0x0d, 0x0a, 0x54, 0xc4, 0x2c, 0xff])]),
+      filename: 'a.csv',
+      status: 422,
+      message: /không phải văn bản UTF-8/,
+    },
+    {
+      name: 'a formula',
+      file: formulaBook,
+      filename: 'a.xlsx',
+      status: 422,
+      message: /Ô Chương trình!D2 chứa công thức/,
+    },
+    {
+      name: 'a zip bomb named .xlsx',
+      file: bombXlsx,
+      filename: 'bom.xlsx',
+      status: 422,
+      message: /vượt quá 100 MB/,
+    },
+    {
+      name: 'a 50 MB file',
+      file: () => Buffer.alloc(50 * 1024 * 1024, 0x41),
+      filename: 'lon.csv',
+      status: 413,
+      message: /vượt quá 20 MB/,
+    },
+    {
+      name: 'a file that is not a workbook',
+      file: () => Buffer.from('not a zip'),
+      filename: 'a.xlsx',
+      status: 422,
+      message: /không phải bảng tính Excel/,
+    },
   ];
   it.each(cases)('$name', async ({ file, filename, status, message }) => {
     const before = await catalogueRows();
@@ -189,14 +343,27 @@ describe('apply', () => {
     const after = await catalogueRows();
     expect(after.version).toBe(before.version + 1);
     const clc = after.programs.find((p) => p.program_code === '7480201-CLC');
-    expect(clc).toEqual({ id: c.programs[1]?.id, program_code: '7480201-CLC', program_name: '=Chất lượng cao' });
+    expect(clc).toEqual({
+      id: c.programs[1]?.id,
+      program_code: '7480201-CLC',
+      program_name: '=Chất lượng cao',
+    });
     const added = await h.db
       .selectFrom('programs')
       .select(['id', 'latest_cutoff', 'admission_opens_on', 'admission_closes_on', 'tuition_fee_min'])
       .where('program_code', '=', '7480201-MOI')
       .executeTakeFirstOrThrow();
-    expect(added).toMatchObject({ latest_cutoff: 23.5, admission_opens_on: '2027-06-01', admission_closes_on: '2027-07-30', tuition_fee_min: 15_000_000 });
-    const audit = await h.db.selectFrom('audit_log').select(['staff_id', 'subject']).where('action', '=', 'catalogue.import').execute();
+    expect(added).toMatchObject({
+      latest_cutoff: 23.5,
+      admission_opens_on: '2027-06-01',
+      admission_closes_on: '2027-07-30',
+      tuition_fee_min: 15_000_000,
+    });
+    const audit = await h.db
+      .selectFrom('audit_log')
+      .select(['staff_id', 'subject'])
+      .where('action', '=', 'catalogue.import')
+      .execute();
     expect(audit).toEqual([{ staff_id: admin.id, subject: `catalogue_import:${preview.id}` }]);
 
     // The same preview is applied once.
@@ -208,23 +375,53 @@ describe('apply', () => {
     const app = await h.db
       .insertInto('applications')
       .values({
-        account_id: account.user.id, application_code: 'HS-1', school_id: c.school.id, status: 'submitted',
-        full_name: 'Nguyễn Văn A', email: 'a@example.com', birthday: null, gender: 'male', ethnicity: 'Kinh',
-        citizen_id: '001206000001', citizen_id_issued_date: null, citizen_id_issued_place: null, address: 'Hà Nội',
-        graduation_year: 2026, submitted_at: '2026-06-01T00:00:00Z', created_at: '2026-06-01T00:00:00Z',
-        updated_at: '2026-06-01T00:00:00Z', admitted_priority: null, decision_note: null,
-        documents_requested_note: null, documents_requested_at: null,
+        account_id: account.user.id,
+        application_code: 'HS-1',
+        school_id: c.school.id,
+        status: 'submitted',
+        full_name: 'Nguyễn Văn A',
+        email: 'a@example.com',
+        birthday: null,
+        gender: 'male',
+        ethnicity: 'Kinh',
+        citizen_id: '001206000001',
+        citizen_id_issued_date: null,
+        citizen_id_issued_place: null,
+        address: 'Hà Nội',
+        graduation_year: 2026,
+        submitted_at: '2026-06-01T00:00:00Z',
+        created_at: '2026-06-01T00:00:00Z',
+        updated_at: '2026-06-01T00:00:00Z',
+        admitted_priority: null,
+        decision_note: null,
+        documents_requested_note: null,
+        documents_requested_at: null,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await h.db.insertInto('application_preferences').values({ application_id: app.id, program_id: c.programs[0]?.id ?? 0, priority_order: 1 }).execute();
-    const file = csv([PROGRAM_HEADERS, program({ 'Mã chương trình': '7480201', Xoá: 'x' }), program({ 'Mã chương trình': '7480201-CLC', Xoá: 'x' })]);
+    await h.db
+      .insertInto('application_preferences')
+      .values({ application_id: app.id, program_id: c.programs[0]?.id ?? 0, priority_order: 1 })
+      .execute();
+    const file = csv([
+      PROGRAM_HEADERS,
+      program({ 'Mã chương trình': '7480201', Xoá: 'x' }),
+      program({ 'Mã chương trình': '7480201-CLC', Xoá: 'x' }),
+    ]);
     const preview = previewOf(await upload(admin, file, 'xoa.csv'));
     expect(preview.counts?.['programs']).toMatchObject({ removed: 1, closed: 1 });
     expect((await apply(admin, preview.id)).statusCode).toBe(200);
-    const left = await h.db.selectFrom('programs').select(['id', 'admission_status', 'closed_early']).where('school_id', '=', c.school.id).orderBy('id').execute();
+    const left = await h.db
+      .selectFrom('programs')
+      .select(['id', 'admission_status', 'closed_early'])
+      .where('school_id', '=', c.school.id)
+      .orderBy('id')
+      .execute();
     expect(left.map((p) => p.id)).not.toContain(c.programs[1]?.id);
-    expect(left.find((p) => p.id === c.programs[0]?.id)).toMatchObject({ admission_status: 'closed', closed_early: 1 });
+    expect(left.find((p) => p.id === c.programs[0]?.id)).toMatchObject({
+      admission_status: 'closed',
+      closed_early: 1,
+    });
   });
 
   it('refuses a preview once the catalogue version moved, and writes nothing', async () => {
@@ -244,21 +441,54 @@ describe('apply', () => {
   });
 
   it('serves a template that previews cleanly as it is', async () => {
-    const res = await h.app.inject({ method: 'GET', url: '/api/staff/catalogue-imports/template', headers: { cookie: admin.cookie } });
+    const res = await h.app.inject({
+      method: 'GET',
+      url: '/api/staff/catalogue-imports/template',
+      headers: { cookie: admin.cookie },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-disposition']).toMatch(/attachment/);
-    await h.db.insertInto('majors').values([
-      { code: '7340101', name: 'Quản trị kinh doanh', name_folded: 'quan tri kinh doanh', name_key: 'q', name_words: 'quan tri kinh doanh', group_code: '73401', group_name: 'Kinh doanh', field_code: '734', field_name: 'Kinh doanh và quản lý' },
-    ]).execute();
+    await h.db
+      .insertInto('majors')
+      .values([
+        {
+          code: '7340101',
+          name: 'Quản trị kinh doanh',
+          name_folded: 'quan tri kinh doanh',
+          name_key: 'q',
+          name_words: 'quan tri kinh doanh',
+          group_code: '73401',
+          group_name: 'Kinh doanh',
+          field_code: '734',
+          field_name: 'Kinh doanh và quản lý',
+        },
+      ])
+      .execute();
     await h.db.insertInto('training_types').values({ code: 'chinh_quy', name: 'Chính quy' }).execute();
-    await h.db.insertInto('subject_groups').values([{ code: 'A01', name: 'x', subjects: '[]' }, { code: 'D01', name: 'y', subjects: '[]' }]).execute();
-    await h.db.insertInto('admission_methods').values({ code: 'HOC_BA', name: 'Học bạ', score_type: 'transcript_score' }).execute();
-    const preview = previewOf(await upload(admin, res.rawPayload, 'mau.xlsx'));
+    await h.db
+      .insertInto('subject_groups')
+      .values([
+        { code: 'A01', name: 'x', subjects: '[]' },
+        { code: 'D01', name: 'y', subjects: '[]' },
+      ])
+      .execute();
+    await h.db
+      .insertInto('admission_methods')
+      .values({ code: 'HOC_BA', name: 'Học bạ', score_type: 'transcript_score' })
+      .execute();
+    const checked = await upload(admin, res.rawPayload, 'mau.xlsx');
+    expect(checked.body).toContain('"can_apply":true');
+    const preview = previewOf(checked);
     expect(preview.problems).toEqual([]);
     expect(preview.counts?.['schools']).toMatchObject({ added: 1 });
     expect(preview.counts?.['programs']).toMatchObject({ added: 2 });
     expect((await apply(admin, preview.id)).statusCode).toBe(200);
-    const found = await h.app.inject({ method: 'GET', url: '/api/school-org/search?search=mau%20tuyen%20sinh' });
+    // Every server notices the new version within its check period, then searches the new school.
+    h.clock.advance(10_001);
+    const found = await h.app.inject({
+      method: 'GET',
+      url: '/api/school-org/search?search=mau%20tuyen%20sinh',
+    });
     expect(found.body).toContain('Trường Đại học Mẫu Tuyển Sinh');
   });
 });

@@ -29,7 +29,14 @@ const ImportParams = Type.Object({ id: Type.String({ pattern: '^[0-9a-f-]{36}$' 
 export const staffCatalogueImportRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db, now } = ctx;
   await app.register(multipart, {
-    limits: { fileSize: IMPORT_LIMITS.uploadBytes, files: 1, fields: 5, fieldSize: 1024, parts: 6, headerPairs: 50 },
+    limits: {
+      fileSize: IMPORT_LIMITS.uploadBytes,
+      files: 1,
+      fields: 5,
+      fieldSize: 1024,
+      parts: 6,
+      headerPairs: 50,
+    },
   });
   app.setErrorHandler<FastifyError | HttpError>((error, request, reply) => {
     if ('code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE') {
@@ -47,7 +54,11 @@ export const staffCatalogueImportRoutes: FastifyPluginAsyncTypebox<RouteOptions>
     const rows =
       member.schoolIds.length === 0
         ? []
-        : await db.selectFrom('schools').select('code').where('id', 'in', [...member.schoolIds]).execute();
+        : await db
+            .selectFrom('schools')
+            .select('code')
+            .where('id', 'in', [...member.schoolIds])
+            .execute();
     return { kind: 'schools', codes: new Set(rows.map((r) => r.code)) };
   }
 
@@ -105,7 +116,11 @@ export const staffCatalogueImportRoutes: FastifyPluginAsyncTypebox<RouteOptions>
     },
     async (request) => {
       try {
-        const { summary } = await applyImport(db, { id: request.params.id, staffId: request.staff.id, at: now() });
+        const { summary } = await applyImport(db, {
+          id: request.params.id,
+          staffId: request.staff.id,
+          at: now(),
+        });
         return { success: true as const, message: catalogueImportMessages.applied, data: summary };
       } catch (error) {
         if (error instanceof ImportNotApplicable) throw new HttpError(error.status, error.message);

@@ -40,10 +40,23 @@ export async function writeImport(
       const rows = await trx.insertInto('schools').values(chunk).returning(['id', 'code']).execute();
       for (const r of rows) schoolIds.set(r.code, r.id);
     });
-    for (const u of staged.schoolUpdates) await trx.updateTable('schools').set(u.set).where('id', '=', u.id).execute();
-    const codes = [...new Set([...staged.searchText.map((s) => s.code), ...staged.campusInserts.map((c) => c.school_code), ...staged.schoolMajorInserts.map((m) => m.school_code), ...staged.programInserts.map((p) => p.school_code), ...staged.cutoffInserts.map((c) => c.key.split('\u0000')[0] ?? '')])].filter((c) => !schoolIds.has(c));
+    for (const u of staged.schoolUpdates)
+      await trx.updateTable('schools').set(u.set).where('id', '=', u.id).execute();
+    const codes = [
+      ...new Set([
+        ...staged.searchText.map((s) => s.code),
+        ...staged.campusInserts.map((c) => c.school_code),
+        ...staged.schoolMajorInserts.map((m) => m.school_code),
+        ...staged.programInserts.map((p) => p.school_code),
+        ...staged.cutoffInserts.map((c) => c.key.split('\u0000')[0] ?? ''),
+      ]),
+    ].filter((c) => !schoolIds.has(c));
     for (let i = 0; i < codes.length; i += CHUNK) {
-      const rows = await trx.selectFrom('schools').select(['id', 'code']).where('code', 'in', codes.slice(i, i + CHUNK)).execute();
+      const rows = await trx
+        .selectFrom('schools')
+        .select(['id', 'code'])
+        .where('code', 'in', codes.slice(i, i + CHUNK))
+        .execute();
       for (const r of rows) schoolIds.set(r.code, r.id);
     }
     const schoolId = (code: string): number => {
@@ -54,33 +67,56 @@ export async function writeImport(
 
     const searchIds = staged.searchText.map((s) => schoolId(s.code));
     for (let i = 0; i < searchIds.length; i += CHUNK) {
-      await trx.deleteFrom('search_words').where('kind', '=', 'school').where('ref_id', 'in', searchIds.slice(i, i + CHUNK)).execute();
+      await trx
+        .deleteFrom('search_words')
+        .where('kind', '=', 'school')
+        .where('ref_id', 'in', searchIds.slice(i, i + CHUNK))
+        .execute();
     }
-    await insertSearchWords(trx, staged.searchText.map((s) => ({ kind: 'school' as const, refId: schoolId(s.code), text: s.text })));
+    await insertSearchWords(
+      trx,
+      staged.searchText.map((s) => ({ kind: 'school' as const, refId: schoolId(s.code), text: s.text })),
+    );
 
     for (let i = 0; i < staged.campusDeletes.length; i += CHUNK) {
-      await trx.deleteFrom('school_campuses').where('id', 'in', staged.campusDeletes.slice(i, i + CHUNK)).execute();
+      await trx
+        .deleteFrom('school_campuses')
+        .where('id', 'in', staged.campusDeletes.slice(i, i + CHUNK))
+        .execute();
     }
-    for (const u of staged.campusUpdates) await trx.updateTable('school_campuses').set(u.set).where('id', '=', u.id).execute();
+    for (const u of staged.campusUpdates)
+      await trx.updateTable('school_campuses').set(u.set).where('id', '=', u.id).execute();
     await insertChunks(staged.campusInserts, (chunk) =>
-      trx.insertInto('school_campuses').values(chunk.map((c) => ({ ...c.values, school_id: schoolId(c.school_code) }))).execute(),
+      trx
+        .insertInto('school_campuses')
+        .values(chunk.map((c) => ({ ...c.values, school_id: schoolId(c.school_code) })))
+        .execute(),
     );
 
     await insertChunks(staged.schoolMajorInserts, (chunk) =>
       trx
         .insertInto('school_majors')
-        .values(chunk.map((m) => ({ school_id: schoolId(m.school_code), major_id: m.major_id, name: m.name })))
+        .values(
+          chunk.map((m) => ({ school_id: schoolId(m.school_code), major_id: m.major_id, name: m.name })),
+        )
         .execute(),
     );
     const majorIds = new Map<string, number>();
     const offering = [...new Set(staged.programInserts.map((p) => schoolId(p.school_code)))];
     for (let i = 0; i < offering.length; i += CHUNK) {
-      const rows = await trx.selectFrom('school_majors').select(['id', 'school_id', 'major_id']).where('school_id', 'in', offering.slice(i, i + CHUNK)).execute();
+      const rows = await trx
+        .selectFrom('school_majors')
+        .select(['id', 'school_id', 'major_id'])
+        .where('school_id', 'in', offering.slice(i, i + CHUNK))
+        .execute();
       for (const r of rows) majorIds.set(`${r.school_id}\u0000${r.major_id}`, r.id);
     }
 
     for (let i = 0; i < staged.programDeletes.length; i += CHUNK) {
-      await trx.deleteFrom('programs').where('id', 'in', staged.programDeletes.slice(i, i + CHUNK)).execute();
+      await trx
+        .deleteFrom('programs')
+        .where('id', 'in', staged.programDeletes.slice(i, i + CHUNK))
+        .execute();
     }
     for (let i = 0; i < staged.programCloses.length; i += CHUNK) {
       await trx
@@ -89,13 +125,16 @@ export async function writeImport(
         .where('id', 'in', staged.programCloses.slice(i, i + CHUNK))
         .execute();
     }
-    for (const u of staged.programUpdates) await trx.updateTable('programs').set(u.set).where('id', '=', u.id).execute();
+    for (const u of staged.programUpdates)
+      await trx.updateTable('programs').set(u.set).where('id', '=', u.id).execute();
 
     const programIds = new Map<string, number>();
     const groupRows: { program_id: number; subject_group_id: number }[] = [];
     const methodRows: { program_id: number; admission_method_id: number }[] = [];
     await insertChunks(staged.programInserts, async (chunk) => {
-      const byKey = new Map(chunk.map((p) => [`${schoolId(p.school_code)}\u0000${p.values.program_code}`, p]));
+      const byKey = new Map(
+        chunk.map((p) => [`${schoolId(p.school_code)}\u0000${p.values.program_code}`, p]),
+      );
       const rows = await trx
         .insertInto('programs')
         .values(
@@ -126,14 +165,25 @@ export async function writeImport(
         for (const m of s.methods) methodRows.push({ program_id: s.id, admission_method_id: m });
       }
     }
-    await insertChunks(groupRows, (chunk) => trx.insertInto('program_subject_groups').values(chunk).execute());
-    await insertChunks(methodRows, (chunk) => trx.insertInto('program_admission_methods').values(chunk).execute());
+    await insertChunks(groupRows, (chunk) =>
+      trx.insertInto('program_subject_groups').values(chunk).execute(),
+    );
+    await insertChunks(methodRows, (chunk) =>
+      trx.insertInto('program_admission_methods').values(chunk).execute(),
+    );
 
     for (let i = 0; i < staged.cutoffDeletes.length; i += CHUNK) {
-      await trx.deleteFrom('program_cutoffs').where('id', 'in', staged.cutoffDeletes.slice(i, i + CHUNK)).execute();
+      await trx
+        .deleteFrom('program_cutoffs')
+        .where('id', 'in', staged.cutoffDeletes.slice(i, i + CHUNK))
+        .execute();
     }
     for (const u of staged.cutoffUpdates) {
-      await trx.updateTable('program_cutoffs').set({ cutoff_score: u.cutoff_score }).where('id', '=', u.id).execute();
+      await trx
+        .updateTable('program_cutoffs')
+        .set({ cutoff_score: u.cutoff_score })
+        .where('id', '=', u.id)
+        .execute();
     }
     // Cut-offs of programs that already existed name them by key: look their ids up once.
     const missing = [...new Set(staged.cutoffInserts.map((c) => c.key))].filter((k) => !programIds.has(k));
@@ -162,7 +212,12 @@ export async function writeImport(
           chunk.map((c) => {
             const programId = programIds.get(c.key);
             if (programId === undefined) throw new Error('program missing while importing cut-offs');
-            return { program_id: programId, year: c.year, score_type: c.score_type, cutoff_score: c.cutoff_score };
+            return {
+              program_id: programId,
+              year: c.year,
+              score_type: c.score_type,
+              cutoff_score: c.cutoff_score,
+            };
           }),
         )
         .execute(),

@@ -253,7 +253,8 @@ function checkSchools(sheet: ReadSheet, ctx: Context, out: PlanSchool[]): void {
     const r = new RowReader(sheet.format, sheet.name, row, ctx.problems);
     const code = r.code('code');
     if (code !== null) {
-      if (ctx.scope.kind === 'schools' && !ctx.scope.codes.has(code)) r.problem('code', checkMessages.outOfScope(code));
+      if (ctx.scope.kind === 'schools' && !ctx.scope.codes.has(code))
+        r.problem('code', checkMessages.outOfScope(code));
       once(seen, code, r, 'code');
     }
     const school = {
@@ -327,7 +328,8 @@ function checkPrograms(sheet: ReadSheet, ctx: Context, out: PlanProgram[]): void
     const del = r.flag('delete');
     if (school !== null && code !== null) once(seen, programKey(school, code), r, 'program_code');
     const major = r.code('major_code');
-    if (major !== null && !ctx.ref.majors.has(major)) r.problem('major_code', checkMessages.unknownMajor(major));
+    if (major !== null && !ctx.ref.majors.has(major))
+      r.problem('major_code', checkMessages.unknownMajor(major));
     const p = {
       program_name: r.text('program_name'),
       training_type: r.choice('training_type', ctx.ref.trainingTypes),
@@ -421,7 +423,14 @@ function checkCutoffs(sheet: ReadSheet, ctx: Context, out: PlanCutoff[]): void {
     if (school !== null && program !== null && year !== null && scoreType !== null) {
       once(seen, `${programKey(school, program)}\u0000${year}\u0000${scoreType}`, r, 'program_code');
     }
-    if (r.failed || school === null || program === null || year === null || scoreType === null || score === null) {
+    if (
+      r.failed ||
+      school === null ||
+      program === null ||
+      year === null ||
+      scoreType === null ||
+      score === null
+    ) {
       continue;
     }
     out.push({
@@ -448,7 +457,12 @@ function checkWindows(sheet: ReadSheet, ctx: Context, out: PlanWindow[]): void {
     }
     if (school !== null && program !== null) once(seen, programKey(school, program), r, 'program_code');
     if (r.failed || school === null || program === null || opens === null || closes === null) continue;
-    out.push({ school_code: school, program_code: program, admission_opens_on: opens, admission_closes_on: closes });
+    out.push({
+      school_code: school,
+      program_code: program,
+      admission_opens_on: opens,
+      admission_closes_on: closes,
+    });
   }
 }
 

@@ -27,7 +27,13 @@ const column = (key: string, header: string, required: boolean, example: string,
   note,
 });
 
-const SCHOOL_CODE = column('school_code', 'Mã trường', true, 'MAU', 'Mã trường đã có hoặc có trong trang Trường');
+const SCHOOL_CODE = column(
+  'school_code',
+  'Mã trường',
+  true,
+  'MAU',
+  'Mã trường đã có hoặc có trong trang Trường',
+);
 const PROGRAM_CODE = column('program_code', 'Mã chương trình', true, '7480201', 'Duy nhất trong một trường');
 const DELETE = column('delete', 'Xoá', false, '', 'Ghi "x" để xoá dòng này khỏi danh mục');
 
@@ -73,15 +79,45 @@ export const IMPORT_FORMAT: readonly KindFormat[] = [
       PROGRAM_CODE,
       column('major_code', 'Mã ngành', true, '7480201', 'Mã ngành 7 chữ số theo danh mục của Bộ'),
       column('program_name', 'Tên chương trình', true, 'Công nghệ thông tin', ''),
-      column('training_type', 'Hệ đào tạo', true, 'Chính quy', 'Chính quy, Liên thông, Văn bằng 2, Vừa học vừa làm, Thạc sĩ'),
-      column('study_mode', 'Hình thức học', false, 'Toàn thời gian', 'Toàn thời gian (mặc định), Bán thời gian, Từ xa'),
+      column(
+        'training_type',
+        'Hệ đào tạo',
+        true,
+        'Chính quy',
+        'Chính quy, Liên thông, Văn bằng 2, Vừa học vừa làm, Thạc sĩ',
+      ),
+      column(
+        'study_mode',
+        'Hình thức học',
+        false,
+        'Toàn thời gian',
+        'Toàn thời gian (mặc định), Bán thời gian, Từ xa',
+      ),
       column('study_duration', 'Thời gian đào tạo', true, '4 năm', ''),
       column('admission_year', 'Năm tuyển sinh', true, '2027', ''),
       column('tuition_fee_min', 'Học phí thấp nhất (đồng/năm)', false, '15000000', 'Số đồng, không âm'),
-      column('tuition_fee_max', 'Học phí cao nhất (đồng/năm)', false, '18000000', 'Không nhỏ hơn học phí thấp nhất'),
+      column(
+        'tuition_fee_max',
+        'Học phí cao nhất (đồng/năm)',
+        false,
+        '18000000',
+        'Không nhỏ hơn học phí thấp nhất',
+      ),
       column('quota', 'Chỉ tiêu', false, '120', 'Số nguyên, không âm'),
-      column('subject_groups', 'Tổ hợp xét tuyển', false, 'A00, A01, D01', 'Mã tổ hợp, cách nhau bởi dấu phẩy'),
-      column('admission_methods', 'Phương thức xét tuyển', false, 'THPT, HOC_BA', 'THPT, HOC_BA, DGNL, DGTD, XTT, KET_HOP'),
+      column(
+        'subject_groups',
+        'Tổ hợp xét tuyển',
+        false,
+        'A00, A01, D01',
+        'Mã tổ hợp, cách nhau bởi dấu phẩy',
+      ),
+      column(
+        'admission_methods',
+        'Phương thức xét tuyển',
+        false,
+        'THPT, HOC_BA',
+        'THPT, HOC_BA, DGNL, DGTD, XTT, KET_HOP',
+      ),
       DELETE,
     ],
   },
@@ -93,7 +129,13 @@ export const IMPORT_FORMAT: readonly KindFormat[] = [
       SCHOOL_CODE,
       PROGRAM_CODE,
       column('year', 'Năm', true, '2026', ''),
-      column('method', 'Phương thức', true, 'THPT', 'THPT, HOC_BA (thang 30), DGNL (thang 1.200), DGTD (thang 100)'),
+      column(
+        'method',
+        'Phương thức',
+        true,
+        'THPT',
+        'THPT, HOC_BA (thang 30), DGNL (thang 1.200), DGTD (thang 100)',
+      ),
       column('cutoff_score', 'Điểm chuẩn', true, '24.5', 'Dấu chấm hoặc dấu phẩy thập phân'),
       DELETE,
     ],
@@ -105,7 +147,13 @@ export const IMPORT_FORMAT: readonly KindFormat[] = [
     columns: [
       SCHOOL_CODE,
       PROGRAM_CODE,
-      column('admission_opens_on', 'Ngày mở nhận hồ sơ', true, '2027-06-01', 'Ngày theo giờ Việt Nam: 2027-06-01 hoặc 01/06/2027'),
+      column(
+        'admission_opens_on',
+        'Ngày mở nhận hồ sơ',
+        true,
+        '2027-06-01',
+        'Ngày theo giờ Việt Nam: 2027-06-01 hoặc 01/06/2027',
+      ),
       column('admission_closes_on', 'Ngày hết hạn nhận hồ sơ', true, '2027-07-30', 'Không trước ngày mở'),
     ],
   },

@@ -95,4 +95,5 @@ export const emptyCounts = (): ImportCounts => ({
   windows: { added: 0, changed: 0, removed: 0, closed: 0, unchanged: 0 },
 });
 
-export const programKey = (schoolCode: string, programCode: string): string => `${schoolCode}\u0000${programCode}`;
+export const programKey = (schoolCode: string, programCode: string): string =>
+  `${schoolCode}\u0000${programCode}`;

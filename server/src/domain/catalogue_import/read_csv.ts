@@ -23,7 +23,9 @@ export function readCsv(bytes: Buffer, fileName: string, countRow: () => void): 
   try {
     records = parse(text, { bom: true, relax_column_count: true, skip_empty_lines: false }) as string[][];
   } catch (error) {
-    throw new ImportRefused(csvRefusals.unreadable(error instanceof Error ? error.message.slice(0, 120) : ''));
+    throw new ImportRefused(
+      csvRefusals.unreadable(error instanceof Error ? error.message.slice(0, 120) : ''),
+    );
   }
   const [headers = [], ...body] = records;
   const kinds = kindOfHeaders(headers);

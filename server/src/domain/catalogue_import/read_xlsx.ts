@@ -1,4 +1,5 @@
 import { Readable } from 'node:stream';
+import { crc32 } from 'node:zlib';
 import ExcelJS from 'exceljs';
 import yauzl from 'yauzl';
 import { formatOfSheet, isGuideSheet } from './format.js';
@@ -29,7 +30,8 @@ export const xlsxRefusals = {
  * Inflates every entry once, counting as it goes, before the spreadsheet reader sees the file: a zip
  * whose entries lie about their sizes or expand past the limits is stopped mid-way.
  */
-export async function prescanZip(bytes: Buffer): Promise<void> {
+export async function prescanZip(bytes: Buffer): Promise<{ name: string; data: Buffer }[]> {
+  const inflated: { name: string; data: Buffer }[] = [];
   const zip = await new Promise<yauzl.ZipFile>((resolve, reject) => {
     yauzl.fromBuffer(bytes, { lazyEntries: true, validateEntrySizes: true }, (error, file) => {
       if (error !== null || file === undefined) reject(new ImportRefused(xlsxRefusals.notZip));
@@ -53,7 +55,9 @@ export async function prescanZip(bytes: Buffer): Promise<void> {
         if (entry.fileName.endsWith('/')) return zip.readEntry();
         zip.openReadStream(entry, (error, stream) => {
           if (error !== null || stream === undefined) return fail(error);
+          const parts: Buffer[] = [];
           stream.on('data', (chunk: Buffer) => {
+            parts.push(chunk);
             total += chunk.length;
             if (total > IMPORT_LIMITS.uncompressedBytes) {
               stream.destroy();
@@ -61,7 +65,10 @@ export async function prescanZip(bytes: Buffer): Promise<void> {
             }
           });
           stream.on('error', fail);
-          stream.on('end', () => zip.readEntry());
+          stream.on('end', () => {
+            inflated.push({ name: entry.fileName, data: Buffer.concat(parts) });
+            zip.readEntry();
+          });
         });
       });
       zip.readEntry();
@@ -69,6 +76,60 @@ export async function prescanZip(bytes: Buffer): Promise<void> {
   } finally {
     zip.close();
   }
+  return inflated;
+}
+
+/** The parts the streaming reader needs before any sheet; it mis-reads sheets that come before them. */
+const FIRST_PARTS = [
+  'xl/_rels/workbook.xml.rels',
+  'xl/workbook.xml',
+  'xl/styles.xml',
+  'xl/sharedStrings.xml',
+];
+
+/** The checked entries again as a zip without compression, in the order the reader needs. */
+function orderedZip(entries: readonly { name: string; data: Buffer }[]): Buffer {
+  const rank = (name: string) => {
+    const i = FIRST_PARTS.indexOf(name);
+    return i === -1 ? FIRST_PARTS.length : i;
+  };
+  const sorted = [...entries].sort((a, b) => rank(a.name) - rank(b.name));
+  const locals: Buffer[] = [];
+  const centrals: Buffer[] = [];
+  let offset = 0;
+  for (const { name, data } of sorted) {
+    const fileName = Buffer.from(name, 'utf8');
+    const crc = crc32(data);
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(0x0800, 6);
+    local.writeUInt32LE(crc, 14);
+    local.writeUInt32LE(data.length, 18);
+    local.writeUInt32LE(data.length, 22);
+    local.writeUInt16LE(fileName.length, 26);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(20, 4);
+    central.writeUInt16LE(20, 6);
+    central.writeUInt16LE(0x0800, 8);
+    central.writeUInt32LE(crc, 16);
+    central.writeUInt32LE(data.length, 20);
+    central.writeUInt32LE(data.length, 24);
+    central.writeUInt16LE(fileName.length, 28);
+    central.writeUInt32LE(offset, 42);
+    locals.push(local, fileName, data);
+    centrals.push(central, fileName);
+    offset += 30 + fileName.length + data.length;
+  }
+  const centralSize = centrals.reduce((n, b) => n + b.length, 0);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(sorted.length, 8);
+  end.writeUInt16LE(sorted.length, 10);
+  end.writeUInt32LE(centralSize, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...locals, ...centrals, end]);
 }
 
 /** A spreadsheet value as a cell; formulas are refused with the cell named. */
@@ -85,8 +146,8 @@ function cellValue(value: ExcelJS.CellValue, where: string): Cell {
 
 /** Reads every sheet of a workbook, streaming rows, once the zip pre-scan has passed. */
 export async function readXlsx(bytes: Buffer, countRow: () => void): Promise<ReadSheet[]> {
-  await prescanZip(bytes);
-  const reader = new ExcelJS.stream.xlsx.WorkbookReader(Readable.from([bytes]), {
+  const entries = await prescanZip(bytes);
+  const reader = new ExcelJS.stream.xlsx.WorkbookReader(Readable.from([orderedZip(entries)]), {
     worksheets: 'emit',
     sharedStrings: 'cache',
     styles: 'cache',
@@ -98,7 +159,11 @@ export async function readXlsx(bytes: Buffer, countRow: () => void): Promise<Rea
   try {
     for await (const worksheet of reader) {
       const name = String((worksheet as unknown as { name: unknown }).name);
-      if (isGuideSheet(name)) continue;
+      if (isGuideSheet(name)) {
+        // The reader moves on only once a sheet's rows are read.
+        for await (const row of worksheet) void row;
+        continue;
+      }
       const format = formatOfSheet(name);
       if (format === undefined) throw new ImportRefused(xlsxRefusals.unknownSheet(name));
       if (seen.has(format.kind)) throw new ImportRefused(xlsxRefusals.repeatedSheet(format.sheet));
@@ -112,7 +177,11 @@ export async function readXlsx(bytes: Buffer, countRow: () => void): Promise<Rea
         });
         if (columns === null) {
           if (values.every((v) => v === null || v === undefined)) continue;
-          columns = matchHeaders(format, name, Array.from(values, (v) => v ?? null));
+          columns = matchHeaders(
+            format,
+            name,
+            Array.from(values, (v) => v ?? null),
+          );
           continue;
         }
         countRow();
@@ -121,7 +190,10 @@ export async function readXlsx(bytes: Buffer, countRow: () => void): Promise<Rea
           if (column !== null) cells.set(column.key, values[i] ?? null);
         }
         // A value under no header is still a value: refuse it rather than drop it unseen.
-        if (values.length > columns.length && values.slice(columns.length).some((v) => v !== null && v !== undefined)) {
+        if (
+          values.length > columns.length &&
+          values.slice(columns.length).some((v) => v !== null && v !== undefined)
+        ) {
           throw new ImportRefused(refusals.unknownColumn(name, `cột ${columns.length + 1}`));
         }
         if (!isBlank(cells)) rows.push({ line: row.number, cells });

@@ -22,7 +22,10 @@ export interface ImportReference {
 
 const folded = (text: string) => fold(text).replace(/\s+/g, ' ').trim();
 
-export async function loadReference(db: Kysely<Database>, schoolCodes: readonly string[]): Promise<ImportReference> {
+export async function loadReference(
+  db: Kysely<Database>,
+  schoolCodes: readonly string[],
+): Promise<ImportReference> {
   const [schools, majors, types, groups, methods] = await Promise.all([
     db.selectFrom('schools').select(['id', 'code']).execute(),
     db.selectFrom('majors').select('code').execute(),

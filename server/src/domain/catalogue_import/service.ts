@@ -93,7 +93,10 @@ export async function previewImport(
 }
 
 function summaryOf(row: Database['catalogue_imports']): ImportSummary {
-  const shown = JSON.parse(row.summary) as Omit<ImportSummary, 'id' | 'file_name' | 'file_sha256' | 'created_at' | 'applied_at'>;
+  const shown = JSON.parse(row.summary) as Omit<
+    ImportSummary,
+    'id' | 'file_name' | 'file_sha256' | 'created_at' | 'applied_at'
+  >;
   return {
     ...shown,
     id: row.id,
@@ -105,7 +108,11 @@ function summaryOf(row: Database['catalogue_imports']): ImportSummary {
 }
 
 /** A preview as its maker sees it; another member's preview is not found. */
-export async function findImport(db: Kysely<Database>, id: string, staffId: number): Promise<ImportSummary | null> {
+export async function findImport(
+  db: Kysely<Database>,
+  id: string,
+  staffId: number,
+): Promise<ImportSummary | null> {
   const row = await db
     .selectFrom('catalogue_imports')
     .selectAll()

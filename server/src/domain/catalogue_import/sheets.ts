@@ -36,7 +36,11 @@ export const refusals = {
 } as const;
 
 /** Maps a header row to the format's columns, refusing unknown, repeated and missing ones. */
-export function matchHeaders(format: KindFormat, sheet: string, headers: readonly Cell[]): (ColumnFormat | null)[] {
+export function matchHeaders(
+  format: KindFormat,
+  sheet: string,
+  headers: readonly Cell[],
+): (ColumnFormat | null)[] {
   const seen = new Set<string>();
   const columns = headers.map((header) => {
     const text = header === null ? '' : String(header).trim();

@@ -20,7 +20,10 @@ export interface StagedImport {
   schoolUpdates: { id: number; set: Partial<Insertable<SchoolsTable>> }[];
   /** Schools whose name words change: their search words are written again. */
   searchText: { code: string; text: string }[];
-  campusInserts: { school_code: string; values: Omit<Insertable<Database['school_campuses']>, 'id' | 'school_id'> }[];
+  campusInserts: {
+    school_code: string;
+    values: Omit<Insertable<Database['school_campuses']>, 'id' | 'school_id'>;
+  }[];
   campusUpdates: { id: number; set: Partial<Insertable<Database['school_campuses']>> }[];
   campusDeletes: number[];
   schoolMajorInserts: { school_code: string; major_id: number; name: string }[];
@@ -60,7 +63,9 @@ function changes<T extends object>(stored: T, wanted: Partial<T>, columns: Reado
 }
 
 /** The latest exam-scale cut-off, which the score filter reads from the program row. */
-function latestExamCutoff(cutoffs: Iterable<{ year: number; score_type: string; cutoff_score: number }>): number | null {
+function latestExamCutoff(
+  cutoffs: Iterable<{ year: number; score_type: string; cutoff_score: number }>,
+): number | null {
   let best: { year: number; score: number } | null = null;
   for (const c of cutoffs) {
     if (c.score_type !== 'thpt_score') continue;
@@ -131,7 +136,11 @@ export async function stageImport(db: Kysely<Database>, plan: ImportPlan): Promi
       counts.schools.added += 1;
       continue;
     }
-    const set = changes(stored, row, new Set([...schoolColumns, 'region', 'name_folded', 'name_key', 'name_words']));
+    const set = changes(
+      stored,
+      row,
+      new Set([...schoolColumns, 'region', 'name_folded', 'name_key', 'name_words']),
+    );
     if (!schoolColumns.has('province')) delete set.region;
     if (!schoolColumns.has('name')) {
       delete set.name_folded;
@@ -158,7 +167,9 @@ export async function stageImport(db: Kysely<Database>, plan: ImportPlan): Promi
   const campuses = await inChunks(schoolIds, (chunk) =>
     db.selectFrom('school_campuses').selectAll().where('school_id', 'in', chunk).execute(),
   );
-  const campusByKey = new Map(campuses.map((c) => [`${codeOfSchool.get(c.school_id) ?? ''}\u0000${c.name}`, c]));
+  const campusByKey = new Map(
+    campuses.map((c) => [`${codeOfSchool.get(c.school_id) ?? ''}\u0000${c.name}`, c]),
+  );
   for (const c of plan.campuses) {
     const stored = campusByKey.get(`${c.school_code}\u0000${c.name}`);
     const { school_code: schoolCode, delete: remove, ...values } = c;
@@ -192,7 +203,11 @@ export async function stageImport(db: Kysely<Database>, plan: ImportPlan): Promi
   const programIds = programs.map((p) => p.id);
   const [schoolMajors, storedGroups, storedMethods, storedCutoffs] = await Promise.all([
     inChunks(schoolIds, (chunk) =>
-      db.selectFrom('school_majors').select(['school_id', 'major_id']).where('school_id', 'in', chunk).execute(),
+      db
+        .selectFrom('school_majors')
+        .select(['school_id', 'major_id'])
+        .where('school_id', 'in', chunk)
+        .execute(),
     ),
     inChunks(programIds, (chunk) =>
       db.selectFrom('program_subject_groups').selectAll().where('program_id', 'in', chunk).execute(),
@@ -204,9 +219,12 @@ export async function stageImport(db: Kysely<Database>, plan: ImportPlan): Promi
       db.selectFrom('program_cutoffs').selectAll().where('program_id', 'in', chunk).execute(),
     ),
   ]);
-  const offered = new Set(schoolMajors.map((m) => `${codeOfSchool.get(m.school_id) ?? ''}\u0000${m.major_id}`));
+  const offered = new Set(
+    schoolMajors.map((m) => `${codeOfSchool.get(m.school_id) ?? ''}\u0000${m.major_id}`),
+  );
   const groupsOf = new Map<number, number[]>();
-  for (const g of storedGroups) groupsOf.set(g.program_id, [...(groupsOf.get(g.program_id) ?? []), g.subject_group_id]);
+  for (const g of storedGroups)
+    groupsOf.set(g.program_id, [...(groupsOf.get(g.program_id) ?? []), g.subject_group_id]);
   const methodsOf = new Map<number, number[]>();
   for (const m of storedMethods) {
     methodsOf.set(m.program_id, [...(methodsOf.get(m.program_id) ?? []), m.admission_method_id]);
@@ -215,7 +233,9 @@ export async function stageImport(db: Kysely<Database>, plan: ImportPlan): Promi
   // Cut-offs as they will be, per program, to work out each program's latest exam cut-off.
   type CutoffState = { id?: number; year: number; score_type: string; cutoff_score: number };
   const cutoffsAfter = new Map<string, Map<string, CutoffState>>();
-  const keyOfProgramId = new Map(programs.map((p) => [p.id, programKey(codeOfSchool.get(p.school_id) ?? '', p.program_code)]));
+  const keyOfProgramId = new Map(
+    programs.map((p) => [p.id, programKey(codeOfSchool.get(p.school_id) ?? '', p.program_code)]),
+  );
   for (const c of storedCutoffs) {
     const key = keyOfProgramId.get(c.program_id) ?? '';
     const list = cutoffsAfter.get(key) ?? new Map<string, CutoffState>();
@@ -234,7 +254,12 @@ export async function stageImport(db: Kysely<Database>, plan: ImportPlan): Promi
       } else counts.cutoffs.unchanged += 1;
       list.delete(slot);
     } else if (stored === undefined) {
-      staged.cutoffInserts.push({ key, year: c.year, score_type: c.score_type, cutoff_score: c.cutoff_score });
+      staged.cutoffInserts.push({
+        key,
+        year: c.year,
+        score_type: c.score_type,
+        cutoff_score: c.cutoff_score,
+      });
       counts.cutoffs.added += 1;
       list.set(slot, { year: c.year, score_type: c.score_type, cutoff_score: c.cutoff_score });
     } else if (stored.cutoff_score !== c.cutoff_score) {
@@ -325,10 +350,21 @@ export async function stageImport(db: Kysely<Database>, plan: ImportPlan): Promi
     // The major of a kept program is part of its key in applications; a new major is a new program code.
     const wanted: Partial<ProgramValues> = { ...values };
     delete wanted.admission_status;
-    const set = changes(stored, wanted, new Set([...programColumns, 'training_type_id', 'latest_cutoff', 'admission_opens_on', 'admission_closes_on']));
+    const set = changes(
+      stored,
+      wanted,
+      new Set([
+        ...programColumns,
+        'training_type_id',
+        'latest_cutoff',
+        'admission_opens_on',
+        'admission_closes_on',
+      ]),
+    );
     if (!programColumns.has('training_type')) delete set.training_type_id;
     const sets: { id: number; groups?: number[]; methods?: number[] } = { id: stored.id };
-    if (programColumns.has('subject_groups') && !sameSet(groups, groupsOf.get(stored.id) ?? [])) sets.groups = groups;
+    if (programColumns.has('subject_groups') && !sameSet(groups, groupsOf.get(stored.id) ?? []))
+      sets.groups = groups;
     if (programColumns.has('admission_methods') && !sameSet(methods, methodsOf.get(stored.id) ?? [])) {
       sets.methods = methods;
     }
@@ -346,7 +382,10 @@ export async function stageImport(db: Kysely<Database>, plan: ImportPlan): Promi
   }
 
   // Programs the file does not list, whose windows or cut-offs it changes.
-  const touched = new Set([...plan.windows.map((w) => programKey(w.school_code, w.program_code)), ...cutoffsAfter.keys()]);
+  const touched = new Set([
+    ...plan.windows.map((w) => programKey(w.school_code, w.program_code)),
+    ...cutoffsAfter.keys(),
+  ]);
   for (const key of touched) {
     if (inFile.has(key)) continue;
     const stored = programByKey.get(key);
@@ -354,7 +393,8 @@ export async function stageImport(db: Kysely<Database>, plan: ImportPlan): Promi
     const set: Partial<ProgramValues> = {};
     const window = windowOf.get(key);
     if (window !== undefined) {
-      if (stored.admission_opens_on !== window.admission_opens_on) set.admission_opens_on = window.admission_opens_on;
+      if (stored.admission_opens_on !== window.admission_opens_on)
+        set.admission_opens_on = window.admission_opens_on;
       if (stored.admission_closes_on !== window.admission_closes_on) {
         set.admission_closes_on = window.admission_closes_on;
       }

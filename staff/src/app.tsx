@@ -4,11 +4,12 @@ import type { Staff, StaffSchool } from '@tuyen-sinh/contract';
 import { useState } from 'react';
 import { api, ApiError, type Envelope } from './api';
 import { AuditLog } from './audit_log';
+import { CatalogueImportPage } from './catalogue_import';
 import { Inbox } from './inbox';
 import { SignIn } from './sign_in';
 import { StaffAccounts } from './staff_accounts';
 
-type Page = 'inbox' | 'staff' | 'audit';
+type Page = 'inbox' | 'staff' | 'audit' | 'import';
 
 export function App() {
   const client = useQueryClient();
@@ -66,6 +67,7 @@ export function App() {
         {staff.role === 'admin' && (
           <NavLink label="Cán bộ" active={page === 'staff'} onClick={() => setPage('staff')} />
         )}
+        <NavLink label="Nhập danh mục" active={page === 'import'} onClick={() => setPage('import')} />
         {staff.role === 'admin' && (
           <NavLink label="Nhật ký" active={page === 'audit'} onClick={() => setPage('audit')} />
         )}
@@ -73,6 +75,8 @@ export function App() {
       <AppShell.Main>
         {page === 'staff' && staff.role === 'admin' ? (
           <StaffAccounts schools={schools.data?.data ?? []} me={staff} />
+        ) : page === 'import' ? (
+          <CatalogueImportPage />
         ) : page === 'audit' && staff.role === 'admin' ? (
           <AuditLog />
         ) : (

@@ -84,7 +84,7 @@ interface Preview {
   problems: { sheet: string; line: number; column: string | null; message: string }[];
   counts: Record<string, Record<string, number>> | null;
 }
-const previewOf = (res: { json: <T>() => T }) => res.json<{ data: Preview }>().data;
+const previewOf = (res: { json: () => unknown }) => (res.json() as { data: Preview }).data;
 
 const apply = (as: SignedInStaff, id: string) =>
   h.app.inject({

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { admissionStatusOn, nextVietnamMidnight, vietnamDay, type AdmissionWindowFields } from './admission_window.js';
+import {
+  admissionStatusOn,
+  nextVietnamMidnight,
+  vietnamDay,
+  type AdmissionWindowFields,
+} from './admission_window.js';
 
 const program = (over: Partial<AdmissionWindowFields>): AdmissionWindowFields => ({
   admission_status: 'open',
@@ -16,7 +21,12 @@ describe('admission window', () => {
     ['its last day', {}, '2027-07-30', 'open'],
     ['the day after it closes', {}, '2027-07-31', 'closed'],
     ['closed early inside the window', { closed_early: 1 as const }, '2027-05-01', 'closed'],
-    ['no window keeps the stored status', { admission_opens_on: null, admission_closes_on: null, admission_status: 'upcoming' as const }, '2027-05-01', 'upcoming'],
+    [
+      'no window keeps the stored status',
+      { admission_opens_on: null, admission_closes_on: null, admission_status: 'upcoming' as const },
+      '2027-05-01',
+      'upcoming',
+    ],
     ['only a closing day', { admission_opens_on: null }, '2020-01-01', 'open'],
     ['only an opening day, long after', { admission_closes_on: null }, '2030-01-01', 'open'],
   ])('%s', (_name, over, today, expected) => {

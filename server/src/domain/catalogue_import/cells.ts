@@ -34,22 +34,25 @@ function dayOfDate(date: Date): string {
   return `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
 }
 
-function realDay(y: number, m: number, d: number): string | 'bad' {
+/** A day text that names no real day. */
+export const BAD_DAY = Symbol('bad day');
+
+function realDay(y: number, m: number, d: number): string | typeof BAD_DAY {
   const date = new Date(Date.UTC(y, m - 1, d));
-  if (y < 2000 || y > 2100 || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) return 'bad';
+  if (y < 2000 || y > 2100 || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) return BAD_DAY;
   return `${y}-${pad(m)}-${pad(d)}`;
 }
 
 /** A Vietnam calendar day as YYYY-MM-DD, from a date cell, "2027-07-30" or "30/07/2027". */
-export function dayOf(cell: Cell | undefined): string | null | 'bad' {
-  if (cell instanceof Date) return Number.isNaN(cell.getTime()) ? 'bad' : dayOfDate(cell);
+export function dayOf(cell: Cell | undefined): string | null | typeof BAD_DAY {
+  if (cell instanceof Date) return Number.isNaN(cell.getTime()) ? BAD_DAY : dayOfDate(cell);
   const text = textOf(cell);
   if (text === '') return null;
   const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
   if (iso !== null) return realDay(Number(iso[1]), Number(iso[2]), Number(iso[3]));
   const vn = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text);
   if (vn !== null) return realDay(Number(vn[3]), Number(vn[2]), Number(vn[1]));
-  return 'bad';
+  return BAD_DAY;
 }
 
 /** "x", "có", yes: the marks the delete and main-campus columns take. */

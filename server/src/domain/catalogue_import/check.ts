@@ -1,5 +1,5 @@
 import type { OrganizationType, OwnershipType, StudyMode } from '../../db/schema.js';
-import { choiceOf, codesOf, dayOf, decimalOf, flagOf, integerOf, textOf } from './cells.js';
+import { BAD_DAY, choiceOf, codesOf, dayOf, decimalOf, flagOf, integerOf, textOf } from './cells.js';
 import type { ColumnFormat, ImportKind, KindFormat } from './format.js';
 import {
   programKey,
@@ -179,7 +179,7 @@ class RowReader {
     const column = this.column(key);
     const value = dayOf(this.row.cells.get(key));
     if (value === null && column.required) this.problem(key, checkMessages.required(column.header));
-    if (value === 'bad') {
+    if (value === BAD_DAY) {
       this.problem(key, checkMessages.notDay(column.header));
       return null;
     }

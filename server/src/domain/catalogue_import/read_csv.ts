@@ -21,7 +21,7 @@ export function readCsv(bytes: Buffer, fileName: string, countRow: () => void): 
   }
   let records: string[][];
   try {
-    records = parse(text, { bom: true, relax_column_count: true, skip_empty_lines: false }) as string[][];
+    records = parse(text, { bom: true, relax_column_count: true, skip_empty_lines: false });
   } catch (error) {
     throw new ImportRefused(
       csvRefusals.unreadable(error instanceof Error ? error.message.slice(0, 120) : ''),

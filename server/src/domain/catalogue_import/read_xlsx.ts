@@ -48,13 +48,23 @@ export async function prescanZip(bytes: Buffer): Promise<{ name: string; data: B
       zip.on('end', () => resolve());
       zip.on('entry', (entry: yauzl.Entry) => {
         entries += 1;
-        if (entries > IMPORT_LIMITS.zipEntries) return fail(new ImportRefused(xlsxRefusals.tooManyEntries));
-        if (total + entry.uncompressedSize > IMPORT_LIMITS.uncompressedBytes) {
-          return fail(new ImportRefused(xlsxRefusals.tooLarge));
+        if (entries > IMPORT_LIMITS.zipEntries) {
+          fail(new ImportRefused(xlsxRefusals.tooManyEntries));
+          return;
         }
-        if (entry.fileName.endsWith('/')) return zip.readEntry();
+        if (total + entry.uncompressedSize > IMPORT_LIMITS.uncompressedBytes) {
+          fail(new ImportRefused(xlsxRefusals.tooLarge));
+          return;
+        }
+        if (entry.fileName.endsWith('/')) {
+          zip.readEntry();
+          return;
+        }
         zip.openReadStream(entry, (error, stream) => {
-          if (error !== null || stream === undefined) return fail(error);
+          if (error !== null || stream === undefined) {
+            fail(error);
+            return;
+          }
           const parts: Buffer[] = [];
           stream.on('data', (chunk: Buffer) => {
             parts.push(chunk);
@@ -144,6 +154,13 @@ function cellValue(value: ExcelJS.CellValue, where: string): Cell {
   return null;
 }
 
+/** Reads a sheet's rows without looking at them; returns how many there were. */
+async function drain(rows: AsyncIterable<unknown>): Promise<number> {
+  let count = 0;
+  for await (const row of rows) if (row !== undefined) count += 1;
+  return count;
+}
+
 /** Reads every sheet of a workbook, streaming rows, once the zip pre-scan has passed. */
 export async function readXlsx(bytes: Buffer, countRow: () => void): Promise<ReadSheet[]> {
   const entries = await prescanZip(bytes);
@@ -161,7 +178,7 @@ export async function readXlsx(bytes: Buffer, countRow: () => void): Promise<Rea
       const name = String((worksheet as unknown as { name: unknown }).name);
       if (isGuideSheet(name)) {
         // The reader moves on only once a sheet's rows are read.
-        for await (const row of worksheet) void row;
+        await drain(worksheet);
         continue;
       }
       const format = formatOfSheet(name);

@@ -106,7 +106,7 @@ async function run(label: string, database: DatabaseSettings, file: Buffer): Pro
       if (!preview.can_apply)
         throw new Error(`bench file has problems: ${JSON.stringify(preview.problems.slice(0, 3))}`);
       started = performance.now();
-      await applyImport(db, { id: preview.id, staffId: staff.id, at: Date.now() });
+      await applyImport(db, { id: preview.id, staffId: staff.id, scope: { kind: 'all' }, at: Date.now() });
       const applyMs = performance.now() - started;
       console.log(
         `${label.padEnd(10)} ${round.padEnd(34)} preview ${(previewMs / 1000).toFixed(2)} s (goal < 10 s)   apply ${(applyMs / 1000).toFixed(2)} s (goal < 30 s)`,

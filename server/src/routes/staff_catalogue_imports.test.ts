@@ -440,6 +440,14 @@ describe('apply', () => {
     expect((await apply(officer, preview.id)).statusCode).toBe(200);
   });
 
+  it('refuses an officer\u2019s preview once the school is no longer theirs', async () => {
+    const preview = previewOf(await upload(officer, csv([PROGRAM_HEADERS, program()]), 'a.csv'));
+    await h.db.deleteFrom('staff_schools').where('staff_id', '=', officer.id).execute();
+    const before = await catalogueRows();
+    expect((await apply(officer, preview.id)).statusCode).toBe(403);
+    expect(await catalogueRows()).toEqual(before);
+  });
+
   it('serves a template that previews cleanly as it is', async () => {
     const res = await h.app.inject({
       method: 'GET',

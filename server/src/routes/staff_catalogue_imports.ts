@@ -119,6 +119,7 @@ export const staffCatalogueImportRoutes: FastifyPluginAsyncTypebox<RouteOptions>
         const { summary } = await applyImport(db, {
           id: request.params.id,
           staffId: request.staff.id,
+          scope: await scopeOf(request.staff),
           at: now(),
         });
         return { success: true as const, message: catalogueImportMessages.applied, data: summary };

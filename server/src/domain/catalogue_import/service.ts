@@ -13,6 +13,7 @@ import { stageImport } from './stage.js';
 
 /** The preview lists at most this many problems; the count says how many there were. */
 const PROBLEMS_SHOWN = 500;
+const PREVIEW_KEPT_MS = 24 * 60 * 60 * 1000;
 
 export interface ImportSummary {
   id: string;
@@ -33,12 +34,13 @@ export const importMessages = {
   hasProblems: 'Bản xem trước còn lỗi, hãy sửa tệp và tải lên lại',
   applied: 'Bản xem trước này đã được áp dụng',
   moved: 'Danh mục đã thay đổi từ lúc xem trước; hãy tải tệp lên lại để xem trước',
+  outOfScope: 'Bản xem trước có trường không còn thuộc trường bạn phụ trách',
 } as const;
 
 export class ImportNotApplicable extends Error {
   constructor(
     message: string,
-    readonly status: 404 | 409 | 422,
+    readonly status: 403 | 404 | 409 | 422,
   ) {
     super(message);
   }
@@ -75,6 +77,12 @@ export async function previewImport(
     applied_at: null,
   };
   const { id, file_name, file_sha256, created_at, applied_at: _applied, ...shown } = summary;
+  // Previews that were never applied hold whole files' rows; a day is long enough to decide.
+  await db
+    .deleteFrom('catalogue_imports')
+    .where('applied_at', 'is', null)
+    .where('created_at', '<', input.at - PREVIEW_KEPT_MS)
+    .execute();
   await db
     .insertInto('catalogue_imports')
     .values({
@@ -128,7 +136,7 @@ export async function findImport(
  */
 export async function applyImport(
   db: Kysely<Database>,
-  input: { id: string; staffId: number; at: number },
+  input: { id: string; staffId: number; scope: ImportScope; at: number },
 ): Promise<{ summary: ImportSummary; version: number }> {
   const row = await db
     .selectFrom('catalogue_imports')
@@ -142,7 +150,19 @@ export async function applyImport(
   if ((await readCatalogueVersion(db)) !== Number(row.catalogue_version)) {
     throw new ImportNotApplicable(importMessages.moved, 409);
   }
-  const staged = await stageImport(db, JSON.parse(row.plan) as ImportPlan);
+  const plan = JSON.parse(row.plan) as ImportPlan;
+  // An officer's schools may have changed since the preview.
+  if (input.scope.kind === 'schools') {
+    const { codes } = input.scope;
+    const named = [
+      plan.schools.map((s) => s.code),
+      ...[plan.campuses, plan.programs, plan.cutoffs, plan.windows].map((rows) =>
+        rows.map((r) => r.school_code),
+      ),
+    ].flat();
+    if (named.some((code) => !codes.has(code))) throw new ImportNotApplicable(importMessages.outOfScope, 403);
+  }
+  const staged = await stageImport(db, plan);
   try {
     const version = await writeImport(db, staged, {
       expectedVersion: Number(row.catalogue_version),

@@ -12,6 +12,8 @@ export interface RunningServer {
 export declare function startServer(options?: {
   port?: number;
   webDir?: string;
+  /** A data folder of the caller's, kept when the server stops (a fresh one by default). */
+  dataDir?: string;
   env?: Record<string, string>;
 }): Promise<RunningServer>;
 export declare function latestOtp(dataDir: string, phone: string): Promise<string>;

@@ -31,7 +31,7 @@ const SCHOOL_CODE = column(
   'school_code',
   'Mã trường',
   true,
-  'MAU',
+  'MAU01',
   'Mã trường đã có hoặc có trong trang Trường',
 );
 const PROGRAM_CODE = column('program_code', 'Mã chương trình', true, '7480201', 'Duy nhất trong một trường');
@@ -44,7 +44,7 @@ export const IMPORT_FORMAT: readonly KindFormat[] = [
     sheet: 'Trường',
     signature: 'name',
     columns: [
-      column('code', 'Mã trường', true, 'MAU', 'Mã tuyển sinh của trường, duy nhất'),
+      column('code', 'Mã trường', true, 'MAU01', 'Mã tuyển sinh của trường, duy nhất'),
       column('name', 'Tên trường', true, 'Trường Đại học Mẫu Tuyển Sinh', ''),
       column('short_name', 'Tên viết tắt', false, 'ĐH Mẫu', ''),
       column('organization_type', 'Loại trường', true, 'Đại học', 'Đại học, Cao đẳng hoặc Trung cấp'),

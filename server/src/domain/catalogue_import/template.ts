@@ -5,7 +5,7 @@ import { GUIDE_SHEET, IMPORT_FORMAT } from './format.js';
 const EXAMPLES: Record<string, string[][]> = {
   schools: [
     [
-      'MAU',
+      'MAU01',
       'Trường Đại học Mẫu Tuyển Sinh',
       'ĐH Mẫu',
       'Đại học',
@@ -18,7 +18,7 @@ const EXAMPLES: Record<string, string[][]> = {
   ],
   campuses: [
     [
-      'MAU',
+      'MAU01',
       'Cơ sở chính',
       '1 Đường Mẫu, Phường Mẫu',
       'Hà Nội',
@@ -30,7 +30,7 @@ const EXAMPLES: Record<string, string[][]> = {
   ],
   programs: [
     [
-      'MAU',
+      'MAU01',
       '7480201',
       '7480201',
       'Công nghệ thông tin',
@@ -46,7 +46,7 @@ const EXAMPLES: Record<string, string[][]> = {
       '',
     ],
     [
-      'MAU',
+      'MAU01',
       '7340101',
       '7340101',
       'Quản trị kinh doanh',
@@ -63,13 +63,13 @@ const EXAMPLES: Record<string, string[][]> = {
     ],
   ],
   cutoffs: [
-    ['MAU', '7480201', '2026', 'THPT', '24.5', ''],
-    ['MAU', '7480201', '2026', 'HOC_BA', '26', ''],
-    ['MAU', '7340101', '2026', 'THPT', '22.75', ''],
+    ['MAU01', '7480201', '2026', 'THPT', '24.5', ''],
+    ['MAU01', '7480201', '2026', 'HOC_BA', '26', ''],
+    ['MAU01', '7340101', '2026', 'THPT', '22.75', ''],
   ],
   windows: [
-    ['MAU', '7480201', '2027-06-01', '2027-07-30'],
-    ['MAU', '7340101', '2027-06-01', '2027-07-30'],
+    ['MAU01', '7480201', '2027-06-01', '2027-07-30'],
+    ['MAU01', '7340101', '2027-06-01', '2027-07-30'],
   ],
 };
 

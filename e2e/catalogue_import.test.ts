@@ -87,9 +87,14 @@ test('an admin imports the template with one bad row, fixes it, applies, and a s
     const chunks: Buffer[] = [];
     for await (const chunk of template) chunks.push(chunk as Buffer);
     const original = Buffer.concat(chunks);
+    const chooseFile = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      const choosing = a.waitForEvent('filechooser');
+      await a.getByLabel('Tệp danh mục').click();
+      await (await choosing).setFiles(file);
+    };
 
     // One bad row: an exam cut-off above 30. The preview names it and writes nothing.
-    await a.getByLabel('Tệp danh mục').setInputFiles({
+    await chooseFile({
       name: 'danh-muc.xlsx',
       mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
       buffer: await withFirstCutoff(original, 35),
@@ -103,7 +108,7 @@ test('an admin imports the template with one bad row, fixes it, applies, and a s
     await a.screenshot({ path: path.join(repoRoot, 'e2e', 'artifacts', 'staff_import_problems.png') });
 
     // Fixed, it previews cleanly with its counts, and applies.
-    await a.getByLabel('Tệp danh mục').setInputFiles({
+    await chooseFile({
       name: 'danh-muc.xlsx',
       mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
       buffer: await withFirstCutoff(original, 24.5),

@@ -87,7 +87,7 @@ export function CatalogueImportPage() {
       <Text size="sm">
         Tải lên tệp .xlsx (mỗi trang một loại dữ liệu) hoặc .csv (một loại mỗi tệp), tối đa 20 MB. Tệp chỉ
         thay đổi các trường có trong tệp; chỉ dòng có "x" ở cột Xoá mới xoá.{' '}
-        <Anchor href={TEMPLATE_URL} download>
+        <Anchor href={TEMPLATE_URL} download c="blue.8">
           Tải tệp mẫu
         </Anchor>
       </Text>
@@ -105,6 +105,7 @@ export function CatalogueImportPage() {
           w={360}
         />
         <Button
+          color="blue.8"
           disabled={file === null}
           loading={preview.isPending}
           onClick={() => file && preview.mutate(file)}
@@ -130,7 +131,7 @@ export function CatalogueImportPage() {
           ) : (
             shown.can_apply && (
               <Group>
-                <Button color="green" loading={apply.isPending} onClick={() => apply.mutate(shown.id)}>
+                <Button color="blue.8" loading={apply.isPending} onClick={() => apply.mutate(shown.id)}>
                   Áp dụng
                 </Button>
               </Group>

@@ -69,8 +69,15 @@ test('an admin imports the template with one bad row, fixes it, applies, and a s
     });
     expect(first.host).not.toBe(new URL(second.baseUrl).host);
     await page.addInitScript(() => window.localStorage.setItem('intro_onboarding_seen', 'true'));
-    await page.goto(`${server.baseUrl}/truong?tim=mau%20tuyen%20sinh`);
-    await expect(page.getByTestId('school_row')).toHaveCount(0);
+    const rows = page.getByTestId('school_row');
+    const none = page.getByText('Không tìm thấy trường phù hợp');
+    /** Opens the search afresh and counts the schools it lists once it has answered. */
+    const schoolsFound = async () => {
+      await page.goto(`${server.baseUrl}/truong?tim=mau%20tuyen%20sinh`);
+      await expect(rows.first().or(none)).toBeVisible({ timeout: 10_000 });
+      return rows.count();
+    };
+    expect(await schoolsFound()).toBe(0);
 
     addAdmin(server.dataDir);
     const admin = await signInAdmin(browser, server.baseUrl, server.dataDir);
@@ -121,18 +128,11 @@ test('an admin imports the template with one bad row, fixes it, applies, and a s
     await expect(a.getByTestId('import-applied')).toBeVisible();
 
     // The second process notices the new catalogue version within its check period.
-    await expect
-      .poll(
-        async () => {
-          await page.goto(`${server.baseUrl}/truong?tim=mau%20tuyen%20sinh`);
-          return page
-            .getByTestId('school_row')
-            .count()
-            .catch(() => 0);
-        },
-        { timeout: 15_000, intervals: [1_000] },
-      )
-      .toBe(1);
+    const applied = Date.now();
+    await expect.poll(schoolsFound, { timeout: 20_000, intervals: [500] }).toBe(1);
+    console.log(
+      `second process lists the imported school ${((Date.now() - applied) / 1000).toFixed(1)} s after apply`,
+    );
     await page.getByTestId('school_row').first().click();
     await expect(page.getByTestId('school_detail_name')).toHaveText('Trường Đại học Mẫu Tuyển Sinh');
     await page.getByTestId('school_detail_screen').getByText('Tuyển sinh', { exact: true }).first().click();

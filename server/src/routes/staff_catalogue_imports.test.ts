@@ -424,6 +424,21 @@ describe('apply', () => {
     });
   });
 
+  it('keeps the stored latest cut-off of a listed program whose cut-offs the file leaves alone', async () => {
+    const file = csv([
+      PROGRAM_HEADERS,
+      program({ 'Mã chương trình': '7480201', 'Tên chương trình': 'Công nghệ thông tin' }),
+    ]);
+    const preview = previewOf(await upload(admin, file, 'a.csv'));
+    expect((await apply(admin, preview.id)).statusCode).toBe(200);
+    const row = await h.db
+      .selectFrom('programs')
+      .select('latest_cutoff')
+      .where('id', '=', c.programs[0]?.id ?? 0)
+      .executeTakeFirstOrThrow();
+    expect(row.latest_cutoff).toBe(25);
+  });
+
   it('refuses a preview once the catalogue version moved, and writes nothing', async () => {
     const preview = previewOf(await upload(admin, csv([PROGRAM_HEADERS, program()]), 'a.csv'));
     await bumpCatalogueVersion(h.db);

@@ -270,6 +270,8 @@ export async function stageImport(db: Kysely<Database>, plan: ImportPlan): Promi
     cutoffsAfter.set(key, list);
   };
   for (const c of plan.cutoffs) applyCutoff(c);
+  // A program's latest cut-off is worked out again only when the file changes its cut-offs.
+  const cutoffTouched = new Set(plan.cutoffs.map((c) => programKey(c.school_code, c.program_code)));
   const windowOf = new Map(plan.windows.map((w) => [programKey(w.school_code, w.program_code), w]));
 
   // Programs to remove: closed instead when an application names them.
@@ -347,9 +349,10 @@ export async function stageImport(db: Kysely<Database>, plan: ImportPlan): Promi
       if (window !== undefined) counts.windows.added += 1;
       continue;
     }
-    // The major of a kept program is part of its key in applications; a new major is a new program code.
+    // A kept program keeps its major: applications name it with that major.
     const wanted: Partial<ProgramValues> = { ...values };
     delete wanted.admission_status;
+    if (!cutoffTouched.has(key)) delete wanted.latest_cutoff;
     const set = changes(
       stored,
       wanted,
@@ -384,7 +387,7 @@ export async function stageImport(db: Kysely<Database>, plan: ImportPlan): Promi
   // Programs the file does not list, whose windows or cut-offs it changes.
   const touched = new Set([
     ...plan.windows.map((w) => programKey(w.school_code, w.program_code)),
-    ...cutoffsAfter.keys(),
+    ...cutoffTouched,
   ]);
   for (const key of touched) {
     if (inFile.has(key)) continue;
@@ -402,7 +405,7 @@ export async function stageImport(db: Kysely<Database>, plan: ImportPlan): Promi
       else counts.windows.unchanged += 1;
     }
     const latest = latestExamCutoff(cutoffsAfter.get(key)?.values() ?? []);
-    if (latest !== stored.latest_cutoff) set.latest_cutoff = latest;
+    if (cutoffTouched.has(key) && latest !== stored.latest_cutoff) set.latest_cutoff = latest;
     if (Object.keys(set).length > 0) staged.programUpdates.push({ id: stored.id, set });
   }
   return staged;

@@ -1,7 +1,7 @@
-import { AppShell, Button, Center, Group, Loader, NavLink, Text, Title } from '@mantine/core';
+import { AppShell, Burger, Button, Center, Group, Loader, NavLink, Text, Title } from '@mantine/core';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { Staff, StaffSchool } from '@tuyen-sinh/contract';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { api, ApiError, type Envelope } from './api';
 import { AuditLog } from './audit_log';
 import { CatalogueImportPage } from './catalogue_import';
@@ -31,6 +31,9 @@ export function App() {
     enabled: staff !== null,
   });
   const [page, setPage] = useState<Page>('inbox');
+  // On a phone the menu covers the page: it opens from the header and closes once a page is chosen.
+  const [menuOpened, setMenuOpened] = useState(false);
+  useEffect(() => setMenuOpened(false), [page]);
 
   if (me.isPending) {
     return (
@@ -48,12 +51,27 @@ export function App() {
     client.setQueryData(['me'], null);
   };
   return (
-    <AppShell header={{ height: 56 }} navbar={{ width: 200, breakpoint: 'xs' }} padding="md">
+    <AppShell
+      header={{ height: 56 }}
+      navbar={{ width: 200, breakpoint: 'xs', collapsed: { mobile: !menuOpened } }}
+      padding="md"
+    >
       <AppShell.Header>
-        <Group h="100%" px="md" justify="space-between">
-          <Title order={3}>Tuyển Sinh · Quản lý</Title>
+        <Group h="100%" px="md" justify="space-between" wrap="nowrap">
+          <Group gap="xs" wrap="nowrap">
+            <Burger
+              opened={menuOpened}
+              onClick={() => setMenuOpened((o) => !o)}
+              hiddenFrom="xs"
+              size="sm"
+              aria-label="Mở trình đơn"
+            />
+            <Title order={3} size="h4">
+              Tuyển Sinh · Quản lý
+            </Title>
+          </Group>
           <Group>
-            <Text size="sm" data-testid="signed-in-as">
+            <Text size="sm" data-testid="signed-in-as" visibleFrom="sm">
               {staff.name ?? staff.phone} · {staff.role === 'admin' ? 'Quản trị viên' : 'Cán bộ tuyển sinh'}
             </Text>
             <Button variant="default" size="xs" onClick={() => void signOut()}>

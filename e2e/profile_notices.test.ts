@@ -1,26 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures.js';
-import { signInAsNew } from './support/sign_in.js';
+import { signInFromBell } from './support/sign_in.js';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => window.localStorage.setItem('intro_onboarding_seen', 'true'));
 });
-
-/** Signs in through the bell's detour; the app's own requests then show its bearer token. */
-async function signIn(page: Page, dataDir: string, phone: string): Promise<string> {
-  let bearer = '';
-  page.on('request', (request) => {
-    const header = request.headers()['authorization'];
-    if (header?.startsWith('Bearer ') && request.url().includes('/api/')) bearer = header;
-  });
-  await page.getByTestId('home_notification_bell').click();
-  await page.getByTestId('dialog_sign_in').click();
-  await signInAsNew(page, dataDir, phone, 'Lê Văn Hồ');
-  await expect(page.getByTestId('notice_screen')).toBeVisible();
-  await expect.poll(() => bearer).not.toBe('');
-  return bearer;
-}
 
 /** An application for two open programs of a seeded university, sent as the app would send it. */
 async function submitApplication(request: APIRequestContext, api: string, bearer: string) {
@@ -72,7 +57,7 @@ test('a student edits the profile, and follows a submitted application through t
 }) => {
   await page.goto(server.baseUrl);
   await page.getByText('Bỏ qua, xem trước').click();
-  const bearer = await signIn(page, server.dataDir, '0901000013');
+  const bearer = await signInFromBell(page, server.dataDir, '0901000013', 'Lê Văn Hồ');
   await page.getByTestId('notice_back_button').click();
 
   await openProfile(page);

@@ -2,14 +2,14 @@ import { spawnSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import type { APIRequestContext, Browser } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
 import { Secret, TOTP } from 'otpauth';
 
 import { axeFindings } from './support/axe.js';
 import { expect, test } from './support/fixtures.js';
 import { latestOtp, repoRoot } from './support/server.js';
-import { signInAsNew } from './support/sign_in.js';
+import { signInFromBell } from './support/sign_in.js';
 
 const PDF = Buffer.from(
   '%PDF-1.7\n1 0 obj\n<< /Type /Catalog >>\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n',
@@ -22,21 +22,6 @@ function staffCommand(dataDir: string, ...args: string[]): string {
   });
   expect(run.status, run.stderr).toBe(0);
   return run.stdout;
-}
-
-/** The student signs in through the bell's detour; the app's own requests then show its bearer token. */
-async function signInStudent(page: Page, dataDir: string, phone: string): Promise<string> {
-  let bearer = '';
-  page.on('request', (request) => {
-    const header = request.headers()['authorization'];
-    if (header?.startsWith('Bearer ') && request.url().includes('/api/')) bearer = header;
-  });
-  await page.getByTestId('home_notification_bell').click();
-  await page.getByTestId('dialog_sign_in').click();
-  await signInAsNew(page, dataDir, phone, 'Phạm Thị Lan');
-  await expect(page.getByTestId('notice_screen')).toBeVisible();
-  await expect.poll(() => bearer).not.toBe('');
-  return bearer;
 }
 
 async function submitWithDocument(request: APIRequestContext, api: string, bearer: string) {
@@ -109,7 +94,7 @@ test('an officer moves an application to accepted and the student sees it; a sta
   await page.addInitScript(() => window.localStorage.setItem('intro_onboarding_seen', 'true'));
   await page.goto(server.baseUrl);
   await page.getByText('Bỏ qua, xem trước').click();
-  const bearer = await signInStudent(page, server.dataDir, '0987123001');
+  const bearer = await signInFromBell(page, server.dataDir, '0987123001', 'Phạm Thị Lan');
   const { code, schoolId, admittedProgram } = await submitWithDocument(
     request,
     `${server.baseUrl}/api`,

@@ -17,3 +17,26 @@ export async function signInAsNew(page: Page, dataDir: string, phone: string, na
   await page.getByTestId('name_input').fill(name);
   await page.getByTestId('complete_done').click();
 }
+
+/**
+ * Signs a new student in through the bell's detour on home and answers the bearer token the app's own
+ * requests then carry.
+ */
+export async function signInFromBell(
+  page: Page,
+  dataDir: string,
+  phone: string,
+  name: string,
+): Promise<string> {
+  let bearer = '';
+  page.on('request', (request) => {
+    const header = request.headers()['authorization'];
+    if (header?.startsWith('Bearer ') && request.url().includes('/api/')) bearer = header;
+  });
+  await page.getByTestId('home_notification_bell').click();
+  await page.getByTestId('dialog_sign_in').click();
+  await signInAsNew(page, dataDir, phone, name);
+  await expect(page.getByTestId('notice_screen')).toBeVisible();
+  await expect.poll(() => bearer).not.toBe('');
+  return bearer;
+}

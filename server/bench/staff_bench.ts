@@ -2,8 +2,10 @@
 // memory from 10,000 to 100,000 rows. Prints figures only.
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Secret, TOTP } from 'otpauth';
 import { buildApp } from '../src/app.js';
 import { fold } from '../src/db/fold.js';
@@ -19,7 +21,7 @@ interface RunningServer {
 }
 const require = createRequire(import.meta.url);
 const { startServer, latestOtp } = require('../../scripts/test_server.cjs') as {
-  startServer: (options: { env: Record<string, string> }) => Promise<RunningServer>;
+  startServer: (options: { dataDir?: string; env: Record<string, string> }) => Promise<RunningServer>;
   latestOtp: (dataDir: string, phone: string) => Promise<string>;
 };
 
@@ -148,20 +150,38 @@ async function inboxLoad(server: RunningServer, cookie: string, schoolIds: numbe
   );
 }
 
-/** The export's peak memory in a process of its own making, for a filter of about 10,000 rows and for all. */
-async function exportMemory(dataDir: string, schoolIds: number[]) {
-  const settings = { ...loadSettings({ NODE_ENV: 'test', DATA_DIR: dataDir, PORT: '0' }) };
+interface ExportJob {
+  dataDir: string;
+  schoolIds: number[];
+  filter: object;
+  phone: string;
+}
+
+interface Measured {
+  total: number;
+  bytes: number;
+  ms: number;
+  growth: number;
+}
+
+/**
+ * One export in a server of its own process: after a small warm-up export, the peak RSS while the file
+ * is read, over the RSS before. A process per measurement keeps one run's freed pages from flattering
+ * the next.
+ */
+async function measureExport(job: ExportJob): Promise<Measured> {
+  const settings = { ...loadSettings({ NODE_ENV: 'test', DATA_DIR: job.dataDir, PORT: '0' }) };
   const db = openDatabase(settings);
-  const sms = createDevSmsSender({ outboxPath: path.join(dataDir, 'sms-outbox.jsonl'), now: Date.now });
+  const sms = createDevSmsSender({ outboxPath: path.join(job.dataDir, 'sms-outbox.jsonl'), now: Date.now });
   const app = await buildApp({ settings, db, sms, sweepAtStart: false });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   try {
     const cookie = await officerCookie(
-      { baseUrl: address, dataDir, stop: async () => undefined },
-      schoolIds,
-      '0911999002',
+      { baseUrl: address, dataDir: job.dataDir, stop: async () => undefined },
+      job.schoolIds,
+      job.phone,
     );
-    const measure = async (filter: object) => {
+    const run = async (filter: object, sample: boolean): Promise<Measured> => {
       const made = await fetch(`${address}/api/staff/exports`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', 'x-staff-request': '1', cookie },
@@ -171,7 +191,9 @@ async function exportMemory(dataDir: string, schoolIds: number[]) {
       global.gc?.();
       const before = process.memoryUsage().rss;
       let peak = before;
-      const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+      const sampler = sample
+        ? setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 10)
+        : undefined;
       const started = performance.now();
       const res = await fetch(address + url, { headers: { cookie } });
       let bytes = 0;
@@ -182,39 +204,79 @@ async function exportMemory(dataDir: string, schoolIds: number[]) {
         bytes += part.value.byteLength;
       }
       clearInterval(sampler);
+      peak = Math.max(peak, process.memoryUsage().rss);
       return { total, bytes, ms: performance.now() - started, growth: (peak - before) / 1024 / 1024 };
     };
-    const small = await measure({ school_id: String(schoolIds[0]) });
-    const some = await measure({ q: 'nguyen' });
-    const all = await measure({});
-    for (const run of [small, some, all]) {
-      console.log(
-        `export of ${run.total.toLocaleString('en')} rows: ${(run.bytes / 1024 / 1024).toFixed(1)} MB in ${Math.round(run.ms)} ms, ` +
-          `peak memory +${run.growth.toFixed(1)} MB`,
-      );
-    }
-    console.log(
-      `export memory from ${some.total.toLocaleString('en')} to ${all.total.toLocaleString('en')} rows: ` +
-        `+${(all.growth - some.growth).toFixed(1)} MB (goal: at most 30 MB)`,
-    );
+    await run({ school_id: String(job.schoolIds[0]) }, false);
+    return await run(job.filter, true);
   } finally {
     await app.close();
     await db.destroy();
   }
 }
 
-const server = await startServer({
-  env: { SEED: 'demo', RATE_LIMIT_PER_MINUTE: '100000000', LOG_LEVEL: 'warn' },
-});
-try {
-  const started = performance.now();
-  const schoolIds = writeApplications(path.join(server.dataDir, 'tuyen-sinh.db'));
-  console.log(
-    `wrote ${APPLICATIONS.toLocaleString('en')} applications over ${schoolIds.length} schools in ${Math.round(performance.now() - started)} ms`,
-  );
-  const cookie = await officerCookie(server, schoolIds, '0911999001');
-  await inboxLoad(server, cookie, schoolIds);
-  await exportMemory(server.dataDir, schoolIds);
-} finally {
-  await server.stop();
+function exportInChild(job: ExportJob): Promise<Measured> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--expose-gc', ...process.execArgv, fileURLToPath(import.meta.url)],
+      {
+        env: { ...process.env, LOG_LEVEL: 'warn', BENCH_EXPORT_JOB: JSON.stringify(job) },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      const last = out.trim().split('\n').pop() ?? '';
+      if (code === 0 && last.startsWith('{')) resolve(JSON.parse(last) as Measured);
+      else reject(new Error(`the export measurement ended with ${String(code)}: ${out}`));
+    });
+  });
 }
+
+async function exportMemory(dataDir: string, schoolIds: number[]) {
+  const runs: Measured[] = [];
+  const filters = [{ q: 'nguyen' }, {}];
+  for (const [i, filter] of filters.entries()) {
+    runs.push(await exportInChild({ dataDir, schoolIds, filter, phone: `09119990${String(10 + i)}` }));
+  }
+  for (const run of runs) {
+    console.log(
+      `export of ${run.total.toLocaleString('en')} rows: ${(run.bytes / 1024 / 1024).toFixed(1)} MB in ${Math.round(run.ms)} ms, ` +
+        `peak memory +${run.growth.toFixed(1)} MB`,
+    );
+  }
+  const [some, all] = runs;
+  if (some !== undefined && all !== undefined) {
+    console.log(
+      `export memory from ${some.total.toLocaleString('en')} to ${all.total.toLocaleString('en')} rows: ` +
+        `+${(all.growth - some.growth).toFixed(1)} MB (goal: at most 30 MB)`,
+    );
+  }
+}
+
+async function main() {
+  const server = await startServer({
+    // A folder of the caller's keeps the written database for a look afterwards.
+    ...(process.env.BENCH_DATA_DIR === undefined ? {} : { dataDir: process.env.BENCH_DATA_DIR }),
+    env: { SEED: 'demo', RATE_LIMIT_PER_MINUTE: '100000000', LOG_LEVEL: 'warn' },
+  });
+  try {
+    const started = performance.now();
+    const schoolIds = writeApplications(path.join(server.dataDir, 'tuyen-sinh.db'));
+    console.log(
+      `wrote ${APPLICATIONS.toLocaleString('en')} applications over ${schoolIds.length} schools in ${Math.round(performance.now() - started)} ms`,
+    );
+    const cookie = await officerCookie(server, schoolIds, '0911999001');
+    await inboxLoad(server, cookie, schoolIds);
+    await exportMemory(server.dataDir, schoolIds);
+  } finally {
+    await server.stop();
+  }
+}
+
+const job = process.env.BENCH_EXPORT_JOB;
+if (job === undefined) await main();
+else console.log(JSON.stringify(await measureExport(JSON.parse(job) as ExportJob)));

@@ -150,7 +150,13 @@ export function Inbox({ schools }: { schools: StaffSchool[] }) {
   const statusOptions = Object.keys(statusLabels)
     .filter((s) => s !== 'admitted')
     .map((s) => ({ value: s, label: `${labelOf(statusLabels, s)} (${counts[s] ?? 0})` }));
-  const reset = () => setPage(1);
+  // Every change of filter starts again at the first page.
+  const andFirstPage =
+    <T,>(set: (value: T) => void) =>
+    (value: T) => {
+      set(value);
+      setPage(1);
+    };
 
   return (
     <Stack>
@@ -160,10 +166,7 @@ export function Inbox({ schools }: { schools: StaffSchool[] }) {
           label="Tìm hồ sơ"
           placeholder="Mã hồ sơ, họ tên, điện thoại, CCCD"
           value={search}
-          onChange={(e) => {
-            setSearch(e.currentTarget.value);
-            reset();
-          }}
+          onChange={(e) => andFirstPage(setSearch)(e.currentTarget.value)}
           maxLength={100}
           w={300}
         />
@@ -172,10 +175,7 @@ export function Inbox({ schools }: { schools: StaffSchool[] }) {
           placeholder="Tất cả"
           data={statusOptions}
           value={status}
-          onChange={(v) => {
-            setStatus(v);
-            reset();
-          }}
+          onChange={andFirstPage(setStatus)}
           clearable
         />
         {schools.length > 1 && (
@@ -184,10 +184,7 @@ export function Inbox({ schools }: { schools: StaffSchool[] }) {
             placeholder="Tất cả"
             data={schools.map((s) => ({ value: String(s.id), label: s.name }))}
             value={schoolId}
-            onChange={(v) => {
-              setSchoolId(v);
-              reset();
-            }}
+            onChange={andFirstPage(setSchoolId)}
             searchable
             clearable
             w={280}
@@ -197,19 +194,13 @@ export function Inbox({ schools }: { schools: StaffSchool[] }) {
           label="Nộp từ ngày"
           type="date"
           value={from}
-          onChange={(e) => {
-            setFrom(e.currentTarget.value);
-            reset();
-          }}
+          onChange={(e) => andFirstPage(setFrom)(e.currentTarget.value)}
         />
         <TextInput
           label="Đến ngày"
           type="date"
           value={to}
-          onChange={(e) => {
-            setTo(e.currentTarget.value);
-            reset();
-          }}
+          onChange={(e) => andFirstPage(setTo)(e.currentTarget.value)}
         />
       </Group>
       <Group>

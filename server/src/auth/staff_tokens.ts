@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import type { StaffRole } from '../db/staff_schema.js';
 import { idFromText } from '../domain/ids.js';
 
 /** The audiences of staff tokens: a signed-in session, and the step between the SMS code and the TOTP code. */
@@ -14,12 +15,17 @@ export interface StaffClaims {
   expiresAt: number;
 }
 
+/** A live session with the role its account has now. */
+export interface StaffSession extends StaffClaims {
+  role: StaffRole;
+}
+
 export interface StaffTokenService {
   /** Opens a session row and signs its token. */
   openSession(staffId: number): Promise<{ token: string; claims: StaffClaims }>;
   /** The claims of a live session of an enabled staff member; null otherwise. Never remembered: a
    * disabled member or an ended session is refused on the next request. */
-  verifySession(token: string): Promise<StaffClaims | null>;
+  verifySession(token: string): Promise<StaffSession | null>;
   endSession(sessionId: string): Promise<void>;
   /** Proof of the SMS step, good for a few minutes and only for the TOTP step. */
   issuePending(staffId: number): Promise<string>;
@@ -101,13 +107,18 @@ export function createStaffTokenService(options: StaffTokenOptions): StaffTokenS
       const row = await db
         .selectFrom('staff_sessions')
         .innerJoin('staff_accounts', 'staff_accounts.id', 'staff_sessions.staff_id')
-        .select(['staff_sessions.ended_at', 'staff_sessions.expires_at', 'staff_accounts.disabled_at'])
+        .select([
+          'staff_sessions.ended_at',
+          'staff_sessions.expires_at',
+          'staff_accounts.disabled_at',
+          'staff_accounts.role',
+        ])
         .where('staff_sessions.id', '=', claims.jti)
         .where('staff_sessions.staff_id', '=', claims.staffId)
         .executeTakeFirst();
       if (row === undefined || row.ended_at !== null || row.disabled_at !== null) return null;
       if (row.expires_at <= now()) return null;
-      return { staffId: claims.staffId, sessionId: claims.jti, expiresAt: row.expires_at };
+      return { staffId: claims.staffId, sessionId: claims.jti, expiresAt: row.expires_at, role: row.role };
     },
 
     async endSession(sessionId) {

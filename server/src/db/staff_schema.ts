@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { ApplicationStatus } from './account_schema.js';
 
 export type StaffRole = 'officer' | 'admin';
 
@@ -78,8 +79,16 @@ export interface CatalogueImportsTable {
   applied_at: number | null;
 }
 
+/** Applications per school and status, kept by triggers on `applications`; never written by code. */
+export interface ApplicationCountsTable {
+  school_id: number;
+  status: ApplicationStatus;
+  n: number;
+}
+
 export interface StaffTables {
   catalogue_imports: CatalogueImportsTable;
+  application_counts: ApplicationCountsTable;
   staff_exports: StaffExportsTable;
   staff_idempotency_keys: StaffIdempotencyKeysTable;
   staff_accounts: StaffAccountsTable;

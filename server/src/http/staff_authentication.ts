@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import type { StaffClaims, StaffTokenService } from '../auth/staff_tokens.js';
 import type { Database } from '../db/schema.js';
 import type { StaffRole } from '../db/staff_schema.js';
-import { findStaff, schoolIdsOf } from '../domain/staff/accounts.js';
+import { schoolIdsOf } from '../domain/staff/accounts.js';
 import { HttpError, messages } from './errors.js';
 
 /** The staff session cookie: never readable by page script, never sent by another site's request. */
@@ -68,12 +68,10 @@ const plugin: FastifyPluginAsync<{ tokens: StaffTokenService; db: Kysely<Databas
     if (token === undefined || token === '') throw new HttpError(401, staffMessages.signedOut);
     const claims = await tokens.verifySession(token);
     if (claims === null) throw new HttpError(401, staffMessages.signedOut);
-    const account = await findStaff(db, claims.staffId);
-    if (account === undefined) throw new HttpError(401, staffMessages.signedOut);
     members.set(request, {
-      id: account.id,
-      role: account.role,
-      schoolIds: await schoolIdsOf(db, account.id),
+      id: claims.staffId,
+      role: claims.role,
+      schoolIds: await schoolIdsOf(db, claims.staffId),
       session: claims,
     });
   };

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import { Type } from 'typebox';
 import type { RouteOptions } from '../context.js';
+import { within } from '../time_limit.js';
 
 /** How long one dependency may take to answer before the server counts as not ready. */
 const CHECK_MS = 3000;
@@ -24,20 +25,6 @@ function remembered<T>(ms: number, work: () => Promise<T>): () => Promise<T> {
 }
 
 const Check = Type.Union([Type.Literal('ok'), Type.Literal('unavailable')]);
-
-async function within<T>(ms: number, work: Promise<T>): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  try {
-    return await Promise.race([
-      work,
-      new Promise<never>((_resolve, reject) => {
-        timer = setTimeout(() => reject(new Error('timed out')), ms);
-      }),
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 const probe = (work: () => Promise<unknown>): Promise<'ok' | 'unavailable'> =>
   within(CHECK_MS, work()).then(

@@ -359,6 +359,13 @@ describe('exporting the inbox', () => {
     const empty = await getAs(outsider, theirs.json<{ data: { url: string } }>().data.url);
     expect(parse(empty.rawPayload, { bom: true })).toHaveLength(1);
 
+    // A status filter holds to it, in the count and in the file.
+    const rejected = await make(officer, { status: 'rejected' });
+    expect(rejected.json()).toMatchObject({ data: { total: 1 } });
+    const rejectedFile = await getAs(officer, rejected.json<{ data: { url: string } }>().data.url);
+    const rejectedRows: string[][] = parse(rejectedFile.rawPayload, { bom: true });
+    expect(rejectedRows.slice(1).map((row) => row[0])).toEqual([first.code]);
+
     const exports = await h.db
       .selectFrom('audit_log')
       .select(['staff_id', 'details'])
@@ -368,6 +375,7 @@ describe('exporting the inbox', () => {
     expect(exports.map((row) => [row.staff_id, JSON.parse(row.details).rows])).toEqual([
       [officer.id, 2],
       [outsider.id, 0],
+      [officer.id, 1],
     ]);
   });
 });

@@ -14,7 +14,7 @@ import { Type, type Static } from 'typebox';
 import type { Database } from '../db/schema.js';
 import type { RouteOptions } from '../context.js';
 import { lockApplication } from '../db/locks.js';
-import { attachmentHeader, STORED_NAME } from '../domain/documents.js';
+import { attachmentHeader } from '../domain/documents.js';
 import {
   idempotencyKeyOf,
   withIdempotency,
@@ -22,6 +22,7 @@ import {
   type StoredAnswer,
 } from '../domain/idempotency.js';
 import { decide, requestDocuments, type Decider } from '../domain/staff/decisions.js';
+import { sendStoredDocument } from '../http/stored_document.js';
 import { claimExport, createExport, EXPORT_LINK_MS, exportCsv } from '../domain/staff/export.js';
 import {
   listInbox,
@@ -199,16 +200,9 @@ export const staffApplicationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = a
         Number(request.params.documentId),
         now(),
       );
-      if (row === null || !STORED_NAME.test(row.stored_name)) throw notFound('tệp');
-      const object = await storage.documents.get(row.stored_name);
-      if (object === null) throw notFound('tệp');
-      return reply
-        .header('content-type', row.mime_type)
-        .header('content-length', object.size)
-        .header('content-disposition', attachmentHeader(row.original_name))
-        .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'private, no-store')
-        .send(object.body);
+      const sent = row === null ? null : await sendStoredDocument(reply, storage.documents, row);
+      if (sent === null) throw notFound('tệp');
+      return sent;
     },
   );
 

@@ -11,13 +11,12 @@ import {
   findOwnDocument,
   MAX_DOCUMENT_BYTES,
   receiveDocument,
-  STORED_NAME,
-  attachmentHeader,
   storeDocument,
   uploadMessages,
   type ReceivedFile,
 } from '../domain/documents.js';
 import { badRequest, errorHandler, HttpError, notFound, unavailable } from '../http/errors.js';
+import { sendStoredDocument } from '../http/stored_document.js';
 import { idFromText } from './shapes.js';
 
 const isFileSystemError = (error: unknown): boolean =>
@@ -126,16 +125,9 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
       const id = idFromText(request.params.id);
       if (id === null) throw notFound(uploadMessages.notFound);
       const row = await findOwnDocument(db, request.accountId, id);
-      if (row === null || !STORED_NAME.test(row.stored_name)) throw notFound(uploadMessages.notFound);
-      const object = await storage.documents.get(row.stored_name);
-      if (object === null) throw notFound(uploadMessages.notFound);
-      return reply
-        .header('content-type', row.mime_type)
-        .header('content-length', object.size)
-        .header('content-disposition', attachmentHeader(row.original_name))
-        .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'private, no-store')
-        .send(object.body);
+      const sent = row === null ? null : await sendStoredDocument(reply, storage.documents, row);
+      if (sent === null) throw notFound(uploadMessages.notFound);
+      return sent;
     },
   );
 };

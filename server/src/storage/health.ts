@@ -1,3 +1,4 @@
+import { within } from '../time_limit.js';
 import type { Storage } from './types.js';
 
 /** How long one probe of the store may take before it counts as unavailable. */
@@ -17,19 +18,11 @@ export function createStorageHealth(storage: Pick<Storage, 'documents' | 'media'
   let probing: Promise<StorageState> | null = null;
 
   async function probe(): Promise<StorageState> {
-    let timer: NodeJS.Timeout | undefined;
     try {
-      await Promise.race([
-        Promise.all([storage.documents.check(), storage.media.check()]),
-        new Promise<never>((_resolve, reject) => {
-          timer = setTimeout(() => reject(new Error('timed out')), PROBE_MS);
-        }),
-      ]);
+      await within(PROBE_MS, Promise.all([storage.documents.check(), storage.media.check()]));
       return 'ok';
     } catch {
       return 'unavailable';
-    } finally {
-      clearTimeout(timer);
     }
   }
 

@@ -6,7 +6,8 @@ import type { Database } from '../../db/schema.js';
 import { statusLabels } from '../applications/store.js';
 import { recordAudit } from './audit.js';
 import type { Decider } from './decisions.js';
-import { matching, type InboxFilter } from './inbox.js';
+import { countMatching, filtered } from './inbox.js';
+import { planInbox, totalOf, type InboxFilter } from './inbox_scope.js';
 
 /** A download link lives this long, and works once. */
 export const EXPORT_LINK_MS = 60_000;
@@ -26,9 +27,7 @@ export async function createExport(
   now: number,
 ): Promise<{ token: string; total: number }> {
   const token = randomBytes(32).toString('base64url');
-  const counted = await matching(db, staff, filter)
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .executeTakeFirstOrThrow();
+  const total = totalOf(await countMatching(db, await planInbox(db, staff, filter), filter), filter);
   await db
     .deleteFrom('staff_exports')
     .where('expires_at', '<', now - EXPORT_LINK_MS)
@@ -44,7 +43,7 @@ export async function createExport(
       used_at: null,
     })
     .execute();
-  return { token, total: Number(counted.n) };
+  return { token, total };
 }
 
 /** Takes the link for the staff member who made it, once, while it is fresh; null otherwise. */
@@ -114,17 +113,16 @@ export async function exportCsv(
   filter: InboxFilter,
   now: number,
 ): Promise<Readable> {
-  const counted = await matching(db, staff, filter)
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .executeTakeFirstOrThrow();
+  const plan = await planInbox(db, staff, filter);
+  const total = totalOf(await countMatching(db, plan, filter), filter);
   await recordAudit(db, now, {
     staffId: staff.id,
     action: 'applications.export',
-    details: { filter, rows: Number(counted.n) },
+    details: { filter, rows: total },
   });
-  const rows = matching(db, staff, filter)
+  // Walked in order where the plan says so: no sort holds the whole export in memory.
+  const rows = filtered(db, plan, filter)
     .innerJoin('accounts', 'accounts.id', 'applications.account_id')
-    .innerJoin('schools', 'schools.id', 'applications.school_id')
     .select([
       'applications.application_code',
       'applications.full_name',
@@ -136,7 +134,13 @@ export async function exportCsv(
       'applications.citizen_id',
       'applications.address',
       'applications.graduation_year',
-      'schools.name as school_name',
+      // A subquery, not a join: a join would let the planner start from the schools and sort the rows after.
+      (eb) =>
+        eb
+          .selectFrom('schools')
+          .select('schools.name')
+          .whereRef('schools.id', '=', 'applications.school_id')
+          .as('school_name'),
       'applications.status',
       'applications.admitted_priority',
       'applications.submitted_at',
@@ -161,7 +165,7 @@ export async function exportCsv(
           row.citizen_id,
           row.address,
           String(row.graduation_year),
-          row.school_name,
+          row.school_name ?? '',
           statusLabels[row.status],
           row.admitted_priority === null ? '' : String(row.admitted_priority),
           row.submitted_at,

@@ -4,36 +4,32 @@ import { foldedWords } from '../../db/fold.js';
 import type { Database } from '../../db/schema.js';
 import { recordAudit } from './audit.js';
 import { allowedMoves, canSeeSchool, type Decider } from './decisions.js';
+import {
+  planInbox,
+  schoolColumn,
+  totalOf,
+  type InboxFilter,
+  type InboxPlan,
+  type StatusCounts,
+} from './inbox_scope.js';
 
-export interface InboxFilter {
-  status?: ApplicationStatus;
-  schoolId?: number;
-  programId?: number;
-  admissionMethodId?: number;
-  /** ISO times, inclusive start and exclusive end. */
-  submittedFrom?: string;
-  submittedBefore?: string;
-  /** An application code, a name (accents optional), a phone or a citizen id. */
-  q?: string;
-  /** Newest first unless asked otherwise. */
-  oldestFirst?: boolean;
-}
+export type { InboxFilter } from './inbox_scope.js';
 
 type Scoped = SelectQueryBuilder<Database, 'applications', object>;
 
-/** The applications the staff member may see that match the filter; status is left to the caller. */
-export function matching(db: Kysely<Database>, staff: Decider, filter: InboxFilter): Scoped {
+/** The applications a plan reaches that match the filter; status is left to the caller. */
+export function matching(db: Kysely<Database>, plan: InboxPlan, filter: InboxFilter): Scoped {
   // Counts and filters read the applications alone; the account's phone is joined for the rows shown.
   let query: Scoped = db.selectFrom('applications').where('applications.status', '!=', 'draft');
-  if (staff.role !== 'admin') {
+  const { schools } = plan;
+  if (schools !== null) {
     // No school of their own means nothing at all, never everything.
-    query = query.where(
-      'applications.school_id',
-      'in',
-      staff.schoolIds.length > 0 ? [...staff.schoolIds] : [-1],
-    );
+    if (schools.length === 0) return query.where(sql<SqlBool>`1 = 0`);
+    query =
+      schools.length === 1
+        ? query.where('applications.school_id', '=', schools[0] ?? -1)
+        : query.where(schoolColumn(plan), 'in', [...schools]);
   }
-  if (filter.schoolId !== undefined) query = query.where('applications.school_id', '=', filter.schoolId);
   if (filter.submittedFrom !== undefined)
     query = query.where('applications.submitted_at', '>=', filter.submittedFrom);
   if (filter.submittedBefore !== undefined) {
@@ -57,6 +53,28 @@ export function matching(db: Kysely<Database>, staff: Decider, filter: InboxFilt
   const q = filter.q?.trim() ?? '';
   if (q !== '') query = query.where((eb) => searchCondition(eb, q));
   return query;
+}
+
+/** The rows a filter asks for, its status included. */
+export function filtered(db: Kysely<Database>, plan: InboxPlan, filter: InboxFilter): Scoped {
+  const base = matching(db, plan, filter);
+  return filter.status === undefined ? base : base.where('applications.status', '=', filter.status);
+}
+
+/** Counts per status of what a plan reaches: the kept counts when they answer the filter. */
+export async function countMatching(
+  db: Kysely<Database>,
+  plan: InboxPlan,
+  filter: InboxFilter,
+): Promise<StatusCounts> {
+  if (plan.counts !== null) return plan.counts;
+  const rows = await matching(db, plan, filter)
+    .select(['applications.status', (eb) => eb.fn.countAll<number | string>().as('n')])
+    .groupBy('applications.status')
+    .execute();
+  const counts: StatusCounts = {};
+  for (const row of rows) counts[row.status] = Number(row.n);
+  return counts;
 }
 
 function searchCondition(eb: ExpressionBuilder<Database, 'applications'>, q: string) {
@@ -100,12 +118,11 @@ export async function listInbox(
   staff: Decider,
   filter: InboxFilter,
   page: { page: number; limit: number },
-): Promise<{ rows: InboxRow[]; total: number; counts: Partial<Record<ApplicationStatus, number>> }> {
-  const base = matching(db, staff, filter);
-  const withStatus =
-    filter.status === undefined ? base : base.where('applications.status', '=', filter.status);
-  const [rows, total, byStatus] = await Promise.all([
-    withStatus
+): Promise<{ rows: InboxRow[]; total: number; counts: StatusCounts }> {
+  const plan = await planInbox(db, staff, filter);
+  const direction = filter.oldestFirst === true ? 'asc' : 'desc';
+  const [rows, counts] = await Promise.all([
+    filtered(db, plan, filter)
       .innerJoin('accounts', 'accounts.id', 'applications.account_id')
       .select([
         'applications.id',
@@ -117,20 +134,14 @@ export async function listInbox(
         'applications.school_id',
         'applications.submitted_at',
       ])
-      .orderBy('applications.submitted_at', filter.oldestFirst === true ? 'asc' : 'desc')
-      .orderBy('applications.id', filter.oldestFirst === true ? 'asc' : 'desc')
+      .orderBy('applications.submitted_at', direction)
+      .orderBy('applications.id', direction)
       .limit(page.limit)
       .offset((page.page - 1) * page.limit)
       .execute(),
-    withStatus.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
-    base
-      .select(['applications.status', (eb) => eb.fn.countAll<number | string>().as('n')])
-      .groupBy('applications.status')
-      .execute(),
+    countMatching(db, plan, filter),
   ]);
-  const counts: Partial<Record<ApplicationStatus, number>> = {};
-  for (const row of byStatus) counts[row.status] = Number(row.n);
-  return { rows, total: Number(total.n), counts };
+  return { rows, total: totalOf(counts, filter), counts };
 }
 
 /** What the student submitted, and the application's history; nothing else of the student. */

@@ -267,6 +267,19 @@ describe('files refused as a whole, with nothing written', () => {
       message: /vượt quá 20 MB/,
     },
     {
+      name: 'more rows than the limit',
+      file: () =>
+        Buffer.from(
+          [
+            CUTOFF_HEADERS.join(','),
+            ...Array.from({ length: 200_001 }, (_, i) => `TDT,7480201,${2000 + (i % 100)},THPT,20`),
+          ].join('\n'),
+        ),
+      filename: 'nhieu.csv',
+      status: 422,
+      message: /quá 200\.000 dòng/,
+    },
+    {
       name: 'a file that is not a workbook',
       file: () => Buffer.from('not a zip'),
       filename: 'a.xlsx',

@@ -93,6 +93,7 @@ test('the bell asks a guest to sign in, then the account menu and sign-out work'
     'Thông tin tài khoản',
     'Điểm của tôi',
     'Danh sách trường đã đăng ký',
+    'Lịch tuyển sinh',
     'Hỗ trợ',
     'Đăng xuất',
   ]);

@@ -21,5 +21,8 @@ export default defineConfig({
     locale: 'vi-VN',
     launchOptions: { executablePath: findChromium() },
     trace: 'retain-on-failure',
+    // Requests a service worker makes pass by page.route(), which many journeys cut or delay; the
+    // journeys of the installed web app (web_app_*.test.ts) let the worker in.
+    serviceWorkers: 'block',
   },
 });

@@ -9,6 +9,7 @@ export declare function buildWeb(options?: {
   appDir?: string;
   fonts?: boolean;
   startPages?: boolean;
+  serviceWorker?: boolean;
   sourceMaps?: boolean;
   outDir?: string;
   force?: boolean;

@@ -60,7 +60,7 @@ async function listFiles(dir) {
 }
 
 async function sourceStamp(apiBase, appDir) {
-  const folders = ['src', 'assets', 'public', 'metro']
+  const folders = ['src', 'assets', 'public', 'metro', 'web']
     .map((name) => path.join(appDir, name))
     .filter(existsSync);
   const inputs = [
@@ -72,6 +72,7 @@ async function sourceStamp(apiBase, appDir) {
     fileURLToPath(import.meta.url),
     fileURLToPath(new URL('./web_fonts.mjs', import.meta.url)),
     fileURLToPath(new URL('./start_frames.mjs', import.meta.url)),
+    fileURLToPath(new URL('./service_worker.mjs', import.meta.url)),
   ].sort();
   const hash = createHash('sha256').update(`api=${apiBase}\n`);
   for (const file of inputs) {
@@ -144,14 +145,15 @@ export async function precompress(dir) {
 /**
  * Returns the output directory; rebuilds only when needed unless `force`. `appDir`: another app
  * to export the same way; `fonts`: whether the app's web fonts go into the page; `startPages`: whether
- * the pages drawing the first screens are written; `sourceMaps`: maps beside the bundles (for the
- * bench's map of them).
+ * the pages drawing the first screens are written; `serviceWorker`: whether /sw.js is written;
+ * `sourceMaps`: maps beside the bundles (for the bench's map of them).
  */
 export async function buildWeb({
   apiBase = apiBaseFromEnv(),
   appDir = defaultAppDir,
   fonts = appDir === defaultAppDir,
   startPages = appDir === defaultAppDir,
+  serviceWorker = appDir === defaultAppDir,
   sourceMaps = false,
   outDir = path.join(appDir, 'dist'),
   force = false,
@@ -159,7 +161,7 @@ export async function buildWeb({
 } = {}) {
   checkApiBase(apiBase);
   const stamp = await sourceStamp(
-    `${apiBase}\nfonts=${fonts}\nstart=${startPages}\nmaps=${sourceMaps}`,
+    `${apiBase}\nfonts=${fonts}\nstart=${startPages}\nsw=${serviceWorker}\nmaps=${sourceMaps}`,
     appDir,
   );
   const stampFile = path.join(outDir, STAMP);
@@ -194,6 +196,12 @@ export async function buildWeb({
     // The pages a bare start opens on, each drawing its first screen before the script runs.
     const { writeStartPages } = await import('./start_frames.mjs');
     log(`First-screen pages: ${(await writeStartPages(outDir)).join(', ')}`);
+  }
+  if (serviceWorker) {
+    // Last of the files: its list holds every file written above.
+    const { writeServiceWorker } = await import('./service_worker.mjs');
+    const precached = await writeServiceWorker(outDir);
+    log(`Service worker: ${precached.files} files kept for offline use, ${kb(precached.bytes)}`);
   }
   const packed = await precompress(outDir);
   log(

@@ -9,8 +9,10 @@ import type { RouteTarget } from './navigation/routes';
 import { openingAddress } from './platform/address';
 import { loadFonts } from './platform/fonts';
 import { preferences as sharedPreferences, type Preferences } from './platform/preferences';
+import { startWebApp } from './platform/web_app';
 import { ApiClient } from './services/api_client';
 import { pendingCode } from './services/pending_code';
+import { SelectionService } from './services/selection_service';
 import { prefetchNext, preloadRoutes } from './shell/lazy_screens';
 import { keepStartHint } from './services/start_hint';
 
@@ -35,6 +37,7 @@ export async function chooseFirstScreen(
 async function main(): Promise<RouteTarget[]> {
   const [first] = await Promise.all([chooseFirstScreen(), loadFonts()]);
   keepStartHint(ApiClient.instance, first.name !== 'IntroOnboarding');
+  startWebApp(ApiClient.instance);
   const routes = openingRoutes({
     first,
     address: openingAddress(),
@@ -42,6 +45,8 @@ async function main(): Promise<RouteTarget[]> {
     pending: pendingCode(),
   });
   await preloadRoutes(routes);
+  // Changes made on another device since reach this one's lists; a failure waits for the next start.
+  if (ApiClient.instance.isLoggedIn) void SelectionService.instance.syncWithAccount().catch(() => undefined);
   return routes;
 }
 

@@ -16,6 +16,7 @@ import { RootNavigator } from './shell/root_navigator';
 import type { RouteTarget } from './navigation/routes';
 import { APP_TITLE, documentTitle } from './navigation/titles';
 import { dropStartFrame } from './platform/start_frame';
+import { ConnectionBanner } from './widgets/connection_banner';
 import { SheetHost } from './widgets/sheet_host';
 
 export { APP_TITLE };
@@ -71,6 +72,7 @@ export function MyApp({
         <StatusBar style="dark" />
         {/* One landmark around every screen, sheet and toast: nothing the app shows lies outside it. */}
         <View role="main" style={styles.main}>
+          <ConnectionBanner />
           <AppFaultBoundary>
             <NavigationContainer
               ref={navigationRef}

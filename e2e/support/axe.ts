@@ -44,6 +44,8 @@ export const DESIGN_CONTRAST_PAIRS: readonly ContrastPair[] = [
     bg: '#f05a28',
     ratio: 3.38,
     within: [
+      'admission_calendar_screen',
+      'calendar_enable_push',
       'compare_screen',
       'form_submit',
       'major_detail_screen',

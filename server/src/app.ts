@@ -18,6 +18,8 @@ import { createTokenService } from './auth/tokens.js';
 import type { AppContext } from './context.js';
 import type { Database } from './db/schema.js';
 import { sweepLeftovers } from './domain/leftovers.js';
+import { startPushJobs } from './domain/push/background.js';
+import { createPushService } from './domain/push/service.js';
 import { createAnswerCache } from './http/answer_cache.js';
 import { createCatalogueWatch } from './http/catalogue_watch.js';
 import { authentication } from './http/authentication.js';
@@ -45,6 +47,8 @@ import { staffApplicationRoutes } from './routes/staff_applications.js';
 import { staffCatalogueImportRoutes } from './routes/staff_catalogue_imports.js';
 import { staffAuthRoutes, STAFF_SESSION_SECONDS, STAFF_STEP_SECONDS } from './routes/staff_auth.js';
 import { readinessRoute } from './routes/readiness.js';
+import { admissionCalendarRoutes } from './routes/admission_calendar.js';
+import { reminderRoutes } from './routes/reminders.js';
 import { studentRoutes } from './routes/student.js';
 import { uploadRoutes } from './routes/upload.js';
 import type { Settings } from './settings.js';
@@ -64,6 +68,8 @@ export interface AppDeps {
   logger?: FastifyServerOptions['logger'];
   /** Sweep crash leftovers when the app is ready (the default); false where the caller swept already. */
   sweepAtStart?: boolean;
+  /** Make reminders and send pushes in the background while the app runs (servers do; most tests don't). */
+  backgroundJobs?: boolean;
   /** Told of every route as it is added (tests walk them all). */
   onRoute?: (route: { method: string | string[]; url: string; schema?: { body?: unknown } }) => void;
 }
@@ -286,7 +292,22 @@ export async function buildApp(deps: AppDeps): Promise<App> {
     storageHealth: createStorageHealth(storage),
     catalogue,
     staff: { otp: staffOtp, tokens: staffTokens, totpKey: keys.staffTotp },
+    push: createPushService({
+      db,
+      settings: settings.push,
+      production: settings.production,
+      sealingKey: keys.vapid,
+      now,
+    }),
   };
+  if (deps.backgroundJobs === true) {
+    const { push } = ctx;
+    let jobs: { stop(): Promise<void> } | null = null;
+    app.addHook('onReady', async () => {
+      jobs = startPushJobs({ db, settings: settings.push, push, now, log: app.log });
+    });
+    app.addHook('onClose', async () => jobs?.stop());
+  }
   if (deps.storage === undefined) app.addHook('onClose', async () => storage.close());
   await app.register(authentication, { tokens });
 
@@ -332,6 +353,8 @@ export async function buildApp(deps: AppDeps): Promise<App> {
       await api.register(bannersRoutes, { ctx });
       await api.register(newsRoutes, { ctx });
       await api.register(scoreRoutes, { ctx });
+      await api.register(admissionCalendarRoutes, { ctx });
+      await api.register(reminderRoutes, { ctx });
       // Staff routes answer only to a staff session cookie, never to a student's bearer token.
       await api.register(
         async (staffApi) => {

@@ -5,6 +5,7 @@ import type { CatalogueWatch } from './http/catalogue_watch.js';
 import type { StaffTokenService } from './auth/staff_tokens.js';
 import type { TokenService } from './auth/tokens.js';
 import type { Database } from './db/schema.js';
+import type { PushService } from './domain/push/service.js';
 import type { Settings } from './settings.js';
 import type { SmsSender } from './sms/index.js';
 import type { Storage } from './storage/index.js';
@@ -29,6 +30,8 @@ export interface AppContext {
   catalogue: CatalogueWatch;
   /** Staff sign-in: its own codes, tokens and the key that seals TOTP secrets. */
   staff: { otp: OtpService; tokens: StaffTokenService; totpKey: Buffer };
+  /** Web Push keys and the address check of devices. */
+  push: PushService;
 }
 
 export interface RouteOptions {

@@ -222,6 +222,44 @@ export const Environment = Type.Object({
   UPLOAD_QUOTA_FILES: Type.Optional(positive('UPLOAD_QUOTA_FILES')),
   UPLOAD_QUOTA_MB: Type.Optional(positive('UPLOAD_QUOTA_MB')),
   APPLICATIONS_PER_DAY: Type.Optional(positive('APPLICATIONS_PER_DAY')),
+  // A key pair in URL-safe base64, as web-push makes them; the private key is never repeated.
+  VAPID_PUBLIC_KEY: Type.Optional(
+    Type.String({
+      pattern: '^[A-Za-z0-9_-]{80,100}$',
+      ...refusal('VAPID_PUBLIC_KEY must be a URL-safe base64 P-256 public key'),
+    }),
+  ),
+  VAPID_PRIVATE_KEY: Type.Optional(
+    Type.String({
+      pattern: '^[A-Za-z0-9_-]{40,50}$',
+      ...refusal('VAPID_PRIVATE_KEY must be a URL-safe base64 P-256 private key', false),
+    }),
+  ),
+  VAPID_SUBJECT: Type.Optional(
+    Type.String({
+      pattern: '^(https://|mailto:)',
+      ...refusal('VAPID_SUBJECT must be an https:// URL or a mailto: address'),
+    }),
+  ),
+  EXPO_PUSH_URL: Type.Optional(
+    Type.Union(
+      [Type.Literal('off'), httpUrl('EXPO_PUSH_URL')],
+      refusal('EXPO_PUSH_URL must be an http(s) URL or "off"'),
+    ),
+  ),
+  EXPO_ACCESS_TOKEN: Type.Optional(Type.String()),
+  REMINDER_SEND_AT: Type.Optional(
+    Type.String({
+      pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$',
+      ...refusal('REMINDER_SEND_AT must be a Vietnam time of day as HH:MM'),
+    }),
+  ),
+  REMINDER_CHECK_SECONDS: Type.Optional(
+    whole(1, 86_400, 'REMINDER_CHECK_SECONDS must be a whole number of seconds from 1 to 86400'),
+  ),
+  PUSH_SEND_SECONDS: Type.Optional(
+    whole(1, 3600, 'PUSH_SEND_SECONDS must be a whole number of seconds from 1 to 3600'),
+  ),
 });
 
 export type Environment = StaticDecode<typeof Environment>;

@@ -138,6 +138,7 @@ async function serve(settings: Settings, db: DB, onClose?: () => Promise<void>):
     sms,
     logger: { level: settings.logLevel },
     sweepAtStart: false,
+    backgroundJobs: true,
   });
 
   let closing = false;

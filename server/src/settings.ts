@@ -100,6 +100,46 @@ export interface Settings {
   storage: StorageSettings;
   /** Base URL public media are served from instead of this server's /uploads; null = served here. */
   mediaPublicUrl: string | null;
+  push: PushSettings;
+}
+
+export interface PushSettings {
+  /** Given keys; null = the pair kept (sealed) in the database, made by the first server. */
+  vapidKeys: { publicKey: string; privateKey: string } | null;
+  vapidSubject: string;
+  /** The Expo push service's send address; null = phones are not pushed to. */
+  expoUrl: string | null;
+  expoAccessToken: string | null;
+  /** Vietnam time of day, in minutes after midnight, from which the day's reminders go out. */
+  reminderSendAtMinutes: number;
+  reminderCheckSeconds: number;
+  pushSendSeconds: number;
+}
+
+/** The Expo push service's documented send address. */
+export const EXPO_PUSH_DEFAULT_URL = 'https://exp.host/--/api/v2/push/send';
+
+function pushOf(env: Environment, publicUrl: string): PushSettings {
+  const { VAPID_PUBLIC_KEY: publicKey, VAPID_PRIVATE_KEY: privateKey } = env;
+  if ((publicKey === undefined) !== (privateKey === undefined)) {
+    throw new SettingsError(
+      'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together (leave both unset to keep a pair in the database)',
+    );
+  }
+  const origin = new URL(publicUrl);
+  const [hours = 8, minutes = 0] = (env.REMINDER_SEND_AT ?? '08:00').split(':').map(Number);
+  const expo = env.EXPO_PUSH_URL;
+  return {
+    vapidKeys: publicKey !== undefined && privateKey !== undefined ? { publicKey, privateKey } : null,
+    vapidSubject:
+      env.VAPID_SUBJECT ??
+      (origin.protocol === 'https:' ? publicUrl : `mailto:push@${origin.hostname.replace(/^\[|\]$/g, '')}`),
+    expoUrl: expo === undefined ? EXPO_PUSH_DEFAULT_URL : expo === 'off' ? null : expo.href,
+    expoAccessToken: env.EXPO_ACCESS_TOKEN ?? null,
+    reminderSendAtMinutes: hours * 60 + minutes,
+    reminderCheckSeconds: env.REMINDER_CHECK_SECONDS ?? 60,
+    pushSendSeconds: env.PUSH_SEND_SECONDS ?? 5,
+  };
 }
 
 export const defaultLimits: Readonly<LimitSettings> = Object.freeze({
@@ -291,6 +331,7 @@ export function loadSettings(env: NodeJS.ProcessEnv, options: LoadSettingsOption
     shutdownTimeoutSeconds: given.SHUTDOWN_TIMEOUT_SECONDS ?? 60,
     storage: storageOf(given),
     mediaPublicUrl: given.MEDIA_PUBLIC_URL?.href.replace(/\/+$/, '') ?? null,
+    push: pushOf(given, publicUrl),
     limits: {
       ...defaultLimits,
       apiRequestsPerMinute: given.RATE_LIMIT_PER_MINUTE ?? defaultLimits.apiRequestsPerMinute,

@@ -177,6 +177,7 @@ const ADDRESSES: AddressTable = {
   ApplicationSuccess: { path: 'dang-ky-xet-tuyen/da-gui', in: () => ({ name: 'MyApplications' }) },
   MyScores: { path: 'diem-cua-toi' },
   Suggestions: { path: 'goi-y-nganh' },
+  AdmissionCalendar: { path: 'lich-tuyen-sinh' },
   // The compared programs travel in the address, so a shared compare opens the same columns.
   Compare: {
     path: 'so-sanh',

@@ -43,6 +43,7 @@ export type RootStackParamList = {
   Suggestions: ResultParams | undefined;
   /** `ct`: the compared program ids, comma-separated, as the address carries them. */
   Compare: ({ ct?: string } & ResultParams) | undefined;
+  AdmissionCalendar: ResultParams | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

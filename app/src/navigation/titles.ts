@@ -26,6 +26,7 @@ export const SCREEN_TITLES: Record<RouteName, string> = {
   MyScores: 'Điểm của tôi',
   Suggestions: 'Gợi ý ngành',
   Compare: 'So sánh',
+  AdmissionCalendar: 'Lịch tuyển sinh',
 };
 
 /** The browser's title for a screen titled `title`: "Tên trường – Tuyển Sinh". */

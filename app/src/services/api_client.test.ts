@@ -6,6 +6,7 @@ import {
   SESSION_VERSION_KEY,
   SessionVerificationPersistenceException,
 } from './api_client';
+import { connectionState } from './connection_state';
 import { problemOf } from './problem';
 
 const NOW_MS = 1_700_000_000_000;
@@ -469,5 +470,21 @@ describe('one more try for a read that met a restart', () => {
     await jest.advanceTimersByTimeAsync(READ_RETRY_DELAY_MS);
     expect(await outcome).toBe(503);
     expect(http.calls).toHaveLength(1);
+  });
+});
+
+describe('answers the web app saved earlier', () => {
+  afterEach(() => connectionState.reset());
+
+  it('tell the banner when they were saved, until a fresh answer comes', async () => {
+    const { http, client } = setup();
+    http.autoRespond = (call) =>
+      call.url === '/saved'
+        ? call.respond(200, {}, { 'x-saved-at': '2026-12-20T17:05:00.000Z' })
+        : call.respond(200, {});
+    await client.http.get('/saved');
+    expect(connectionState.get().savedAt).toBe('2026-12-20T17:05:00.000Z');
+    await client.http.get('/fresh');
+    expect(connectionState.get().savedAt).toBeNull();
   });
 });

@@ -12,6 +12,8 @@ import {
 import { AppConfig } from '../config/app_config';
 import { preferences as sharedPreferences, type Preferences } from '../platform/preferences';
 import { createSecureStore, type SecureStore } from '../platform/secure_store';
+import { SAVED_AT_HEADER } from '../platform/offline_rules';
+import { connectionState } from './connection_state';
 import { decodeTokenPayload } from './jwt_payload';
 
 const TOKEN_KEY = 'access_token';
@@ -121,7 +123,10 @@ export class ApiClient {
       ...(deps.adapter ? { adapter: deps.adapter } : {}),
     });
     this.http.interceptors.request.use((config) => this.onRequest(config));
-    this.http.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
+    this.http.interceptors.response.use(
+      (response) => this.onResponse(response),
+      (error: unknown) => this.onError(error),
+    );
   }
 
   get isLoggedIn(): boolean {
@@ -278,6 +283,13 @@ export class ApiClient {
       config[SESSION_VERSION_KEY] = undefined;
     }
     return config;
+  }
+
+  /** On the web an answer may be a copy the service worker saved earlier: the banner says when. */
+  private onResponse(response: AxiosResponse): AxiosResponse {
+    const savedAt: unknown = response.headers[SAVED_AT_HEADER];
+    connectionState.noteAnswer(typeof savedAt === 'string' && savedAt !== '' ? savedAt : null);
+    return response;
   }
 
   private async onError(error: unknown): Promise<AxiosResponse> {

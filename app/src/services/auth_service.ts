@@ -1,5 +1,8 @@
 import { ApiClient } from './api_client';
+import { DataService } from './data_service';
+import { forgetDevicePush } from './device_push_service';
 import { problemOf } from './problem';
+import { SelectionService } from './selection_service';
 import { requireMap, type JsonMap } from '../utils/json';
 
 /** The phone sign-in calls: send a code, check it, sign out. */
@@ -23,12 +26,16 @@ export class AuthService {
       if (typeof token !== 'string') throw new TypeError('verify-otp access_token is not a string');
       await this.client.setToken(token);
       data.session_is_persistent = this.client.sessionIsPersistent;
+      // The device's program lists join the account's; a failure leaves them for the next start.
+      void SelectionService.instance.syncWithAccount().catch(() => undefined);
     }
     return body;
   }
 
   async logout(): Promise<void> {
     if (this.client.isLoggedIn) {
+      // While the session still holds: the next student on this device gets none of these pushes.
+      await forgetDevicePush(new DataService(this.client));
       try {
         await this.client.http.post('/auth/logout');
       } catch (error) {

@@ -4,6 +4,7 @@ import type {
   ApplicationRecord,
   AssessmentResult,
   Banner,
+  CalendarItem,
   ChanceItem,
   FilterOptions,
   GroupTotal,
@@ -17,6 +18,7 @@ import type {
   Program,
   Question,
   Received,
+  ReminderChoiceValue,
   SchoolDetail,
   SchoolListItem,
   SchoolMajor,
@@ -34,6 +36,7 @@ import * as assessments from './resources/assessments';
 import * as catalogue from './resources/catalogue';
 import * as news from './resources/news';
 import * as notifications from './resources/notifications';
+import * as reminders from './resources/reminders';
 import * as scores from './resources/scores';
 import type { Http } from './resources/unwrap';
 import type { JsonMap } from '../utils/json';
@@ -42,6 +45,7 @@ export type { AssessmentType } from './resources/assessments';
 export { mimeTypeOf } from './resources/applications';
 export type { HighSchoolSearch, MajorRef, SchoolCounts, SchoolSearch } from './resources/catalogue';
 export type { NewsQuery } from './resources/news';
+export type { AccountInterests, DeviceSubscription, InterestList } from './resources/reminders';
 
 /**
  * Every REST call other than sign-in, one method per call; stateless, one instance per screen.
@@ -231,5 +235,39 @@ export class DataService {
 
   getSuggestions(body: JsonMap): Promise<Received<PageBody<SuggestionItem>>> {
     return scores.getSuggestions(this.http, body);
+  }
+
+  // Programs of interest, reminders and pushes
+
+  mergeProgramInterests(device: reminders.AccountInterests): Promise<reminders.AccountInterests> {
+    return reminders.mergeProgramInterests(this.http, device);
+  }
+
+  setProgramInterest(list: reminders.InterestList, programId: string, present: boolean): Promise<void> {
+    return reminders.setProgramInterest(this.http, list, programId, present);
+  }
+
+  getReminderChoice(): Promise<ReminderChoiceValue> {
+    return reminders.getReminderChoice(this.http);
+  }
+
+  saveReminderChoice(choice: ReminderChoiceValue): Promise<void> {
+    return reminders.saveReminderChoice(this.http, choice);
+  }
+
+  getAdmissionCalendar(source: 'account' | readonly string[]): Promise<Received<CalendarItem>[]> {
+    return reminders.getAdmissionCalendar(this.http, source);
+  }
+
+  getPushPublicKey(): Promise<string> {
+    return reminders.getPushPublicKey(this.http);
+  }
+
+  savePushSubscription(subscription: reminders.DeviceSubscription): Promise<void> {
+    return reminders.savePushSubscription(this.http, subscription);
+  }
+
+  removePushSubscription(endpoint: string): Promise<void> {
+    return reminders.removePushSubscription(this.http, endpoint);
   }
 }

@@ -1,4 +1,5 @@
 import { ApiClient } from './api_client';
+import { DataService, type InterestList } from './data_service';
 import { preferences as sharedPreferences, type Preferences } from '../platform/preferences';
 
 const WISHLIST_KEY = 'wishlist_program_ids';
@@ -8,6 +9,8 @@ export const COMPARE_LIMIT = 4;
 
 type CompareChange = 'added' | 'removed' | 'full';
 const REGISTERED_PREFIX = 'registered_program_ids:';
+/** Wishlist removals the server has not heard of yet: sent before the next merge, so it cannot bring them back. */
+const UNSENT_REMOVALS_KEY = 'wishlist_removals_unsent';
 
 /** Program marks kept on the device: the wishlist, the compare list and, per account, the registered programs. */
 export class SelectionService {
@@ -25,6 +28,16 @@ export class SelectionService {
   }
 
   private readonly pending = new Map<string, Promise<void>>();
+  /** How often each program was taken off the wishlist in this run of the app. */
+  private readonly removals = new Map<string, number>();
+  /** The server hears of merges and changes one at a time, in the order they were made. */
+  private remoteTail: Promise<void> = Promise.resolve();
+
+  private remote(work: () => Promise<void>): Promise<void> {
+    const step = this.remoteTail.then(work);
+    this.remoteTail = step.catch(() => undefined);
+    return step;
+  }
 
   private constructor(
     private readonly client: () => ApiClient,
@@ -42,6 +55,8 @@ export class SelectionService {
       const added = !ids.delete(programId);
       if (added) ids.add(programId);
       await this.write(WISHLIST_KEY, ids);
+      if (!added) this.removals.set(programId, (this.removals.get(programId) ?? 0) + 1);
+      void this.send('wishlist', [programId], added);
       return added;
     });
   }
@@ -117,6 +132,75 @@ export class SelectionService {
       for (const id of fresh) ids.add(id);
       await this.write(key, ids);
     });
+    void this.send('registered', [...fresh], true);
+  }
+
+  /**
+   * For a signed-in student the server keeps both lists too (its reminders read them): at sign-in the
+   * device's and the account's become their union on both sides. A guest's lists stay on the device.
+   */
+  syncWithAccount(): Promise<void> {
+    return this.remote(() => this.merge());
+  }
+
+  private async merge(): Promise<void> {
+    const key = this.accountKey();
+    if (key === null) return;
+    // A program taken off the wishlist while the merge is under way stays off.
+    const removalsAtStart = new Map(this.removals);
+    const data = new DataService(this.client());
+    await this.pending.get(UNSENT_REMOVALS_KEY);
+    const removals = await this.read(UNSENT_REMOVALS_KEY);
+    for (const id of removals) await data.setProgramInterest('wishlist', id, false);
+    if (removals.length > 0) {
+      await this.enqueue(UNSENT_REMOVALS_KEY, async () => {
+        const left = (await this.read(UNSENT_REMOVALS_KEY)).filter((id) => !removals.includes(id));
+        await this.write(UNSENT_REMOVALS_KEY, new Set(left));
+      });
+    }
+    await this.pending.get(key);
+    const merged = await data.mergeProgramInterests({
+      wishlist: [...(await this.wishlist())],
+      registered: await this.read(key),
+    });
+    const join = (target: string, ids: readonly string[]) =>
+      this.enqueue(target, async () => {
+        const kept = new Set(await this.read(target));
+        const before = kept.size;
+        for (const id of ids) {
+          if (target !== WISHLIST_KEY || this.removals.get(id) === removalsAtStart.get(id)) kept.add(id);
+        }
+        if (kept.size !== before) await this.write(target, kept);
+      });
+    await join(WISHLIST_KEY, merged.wishlist);
+    // Another account may have signed in meanwhile: its marks are its own.
+    if (this.accountKey() === key) await join(key, merged.registered);
+  }
+
+  /** Sends one change to the account's lists; a removal that fails is kept to be sent at the next sync. */
+  private send(list: InterestList, programIds: readonly string[], present: boolean): Promise<void> {
+    return this.remote(() => this.sendNow(list, programIds, present));
+  }
+
+  private async sendNow(list: InterestList, programIds: readonly string[], present: boolean): Promise<void> {
+    if (this.accountKey() === null) return;
+    const data = new DataService(this.client());
+    for (const programId of programIds) {
+      let sent = true;
+      try {
+        await data.setProgramInterest(list, programId, present);
+      } catch {
+        sent = false;
+      }
+      if (list !== 'wishlist') continue;
+      await this.enqueue(UNSENT_REMOVALS_KEY, async () => {
+        const unsent = new Set(await this.read(UNSENT_REMOVALS_KEY));
+        const had = unsent.has(programId);
+        if (!present && !sent) unsent.add(programId);
+        else unsent.delete(programId);
+        if (had !== unsent.has(programId)) await this.write(UNSENT_REMOVALS_KEY, unsent);
+      }).catch(() => undefined);
+    }
   }
 
   private accountKey(): string | null {

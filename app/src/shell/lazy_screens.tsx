@@ -146,6 +146,11 @@ export const LazySuggestionsScreen = lazyScreen(
   async () => (await import('../screens/suggestions/suggestions_screen')).SuggestionsScreen,
   orange(SCREEN_TITLES.Suggestions),
 );
+export const LazyAdmissionCalendarScreen = lazyScreen(
+  async () =>
+    (await import('../screens/admission_calendar/admission_calendar_screen')).AdmissionCalendarScreen,
+  orange(SCREEN_TITLES.AdmissionCalendar),
+);
 export const LazyCompareScreen = lazyScreen(
   async () => (await import('../screens/compare/compare_screen')).CompareScreen,
   orange(SCREEN_TITLES.Compare),

@@ -19,6 +19,7 @@ import {
   LazySchoolDetailScreen as SchoolDetailScreen,
   LazySchoolPickerScreen as SchoolPickerScreen,
   LazySuggestionsScreen as SuggestionsScreen,
+  LazyAdmissionCalendarScreen as AdmissionCalendarScreen,
 } from './lazy_screens';
 import { ApplicationFormRoute, MajorDetailRoute } from './address_routes';
 import { appStackListeners, appStackOptions, createAppStack, useStackShield } from '../navigation/app_stack';
@@ -86,6 +87,7 @@ export function RootNavigator({ initial }: { initial: RouteTarget }) {
         <Stack.Screen name="MyScores" component={MyScoresScreen} />
         <Stack.Screen name="Suggestions" component={SuggestionsScreen} />
         <Stack.Screen name="Compare" component={CompareScreen} />
+        <Stack.Screen name="AdmissionCalendar" component={AdmissionCalendarScreen} />
         <Stack.Screen
           name="ApplicationSuccess"
           component={ApplicationSuccessScreen}

@@ -19,8 +19,9 @@ export function defaultAccountMenuActions(callbacks: {
   onRegisteredSchools: () => void;
   onSupport: () => void;
   onMyScores?: () => void;
+  onCalendar?: () => void;
 }): AccountMenuAction[] {
-  const { onMyScores } = callbacks;
+  const { onMyScores, onCalendar } = callbacks;
   return [
     {
       icon: 'assets/icons/ic_account_card.svg',
@@ -35,6 +36,9 @@ export function defaultAccountMenuActions(callbacks: {
       label: 'Danh sách trường đã đăng ký',
       onTap: callbacks.onRegisteredSchools,
     },
+    ...(onCalendar === undefined
+      ? []
+      : [{ icon: 'assets/icons/ic_date.svg' as const, label: 'Lịch tuyển sinh', onTap: onCalendar }]),
     { icon: 'assets/icons/ic_support.svg', label: 'Hỗ trợ', onTap: callbacks.onSupport },
     { icon: 'assets/icons/ic_logout.svg', label: 'Đăng xuất', onTap: callbacks.onLogout },
   ];

@@ -7,6 +7,7 @@ export * from './catalogue.js';
 export * from './catalogue_import.js';
 export * from './envelopes.js';
 export type * from './received.js';
+export * from './reminders.js';
 export * from './scores.js';
 export * from './staff.js';
 export * from './subjects.js';

@@ -10,6 +10,8 @@ export interface ServerKeys {
   staffOtp: Buffer;
   /** Seals the staff members' TOTP secrets at rest. */
   staffTotp: Buffer;
+  /** Seals the Web Push signing key kept in the database. */
+  vapid: Buffer;
 }
 
 const hkdf = (secret: string, purpose: string): Buffer =>
@@ -25,5 +27,6 @@ export function deriveKeys(secret: string): ServerKeys {
     staffJwt: hkdf(secret, 'staff-jwt'),
     staffOtp: hkdf(secret, 'staff-otp'),
     staffTotp: hkdf(secret, 'staff-totp'),
+    vapid: hkdf(secret, 'vapid'),
   };
 }

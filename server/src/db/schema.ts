@@ -1,6 +1,7 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 import type { AccountTables, Gender } from './account_schema.js';
 import type { StaffTables } from './staff_schema.js';
+import type { ReminderTables } from './reminder_schema.js';
 
 /** Times that rows compare on are epoch milliseconds; shown times are ISO strings. */
 export interface AccountsTable {
@@ -280,7 +281,7 @@ export interface CatalogueStateTable {
   version: number;
 }
 
-export interface Database extends AccountTables, StaffTables {
+export interface Database extends AccountTables, StaffTables, ReminderTables {
   accounts: AccountsTable;
   student_profiles: StudentProfilesTable;
   otp_codes: OtpCodesTable;

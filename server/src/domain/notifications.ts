@@ -1,9 +1,14 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { JsonObject } from './json.js';
+import { queuePush } from './push/queue.js';
 
 export type NotificationType =
-  'APPLICATION_SUBMITTED' | 'APPLICATION_STATUS_CHANGED' | 'APPLICATION_DOCUMENTS_REQUESTED' | 'NEWS';
+  | 'APPLICATION_SUBMITTED'
+  | 'APPLICATION_STATUS_CHANGED'
+  | 'APPLICATION_DOCUMENTS_REQUESTED'
+  | 'NEWS'
+  | 'ADMISSION';
 
 export interface NewNotification {
   type: NotificationType;
@@ -14,6 +19,8 @@ export interface NewNotification {
   body: string;
   data: JsonObject;
   newsId?: number;
+  /** Also pushed to the account's devices: the title and the school's name, opening `url`. */
+  push?: { schoolName: string; url: string; topic: string };
 }
 
 /** How many featured news items every account is told about. */
@@ -39,6 +46,16 @@ export async function addNotification(
       created_at: at,
     })
     .execute();
+  const { push } = notification;
+  if (push !== undefined) {
+    // In the caller's transaction: the push is queued exactly when the notification is written.
+    await queuePush(
+      db,
+      accountId,
+      { title: notification.title, body: push.schoolName, url: push.url, topic: push.topic },
+      Date.parse(at),
+    );
+  }
 }
 
 const categoryLabels: ReadonlyMap<string, string> = new Map([

@@ -143,6 +143,13 @@ describe('deciding on an application', () => {
 
   it('tells the student, replays a retried decision, and refuses a stale one', async () => {
     const { id, code } = await submitApplication();
+    const device = await h.app.inject({
+      method: 'POST',
+      url: '/api/student/push-subscriptions',
+      headers: bearer(student.token),
+      payload: { kind: 'expo', token: 'ExpoPushToken[staff-test]' },
+    });
+    expect(device.statusCode).toBe(200);
     expect((await decide(officer, id, { to: 'processing', version: 0 })).statusCode).toBe(200);
     expect((await decide(officer, id, { to: 'reviewing', version: 1 })).statusCode).toBe(200);
 
@@ -180,6 +187,17 @@ describe('deciding on an application', () => {
       application_code: code,
       status: 'accepted',
     });
+    // The same notifications are pushed, once each (not for the replay nor the stale one): the title
+    // and the school's name only.
+    const pushes = await h.db.selectFrom('push_queue').select(['payload', 'topic']).orderBy('id').execute();
+    expect(pushes.map((p) => JSON.parse(p.payload) as object)).toEqual(
+      notices.map((n) => ({
+        title: n.title,
+        body: c.school.name,
+        url: '/ho-so-da-nop',
+        topic: pushes[0]?.topic,
+      })),
+    );
     const studentView = await h.app.inject({
       method: 'GET',
       url: '/api/notifications',

@@ -219,8 +219,9 @@ describe('main shell and home', () => {
     await fireEvent.press(screen.getByTestId('home_avatar'));
     await settle();
     // The profile was loaded before the session in this test; the avatar still opens the menu.
-    expect(screen.getAllByTestId('account_menu_row')).toHaveLength(5);
+    expect(screen.getAllByTestId('account_menu_row')).toHaveLength(6);
     expect(screen.getByText('Điểm của tôi')).toBeTruthy();
+    expect(screen.getByText('Lịch tuyển sinh')).toBeTruthy();
     await fireEvent.press(screen.getByText('Đăng xuất'));
     await fireEvent.press(screen.getByTestId('dialog_logout'));
     await settle();

@@ -126,6 +126,9 @@ export function HomeScreen() {
       onMyScores: () => {
         void closeOverlay().then(() => push('MyScores'));
       },
+      onCalendar: () => {
+        void closeOverlay().then(() => push('AdmissionCalendar'));
+      },
       onSupport: () => {
         void closeOverlay();
         AppToast.info(mounted, 'Tính năng hỗ trợ đang được hoàn thiện');

@@ -19,6 +19,7 @@ import {
   type ProfileForm,
 } from './profile_form';
 import type { ProfileState } from './use_profile';
+import { ReminderChoiceSection } from './reminder_choice';
 
 function Input({
   icon,
@@ -199,6 +200,7 @@ export function ProfileBody({ state }: { state: ProfileState }) {
         enabled={editing}
         testID="profile_graduation_year"
       />
+      <ReminderChoiceSection />
     </ScrollView>
   );
 }

@@ -5,6 +5,7 @@ import type { StaffRole } from '../../db/staff_schema.js';
 import { badRequest, HttpError, notFound } from '../../http/errors.js';
 import { statusLabels } from '../applications/store.js';
 import { addNotification } from '../notifications.js';
+import { pushTopic } from '../push/topic.js';
 import { recordAudit } from './audit.js';
 
 /** What staff may write; "admitted" is a word the app shows for accepted, never a stored status. */
@@ -218,6 +219,11 @@ export async function decide(
         school_id: application.school_id,
         school_name: application.school_name,
         status: decision.to,
+      },
+      push: {
+        schoolName: application.school_name,
+        url: '/ho-so-da-nop',
+        topic: pushTopic(`application:${applicationId}`),
       },
     },
     at,

@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { seal, unseal } from '../../auth/sealing.js';
 import { Secret, TOTP } from 'otpauth';
 
 const ISSUER = 'Tuyển Sinh';
@@ -39,18 +39,4 @@ export function currentTotp(key: Buffer, sealed: string, now: number): string {
   return new TOTP({ secret: Secret.fromBase32(unseal(key, sealed)), period: PERIOD_SECONDS }).generate({
     timestamp: now,
   });
-}
-
-function seal(key: Buffer, text: string): string {
-  const iv = randomBytes(12);
-  const cipher = createCipheriv('aes-256-gcm', key, iv);
-  const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
-  return Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64');
-}
-
-function unseal(key: Buffer, sealed: string): string {
-  const raw = Buffer.from(sealed, 'base64');
-  const decipher = createDecipheriv('aes-256-gcm', key, raw.subarray(0, 12));
-  decipher.setAuthTag(raw.subarray(12, 28));
-  return Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8');
 }

@@ -1,0 +1,2 @@
+export declare const WORKER_SOURCE_DIR: string;
+export declare function writeServiceWorker(outDir: string): Promise<{ files: number; bytes: number }>;

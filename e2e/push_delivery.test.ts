@@ -46,16 +46,14 @@ test('a push shows one notification per tag, with what the server sends and noth
     tag: 't-1',
   };
   await deliver(JSON.stringify(message));
-  await expect
-    .poll(shown, { timeout: 30_000 })
-    .toEqual([
-      {
-        title: message.title,
-        body: message.body,
-        tag: 't-1',
-        data: { url: `${server.baseUrl}/truong/1?ct=2` },
-      },
-    ]);
+  await expect.poll(shown, { timeout: 30_000 }).toEqual([
+    {
+      title: message.title,
+      body: message.body,
+      tag: 't-1',
+      data: { url: `${server.baseUrl}/truong/1?ct=2` },
+    },
+  ]);
 
   // A repeat of the same tag replaces the first; another address's link falls back to the app's home.
   await deliver(

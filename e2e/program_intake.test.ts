@@ -169,9 +169,10 @@ test('programs closed while the form was open are marked, and every refusal is n
 
   // Both programs stop taking applications meanwhile, as an officer could close them.
   const db = new DatabaseSync(path.join(server.dataDir, 'tuyen-sinh.db'));
-  const setStatus = (status: string) => {
-    db.prepare(`UPDATE programs SET admission_status = ? WHERE id IN (?, ?)`).run(
-      status,
+  // Closed early, as an admin would: the window decides every other status.
+  const setClosed = (closed: boolean) => {
+    db.prepare(`UPDATE programs SET closed_early = ? WHERE id IN (?, ?)`).run(
+      closed ? 1 : 0,
       first.id,
       second.id,
     );
@@ -183,7 +184,7 @@ test('programs closed while the form was open are marked, and every refusal is n
   };
   try {
     db.exec('PRAGMA busy_timeout = 5000');
-    setStatus('closed');
+    setClosed(true);
     await expect.poll(() => statusServed(first.id, first.school_major_id)).toBe('closed');
     await expect.poll(() => statusServed(second.id, second.school_major_id)).toBe('closed');
 
@@ -211,7 +212,7 @@ test('programs closed while the form was open are marked, and every refusal is n
       [first.program_name, second.program_name].sort(),
     );
   } finally {
-    setStatus('open');
+    setClosed(false);
     db.close();
   }
 });

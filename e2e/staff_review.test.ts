@@ -1,28 +1,18 @@
-import { spawnSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { APIRequestContext, Browser } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
-import { Secret, TOTP } from 'otpauth';
 
 import { axeFindings } from './support/axe.js';
 import { expect, test } from './support/fixtures.js';
-import { latestOtp, repoRoot } from './support/server.js';
+import { repoRoot } from './support/server.js';
 import { signInFromBell } from './support/sign_in.js';
+import { signInStaff, staffCommand } from './support/staff.js';
 
 const PDF = Buffer.from(
   '%PDF-1.7\n1 0 obj\n<< /Type /Catalog >>\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n',
 );
-
-function staffCommand(dataDir: string, ...args: string[]): string {
-  const run = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'staff.mjs'), ...args], {
-    env: { ...process.env, DATA_DIR: dataDir, NODE_ENV: 'test' },
-    encoding: 'utf8',
-  });
-  expect(run.status, run.stderr).toBe(0);
-  return run.stdout;
-}
 
 async function submitWithDocument(request: APIRequestContext, api: string, bearer: string) {
   const found = await request.get(`${api}/school-org/search`, {
@@ -63,25 +53,6 @@ async function submitWithDocument(request: APIRequestContext, api: string, beare
   expect(sent.status()).toBe(201);
   const code = ((await sent.json()) as { data: { application_code: string } }).data.application_code;
   return { code, schoolId: school?.id ?? 0, admittedProgram: open[0]?.program_name ?? '' };
-}
-
-/** A staff member's first sign-in in a desktop window: phone, SMS code, then the authenticator set up. */
-async function signInStaff(browser: Browser, baseUrl: string, dataDir: string, phone: string) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 860 } });
-  const page = await context.newPage();
-  await page.goto(`${baseUrl}/quan-ly/`);
-  await page.getByLabel('Số điện thoại').fill(phone);
-  await page.getByRole('button', { name: 'Gửi mã' }).click();
-  await expect(page.getByText(`Nhập mã 6 chữ số vừa gửi tới ${phone}.`)).toBeVisible();
-  await page.keyboard.type(await latestOtp(dataDir, phone));
-  await page.getByRole('button', { name: 'Xác nhận' }).click();
-  const secret = (await page.getByTestId('totp-secret').textContent()) ?? '';
-  await expect(page.getByRole('img', { name: 'Mã QR thiết lập ứng dụng xác thực' })).toBeVisible();
-  const code = new TOTP({ secret: Secret.fromBase32(secret), period: 30 }).generate();
-  await page.keyboard.type(code);
-  await page.getByRole('button', { name: 'Đăng nhập' }).click();
-  await expect(page.getByTestId('signed-in-as')).toBeVisible();
-  return { context, page };
 }
 
 test('an officer moves an application to accepted and the student sees it; a stale decision is refused', async ({

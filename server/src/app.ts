@@ -45,6 +45,7 @@ import { scoreRoutes } from './routes/scores.js';
 import { staffAccountRoutes } from './routes/staff_accounts.js';
 import { staffApplicationRoutes } from './routes/staff_applications.js';
 import { staffCatalogueImportRoutes } from './routes/staff_catalogue_imports.js';
+import { staffProgramRoutes } from './routes/staff_programs.js';
 import { staffAuthRoutes, STAFF_SESSION_SECONDS, STAFF_STEP_SECONDS } from './routes/staff_auth.js';
 import { readinessRoute } from './routes/readiness.js';
 import { admissionCalendarRoutes } from './routes/admission_calendar.js';
@@ -363,6 +364,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
           await staffApi.register(staffAccountRoutes, { ctx });
           await staffApi.register(staffApplicationRoutes, { ctx });
           await staffApi.register(staffCatalogueImportRoutes, { ctx });
+          await staffApi.register(staffProgramRoutes, { ctx });
         },
         { prefix: '/staff' },
       );

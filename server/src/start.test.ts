@@ -64,7 +64,7 @@ describe('a start that cannot go ahead', () => {
   ])(
     'says so in one line naming the setting: %s',
     (_case, env, line) => {
-      const run = spawnSync(process.execPath, ['--import', 'tsx', mainTs], {
+      const run = spawnSync(process.execPath, ['--conditions=source', '--import', 'tsx', mainTs], {
         cwd: repoRoot,
         env: baseEnv(env),
         encoding: 'utf8',

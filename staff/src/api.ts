@@ -56,6 +56,7 @@ export const api = {
   post: <T>(path: string, body: unknown, headers?: Record<string, string>) =>
     call<T>('POST', path, body, headers),
   patch: <T>(path: string, body: unknown) => call<T>('PATCH', path, body),
+  put: <T>(path: string, body: unknown) => call<T>('PUT', path, body),
 };
 
 /** A key per action: a retry of the same action replays its answer rather than deciding twice. */

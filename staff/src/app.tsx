@@ -6,10 +6,11 @@ import { api, ApiError, type Envelope } from './api';
 import { AuditLog } from './audit_log';
 import { CatalogueImportPage } from './catalogue_import';
 import { Inbox } from './inbox';
+import { ProgramWindows } from './program_windows';
 import { SignIn } from './sign_in';
 import { StaffAccounts } from './staff_accounts';
 
-type Page = 'inbox' | 'staff' | 'audit' | 'import';
+type Page = 'inbox' | 'windows' | 'staff' | 'audit' | 'import';
 
 export function App() {
   const client = useQueryClient();
@@ -82,6 +83,11 @@ export function App() {
       </AppShell.Header>
       <AppShell.Navbar p="xs">
         <NavLink label="Hồ sơ xét tuyển" active={page === 'inbox'} onClick={() => setPage('inbox')} />
+        <NavLink
+          label="Thời gian nhận hồ sơ"
+          active={page === 'windows'}
+          onClick={() => setPage('windows')}
+        />
         {staff.role === 'admin' && (
           <NavLink label="Cán bộ" active={page === 'staff'} onClick={() => setPage('staff')} />
         )}
@@ -97,6 +103,8 @@ export function App() {
           <CatalogueImportPage />
         ) : page === 'audit' && staff.role === 'admin' ? (
           <AuditLog />
+        ) : page === 'windows' ? (
+          <ProgramWindows schools={schools.data?.data ?? []} role={staff.role} />
         ) : (
           <Inbox schools={schools.data?.data ?? []} />
         )}

@@ -1,3 +1,4 @@
+import { formatPaddedDate } from './dates';
 import { asText } from './json';
 
 /** Why a program takes no application now, as the student is told it; null while it takes them. */
@@ -21,5 +22,25 @@ export function intakeLabel(status: unknown): string | null {
       return 'Sắp mở';
     default:
       return null;
+  }
+}
+
+/** What a program row says of its admission window, read from its record; "" when it says nothing. */
+export function intakeWindowLine(program: {
+  admission_status?: unknown;
+  admission_opens_on?: unknown;
+  admission_closes_on?: unknown;
+}): string {
+  const opens = formatPaddedDate(program.admission_opens_on);
+  const closes = formatPaddedDate(program.admission_closes_on);
+  switch (asText(program.admission_status)) {
+    case 'upcoming':
+      if (opens === '') return '';
+      return closes === '' ? `Nhận hồ sơ từ ${opens}` : `Nhận hồ sơ từ ${opens} đến ${closes}`;
+    case 'closed':
+      // The chip says it is closed; an early close makes the last day misleading.
+      return '';
+    default:
+      return closes === '' ? '' : `Nhận hồ sơ đến ${closes}`;
   }
 }

@@ -101,7 +101,11 @@ export const ProgramShape = Type.Object({
   program_code: Text,
   study_mode: Text,
   study_duration: Text,
+  /** Derived from the window on the day of the answer. */
   admission_status: Text,
+  /** The admission window, Vietnam calendar days (YYYY-MM-DD, both included); null when not set. */
+  admission_opens_on: Nullable(Type.String()),
+  admission_closes_on: Nullable(Type.String()),
   admission_year: Type.Integer(),
   tuition_fee_min: Nullable(Type.Integer()),
   tuition_fee_max: Nullable(Type.Integer()),

@@ -6,6 +6,7 @@ export * from './assessments.js';
 export * from './catalogue.js';
 export * from './catalogue_import.js';
 export * from './envelopes.js';
+export * from './program_windows.js';
 export type * from './received.js';
 export * from './reminders.js';
 export * from './scores.js';

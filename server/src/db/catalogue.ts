@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, NewsTable, SchoolsTable } from './schema.js';
+import { admissionStatusOn } from '../domain/catalogue/admission_window.js';
 import { methodShortName } from '../domain/catalogue/method_names.js';
 
 // Builds the catalogue records the app reads from table rows, a few batched queries per answer.
@@ -124,6 +125,9 @@ export function programQuery(db: DB) {
       'p.study_mode',
       'p.study_duration',
       'p.admission_status',
+      'p.admission_opens_on',
+      'p.admission_closes_on',
+      'p.closed_early',
       'p.admission_year',
       'p.tuition_fee_min',
       'p.tuition_fee_max',
@@ -141,8 +145,11 @@ export function programQuery(db: DB) {
 
 export type ProgramRow = Awaited<ReturnType<ReturnType<typeof programQuery>['execute']>>[number];
 
-/** Program records with their cut-offs, subject groups and admission methods. */
-export async function programRecords(db: DB, rows: readonly ProgramRow[]) {
+/**
+ * Program records with their cut-offs, subject groups and admission methods. `today` (a Vietnam day,
+ * YYYY-MM-DD) decides each status from its window, so the caller reads the clock once per answer.
+ */
+export async function programRecords(db: DB, rows: readonly ProgramRow[], today: string) {
   const ids = rows.map((r) => r.id);
   const [cutoffs, groups, methods] =
     ids.length === 0
@@ -188,7 +195,9 @@ export async function programRecords(db: DB, rows: readonly ProgramRow[]) {
       program_code: p.program_code,
       study_mode: p.study_mode,
       study_duration: p.study_duration,
-      admission_status: p.admission_status,
+      admission_status: admissionStatusOn(p, today),
+      admission_opens_on: p.admission_opens_on,
+      admission_closes_on: p.admission_closes_on,
       admission_year: p.admission_year,
       tuition_fee_min: p.tuition_fee_min,
       tuition_fee_max: p.tuition_fee_max,

@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { gunzipSync } from 'node:zlib';
+import { nextVietnamMidnight } from '../domain/catalogue/admission_window.js';
 import { acceptsGzip, gzipAnswer, MIN_COMPRESSED_BYTES } from './compression.js';
 
 /**
@@ -14,7 +15,9 @@ export interface AnswerCache {
 }
 
 interface Entry {
-  at: number;
+  /** Past this an answer is computed again: its time to live, or the next Vietnam midnight, when the
+   * programs' statuses it carries may change with their windows, whichever comes first. */
+  until: number;
   value: Promise<unknown>;
   /** 0 until the value is known. */
   bytes: number;
@@ -53,7 +56,7 @@ export function createAnswerCache(options: {
       if (ttlMs <= 0) return compute();
       const hit = entries.get(key);
       const at = now();
-      if (hit !== undefined && at - hit.at < ttlMs) {
+      if (hit !== undefined && at < hit.until) {
         // Refresh its place so the least recently used entry is the one that goes.
         entries.delete(key);
         entries.set(key, hit);
@@ -61,7 +64,7 @@ export function createAnswerCache(options: {
       }
       const value = compute();
       drop(key);
-      const entry: Entry = { at, value, bytes: 0 };
+      const entry: Entry = { until: Math.min(at + ttlMs, nextVietnamMidnight(at)), value, bytes: 0 };
       entries.set(key, entry);
       void value.then(
         (result) => {

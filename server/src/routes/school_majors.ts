@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ListOf, ProgramShape, SchoolMajorShape } from '@tuyen-sinh/contract';
 import { Type } from 'typebox';
 import type { RouteOptions } from '../context.js';
+import { vietnamDay } from '../domain/catalogue/admission_window.js';
 import { loadSchoolMajorPrograms, loadSchoolMajors } from '../domain/catalogue/programs.js';
 import { notFound } from '../http/errors.js';
 import { IdParams, IdText } from './catalogue_shapes.js';
@@ -25,7 +26,7 @@ export const schoolMajorsRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async
     '/school-majors/:id/programs',
     { schema: { params: IdParams, response: { 200: ListOf(ProgramShape) } } },
     async (request) => {
-      const programs = await loadSchoolMajorPrograms(db, Number(request.params.id));
+      const programs = await loadSchoolMajorPrograms(db, Number(request.params.id), vietnamDay(ctx.now()));
       if (programs === null) throw notFound('ngành của trường');
       return { success: true as const, data: programs };
     },

@@ -12,6 +12,7 @@ import { Type, type Static } from 'typebox';
 import type { RouteOptions } from '../context.js';
 import { loadSchoolIndex, type SchoolFilters, type SchoolIndex } from '../db/school_index.js';
 import { queryWords } from '../db/search.js';
+import { vietnamDay } from '../domain/catalogue/admission_window.js';
 import { searchPrograms } from '../domain/catalogue/programs.js';
 import { countSchoolsByType, filterOptions, loadSchoolDetail } from '../domain/catalogue/schools.js';
 import { answerKey, sendRemembered, sendRememberedText } from '../http/answer_cache.js';
@@ -132,6 +133,7 @@ export const schoolOrgRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
           db,
           { words: queryWords(request.query.search), majorCode: request.query.major_code },
           window,
+          vietnamDay(ctx.now()),
         );
         return page(found.records, found.total, window);
       }),
@@ -141,7 +143,7 @@ export const schoolOrgRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
     '/school-org/:id',
     { schema: { params: IdParams, response: { 200: Ok(SchoolDetailShape) } } },
     async (request) => {
-      const school = await loadSchoolDetail(db, Number(request.params.id));
+      const school = await loadSchoolDetail(db, Number(request.params.id), vietnamDay(ctx.now()));
       if (school === null) throw notFound('trường');
       return { success: true as const, data: school };
     },

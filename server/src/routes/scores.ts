@@ -14,6 +14,7 @@ import {
 } from '@tuyen-sinh/contract';
 import { Type, type Static } from 'typebox';
 import { isoTime, type RouteOptions } from '../context.js';
+import { vietnamDay } from '../domain/catalogue/admission_window.js';
 import { CHANCE_LEVELS, hundredths } from '../domain/scores/chances.js';
 import { askedChances, askedItems, suggestionItems } from '../domain/scores/chance_lists.js';
 import type { GroupScore } from '../domain/scores/program_chance.js';
@@ -160,7 +161,11 @@ export const scoreRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     );
     // Unknown ids are left out; the rest keep the order asked.
     const known = await askedChances(db, totals, body.program_ids.map(Number));
-    const data = await askedItems(db, known.slice(window.offset, window.offset + window.limit));
+    const data = await askedItems(
+      db,
+      known.slice(window.offset, window.offset + window.limit),
+      vietnamDay(now()),
+    );
     return page(data, known.length, window);
   };
 

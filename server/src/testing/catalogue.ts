@@ -1,12 +1,16 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { seedDemo, type SeedResult } from '../db/seed/index.js';
-import type { Harness } from './harness.js';
+import { vietnamDay } from '../domain/catalogue/admission_window.js';
+import { createClock, type Harness } from './harness.js';
 
 /** A twentieth of the demo: about 30 schools, 150 upper-secondary schools and 15 articles. */
 export const SMALL_SCALE = 0.05;
 
+/** The day the harness's clock starts on, so the seeded statuses are the ones the tests see. */
+export const HARNESS_DAY = vietnamDay(createClock().now());
+
 export const seedSmallCatalogue = (h: Pick<Harness, 'db'>): Promise<SeedResult> =>
-  seedDemo(h.db, { scale: SMALL_SCALE });
+  seedDemo(h.db, { scale: SMALL_SCALE, today: HARNESS_DAY });
 
 export interface PageBody<T> {
   success: true;

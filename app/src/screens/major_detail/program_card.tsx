@@ -11,6 +11,7 @@ import { ChanceLine } from '../../widgets/chance_line';
 import { CompareToggle } from '../../widgets/compare_controls';
 import type { Chance } from '../../utils/chance_format';
 import type { ProgramRecord } from '../school_detail/school_format';
+import { intakeWindowLine } from '../../utils/program_intake';
 import { applyState, cardCutoff, isOpen } from './program_format';
 
 function SchoolLogo({ school }: { school: unknown }) {
@@ -73,6 +74,7 @@ export const ProgramCard = memo(function ProgramCard({
       ? program.program_name
       : majorName;
   const cutoff = cardCutoff(program);
+  const windowLine = intakeWindowLine(program);
   const state = applyState(program, registered);
   const canSave = id !== '';
   return (
@@ -95,6 +97,11 @@ export const ProgramCard = memo(function ProgramCard({
           {cutoff === null ? 'Chưa có điểm chuẩn' : `Điểm chuẩn: ${cutoff}`}
         </Text>
       </View>
+      {windowLine !== '' && (
+        <Text style={styles.window} testID="program_window">
+          {windowLine}
+        </Text>
+      )}
       {chance !== null && (
         <View style={styles.chance}>
           <ChanceLine chance={chance} />
@@ -197,6 +204,7 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 11.5, ...roboto(600) },
   cutoffLine: { marginTop: 12, flexDirection: 'row', alignItems: 'center', gap: 6 },
   chance: { marginTop: 8 },
+  window: { marginTop: 6, fontSize: 13, color: palette.textMuted, ...roboto(400) },
   cutoff: { fontSize: 13.5, color: palette.text, ...roboto(500) },
   buttons: { marginTop: 14, flexDirection: 'row', gap: 10 },
   button: {

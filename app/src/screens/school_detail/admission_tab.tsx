@@ -11,7 +11,7 @@ import { useMounted } from '../../hooks/use_mounted';
 import { push } from '../../navigation/navigator';
 import type { Chance } from '../../utils/chance_format';
 import { asText, isJsonMap } from '../../utils/json';
-import { intakeRefusal } from '../../utils/program_intake';
+import { intakeRefusal, intakeWindowLine } from '../../utils/program_intake';
 import { AppCheckbox } from '../../widgets/app_checkbox';
 import { AppIcon } from '../../widgets/app_icon';
 import { ChanceLine } from '../../widgets/chance_line';
@@ -95,6 +95,7 @@ function ProgramRow({
   const explain = refusal === null ? undefined : () => AppToast.info(mounted, refusal);
   const chip = statusChip(program.admission_status);
   const subline = programSubline(program);
+  const windowLine = intakeWindowLine(program);
   const cutoff = latestCutoff(program.cutoff_scores);
   const tuition = formatTuition(program.tuition_fee_min, program.tuition_fee_max);
   const quota = program.quota === undefined || program.quota === null ? '' : asText(program.quota);
@@ -130,6 +131,11 @@ function ProgramRow({
           )}
         </View>
         {subline !== '' && <Text style={styles.subline}>{subline}</Text>}
+        {windowLine !== '' && (
+          <Text style={styles.subline} testID={`program_window_${id}`}>
+            {windowLine}
+          </Text>
+        )}
         {cutoff !== null && <Fact label="Điểm chuẩn" value={cutoff} />}
         {tuition !== '' && <Fact label="Học phí" value={tuition} />}
         {quota !== '' && <Fact label="Chỉ tiêu" value={quota} />}

@@ -19,6 +19,8 @@ const programs = [
     program_code: '7480103-DT',
     study_mode: 'full_time',
     admission_status: 'open',
+    admission_opens_on: '2027-03-01',
+    admission_closes_on: '2027-07-30',
     cutoff_scores: [
       { year: 2024, cutoff_score: 24.5, score_type: 'thpt' },
       { year: 2023, cutoff_score: 26, score_type: 'thpt' },
@@ -27,7 +29,14 @@ const programs = [
     tuition_fee_max: 18_000_000,
     quota: 120,
   },
-  { id: 102, school_major_id: 10, program_name: 'Phần mềm CLC', admission_status: 'closed' },
+  {
+    id: 102,
+    school_major_id: 10,
+    program_name: 'Phần mềm CLC',
+    admission_status: 'closed',
+    admission_opens_on: '2027-03-01',
+    admission_closes_on: '2027-07-30',
+  },
   { id: 103, school_major_id: 10, program_name: 'Phần mềm liên kết' },
   { id: 104, school_major_id: '10', program_name: 'Khác ngành' },
 ];
@@ -127,6 +136,8 @@ describe('school detail', () => {
     expect(screen.getByText('24.5 (THPT 2024)')).toBeTruthy();
     expect(screen.getByText('13 - 18 triệu/năm')).toBeTruthy();
     expect(screen.getByText('7480103-DT · Chính quy')).toBeTruthy();
+    expect(screen.getByTestId('program_window_101')).toHaveTextContent('Nhận hồ sơ đến 30/07/2027');
+    expect(screen.queryByTestId('program_window_102')).toBeNull();
 
     expect(screen.getByTestId('program_check_102')).toBeDisabled();
     await fireEvent.press(screen.getByTestId('program_row_102'));

@@ -14,6 +14,7 @@ import {
   type OrgType,
   type SchoolField,
 } from './names.js';
+import { addDays, vietnamDay } from '../../domain/catalogue/admission_window.js';
 import { PROVINCES, type Province } from '../../domain/regions.js';
 import { Random } from './random.js';
 import {
@@ -368,6 +369,8 @@ interface Build {
   usedCodes: Set<string>;
   /** Each university's cut-off level, for the ranking. */
   levels: [number, number][];
+  /** The Vietnam day the demo is seeded on: the admission windows are set around it. */
+  today: string;
 }
 
 /** A school being built, as its campuses, contacts, profile and programs read it. */
@@ -695,6 +698,30 @@ interface ProgramContext {
   groups: readonly string[];
 }
 
+/**
+ * A window around the seeding day that gives the drawn status on that day, so the demo keeps open
+ * programs for weeks after it is seeded. The lengths come from the id, not the generator, so adding
+ * windows left every other generated value as it was.
+ */
+function demoWindow(status: 'open' | 'upcoming' | 'closed', programId: number, today: string) {
+  const spread = (programId * 7919) % 61;
+  switch (status) {
+    case 'open':
+      return {
+        admission_opens_on: addDays(today, -(7 + (spread % 30))),
+        admission_closes_on: addDays(today, 30 + spread),
+      };
+    case 'upcoming': {
+      const opens = addDays(today, 3 + (spread % 40));
+      return { admission_opens_on: opens, admission_closes_on: addDays(opens, 45) };
+    }
+    case 'closed': {
+      const closes = addDays(today, -(1 + (spread % 20)));
+      return { admission_opens_on: addDays(closes, -45), admission_closes_on: closes };
+    }
+  }
+}
+
 function addProgram(build: Build, random: Random, at: ProgramContext, plan: ProgramPlan): void {
   const { school, major } = at;
   const { org } = school;
@@ -723,9 +750,7 @@ function addProgram(build: Build, random: Random, at: ProgramContext, plan: Prog
     study_mode: plan.mode,
     study_duration: plan.duration,
     admission_status: status,
-    // No window yet: the stored status holds.
-    admission_opens_on: null,
-    admission_closes_on: null,
+    ...demoWindow(status, programId, build.today),
     closed_early: 0,
     admission_year: ADMISSION_YEAR,
     tuition_fee_min: hasTuition ? min : null,
@@ -777,7 +802,12 @@ function rankUniversities(build: Build): void {
 }
 
 /** Builds the schools, option tables, majors, programs and upper-secondary schools of the demo. */
-export function generateCatalogue(seed: number, scale: number, offsets: IdOffsets = {}): CatalogueRows {
+export function generateCatalogue(
+  seed: number,
+  scale: number,
+  offsets: IdOffsets = {},
+  today: string = vietnamDay(Date.now()),
+): CatalogueRows {
   const root = new Random(seed);
   const rows = emptyRows();
   const nextId = idCounters(offsets);
@@ -788,6 +818,7 @@ export function generateCatalogue(seed: number, scale: number, offsets: IdOffset
     usedNames: new Set<string>(),
     usedCodes: new Set<string>(),
     levels: [],
+    today,
   };
   const orgTypes: OrgType[] = ['university', 'college', 'vocational_school'];
   for (const org of orgTypes) {

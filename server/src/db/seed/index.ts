@@ -18,6 +18,8 @@ export interface SeedOptions {
   /** Where the demo pictures are kept; omitted, no picture is written. */
   media?: ObjectStore;
   seed?: number;
+  /** The Vietnam day the admission windows are set around; by default the day it seeds. */
+  today?: string;
 }
 
 export interface SeedResult {
@@ -126,7 +128,7 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
 
     const offsets = await maxIds(trx);
     const seed = options.seed ?? DEMO_SEED;
-    const rows = generateCatalogue(seed, options.scale, offsets);
+    const rows = generateCatalogue(seed, options.scale, offsets, options.today);
     const newsCount = Math.max(1, Math.round(DEMO_VOLUME.news * options.scale));
     const news = generateNews(
       new Random(seed).fork('news'),

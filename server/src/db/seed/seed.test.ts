@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHarness, type Harness } from '../../testing/harness.js';
+import { addDays, admissionStatusOn } from '../../domain/catalogue/admission_window.js';
 import { DEMO_VOLUME, generateCatalogue } from './catalogue.js';
 import { createLocalStore } from '../../storage/local.js';
 import { DEMO_SEED, seedDemo } from './index.js';
@@ -47,6 +48,32 @@ describe('demo catalogue generator', () => {
     const provinces = new Set(a.school_campuses.map((c) => c.province));
     for (const city of ['Hà Nội', 'Hồ Chí Minh', 'Đà Nẵng']) expect(provinces.has(city)).toBe(true);
     expect(provinces.size).toBeGreaterThan(10);
+  });
+
+  it('sets every window around the day it seeds, so that day shows the drawn statuses and weeks later some stay open', () => {
+    for (const today of ['2026-12-21', '2027-02-28']) {
+      const { programs } = generateCatalogue(DEMO_SEED, 0.1, {}, today);
+      for (const p of programs) {
+        expect(admissionStatusOn({ ...p, closed_early: 0 }, today)).toBe(p.admission_status);
+        expect(p.admission_opens_on !== null && p.admission_closes_on !== null).toBe(true);
+      }
+      const statusesOn = (day: string) =>
+        new Set(programs.map((p) => admissionStatusOn({ ...p, closed_early: 0 }, day)));
+      expect(statusesOn(addDays(today, 29))).toContain('open');
+      expect(statusesOn(addDays(today, 29))).toContain('upcoming');
+    }
+    // The windows do not take from the generator's draws: the rest of a program is the same on any day.
+    const drop = ({
+      admission_opens_on: _o,
+      admission_closes_on: _c,
+      ...rest
+    }: {
+      admission_opens_on: unknown;
+      admission_closes_on: unknown;
+    }) => rest;
+    expect(generateCatalogue(DEMO_SEED, 0.05, {}, '2026-01-01').programs.map(drop)).toEqual(
+      generateCatalogue(DEMO_SEED, 0.05, {}, '2027-06-01').programs.map(drop),
+    );
   });
 
   it('multiplies the volume by the scale', () => {

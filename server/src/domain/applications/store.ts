@@ -6,6 +6,7 @@ import { lockAccount } from '../../db/locks.js';
 import type { Database } from '../../db/schema.js';
 import type { PreferenceRefusal } from '@tuyen-sinh/contract';
 import { badRequest, HttpError, tooManyRequests } from '../../http/errors.js';
+import { admissionStatusOn, vietnamDay } from '../catalogue/admission_window.js';
 import { documentUrl } from '../documents.js';
 import { fold } from '../../db/fold.js';
 import { addNotification } from '../notifications.js';
@@ -200,7 +201,12 @@ export async function listApplications(
 // Writing
 
 /** Every catalogue row the application points at must exist, and its programs must be this school's. */
-async function checkReferences(db: Kysely<Database>, accountId: number, input: CleanApplication) {
+async function checkReferences(
+  db: Kysely<Database>,
+  accountId: number,
+  input: CleanApplication,
+  today: string,
+) {
   const school = await db
     .selectFrom('schools')
     .select(['id', 'name'])
@@ -210,7 +216,15 @@ async function checkReferences(db: Kysely<Database>, accountId: number, input: C
 
   const programs = await db
     .selectFrom('programs')
-    .select(['id', 'school_id', 'program_name', 'admission_status'])
+    .select([
+      'id',
+      'school_id',
+      'program_name',
+      'admission_status',
+      'admission_opens_on',
+      'admission_closes_on',
+      'closed_early',
+    ])
     .where(
       'id',
       'in',
@@ -249,7 +263,7 @@ async function checkReferences(db: Kysely<Database>, accountId: number, input: C
     if (program.school_id !== school.id) {
       return `chương trình đào tạo không thuộc trường đã chọn`;
     }
-    if (program.admission_status !== 'open') {
+    if (admissionStatusOn(program, today) !== 'open') {
       return `chương trình "${program.program_name}" hiện không nhận hồ sơ`;
     }
     if (
@@ -362,7 +376,7 @@ export async function insertApplication(
 ): Promise<string> {
   const { now } = options;
   await checkDailyQuota(db, accountId, options.perDay, now);
-  const school = await checkReferences(db, accountId, input);
+  const school = await checkReferences(db, accountId, input, vietnamDay(now));
   await checkNoActiveApplication(db, accountId, school.id);
   const at = isoTime(now);
   let inserted: { id: number; code: string } | undefined;

@@ -15,6 +15,11 @@ export function vietnamDay(ms: number): string {
   return new Date(ms + VIETNAM_OFFSET_MS).toISOString().slice(0, 10);
 }
 
+/** The calendar day `days` after `day` (both YYYY-MM-DD); negative goes back. */
+export function addDays(day: string, days: number): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
+}
+
 /** Epoch milliseconds of the next Vietnam midnight after `ms`: when a derived status can next change. */
 export function nextVietnamMidnight(ms: number): number {
   return startOfVietnamDay(ms) + DAY_MS;

@@ -17,7 +17,7 @@ export interface ProgramSearch {
  * A slice of the programs whose major matches, and how many match in all: the majors that best
  * match the words first (see `tierMatcher`), then by major name in Vietnamese order, then by id.
  */
-export async function searchPrograms(db: DB, search: ProgramSearch, slice: Slice) {
+export async function searchPrograms(db: DB, search: ProgramSearch, slice: Slice, today: string) {
   let base = db.selectFrom('programs as p');
   if (search.words !== null) {
     let majors = db.selectFrom('majors as m').select('m.id');
@@ -53,7 +53,7 @@ export async function searchPrograms(db: DB, search: ProgramSearch, slice: Slice
           .execute();
   const place = new Map(ids.map((r, index) => [r.id, index]));
   rows.sort((a, b) => (place.get(a.id) ?? 0) - (place.get(b.id) ?? 0));
-  return { records: await programRecords(db, rows), total: Number(total?.count ?? 0) };
+  return { records: await programRecords(db, rows, today), total: Number(total?.count ?? 0) };
 }
 
 /** The majors a school teaches with their program counts, or null when there is no such school. */
@@ -90,7 +90,7 @@ export async function loadSchoolMajors(db: DB, schoolId: number) {
 }
 
 /** The programs of one major of a school, or null when there is no such school major. */
-export async function loadSchoolMajorPrograms(db: DB, schoolMajorId: number) {
+export async function loadSchoolMajorPrograms(db: DB, schoolMajorId: number, today: string) {
   const schoolMajor = await db
     .selectFrom('school_majors')
     .select('id')
@@ -102,17 +102,17 @@ export async function loadSchoolMajorPrograms(db: DB, schoolMajorId: number) {
     .orderBy('t.sort_order')
     .orderBy('p.id')
     .execute();
-  return programRecords(db, rows);
+  return programRecords(db, rows, today);
 }
 
 /** Program records of the given ids with their school's province and ownership, in no set order. */
-export async function loadProgramsWithPlace(db: DB, ids: readonly number[]) {
+export async function loadProgramsWithPlace(db: DB, ids: readonly number[], today: string) {
   if (ids.length === 0) return [];
   const [records, schools] = await Promise.all([
     programQuery(db)
       .where('p.id', 'in', ids)
       .execute()
-      .then((rows) => programRecords(db, rows)),
+      .then((rows) => programRecords(db, rows, today)),
     db
       .selectFrom('programs as p')
       .innerJoin('schools as s', 's.id', 'p.school_id')

@@ -165,7 +165,7 @@ export async function filterOptions(db: DB) {
 }
 
 /** One school with its profile, contacts and programs, or null when there is none with that id. */
-export async function loadSchoolDetail(db: DB, id: number) {
+export async function loadSchoolDetail(db: DB, id: number, today: string) {
   const school = await db
     .selectFrom('schools as s')
     .leftJoin('school_profiles as sp', 'sp.school_id', 's.id')
@@ -217,6 +217,6 @@ export async function loadSchoolDetail(db: DB, id: number) {
       tiktok_url: school.tiktok_url,
     },
     contacts,
-    programs: await programRecords(db, programRows),
+    programs: await programRecords(db, programRows, today),
   };
 }

@@ -22,10 +22,15 @@ export async function askedChances(
 }
 
 /** Asked programs as compare reads them: the program, its school's place and kind, the chance. */
-export async function askedItems(db: DB, items: readonly { id: number; chance: ProgramChance | null }[]) {
+export async function askedItems(
+  db: DB,
+  items: readonly { id: number; chance: ProgramChance | null }[],
+  today: string,
+) {
   const found = await loadProgramsWithPlace(
     db,
     items.map((item) => item.id),
+    today,
   );
   const foundOf = new Map(found.map((f) => [f.program.id, f]));
   return items.flatMap(({ id, chance }) => {

@@ -9,7 +9,7 @@ import { axeFindings } from './support/axe.js';
 import { expect, test } from './support/fixtures.js';
 import { choosePort, latestOtp, repoRoot, startServer } from './support/server.js';
 
-const ADMIN_PHONE = '0911333001';
+const ADMIN_PHONE = '0914303001';
 
 function addAdmin(dataDir: string): void {
   const run = spawnSync(

@@ -10,6 +10,7 @@ export default defineConfig({
     alias: [
       { find: /^@tuyen-sinh\/contract\/subjects$/, replacement: contract('subjects.ts') },
       { find: /^@tuyen-sinh\/contract\/rules$/, replacement: contract('rules.ts') },
+      { find: /^@tuyen-sinh\/contract\/article_html$/, replacement: contract('article_html.ts') },
       { find: /^@tuyen-sinh\/contract$/, replacement: contract('index.ts') },
     ],
   },

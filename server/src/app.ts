@@ -43,6 +43,8 @@ import { schoolMajorsRoutes } from './routes/school_majors.js';
 import { schoolOrgRoutes } from './routes/school_org.js';
 import { scoreRoutes } from './routes/scores.js';
 import { staffAccountRoutes } from './routes/staff_accounts.js';
+import { staffBannerRoutes } from './routes/staff_banners.js';
+import { staffNewsRoutes } from './routes/staff_news.js';
 import { staffApplicationRoutes } from './routes/staff_applications.js';
 import { staffCatalogueImportRoutes } from './routes/staff_catalogue_imports.js';
 import { staffProgramRoutes } from './routes/staff_programs.js';
@@ -364,6 +366,8 @@ export async function buildApp(deps: AppDeps): Promise<App> {
           await staffApi.register(staffAccountRoutes, { ctx });
           await staffApi.register(staffApplicationRoutes, { ctx });
           await staffApi.register(staffCatalogueImportRoutes, { ctx });
+          await staffApi.register(staffNewsRoutes, { ctx });
+          await staffApi.register(staffBannerRoutes, { ctx });
           await staffApi.register(staffProgramRoutes, { ctx });
         },
         { prefix: '/staff' },

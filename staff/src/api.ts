@@ -27,10 +27,16 @@ async function call<T>(
       headers: {
         accept: 'application/json',
         ...(method === 'GET' ? {} : { 'x-staff-request': '1' }),
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(body === undefined
+          ? {}
+          : {
+              'content-type':
+                body instanceof Blob ? body.type || 'application/octet-stream' : 'application/json',
+            }),
         ...headers,
       },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      // A file goes as the body itself; anything else as JSON.
+      ...(body === undefined ? {} : { body: body instanceof Blob ? body : JSON.stringify(body) }),
     });
   } catch {
     throw new ApiError(0, OFFLINE);
@@ -57,6 +63,9 @@ export const api = {
     call<T>('POST', path, body, headers),
   patch: <T>(path: string, body: unknown) => call<T>('PATCH', path, body),
   put: <T>(path: string, body: unknown) => call<T>('PUT', path, body),
+  delete: <T>(path: string) => call<T>('DELETE', path),
+  /** Sends a file as the request body, typed by the file's own type. */
+  upload: <T>(path: string, file: Blob) => call<T>('POST', path, file),
 };
 
 /** A key per action: a retry of the same action replays its answer rather than deciding twice. */

@@ -1,7 +1,7 @@
 import { AppShell, Burger, Button, Center, Group, Loader, NavLink, Text, Title } from '@mantine/core';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { Staff, StaffSchool } from '@tuyen-sinh/contract';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { api, ApiError, type Envelope } from './api';
 import { AuditLog } from './audit_log';
 import { CatalogueImportPage } from './catalogue_import';
@@ -10,7 +10,11 @@ import { ProgramWindows } from './program_windows';
 import { SignIn } from './sign_in';
 import { StaffAccounts } from './staff_accounts';
 
-type Page = 'inbox' | 'windows' | 'staff' | 'audit' | 'import';
+// The editor is large; only the pages that write news load it.
+const NewsPage = lazy(() => import('./publishing/news_page').then((m) => ({ default: m.NewsPage })));
+const BannersPage = lazy(() => import('./publishing/banners_page').then((m) => ({ default: m.BannersPage })));
+
+type Page = 'inbox' | 'windows' | 'staff' | 'audit' | 'news' | 'banners' | 'import';
 
 export function App() {
   const client = useQueryClient();
@@ -88,6 +92,10 @@ export function App() {
           active={page === 'windows'}
           onClick={() => setPage('windows')}
         />
+        <NavLink label="Tin tức" active={page === 'news'} onClick={() => setPage('news')} />
+        {staff.role === 'admin' && (
+          <NavLink label="Biểu ngữ" active={page === 'banners'} onClick={() => setPage('banners')} />
+        )}
         {staff.role === 'admin' && (
           <NavLink label="Cán bộ" active={page === 'staff'} onClick={() => setPage('staff')} />
         )}
@@ -97,17 +105,23 @@ export function App() {
         )}
       </AppShell.Navbar>
       <AppShell.Main>
-        {page === 'staff' && staff.role === 'admin' ? (
-          <StaffAccounts schools={schools.data?.data ?? []} me={staff} />
-        ) : page === 'import' ? (
-          <CatalogueImportPage />
-        ) : page === 'audit' && staff.role === 'admin' ? (
-          <AuditLog />
-        ) : page === 'windows' ? (
-          <ProgramWindows schools={schools.data?.data ?? []} role={staff.role} />
-        ) : (
-          <Inbox schools={schools.data?.data ?? []} />
-        )}
+        <Suspense fallback={<Loader />}>
+          {page === 'staff' && staff.role === 'admin' ? (
+            <StaffAccounts schools={schools.data?.data ?? []} me={staff} />
+          ) : page === 'import' ? (
+            <CatalogueImportPage />
+          ) : page === 'audit' && staff.role === 'admin' ? (
+            <AuditLog />
+          ) : page === 'windows' ? (
+            <ProgramWindows schools={schools.data?.data ?? []} role={staff.role} />
+          ) : page === 'news' ? (
+            <NewsPage me={staff} schools={schools.data?.data ?? []} />
+          ) : page === 'banners' && staff.role === 'admin' ? (
+            <BannersPage schools={schools.data?.data ?? []} />
+          ) : (
+            <Inbox schools={schools.data?.data ?? []} />
+          )}
+        </Suspense>
       </AppShell.Main>
     </AppShell>
   );

@@ -11,4 +11,5 @@ export type * from './received.js';
 export * from './reminders.js';
 export * from './scores.js';
 export * from './staff.js';
+export * from './staff_content.js';
 export * from './subjects.js';

@@ -257,7 +257,7 @@ export const newsColumns = [
   's.short_name as school_short_name',
 ] as const;
 
-export type NewsRow = Omit<Selectable<NewsTable>, 'content'> & {
+export type NewsRow = Omit<Selectable<NewsTable>, 'content' | 'state'> & {
   school_name: string | null;
   school_short_name: string | null;
 };

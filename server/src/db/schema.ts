@@ -54,6 +54,7 @@ export type OwnershipType = 'public' | 'private';
 export type AdmissionStatus = 'open' | 'closed' | 'upcoming';
 export type StudyMode = 'full_time' | 'part_time' | 'distance';
 export type HighSchoolType = 'thpt' | 'thpt_chuyen';
+export type NewsState = 'draft' | 'published' | 'unpublished';
 export type NewsCategory = 'tuyen_sinh' | 'huong_nghiep' | 'thong_tin' | 'su_kien';
 /** 0 or 1: flags are integers so that both databases store and bind them alike. */
 export type Flag = 0 | 1;
@@ -236,6 +237,9 @@ export interface BannersTable {
   link_value: string | null;
   sort_order: Generated<number>;
   is_active: Generated<Flag>;
+  /** Vietnam days (YYYY-MM-DD), both included; null for no bound. */
+  shows_from: string | null;
+  shows_until: string | null;
 }
 
 export interface NewsTable {
@@ -254,6 +258,8 @@ export interface NewsTable {
   read_time: number;
   is_featured: Generated<Flag>;
   school_id: number | null;
+  /** Students see it only while published and from published_at on. */
+  state: Generated<NewsState>;
   published_at: string;
   created_at: string;
   updated_at: string;

@@ -52,11 +52,17 @@ describe('a catalogue rewritten by one server', () => {
     expect(await schoolTotal(other)).toBe(0);
 
     h.clock.advance(1000);
+    // Articles dated after the clock are scheduled, not shown yet.
+    const dueNews = await h.db
+      .selectFrom('news')
+      .where('published_at', '<=', new Date(h.clock.now()).toISOString())
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .executeTakeFirstOrThrow();
     for (const app of [h.app, other]) {
       expect(await schoolTotal(app)).toBe(schools);
       // The search words come from the index, which was rebuilt too.
       expect(await schoolTotal(app, '&search=dai%20hoc')).toBeGreaterThan(0);
-      expect(await newsTotal(app)).toBe(seeded.counts['news']);
+      expect(await newsTotal(app)).toBe(Number(dueNews.n));
       // The ranking's catalogue facts are read again too.
       expect(await suggestedTotal(app)).toBeGreaterThan(0);
     }

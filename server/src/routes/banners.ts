@@ -4,10 +4,10 @@ import type { RouteOptions } from '../context.js';
 import { activeBanners } from '../domain/catalogue/banners.js';
 
 export const bannersRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
-  const { db } = ctx;
+  const { db, now } = ctx;
 
   app.get('/banners', { schema: { response: { 200: ListOf(BannerShape) } } }, async () => ({
     success: true as const,
-    data: await activeBanners(db),
+    data: await activeBanners(db, now()),
   }));
 };

@@ -38,8 +38,10 @@ const newestFirst = (items: News[]) =>
 
 describe('news list', () => {
   it('pages the newest first, with what the cards read', async () => {
+    // Articles dated after the clock are scheduled: not shown yet.
     const count = await h.db
       .selectFrom('news')
+      .where('published_at', '<=', new Date(h.clock.now()).toISOString())
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
     expect(all).toHaveLength(Number(count.n));

@@ -46,15 +46,18 @@ export const newsRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
           db,
           { category: request.query.category, words: queryWords(request.query.search) },
           window,
+          now(),
         );
         return page(found.records, found.total, window);
       };
       const accountId = readerOf(request);
+      // Remembered per minute, so an article scheduled for a time shows within 60 s of it.
+      const query = { ...request.query, minute: Math.floor(now() / 60_000) };
       if (accountId === null) {
-        return sendRemembered(ctx.answers, answerKey('news-page', request.query), reply, compute);
+        return sendRemembered(ctx.answers, answerKey('news-page', query), reply, compute);
       }
       // The remembered page is shared by everyone: the marks go on copies, never into it.
-      const shared = await ctx.answers.get(answerKey('news-page-records', request.query), compute);
+      const shared = await ctx.answers.get(answerKey('news-page-records', query), compute);
       const read = await readArticleIds(
         db,
         accountId,
@@ -65,7 +68,7 @@ export const newsRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
   );
 
   const article = async (request: FastifyRequest, where: { id: number } | { slug: string }) => {
-    const found = await findArticle(db, where);
+    const found = await findArticle(db, where, now());
     if (found === null) throw notFound('bài viết');
     const accountId = readerOf(request);
     if (accountId === null) return { success: true as const, data: found };
@@ -75,7 +78,7 @@ export const newsRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
 
   app.get('/news/featured', { schema: { response: { 200: ListOf(NewsShape) } } }, async () => ({
     success: true as const,
-    data: await featuredNews(db, FEATURED_COUNT),
+    data: await featuredNews(db, FEATURED_COUNT, now()),
   }));
 
   app.get(

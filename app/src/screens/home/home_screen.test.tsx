@@ -110,9 +110,12 @@ describe('main shell and home', () => {
     expect(screen.getByTestId('home_count_cao_dang')).toHaveTextContent('0+ Trường');
   });
 
-  it('opens what each banner links to: the schools, the MBTI test, the Holland test, or nothing', async () => {
+  it('opens what each banner links to: the schools, one school, an article, the MBTI test, the Holland test, or nothing', async () => {
     const banners = [
       { id: 1, title: 'Trường', image_url: '/uploads/b1.webp', link_type: 'school' },
+      { id: 5, title: 'Một trường', image_url: '/uploads/b5.webp', link_type: 'school', link_value: '12' },
+      { id: 6, title: 'Bài viết', image_url: '/uploads/b6.webp', link_type: 'article', link_value: '34' },
+      { id: 7, title: 'Bài lạ', image_url: '/uploads/b7.webp', link_type: 'article', link_value: 'x' },
       { id: 2, title: 'MBTI', image_url: '/uploads/b2.webp', link_type: 'mbti' },
       { id: 3, title: 'Holland', image_url: '/uploads/b3.webp', link_type: 'holland' },
       { id: 4, title: 'Tin', image_url: '/uploads/b4.webp', link_type: 'news' },
@@ -127,12 +130,25 @@ describe('main shell and home', () => {
       await fireEvent.press(screen.getByLabelText(banner.title));
       await settle();
       const top = navigationRef.getRootState()?.routes.at(-1);
-      const params = (top?.params ?? {}) as { showBack?: boolean };
-      opened.push(top?.name === 'MainShell' ? null : [top?.name, params.showBack ?? null]);
+      const params = (top?.params ?? {}) as {
+        showBack?: boolean;
+        schoolId?: number;
+        article?: { id?: number };
+      };
+      const what = params.showBack ?? params.schoolId ?? params.article?.id ?? null;
+      opened.push(top?.name === 'MainShell' ? null : [top?.name, what]);
       if (top?.name !== 'MainShell') await act(async () => navigationRef.goBack());
       await settle();
     }
-    expect(opened).toEqual([['ChooseSchool', true], ['Mbti', null], ['Holland', null], null]);
+    expect(opened).toEqual([
+      ['ChooseSchool', true],
+      ['SchoolDetail', 12],
+      ['NewsDetail', 34],
+      null,
+      ['Mbti', null],
+      ['Holland', null],
+      null,
+    ]);
   });
 
   it('shows "Lỗi tải" on every card when the counts fail', async () => {

@@ -49,9 +49,18 @@ export function HomeScreen() {
   }
 
   function handleBannerTap(banner: Received<Banner>) {
+    // Staff may name one school or one article by its id.
+    const value =
+      typeof banner.link_value === 'string' && /^[0-9]{1,10}$/.test(banner.link_value)
+        ? Number(banner.link_value)
+        : null;
     switch (banner.link_type) {
       case 'school':
-        void push('ChooseSchool', { showBack: true });
+        if (value !== null) void push('SchoolDetail', { schoolId: value, schoolName: '' });
+        else void push('ChooseSchool', { showBack: true });
+        break;
+      case 'article':
+        if (value !== null) void push('NewsDetail', { article: { id: value } });
         break;
       case 'mbti':
         void push('Mbti');

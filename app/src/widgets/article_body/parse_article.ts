@@ -1,8 +1,16 @@
+import {
+  ARTICLE_BLOCK_TAGS,
+  ARTICLE_INLINE_TAGS,
+  ARTICLE_SILENT_TAGS,
+  articleLink,
+  type ArticleBlockTag,
+  type ArticleInlineTag,
+} from '@tuyen-sinh/contract/article_html';
 import { Parser } from 'htmlparser2';
 
-/** The elements an article may keep; everything else is dropped (its text stays, see below). */
-type BlockTag = 'p' | 'h2' | 'h3' | 'h4' | 'ul' | 'ol' | 'li' | 'blockquote';
-type InlineTag = 'strong' | 'em' | 'a';
+/** The elements an article may keep (the list the server cleans bodies to); others are dropped, their text kept. */
+type BlockTag = ArticleBlockTag;
+type InlineTag = ArticleInlineTag;
 
 export type ArticleNode =
   | { kind: 'text'; text: string }
@@ -11,39 +19,12 @@ export type ArticleNode =
   | { kind: 'inline'; tag: InlineTag; href: string | null; children: ArticleNode[] }
   | { kind: 'block'; tag: BlockTag; children: ArticleNode[] };
 
-const BLOCKS: ReadonlySet<string> = new Set(['p', 'h2', 'h3', 'h4', 'ul', 'ol', 'li', 'blockquote']);
-const INLINE: Readonly<Record<string, InlineTag>> = {
-  strong: 'strong',
-  b: 'strong',
-  em: 'em',
-  i: 'em',
-  a: 'a',
-};
+const BLOCKS: ReadonlySet<string> = new Set(ARTICLE_BLOCK_TAGS);
+// A Map, so a tag named like an object's own member ("constructor") is no inline element.
+const INLINE: ReadonlyMap<string, InlineTag> = new Map(Object.entries(ARTICLE_INLINE_TAGS));
 
 // Elements whose content is code, markup for another engine or a control, never article text.
-const SILENT: ReadonlySet<string> = new Set([
-  'script',
-  'style',
-  'iframe',
-  'frame',
-  'frameset',
-  'object',
-  'embed',
-  'noscript',
-  'template',
-  'svg',
-  'math',
-  'form',
-  'button',
-  'select',
-  'textarea',
-  'input',
-  'head',
-  'title',
-  'canvas',
-  'audio',
-  'video',
-]);
+const SILENT: ReadonlySet<string> = new Set(ARTICLE_SILENT_TAGS);
 
 const VOID: ReadonlySet<string> = new Set([
   'br',
@@ -59,14 +40,8 @@ const VOID: ReadonlySet<string> = new Set([
 
 const WEB = /^https?:\/\/[^\s]+$/i;
 
-// One of the app's own paths; "//" and "/\\" would name another site.
-const OWN_PATH = /^\/(?![/\\])[^\s]*$/;
-
 /** A link target that may be opened: http(s), or a path of the app itself. */
-export function safeLink(href: string | undefined): string | null {
-  const value = href?.trim() ?? '';
-  return WEB.test(value) || OWN_PATH.test(value) ? value : null;
-}
+export const safeLink = articleLink;
 
 /** Puts the media base in front of double-quoted sources that start with "/uploads/". */
 export function rewriteUploads(html: string, mediaBase: string): string {
@@ -130,7 +105,7 @@ export function parseArticle(html: string, resolveMedia: (path: string) => strin
         if (VOID.has(name)) return;
         let node: Open['node'] = null;
         if (BLOCKS.has(name)) node = { kind: 'block', tag: name as BlockTag, children: [] };
-        const inline = INLINE[name];
+        const inline = INLINE.get(name);
         if (inline !== undefined) {
           node = {
             kind: 'inline',

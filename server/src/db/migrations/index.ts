@@ -11,6 +11,7 @@ import * as newsReads from './0009_news_reads.js';
 import * as staff from './0010_staff.js';
 import * as admissionWindows from './0011_admission_windows.js';
 import * as catalogueImports from './0012_catalogue_imports.js';
+import * as newsPublishing from './0013_news_publishing.js';
 import * as reminders from './0014_reminders.js';
 import * as applicationCounts from './0016_application_counts.js';
 
@@ -28,6 +29,7 @@ export const migrations: Record<string, Migration> = {
   '0010_staff': staff,
   '0011_admission_windows': admissionWindows,
   '0012_catalogue_imports': catalogueImports,
+  '0013_news_publishing': newsPublishing,
   '0014_reminders': reminders,
   '0016_application_counts': applicationCounts,
 };

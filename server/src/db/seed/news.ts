@@ -284,6 +284,7 @@ export function generateNews(
       read_time: Math.max(2, Math.ceil(words / 200)),
       is_featured: 0,
       school_id: school?.id ?? null,
+      state: 'published',
       published_at: new Date(published).toISOString(),
       created_at: new Date(published - random.int(1, 48) * 3_600_000).toISOString(),
       updated_at: new Date(published).toISOString(),
@@ -318,5 +319,7 @@ export function generateBanners(firstId: number): BannerRow[] {
     link_value: null,
     sort_order: index + 1,
     is_active: 1,
+    shows_from: null,
+    shows_until: null,
   }));
 }

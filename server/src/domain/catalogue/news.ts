@@ -14,8 +14,16 @@ const CATEGORIES: readonly string[] = [
 ] satisfies NewsCategory[];
 const isNewsCategory = (value: string): value is NewsCategory => CATEGORIES.includes(value);
 
-function newsQuery(db: DB) {
-  return db.selectFrom('news as n').leftJoin('schools as s', 's.id', 'n.school_id');
+/** Articles students may see at `now`: published, and due. A scheduled one appears with no write. */
+export function visibleNews(db: DB, now: number) {
+  return db
+    .selectFrom('news as n')
+    .where('n.state', '=', 'published')
+    .where('n.published_at', '<=', new Date(now).toISOString());
+}
+
+function newsQuery(db: DB, now: number) {
+  return visibleNews(db, now).leftJoin('schools as s', 's.id', 'n.school_id');
 }
 
 export interface NewsSearch {
@@ -26,9 +34,9 @@ export interface NewsSearch {
 }
 
 /** A slice of the matching articles, newest first, and how many match in all. */
-export async function searchNews(db: DB, search: NewsSearch, slice: Slice) {
+export async function searchNews(db: DB, search: NewsSearch, slice: Slice, now: number) {
   const { category } = search;
-  let base = db.selectFrom('news as n');
+  let base = visibleNews(db, now);
   if (category !== undefined && category !== '') {
     // Unknown categories match nothing.
     if (!isNewsCategory(category)) return { records: [], total: 0 };
@@ -50,7 +58,7 @@ export async function searchNews(db: DB, search: NewsSearch, slice: Slice) {
   const rows =
     ids.length === 0
       ? []
-      : await newsQuery(db)
+      : await newsQuery(db, now)
           .select(newsColumns)
           .where(
             'n.id',
@@ -64,8 +72,8 @@ export async function searchNews(db: DB, search: NewsSearch, slice: Slice) {
 }
 
 /** The newest featured articles, at most `count`. */
-export async function featuredNews(db: DB, count: number) {
-  const rows = await newsQuery(db)
+export async function featuredNews(db: DB, count: number, now: number) {
+  const rows = await newsQuery(db, now)
     .select(newsColumns)
     .where('n.is_featured', '=', 1)
     .orderBy('n.published_at', 'desc')
@@ -76,8 +84,8 @@ export async function featuredNews(db: DB, count: number) {
 }
 
 /** One article with its text, by id or by slug, or null. */
-export async function findArticle(db: DB, where: { id: number } | { slug: string }) {
-  const row = await newsQuery(db)
+export async function findArticle(db: DB, where: { id: number } | { slug: string }, now: number) {
+  const row = await newsQuery(db, now)
     .select([...newsColumns, 'n.content'])
     .$if('id' in where, (q) => q.where('n.id', '=', 'id' in where ? where.id : 0))
     .$if('slug' in where, (q) => q.where('n.slug', '=', 'slug' in where ? where.slug : ''))

@@ -66,7 +66,13 @@ export async function recordNewsRead(
   now: number,
 ): Promise<{ id: number; views: number } | null> {
   return db.transaction().execute(async (trx) => {
-    const article = await trx.selectFrom('news').select('id').where('id', '=', newsId).executeTakeFirst();
+    const article = await trx
+      .selectFrom('news')
+      .select('id')
+      .where('id', '=', newsId)
+      .where('state', '=', 'published')
+      .where('published_at', '<=', new Date(now).toISOString())
+      .executeTakeFirst();
     if (article === undefined) return null;
     const query = (await isNewView(trx, newsId, reader, now))
       ? trx

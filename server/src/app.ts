@@ -46,6 +46,7 @@ import { staffAccountRoutes } from './routes/staff_accounts.js';
 import { staffBannerRoutes } from './routes/staff_banners.js';
 import { staffNewsRoutes } from './routes/staff_news.js';
 import { staffApplicationRoutes } from './routes/staff_applications.js';
+import { staffCatalogueImportRoutes } from './routes/staff_catalogue_imports.js';
 import { staffProgramRoutes } from './routes/staff_programs.js';
 import { staffAuthRoutes, STAFF_SESSION_SECONDS, STAFF_STEP_SECONDS } from './routes/staff_auth.js';
 import { readinessRoute } from './routes/readiness.js';
@@ -364,6 +365,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
           await staffApi.register(staffAuthRoutes, { ctx });
           await staffApi.register(staffAccountRoutes, { ctx });
           await staffApi.register(staffApplicationRoutes, { ctx });
+          await staffApi.register(staffCatalogueImportRoutes, { ctx });
           await staffApi.register(staffNewsRoutes, { ctx });
           await staffApi.register(staffBannerRoutes, { ctx });
           await staffApi.register(staffProgramRoutes, { ctx });

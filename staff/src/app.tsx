@@ -1,9 +1,10 @@
-import { AppShell, Button, Center, Group, Loader, NavLink, Text, Title } from '@mantine/core';
+import { AppShell, Burger, Button, Center, Group, Loader, NavLink, Text, Title } from '@mantine/core';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { Staff, StaffSchool } from '@tuyen-sinh/contract';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { api, ApiError, type Envelope } from './api';
 import { AuditLog } from './audit_log';
+import { CatalogueImportPage } from './catalogue_import';
 import { Inbox } from './inbox';
 import { ProgramWindows } from './program_windows';
 import { SignIn } from './sign_in';
@@ -13,7 +14,7 @@ import { StaffAccounts } from './staff_accounts';
 const NewsPage = lazy(() => import('./publishing/news_page').then((m) => ({ default: m.NewsPage })));
 const BannersPage = lazy(() => import('./publishing/banners_page').then((m) => ({ default: m.BannersPage })));
 
-type Page = 'inbox' | 'windows' | 'staff' | 'audit' | 'news' | 'banners';
+type Page = 'inbox' | 'windows' | 'staff' | 'audit' | 'news' | 'banners' | 'import';
 
 export function App() {
   const client = useQueryClient();
@@ -35,6 +36,9 @@ export function App() {
     enabled: staff !== null,
   });
   const [page, setPage] = useState<Page>('inbox');
+  // On a phone the menu covers the page: it opens from the header and closes once a page is chosen.
+  const [menuOpened, setMenuOpened] = useState(false);
+  useEffect(() => setMenuOpened(false), [page]);
 
   if (me.isPending) {
     return (
@@ -52,12 +56,27 @@ export function App() {
     client.setQueryData(['me'], null);
   };
   return (
-    <AppShell header={{ height: 56 }} navbar={{ width: 200, breakpoint: 'xs' }} padding="md">
+    <AppShell
+      header={{ height: 56 }}
+      navbar={{ width: 200, breakpoint: 'xs', collapsed: { mobile: !menuOpened } }}
+      padding="md"
+    >
       <AppShell.Header>
-        <Group h="100%" px="md" justify="space-between">
-          <Title order={3}>Tuyển Sinh · Quản lý</Title>
+        <Group h="100%" px="md" justify="space-between" wrap="nowrap">
+          <Group gap="xs" wrap="nowrap">
+            <Burger
+              opened={menuOpened}
+              onClick={() => setMenuOpened((o) => !o)}
+              hiddenFrom="xs"
+              size="sm"
+              aria-label="Mở trình đơn"
+            />
+            <Title order={3} size="h4">
+              Tuyển Sinh · Quản lý
+            </Title>
+          </Group>
           <Group>
-            <Text size="sm" data-testid="signed-in-as">
+            <Text size="sm" data-testid="signed-in-as" visibleFrom="sm">
               {staff.name ?? staff.phone} · {staff.role === 'admin' ? 'Quản trị viên' : 'Cán bộ tuyển sinh'}
             </Text>
             <Button variant="default" size="xs" onClick={() => void signOut()}>
@@ -80,6 +99,7 @@ export function App() {
         {staff.role === 'admin' && (
           <NavLink label="Cán bộ" active={page === 'staff'} onClick={() => setPage('staff')} />
         )}
+        <NavLink label="Nhập danh mục" active={page === 'import'} onClick={() => setPage('import')} />
         {staff.role === 'admin' && (
           <NavLink label="Nhật ký" active={page === 'audit'} onClick={() => setPage('audit')} />
         )}
@@ -88,6 +108,8 @@ export function App() {
         <Suspense fallback={<Loader />}>
           {page === 'staff' && staff.role === 'admin' ? (
             <StaffAccounts schools={schools.data?.data ?? []} me={staff} />
+          ) : page === 'import' ? (
+            <CatalogueImportPage />
           ) : page === 'audit' && staff.role === 'admin' ? (
             <AuditLog />
           ) : page === 'windows' ? (

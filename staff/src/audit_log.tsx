@@ -10,6 +10,7 @@ const actions: Readonly<Record<string, string>> = {
   'document.open': 'Mở giấy tờ',
   'applications.export': 'Xuất danh sách',
   'staff.add': 'Thêm cán bộ',
+  'catalogue.import': 'Nhập danh mục',
   'staff.change': 'Sửa cán bộ',
   'staff.reset_totp': 'Đặt lại xác thực',
   'staff.sign_in': 'Đăng nhập',

@@ -4,6 +4,7 @@ export * from './account.js';
 export * from './applications.js';
 export * from './assessments.js';
 export * from './catalogue.js';
+export * from './catalogue_import.js';
 export * from './envelopes.js';
 export * from './program_windows.js';
 export type * from './received.js';

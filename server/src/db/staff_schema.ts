@@ -64,6 +64,21 @@ export interface StaffExportsTable {
   used_at: number | null;
 }
 
+/** A checked import file waiting to be applied (or applied). */
+export interface CatalogueImportsTable {
+  id: string;
+  staff_id: number;
+  file_name: string;
+  file_sha256: string;
+  catalogue_version: number;
+  /** JSON text: counts and problems, as the preview showed them. */
+  summary: string;
+  /** JSON text of the checked rows; null when the file had problems. */
+  plan: string | null;
+  created_at: number;
+  applied_at: number | null;
+}
+
 /** Applications per school and status, kept by triggers on `applications`; never written by code. */
 export interface ApplicationCountsTable {
   school_id: number;
@@ -72,6 +87,7 @@ export interface ApplicationCountsTable {
 }
 
 export interface StaffTables {
+  catalogue_imports: CatalogueImportsTable;
   application_counts: ApplicationCountsTable;
   staff_exports: StaffExportsTable;
   staff_idempotency_keys: StaffIdempotencyKeysTable;

@@ -10,6 +10,7 @@ import * as nameKeys from './0008_name_keys.js';
 import * as newsReads from './0009_news_reads.js';
 import * as staff from './0010_staff.js';
 import * as admissionWindows from './0011_admission_windows.js';
+import * as catalogueImports from './0012_catalogue_imports.js';
 import * as newsPublishing from './0013_news_publishing.js';
 import * as reminders from './0014_reminders.js';
 import * as applicationCounts from './0016_application_counts.js';
@@ -27,6 +28,7 @@ export const migrations: Record<string, Migration> = {
   '0009_news_reads': newsReads,
   '0010_staff': staff,
   '0011_admission_windows': admissionWindows,
+  '0012_catalogue_imports': catalogueImports,
   '0013_news_publishing': newsPublishing,
   '0014_reminders': reminders,
   '0016_application_counts': applicationCounts,

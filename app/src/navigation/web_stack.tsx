@@ -15,7 +15,7 @@ import {
   type StaticConfig,
   type TypedNavigator,
 } from '@react-navigation/native';
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { palette } from '../config/palette';
@@ -139,8 +139,7 @@ function WebStackView({
 
   const moving = current.entering ?? current.leaving;
   const animated = moving !== null && descriptorOf(moving)?.options.animation !== 'none';
-  // Before the browser paints: the moving screen must never show a frame at its resting place first.
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (moving === null) return;
     const closing = current.leaving !== null;
     navigation.emit({ type: 'transitionStart', target: moving, data: { closing } });

@@ -64,7 +64,16 @@ test('back from an article finds the news list where it was, its pages kept and 
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
   await secondPage;
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight - 2 * el.clientHeight));
-  await expect.poll(() => cardInView(page)).not.toBeNull();
+  // The rows of the new page are measured after they first draw: wait until the view holds still.
+  let seen: Awaited<ReturnType<typeof cardInView>> = null;
+  await expect
+    .poll(async () => {
+      const now = await cardInView(page);
+      const still = now !== null && JSON.stringify(now) === JSON.stringify(seen);
+      seen = now;
+      return still;
+    })
+    .toBe(true);
   const before = await cardInView(page);
   if (before === null) throw new Error('no article in view');
   const height = await list.evaluate((el) => el.scrollHeight);

@@ -118,6 +118,4 @@ export const totalOf = (counts: StatusCounts, filter: InboxFilter): number => ro
  * planner off the per-school index (and so off sorting the whole scope); it means the same everywhere.
  */
 export const schoolColumn = (plan: InboxPlan) =>
-  plan.walk
-    ? sql<number>`+${sql.ref('applications.school_id')}`
-    : sql<number>`${sql.ref('applications.school_id')}`;
+  plan.walk ? sql<number>`+${sql.ref('applications.school_id')}` : sql.ref<number>('applications.school_id');

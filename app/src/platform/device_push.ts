@@ -1,6 +1,5 @@
 import Constants from 'expo-constants';
-import * as Notifications from 'expo-notifications';
-import { AndroidImportance } from 'expo-notifications';
+import type * as NotificationsModule from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { DeviceSubscription } from '../services/data_service';
@@ -32,10 +31,16 @@ export function devicePushSupport(): DevicePushSupport {
   return projectId() === null ? 'notInBuild' : 'ready';
 }
 
+type Notifications = typeof NotificationsModule;
+
+/** Loaded only by a build that can push: the module sets itself up when loaded. */
+const notifications = (): Promise<Notifications> => import('expo-notifications');
+
 async function expoAddress(
   id: string,
-  devicePushToken?: Notifications.DevicePushToken,
+  devicePushToken?: NotificationsModule.DevicePushToken,
 ): Promise<DeviceSubscription> {
+  const Notifications = await notifications();
   const { data } = await Notifications.getExpoPushTokenAsync(
     devicePushToken === undefined ? { projectId: id } : { projectId: id, devicePushToken },
   );
@@ -46,11 +51,12 @@ async function expoAddress(
 export async function subscribeDevice(_publicKey: () => Promise<string>): Promise<DevicePushAnswer> {
   const id = projectId();
   if (id === null) return { kind: 'unavailable' };
+  const Notifications = await notifications();
   // Android 13 asks for the permission only once the app has a channel.
   if (Platform.OS === 'android') {
     await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
       name: 'Nhắc hạn tuyển sinh',
-      importance: AndroidImportance.HIGH,
+      importance: Notifications.AndroidImportance.HIGH,
     });
   }
   let permission = await Notifications.getPermissionsAsync();
@@ -62,7 +68,7 @@ export async function subscribeDevice(_publicKey: () => Promise<string>): Promis
 /** The phone's address now, without asking anything; null when pushes are not allowed. */
 export async function currentDeviceAddress(): Promise<DeviceSubscription | null> {
   const id = projectId();
-  if (id === null || !(await Notifications.getPermissionsAsync()).granted) return null;
+  if (id === null || !(await (await notifications()).getPermissionsAsync()).granted) return null;
   return expoAddress(id);
 }
 
@@ -70,15 +76,32 @@ export async function currentDeviceAddress(): Promise<DeviceSubscription | null>
 export function onDeviceAddressChange(listener: (address: DeviceSubscription) => void): () => void {
   const id = projectId();
   if (id === null) return () => undefined;
-  const subscription = Notifications.addPushTokenListener((devicePushToken) => {
-    // The new device token is passed on: fetching it again here would call this listener again.
-    void expoAddress(id, devicePushToken).then(listener, () => undefined);
+  return whileLoaded((Notifications) =>
+    Notifications.addPushTokenListener((devicePushToken) => {
+      // The new device token is passed on: fetching it again here would call this listener again.
+      void expoAddress(id, devicePushToken).then(listener, () => undefined);
+    }),
+  );
+}
+
+/** Subscribes once the module has loaded; the stop works before that too. */
+function whileLoaded(subscribe: (Notifications: Notifications) => { remove(): void }): () => void {
+  let stopped = false;
+  let subscription: { remove(): void } | null = null;
+  void notifications().then((Notifications) => {
+    if (!stopped) subscription = subscribe(Notifications);
   });
-  return () => subscription.remove();
+  return () => {
+    stopped = true;
+    subscription?.remove();
+  };
 }
 
 /** The server's own address a tapped notification carries (`/truong/3?ct=41`), or null. */
-function addressOf(response: Notifications.NotificationResponse | null): string | null {
+function addressOf(
+  Notifications: Notifications,
+  response: NotificationsModule.NotificationResponse | null,
+): string | null {
   if (response === null || response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return null;
   const url = response.notification.request.content.data?.url;
   return typeof url === 'string' && /^\/(?![/\\])/.test(url) ? url : null;
@@ -90,8 +113,9 @@ let launchedBy: string | null = null;
 /** The address of the notification whose tap started the app, handed out once. */
 export async function launchPushAddress(): Promise<string | null> {
   if (projectId() === null) return null;
+  const Notifications = await notifications();
   const response = Notifications.getLastNotificationResponse();
-  const address = addressOf(response);
+  const address = addressOf(Notifications, response);
   if (response === null || address === null) return null;
   launchedBy = response.notification.request.identifier;
   Notifications.clearLastNotificationResponse();
@@ -101,21 +125,22 @@ export async function launchPushAddress(): Promise<string | null> {
 /** While the app runs: a notification that arrives shows as a banner, and a tap opens its address. */
 export function onPushOpened(open: (address: string) => void): () => void {
   if (projectId() === null) return () => undefined;
-  Notifications.setNotificationHandler({
-    handleNotification: async () => ({
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: false,
-      shouldSetBadge: false,
-    }),
+  return whileLoaded((Notifications) => {
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: false,
+        shouldSetBadge: false,
+      }),
+    });
+    return Notifications.addNotificationResponseReceivedListener((response) => {
+      const address = addressOf(Notifications, response);
+      if (address === null || response.notification.request.identifier === launchedBy) return;
+      open(address);
+      Notifications.clearLastNotificationResponse();
+    });
   });
-  const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
-    const address = addressOf(response);
-    if (address === null || response.notification.request.identifier === launchedBy) return;
-    open(address);
-    Notifications.clearLastNotificationResponse();
-  });
-  return () => subscription.remove();
 }
 
 /** Nothing to withdraw on a phone: the server forgets its address (the next student may want it). */

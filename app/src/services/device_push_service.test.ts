@@ -222,6 +222,7 @@ describe('a tapped notification', () => {
     const { client, prefs } = await signedIn();
     const opened: string[] = [];
     const stop = startDevicePush((address) => opened.push(address), client, prefs);
+    await settle();
     const tap = (response: Response) =>
       mockDevice.responseListeners.forEach((listener) => listener(response));
     tap(tapped('a', '/truong/3?ct=41'));
@@ -240,6 +241,8 @@ describe('a tapped notification', () => {
     const { client, prefs } = await signedIn();
     const opened: string[] = [];
     const stop = startDevicePush((address) => opened.push(address), client, prefs);
+    await settle();
+    expect(mockDevice.responseListeners).toHaveLength(1);
     mockDevice.responseListeners.forEach((listener) => listener(tapped('launch', '/truong/9?ct=90')));
     expect(opened).toEqual([]);
     stop();

@@ -14,7 +14,8 @@ export type DevicePushSupport = 'ready' | 'notInBuild' | 'unavailable';
 /** Phones get the address of the Expo push service, which changes now and then. */
 export const deviceAddressRolls = true;
 
-export const DENIED_TEXT = 'Điện thoại đang chặn thông báo của ứng dụng. Hãy cho phép trong Cài đặt rồi thử lại.';
+export const DENIED_TEXT =
+  'Điện thoại đang chặn thông báo của ứng dụng. Hãy cho phép trong Cài đặt rồi thử lại.';
 
 /** The channel the server's Expo sender names; Android shows a pushed notification only in a known one. */
 const CHANNEL_ID = 'reminders';
@@ -23,7 +24,8 @@ const CHANNEL_ID = 'reminders';
 function projectId(): string | null {
   const extra: unknown = Constants.expoConfig?.extra;
   const eas: unknown = typeof extra === 'object' && extra !== null ? Reflect.get(extra, 'eas') : undefined;
-  const fromConfig: unknown = typeof eas === 'object' && eas !== null ? Reflect.get(eas, 'projectId') : undefined;
+  const fromConfig: unknown =
+    typeof eas === 'object' && eas !== null ? Reflect.get(eas, 'projectId') : undefined;
   return typeof fromConfig === 'string' && fromConfig.trim() !== '' ? fromConfig.trim() : null;
 }
 
@@ -60,7 +62,8 @@ export async function subscribeDevice(_publicKey: () => Promise<string>): Promis
     });
   }
   let permission = await Notifications.getPermissionsAsync();
-  if (!permission.granted && permission.canAskAgain) permission = await Notifications.requestPermissionsAsync();
+  if (!permission.granted && permission.canAskAgain)
+    permission = await Notifications.requestPermissionsAsync();
   if (!permission.granted) return { kind: 'denied' };
   return { kind: 'subscribed', subscription: await expoAddress(id) };
 }

@@ -91,9 +91,11 @@ export function onDeviceAddressChange(listener: (address: DeviceSubscription) =>
 function whileLoaded(subscribe: (Notifications: Notifications) => { remove(): void }): () => void {
   let stopped = false;
   let subscription: { remove(): void } | null = null;
-  void notifications().then((Notifications) => {
-    if (!stopped) subscription = subscribe(Notifications);
-  });
+  void notifications()
+    .then((Notifications) => {
+      if (!stopped) subscription = subscribe(Notifications);
+    })
+    .catch(() => undefined);
   return () => {
     stopped = true;
     subscription?.remove();
@@ -113,16 +115,20 @@ function addressOf(
 /** The notification whose tap started the app: its address opens once, whoever reports the tap. */
 let launchedBy: string | null = null;
 
-/** The address of the notification whose tap started the app, handed out once. */
+/** The address of the notification whose tap started the app, handed out once; never fails (start-up awaits it). */
 export async function launchPushAddress(): Promise<string | null> {
   if (projectId() === null) return null;
-  const Notifications = await notifications();
-  const response = Notifications.getLastNotificationResponse();
-  const address = addressOf(Notifications, response);
-  if (response === null || address === null) return null;
-  launchedBy = response.notification.request.identifier;
-  Notifications.clearLastNotificationResponse();
-  return address;
+  try {
+    const Notifications = await notifications();
+    const response = Notifications.getLastNotificationResponse();
+    const address = addressOf(Notifications, response);
+    if (response === null || address === null) return null;
+    launchedBy = response.notification.request.identifier;
+    Notifications.clearLastNotificationResponse();
+    return address;
+  } catch {
+    return null;
+  }
 }
 
 /** While the app runs: a notification that arrives shows as a banner, and a tap opens its address. */

@@ -27,7 +27,7 @@ const mockDevice = {
   tokenAsks: [] as unknown[],
   tokenListeners: [] as ((token: { type: string; data: string }) => void)[],
   responseListeners: [] as ((response: Response) => void)[],
-  lastResponse: null as Response | null,
+  lastResponse: null as Response | 'broken' | null,
   channels: [] as string[],
 };
 
@@ -72,7 +72,10 @@ jest.mock('expo-notifications', () => ({
       remove: () => mockDevice.responseListeners.splice(mockDevice.responseListeners.indexOf(listener), 1),
     };
   },
-  getLastNotificationResponse: () => mockDevice.lastResponse,
+  getLastNotificationResponse: () => {
+    if (mockDevice.lastResponse === 'broken') throw new Error('no module');
+    return mockDevice.lastResponse;
+  },
   clearLastNotificationResponse: () => {
     mockDevice.lastResponse = null;
   },
@@ -232,6 +235,11 @@ describe('a tapped notification', () => {
     tap(tapped('e', '/truong/4', 'dismiss'));
     expect(opened).toEqual(['/truong/3?ct=41']);
     stop();
+  });
+
+  it('that cannot be read at start leaves the app to start where it would', async () => {
+    mockDevice.lastResponse = 'broken';
+    expect(await launchPushAddress()).toBeNull();
   });
 
   it('that started the app gives its address once, and is not opened a second time by the listener', async () => {

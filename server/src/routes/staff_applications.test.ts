@@ -141,6 +141,36 @@ describe('deciding on an application', () => {
     }
   });
 
+  it.each([
+    [
+      'decision',
+      (id: number) => [`/api/staff/applications/${id}/decision`, { to: 'processing', version: 0 }],
+    ],
+    [
+      'document request',
+      (id: number) => [
+        `/api/staff/applications/${id}/document-request`,
+        { version: 0, note: 'Thiếu học bạ' },
+      ],
+    ],
+    ['batch move', (id: number) => ['/api/staff/applications/batch-status', { ids: [id], to: 'processing' }]],
+  ] as const)('refuses a %s without a key and changes nothing', async (_what, request) => {
+    const { id } = await submitApplication();
+    const [url, payload] = request(id);
+    const res = await h.app.inject({ method: 'POST', url, headers: staffHeaders(officer.cookie), payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({
+      success: false,
+      message: 'Thiếu khoá chống gửi trùng (Idempotency-Key)',
+    });
+    const row = await h.db
+      .selectFrom('applications')
+      .select(['status', 'documents_requested_at'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ status: 'submitted', documents_requested_at: null });
+  });
+
   it('tells the student, replays a retried decision, and refuses a stale one', async () => {
     const { id, code } = await submitApplication();
     const device = await h.app.inject({

@@ -141,22 +141,29 @@ describe('deciding on an application', () => {
     }
   });
 
-  it.each([
+  const keyedWrites: [string, (id: number) => { url: string; payload: object }][] = [
     [
       'decision',
-      (id: number) => [`/api/staff/applications/${id}/decision`, { to: 'processing', version: 0 }],
+      (id) => ({
+        url: `/api/staff/applications/${id}/decision`,
+        payload: { to: 'processing', version: 0 },
+      }),
     ],
     [
       'document request',
-      (id: number) => [
-        `/api/staff/applications/${id}/document-request`,
-        { version: 0, note: 'Thiếu học bạ' },
-      ],
+      (id) => ({
+        url: `/api/staff/applications/${id}/document-request`,
+        payload: { version: 0, note: 'Thiếu học bạ' },
+      }),
     ],
-    ['batch move', (id: number) => ['/api/staff/applications/batch-status', { ids: [id], to: 'processing' }]],
-  ] as const)('refuses a %s without a key and changes nothing', async (_what, request) => {
+    [
+      'batch move',
+      (id) => ({ url: '/api/staff/applications/batch-status', payload: { ids: [id], to: 'processing' } }),
+    ],
+  ];
+  it.each(keyedWrites)('refuses a %s without a key and changes nothing', async (_what, request) => {
     const { id } = await submitApplication();
-    const [url, payload] = request(id);
+    const { url, payload } = request(id);
     const res = await h.app.inject({ method: 'POST', url, headers: staffHeaders(officer.cookie), payload });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({

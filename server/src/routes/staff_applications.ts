@@ -278,63 +278,53 @@ export const staffApplicationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = a
       ),
   );
 
-  app.post(
-    '/applications/batch-status',
-    keyedWrite({ body: BatchBody }),
-    async (request, reply) => {
-      const staff = deciderOf(request);
-      const t = now();
-      const ids = [...new Set(request.body.ids)];
-      const answer = await withIdempotency({
-        db,
-        staffId: staff.id,
-        // Rows are locked one by one below, always in id order, so two batches never wait in a cycle.
-        lock: async () => undefined,
-        key: idempotencyKeyOf(request.headers['idempotency-key'], decisionWords),
-        body: request.body,
-        now: t,
-        words: decisionWords,
-        check: () => request.body,
-        write: async (trx, body) => {
-          const results: BatchResult[] = [];
-          for (const id of [...ids].sort((a, b) => a - b)) {
-            await lockApplication(trx, id);
-            const current = await trx
-              .selectFrom('applications')
-              .select('version')
-              .where('id', '=', id)
-              .executeTakeFirst();
-            try {
-              // Every check comes before the first write of a move, so a refused one leaves nothing behind.
-              const decided = await decide(
-                trx,
-                staff,
-                id,
-                { to: body.to, version: current?.version ?? -1 },
-                t,
-              );
-              results.push({ id, ok: true, status: decided.status });
-            } catch (error) {
-              if (!(error instanceof HttpError)) throw error;
-              results.push({ id, ok: false, message: error.message });
-            }
+  app.post('/applications/batch-status', keyedWrite({ body: BatchBody }), async (request, reply) => {
+    const staff = deciderOf(request);
+    const t = now();
+    const ids = [...new Set(request.body.ids)];
+    const answer = await withIdempotency({
+      db,
+      staffId: staff.id,
+      // Rows are locked one by one below, always in id order, so two batches never wait in a cycle.
+      lock: async () => undefined,
+      key: idempotencyKeyOf(request.headers['idempotency-key'], decisionWords),
+      body: request.body,
+      now: t,
+      words: decisionWords,
+      check: () => request.body,
+      write: async (trx, body) => {
+        const results: BatchResult[] = [];
+        for (const id of [...ids].sort((a, b) => a - b)) {
+          await lockApplication(trx, id);
+          const current = await trx
+            .selectFrom('applications')
+            .select('version')
+            .where('id', '=', id)
+            .executeTakeFirst();
+          try {
+            // Every check comes before the first write of a move, so a refused one leaves nothing behind.
+            const decided = await decide(trx, staff, id, { to: body.to, version: current?.version ?? -1 }, t);
+            results.push({ id, ok: true, status: decided.status });
+          } catch (error) {
+            if (!(error instanceof HttpError)) throw error;
+            results.push({ id, ok: false, message: error.message });
           }
-          const order = new Map(ids.map((id, index) => [id, index]));
-          results.sort((a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0));
-          const moved = results.filter((r) => r.ok).length;
-          return {
-            status: 200,
-            body: JSON.stringify({
-              success: true,
-              message: `Đã chuyển ${moved}/${results.length} hồ sơ`,
-              data: results,
-            } satisfies { success: true; message: string; data: BatchResult[] }),
-          };
-        },
-      });
-      return sendStored(reply, answer);
-    },
-  );
+        }
+        const order = new Map(ids.map((id, index) => [id, index]));
+        results.sort((a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0));
+        const moved = results.filter((r) => r.ok).length;
+        return {
+          status: 200,
+          body: JSON.stringify({
+            success: true,
+            message: `Đã chuyển ${moved}/${results.length} hồ sơ`,
+            data: results,
+          } satisfies { success: true; message: string; data: BatchResult[] }),
+        };
+      },
+    });
+    return sendStored(reply, answer);
+  });
 
   app.post(
     '/exports',

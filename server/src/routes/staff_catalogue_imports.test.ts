@@ -483,9 +483,9 @@ describe('apply', () => {
     expect(moved.offered_major).toBe(moved.major_id);
     // The school's majors count it under its new major.
     const majors = await h.app.inject({ method: 'GET', url: `/api/school-majors?school_id=${c.school.id}` });
-    const counts = (majors.json() as { data: { major_code: string; program_count: number }[] }).data.map(
-      (m) => [m.major_code, m.program_count],
-    );
+    const counts = majors
+      .json<{ data: { major_code: string; program_count: number }[] }>()
+      .data.map((m) => [m.major_code, m.program_count]);
     expect(counts).toEqual([
       ['7480103', 1],
       ['7480201', 2],

@@ -103,9 +103,7 @@ export async function writeImport(
     );
     const majorIds = new Map<string, number>();
     const offering = [
-      ...new Set(
-        [...staged.programInserts, ...staged.programMajorMoves].map((p) => schoolId(p.school_code)),
-      ),
+      ...new Set([...staged.programInserts, ...staged.programMajorMoves].map((p) => schoolId(p.school_code))),
     ];
     for (let i = 0; i < offering.length; i += CHUNK) {
       const rows = await trx

@@ -10,7 +10,7 @@ const SERVER_NODE_FLAGS = ['--max-semi-space-size=16'];
 /**
  * The environment of a server process. glibc gives each thread that allocates (V8's helpers, the
  * thread pool) an arena of its own, up to eight per core, and keeps what they once held: two arenas
- * keep the resident memory of a process at the larger catalogue about 60 MB lower at the same speed.
+ * kept a process at the larger catalogue 50-80 MB smaller in the bench's runs.
  * A value of the caller's own stands.
  */
 function serverEnv(env) {

@@ -7,6 +7,9 @@ import { buildServer } from './build_server.mjs';
 import { buildStaff } from './build_staff.mjs';
 import { buildWeb, repoRoot } from './build_web.mjs';
 import { onParentGone } from './parent_watch.mjs';
+import serverProcess from './server_process.cjs';
+
+const { SERVER_NODE_FLAGS, serverEnv } = serverProcess;
 
 const [major = 0, minor = 0] = process.versions.node.split('.').map(Number);
 if (major < 22 || (major === 22 && minor < 13)) {
@@ -66,12 +69,10 @@ if (!staffWebDir) {
   }
 }
 
-// A young generation of at most 16 MB per half: loading the catalogue's indexes would otherwise grow it
-// to its largest, and the process keeps that memory for good. Worker processes inherit the flag.
-server = spawn(process.execPath, ['--enable-source-maps', '--max-semi-space-size=16', entry], {
+server = spawn(process.execPath, ['--enable-source-maps', ...SERVER_NODE_FLAGS, entry], {
   cwd: repoRoot,
   stdio: 'inherit',
-  env: { ...process.env, WEB_DIR: webDir, STAFF_WEB_DIR: staffWebDir },
+  env: serverEnv({ ...process.env, WEB_DIR: webDir, STAFF_WEB_DIR: staffWebDir }),
 });
 
 server.on('exit', (code, signal) => {

@@ -5,6 +5,7 @@ const http = require('node:http');
 const { createServer } = require('node:net');
 const { tmpdir } = require('node:os');
 const path = require('node:path');
+const { SERVER_NODE_FLAGS, serverEnv } = require('./server_process.cjs');
 
 const repoRoot = path.resolve(__dirname, '..');
 
@@ -50,8 +51,9 @@ function answers(url) {
 const READY_LINE = 'Tuyển Sinh is running at';
 
 /**
- * @param {{ port?: number, webDir?: string, dataDir?: string, env?: Record<string, string> }} [options]
+ * @param {{ port?: number, webDir?: string, dataDir?: string, env?: Record<string, string>, built?: boolean }} [options]
  *   dataDir: a data folder of the caller's, kept when the server stops (a fresh one by default)
+ *   built: run server/dist as `npm start` does (built by the caller) rather than the sources
  * @returns {Promise<{ baseUrl: string, dataDir: string, output(): string, kill(signal: NodeJS.Signals): Promise<number | null>, stop(): Promise<void> }>}
  */
 async function startServer(options = {}) {
@@ -61,17 +63,19 @@ async function startServer(options = {}) {
   const baseUrl = `http://127.0.0.1:${port}`;
   const child = spawn(
     process.execPath,
-    [
-      '--conditions=source',
-      '--import',
-      'tsx',
-      // As `npm start` runs it (see scripts/start.mjs).
-      '--max-semi-space-size=16',
-      path.join(repoRoot, 'server', 'src', 'main.ts'),
-    ],
+    options.built === true
+      ? // Exactly as `npm start` runs it (the caller builds it first).
+        ['--enable-source-maps', ...SERVER_NODE_FLAGS, path.join(repoRoot, 'server', 'dist', 'main.js')]
+      : [
+          '--conditions=source',
+          '--import',
+          'tsx',
+          ...SERVER_NODE_FLAGS,
+          path.join(repoRoot, 'server', 'src', 'main.ts'),
+        ],
     {
       cwd: repoRoot,
-      env: {
+      env: serverEnv({
         ...process.env,
         PORT: String(port),
         HOST: '127.0.0.1',
@@ -83,7 +87,7 @@ async function startServer(options = {}) {
         // One process unless a test asks for more.
         WORKERS: '1',
         ...options.env,
-      },
+      }),
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );

@@ -15,5 +15,7 @@ export declare function startServer(options?: {
   /** A data folder of the caller's, kept when the server stops (a fresh one by default). */
   dataDir?: string;
   env?: Record<string, string>;
+  /** Run server/dist as `npm start` does (built by the caller) rather than the sources. */
+  built?: boolean;
 }): Promise<RunningServer>;
 export declare function latestOtp(dataDir: string, phone: string): Promise<string>;

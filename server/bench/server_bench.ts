@@ -11,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { recordFigure } from '../../scripts/bench_table.mjs';
+import { buildServer } from '../../scripts/build_server.mjs';
 import { treeMemory, type ProcessMemory } from './memory.js';
 import { printStages, suggestionStages, type Stage } from './suggestion_stages.js';
 
@@ -31,6 +32,7 @@ const { startServer, latestOtp } = require('../../scripts/test_server.cjs') as {
     env: Record<string, string>;
     dataDir?: string;
     port?: number;
+    built?: boolean;
   }) => Promise<RunningServer>;
   latestOtp: (dataDir: string, phone: string) => Promise<string>;
 };
@@ -291,6 +293,8 @@ interface Memory {
 }
 
 async function main(): Promise<void> {
+  // The servers measured are the built ones `npm start` runs: the sources' loader holds memory of its own.
+  buildServer();
   const rows: Row[] = [];
   const memory: Memory[] = [];
   const stages = new Map<number, Stage[]>();
@@ -301,7 +305,7 @@ async function main(): Promise<void> {
     // then on (a first start also builds the catalogue, and peaks higher: printed apart).
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tuyen-sinh-bench-'));
     process.stdout.write(`Seeding demo:${scale}...\n`);
-    const seeder = await startServer({ ...PORT, dataDir, env: { ...env, WORKERS: '1' } });
+    const seeder = await startServer({ ...PORT, dataDir, built: true, env: { ...env, WORKERS: '1' } });
     seeding.set(scale, await treeMemory(seeder.pid));
     await seeder.stop();
     try {
@@ -325,6 +329,7 @@ async function main(): Promise<void> {
   ): Promise<void> {
     const server = await startServer({
       dataDir,
+      built: true,
       env: {
         ...env,
         CATALOGUE_CACHE_SECONDS: run.cache ? '60' : '0',

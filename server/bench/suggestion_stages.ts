@@ -65,10 +65,12 @@ export async function suggestionStages(dataDir: string, token: string, rounds = 
   const keyOf = () =>
     JSON.stringify([
       'chances',
-      [...totals]
-        .map(([id, score]) => [id, hundredths(score.total)])
-        .sort((a, b) => (a[0] ?? 0) - (b[0] ?? 0)),
-      [...inputs.suggested].sort(),
+      JSON.stringify([
+        [...totals]
+          .map(([id, score]) => [id, hundredths(score.total)])
+          .sort((a, b) => (a[0] ?? 0) - (b[0] ?? 0)),
+        [...inputs.suggested].sort(),
+      ]),
       null,
       null,
       null,
@@ -117,8 +119,8 @@ export async function suggestionStages(dataDir: string, token: string, rounds = 
     const remembered = rememberedStudentInputs(db);
     await add('  the same, kept while the data stand still', () => remembered(accountId));
     await add('catalogue facts (held)', () => facts.get());
-    await add('totals of every subject group', totalsOf);
-    await add('key of the page', keyOf);
+    await add('totals, once per inputs kept', totalsOf);
+    await add('key of the page, totals part once per inputs', keyOf);
     await add('remembered page found', () => answers.get(key, async () => ({ json, gzip: null })));
     await add('ranking the catalogue (not remembered)', rank, Math.max(20, rounds / 20));
     await add('rows of the page (not remembered)', () => suggestionItems(db, ranked.items));

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerOptions, ServerResponse } from 'node:http';
 import rateLimit from '@fastify/rate-limit';
-import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Ok } from '@tuyen-sinh/contract';
 import Fastify, {
   type FastifyBaseLogger,
@@ -29,6 +29,7 @@ import { refuseWhileClosing } from './http/closing.js';
 import { installInputGuard } from './http/input_guard.js';
 import { databaseRateStore } from './http/rate_store.js';
 import { securityHeaders } from './http/security_headers.js';
+import { validatorCompiler } from './http/validation.js';
 import { staffAuthentication } from './http/staff_authentication.js';
 import { registerWeb } from './http/web.js';
 import { applicationDocumentRoutes } from './routes/application_documents.js';
@@ -232,7 +233,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   if (onRoute !== undefined) app.addHook('onRoute', (route) => onRoute(route));
 
   // Bodies are checked as sent; query strings are converted (page=2 -> 2).
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(errorHandler);
 
   // Only JSON bodies; anything else is a 415. An empty JSON body counts as no body.

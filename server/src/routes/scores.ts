@@ -19,7 +19,7 @@ import { CHANCE_LEVELS, hundredths } from '../domain/scores/chances.js';
 import { askedChances, askedItems, suggestionItems } from '../domain/scores/chance_lists.js';
 import type { GroupScore } from '../domain/scores/program_chance.js';
 import { loadScores, NO_SCORES, saveScores, type StudentScores } from '../domain/scores/store.js';
-import { rememberedStudentInputs } from '../domain/scores/student_inputs.js';
+import { rememberedStudentInputs, type StudentInputs } from '../domain/scores/student_inputs.js';
 import { createFactsCache, rankSuggestions } from '../domain/scores/suggestions.js';
 import {
   groupTotals,
@@ -170,34 +170,64 @@ export const scoreRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     return page(data, known.length, window);
   };
 
+  /** What a page of suggestions depends on besides its filters and window, and its part of the key. */
+  interface Ranked {
+    totals: Map<number, GroupScore>;
+    suggested: Set<string>;
+    key: string;
+  }
+  const rankedFor = (
+    groups: readonly SubjectGroup[],
+    scores: StudentScores,
+    graduationYear: number | null,
+    suggested: Set<string>,
+  ): Ranked => {
+    const totals = totalsFor(groups, scores, graduationYear);
+    // Students with the same totals and tests share their pages.
+    const key = JSON.stringify([
+      [...totals]
+        .map(([id, score]) => [id, hundredths(score.total)])
+        .sort((a, b) => (a[0] ?? 0) - (b[0] ?? 0)),
+      [...suggested].sort(),
+    ]);
+    return { totals, suggested, key };
+  };
+  // A signed-in student's inputs stay the same object while they are remembered, so their totals and
+  // key are worked out once per catalogue and year rather than on every page asked.
+  const rankedOfStudent = new WeakMap<
+    StudentInputs,
+    Ranked & { groups: readonly SubjectGroup[]; year: number }
+  >();
+  const rankedOf = (groups: readonly SubjectGroup[], inputs: StudentInputs): Ranked => {
+    const year = thisYear();
+    const known = rankedOfStudent.get(inputs);
+    if (known !== undefined && known.groups === groups && known.year === year) return known;
+    const ranked = rankedFor(groups, inputs.scores, inputs.scores.graduation_year, inputs.suggested);
+    rankedOfStudent.set(inputs, { ...ranked, groups, year });
+    return ranked;
+  };
+
   const suggestions = async (body: SuggestionsAsk, accountId: number | null, reply: FastifyReply) => {
     const window = pageWindow(body);
     const [catalogue, inputs] = await Promise.all([
       facts.get(),
       accountId === null ? null : studentInputs(accountId),
     ]);
-    const scores = inputs === null ? guestScores(body) : inputs.scores;
-    const totals = totalsFor(
-      catalogue.groups,
-      scores,
-      inputs === null ? (body.graduation_year ?? null) : inputs.scores.graduation_year,
-    );
-    const suggested = inputs?.suggested ?? new Set<string>();
+    const { totals, suggested, key } =
+      inputs === null
+        ? rankedFor(catalogue.groups, guestScores(body), body.graduation_year ?? null, new Set<string>())
+        : rankedOf(catalogue.groups, inputs);
     const filters = { region: body.region, organization_type: body.organization_type, level: body.level };
-    // The page depends on these alone, so students with the same totals share it.
-    const key = JSON.stringify([
+    const pageKey = JSON.stringify([
       'chances',
-      [...totals]
-        .map(([id, score]) => [id, hundredths(score.total)])
-        .sort((a, b) => (a[0] ?? 0) - (b[0] ?? 0)),
-      [...suggested].sort(),
+      key,
       filters.region ?? null,
       filters.organization_type ?? null,
       filters.level ?? null,
       window.offset,
       window.limit,
     ]);
-    return sendRemembered(ctx.answers, key, reply, async () => {
+    return sendRemembered(ctx.answers, pageKey, reply, async () => {
       const ranked = rankSuggestions(catalogue.index, totals, suggested, filters, window);
       return page(await suggestionItems(db, ranked.items), ranked.total, window);
     });

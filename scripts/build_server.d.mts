@@ -1,0 +1,2 @@
+export declare const serverEntry: string;
+export declare function buildServer(options?: { force?: boolean }): string;

@@ -1,10 +1,10 @@
-import type { ReactNode, Ref } from 'react';
+import type { ComponentRef, ReactNode, Ref } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 interface FixedCellProps {
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
-  ref?: Ref<View>;
+  ref?: Ref<ComponentRef<typeof View>>;
   /** The list's own size check; dropped, see below. */
   onLayout?: unknown;
 }

@@ -85,3 +85,37 @@ test('a guest finds schools without accents, narrows them with filters and widen
   await secondPage;
   await expect(page.getByTestId('results_more_loading')).toHaveCount(0);
 });
+
+test('on a narrow phone every school row has one height, and a logo whose small copy is missing shows its original', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  // An older server without the WebP copies: the browser's picture falls back to the original.
+  await page.route(/\/uploads\/.*logos\/.*\.webp$/, (route) => route.fulfill({ status: 404 }));
+  await page.goto(server.baseUrl);
+  await page.getByText('Bỏ qua, xem trước').click();
+  await page.getByTestId('nav_item_3').click();
+  await page.getByTestId('filter_search').click();
+  await expect(page.getByTestId('school_row').first()).toBeVisible();
+
+  const rows = page.getByTestId('school_row');
+  const heights = await rows.evaluateAll((all) => all.map((row) => row.getBoundingClientRect().height));
+  expect(heights.length).toBeGreaterThan(3);
+  expect(new Set(heights)).toEqual(new Set([heights[0]]));
+  expect(heights[0]).toBeGreaterThanOrEqual(80);
+  // Long names take two lines at this width, and none takes more.
+  const nameLines = await page
+    .getByTestId('school_row_name')
+    .evaluateAll((all) =>
+      all.map((name) =>
+        Math.round(name.getBoundingClientRect().height / parseFloat(getComputedStyle(name).lineHeight)),
+      ),
+    );
+  expect(nameLines).toContain(2);
+  expect(Math.max(...nameLines)).toBe(2);
+
+  const logo = rows.first().locator('img');
+  await expect(logo).toHaveAttribute('src', /\/logos\/[^/]+\.png$/);
+  await expect.poll(() => logo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+});

@@ -1,44 +1,47 @@
-import type { Image, ImageProps } from 'expo-image';
-import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import type { ImageProps } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
 
-// expo-image is about 34 KB of the web bundle that no first screen draws before its data has come:
-// it is fetched as a chunk once this module loads, or earlier once the first screen is drawn, and a
-// view mounted before it arrives draws its empty box, as a loading picture does anyway.
-let loaded: typeof Image | null = null;
-let pending: Promise<typeof Image | null> | null = null;
+/** The browser's own picture needs no code fetched first. */
+export function preloadNetworkImageView(): void {}
 
-function loadImage(): Promise<typeof Image | null> {
-  pending ??= import('expo-image').then(
-    (module) => (loaded = module.Image),
-    () => {
-      // A chunk that did not come is asked for again by the next picture that mounts.
-      pending = null;
-      return null;
-    },
+function uriOf(source: ImageProps['source']): string | undefined {
+  if (typeof source === 'string') return source;
+  if (source === null || source === undefined || typeof source !== 'object' || Array.isArray(source))
+    return undefined;
+  return 'uri' in source && typeof source.uri === 'string' ? source.uri : undefined;
+}
+
+/**
+ * The browser's `<img>` in a box styled as the phones' image view is. The browser already decodes
+ * off the main thread and keeps what it fetched, which is all the picture view did here; a list
+ * scrolling rows in pays for one element per picture instead of the view's wrappers and layout.
+ */
+export function NetworkImageView({
+  source,
+  style,
+  contentFit = 'cover',
+  accessible,
+  accessibilityLabel,
+  onError,
+  testID,
+}: ImageProps) {
+  const uri = uriOf(source);
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      {uri !== undefined && (
+        <img
+          // A new address is a new picture: no error of the last one carries over.
+          key={uri}
+          src={uri}
+          alt={accessible === true ? (accessibilityLabel ?? '') : ''}
+          decoding="async"
+          draggable={false}
+          style={{ width: '100%', height: '100%', display: 'block', objectFit: contentFit }}
+          onError={() => onError?.({ error: `could not load ${uri}` })}
+        />
+      )}
+    </View>
   );
-  return pending;
 }
 
-void loadImage();
-
-/** Fetches the picture view's code ahead of the first picture (a no-op once it is there). */
-export function preloadNetworkImageView(): void {
-  void loadImage();
-}
-
-export function NetworkImageView(props: ImageProps) {
-  const [Loaded, setView] = useState(() => loaded);
-  useEffect(() => {
-    if (Loaded !== null) return;
-    let live = true;
-    void loadImage().then((component) => {
-      if (live && component !== null) setView(() => component);
-    });
-    return () => {
-      live = false;
-    };
-  }, [Loaded]);
-  if (Loaded === null) return <View style={props.style} />;
-  return <Loaded {...props} />;
-}
+const styles = StyleSheet.create({ box: { overflow: 'hidden' } });

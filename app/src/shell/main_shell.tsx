@@ -1,6 +1,6 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { memo, useContext, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../config/palette';
@@ -162,7 +162,7 @@ function TabPage({ index, shown, children }: { index: number; shown: boolean; ch
     <View
       ref={inertRef}
       testID={`tab_page_${index}`}
-      style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+      style={[StyleSheet.absoluteFill, KEPT_PAINT, !shown && styles.hidden]}
       pointerEvents={shown ? 'auto' : 'none'}
       accessibilityElementsHidden={!shown}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
@@ -171,6 +171,13 @@ function TabPage({ index, shown, children }: { index: number; shown: boolean; ch
     </View>
   );
 }
+
+/**
+ * On the web each tab keeps its own painted layer, so showing a kept tab only makes its layer
+ * opaque: the browser does not paint the whole page again in the frame that answers the tap.
+ */
+const KEPT_PAINT: ViewStyle | null =
+  Platform.OS === 'web' ? ({ willChange: 'opacity' } as unknown as ViewStyle) : null;
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: palette.pageTint },

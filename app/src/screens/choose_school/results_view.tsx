@@ -16,6 +16,9 @@ import { cityOf, type ActiveFilter } from './school_filters';
 import { SEARCH_ERROR, type ChooseSchool } from './use_choose_school';
 import { SideScrollView } from '../../widgets/side_scroll_view';
 import { AppRefreshControl } from '../../widgets/app_refresh_control';
+import { FixedCell } from '../../widgets/fixed_cell';
+
+const ROW_HEIGHT = 80;
 
 const SchoolIcon = () => <AppIcon asset="assets/icons/ic_school.svg" size={24} color={palette.brandBlue} />;
 
@@ -54,10 +57,14 @@ const SchoolItem = memo(function SchoolItem({ school }: { school: Received<Schoo
         )}
       </View>
       <View style={styles.rowText}>
-        <Text style={styles.name} testID="school_row_name">
+        <Text numberOfLines={2} style={styles.name} testID="school_row_name">
           {name}
         </Text>
-        {city !== '' && <Text style={styles.city}>{city}</Text>}
+        {city !== '' && (
+          <Text numberOfLines={1} style={styles.city}>
+            {city}
+          </Text>
+        )}
       </View>
     </Pressable>
   );
@@ -159,6 +166,7 @@ export function ResultsView({ s, bottomInset }: { s: ChooseSchool; bottomInset: 
           keyExtractor={schoolKey}
           renderItem={renderSchool}
           ItemSeparatorComponent={Divider}
+          CellRendererComponent={FixedCell}
           onEndReached={() => {
             if (!results.moreFailed) results.loadMore();
           }}
@@ -208,7 +216,9 @@ const styles = StyleSheet.create({
   chipIcon: { width: 14, height: 14, flexShrink: 0 },
   chipText: { flexShrink: 1, minWidth: 0, fontSize: 14, color: palette.brandOrange, ...roboto(500) },
   clearAll: { fontSize: 14, color: palette.brandOrange, textDecorationLine: 'underline', ...roboto(500) },
-  row: { minHeight: 80, flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  // One height for every row (two lines of name and the city fill it), so the list never has to
+  // measure a row scrolled in to place the next.
+  row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   logoBox: {
     width: 48,
     height: 48,
@@ -220,7 +230,7 @@ const styles = StyleSheet.create({
   },
   logo: { borderRadius: 2 },
   rowText: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, color: palette.black, ...roboto(600) },
-  city: { marginTop: 4, fontSize: 14, color: palette.textMuted, ...roboto(400) },
+  name: { fontSize: 16, lineHeight: 19, color: palette.black, ...roboto(600) },
+  city: { marginTop: 4, fontSize: 14, lineHeight: 18, color: palette.textMuted, ...roboto(400) },
   divider: { height: 1, backgroundColor: palette.divider },
 });

@@ -3,6 +3,9 @@
  * entry at the same address, a back that leaves that entry closes it, and closing it any other way
  * takes the entry out again. The navigator keeps its own history by the `id` in `history.state`;
  * the overlay's entry carries the same id, so the navigator never sees a screen of its own change.
+ * The navigator also rewrites its entry's state whenever the screen's address follows its criteria;
+ * such a rewrite keeps the overlay's mark, and one made while our own step back is on its way is
+ * applied once that step has landed, to the screen's entry it was meant for.
  */
 
 const MARK = 'overlay';
@@ -25,24 +28,47 @@ let ownStep: (() => void) | null = null;
 let answering = false;
 /** Overlays opened while a step was answered, waiting for the next one to land. */
 let waiting: (() => void)[] = [];
+/** The browser's own `replaceState`, before ours wraps it. */
+let replaceEntry: History['replaceState'] = () => undefined;
+/** The last rewrite asked for while our step back was on its way. */
+let deferred: Parameters<History['replaceState']> | null = null;
 
 function stateOf(): Record<string, unknown> {
   const state: unknown = window.history.state;
   return typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
 }
 
+/** Our step back has landed (or was given up on): a rewrite held for it goes to this entry. */
+function landed(): void {
+  const rewrite = deferred;
+  deferred = null;
+  if (rewrite !== null) replaceEntry(...rewrite);
+}
+
 function install(): void {
   if (installed) return;
   installed = true;
+  replaceEntry = window.history.replaceState.bind(window.history);
+  window.history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
+    if (ownStep !== null) {
+      deferred = [data, unused, url];
+      return;
+    }
+    const held = active;
+    const marked = held !== null && held.pushed && stateOf()[MARK] === held.id;
+    const keep = marked && typeof data === 'object' && data !== null;
+    replaceEntry(keep ? { ...data, [MARK]: held.id } : data, unused, url);
+  };
   // Heard before the navigator's listener, so that a step it must not act on can be kept from it.
   window.addEventListener(
     'popstate',
     (event) => {
       if (ownStep !== null) {
         event.stopImmediatePropagation();
-        const landed = ownStep;
+        const settle = ownStep;
         ownStep = null;
         landed();
+        settle();
         return;
       }
       answering = true;
@@ -98,6 +124,7 @@ export function holdBackEntry(onBack: () => void): () => Promise<void> {
       // Should the browser never answer, nobody is held up for good.
       const timer = setTimeout(() => {
         ownStep = null;
+        landed();
         resolve();
       }, 1000);
       ownStep = () => {

@@ -20,31 +20,28 @@ describe("an overlay's history entry", () => {
   it.each([
     ['closed by a choice', false],
     ['closed by the browser’s back', true],
-  ])(
-    'when %s, leaves the screen’s entry with the address the navigator last wrote',
-    async (_, byBrowser) => {
-      let heard: () => void = () => undefined;
-      const back = new Promise<void>((resolve) => (heard = resolve));
-      const onBack = jest.fn(() => heard());
-      const release = holdBackEntry(onBack);
-      const length = window.history.length;
-      rewrite('/truong/tim-kiem?vung=ha_noi');
+  ])('when %s, leaves the screen’s entry with the address the navigator last wrote', async (_, byBrowser) => {
+    let heard: () => void = () => undefined;
+    const back = new Promise<void>((resolve) => (heard = resolve));
+    const onBack = jest.fn(() => heard());
+    const release = holdBackEntry(onBack);
+    const length = window.history.length;
+    rewrite('/truong/tim-kiem?vung=ha_noi');
 
-      if (byBrowser) {
-        // The browser's back: the overlay hears it and closes, the navigator does not.
-        window.history.back();
-        await back;
-        expect(onBack).toHaveBeenCalledTimes(1);
-      } else {
-        await release();
-        expect(onBack).not.toHaveBeenCalled();
-      }
+    if (byBrowser) {
+      // The browser's back: the overlay hears it and closes, the navigator does not.
+      window.history.back();
+      await back;
+      expect(onBack).toHaveBeenCalledTimes(1);
+    } else {
+      await release();
+      expect(onBack).not.toHaveBeenCalled();
+    }
 
-      expect(window.history.length).toBe(length);
-      expect(window.history.state).toEqual({ id: 'schools' });
-      expect(window.location.pathname + window.location.search).toBe('/truong/tim-kiem?vung=ha_noi');
-    },
-  );
+    expect(window.history.length).toBe(length);
+    expect(window.history.state).toEqual({ id: 'schools' });
+    expect(window.location.pathname + window.location.search).toBe('/truong/tim-kiem?vung=ha_noi');
+  });
 
   it('keeps its mark through a rewrite, so closing it still takes its step out', async () => {
     const release = holdBackEntry(jest.fn());

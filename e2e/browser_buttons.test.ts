@@ -147,7 +147,8 @@ test('a sheet open while the address follows the criteria still leaves no step b
 
   // Forward brings the criteria back as the address last held them.
   await page.goForward();
-  await expect(page.getByTestId('filter_panel')).toBeVisible();
+  await expect(page.getByTestId('choose_school_screen')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Bỏ lọc Hà Nội' })).toBeVisible();
   expect(page.url()).toBe(schools);
 });
 

@@ -137,6 +137,7 @@ test('a sheet open while the address follows the criteria still leaves no step b
   await page.getByTestId('filter_major').click();
   await expect(sheet).toBeVisible();
   await expect(page).toHaveURL(/vung=/);
+  const major = await page.getByTestId('filter_major_entry_1').innerText();
   await page.getByTestId('filter_major_entry_1').click();
   await expect(sheet).toHaveCount(0);
   await expect(page).toHaveURL(/nganh=/);
@@ -148,7 +149,8 @@ test('a sheet open while the address follows the criteria still leaves no step b
   // Forward brings the criteria back as the address last held them.
   await page.goForward();
   await expect(page.getByTestId('choose_school_screen')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Bỏ lọc Hà Nội' })).toBeVisible();
+  // In the panel or as a chip over the results, depending on how far the search has come.
+  await expect(page.getByText(major.trim(), { exact: true }).first()).toBeVisible();
   expect(page.url()).toBe(schools);
 });
 

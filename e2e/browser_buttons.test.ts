@@ -120,6 +120,40 @@ test("the browser's back closes an open sheet first, and a sheet closed by a cho
   expect(page.url()).toBe(schools);
 });
 
+test('a sheet open while the address follows the criteria still leaves no step behind', async ({
+  page,
+  server,
+}) => {
+  await page.goto(server.baseUrl);
+  await page.getByText('Bỏ qua, xem trước').click();
+  await expect(page.getByTestId('home_screen')).toBeVisible();
+  const home = page.url();
+  await page.getByTestId('home_see_all_schools').click();
+  await expect(page.getByTestId('filter_panel')).toBeVisible();
+  const sheet = page.getByTestId('filter_major_sheet');
+
+  // The region's address is written a moment after the tick, while the sheet is already open.
+  await page.getByTestId('filter_haNoi').click();
+  await page.getByTestId('filter_major').click();
+  await expect(sheet).toBeVisible();
+  await expect(page).toHaveURL(/vung=/);
+  const major = await page.getByTestId('filter_major_entry_1').innerText();
+  await page.getByTestId('filter_major_entry_1').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page).toHaveURL(/nganh=/);
+  const schools = page.url();
+  await page.goBack();
+  await expect(page.getByTestId('home_screen')).toBeVisible();
+  expect(page.url()).toBe(home);
+
+  // Forward brings the criteria back as the address last held them.
+  await page.goForward();
+  await expect(page.getByTestId('choose_school_screen')).toBeVisible();
+  // In the panel or as a chip over the results, depending on how far the search has come.
+  await expect(page.getByText(major.trim(), { exact: true }).first()).toBeVisible();
+  expect(page.url()).toBe(schools);
+});
+
 test("the browser's back closes an open dialog and stays on the screen, also one that a back opened", async ({
   page,
   server,

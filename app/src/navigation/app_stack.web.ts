@@ -1,19 +1,16 @@
-import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect } from 'react';
 
 import { navigationRef } from './navigator';
 import { hold, release } from './tap_shield';
+import { createWebStackNavigator } from './web_stack';
 
-// The native stack cannot animate in a browser; the JS stack slides screens in and out.
-export const createAppStack = createStackNavigator;
+// The native stack cannot animate in a browser; the web's own stack slides screens in and out.
+export const createAppStack = createWebStackNavigator;
 
 export const appStackOptions = {
   headerShown: false,
   animation: 'slide_from_right',
   gestureEnabled: false,
-  // Without a floating header the stack lets a tall screen grow the page and scroll the document;
-  // the app's screens scroll inside themselves, on a page exactly the viewport's size.
-  headerMode: 'float',
 } as const;
 
 const MOVES = new Set(['PUSH', 'REPLACE', 'RESET', 'POP', 'POP_TO', 'POP_TO_TOP', 'GO_BACK', 'NAVIGATE']);

@@ -6,6 +6,7 @@ import { INTRO_SEEN_KEY } from './main_keys';
 import { MyApp } from './my_app';
 import { openingRoutes } from './navigation/opening';
 import type { RouteTarget } from './navigation/routes';
+import { shellTabIndex } from './navigation/shell_tabs';
 import { openingAddress } from './platform/address';
 import { preloadNetworkImageView } from './platform/network_image_view';
 import { loadFonts } from './platform/fonts';
@@ -14,6 +15,7 @@ import { startWebApp } from './platform/web_app';
 import { ApiClient } from './services/api_client';
 import { pendingCode } from './services/pending_code';
 import { SelectionService } from './services/selection_service';
+import { askHomeAhead } from './screens/home/home_ahead';
 import { prefetchNext, preloadRoutes } from './shell/lazy_screens';
 import { keepStartHint } from './services/start_hint';
 
@@ -45,6 +47,9 @@ async function main(): Promise<RouteTarget[]> {
     signedIn: ApiClient.instance.isLoggedIn,
     pending: pendingCode(),
   });
+  // Home's answers travel while its code arrives and the first render runs.
+  const bottom = routes[0];
+  if (bottom?.name === 'MainShell' && shellTabIndex(bottom.params?.tab) === 0) askHomeAhead(ApiClient.instance);
   await preloadRoutes(routes);
   // Changes made on another device since reach this one's lists; a failure waits for the next start.
   if (ApiClient.instance.isLoggedIn) void SelectionService.instance.syncWithAccount().catch(() => undefined);
@@ -64,6 +69,8 @@ export function Root() {
     // The first screens drew without the HTTP client's and the picture view's code; both come now.
     void ApiClient.instance.http.preload();
     preloadNetworkImageView();
+    // The sign-in screen's skip (and its sign-in) lead home: its answers are asked for meanwhile.
+    if (home.name === 'Register') askHomeAhead(ApiClient.instance);
   }, [home]);
   if (opening === null || home === undefined)
     return <View style={{ flex: 1, backgroundColor: palette.white }} />;

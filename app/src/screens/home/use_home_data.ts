@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { useAppServices } from '../../hooks/app_services';
 import { useLatestLoad } from '../../hooks/use_latest_load';
+import { useCurrentSession } from '../../hooks/use_session';
 import type { DataService, SchoolCounts } from '../../services/data_service';
 import { asText } from '../../utils/json';
 import type { NewsRecord } from '../news/news_format';
@@ -46,6 +47,7 @@ function aheadOr<T>(asked: AskedAhead<T> | undefined, load: () => Promise<T>): (
 /** Home's five loads: counts, banners and news once; the account's name and unread count on demand. */
 export function useHomeData(): HomeData {
   const { client, data } = useAppServices();
+  const session = useCurrentSession();
   // Taken once, by the first draw: answers asked ahead of home (at start or on the first screen).
   const [ahead] = useState(() => takeHomeAhead(client));
   const [counts, setCounts] = useState<Partial<SchoolCounts>>(() => arrived(ahead?.counts) ?? {});
@@ -109,7 +111,8 @@ export function useHomeData(): HomeData {
     if (arrived(ahead?.counts) === undefined) loadSchoolCounts(ahead?.counts);
     if (arrived(ahead?.banners) === undefined) loadBanners(ahead?.banners);
     if (arrived(ahead?.news) === undefined) loadNews(ahead?.news);
-    loadAccount();
+    // A guest's name and count are the empty ones drawn already, and no older load is there to supersede.
+    if (session().signedIn) loadAccount();
     // The five loads run once, when the tab is first built.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,8 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
-import type { ApiClient } from '../../services/api_client';
-import type { FakeCall } from '../../test_support/fake_http';
+import { ApiClient } from '../../services/api_client';
+import { FakeHttp, type FakeCall } from '../../test_support/fake_http';
 import { renderApp, settle } from '../../test_support/render_app';
+import { memoryPreferences, MemorySecureStore } from '../../test_support/stores';
 import { AHEAD_FRESH_MS, askHomeAhead, takeHomeAhead } from './home_ahead';
 
 const AHEAD_URLS = ['/school-org/stats', '/banners', '/news'] as const;
@@ -10,7 +11,10 @@ const AHEAD_URLS = ['/school-org/stats', '/banners', '/news'] as const;
 function answer(call: FakeCall, newsTitle: string): void {
   switch (call.url) {
     case '/school-org/stats':
-      call.respond(200, { success: true, data: { byType: [{ type: 'university', count: 240 }], total: 600 } });
+      call.respond(200, {
+        success: true,
+        data: { byType: [{ type: 'university', count: 240 }], total: 600 },
+      });
       break;
     case '/banners':
       call.respond(200, { success: true, data: [] });
@@ -85,9 +89,15 @@ describe('home answers asked ahead', () => {
 });
 
 describe('taking the answers asked ahead', () => {
-  const clientA = {} as ApiClient;
-  const clientB = {} as ApiClient;
-  // Stand-ins without HTTP: their asks fail at once, which taking does not look at.
+  // Clients whose requests never get an answer: taking does not wait for one.
+  const client = () =>
+    ApiClient.configure({
+      secureStore: new MemorySecureStore(),
+      preferences: memoryPreferences(),
+      adapter: new FakeHttp().adapter,
+    });
+  const clientA = client();
+  const clientB = client();
   it.each([
     ['the same client within the minute', clientA, AHEAD_FRESH_MS - 1, true],
     ['the same client a minute later', clientA, AHEAD_FRESH_MS, false],

@@ -49,7 +49,8 @@ async function main(): Promise<RouteTarget[]> {
   });
   // Home's answers travel while its code arrives and the first render runs.
   const bottom = routes[0];
-  if (bottom?.name === 'MainShell' && shellTabIndex(bottom.params?.tab) === 0) askHomeAhead(ApiClient.instance);
+  if (bottom?.name === 'MainShell' && shellTabIndex(bottom.params?.tab) === 0)
+    askHomeAhead(ApiClient.instance);
   await preloadRoutes(routes);
   // Changes made on another device since reach this one's lists; a failure waits for the next start.
   if (ApiClient.instance.isLoggedIn) void SelectionService.instance.syncWithAccount().catch(() => undefined);

@@ -33,7 +33,6 @@ async function profileName(data: DataService): Promise<string | null> {
   }
 }
 
-/** Home's five loads: counts, banners and news once; the account's name and unread count on demand. */
 /** An answer asked ahead that is already in: the first draw shows it. */
 function arrived<T>(asked: AskedAhead<T> | undefined): T | undefined {
   return asked?.settled?.ok === true ? asked.settled.value : undefined;
@@ -48,19 +47,27 @@ function aheadOr<T>(asked: AskedAhead<T> | undefined, load: () => Promise<T>): (
 export function useHomeData(): HomeData {
   const { client, data } = useAppServices();
   const session = useCurrentSession();
-  // Taken once, by the first draw: answers asked ahead of home (at start or on the first screen).
-  const [ahead] = useState(() => takeHomeAhead(client));
-  const [counts, setCounts] = useState<Partial<SchoolCounts>>(() => arrived(ahead?.counts) ?? {});
+  // Taken once, by the first draw: answers asked ahead of home (at start or on the first screen),
+  // and which of them were in by then (one arriving later still comes through its load).
+  const [ahead] = useState(() => {
+    const asked = takeHomeAhead(client);
+    return {
+      asked,
+      drawn: { counts: arrived(asked?.counts), banners: arrived(asked?.banners), news: arrived(asked?.news) },
+    };
+  });
+  const { asked, drawn } = ahead;
+  const [counts, setCounts] = useState<Partial<SchoolCounts>>(drawn.counts ?? {});
   const [countsFailed, setCountsFailed] = useState(false);
-  const [banners, setBanners] = useState<Received<Banner>[]>(() => arrived(ahead?.banners) ?? []);
-  const [bannersLoaded, setBannersLoaded] = useState(() => arrived(ahead?.banners) !== undefined);
-  const [news, setNews] = useState<NewsRecord[]>(() => arrived(ahead?.news) ?? []);
+  const [banners, setBanners] = useState<Received<Banner>[]>(drawn.banners ?? []);
+  const [bannersLoaded, setBannersLoaded] = useState(drawn.banners !== undefined);
+  const [news, setNews] = useState<NewsRecord[]>(drawn.news ?? []);
   const [newsFailed, setNewsFailed] = useState(false);
   const [fullName, setFullName] = useState<string | null>(null);
   const [unread, setUnread] = useState(0);
   const countsLoad = useLatestLoad();
   const bannersLoad = useLatestLoad();
-  const newsLoad = useLatestLoad({ loadingAtFirst: arrived(ahead?.news) === undefined });
+  const newsLoad = useLatestLoad({ loadingAtFirst: drawn.news === undefined });
   const nameLoad = useLatestLoad({ perAccount: true });
   const unreadLoad = useLatestLoad({ perAccount: true });
 
@@ -108,9 +115,9 @@ export function useHomeData(): HomeData {
 
   useEffect(() => {
     // What arrived ahead is drawn already; the rest is awaited (or asked for) now.
-    if (arrived(ahead?.counts) === undefined) loadSchoolCounts(ahead?.counts);
-    if (arrived(ahead?.banners) === undefined) loadBanners(ahead?.banners);
-    if (arrived(ahead?.news) === undefined) loadNews(ahead?.news);
+    if (drawn.counts === undefined) loadSchoolCounts(asked?.counts);
+    if (drawn.banners === undefined) loadBanners(asked?.banners);
+    if (drawn.news === undefined) loadNews(asked?.news);
     // A guest's name and count are the empty ones drawn already, and no older load is there to supersede.
     if (session().signedIn) loadAccount();
     // The five loads run once, when the tab is first built.

@@ -143,4 +143,10 @@ test('a wishlisted program closing in 7 days makes one reminder and one push acr
   await page.getByText('Xét tuyển', { exact: true }).click();
   await expect(page.getByText(`Còn 7 ngày: ${title}`)).toHaveCount(1);
   await snap('admission_reminder_notice');
+
+  // Its dialog opens the program in the school's admissions, as the push's address does.
+  await page.getByText(`Còn 7 ngày: ${title}`).click();
+  await page.getByTestId('notice_dialog_link').click();
+  await expect(page).toHaveURL(`${server.baseUrl}/truong/${schoolId}?ct=${programId}`);
+  await expect(page.getByTestId('school_detail_name')).toHaveText(school);
 });

@@ -29,7 +29,7 @@ test('a stale link says what is missing and leads home; a cut connection offers 
     await expect(shown).toContainText(message);
     await expect(page.getByText('Thử lại', { exact: true })).toHaveCount(0);
     if (address.startsWith('/truong/'))
-      await expect(page.getByTestId('school_register_button')).toBeDisabled();
+      await expect(page.getByTestId('school_register_button')).toHaveCount(0);
     await snap(`not_found${address.replaceAll('/', '_')}`);
     await shown.getByText('Về trang chủ').click();
     await expect(page.getByTestId('home_screen')).toBeVisible();

@@ -92,6 +92,18 @@ test('an officer moves an application to accepted and the student sees it; a sta
   await expect(o.getByTestId('inbox-total')).toHaveText('1 hồ sơ');
   await o.screenshot({ path: path.join(repoRoot, 'e2e', 'artifacts', 'staff_inbox.png') });
   expect(await axeFindings(o)).toEqual([]);
+  // On a phone the table scrolls in its own box, and the page itself never pans.
+  await o.setViewportSize({ width: 390, height: 844 });
+  const box = o.getByTestId('inbox-table-box');
+  await expect(box.getByRole('button', { name: code })).toBeAttached();
+  const widths = await box.evaluate((el) => ({
+    page: (document.scrollingElement ?? document.documentElement).scrollWidth,
+    box: el.clientWidth,
+    table: el.scrollWidth,
+  }));
+  expect(widths.page).toBeLessThanOrEqual(390);
+  expect(widths.table).toBeGreaterThan(widths.box);
+  await o.setViewportSize({ width: 1280, height: 860 });
   await o.getByRole('button', { name: code }).click();
   await expect(o.getByTestId('detail-status')).toHaveText('Đã đăng ký');
   await o.screenshot({ path: path.join(repoRoot, 'e2e', 'artifacts', 'staff_detail.png') });

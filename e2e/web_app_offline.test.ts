@@ -156,7 +156,52 @@ test('with the network gone the app starts and shows a school seen before, sayin
   }
 });
 
-test('signing out clears the saved answers', async ({ page, server }) => {
+test('a signed-in student sees a school seen before offline, saying when it was saved', async ({
+  context,
+  page,
+  server,
+}) => {
+  test.setTimeout(180_000);
+  const { own, dir } = await ownServer(server, 'web-offline-signed-in');
+  try {
+    // The school's reads go without the session; the account's own keep it and are never kept.
+    const asked: { path: string; bearer: boolean }[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/api/'))
+        asked.push({ path: url.pathname, bearer: request.headers()['authorization'] !== undefined });
+    });
+    await page.goto(own.baseUrl);
+    await workerInCharge(page);
+    await signInAsNew(page, server.dataDir, `09${String(Date.now()).slice(-8)}`, 'Trần Thị Lưu');
+    await expect(page.getByTestId('home_screen')).toBeVisible();
+    await page.goto(`${own.baseUrl}/truong/2`);
+    const name = page.getByTestId('school_detail_name');
+    await expect(name).not.toBeEmpty();
+    const seen = await name.textContent();
+    await expect.poll(() => savedAnswers(page)).toContain('/api/school-org/2');
+    expect(asked).toContainEqual({ path: '/api/school-org/2', bearer: false });
+    expect(asked).toContainEqual({ path: '/api/notifications/unread-count', bearer: true });
+    expect((await savedAnswers(page)).filter((url) => /^\/api\/(student|notifications)/.test(url))).toEqual(
+      [],
+    );
+    await page.goto('about:blank');
+
+    await own.stop();
+    await context.setOffline(true);
+    await page.goto(`${own.baseUrl}/truong/2`);
+    await expect(page.getByTestId('school_detail_name')).toHaveText(seen ?? '');
+    const banner = page.getByTestId('connection-banner');
+    await expect(banner).toContainText('Không có kết nối');
+    await expect(banner).toContainText(/Đã lưu lúc \d{2}:\d{2}, \d{2}\/\d{2}\/\d{4}/);
+  } finally {
+    await context.setOffline(false);
+    await own.stop();
+    await rm(dir, { recursive: true, force: true });
+  }
+});
+
+test('signing out clears the saved answers, a guest’s and the student’s', async ({ page, server }) => {
   test.setTimeout(120_000);
   await page.goto(`${server.baseUrl}/truong/1`);
   await workerInCharge(page);
@@ -166,6 +211,11 @@ test('signing out clears the saved answers', async ({ page, server }) => {
 
   await page.goto(server.baseUrl);
   await signInAsNew(page, server.dataDir, `09${String(Date.now()).slice(-8)}`, 'Lê Văn Lưu');
+  await expect(page.getByTestId('home_screen')).toBeVisible();
+  await page.goto(`${server.baseUrl}/truong/3`);
+  await expect(page.getByTestId('school_detail_name')).not.toBeEmpty();
+  await expect.poll(() => savedAnswers(page)).toContain('/api/school-org/3');
+  await page.goto(server.baseUrl);
   await expect(page.getByTestId('home_screen')).toBeVisible();
   await page.getByTestId('home_avatar').click();
   await page.getByText('Đăng xuất', { exact: true }).click();

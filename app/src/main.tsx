@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { palette } from './config/palette';
 import { INTRO_SEEN_KEY } from './main_keys';
 import { MyApp } from './my_app';
+import { openLink } from './navigation/open_link';
 import { openingRoutes } from './navigation/opening';
 import type { RouteTarget } from './navigation/routes';
 import { shellTabIndex } from './navigation/shell_tabs';
@@ -13,6 +14,7 @@ import { loadFonts } from './platform/fonts';
 import { preferences as sharedPreferences, type Preferences } from './platform/preferences';
 import { startWebApp } from './platform/web_app';
 import { ApiClient } from './services/api_client';
+import { launchPushAddress, startDevicePush } from './services/device_push_service';
 import { pendingCode } from './services/pending_code';
 import { SelectionService } from './services/selection_service';
 import { askHomeAhead } from './screens/home/home_ahead';
@@ -41,9 +43,12 @@ async function main(): Promise<RouteTarget[]> {
   const [first] = await Promise.all([chooseFirstScreen(), loadFonts()]);
   keepStartHint(ApiClient.instance, first.name !== 'IntroOnboarding');
   startWebApp(ApiClient.instance);
+  // A phone started by a tapped notification opens at the notification's address.
+  const address = openingAddress() ?? (await launchPushAddress());
+  startDevicePush(openLink);
   const routes = openingRoutes({
     first,
-    address: openingAddress(),
+    address,
     signedIn: ApiClient.instance.isLoggedIn,
     pending: pendingCode(),
   });

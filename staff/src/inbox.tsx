@@ -117,7 +117,7 @@ export function Inbox({ schools }: { schools: StaffSchool[] }) {
       column.accessor('status', {
         header: 'Trạng thái',
         cell: (info) => (
-          <Badge color={labelOf(statusColors, info.getValue())} variant="light">
+          <Badge color={labelOf(statusColors, info.getValue())} variant="light" miw="max-content">
             {labelOf(statusLabels, info.getValue())}
           </Badge>
         ),
@@ -236,37 +236,42 @@ export function Inbox({ schools }: { schools: StaffSchool[] }) {
           {inbox.error instanceof ApiError ? inbox.error.message : 'Không tải được danh sách hồ sơ'}
         </Alert>
       )}
-      <Table striped highlightOnHover withTableBorder>
-        <Table.Thead>
-          {table.getHeaderGroups().map((group) => (
-            <Table.Tr key={group.id}>
-              {group.headers.map((header) => (
-                <Table.Th key={header.id}>
-                  {flexRender(header.column.columnDef.header, header.getContext())}
-                </Table.Th>
-              ))}
-            </Table.Tr>
-          ))}
-        </Table.Thead>
-        <Table.Tbody>
-          {table.getRowModel().rows.map((row) => (
-            <Table.Tr key={row.id}>
-              {row.getVisibleCells().map((cell) => (
-                <Table.Td key={cell.id}>{flexRender(cell.column.columnDef.cell, cell.getContext())}</Table.Td>
-              ))}
-            </Table.Tr>
-          ))}
-          {rows.length === 0 && !inbox.isFetching && (
-            <Table.Tr>
-              <Table.Td colSpan={columns.length}>
-                <Text c="gray.7" ta="center">
-                  Không có hồ sơ nào
-                </Text>
-              </Table.Td>
-            </Table.Tr>
-          )}
-        </Table.Tbody>
-      </Table>
+      {/* Wider than a phone: the table scrolls in its own box, so the page itself never pans. */}
+      <Table.ScrollContainer minWidth={960} type="native" data-testid="inbox-table-box">
+        <Table striped highlightOnHover withTableBorder>
+          <Table.Thead>
+            {table.getHeaderGroups().map((group) => (
+              <Table.Tr key={group.id}>
+                {group.headers.map((header) => (
+                  <Table.Th key={header.id}>
+                    {flexRender(header.column.columnDef.header, header.getContext())}
+                  </Table.Th>
+                ))}
+              </Table.Tr>
+            ))}
+          </Table.Thead>
+          <Table.Tbody>
+            {table.getRowModel().rows.map((row) => (
+              <Table.Tr key={row.id}>
+                {row.getVisibleCells().map((cell) => (
+                  <Table.Td key={cell.id}>
+                    {flexRender(cell.column.columnDef.cell, cell.getContext())}
+                  </Table.Td>
+                ))}
+              </Table.Tr>
+            ))}
+            {rows.length === 0 && !inbox.isFetching && (
+              <Table.Tr>
+                <Table.Td colSpan={columns.length}>
+                  <Text c="gray.7" ta="center">
+                    Không có hồ sơ nào
+                  </Text>
+                </Table.Td>
+              </Table.Tr>
+            )}
+          </Table.Tbody>
+        </Table>
+      </Table.ScrollContainer>
       {(inbox.data?.meta.totalPages ?? 0) > 1 && (
         <Pagination total={inbox.data?.meta.totalPages ?? 1} value={page} onChange={setPage} />
       )}

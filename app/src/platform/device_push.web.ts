@@ -1,9 +1,15 @@
-import type { DevicePushAnswer } from './device_push';
+import type { DeviceSubscription } from '../services/data_service';
+import type { DevicePushAnswer, DevicePushSupport } from './device_push';
 
-export type { DevicePushAnswer } from './device_push';
+export type { DevicePushAnswer, DevicePushSupport } from './device_push';
+
+/** A browser's subscription stays until it is withdrawn: nothing to watch. */
+export const deviceAddressRolls = false;
+
+export const DENIED_TEXT = 'Trình duyệt đang chặn thông báo. Hãy cho phép trong cài đặt rồi thử lại.';
 
 /** Web Push needs a secure page, a service worker and the Push and Notification APIs. */
-export function devicePushAvailable(): boolean {
+function devicePushAvailable(): boolean {
   return (
     typeof window !== 'undefined' &&
     window.isSecureContext &&
@@ -11,6 +17,28 @@ export function devicePushAvailable(): boolean {
     'PushManager' in window &&
     'Notification' in window
   );
+}
+
+export function devicePushSupport(): DevicePushSupport {
+  return devicePushAvailable() ? 'ready' : 'unavailable';
+}
+
+export async function currentDeviceAddress(): Promise<DeviceSubscription | null> {
+  return null;
+}
+
+export function onDeviceAddressChange(_listener: (address: DeviceSubscription) => void): () => void {
+  return () => undefined;
+}
+
+/** The page's own address already is the notification's: the worker opens it. */
+export async function launchPushAddress(): Promise<string | null> {
+  return null;
+}
+
+/** The worker shows pushes and opens their address on a tap. */
+export function onPushOpened(_open: (address: string) => void): () => void {
+  return () => undefined;
 }
 
 function bytesOfBase64Url(text: string): Uint8Array<ArrayBuffer> {
@@ -26,7 +54,7 @@ async function registration(): Promise<ServiceWorkerRegistration | undefined> {
 }
 
 /** Asks the browser (only now, after the student's tap) and subscribes with the server's key. */
-export async function subscribeDevice(publicKey: string): Promise<DevicePushAnswer> {
+export async function subscribeDevice(publicKey: () => Promise<string>): Promise<DevicePushAnswer> {
   if (!devicePushAvailable()) return { kind: 'unavailable' };
   const permission = await Notification.requestPermission();
   if (permission !== 'granted') return { kind: 'denied' };
@@ -36,7 +64,7 @@ export async function subscribeDevice(publicKey: string): Promise<DevicePushAnsw
     (await worker.pushManager.getSubscription()) ??
     (await worker.pushManager.subscribe({
       userVisibleOnly: true,
-      applicationServerKey: bytesOfBase64Url(publicKey),
+      applicationServerKey: bytesOfBase64Url(await publicKey()),
     }));
   const { endpoint, keys } = subscription.toJSON();
   const p256dh = keys?.['p256dh'];

@@ -280,6 +280,43 @@ describe('requests', () => {
     expect(http.last().config.headers.get('Content-Type')).toBe('application/json');
   });
 
+  // Reads that answer alike for everyone go bare (so the web app may keep them offline); the rest
+  // keep the session, including reads that only take one when given (news marks, chances).
+  it.each([
+    ['get', '/school-org/12', false],
+    ['get', '/school-org/search?keyword=y%20te', false],
+    ['get', '/school-majors/7/programs', false],
+    ['get', '/high-schools/3', false],
+    ['get', '/banners', false],
+    ['get', '/news/featured', false],
+    ['get', '/admission-calendar?ids=1,2', false],
+    ['get', '/assessments/holland/questions', false],
+    ['get', '/news', true],
+    ['get', '/news/slug/mua-tuyen-sinh', true],
+    ['get', '/news/4', true],
+    ['post', '/news/4/read', true],
+    ['post', '/chances', true],
+    ['get', '/assessments/holland/result', true],
+    ['get', '/student/profile', true],
+    ['get', '/student/admission-calendar', true],
+    ['get', '/notifications', true],
+    ['get', '/applications/mine', true],
+    ['post', '/school-org/12', true],
+    ['get', '/school-org/12/../../student/profile', true],
+    ['get', '/school-org/12%2F..%2F..%2Fstudent%2Fprofile', true],
+    ['get', 'http://127.0.0.1:8080/api/school-org/12', false],
+    ['get', 'http://127.0.0.1:8080/api/student/profile', true],
+    ['get', 'https://elsewhere.example.com/school-org/12', true],
+  ] as const)('signed in, %s %s carries the session: %s', async (method, url, carries) => {
+    const { client, http } = setup();
+    http.autoRespond = (call) => call.respond(200, {});
+    const token = tokenFor('1');
+    await client.setToken(token);
+    await client.http.request({ method, url, baseURL: 'http://127.0.0.1:8080/api' });
+    expect(http.last().authorization).toBe(carries ? `Bearer ${token}` : null);
+    expect(http.last().config[SESSION_VERSION_KEY]).toBe(carries ? 1 : undefined);
+  });
+
   it('clears an expired token before sending, and sends without it', async () => {
     let now = NOW_MS;
     const s = setup();
@@ -470,6 +507,17 @@ describe('one more try for a read that met a restart', () => {
     await jest.advanceTimersByTimeAsync(READ_RETRY_DELAY_MS);
     expect(await outcome).toBe(503);
     expect(http.calls).toHaveLength(1);
+  });
+
+  it('sends a read open to everyone again, though the session changed during the wait', async () => {
+    const { http, client } = setup();
+    http.autoRespond = (call) => (http.calls.length === 1 ? busy(call) : ok(call));
+    const outcome = client.http.get('/school-org/12').then((response) => response.data as unknown);
+    await jest.advanceTimersByTimeAsync(0);
+    await client.setToken(tokenFor('7'));
+    await jest.advanceTimersByTimeAsync(READ_RETRY_DELAY_MS);
+    expect(await outcome).toEqual({ ok: true });
+    expect(http.calls.map((call) => call.authorization)).toEqual([null, null]);
   });
 });
 

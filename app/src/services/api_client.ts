@@ -8,6 +8,7 @@ import { connectionState } from './connection_state';
 import { deferredHttp, type HttpClient } from './deferred_http';
 import { decodeTokenPayload } from './jwt_payload';
 import { isCancelled, isRequestError, type RequestError } from './request_error';
+import { sendsSession } from './session_rule';
 
 const TOKEN_KEY = 'access_token';
 const VERIFICATION_FLAG = 'session_requires_verification';
@@ -266,12 +267,14 @@ export class ApiClient {
 
   private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     if (this.token !== null && !this.isUsable(this.token)) await this.endSession();
-    if (this.token !== null) {
+    const version = this.sentVersion(config);
+    if (version !== undefined) {
       config.headers.set('Authorization', `Bearer ${this.token}`);
-      config[SESSION_VERSION_KEY] = this.version;
     } else {
-      config[SESSION_VERSION_KEY] = undefined;
+      // A read that answers alike for everyone goes bare, so the web app may keep it for offline use.
+      config.headers.delete('Authorization');
     }
+    config[SESSION_VERSION_KEY] = version;
     return config;
   }
 
@@ -297,7 +300,7 @@ export class ApiClient {
     if (this.mayRetry(error)) {
       const config = error.config;
       await new Promise((resolve) => setTimeout(resolve, READ_RETRY_DELAY_MS));
-      if (config[SESSION_VERSION_KEY] === this.sentVersion()) {
+      if (config[SESSION_VERSION_KEY] === this.sentVersion(config)) {
         config[RETRIED_KEY] = true;
         return this.http.request(config);
       }
@@ -305,9 +308,10 @@ export class ApiClient {
     throw error;
   }
 
-  /** The session version a request sent now carries: none for a guest. */
-  private sentVersion(): number | undefined {
-    return this.token !== null ? this.version : undefined;
+  /** The session version a request sent now carries: none for a guest, nor for a read open to all. */
+  private sentVersion(config: InternalAxiosRequestConfig): number | undefined {
+    if (this.token === null || !sendsSession(config.method, config.url, config.baseURL)) return undefined;
+    return this.version;
   }
 
   /**
@@ -319,7 +323,7 @@ export class ApiClient {
     const config = error.config;
     if (config === undefined || config[RETRIED_KEY] === true) return false;
     if ((config.method ?? 'get').toLowerCase() !== 'get') return false;
-    if (config[SESSION_VERSION_KEY] !== this.sentVersion()) return false;
+    if (config[SESSION_VERSION_KEY] !== this.sentVersion(config)) return false;
     const status = error.response?.status;
     if (status !== undefined) return status === 503;
     return error.code !== 'ETIMEDOUT' && error.code !== 'ECONNABORTED' && error.code !== 'ERR_CANCELED';

@@ -1,5 +1,4 @@
 import { ApiClient } from './api_client';
-import { DataService } from './data_service';
 import { forgetDevicePush } from './device_push_service';
 import { problemOf } from './problem';
 import { SelectionService } from './selection_service';
@@ -35,7 +34,7 @@ export class AuthService {
   async logout(): Promise<void> {
     if (this.client.isLoggedIn) {
       // While the session still holds: the next student on this device gets none of these pushes.
-      await forgetDevicePush(new DataService(this.client));
+      await forgetDevicePush(this.client);
       try {
         await this.client.http.post('/auth/logout');
       } catch (error) {

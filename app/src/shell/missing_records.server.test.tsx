@@ -61,7 +61,8 @@ describe('a stale link', () => {
     // An id the server would refuse is never sent.
     if (request === null) expect(asked.filter((path) => path.includes('abc'))).toEqual([]);
     else expect(asked).toContain(request);
-    if (address.startsWith('/truong/')) expect(screen.getByTestId('school_register_button')).toBeDisabled();
+    // Nothing to register for at a school that is not there.
+    if (address.startsWith('/truong/')) expect(screen.queryByTestId('school_register_button')).toBeNull();
 
     await fireEvent.press(screen.getByText('Về trang chủ'));
     await settle();

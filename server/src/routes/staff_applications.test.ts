@@ -141,6 +141,43 @@ describe('deciding on an application', () => {
     }
   });
 
+  const keyedWrites: [string, (id: number) => { url: string; payload: object }][] = [
+    [
+      'decision',
+      (id) => ({
+        url: `/api/staff/applications/${id}/decision`,
+        payload: { to: 'processing', version: 0 },
+      }),
+    ],
+    [
+      'document request',
+      (id) => ({
+        url: `/api/staff/applications/${id}/document-request`,
+        payload: { version: 0, note: 'Thiếu học bạ' },
+      }),
+    ],
+    [
+      'batch move',
+      (id) => ({ url: '/api/staff/applications/batch-status', payload: { ids: [id], to: 'processing' } }),
+    ],
+  ];
+  it.each(keyedWrites)('refuses a %s without a key and changes nothing', async (_what, request) => {
+    const { id } = await submitApplication();
+    const { url, payload } = request(id);
+    const res = await h.app.inject({ method: 'POST', url, headers: staffHeaders(officer.cookie), payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({
+      success: false,
+      message: 'Thiếu khoá chống gửi trùng (Idempotency-Key)',
+    });
+    const row = await h.db
+      .selectFrom('applications')
+      .select(['status', 'documents_requested_at'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ status: 'submitted', documents_requested_at: null });
+  });
+
   it('tells the student, replays a retried decision, and refuses a stale one', async () => {
     const { id, code } = await submitApplication();
     const device = await h.app.inject({

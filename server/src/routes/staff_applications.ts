@@ -10,7 +10,7 @@ import {
 } from '@tuyen-sinh/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
-import { Type, type Static } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 import type { Database } from '../db/schema.js';
 import type { RouteOptions } from '../context.js';
 import { lockApplication } from '../db/locks.js';
@@ -36,6 +36,7 @@ import { ID_TEXT_PATTERN, idFromText, MAX_ID } from './shapes.js';
 import { PagingQuery, pageWindow } from './paging.js';
 
 const IdText = Type.String({ pattern: ID_TEXT_PATTERN });
+const ApplicationParams = Type.Object({ id: IdText });
 const DateText = Type.String({ pattern: '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$' });
 const Status = Type.Union([
   Type.Literal('submitted'),
@@ -177,7 +178,7 @@ export const staffApplicationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = a
     '/applications/:id',
     {
       preParsing: app.authenticateStaff,
-      schema: { params: Type.Object({ id: IdText }), response: { 200: Ok(InboxDetailShape) } },
+      schema: { params: ApplicationParams, response: { 200: Ok(InboxDetailShape) } },
     },
     async (request) => {
       const detail = await loadInboxDetail(db, deciderOf(request), Number(request.params.id));
@@ -205,6 +206,15 @@ export const staffApplicationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = a
       return sent;
     },
   );
+
+  /** A staff write's options: signed-in staff only, and a missing key is refused before the body is read. */
+  const keyedWrite = <S extends { params?: TSchema; body: TSchema }>(schema: S) => ({
+    preParsing: app.authenticateStaff,
+    preValidation: async (request: FastifyRequest) => {
+      idempotencyKeyOf(request.headers['idempotency-key'], decisionWords);
+    },
+    schema,
+  });
 
   /** A staff write to one application, at most once per key, under the application's lock. */
   const onceOnApplication = async (
@@ -241,13 +251,7 @@ export const staffApplicationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = a
 
   app.post(
     '/applications/:id/document-request',
-    {
-      preParsing: app.authenticateStaff,
-      preValidation: async (request) => {
-        idempotencyKeyOf(request.headers['idempotency-key'], decisionWords);
-      },
-      schema: { params: Type.Object({ id: IdText }), body: DocumentRequestBody },
-    },
+    keyedWrite({ params: ApplicationParams, body: DocumentRequestBody }),
     async (request, reply) =>
       onceOnApplication(request, reply, 'Đã gửi yêu cầu bổ sung hồ sơ', (trx, staff, id, at) =>
         requestDocuments(trx, staff, id, { version: request.body.version, note: request.body.note }, at),
@@ -256,13 +260,7 @@ export const staffApplicationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = a
 
   app.post(
     '/applications/:id/decision',
-    {
-      preParsing: app.authenticateStaff,
-      preValidation: async (request) => {
-        idempotencyKeyOf(request.headers['idempotency-key'], decisionWords);
-      },
-      schema: { params: Type.Object({ id: IdText }), body: DecisionBody },
-    },
+    keyedWrite({ params: ApplicationParams, body: DecisionBody }),
     async (request, reply) =>
       onceOnApplication(request, reply, 'Đã cập nhật hồ sơ', (trx, staff, id, at) =>
         decide(
@@ -280,69 +278,53 @@ export const staffApplicationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = a
       ),
   );
 
-  app.post(
-    '/applications/batch-status',
-    {
-      preParsing: app.authenticateStaff,
-      preValidation: async (request) => {
-        idempotencyKeyOf(request.headers['idempotency-key'], decisionWords);
-      },
-      schema: { body: BatchBody },
-    },
-    async (request, reply) => {
-      const staff = deciderOf(request);
-      const t = now();
-      const ids = [...new Set(request.body.ids)];
-      const answer = await withIdempotency({
-        db,
-        staffId: staff.id,
-        // Rows are locked one by one below, always in id order, so two batches never wait in a cycle.
-        lock: async () => undefined,
-        key: idempotencyKeyOf(request.headers['idempotency-key'], decisionWords),
-        body: request.body,
-        now: t,
-        words: decisionWords,
-        check: () => request.body,
-        write: async (trx, body) => {
-          const results: BatchResult[] = [];
-          for (const id of [...ids].sort((a, b) => a - b)) {
-            await lockApplication(trx, id);
-            const current = await trx
-              .selectFrom('applications')
-              .select('version')
-              .where('id', '=', id)
-              .executeTakeFirst();
-            try {
-              // Every check comes before the first write of a move, so a refused one leaves nothing behind.
-              const decided = await decide(
-                trx,
-                staff,
-                id,
-                { to: body.to, version: current?.version ?? -1 },
-                t,
-              );
-              results.push({ id, ok: true, status: decided.status });
-            } catch (error) {
-              if (!(error instanceof HttpError)) throw error;
-              results.push({ id, ok: false, message: error.message });
-            }
+  app.post('/applications/batch-status', keyedWrite({ body: BatchBody }), async (request, reply) => {
+    const staff = deciderOf(request);
+    const t = now();
+    const ids = [...new Set(request.body.ids)];
+    const answer = await withIdempotency({
+      db,
+      staffId: staff.id,
+      // Rows are locked one by one below, always in id order, so two batches never wait in a cycle.
+      lock: async () => undefined,
+      key: idempotencyKeyOf(request.headers['idempotency-key'], decisionWords),
+      body: request.body,
+      now: t,
+      words: decisionWords,
+      check: () => request.body,
+      write: async (trx, body) => {
+        const results: BatchResult[] = [];
+        for (const id of [...ids].sort((a, b) => a - b)) {
+          await lockApplication(trx, id);
+          const current = await trx
+            .selectFrom('applications')
+            .select('version')
+            .where('id', '=', id)
+            .executeTakeFirst();
+          try {
+            // Every check comes before the first write of a move, so a refused one leaves nothing behind.
+            const decided = await decide(trx, staff, id, { to: body.to, version: current?.version ?? -1 }, t);
+            results.push({ id, ok: true, status: decided.status });
+          } catch (error) {
+            if (!(error instanceof HttpError)) throw error;
+            results.push({ id, ok: false, message: error.message });
           }
-          const order = new Map(ids.map((id, index) => [id, index]));
-          results.sort((a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0));
-          const moved = results.filter((r) => r.ok).length;
-          return {
-            status: 200,
-            body: JSON.stringify({
-              success: true,
-              message: `Đã chuyển ${moved}/${results.length} hồ sơ`,
-              data: results,
-            } satisfies { success: true; message: string; data: BatchResult[] }),
-          };
-        },
-      });
-      return sendStored(reply, answer);
-    },
-  );
+        }
+        const order = new Map(ids.map((id, index) => [id, index]));
+        results.sort((a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0));
+        const moved = results.filter((r) => r.ok).length;
+        return {
+          status: 200,
+          body: JSON.stringify({
+            success: true,
+            message: `Đã chuyển ${moved}/${results.length} hồ sơ`,
+            data: results,
+          } satisfies { success: true; message: string; data: BatchResult[] }),
+        };
+      },
+    });
+    return sendStored(reply, answer);
+  });
 
   app.post(
     '/exports',

@@ -2,6 +2,7 @@ import ExcelJS from 'exceljs';
 import { crc32, deflateRawSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bumpCatalogueVersion, readCatalogueVersion } from '../db/catalogue_version.js';
+import { nameColumns } from '../db/collation.js';
 import { insertCatalogue, multipartForm, type CatalogueFixture } from '../testing/account_fixtures.js';
 import { createHarness, type Harness } from '../testing/harness.js';
 import { signInNewStaff, staffHeaders, type SignedInStaff } from '../testing/staff.js';
@@ -149,6 +150,13 @@ describe('the checks of a file, each row with its problems and nothing written',
       sheet: 'Chương trình',
       column: 'Tổ hợp xét tuyển',
       message: 'Không có tổ hợp "Z99"',
+    },
+    {
+      name: 'a kept program moved to a major the catalogue does not have',
+      file: [PROGRAM_HEADERS, program({ 'Mã chương trình': '7480201-CLC', 'Mã ngành': '7489999' })],
+      sheet: 'Chương trình',
+      column: 'Mã ngành',
+      message: 'Không có ngành mã "7489999" trong danh mục',
     },
     {
       name: 'a duplicated program',
@@ -435,6 +443,53 @@ describe('apply', () => {
       admission_status: 'closed',
       closed_early: 1,
     });
+  });
+
+  it('moves a kept program to the major the file gives it, keeping its id', async () => {
+    await h.db
+      .insertInto('majors')
+      .values({
+        code: '7480103',
+        name: 'Kỹ thuật phần mềm',
+        ...nameColumns('Kỹ thuật phần mềm'),
+        group_code: '74801',
+        group_name: 'Máy tính',
+        field_code: '748',
+        field_name: 'Máy tính và công nghệ thông tin',
+      })
+      .execute();
+    const clc = c.programs[1]?.id ?? 0;
+    const file = csv([
+      PROGRAM_HEADERS,
+      program({
+        'Mã chương trình': '7480201-CLC',
+        'Mã ngành': '7480103',
+        'Tên chương trình': 'Công nghệ thông tin (chất lượng cao)',
+      }),
+    ]);
+    const preview = previewOf(await upload(admin, file, 'nganh.csv'));
+    expect(preview.problems).toEqual([]);
+    expect(preview.counts?.['programs']).toMatchObject({ changed: 1, unchanged: 0 });
+    expect((await apply(admin, preview.id)).statusCode).toBe(200);
+
+    const moved = await h.db
+      .selectFrom('programs as p')
+      .innerJoin('majors as m', 'm.id', 'p.major_id')
+      .innerJoin('school_majors as sm', 'sm.id', 'p.school_major_id')
+      .select(['m.code as major_code', 'sm.major_id as offered_major', 'sm.school_id', 'p.major_id'])
+      .where('p.id', '=', clc)
+      .executeTakeFirstOrThrow();
+    expect(moved).toMatchObject({ major_code: '7480103', school_id: c.school.id });
+    expect(moved.offered_major).toBe(moved.major_id);
+    // The school's majors count it under its new major.
+    const majors = await h.app.inject({ method: 'GET', url: `/api/school-majors?school_id=${c.school.id}` });
+    const counts = majors
+      .json<{ data: { major_code: string; program_count: number }[] }>()
+      .data.map((m) => [m.major_code, m.program_count]);
+    expect(counts).toEqual([
+      ['7480103', 1],
+      ['7480201', 2],
+    ]);
   });
 
   it('keeps the stored latest cut-off of a listed program whose cut-offs the file leaves alone', async () => {

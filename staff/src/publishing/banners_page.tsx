@@ -15,6 +15,7 @@ import type { BannerInput, BannerLink, StaffBanner, StaffSchool } from '@tuyen-s
 import { useState, type SyntheticEvent } from 'react';
 import { ApiError } from '../api';
 import { publishingApi } from '../publishing_api';
+import { EditCell } from './edit_cell';
 import { bannerLinkLabels } from './labels';
 import { PictureField } from './picture_field';
 
@@ -206,16 +207,7 @@ export function BannersPage({ schools }: { schools: StaffSchool[] }) {
                 {b.link_type === null ? '—' : (bannerLinkLabels[b.link_type] ?? b.link_type)}
               </Table.Td>
               <Table.Td>{!b.is_active ? 'Tắt' : `${b.shows_from ?? '…'} → ${b.shows_until ?? '…'}`}</Table.Td>
-              <Table.Td>
-                <Button
-                  size="xs"
-                  variant="default"
-                  onClick={() => setEditing(b)}
-                  aria-label={`Sửa: ${b.title}`}
-                >
-                  Sửa
-                </Button>
-              </Table.Td>
+              <EditCell name={b.title} onEdit={() => setEditing(b)} />
             </Table.Tr>
           ))}
         </Table.Tbody>

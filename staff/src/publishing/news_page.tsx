@@ -4,6 +4,7 @@ import type { Staff, StaffArticle, StaffSchool } from '@tuyen-sinh/contract';
 import { useState } from 'react';
 import { publishingApi } from '../publishing_api';
 import { ArticleForm } from './article_form';
+import { EditCell } from './edit_cell';
 import { categoryLabels, stateLabels } from './labels';
 import { vietnamText } from './vietnam_time';
 
@@ -79,16 +80,7 @@ export function NewsPage({ me, schools }: { me: Staff; schools: StaffSchool[] })
                   <Table.Td>
                     <Badge color={shown.color}>{shown.label}</Badge>
                   </Table.Td>
-                  <Table.Td>
-                    <Button
-                      size="xs"
-                      variant="default"
-                      onClick={() => setEditing(article)}
-                      aria-label={`Sửa: ${article.title}`}
-                    >
-                      Sửa
-                    </Button>
-                  </Table.Td>
+                  <EditCell name={article.title} onEdit={() => setEditing(article)} />
                 </Table.Tr>
               );
             })}

@@ -8,7 +8,7 @@ import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
 import { useMounted } from '../../hooks/use_mounted';
 import { push } from '../../navigation/navigator';
-import { devicePushAvailable, enableDevicePush } from '../../services/device_push_service';
+import { DENIED_TEXT, devicePushSupport, enableDevicePush } from '../../services/device_push_service';
 import { asText } from '../../utils/json';
 import { AppButton, AppButtonType } from '../../widgets/app_button';
 import { HeaderDecoration } from '../../widgets/header_decoration';
@@ -75,13 +75,13 @@ function RemindersButton({ enable }: { enable: () => Promise<void> }) {
 export function AdmissionCalendarScreen() {
   const s = useAdmissionCalendar();
   const mounted = useMounted();
+  const support = devicePushSupport();
 
   async function enable() {
     try {
-      const answer = await enableDevicePush(s.data);
+      const answer = await enableDevicePush();
       if (answer === 'enabled') AppToast.success(mounted, 'Đã bật nhắc hạn trên thiết bị này');
-      else if (answer === 'denied')
-        AppToast.error(mounted, 'Trình duyệt đang chặn thông báo. Hãy cho phép trong cài đặt rồi thử lại.');
+      else if (answer === 'denied') AppToast.error(mounted, DENIED_TEXT);
       else AppToast.info(mounted, 'Thiết bị này chưa nhận được thông báo nhắc hạn.');
     } catch {
       AppToast.error(mounted, 'Chưa bật được nhắc hạn. Kiểm tra kết nối mạng rồi thử lại.');
@@ -99,7 +99,12 @@ export function AdmissionCalendarScreen() {
             ? 'Chương trình bạn quan tâm, đã đăng ký hoặc đã nộp hồ sơ, xếp theo hạn gần nhất.'
             : 'Chương trình trong danh sách chọn trên thiết bị này. Đăng nhập để được nhắc hạn.'}
         </Text>
-        {s.signedIn && devicePushAvailable() && <RemindersButton enable={enable} />}
+        {s.signedIn && support === 'ready' && <RemindersButton enable={enable} />}
+        {s.signedIn && support === 'notInBuild' && (
+          <Text style={styles.introText} testID="calendar_push_not_in_build">
+            Không thể bật nhắc hạn trong bản ứng dụng này.
+          </Text>
+        )}
       </View>
       <View style={styles.flex}>
         <LoadState

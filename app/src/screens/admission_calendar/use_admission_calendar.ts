@@ -30,5 +30,5 @@ export function useAdmissionCalendar() {
 
   useEffect(load, [load, signedIn]);
 
-  return { items, error, loading: latest.loading, load, signedIn, data };
+  return { items, error, loading: latest.loading, load, signedIn };
 }

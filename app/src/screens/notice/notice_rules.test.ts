@@ -67,6 +67,16 @@ it.each([
     { label: 'Đọc bài viết', article: { slug: 'diem-chuan', id: 4 } },
   ],
   [{ type: 'NEWS' }, null],
+  [
+    { type: 'ADMISSION', data: { school_id: 3, school_name: 'Đại học Y', program_id: 41 } },
+    { label: 'Xem trường', school: { schoolId: 3, schoolName: 'Đại học Y', programId: 41 } },
+  ],
+  [
+    { type: 'ADMISSION', data: { school_id: 3, program_id: '41' } },
+    { label: 'Xem trường', school: { schoolId: 3, schoolName: '' } },
+  ],
+  [{ type: 'ADMISSION', data: { school_id: '3', program_id: 41 } }, null],
+  [{ type: 'ADMISSION' }, null],
   [{ type: 'SYSTEM', data: { slug: 'x' } }, null],
 ])('%j leads to %j', (notice, link) => expect(noticeLink(notice)).toEqual(link));
 

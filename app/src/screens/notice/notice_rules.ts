@@ -82,7 +82,12 @@ export function dialogTexts(notice: JsonMap): { title: string; text: string } {
 }
 
 export type NoticeLink =
-  { label: 'Xem hồ sơ'; applicationCode: string } | { label: 'Đọc bài viết'; article: JsonMap };
+  | { label: 'Xem hồ sơ'; applicationCode: string }
+  | { label: 'Đọc bài viết'; article: JsonMap }
+  | { label: 'Xem trường'; school: { schoolId: number; schoolName: string; programId?: number } };
+
+const idOf = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
 
 /** Where a notice leads: its application, or its article; nothing when it names neither. */
 export function noticeLink(notice: JsonMap): NoticeLink | null {
@@ -97,6 +102,17 @@ export function noticeLink(notice: JsonMap): NoticeLink | null {
     const id = data.news_id ?? notice.news_id;
     if (slug === '' && (id === undefined || id === null)) return null;
     return { label: 'Đọc bài viết', article: { slug, id } };
+  }
+  if (type === 'ADMISSION') {
+    // A reminder of an admission window opens its program in the school's admissions.
+    const schoolId = idOf(data.school_id);
+    if (schoolId === undefined) return null;
+    const programId = idOf(data.program_id);
+    const schoolName = asText(data.school_name);
+    return {
+      label: 'Xem trường',
+      school: programId === undefined ? { schoolId, schoolName } : { schoolId, schoolName, programId },
+    };
   }
   return null;
 }

@@ -80,6 +80,26 @@ it('marks an unread notice read on tap, and sends nothing for a read or id-less 
   expect(route?.params).toMatchObject({ applicationCode: 'HS-7' });
 });
 
+it('opens the school of a reminder at its program from the dialog', async () => {
+  const { lists } = await openNotices();
+  const reminder = {
+    id: 9,
+    type: 'ADMISSION',
+    title: 'Còn 7 ngày để nộp hồ sơ',
+    message: 'Y khoa — Đại học Y',
+    data: { category: 'tuyen_sinh', school_id: 3, program_id: 41, school_name: 'Đại học Y' },
+    is_read: true,
+  };
+  await act(async () => lists[0]?.respond(200, page([reminder])));
+  await fireEvent.press(screen.getByTestId('notice_9'));
+  expect(screen.getByTestId('notice_dialog_link')).toHaveTextContent('Xem trường');
+  await fireEvent.press(screen.getByTestId('notice_dialog_link'));
+  await settle();
+  const route = navigationRef.getCurrentRoute();
+  expect(route?.name).toBe('SchoolDetail');
+  expect(route?.params).toMatchObject({ schoolId: 3, schoolName: 'Đại học Y', programId: 41 });
+});
+
 it('keeps the unread look and says so when marking all fails', async () => {
   const { http, lists } = await openNotices('a', (call) => call.respond(500, { message: 'Lỗi máy chủ' }));
   await act(async () => lists[0]?.respond(200, page([unread])));

@@ -34,6 +34,7 @@ const TAB_LABELS = NOTICE_TABS.map((tab) => tab.label);
 
 function follow(link: NoticeLink) {
   if (link.label === 'Xem hồ sơ') push('MyApplications', { applicationCode: link.applicationCode });
+  else if (link.label === 'Xem trường') push('SchoolDetail', link.school);
   else push('NewsDetail', { article: link.article });
 }
 

@@ -168,6 +168,24 @@ describe('school detail', () => {
     expect(screen.getByTestId('form_school_name')).toHaveTextContent('Trường Đại học Bách khoa Thử');
   });
 
+  it.each([
+    ['while the school loads', () => undefined, true],
+    ['after a failed load', (call: FakeCall) => call.respond(500, {}), true],
+    [
+      'for a school the server does not have',
+      (call: FakeCall) => call.respond(404, { success: false, message: 'Không tìm thấy trường' }),
+      false,
+    ],
+  ])('shows the registration bar or not %s', async (_when, school, barShown) => {
+    await openDetail({ school });
+    const button = screen.queryByTestId('school_register_button');
+    if (barShown) expect(button).toBeDisabled();
+    else {
+      expect(screen.getByTestId('school_load_not_found')).toHaveTextContent(/Không tìm thấy trường/);
+      expect(button).toBeNull();
+    }
+  });
+
   it('unticking everything disables the button on admissions only', async () => {
     await openDetail();
     await tab('Tuyển sinh');

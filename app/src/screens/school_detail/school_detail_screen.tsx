@@ -22,7 +22,7 @@ import { OverviewTab } from './overview_tab';
 import { SupportTab } from './support_tab';
 import { majorKeyOfProgram } from './school_format';
 import { SCHOOL_ERROR, useSchoolDetail, type SchoolDetailParams } from './use_school_detail';
-import { LoadState } from '../../widgets/load_state';
+import { LoadState, loadProblemOf } from '../../widgets/load_state';
 
 export const SCHOOL_TABS = ['Tổng quan', 'Tuyển sinh', 'Tin tức', 'Hỗ trợ', 'Đánh giá', 'Mã ngành'] as const;
 const ADMISSION_TAB = 1;
@@ -234,6 +234,9 @@ export function SchoolDetailScreen(props: SchoolDetailScreenProps) {
   };
 
   const count = choices.chosen.size;
+  // A school that is not there has nothing to register for: its page keeps only the way home.
+  const missing =
+    !data.schoolLoading && data.schoolError !== null && loadProblemOf(data.schoolError) === 'notFound';
   // Nothing to register for until the school itself has loaded.
   const enabled = school !== null && (tab !== ADMISSION_TAB || count > 0);
   const body = (
@@ -276,17 +279,19 @@ export function SchoolDetailScreen(props: SchoolDetailScreenProps) {
   return (
     <View style={styles.page} testID="school_detail_screen">
       <View style={styles.body}>{body}</View>
-      <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]}>
-        {school !== null && !enabled && (
-          <Text style={styles.hint}>Chọn ít nhất một chương trình đào tạo để đăng ký</Text>
-        )}
-        <AppButton
-          testID="school_register_button"
-          type={AppButtonType.secondary}
-          label={count > 0 ? `Đăng ký xét tuyển (${count})` : 'Đăng ký xét tuyển'}
-          onPressed={enabled ? goToApplicationForm : null}
-        />
-      </View>
+      {!missing && (
+        <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]}>
+          {school !== null && !enabled && (
+            <Text style={styles.hint}>Chọn ít nhất một chương trình đào tạo để đăng ký</Text>
+          )}
+          <AppButton
+            testID="school_register_button"
+            type={AppButtonType.secondary}
+            label={count > 0 ? `Đăng ký xét tuyển (${count})` : 'Đăng ký xét tuyển'}
+            onPressed={enabled ? goToApplicationForm : null}
+          />
+        </View>
+      )}
     </View>
   );
 }

@@ -102,7 +102,9 @@ export async function writeImport(
         .execute(),
     );
     const majorIds = new Map<string, number>();
-    const offering = [...new Set(staged.programInserts.map((p) => schoolId(p.school_code)))];
+    const offering = [
+      ...new Set([...staged.programInserts, ...staged.programMajorMoves].map((p) => schoolId(p.school_code))),
+    ];
     for (let i = 0; i < offering.length; i += CHUNK) {
       const rows = await trx
         .selectFrom('school_majors')
@@ -111,6 +113,11 @@ export async function writeImport(
         .execute();
       for (const r of rows) majorIds.set(`${r.school_id}\u0000${r.major_id}`, r.id);
     }
+    const schoolMajorOf = (school: number, major: number): number => {
+      const id = majorIds.get(`${school}\u0000${major}`);
+      if (id === undefined) throw new Error('school major missing while importing');
+      return id;
+    };
 
     for (let i = 0; i < staged.programDeletes.length; i += CHUNK) {
       await trx
@@ -127,6 +134,13 @@ export async function writeImport(
     }
     for (const u of staged.programUpdates)
       await trx.updateTable('programs').set(u.set).where('id', '=', u.id).execute();
+    for (const m of staged.programMajorMoves) {
+      await trx
+        .updateTable('programs')
+        .set({ major_id: m.major_id, school_major_id: schoolMajorOf(schoolId(m.school_code), m.major_id) })
+        .where('id', '=', m.id)
+        .execute();
+    }
 
     const programIds = new Map<string, number>();
     const groupRows: { program_id: number; subject_group_id: number }[] = [];
@@ -140,8 +154,7 @@ export async function writeImport(
         .values(
           chunk.map((p) => {
             const school = schoolId(p.school_code);
-            const schoolMajorId = majorIds.get(`${school}\u0000${p.major_id}`);
-            if (schoolMajorId === undefined) throw new Error('school major missing while importing');
+            const schoolMajorId = schoolMajorOf(school, p.major_id);
             return { ...p.values, school_id: school, major_id: p.major_id, school_major_id: schoolMajorId };
           }),
         )

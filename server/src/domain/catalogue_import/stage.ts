@@ -35,6 +35,8 @@ export interface StagedImport {
     methods: number[];
   }[];
   programUpdates: { id: number; set: Partial<ProgramValues> }[];
+  /** Kept programs the file puts under another major, with the school major they move to. */
+  programMajorMoves: { id: number; school_code: string; major_id: number }[];
   /** Programs whose groups or methods are written again. */
   programSets: { id: number; groups?: number[]; methods?: number[] }[];
   programDeletes: number[];
@@ -91,6 +93,7 @@ export async function stageImport(db: Kysely<Database>, plan: ImportPlan): Promi
     schoolMajorInserts: [],
     programInserts: [],
     programUpdates: [],
+    programMajorMoves: [],
     programSets: [],
     programDeletes: [],
     programCloses: [],
@@ -339,17 +342,24 @@ export async function stageImport(db: Kysely<Database>, plan: ImportPlan): Promi
     };
     const groups = idsOf(p.subject_groups, groupId);
     const methods = idsOf(p.admission_methods, methodId);
+    const offer = () => {
+      if (offered.has(`${p.school_code}\u0000${major.id}`)) return;
+      staged.schoolMajorInserts.push({ school_code: p.school_code, major_id: major.id, name: major.name });
+      offered.add(`${p.school_code}\u0000${major.id}`);
+    };
     if (stored === undefined) {
-      if (!offered.has(`${p.school_code}\u0000${major.id}`)) {
-        staged.schoolMajorInserts.push({ school_code: p.school_code, major_id: major.id, name: major.name });
-        offered.add(`${p.school_code}\u0000${major.id}`);
-      }
+      offer();
       staged.programInserts.push({ school_code: p.school_code, major_id: major.id, values, groups, methods });
       counts.programs.added += 1;
       if (window !== undefined) counts.windows.added += 1;
       continue;
     }
-    // A kept program keeps its major: applications name it with that major.
+    // A kept program keeps its id (applications point at it) but follows the major the file gives it.
+    const moved = stored.major_id !== major.id;
+    if (moved) {
+      offer();
+      staged.programMajorMoves.push({ id: stored.id, school_code: p.school_code, major_id: major.id });
+    }
     const wanted: Partial<ProgramValues> = { ...values };
     delete wanted.admission_status;
     if (!cutoffTouched.has(key)) delete wanted.latest_cutoff;
@@ -376,7 +386,7 @@ export async function stageImport(db: Kysely<Database>, plan: ImportPlan): Promi
       if ('admission_opens_on' in set || 'admission_closes_on' in set) counts.windows.changed += 1;
       else counts.windows.unchanged += 1;
     }
-    if (Object.keys(set).length === 0 && sets.groups === undefined && sets.methods === undefined) {
+    if (!moved && Object.keys(set).length === 0 && sets.groups === undefined && sets.methods === undefined) {
       counts.programs.unchanged += 1;
     } else {
       if (Object.keys(set).length > 0) staged.programUpdates.push({ id: stored.id, set });

@@ -7,6 +7,7 @@ import { MyApp } from './my_app';
 import { openLink } from './navigation/open_link';
 import { openingRoutes } from './navigation/opening';
 import type { RouteTarget } from './navigation/routes';
+import { shellTabIndex } from './navigation/shell_tabs';
 import { openingAddress } from './platform/address';
 import { preloadNetworkImageView } from './platform/network_image_view';
 import { loadFonts } from './platform/fonts';
@@ -16,6 +17,7 @@ import { ApiClient } from './services/api_client';
 import { launchPushAddress, startDevicePush } from './services/device_push_service';
 import { pendingCode } from './services/pending_code';
 import { SelectionService } from './services/selection_service';
+import { askHomeAhead } from './screens/home/home_ahead';
 import { prefetchNext, preloadRoutes } from './shell/lazy_screens';
 import { keepStartHint } from './services/start_hint';
 
@@ -50,6 +52,10 @@ async function main(): Promise<RouteTarget[]> {
     signedIn: ApiClient.instance.isLoggedIn,
     pending: pendingCode(),
   });
+  // Home's answers travel while its code arrives and the first render runs.
+  const bottom = routes[0];
+  if (bottom?.name === 'MainShell' && shellTabIndex(bottom.params?.tab) === 0)
+    askHomeAhead(ApiClient.instance);
   await preloadRoutes(routes);
   // Changes made on another device since reach this one's lists; a failure waits for the next start.
   if (ApiClient.instance.isLoggedIn) void SelectionService.instance.syncWithAccount().catch(() => undefined);
@@ -69,6 +75,8 @@ export function Root() {
     // The first screens drew without the HTTP client's and the picture view's code; both come now.
     void ApiClient.instance.http.preload();
     preloadNetworkImageView();
+    // The sign-in screen's skip (and its sign-in) lead home: its answers are asked for meanwhile.
+    if (home.name === 'Register') askHomeAhead(ApiClient.instance);
   }, [home]);
   if (opening === null || home === undefined)
     return <View style={{ flex: 1, backgroundColor: palette.white }} />;

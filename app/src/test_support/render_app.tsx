@@ -9,11 +9,15 @@ import type { SecureStore } from '../platform/secure_store';
 import { FakeHttp, type FakeCall } from './fake_http';
 import { MemorySecureStore, memoryPreferences } from './stores';
 
-/** The whole app over a scripted HTTP transport and memory stores (or the secure store given). */
+/**
+ * The whole app over a scripted HTTP transport and memory stores (or the secure store given).
+ * `beforeMount` runs once the client exists, as a start's own work before the app draws.
+ */
 export async function renderApp(
   home: RouteTarget,
   respond?: (call: FakeCall) => void,
   secureStore?: SecureStore,
+  beforeMount?: (client: ApiClient) => Promise<void> | void,
 ) {
   // Each render is a new launch: nothing of an earlier one is kept in memory.
   sealedSession.clear();
@@ -28,6 +32,7 @@ export async function renderApp(
   });
   // The screens get their client and data service through the same provider as the app's.
   const services = appServicesFor(client);
+  await beforeMount?.(client);
   const view = await render(<MyApp home={home} services={services} />);
   return { http, secure, prefs, client, data: services.data, view };
 }

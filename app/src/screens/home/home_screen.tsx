@@ -1,5 +1,5 @@
 import type { Banner, Received } from '@tuyen-sinh/contract';
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -12,6 +12,7 @@ import { palette } from '../../config/palette';
 import { AppToast } from '../../config/app_toast';
 import { useAuthService } from '../../hooks/app_services';
 import { useMounted } from '../../hooks/use_mounted';
+import { useStableHandlers } from '../../hooks/use_stable_handlers';
 import { useCurrentSession } from '../../hooks/use_session';
 import { pushForResult, resetTo } from '../../navigation/navigator';
 import type { ArgsOf, RouteName } from '../../navigation/routes';
@@ -23,9 +24,20 @@ import { closeOverlay } from '../../widgets/sheet_host';
 import { BannerCarousel } from './banner_carousel';
 import { headerSolidFrom } from './home_format';
 import { HomeHeader } from './home_header';
+import type { QuizTile } from './home_tiles';
 import { AdmissionSection, CareerSection, SchoolSection } from './home_sections';
 import { NewsSection } from './news_section';
+import type { NewsRecord } from '../news/news_format';
 import { useHomeData } from './use_home_data';
+
+// Home draws again when its header turns solid or an account load ends; each section draws only
+// when its own data changes.
+const Header = memo(HomeHeader);
+const Banners = memo(BannerCarousel);
+const Schools = memo(SchoolSection);
+const Admissions = memo(AdmissionSection);
+const Career = memo(CareerSection);
+const News = memo(NewsSection);
 
 export function HomeScreen() {
   const mounted = useMounted();
@@ -146,40 +158,48 @@ export function HomeScreen() {
     void AccountMenuSheet.show(actions, home.fullName);
   }
 
+  const on = useStableHandlers({
+    bell: () => void openNotifications(),
+    avatar: openAccountMenu,
+    bannerTap: handleBannerTap,
+    seeAllSchools: () => void push('ChooseSchool', { showBack: true }),
+    schoolType: (orgType: string) => void push('ChooseSchool', { showBack: true, orgType }),
+    trainingType: (trainingType: string) => void push('ChooseSchool', { showBack: true, trainingType }),
+    quiz: (route: QuizTile['route']) => void push(route),
+    scores: () => void push('MyScores'),
+    guide: (category: string) => void push('News', { showBack: true, initialCategory: category }),
+    retryNews: () => home.reloadNews(),
+    openArticle: (article: NewsRecord) => void push('NewsDetail', { article }),
+  });
+
   return (
     <View style={styles.page} testID="home_screen">
-      <HomeHeader
+      <Header
         solid={solid}
         unread={home.unread}
         fullName={home.fullName}
-        onBell={() => void openNotifications()}
-        onAvatar={openAccountMenu}
+        onBell={on.bell}
+        onAvatar={on.avatar}
       />
       <ScrollView onScroll={onScroll} scrollEventThrottle={16} testID="home_scroll">
         <View style={styles.gap20} />
-        <BannerCarousel banners={home.banners} loaded={home.bannersLoaded} onTap={handleBannerTap} />
+        <Banners banners={home.banners} loaded={home.bannersLoaded} onTap={on.bannerTap} />
         <View style={styles.gap20} />
         <View style={styles.contentCard}>
-          <SchoolSection
+          <Schools
             counts={home.counts}
             failed={home.countsFailed}
-            onSeeAll={() => void push('ChooseSchool', { showBack: true })}
-            onSchoolType={(orgType) => void push('ChooseSchool', { showBack: true, orgType })}
+            onSeeAll={on.seeAllSchools}
+            onSchoolType={on.schoolType}
           />
-          <AdmissionSection
-            onTrainingType={(trainingType) => void push('ChooseSchool', { showBack: true, trainingType })}
-          />
-          <CareerSection
-            onQuiz={(route) => void push(route)}
-            onScores={() => void push('MyScores')}
-            onGuide={(category) => void push('News', { showBack: true, initialCategory: category })}
-          />
-          <NewsSection
+          <Admissions onTrainingType={on.trainingType} />
+          <Career onQuiz={on.quiz} onScores={on.scores} onGuide={on.guide} />
+          <News
             news={home.news}
             loading={home.newsLoading}
             failed={home.newsFailed}
-            onRetry={home.reloadNews}
-            onOpen={(article) => void push('NewsDetail', { article })}
+            onRetry={on.retryNews}
+            onOpen={on.openArticle}
           />
         </View>
       </ScrollView>

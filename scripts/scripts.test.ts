@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { cp, mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -69,21 +69,26 @@ describe('scripts in a folder named with spaces and Vietnamese letters', () => {
     assert.match(stderr, /Unusable API base/);
   });
 
-  test('the icon registry is written there as in the repository', async () => {
+  test('the icon modules are written there as in the repository', async () => {
     const app = path.join(root, 'app');
     await cp(path.join(repoRoot, 'app', 'assets', 'icons'), path.join(app, 'assets', 'icons'), {
       recursive: true,
     });
     await mkdir(path.join(app, 'scripts'), { recursive: true });
-    await mkdir(path.join(app, 'src', 'widgets'), { recursive: true });
-    const script = path.join(app, 'scripts', 'gen_icon_registry.mjs');
-    await cp(path.join(repoRoot, 'app', 'scripts', 'gen_icon_registry.mjs'), script);
+    const script = path.join(app, 'scripts', 'gen_icon_modules.mjs');
+    await cp(path.join(repoRoot, 'app', 'scripts', 'gen_icon_modules.mjs'), script);
     assert.equal(runNode(script, {}).code, 0);
-    // The committed registry went through Prettier after generation.
-    const committed = path.join(repoRoot, 'app', 'src', 'widgets', 'icon_registry.ts');
-    const written = await readFile(path.join(app, 'src', 'widgets', 'icon_registry.ts'), 'utf8');
-    const options = { ...(await prettier.resolveConfig(committed)), filepath: committed };
-    assert.equal(await prettier.format(written, options), await readFile(committed, 'utf8'));
+    const committedDir = path.join(repoRoot, 'app', 'src', 'widgets', 'icons');
+    const writtenDir = path.join(app, 'src', 'widgets', 'icons');
+    const names = (await readdir(committedDir)).sort();
+    assert.deepEqual((await readdir(writtenDir)).sort(), names);
+    // The committed modules went through Prettier after generation.
+    for (const name of names) {
+      const committed = path.join(committedDir, name);
+      const written = await readFile(path.join(writtenDir, name), 'utf8');
+      const options = { ...(await prettier.resolveConfig(committed)), filepath: committed };
+      assert.equal(await prettier.format(written, options), await readFile(committed, 'utf8'), name);
+    }
   });
 });
 

@@ -9,6 +9,7 @@ import { resetTo } from '../navigation/navigator';
 import type { ScreenProps } from '../navigation/routes';
 import { AppButton, AppButtonType } from '../widgets/app_button';
 import { AppIcon } from '../widgets/app_icon';
+import { icSuccessCheck } from '../widgets/icons/ic_success_check';
 
 const DOODLE = require('../../assets/images/bg_doodle.png') as number;
 
@@ -33,7 +34,7 @@ export function ApplicationSuccessScreen({ route }: ScreenProps<'ApplicationSucc
       )}
       <View style={styles.body}>
         <View style={styles.badge}>
-          <AppIcon asset="assets/icons/ic_success_check.svg" size={44} color={palette.brandGreen} />
+          <AppIcon asset={icSuccessCheck} size={44} color={palette.brandGreen} />
         </View>
         <Text style={styles.title} accessibilityRole="header">
           Đăng ký thành công

@@ -28,6 +28,7 @@ import { AppButton, AppButtonType } from '../widgets/app_button';
 import { AppIcon } from '../widgets/app_icon';
 import { AuthBackground } from '../widgets/auth_background';
 import { BackButton } from '../widgets/back_button';
+import { icLockOtp } from '../widgets/icons/ic_lock_otp';
 
 export { CODE_VALID_SECONDS, RESEND_COOL_DOWN_SECONDS };
 const CODE_LENGTH = 6;
@@ -176,7 +177,7 @@ export function OtpScreen({ route }: ScreenProps<'Otp'>) {
         <BackButton testID="otp_back" style={styles.back} />
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <View style={styles.lockCircle}>
-            <AppIcon asset="assets/icons/ic_lock_otp.svg" size={40} />
+            <AppIcon asset={icLockOtp} size={40} />
           </View>
           <Text style={styles.title} accessibilityRole="header">
             Nhập mã xác nhận

@@ -17,6 +17,8 @@ import { AppIcon } from '../widgets/app_icon';
 import { AuthBackground } from '../widgets/auth_background';
 import { fieldBox } from '../widgets/field_box';
 import type { TermsDoc } from './terms_sheet';
+import { icChevronDown } from '../widgets/icons/ic_chevron_down';
+import { icFlagVn } from '../widgets/icons/ic_flag_vn';
 
 /** Ten digits starting with 0, as Vietnamese mobile numbers are written at home. */
 export function isValidPhone(text: string): boolean {
@@ -97,9 +99,9 @@ export function RegisterScreen({ route }: ScreenProps<'Register'>) {
           </Text>
           <View style={styles.phoneBox} testID="phone_box">
             <View pointerEvents="none" style={styles.prefix}>
-              <AppIcon asset="assets/icons/ic_flag_vn.svg" size={20} />
+              <AppIcon asset={icFlagVn} size={20} />
               <Text style={styles.prefixText}>+84</Text>
-              <AppIcon asset="assets/icons/ic_chevron_down.svg" size={18} color={palette.text} />
+              <AppIcon asset={icChevronDown} size={18} color={palette.text} />
             </View>
             <TextInput
               testID="phone_input"

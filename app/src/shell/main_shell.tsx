@@ -10,7 +10,7 @@ import { useScreenTitle } from '../navigation/use_screen_title';
 import { AppIcon } from '../widgets/app_icon';
 import { AppNavItem } from '../widgets/app_nav_item';
 import { BottomNavBackground } from '../widgets/bottom_nav_background';
-import type { IconAsset } from '../widgets/icon_registry';
+import type { IconAsset } from '../widgets/icon_asset';
 import { HomeScreen } from '../screens/home/home_screen';
 import {
   LazyApplicationFormScreen as ApplicationFormScreen,
@@ -18,6 +18,11 @@ import {
   LazyChooseSchoolScreen as ChooseSchoolScreen,
   LazyNewsScreen as NewsScreen,
 } from './lazy_screens';
+import { icHomeOutline } from '../widgets/icons/ic_home_outline';
+import { icNavMajor } from '../widgets/icons/ic_nav_major';
+import { icNavNews } from '../widgets/icons/ic_nav_news';
+import { icNavRegister } from '../widgets/icons/ic_nav_register';
+import { icNavSchool } from '../widgets/icons/ic_nav_school';
 
 interface Tab {
   label: string;
@@ -35,19 +40,19 @@ const TABS: readonly Tab[] = [
   {
     label: 'Trang chủ',
     title: 'Trang chủ',
-    asset: 'assets/icons/ic_home_outline.svg',
+    asset: icHomeOutline,
     render: () => <HomeScreen />,
   },
   {
     label: 'Chọn ngành',
     title: 'Chọn ngành',
-    asset: 'assets/icons/ic_nav_major.svg',
+    asset: icNavMajor,
     render: () => <ChooseMajorScreen />,
   },
   {
     label: 'Đăng ký',
     title: 'Đăng ký xét tuyển',
-    asset: 'assets/icons/ic_nav_register.svg',
+    asset: icNavRegister,
     render: () => <ApplicationFormScreen inTab />,
     showIcon: false,
     alwaysAccent: true,
@@ -55,13 +60,13 @@ const TABS: readonly Tab[] = [
   {
     label: 'Chọn trường',
     title: 'Chọn trường',
-    asset: 'assets/icons/ic_nav_school.svg',
+    asset: icNavSchool,
     render: () => <ChooseSchoolScreen showBack={false} />,
   },
   {
     label: 'Tin tức',
     title: 'Tin tức',
-    asset: 'assets/icons/ic_nav_news.svg',
+    asset: icNavNews,
     render: () => <NewsScreen showBack={false} />,
   },
 ];
@@ -136,7 +141,7 @@ export function MainShell({
           onPress={() => selectTab(REGISTER_TAB)}
           style={styles.center}
         >
-          <AppIcon asset="assets/icons/ic_nav_register.svg" size={26.64} color={palette.white} />
+          <AppIcon asset={icNavRegister} size={26.64} color={palette.white} />
         </Pressable>
       </View>
     </View>

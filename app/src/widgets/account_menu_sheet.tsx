@@ -3,9 +3,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '../config/palette';
 import { roboto } from '../config/theme';
 import { AppIcon } from './app_icon';
-import type { IconAsset } from './icon_registry';
+import type { IconAsset } from './icon_asset';
 import { SheetFrame } from './sheet_frame';
 import { showModalSheet } from './sheet_host';
+import { icAccountCard } from './icons/ic_account_card';
+import { icDate } from './icons/ic_date';
+import { icLogout } from './icons/ic_logout';
+import { icMajorBarChart } from './icons/ic_major_bar_chart';
+import { icRegisteredList } from './icons/ic_registered_list';
+import { icSupport } from './icons/ic_support';
 
 interface AccountMenuAction {
   icon: IconAsset;
@@ -24,23 +30,21 @@ export function defaultAccountMenuActions(callbacks: {
   const { onMyScores, onCalendar } = callbacks;
   return [
     {
-      icon: 'assets/icons/ic_account_card.svg',
+      icon: icAccountCard,
       label: 'Thông tin tài khoản',
       onTap: callbacks.onAccountInfo,
     },
     ...(onMyScores === undefined
       ? []
-      : [{ icon: 'assets/icons/ic_major_bar_chart.svg' as const, label: 'Điểm của tôi', onTap: onMyScores }]),
+      : [{ icon: icMajorBarChart, label: 'Điểm của tôi', onTap: onMyScores }]),
     {
-      icon: 'assets/icons/ic_registered_list.svg',
+      icon: icRegisteredList,
       label: 'Danh sách trường đã đăng ký',
       onTap: callbacks.onRegisteredSchools,
     },
-    ...(onCalendar === undefined
-      ? []
-      : [{ icon: 'assets/icons/ic_date.svg' as const, label: 'Lịch tuyển sinh', onTap: onCalendar }]),
-    { icon: 'assets/icons/ic_support.svg', label: 'Hỗ trợ', onTap: callbacks.onSupport },
-    { icon: 'assets/icons/ic_logout.svg', label: 'Đăng xuất', onTap: callbacks.onLogout },
+    ...(onCalendar === undefined ? [] : [{ icon: icDate, label: 'Lịch tuyển sinh', onTap: onCalendar }]),
+    { icon: icSupport, label: 'Hỗ trợ', onTap: callbacks.onSupport },
+    { icon: icLogout, label: 'Đăng xuất', onTap: callbacks.onLogout },
   ];
 }
 

@@ -7,6 +7,7 @@ import { AppIcon } from './app_icon';
 import { fieldBox } from './field_box';
 import { SheetFrame } from './sheet_frame';
 import { showModalSheet } from './sheet_host';
+import { icChevronDown } from './icons/ic_chevron_down';
 
 export interface DropdownOption {
   id: string;
@@ -87,7 +88,7 @@ export function AppDropdown({
         {chosen?.lead !== undefined && <Text style={styles.lead}>{`${chosen.lead} · `}</Text>}
         {chosen ? chosen.label : hint}
       </Text>
-      <AppIcon asset="assets/icons/ic_chevron_down.svg" size={20} />
+      <AppIcon asset={icChevronDown} size={20} />
     </Pressable>
   );
 }

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Platform } from 'react-native';
 import { parse, SvgAst, type JsxAST } from 'react-native-svg';
 
-import { ICONS, type IconAsset } from './icon_registry';
+import type { IconAsset } from './icon_asset';
 
 const PAINT = /\b(fill|stroke|stop-color)="(?!none")[^"]*"/g;
 
@@ -15,15 +15,18 @@ export function tintSvg(xml: string, color: string): string {
   );
 }
 
-const parsed = new Map<string, JsxAST | null>();
+// Parsed once per icon and colour: the first key is the icon's SVG text itself.
+const parsed = new Map<IconAsset, Map<string, JsxAST | null>>();
 
 function astFor(asset: IconAsset, color: string | undefined): JsxAST | null {
-  const key = `${asset}|${color ?? ''}`;
-  if (!parsed.has(key)) {
-    const xml = ICONS[asset];
-    parsed.set(key, parse(color ? tintSvg(xml, color) : xml));
+  let byColor = parsed.get(asset);
+  if (byColor === undefined) {
+    byColor = new Map();
+    parsed.set(asset, byColor);
   }
-  return parsed.get(key) ?? null;
+  const key = color ?? '';
+  if (!byColor.has(key)) byColor.set(key, parse(color ? tintSvg(asset, color) : asset));
+  return byColor.get(key) ?? null;
 }
 
 interface AppIconProps {

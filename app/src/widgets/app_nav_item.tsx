@@ -4,7 +4,7 @@ import { palette } from '../config/palette';
 import { roboto } from '../config/theme';
 import { AppIcon } from './app_icon';
 import { FitText } from './fit_text';
-import type { IconAsset } from './icon_registry';
+import type { IconAsset } from './icon_asset';
 
 interface AppNavItemProps {
   asset: IconAsset;

@@ -3,6 +3,7 @@ import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette } from '../config/palette';
 import { AppIcon } from './app_icon';
+import { icBackArrow } from './icons/ic_back_arrow';
 
 /** The back arrow of a screen: leaves it when there is a screen to go back to. */
 export function BackButton({
@@ -29,7 +30,7 @@ export function BackButton({
       onPress={() => navigation.canGoBack() && navigation.goBack()}
       style={style}
     >
-      <AppIcon asset="assets/icons/ic_back_arrow.svg" size={size} color={color} />
+      <AppIcon asset={icBackArrow} size={size} color={color} />
     </Pressable>
   );
 }

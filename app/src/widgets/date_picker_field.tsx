@@ -16,6 +16,8 @@ import {
 import { fieldBox } from './field_box';
 import { SheetFrame } from './sheet_frame';
 import { showModalSheet } from './sheet_host';
+import { icChevronDown } from './icons/ic_chevron_down';
+import { icDate } from './icons/ic_date';
 
 interface DatePickerFieldProps {
   value: CalendarDate | null;
@@ -70,11 +72,11 @@ export function DatePickerField({
       onPress={open}
       style={styles.box}
     >
-      <AppIcon asset="assets/icons/ic_date.svg" size={20} color={palette.brandOrange} />
+      <AppIcon asset={icDate} size={20} color={palette.brandOrange} />
       <Text numberOfLines={1} style={[styles.text, !value && styles.hint]}>
         {value ? formatDayMonthYear(value) : placeholder}
       </Text>
-      <AppIcon asset="assets/icons/ic_chevron_down.svg" size={20} />
+      <AppIcon asset={icChevronDown} size={20} />
     </Pressable>
   );
 }

@@ -1,7 +1,9 @@
 import { View } from 'react-native';
 
 import { AppIcon } from './app_icon';
-import type { IconAsset } from './icon_registry';
+import type { IconAsset } from './icon_asset';
+import { icDecorMajorSearch } from './icons/ic_decor_major_search';
+import { icDecorSchoolSearch } from './icons/ic_decor_school_search';
 
 /** One decorative picture in the top right of an orange header. */
 export class HeaderDecoration {
@@ -34,28 +36,7 @@ export class HeaderDecoration {
     );
   }
 
-  static readonly schoolSearch = new HeaderDecoration(
-    'assets/icons/ic_decor_school_search.svg',
-    121.64,
-    105.69,
-    3.06,
-    -24.15,
-    0.4,
-  );
-  static readonly majorSearch = new HeaderDecoration(
-    'assets/icons/ic_decor_major_search.svg',
-    96,
-    96,
-    19.7,
-    -34.0,
-    0.4,
-  );
-  static readonly majorDetail = new HeaderDecoration(
-    'assets/icons/ic_decor_major_search.svg',
-    96,
-    96,
-    9.7,
-    41.0,
-    0.2,
-  );
+  static readonly schoolSearch = new HeaderDecoration(icDecorSchoolSearch, 121.64, 105.69, 3.06, -24.15, 0.4);
+  static readonly majorSearch = new HeaderDecoration(icDecorMajorSearch, 96, 96, 19.7, -34.0, 0.4);
+  static readonly majorDetail = new HeaderDecoration(icDecorMajorSearch, 96, 96, 9.7, 41.0, 0.2);
 }

@@ -12,6 +12,7 @@ import { AppTabs } from './app_tabs';
 import { BlendedDecor } from './blended_decor';
 import { CompareToggle } from './compare_controls';
 import { NewsCard } from './news_card';
+import { icNavNews } from './icons/ic_nav_news';
 
 const none = () => {};
 
@@ -46,7 +47,7 @@ describe('component kit', () => {
     ],
     [
       'the selected tab of the bar',
-      <AppNavItem key="n" asset="assets/icons/ic_nav_news.svg" label="Tin tức" selected onTap={none} />,
+      <AppNavItem key="n" asset={icNavNews} label="Tin tức" selected onTap={none} />,
       'tab',
       { name: 'Tin tức', selected: true },
     ],

@@ -11,7 +11,8 @@ import {
 import { palette } from '../config/palette';
 import { roboto } from '../config/theme';
 import { AppIcon } from './app_icon';
-import type { IconAsset } from './icon_registry';
+import type { IconAsset } from './icon_asset';
+import { icWifiOff } from './icons/ic_wifi_off';
 
 export interface LoadErrorLook {
   /** The picture above the message; null for none. */
@@ -34,7 +35,7 @@ export function LoadErrorBlock({
   onRetry,
   testID,
   retryTestID,
-  glyph = 'assets/icons/ic_wifi_off.svg',
+  glyph = icWifiOff,
   glyphColor = palette.danger,
   glyphTile,
   iconSize = 48,

@@ -8,6 +8,7 @@ import { problemOf } from '../services/problem';
 import { LoadErrorBlock, type LoadErrorLook } from './load_error_block';
 import { NotFoundBlock } from './not_found_block';
 import { Spinner } from './spinner';
+import { icSearchOff } from './icons/ic_search_off';
 
 /** Why a load failed, as the student is told it. */
 export type LoadProblem = 'notFound' | 'offline' | 'busy' | 'failed';
@@ -145,7 +146,7 @@ export function LoadState({
         message={refusal}
         onRetry={null}
         testID={`${testID}_refused`}
-        glyph="assets/icons/ic_search_off.svg"
+        glyph={icSearchOff}
         glyphColor={colors.textHint}
         style={[styles.centre, style]}
       />

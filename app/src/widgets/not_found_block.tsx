@@ -5,6 +5,7 @@ import { roboto } from '../config/theme';
 import { resetTo } from '../navigation/navigator';
 import { AppButton, AppButtonType } from './app_button';
 import { AppIcon } from './app_icon';
+import { icSearchOff } from './icons/ic_search_off';
 
 // Blue, not orange: white on the orange falls short of the contrast small text needs.
 /** A record that is not there (a stale link): what is missing and the way home; asking again cannot help. */
@@ -19,7 +20,7 @@ export function NotFoundBlock({
 }) {
   return (
     <View style={[styles.block, style]} testID={testID}>
-      <AppIcon asset="assets/icons/ic_search_off.svg" size={48} color={palette.textHint} />
+      <AppIcon asset={icSearchOff} size={48} color={palette.textHint} />
       <Text style={styles.message} accessibilityRole="header">
         {message}
       </Text>

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '../config/palette';
 import { roboto } from '../config/theme';
 import { AppIcon } from './app_icon';
-import type { IconAsset } from './icon_registry';
+import type { IconAsset } from './icon_asset';
 
 interface NoticeCardProps {
   title: string;

@@ -7,6 +7,8 @@ import { noFocusRing, roboto } from '../config/theme';
 import { AppIcon } from './app_icon';
 import { BackButton } from './back_button';
 import type { HeaderDecoration } from './header_decoration';
+import { icSearch } from './icons/ic_search';
+import { icSortArrow } from './icons/ic_sort_arrow';
 
 export interface OrangeSearchHeaderProps {
   title: string;
@@ -40,7 +42,7 @@ export function OrangeSearchHeader({
           </Text>
         </View>
         <View style={styles.search}>
-          <AppIcon asset="assets/icons/ic_search.svg" size={20} />
+          <AppIcon asset={icSearch} size={20} />
           <TextInput
             value={value}
             onChangeText={onChanged}
@@ -61,7 +63,7 @@ export function OrangeSearchHeader({
               testID="header_sort"
               style={styles.sort}
             >
-              <AppIcon asset="assets/icons/ic_sort_arrow.svg" size={20} />
+              <AppIcon asset={icSortArrow} size={20} />
             </Pressable>
           )}
         </View>

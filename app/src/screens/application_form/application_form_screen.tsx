@@ -14,6 +14,7 @@ import { TAB_BAR_CLEARANCE } from '../../widgets/bottom_nav_background';
 import { Step1View } from './step1_view';
 import { Step2View } from './step2_view';
 import { useApplicationForm } from './use_application_form';
+import { icBackArrow } from '../../widgets/icons/ic_back_arrow';
 
 interface ApplicationFormScreenProps {
   inTab?: boolean;
@@ -106,7 +107,7 @@ export function ApplicationFormScreen({
             onPress={onBack}
             testID="form_header_back"
           >
-            <AppIcon asset="assets/icons/ic_back_arrow.svg" size={22} color={palette.text} />
+            <AppIcon asset={icBackArrow} size={22} color={palette.text} />
           </Pressable>
         )}
         <Text style={styles.title} numberOfLines={1} testID="form_title">

@@ -6,6 +6,9 @@ import { AppIcon } from '../../widgets/app_icon';
 import { OutlinedButton } from './form_parts';
 import { labelOf } from './form_model';
 import type { ApplicationFormState } from './use_application_form';
+import { icFormAttach } from '../../widgets/icons/ic_form_attach';
+import { icFormDocument } from '../../widgets/icons/ic_form_document';
+import { icFormRemove } from '../../widgets/icons/ic_form_remove';
 
 export function DocumentsSection({ form }: { form: ApplicationFormState }) {
   return (
@@ -17,7 +20,7 @@ export function DocumentsSection({ form }: { form: ApplicationFormState }) {
           style={styles.row}
           testID={`form_document_${index}`}
         >
-          <AppIcon asset="assets/icons/ic_form_document.svg" size={20} color={palette.brandBlue} />
+          <AppIcon asset={icFormDocument} size={20} color={palette.brandBlue} />
           <Text numberOfLines={1} style={styles.name}>
             {labelOf(document, ['file_name'], 'Tài liệu')}
           </Text>
@@ -28,13 +31,13 @@ export function DocumentsSection({ form }: { form: ApplicationFormState }) {
             onPress={() => form.removeDocument(index)}
             testID={`form_document_remove_${index}`}
           >
-            <AppIcon asset="assets/icons/ic_form_remove.svg" size={20} color={palette.danger} />
+            <AppIcon asset={icFormRemove} size={20} color={palette.danger} />
           </Pressable>
         </View>
       ))}
       <OutlinedButton
         label={form.uploading ? 'Đang tải lên...' : 'Chọn tệp đính kèm'}
-        icon="assets/icons/ic_form_attach.svg"
+        icon={icFormAttach}
         busy={form.uploading}
         onPress={() => void form.pickAndUploadDocument()}
         testID="form_attach"

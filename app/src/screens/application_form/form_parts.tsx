@@ -3,8 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
 import { AppIcon } from '../../widgets/app_icon';
-import type { IconAsset } from '../../widgets/icon_registry';
+import type { IconAsset } from '../../widgets/icon_asset';
 import { Spinner } from '../../widgets/spinner';
+import { icInfo } from '../../widgets/icons/ic_info';
 
 /** A field's label; a trailing "*" is drawn as a red " *". */
 export function FieldLabel({ label }: { label: string }) {
@@ -33,7 +34,7 @@ export function LoadingRow({ testID }: { testID?: string }) {
 export function InfoNote({ text, testID }: { text: string; testID?: string }) {
   return (
     <View style={styles.note} testID={testID}>
-      <AppIcon asset="assets/icons/ic_info.svg" size={18} color={palette.textHint} />
+      <AppIcon asset={icInfo} size={18} color={palette.textHint} />
       <Text style={[styles.grey, styles.grow]}>{text}</Text>
     </View>
   );
@@ -48,7 +49,7 @@ export function EmptyOptionNote({ text, testID }: { text: string; testID?: strin
 export function RetryRow({ text, onRetry, testID }: { text: string; onRetry: () => void; testID?: string }) {
   return (
     <View style={styles.note} testID={testID}>
-      <AppIcon asset="assets/icons/ic_info.svg" size={18} color={palette.danger} />
+      <AppIcon asset={icInfo} size={18} color={palette.danger} />
       <Text style={[styles.grey, styles.grow]}>{text}</Text>
       <Pressable
         accessibilityRole="button"

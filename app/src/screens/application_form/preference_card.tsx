@@ -17,6 +17,8 @@ import {
   type PreferenceRow,
 } from './form_model';
 import type { ApplicationFormState } from './use_application_form';
+import { icFilterClose } from '../../widgets/icons/ic_filter_close';
+import { icMajorCheckCircle } from '../../widgets/icons/ic_major_check_circle';
 
 /** How a record is offered: its name, and optionally a short form and why it cannot be chosen. */
 interface RecordLook {
@@ -103,9 +105,7 @@ export function PreferenceCard({
       testID={`pref_card_${index}`}
     >
       <View style={styles.titleRow}>
-        {complete && (
-          <AppIcon asset="assets/icons/ic_major_check_circle.svg" size={20} color={palette.brandOrange} />
-        )}
+        {complete && <AppIcon asset={icMajorCheckCircle} size={20} color={palette.brandOrange} />}
         <Text style={[styles.title, complete && styles.titleComplete]}>{`Nguyện vọng ${index + 1}`}</Text>
         {form.rows.length > 1 && (
           <Pressable
@@ -115,7 +115,7 @@ export function PreferenceCard({
             onPress={() => form.removePreference(row.key)}
             testID={id('remove')}
           >
-            <AppIcon asset="assets/icons/ic_filter_close.svg" size={22} color={palette.danger} />
+            <AppIcon asset={icFilterClose} size={22} color={palette.danger} />
           </Pressable>
         )}
       </View>

@@ -13,6 +13,9 @@ import { ETHNICITY_OPTIONS, GENDER_OPTIONS, graduationYearOptions } from '../pro
 import { FieldLabel } from './form_parts';
 import { citizenIdInput, codeBadge, latestBirthday, orgStyle, type PersonalFields } from './form_model';
 import type { ApplicationFormState } from './use_application_form';
+import { icChevronDown } from '../../widgets/icons/ic_chevron_down';
+import { icFormSwap } from '../../widgets/icons/ic_form_swap';
+import { icSchool } from '../../widgets/icons/ic_school';
 
 const FIRST_BIRTHDAY = { year: 1990, month: 1, day: 1 };
 const FIRST_ISSUED = { year: 2000, month: 1, day: 1 };
@@ -28,10 +31,10 @@ function SchoolSelector({ school, onPress }: { school: JsonMap | null; onPress: 
         testID="form_school_selector"
       >
         <View style={styles.emptyBadge}>
-          <AppIcon asset="assets/icons/ic_school.svg" size={22} color={palette.textHint} />
+          <AppIcon asset={icSchool} size={22} color={palette.textHint} />
         </View>
         <Text style={[styles.grow, styles.hint]}>Nhấn để chọn trường</Text>
-        <AppIcon asset="assets/icons/ic_chevron_down.svg" size={20} />
+        <AppIcon asset={icChevronDown} size={20} />
       </Pressable>
     );
   }
@@ -55,7 +58,7 @@ function SchoolSelector({ school, onPress }: { school: JsonMap | null; onPress: 
         {type.label !== null && <Text style={[styles.typeLabel, { color: type.color }]}>{type.label}</Text>}
       </View>
       <View style={styles.swap}>
-        <AppIcon asset="assets/icons/ic_form_swap.svg" size={18} color={palette.brandBlue} />
+        <AppIcon asset={icFormSwap} size={18} color={palette.brandBlue} />
       </View>
     </Pressable>
   );

@@ -8,6 +8,8 @@ import { OutlinedButton } from './form_parts';
 import { MAX_PREFERENCES, schoolName } from './form_model';
 import { PreferenceCard } from './preference_card';
 import type { ApplicationFormState } from './use_application_form';
+import { icBackArrow } from '../../widgets/icons/ic_back_arrow';
+import { icFormPlus } from '../../widgets/icons/ic_form_plus';
 
 export function Step2View({ form }: { form: ApplicationFormState }) {
   return (
@@ -23,7 +25,7 @@ export function Step2View({ form }: { form: ApplicationFormState }) {
       {form.rows.length < MAX_PREFERENCES && (
         <OutlinedButton
           label="Thêm nguyện vọng"
-          icon="assets/icons/ic_form_plus.svg"
+          icon={icFormPlus}
           onPress={form.addPreference}
           testID="form_add_preference"
         />
@@ -31,12 +33,7 @@ export function Step2View({ form }: { form: ApplicationFormState }) {
       <DocumentsSection form={form} />
       <View style={styles.submitRow}>
         <View style={styles.back}>
-          <OutlinedButton
-            label="Quay lại"
-            icon="assets/icons/ic_back_arrow.svg"
-            onPress={form.goBack}
-            testID="form_back"
-          />
+          <OutlinedButton label="Quay lại" icon={icBackArrow} onPress={form.goBack} testID="form_back" />
         </View>
         <AppButton
           label={form.submitting ? 'Đang gửi...' : 'Đăng ký'}

@@ -6,6 +6,7 @@ import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
 import { AppIcon } from '../../widgets/app_icon';
 import type { AssessmentConfig } from './assessment_config';
+import { icBackArrow } from '../../widgets/icons/ic_back_arrow';
 
 export function GradientFill({
   id,
@@ -41,7 +42,7 @@ export function AssessmentHeader({ config, onBack }: { config: AssessmentConfig;
         onPress={onBack}
         style={styles.back}
       >
-        <AppIcon asset="assets/icons/ic_back_arrow.svg" size={20} color={palette.white} />
+        <AppIcon asset={icBackArrow} size={20} color={palette.white} />
       </Pressable>
       <View style={styles.titles}>
         <Text style={styles.title} accessibilityRole="header">

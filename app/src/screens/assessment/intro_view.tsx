@@ -5,6 +5,7 @@ import { roboto } from '../../config/theme';
 import { AppIcon } from '../../widgets/app_icon';
 import type { AssessmentConfig } from './assessment_config';
 import { AccentButton, StartNewButton } from './result_parts';
+import { icTestPlay } from '../../widgets/icons/ic_test_play';
 
 const START_LABEL = 'Bắt đầu làm bài';
 export const RESUME_LABEL = 'Làm tiếp bài đang dở';
@@ -39,7 +40,7 @@ export function IntroView({
       </View>
       <AccentButton
         color={config.accent}
-        glyph="assets/icons/ic_test_play.svg"
+        glyph={icTestPlay}
         label={resumable ? RESUME_LABEL : START_LABEL}
         onPress={onStart}
         testID="assessment_start"

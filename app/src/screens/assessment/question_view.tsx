@@ -7,6 +7,10 @@ import { AppIcon } from '../../widgets/app_icon';
 import { Spinner } from '../../widgets/spinner';
 import type { AssessmentConfig } from './assessment_config';
 import { hollandQuestionText, optionsOf, progressOf, sameAnswer, type Answers } from './assessment_flow';
+import { icBackArrow } from '../../widgets/icons/ic_back_arrow';
+import { icTestCheck } from '../../widgets/icons/ic_test_check';
+import { icTestForward } from '../../widgets/icons/ic_test_forward';
+import { icTestSend } from '../../widgets/icons/ic_test_send';
 
 interface QuestionViewProps {
   config: AssessmentConfig;
@@ -53,7 +57,7 @@ function Option({
       ]}
     >
       <View style={[styles.circle, { backgroundColor: selected ? palette.white : palette.pictureBackdrop }]}>
-        {selected && <AppIcon asset="assets/icons/ic_test_check.svg" size={14} color={accent} />}
+        {selected && <AppIcon asset={icTestCheck} size={14} color={accent} />}
       </View>
       <Text style={[styles.optionText, { color: selected ? palette.white : palette.text }]}>{label}</Text>
     </Pressable>
@@ -111,7 +115,7 @@ export function QuestionView(props: QuestionViewProps) {
               onPress={props.onPrevious}
               style={[styles.navButton, styles.previous, { borderColor: accent }]}
             >
-              <AppIcon asset="assets/icons/ic_back_arrow.svg" size={18} color={accent} />
+              <AppIcon asset={icBackArrow} size={18} color={accent} />
               <Text style={[styles.previousText, { color: accent }]}>Trước</Text>
             </Pressable>
           )}
@@ -128,7 +132,7 @@ export function QuestionView(props: QuestionViewProps) {
               {submitting ? (
                 <Spinner size={16} color={palette.white} />
               ) : (
-                <AppIcon asset="assets/icons/ic_test_send.svg" size={18} color={palette.white} />
+                <AppIcon asset={icTestSend} size={18} color={palette.white} />
               )}
               <Text style={styles.mainText}>{submitting ? 'Đang nộp...' : 'Nộp bài'}</Text>
             </Pressable>
@@ -146,7 +150,7 @@ export function QuestionView(props: QuestionViewProps) {
               ]}
             >
               <Text style={styles.mainText}>Tiếp theo</Text>
-              <AppIcon asset="assets/icons/ic_test_forward.svg" size={18} color={palette.white} />
+              <AppIcon asset={icTestForward} size={18} color={palette.white} />
             </Pressable>
           )}
         </View>

@@ -6,9 +6,10 @@ import { palette } from '../../config/palette';
 import { roboto } from '../../config/theme';
 import { asText, type JsonMap } from '../../utils/json';
 import { AppIcon } from '../../widgets/app_icon';
-import type { IconAsset } from '../../widgets/icon_registry';
+import type { IconAsset } from '../../widgets/icon_asset';
 import { GradientFill } from './assessment_header';
 import { majorCaption } from './assessment_result';
+import { icTestRefresh } from '../../widgets/icons/ic_test_refresh';
 
 /** What both result views take: the result map and the button that starts the test again. */
 export interface ResultViewProps {
@@ -194,7 +195,7 @@ export function ResultClosing({
       <View style={styles.retake}>
         <AccentButton
           color={color}
-          glyph="assets/icons/ic_test_refresh.svg"
+          glyph={icTestRefresh}
           label={retakeLabel}
           onPress={onRetake}
           testID="result_retake"

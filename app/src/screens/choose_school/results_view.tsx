@@ -17,10 +17,14 @@ import { SEARCH_ERROR, type ChooseSchool } from './use_choose_school';
 import { SideScrollView } from '../../widgets/side_scroll_view';
 import { AppRefreshControl } from '../../widgets/app_refresh_control';
 import { FixedCell } from '../../widgets/fixed_cell';
+import { icFilterClose } from '../../widgets/icons/ic_filter_close';
+import { icFilterTune } from '../../widgets/icons/ic_filter_tune';
+import { icSchool } from '../../widgets/icons/ic_school';
+import { icSearchOff } from '../../widgets/icons/ic_search_off';
 
 const ROW_HEIGHT = 80;
 
-const SchoolIcon = () => <AppIcon asset="assets/icons/ic_school.svg" size={24} color={palette.brandBlue} />;
+const SchoolIcon = () => <AppIcon asset={icSchool} size={24} color={palette.brandBlue} />;
 
 function openSchool(school: Received<SchoolListItem>) {
   push('SchoolDetail', {
@@ -84,7 +88,7 @@ function FilterChip({ chip, onRemove }: { chip: ActiveFilter; onRemove: (chip: A
       </Text>
       {/* The icon keeps its size; a long label gives way instead. */}
       <View style={styles.chipIcon} testID={`close_icon_of_chip_${chip.key}`}>
-        <AppIcon asset="assets/icons/ic_filter_close.svg" size={14} color={palette.brandOrange} />
+        <AppIcon asset={icFilterClose} size={14} color={palette.brandOrange} />
       </View>
     </Pressable>
   );
@@ -103,7 +107,7 @@ function Toolbar({ s }: { s: ChooseSchool }) {
           style={styles.filterButton}
           testID="results_filters"
         >
-          <AppIcon asset="assets/icons/ic_filter_tune.svg" size={16} color={palette.brandOrange} />
+          <AppIcon asset={icFilterTune} size={16} color={palette.brandOrange} />
           <Text style={styles.filterButtonText}>Bộ lọc</Text>
         </Pressable>
       </View>
@@ -151,7 +155,7 @@ export function ResultsView({ s, bottomInset }: { s: ChooseSchool; bottomInset: 
         <View style={styles.fill}>
           <Toolbar s={s} />
           <View style={styles.centre} testID="results_empty">
-            <AppIcon asset="assets/icons/ic_search_off.svg" size={48} color={palette.textHint} />
+            <AppIcon asset={icSearchOff} size={48} color={palette.textHint} />
             <Text style={styles.message}>Không tìm thấy trường phù hợp</Text>
             <Text style={styles.subMessage}>Thử thay đổi bộ lọc hoặc từ khóa tìm kiếm</Text>
           </View>

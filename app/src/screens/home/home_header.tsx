@@ -7,6 +7,7 @@ import { roboto } from '../../config/theme';
 import { AppAvatar } from '../../widgets/app_avatar';
 import { AppIcon } from '../../widgets/app_icon';
 import { unreadBadge } from './home_format';
+import { icNoti } from '../../widgets/icons/ic_noti';
 
 /** 0 at rest, 1 when solid; animates only on a change, and never outlives the header. */
 function useSolidTint(solid: boolean): Animated.Value {
@@ -50,7 +51,7 @@ function Bell({ count, onTap }: { count: number; onTap: () => void }) {
       onPress={onTap}
       style={styles.bell}
     >
-      <AppIcon asset="assets/icons/ic_noti.svg" size={24} color={palette.brandBlue} />
+      <AppIcon asset={icNoti} size={24} color={palette.brandBlue} />
       {badge !== null && (
         <View style={styles.badge} testID="home_unread_badge">
           <Text style={styles.badgeText}>{badge}</Text>

@@ -9,6 +9,7 @@ import { BlendedDecor } from '../../widgets/blended_decor';
 import { FitText } from '../../widgets/fit_text';
 import { schoolCountLine } from './home_format';
 import { ADMISSION_TILES, CAREER_TILES, QUIZ_TILES, SCHOOL_TILES, type QuizTile } from './home_tiles';
+import { icMajorBarChart } from '../../widgets/icons/ic_major_bar_chart';
 
 function ArrowOutward({ size, color }: { size: number; color: string }) {
   return (
@@ -172,7 +173,7 @@ export function CareerSection({
           onPress={onScores}
           style={[styles.careerRow, { backgroundColor: palette.greenWash }]}
         >
-          <AppIcon asset="assets/icons/ic_major_bar_chart.svg" size={32} color={palette.brandGreen} />
+          <AppIcon asset={icMajorBarChart} size={32} color={palette.brandGreen} />
           <Text style={styles.careerTitle}>Điểm của tôi · Gợi ý cho bạn</Text>
           <View style={styles.careerArrow}>
             <ArrowOutward size={22} color={palette.brandGreen} />

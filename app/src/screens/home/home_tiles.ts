@@ -1,7 +1,16 @@
 import { palette } from '../../config/palette';
 import type { SchoolCounts } from '../../services/data_service';
 import type { DecorBlendMode } from '../../widgets/blended_decor';
-import type { IconAsset } from '../../widgets/icon_registry';
+import type { IconAsset } from '../../widgets/icon_asset';
+import { icCamnang } from '../../widgets/icons/ic_camnang';
+import { icHomeCaodang } from '../../widgets/icons/ic_home_caodang';
+import { icHomeDaihoc } from '../../widgets/icons/ic_home_daihoc';
+import { icHomeTrungcap } from '../../widgets/icons/ic_home_trungcap';
+import { icHuongnghiep } from '../../widgets/icons/ic_huongnghiep';
+import { icTsChinhquy } from '../../widgets/icons/ic_ts_chinhquy';
+import { icTsLienthong } from '../../widgets/icons/ic_ts_lienthong';
+import { icTsThacsy } from '../../widgets/icons/ic_ts_thacsy';
+import { icTsVanbang2 } from '../../widgets/icons/ic_ts_vanbang2';
 
 interface SchoolTile {
   label: string;
@@ -17,7 +26,7 @@ export const SCHOOL_TILES: SchoolTile[] = [
     label: 'Đại học',
     accent: palette.brandOrange,
     fill: palette.orangeTile,
-    icon: 'assets/icons/ic_home_daihoc.svg',
+    icon: icHomeDaihoc,
     key: 'dai_hoc',
     orgType: 'university',
   },
@@ -25,7 +34,7 @@ export const SCHOOL_TILES: SchoolTile[] = [
     label: 'Cao đẳng',
     accent: palette.brandBlue,
     fill: palette.blueTile,
-    icon: 'assets/icons/ic_home_caodang.svg',
+    icon: icHomeCaodang,
     key: 'cao_dang',
     orgType: 'college',
   },
@@ -33,7 +42,7 @@ export const SCHOOL_TILES: SchoolTile[] = [
     label: 'Trung cấp',
     accent: palette.greenForest,
     fill: palette.greenTile,
-    icon: 'assets/icons/ic_home_trungcap.svg',
+    icon: icHomeTrungcap,
     key: 'trung_cap',
     orgType: 'vocational_school',
   },
@@ -46,10 +55,10 @@ interface AdmissionTile {
 }
 
 export const ADMISSION_TILES: AdmissionTile[] = [
-  { label: 'Chính quy', icon: 'assets/icons/ic_ts_chinhquy.svg', trainingType: 'chinh_quy' },
-  { label: 'Liên thông', icon: 'assets/icons/ic_ts_lienthong.svg', trainingType: 'lien_thong' },
-  { label: 'Văn bằng 2', icon: 'assets/icons/ic_ts_vanbang2.svg', trainingType: 'van_bang_2' },
-  { label: 'Thạc sĩ', icon: 'assets/icons/ic_ts_thacsy.svg', trainingType: 'sau_dai_hoc' },
+  { label: 'Chính quy', icon: icTsChinhquy, trainingType: 'chinh_quy' },
+  { label: 'Liên thông', icon: icTsLienthong, trainingType: 'lien_thong' },
+  { label: 'Văn bằng 2', icon: icTsVanbang2, trainingType: 'van_bang_2' },
+  { label: 'Thạc sĩ', icon: icTsThacsy, trainingType: 'sau_dai_hoc' },
 ];
 
 export interface QuizTile {
@@ -99,14 +108,14 @@ export const CAREER_TILES: CareerTile[] = [
     label: 'Cẩm nang',
     accent: palette.brandOrange,
     fill: palette.orangeTile,
-    icon: 'assets/icons/ic_camnang.svg',
+    icon: icCamnang,
     category: 'thong_tin',
   },
   {
     label: 'Hướng nghiệp',
     accent: palette.brandBlue,
     fill: palette.blueTile,
-    icon: 'assets/icons/ic_huongnghiep.svg',
+    icon: icHuongnghiep,
     category: 'huong_nghiep',
   },
 ];

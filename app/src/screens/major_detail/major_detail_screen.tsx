@@ -16,6 +16,8 @@ import { useChances } from '../../hooks/use_chances';
 import { useCompareList } from '../../hooks/use_compare_list';
 import { push } from '../../navigation/navigator';
 import { COMPARE_BADGE_ROOM, CompareBadge } from '../../widgets/compare_controls';
+import { icMajorError } from '../../widgets/icons/ic_major_error';
+import { icSchool } from '../../widgets/icons/ic_school';
 
 const Gap = () => <View style={styles.gap} />;
 
@@ -36,7 +38,7 @@ export function MajorDetailScreen({ route }: ScreenProps<'MajorDetail'>) {
   if (list.items.length === 0) {
     body = (
       <View style={styles.centre} testID="programs_empty">
-        <AppIcon asset="assets/icons/ic_school.svg" size={48} color={palette.textHint} />
+        <AppIcon asset={icSchool} size={48} color={palette.textHint} />
         <Text style={styles.empty}>{'Chưa có chương trình đào tạo\ncho ngành này'}</Text>
       </View>
     );
@@ -89,7 +91,7 @@ export function MajorDetailScreen({ route }: ScreenProps<'MajorDetail'>) {
         testID="programs"
         loading={list.loading}
         error={d.error}
-        glyph="assets/icons/ic_major_error.svg"
+        glyph={icMajorError}
         glyphColor={palette.textHint}
         onRetry={d.reload}
       >

@@ -13,11 +13,17 @@ import type { Chance } from '../../utils/chance_format';
 import type { ProgramRecord } from '../school_detail/school_format';
 import { intakeWindowLine } from '../../utils/program_intake';
 import { applyState, cardCutoff, isOpen } from './program_format';
+import { icMajorApply } from '../../widgets/icons/ic_major_apply';
+import { icMajorBarChart } from '../../widgets/icons/ic_major_bar_chart';
+import { icMajorBookmark } from '../../widgets/icons/ic_major_bookmark';
+import { icMajorBookmarkFilled } from '../../widgets/icons/ic_major_bookmark_filled';
+import { icMajorCheckCircle } from '../../widgets/icons/ic_major_check_circle';
+import { icSchool } from '../../widgets/icons/ic_school';
 
 function SchoolLogo({ school }: { school: unknown }) {
   const url = isJsonMap(school) && typeof school.logo_url === 'string' ? school.logo_url : '';
   const logo = AppConfig.resolveMediaUrl(url);
-  const fallback = () => <AppIcon asset="assets/icons/ic_school.svg" size={20} color={palette.brandBlue} />;
+  const fallback = () => <AppIcon asset={icSchool} size={20} color={palette.brandBlue} />;
   return (
     <View style={styles.logoBox}>
       {logo === '' ? (
@@ -92,7 +98,7 @@ export const ProgramCard = memo(function ProgramCard({
         <StatusBadge open={isOpen(program)} />
       </View>
       <View style={styles.cutoffLine}>
-        <AppIcon asset="assets/icons/ic_major_bar_chart.svg" size={16} color={palette.textMuted} />
+        <AppIcon asset={icMajorBarChart} size={16} color={palette.textMuted} />
         <Text style={styles.cutoff} testID="program_cutoff">
           {cutoff === null ? 'Chưa có điểm chuẩn' : `Điểm chuẩn: ${cutoff}`}
         </Text>
@@ -123,7 +129,7 @@ export const ProgramCard = memo(function ProgramCard({
           testID="program_save"
         >
           <AppIcon
-            asset={saved ? 'assets/icons/ic_major_bookmark_filled.svg' : 'assets/icons/ic_major_bookmark.svg'}
+            asset={saved ? icMajorBookmarkFilled : icMajorBookmark}
             size={18}
             color={saved ? palette.brandOrange : palette.brandBlue}
           />
@@ -133,7 +139,7 @@ export const ProgramCard = memo(function ProgramCard({
         </Pressable>
         {state === 'registered' ? (
           <View style={[styles.button, styles.registered]} testID="program_registered">
-            <AppIcon asset="assets/icons/ic_major_check_circle.svg" size={18} color={palette.brandGreen} />
+            <AppIcon asset={icMajorCheckCircle} size={18} color={palette.brandGreen} />
             <Text style={[styles.buttonText, styles.registeredText]}>Đã đăng ký</Text>
           </View>
         ) : (
@@ -147,7 +153,7 @@ export const ProgramCard = memo(function ProgramCard({
             testID="program_apply"
           >
             <AppIcon
-              asset="assets/icons/ic_major_apply.svg"
+              asset={icMajorApply}
               size={18}
               color={state === 'open' ? palette.white : palette.textHint}
             />

@@ -27,6 +27,7 @@ import {
   type MyApplications,
 } from './use_my_applications';
 import { AppRefreshControl } from '../../widgets/app_refresh_control';
+import { icSchool } from '../../widgets/icons/ic_school';
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : asText(value));
 
@@ -43,7 +44,7 @@ function schoolNameOf(record: ApplicationListRecord, detail: ApplicationDetailRe
 }
 
 function SchoolLogo({ url }: { url: string }) {
-  const icon = <AppIcon asset="assets/icons/ic_school.svg" size={28} color={palette.brandBlue} />;
+  const icon = <AppIcon asset={icSchool} size={28} color={palette.brandBlue} />;
   return (
     <View style={styles.logo}>
       {url === '' ? (

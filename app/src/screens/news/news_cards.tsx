@@ -28,6 +28,13 @@ import {
   type NewsRecord,
 } from './news_format';
 import { SideScrollView } from '../../widgets/side_scroll_view';
+import { icNewsArticle } from '../../widgets/icons/ic_news_article';
+import { icNewsCheck } from '../../widgets/icons/ic_news_check';
+import { icNewsClock } from '../../widgets/icons/ic_news_clock';
+import { icNewsEye } from '../../widgets/icons/ic_news_eye';
+import { icNewsFlame } from '../../widgets/icons/ic_news_flame';
+import { icNewsPerson } from '../../widgets/icons/ic_news_person';
+import { icNewsPhoto } from '../../widgets/icons/ic_news_photo';
 
 const thumbnailOf = (record: NewsRecord) => AppConfig.resolveMediaUrl(asText(record.thumbnail));
 
@@ -73,7 +80,7 @@ function GradientPlaceholder() {
         ]}
       />
       <View style={styles.centre}>
-        <AppIcon asset="assets/icons/ic_news_article.svg" size={52} color={palette.white20} />
+        <AppIcon asset={icNewsArticle} size={52} color={palette.white20} />
       </View>
     </View>
   );
@@ -125,17 +132,17 @@ function FeaturedCard({
           </Text>
           <View style={styles.featuredMeta}>
             <View style={styles.avatar}>
-              <AppIcon asset="assets/icons/ic_news_person.svg" size={13} color={palette.white} />
+              <AppIcon asset={icNewsPerson} size={13} color={palette.white} />
             </View>
             <Text numberOfLines={1} style={styles.featuredAuthor}>
               {typeof record.author === 'string' ? record.author : ''}
             </Text>
-            <AppIcon asset="assets/icons/ic_news_clock.svg" size={13} color={palette.white70} />
+            <AppIcon asset={icNewsClock} size={13} color={palette.white70} />
             <Text style={styles.featuredDate}>{formatRelativeTime(newsTimestamp(record))}</Text>
           </View>
         </View>
         <View style={styles.hot}>
-          <AppIcon asset="assets/icons/ic_news_flame.svg" size={12} color={palette.white} />
+          <AppIcon asset={icNewsFlame} size={12} color={palette.white} />
           <Text style={styles.hotText}>HOT</Text>
         </View>
       </Pressable>
@@ -207,13 +214,15 @@ export function HighlightCard({ record, onOpen }: { record: NewsRecord; onOpen: 
 function ThumbnailFallback() {
   return (
     <View style={[styles.fill, styles.thumbFallback]}>
-      <AppIcon asset="assets/icons/ic_news_photo.svg" size={28} color={palette.lineCoolFaint} />
+      <AppIcon asset={icNewsPhoto} size={28} color={palette.lineCoolFaint} />
     </View>
   );
 }
 
+const META_GLYPHS = { check: icNewsCheck, eye: icNewsEye, clock: icNewsClock } as const;
+
 function MetaEnd({ record, read }: { record: NewsRecord; read: boolean }) {
-  let glyph: 'check' | 'eye' | 'clock';
+  let glyph: keyof typeof META_GLYPHS;
   let text: string;
   const readTime = optionalText(record.readTime);
   if (read) {
@@ -228,7 +237,7 @@ function MetaEnd({ record, read }: { record: NewsRecord; read: boolean }) {
   } else return null;
   return (
     <View style={styles.metaEnd} testID={`compact_meta_${glyph}`}>
-      <AppIcon asset={`assets/icons/ic_news_${glyph}.svg`} size={12} color={palette.textHint} />
+      <AppIcon asset={META_GLYPHS[glyph]} size={12} color={palette.textHint} />
       <Text style={styles.metaText}>{text}</Text>
     </View>
   );

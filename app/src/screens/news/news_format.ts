@@ -1,8 +1,13 @@
 import type { NewsDetail, Received } from '@tuyen-sinh/contract';
 
 import { palette } from '../../config/palette';
-import type { IconAsset } from '../../widgets/icon_registry';
+import type { IconAsset } from '../../widgets/icon_asset';
 import { asText } from '../../utils/json';
+import { icNewsCalendar } from '../../widgets/icons/ic_news_calendar';
+import { icNewsCap } from '../../widgets/icons/ic_news_cap';
+import { icNewsCompass } from '../../widgets/icons/ic_news_compass';
+import { icNewsGrid } from '../../widgets/icons/ic_news_grid';
+import { icNewsInfo } from '../../widgets/icons/ic_news_info';
 
 /**
  * An article as the lists and the detail read it (a list's record lacks the content); "plainText" and
@@ -22,11 +27,11 @@ interface NewsCategory {
 
 /** The chip bar, in its order; the first chip clears the category. */
 export const CATEGORY_CHIPS: readonly NewsCategory[] = [
-  { key: null, label: 'Tất cả', glyph: 'assets/icons/ic_news_grid.svg' },
-  { key: 'tuyen_sinh', label: 'Tuyển sinh', glyph: 'assets/icons/ic_news_cap.svg' },
-  { key: 'huong_nghiep', label: 'Hướng nghiệp', glyph: 'assets/icons/ic_news_compass.svg' },
-  { key: 'thong_tin', label: 'Thông tin', glyph: 'assets/icons/ic_news_info.svg' },
-  { key: 'su_kien', label: 'Sự kiện', glyph: 'assets/icons/ic_news_calendar.svg' },
+  { key: null, label: 'Tất cả', glyph: icNewsGrid },
+  { key: 'tuyen_sinh', label: 'Tuyển sinh', glyph: icNewsCap },
+  { key: 'huong_nghiep', label: 'Hướng nghiệp', glyph: icNewsCompass },
+  { key: 'thong_tin', label: 'Thông tin', glyph: icNewsInfo },
+  { key: 'su_kien', label: 'Sự kiện', glyph: icNewsCalendar },
 ];
 
 const COLORS: Readonly<Record<string, string>> = {

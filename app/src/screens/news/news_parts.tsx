@@ -20,11 +20,15 @@ import { LoadErrorBlock } from '../../widgets/load_error_block';
 import { CATEGORY_CHIPS } from './news_format';
 import { NEWS_ERROR, type NewsList } from './use_news_list';
 import { SideScrollView } from '../../widgets/side_scroll_view';
+import { icNewsArticle } from '../../widgets/icons/ic_news_article';
+import { icNewsBell } from '../../widgets/icons/ic_news_bell';
+import { icNewsClose } from '../../widgets/icons/ic_news_close';
+import { icSearch } from '../../widgets/icons/ic_search';
 
 const GLYPHS = {
-  search: 'assets/icons/ic_search.svg',
-  close: 'assets/icons/ic_news_close.svg',
-  bell: 'assets/icons/ic_news_bell.svg',
+  search: icSearch,
+  close: icNewsClose,
+  bell: icNewsBell,
 } as const;
 
 function IconButton({
@@ -89,7 +93,7 @@ export function NewsHeader({
       </View>
       {news.searchOpen && (
         <Animated.View style={[styles.searchBox, { opacity: fade }]}>
-          <AppIcon asset="assets/icons/ic_search.svg" size={20} color={palette.textHint} />
+          <AppIcon asset={icSearch} size={20} color={palette.textHint} />
           <TextInput
             testID="news_search_input"
             value={news.searchText}
@@ -109,7 +113,7 @@ export function NewsHeader({
               onPress={news.clearSearch}
               testID="news_search_clear"
             >
-              <AppIcon asset="assets/icons/ic_news_close.svg" size={18} color={palette.textHint} />
+              <AppIcon asset={icNewsClose} size={18} color={palette.textHint} />
             </Pressable>
           )}
         </Animated.View>
@@ -206,7 +210,7 @@ export function EmptyState() {
   return (
     <View style={styles.state} testID="news_empty">
       <View style={[styles.tile, { backgroundColor: palette.pictureBackdrop }]}>
-        <AppIcon asset="assets/icons/ic_news_article.svg" size={36} color={palette.border} />
+        <AppIcon asset={icNewsArticle} size={36} color={palette.border} />
       </View>
       <Text style={styles.emptyTitle}>Không có bài viết</Text>
       <Text style={styles.emptyText}>Hãy quay lại sau nhé!</Text>

@@ -22,11 +22,17 @@ import {
   type NewsRecord,
 } from '../news/news_format';
 import { useNewsDetail } from './use_news_detail';
+import { icBackArrow } from '../../widgets/icons/ic_back_arrow';
+import { icNewsBook } from '../../widgets/icons/ic_news_book';
+import { icNewsClock } from '../../widgets/icons/ic_news_clock';
+import { icNewsEye } from '../../widgets/icons/ic_news_eye';
+import { icNewsPaper } from '../../widgets/icons/ic_news_paper';
+import { icNewsPerson } from '../../widgets/icons/ic_news_person';
 
 function HeroPlaceholder() {
   return (
     <View style={[StyleSheet.absoluteFill, styles.placeholder]} testID="article_hero_placeholder">
-      <AppIcon asset="assets/icons/ic_news_paper.svg" size={56} color={palette.white30} />
+      <AppIcon asset={icNewsPaper} size={56} color={palette.white30} />
     </View>
   );
 }
@@ -70,7 +76,7 @@ function Hero({ article }: { article: NewsRecord }) {
         style={[styles.back, { top: insets.top + 8 }]}
         testID="article_back"
       >
-        <AppIcon asset="assets/icons/ic_back_arrow.svg" size={24} color={palette.white} />
+        <AppIcon asset={icBackArrow} size={24} color={palette.white} />
       </Pressable>
     </View>
   );
@@ -86,7 +92,7 @@ function MetaBox({ article }: { article: NewsRecord }) {
     <View style={styles.meta} testID="article_meta">
       {author !== '' && (
         <>
-          <AppIcon asset="assets/icons/ic_news_person.svg" size={16} color={palette.textMuted} />
+          <AppIcon asset={icNewsPerson} size={16} color={palette.textMuted} />
           <Text numberOfLines={1} style={styles.author}>
             {author}
           </Text>
@@ -94,14 +100,14 @@ function MetaBox({ article }: { article: NewsRecord }) {
       )}
       {hasDate && (
         <>
-          <AppIcon asset="assets/icons/ic_news_clock.svg" size={14} color={palette.textHint} />
+          <AppIcon asset={icNewsClock} size={14} color={palette.textHint} />
           <Text style={styles.metaText}>{date}</Text>
         </>
       )}
       <View style={styles.grow} />
       {views !== null && (
         <>
-          <AppIcon asset="assets/icons/ic_news_eye.svg" size={14} color={palette.textHint} />
+          <AppIcon asset={icNewsEye} size={14} color={palette.textHint} />
           <Text style={styles.metaText} testID="article_views">
             {views}
           </Text>
@@ -110,7 +116,7 @@ function MetaBox({ article }: { article: NewsRecord }) {
       {readTime !== null && (
         <>
           <View style={styles.gap10} />
-          <AppIcon asset="assets/icons/ic_news_book.svg" size={14} color={palette.textHint} />
+          <AppIcon asset={icNewsBook} size={14} color={palette.textHint} />
           <Text style={styles.metaText}>{`${readTime} phút`}</Text>
         </>
       )}

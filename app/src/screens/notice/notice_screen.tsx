@@ -29,6 +29,9 @@ import {
 } from './notice_rules';
 import { useNotices, type NoticesState } from './use_notices';
 import { AppRefreshControl } from '../../widgets/app_refresh_control';
+import { icNoti } from '../../widgets/icons/ic_noti';
+import { icNoticeCheckAll } from '../../widgets/icons/ic_notice_check_all';
+import { icNoticeMore } from '../../widgets/icons/ic_notice_more';
 
 const TAB_LABELS = NOTICE_TABS.map((tab) => tab.label);
 
@@ -66,7 +69,7 @@ const NoticeRow = memo(function NoticeRow({
   return (
     <NoticeCard
       {...cardTexts(notice)}
-      icon="assets/icons/ic_noti.svg"
+      icon={icNoti}
       read={isRead(notice)}
       onTap={() => onOpen(notice)}
       testID={id === '' ? 'notice_card' : `notice_${id}`}
@@ -85,7 +88,7 @@ function ActionSheet({ onMarkAll }: { onMarkAll: () => void }) {
         style={styles.sheetRow}
         testID="notice_mark_all"
       >
-        <AppIcon asset="assets/icons/ic_notice_check_all.svg" size={22} color={palette.brandBlue} />
+        <AppIcon asset={icNoticeCheckAll} size={22} color={palette.brandBlue} />
         <Text style={styles.sheetText}>Đánh dấu tất cả đã đọc</Text>
       </Pressable>
     </SheetFrame>
@@ -192,7 +195,7 @@ export function NoticeScreen() {
             style={styles.more}
             testID="notice_more"
           >
-            <AppIcon asset="assets/icons/ic_notice_more.svg" size={24} color={palette.text} />
+            <AppIcon asset={icNoticeMore} size={24} color={palette.text} />
           </Pressable>
         )}
       </PlainHeader>

@@ -9,6 +9,8 @@ import { asText } from '../../utils/json';
 import { AppIcon } from '../../widgets/app_icon';
 import { PickerBody, type TypeChip } from './picker_body';
 import { PickerRow } from './picker_row';
+import { icMajorCheckCircle } from '../../widgets/icons/ic_major_check_circle';
+import { icSchool } from '../../widgets/icons/ic_school';
 
 const PAGE_SIZE = 20;
 
@@ -48,7 +50,7 @@ export function HighSchoolPickerScreen({ route }: ScreenProps<'HighSchoolPicker'
           subline={asText(school.address)}
           picture={
             <AppIcon
-              asset="assets/icons/ic_school.svg"
+              asset={icSchool}
               size={24}
               color={asText(school.school_type) === 'thpt_chuyen' ? palette.brandOrange : palette.brandBlue}
             />
@@ -56,7 +58,7 @@ export function HighSchoolPickerScreen({ route }: ScreenProps<'HighSchoolPicker'
           end={
             isCurrent(current, school) ? (
               <AppIcon
-                asset="assets/icons/ic_major_check_circle.svg"
+                asset={icMajorCheckCircle}
                 size={24}
                 color={palette.brandOrange}
                 testID="high_school_current"

@@ -14,6 +14,7 @@ import { AppNetworkImage } from '../../widgets/app_network_image';
 import { cityOf } from '../choose_school/school_filters';
 import { PickerBody, type TypeChip } from './picker_body';
 import { PickerRow } from './picker_row';
+import { icSchool } from '../../widgets/icons/ic_school';
 
 const CHIPS: readonly TypeChip[] = [
   { label: 'Tất cả', value: null },
@@ -44,14 +45,7 @@ export function schoolSubline(school: Received<SchoolListItem>): string {
 function SchoolPicture({ school }: { school: Received<SchoolListItem> }) {
   const logo = AppConfig.resolveMediaUrl(typeof school.logo_url === 'string' ? school.logo_url : '');
   if (logo === '')
-    return (
-      <AppIcon
-        asset="assets/icons/ic_school.svg"
-        size={24}
-        color={kindOf(school).color}
-        testID="school_picker_icon"
-      />
-    );
+    return <AppIcon asset={icSchool} size={24} color={kindOf(school).color} testID="school_picker_icon" />;
   return (
     <AppNetworkImage
       url={logo}
@@ -60,7 +54,7 @@ function SchoolPicture({ school }: { school: Received<SchoolListItem> }) {
       height={40}
       fit="contain"
       style={styles.logo}
-      errorBuilder={() => <AppIcon asset="assets/icons/ic_school.svg" size={24} color={palette.brandBlue} />}
+      errorBuilder={() => <AppIcon asset={icSchool} size={24} color={palette.brandBlue} />}
     />
   );
 }

@@ -9,7 +9,7 @@ import { AppIcon } from '../../widgets/app_icon';
 import { AppInput } from '../../widgets/app_input';
 import { DatePickerField } from '../../widgets/date_picker_field';
 import { fieldBox } from '../../widgets/field_box';
-import type { IconAsset } from '../../widgets/icon_registry';
+import type { IconAsset } from '../../widgets/icon_asset';
 import { Spinner } from '../../widgets/spinner';
 import {
   ETHNICITY_OPTIONS,
@@ -20,6 +20,12 @@ import {
 } from './profile_form';
 import type { ProfileState } from './use_profile';
 import { ReminderChoiceSection } from './reminder_choice';
+import { icAddress } from '../../widgets/icons/ic_address';
+import { icChevronDown } from '../../widgets/icons/ic_chevron_down';
+import { icCitizenId } from '../../widgets/icons/ic_citizen_id';
+import { icEmailOutline } from '../../widgets/icons/ic_email_outline';
+import { icFlagVn } from '../../widgets/icons/ic_flag_vn';
+import { icSchool } from '../../widgets/icons/ic_school';
 
 function Input({
   icon,
@@ -64,7 +70,7 @@ function PhoneField({ phone }: { phone: string }) {
   const shown = phoneAfterCountryCode(phone);
   return (
     <View style={[fieldBox, styles.phone]} testID="profile_phone">
-      <AppIcon asset="assets/icons/ic_flag_vn.svg" size={20} />
+      <AppIcon asset={icFlagVn} size={20} />
       <Text style={styles.value}>+84</Text>
       <Text style={[styles.value, shown === '' && styles.hint]}>
         {shown === '' ? 'Chưa có số điện thoại' : shown}
@@ -84,14 +90,14 @@ function HighSchoolField({ state }: { state: ProfileState }) {
       style={[fieldBox, styles.tapField]}
       testID="profile_high_school"
     >
-      <AppIcon asset="assets/icons/ic_school.svg" size={20} color={palette.textMuted} />
+      <AppIcon asset={icSchool} size={20} color={palette.textMuted} />
       <Text numberOfLines={1} style={[styles.value, styles.grow, name === '' && styles.hint]}>
         {name === '' ? 'Trường THPT đã học' : name}
       </Text>
       {state.changingHighSchool ? (
         <Spinner size={18} color={palette.brandBlue} />
       ) : (
-        <AppIcon asset="assets/icons/ic_chevron_down.svg" size={20} />
+        <AppIcon asset={icChevronDown} size={20} />
       )}
     </Pressable>
   );
@@ -121,7 +127,7 @@ export function ProfileBody({ state }: { state: ProfileState }) {
         />
       )}
       <Input
-        icon="assets/icons/ic_address.svg"
+        icon={icAddress}
         hint="Địa chỉ"
         value={form.address}
         onChange={text('address')}
@@ -130,7 +136,7 @@ export function ProfileBody({ state }: { state: ProfileState }) {
       />
       <PhoneField phone={form.phone} />
       <Input
-        icon="assets/icons/ic_email_outline.svg"
+        icon={icEmailOutline}
         hint="Địa chỉ email"
         value={form.email}
         onChange={text('email')}
@@ -140,7 +146,7 @@ export function ProfileBody({ state }: { state: ProfileState }) {
       />
       <HighSchoolField state={state} />
       <Input
-        icon="assets/icons/ic_citizen_id.svg"
+        icon={icCitizenId}
         hint="Số căn cước"
         value={form.citizenId}
         onChange={text('citizenId')}
@@ -159,7 +165,7 @@ export function ProfileBody({ state }: { state: ProfileState }) {
         testID="profile_issued_date"
       />
       <Input
-        icon="assets/icons/ic_address.svg"
+        icon={icAddress}
         hint="Nơi cấp căn cước"
         value={form.issuedPlace}
         onChange={text('issuedPlace')}

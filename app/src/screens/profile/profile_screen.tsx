@@ -13,6 +13,8 @@ import { Spinner } from '../../widgets/spinner';
 import { ProfileBody } from './profile_body';
 import { formOf } from './profile_form';
 import { useProfile, type ProfileState } from './use_profile';
+import { icLockOtp } from '../../widgets/icons/ic_lock_otp';
+import { icProfilePersonOff } from '../../widgets/icons/ic_profile_person_off';
 
 function TextAction({
   label,
@@ -56,7 +58,7 @@ function Guest({ onSignIn }: { onSignIn: () => void }) {
   return (
     <View style={styles.centre} testID="profile_guest">
       <View style={styles.lock}>
-        <AppIcon asset="assets/icons/ic_lock_otp.svg" size={36} color={palette.brandBlue} />
+        <AppIcon asset={icLockOtp} size={36} color={palette.brandBlue} />
       </View>
       <Text style={styles.guestTitle}>Bạn chưa xác thực</Text>
       <Text style={styles.guestText}>
@@ -89,7 +91,7 @@ export function ProfileScreen() {
         error={state.error}
         onRetry={state.retry}
         tint={palette.brandBlue}
-        glyph="assets/icons/ic_profile_person_off.svg"
+        glyph={icProfilePersonOff}
         glyphColor={palette.textHint}
         messageStyle={styles.errorText}
       >

@@ -30,6 +30,8 @@ import {
   type ProgramRecord,
 } from './school_format';
 import type { Loaded } from './use_school_detail';
+import { icChevronDown } from '../../widgets/icons/ic_chevron_down';
+import { icChevronUp } from '../../widgets/icons/ic_chevron_up';
 
 export interface Choice {
   major: Received<SchoolMajor>;
@@ -173,11 +175,7 @@ function MajorCard({
       {own.length > 0 && (
         <>
           <Text style={styles.count}>{`${own.length} CTĐT`}</Text>
-          <AppIcon
-            asset={open ? 'assets/icons/ic_chevron_up.svg' : 'assets/icons/ic_chevron_down.svg'}
-            size={20}
-            color={palette.brandOrange}
-          />
+          <AppIcon asset={open ? icChevronUp : icChevronDown} size={20} color={palette.brandOrange} />
         </>
       )}
     </View>

@@ -23,6 +23,7 @@ import { SupportTab } from './support_tab';
 import { majorKeyOfProgram } from './school_format';
 import { SCHOOL_ERROR, useSchoolDetail, type SchoolDetailParams } from './use_school_detail';
 import { LoadState, loadProblemOf } from '../../widgets/load_state';
+import { icSchool } from '../../widgets/icons/ic_school';
 
 export const SCHOOL_TABS = ['Tổng quan', 'Tuyển sinh', 'Tin tức', 'Hỗ trợ', 'Đánh giá', 'Mã ngành'] as const;
 const ADMISSION_TAB = 1;
@@ -52,7 +53,7 @@ function Gradient() {
 function SchoolIcon() {
   return (
     <View style={styles.logoFallback}>
-      <AppIcon asset="assets/icons/ic_school.svg" size={40} color={palette.brandBlue} />
+      <AppIcon asset={icSchool} size={40} color={palette.brandBlue} />
     </View>
   );
 }

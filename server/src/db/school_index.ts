@@ -39,6 +39,12 @@ interface ProgramGroup {
   programs: readonly ProgramFacts[];
   minTuition: number | null;
   minCutoff: number | null;
+  /**
+   * The programs with both a cut-off and a tuition that no other beats on both, as (cut-off,
+   * tuition) pairs by rising cut-off and falling tuition: both ceilings are then a few comparisons
+   * rather than a pass over every program of the school.
+   */
+  bothLowest: Float64Array;
 }
 
 interface SchoolFacts {
@@ -55,11 +61,37 @@ interface SchoolFacts {
 const lowest = (values: (number | null)[]): number | null =>
   values.reduce<number | null>((min, v) => (v === null ? min : min === null || v < min ? v : min), null);
 
+const NO_PAIRS = new Float64Array(0);
+
+function lowestPairs(programs: readonly ProgramFacts[]): Float64Array {
+  const pairs: [number, number][] = [];
+  for (const p of programs) {
+    if (p.latestCutoff !== null && p.tuitionMin !== null) pairs.push([p.latestCutoff, p.tuitionMin]);
+  }
+  pairs.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  const kept: number[] = [];
+  let cheapest = Infinity;
+  for (const [cutoff, tuition] of pairs) {
+    if (tuition >= cheapest) continue;
+    cheapest = tuition;
+    kept.push(cutoff, tuition);
+  }
+  return kept.length === 0 ? NO_PAIRS : Float64Array.from(kept);
+}
+
+/** Whether some pair is under both ceilings: the last pair under the score has the lowest tuition of those under it. */
+function underBoth(pairs: Float64Array, maxScore: number, maxTuition: number): boolean {
+  let tuition = NaN;
+  for (let i = 0; i < pairs.length && (pairs[i] ?? NaN) <= maxScore; i += 2) tuition = pairs[i + 1] ?? NaN;
+  return tuition <= maxTuition;
+}
+
 function group(programs: readonly ProgramFacts[]): ProgramGroup {
   return {
     programs,
     minTuition: lowest(programs.map((p) => p.tuitionMin)),
     minCutoff: lowest(programs.map((p) => p.latestCutoff)),
+    bothLowest: lowestPairs(programs),
   };
 }
 
@@ -71,6 +103,9 @@ function groupMatches(g: ProgramGroup, f: SchoolFilters): boolean {
     if (f.maxTuition !== undefined) return g.minTuition !== null && g.minTuition <= f.maxTuition;
     if (f.maxScore !== undefined) return g.minCutoff !== null && g.minCutoff <= f.maxScore;
     return g.programs.length > 0;
+  }
+  if (!exact && f.maxTuition !== undefined && f.maxScore !== undefined) {
+    return underBoth(g.bothLowest, f.maxScore, f.maxTuition);
   }
   return g.programs.some((p) => programMatches(p, f));
 }
@@ -96,8 +131,8 @@ export interface SchoolListRow {
 
 export interface SchoolIndex {
   search(filters: SchoolFilters, order: SchoolOrder, offset: number, limit: number): SchoolPage;
-  /** The list row of a school as JSON text, made once. */
-  rowText(id: number): string | undefined;
+  /** The list row of a school as UTF-8 JSON, made once: a page is then joined bytes, with no text to encode. */
+  rowBytes(id: number): Buffer | undefined;
 }
 
 const NO_GROUPS: readonly number[] = [];
@@ -248,8 +283,8 @@ async function loadIndexRows(db: Kysely<Database>) {
 type IndexRows = Awaited<ReturnType<typeof loadIndexRows>>;
 type SchoolRow = IndexRows['schools'][number];
 
-/** Each school's list row as JSON text, with the main campus's address, else the first campus's. */
-function listRowTexts({ schools, campuses }: IndexRows): Map<number, string> {
+/** Each school's list row as UTF-8 JSON, with the main campus's address, else the first campus's. */
+function listRowBytes({ schools, campuses }: IndexRows): Map<number, Buffer> {
   const addressOf = new Map<number, string>();
   for (const c of campuses) if (!addressOf.has(c.school_id)) addressOf.set(c.school_id, c.address);
   return new Map(
@@ -264,7 +299,7 @@ function listRowTexts({ schools, campuses }: IndexRows): Map<number, string> {
         logo_url: s.logo_url,
         campuses: address === undefined ? [] : [{ address }],
       };
-      return [s.id, JSON.stringify(row)];
+      return [s.id, Buffer.from(JSON.stringify(row), 'utf8')];
     }),
   );
 }
@@ -356,10 +391,20 @@ function pageCollector(
   };
 }
 
-/** The best tier of a school's names (its name and short name) for the query words. */
-function tierOfSchool(byPosition: readonly SchoolFacts[], words: readonly string[]) {
+/**
+ * The best tier of a school's names (its name and short name) for the query words. Only schools
+ * whose names hold a word starting with each query word (`inNames`) can rank above tier 2; the
+ * others matched through their code or province, and are known without reading their names.
+ */
+function tierOfSchool(
+  byPosition: readonly SchoolFacts[],
+  words: readonly string[],
+  sets: BitSets,
+  inNames: Uint32Array,
+) {
   const tierOf = tierMatcher(words);
   return (position: number): number => {
+    if (!sets.has(inNames, position)) return 2;
     let tier = 2;
     for (const name of byPosition[position]?.names ?? []) {
       tier = Math.min(tier, tierOf(name));
@@ -513,6 +558,47 @@ function pageOfSet(
   return { total, ids: page.ids() };
 }
 
+/**
+ * A ranked page of a set, as `pageCollector` gathers it, without a test per candidate: only the
+ * candidates whose names hold the words are read, until tier 0 fills the page; the others are all
+ * tier 2, and are walked in name order only when tiers 0 and 1 leave room, as far as the page needs.
+ */
+function rankedPage(
+  byPosition: readonly SchoolFacts[],
+  sets: BitSets,
+  candidates: Uint32Array,
+  inNames: Uint32Array,
+  tierAt: (position: number) => number,
+  offset: number,
+  limit: number,
+): SchoolPage {
+  const need = offset + limit;
+  const named = sets.intersection([candidates, inNames]);
+  const first: number[] = [];
+  const second: number[] = [];
+  const namedLast = sets.empty();
+  sets.forEach(named, (position) => {
+    const tier = tierAt(position);
+    if (tier === 0) first.push(position);
+    else if (tier === 1) {
+      if (second.length < need) second.push(position);
+    } else sets.add(namedLast, position);
+    return first.length < need;
+  });
+  const last: number[] = [];
+  const room = need - first.length - second.length;
+  if (room > 0) {
+    sets.forEach(candidates, (position) => {
+      if (!sets.has(named, position) || sets.has(namedLast, position)) last.push(position);
+      return last.length < room;
+    });
+  }
+  return {
+    total: sets.count(candidates),
+    ids: [...first, ...second, ...last].slice(offset, need).map((position) => byPosition[position]?.id ?? 0),
+  };
+}
+
 /** Other program criteria are checked school by school, over all the candidates for the total. */
 function pageByProgram(
   byPosition: readonly SchoolFacts[],
@@ -544,7 +630,7 @@ function pageByProgram(
 
 export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex> {
   const rows = await loadIndexRows(db);
-  const rowTexts = listRowTexts(rows);
+  const rowBytes = listRowBytes(rows);
   const { byPosition, descending } = schoolPositions(rows.schools, schoolFacts(rows));
   const sets = createBitSets(byPosition.length);
   const { byOrganization, byOwnership, byRegion, byTrainingType } = valueSets(byPosition, sets);
@@ -557,9 +643,11 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
     lowestValues(byPosition, byTrainingType.keys(), (g) => g.minTuition),
   );
   const withPrefix = prefixSearch(byPosition, rows.words, sets);
+  const nameWords = new Map(byPosition.map((s) => [s.id, s.names.flatMap((name) => name.trim().split(' '))]));
+  const withPrefixInNames = prefixSearch(byPosition, nameWords, sets);
 
   return {
-    rowText: (id) => rowTexts.get(id),
+    rowBytes: (id) => rowBytes.get(id),
     search(f, order, offset, limit) {
       const required: Uint32Array[] = [];
       for (const word of f.words ?? []) required.push(withPrefix(word));
@@ -579,7 +667,12 @@ export async function loadSchoolIndex(db: Kysely<Database>): Promise<SchoolIndex
       const candidates = required.length === 0 ? null : sets.intersection(required);
       const words = f.words ?? [];
       const ranked = order === 'relevance' && words.length > 0;
-      const page = pageCollector(byPosition, offset, limit, ranked ? tierOfSchool(byPosition, words) : null);
+      const inNames = ranked ? sets.intersection(words.map(withPrefixInNames)) : null;
+      const tierAt = inNames === null ? null : tierOfSchool(byPosition, words, sets, inNames);
+      if (oneCeiling && candidates !== null && inNames !== null && tierAt !== null) {
+        return rankedPage(byPosition, sets, candidates, inNames, tierAt, offset, limit);
+      }
+      const page = pageCollector(byPosition, offset, limit, tierAt);
       const sequence = order === '-name' ? descending : null;
       return oneCeiling
         ? pageOfSet(byPosition, sets, candidates, sequence, page)

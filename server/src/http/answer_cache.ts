@@ -121,21 +121,23 @@ export async function sendRemembered(
   });
 }
 
-/** As sendRemembered, for an answer the route has already written as JSON text. */
+/** As sendRemembered, for an answer the route has already written as JSON (text, or its UTF-8 bytes). */
 export async function sendRememberedText(
   cache: AnswerCache,
   key: string,
   reply: FastifyReply,
-  compute: () => Promise<string>,
+  compute: () => Promise<string | Buffer>,
 ): Promise<FastifyReply> {
   const remembered = await cache.get<Remembered>(
     key,
     async () => {
-      const json = await compute();
-      // zlib hands back a view of a larger output chunk: a copy keeps only the answer's bytes.
-      return Buffer.byteLength(json) >= MIN_COMPRESSED_BYTES
+      const computed = await compute();
+      const json = typeof computed === 'string' ? Buffer.from(computed, 'utf8') : computed;
+      // zlib hands back a view of a larger output chunk, and a small buffer may be a view of a shared
+      // pool: a copy keeps only the answer's bytes.
+      return json.length >= MIN_COMPRESSED_BYTES
         ? { body: Buffer.copyBytesFrom(gzipAnswer(json)), gzipped: true }
-        : { body: Buffer.from(json, 'utf8'), gzipped: false };
+        : { body: Buffer.copyBytesFrom(json), gzipped: false };
     },
     (r) => r.body.length,
   );

@@ -36,8 +36,17 @@ export function page<T>(data: T[], total: number, { page, limit }: PageWindow) {
   };
 }
 
-/** The same page as JSON text, around records already serialised. */
-export function pageText(records: readonly string[], total: number, window: PageWindow): string {
+const PAGE_START = Buffer.from('{"success":true,"data":[');
+const COMMA = Buffer.from(',');
+
+/** The same page as UTF-8 JSON, around records already serialised. */
+export function pageBytes(records: readonly Buffer[], total: number, window: PageWindow): Buffer {
   const { meta } = page([], total, window);
-  return `{"success":true,"data":[${records.join(',')}],"meta":${JSON.stringify(meta)}}`;
+  const parts: Buffer[] = [PAGE_START];
+  records.forEach((record, i) => {
+    if (i > 0) parts.push(COMMA);
+    parts.push(record);
+  });
+  parts.push(Buffer.from(`],"meta":${JSON.stringify(meta)}}`));
+  return Buffer.concat(parts);
 }

@@ -156,6 +156,42 @@ describe('school search filters', () => {
     expect(ids(got)).toEqual(found.want);
   });
 
+  it('holds both ceilings in one program, with or without a training type', async () => {
+    // A score and a tuition that some school meets only in two different programs.
+    const under = (p: Program, score: number, tuition: number) =>
+      p.latest_cutoff !== null &&
+      p.latest_cutoff <= score &&
+      p.tuition_fee_min !== null &&
+      p.tuition_fee_min <= tuition;
+    const find = (type: string | undefined) => {
+      const ofType = (p: Program) => type === undefined || p.training_type === type;
+      for (const score of [16, 18, 20, 22, 24, 26]) {
+        for (const tuition of [8, 12, 16, 20, 25, 30].map((m) => m * 1_000_000)) {
+          const want = expected(
+            () => true,
+            (p) => ofType(p) && under(p, score, tuition),
+          );
+          const loose = expected(
+            (s) => snap.programs.some((p) => p.school_id === s.id && ofType(p) && under(p, score, Infinity)),
+            (p) => ofType(p) && under(p, Infinity, tuition),
+          );
+          const typeQuery = type === undefined ? '' : `training_type=${type}&`;
+          if (want.length > 0 && loose.length > want.length) {
+            return { query: `${typeQuery}max_score=${score}&max_tuition=${tuition}`, want };
+          }
+        }
+      }
+      return null;
+    };
+    const untyped = find(undefined);
+    expect(untyped).not.toBeNull();
+    const types = [...new Set(snap.programs.map((p) => p.training_type))];
+    const cases = [untyped, ...types.map(find)].flatMap((c) => (c === null ? [] : [c]));
+    for (const { query, want } of cases) {
+      expect(ids(await allPages<SchoolRecord>(h, `/api/school-org/search?${query}`)), query).toEqual(want);
+    }
+  });
+
   it('matches names without accents or case: "dai hoc" finds "Đại học"', async () => {
     const universities = expected((s) => s.name.includes('Đại học'));
     expect(ids(await allPages(h, '/api/school-org/search?search=dai%20hoc'))).toEqual(universities);

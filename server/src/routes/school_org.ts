@@ -18,7 +18,7 @@ import { countSchoolsByType, filterOptions, loadSchoolDetail } from '../domain/c
 import { answerKey, sendRemembered, sendRememberedText } from '../http/answer_cache.js';
 import { notFound } from '../http/errors.js';
 import { IdParams, IdText, MoneyText, ScoreText, SearchText } from './catalogue_shapes.js';
-import { page, pageText, pageWindow, PagingQuery } from './paging.js';
+import { page, pageBytes, pageWindow, PagingQuery } from './paging.js';
 
 const OrganizationType = Type.Union([
   Type.Literal('university'),
@@ -99,8 +99,8 @@ export const schoolOrgRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
           window.limit,
         );
         // The rows were serialised when the index was built; only the envelope is new.
-        return pageText(
-          found.ids.flatMap((id) => index.rowText(id) ?? []),
+        return pageBytes(
+          found.ids.flatMap((id) => index.rowBytes(id) ?? []),
           found.total,
           window,
         );

@@ -17,6 +17,7 @@ import { SEARCH_ERROR, type ChooseSchool } from './use_choose_school';
 import { SideScrollView } from '../../widgets/side_scroll_view';
 import { AppRefreshControl } from '../../widgets/app_refresh_control';
 import { FixedCell } from '../../widgets/fixed_cell';
+import { listScrollComponent } from '../../widgets/sliced_scroll_view';
 
 const ROW_HEIGHT = 80;
 
@@ -167,6 +168,8 @@ export function ResultsView({ s, bottomInset }: { s: ChooseSchool; bottomInset: 
           renderItem={renderSchool}
           ItemSeparatorComponent={Divider}
           CellRendererComponent={FixedCell}
+          renderScrollComponent={listScrollComponent}
+          scrollEventThrottle={16}
           onEndReached={() => {
             if (!results.moreFailed) results.loadMore();
           }}

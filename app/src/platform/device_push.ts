@@ -131,17 +131,60 @@ export async function launchPushAddress(): Promise<string | null> {
   }
 }
 
+/** The tag a push carries so that a repeat (a retried send, a reminder moved) replaces the first. */
+function tagOf(notification: NotificationsModule.Notification): string | null {
+  const tag = notification.request.content.data?.tag;
+  return typeof tag === 'string' && tag !== '' ? tag : null;
+}
+
+/**
+ * The Expo push service has no collapse key: a repeat arriving while the app runs takes the place of
+ * the one shown, and at start the newest of each tag stays. A repeat shown twice beats one lost.
+ */
+async function dismissRepeats(
+  Notifications: Notifications,
+  incoming: NotificationsModule.Notification | null,
+): Promise<void> {
+  try {
+    const idOf = (notification: NotificationsModule.Notification) => notification.request.identifier;
+    const shown = (await Notifications.getPresentedNotificationsAsync()).filter(
+      (notification) => incoming === null || idOf(notification) !== idOf(incoming),
+    );
+    // The incoming one comes last, so it wins over every one shown.
+    const newest = new Map<string, NotificationsModule.Notification>();
+    for (const notification of incoming === null ? shown : [...shown, incoming]) {
+      const tag = tagOf(notification);
+      const kept = tag === null ? undefined : newest.get(tag);
+      if (tag !== null && (kept === undefined || notification === incoming || notification.date > kept.date))
+        newest.set(tag, notification);
+    }
+    const stale = shown.filter((notification) => {
+      const tag = tagOf(notification);
+      return tag !== null && newest.get(tag) !== notification;
+    });
+    await Promise.all(
+      stale.map((notification) => Notifications.dismissNotificationAsync(idOf(notification))),
+    );
+  } catch {
+    // Left as they are.
+  }
+}
+
 /** While the app runs: a notification that arrives shows as a banner, and a tap opens its address. */
 export function onPushOpened(open: (address: string) => void): () => void {
   if (projectId() === null) return () => undefined;
   return whileLoaded((Notifications) => {
+    void dismissRepeats(Notifications, null);
     Notifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: false,
-        shouldSetBadge: false,
-      }),
+      handleNotification: async (notification) => {
+        await dismissRepeats(Notifications, notification);
+        return {
+          shouldShowBanner: true,
+          shouldShowList: true,
+          shouldPlaySound: false,
+          shouldSetBadge: false,
+        };
+      },
     });
     return Notifications.addNotificationResponseReceivedListener((response) => {
       const address = addressOf(Notifications, response);

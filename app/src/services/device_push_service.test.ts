@@ -29,6 +29,9 @@ const mockDevice = {
   responseListeners: [] as ((response: Response) => void)[],
   lastResponse: null as Response | 'broken' | null,
   channels: [] as string[],
+  /** The notifications the phone shows now, and the handler the app gave for new ones. */
+  presented: [] as NotificationsModule.Notification[],
+  handler: null as NotificationsModule.NotificationHandler | null,
 };
 
 const mockConfig = { expoConfig: { extra: { eas: { projectId: 'b2f0c6de-1111-4a4a-9c9c-0123456789ab' } } } };
@@ -65,7 +68,13 @@ jest.mock('expo-notifications', () => ({
     mockDevice.tokenListeners.push(listener);
     return { remove: () => mockDevice.tokenListeners.splice(mockDevice.tokenListeners.indexOf(listener), 1) };
   },
-  setNotificationHandler: () => undefined,
+  setNotificationHandler: (handler: NotificationsModule.NotificationHandler | null) => {
+    mockDevice.handler = handler;
+  },
+  getPresentedNotificationsAsync: async () => [...mockDevice.presented],
+  dismissNotificationAsync: async (id: string) => {
+    mockDevice.presented = mockDevice.presented.filter((shown) => shown.request.identifier !== id);
+  },
   addNotificationResponseReceivedListener: (listener: (response: Response) => void) => {
     mockDevice.responseListeners.push(listener);
     return {
@@ -83,6 +92,14 @@ jest.mock('expo-notifications', () => ({
 
 const PROJECT_ID = mockConfig.expoConfig.extra.eas.projectId;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function shown(id: string, tag: string | null, date: number): NotificationsModule.Notification {
+  const data = tag === null ? { url: '/thong-bao' } : { url: '/truong/3?ct=41', tag };
+  return {
+    date,
+    request: { identifier: id, content: { title: 'Còn 7 ngày', data }, trigger: null },
+  } as unknown as NotificationsModule.Notification;
+}
 
 function tapped(id: string, url: unknown, action = 'expo.modules.notifications.actions.DEFAULT'): Response {
   return {
@@ -124,6 +141,8 @@ beforeEach(async () => {
     responseListeners: [],
     lastResponse: null,
     channels: [],
+    presented: [],
+    handler: null,
   });
   mockConfig.expoConfig.extra.eas.projectId = PROJECT_ID;
 });
@@ -253,6 +272,30 @@ describe('a tapped notification', () => {
     expect(mockDevice.responseListeners).toHaveLength(1);
     mockDevice.responseListeners.forEach((listener) => listener(tapped('launch', '/truong/9?ct=90')));
     expect(opened).toEqual([]);
+    stop();
+  });
+});
+
+describe('a repeated push (the same tag)', () => {
+  it('takes the place of the one shown, at start and while the app runs; untagged ones stay', async () => {
+    mockDevice.permission = { granted: true, canAskAgain: false };
+    mockDevice.presented = [
+      shown('old', 'r-41', 1),
+      shown('new', 'r-41', 2),
+      shown('other', 'r-52', 1),
+      shown('plain', null, 0),
+    ];
+    const { client, prefs } = await signedIn();
+    const stop = startDevicePush(() => undefined, client, prefs);
+    await settle();
+    const ids = () => mockDevice.presented.map((notification) => notification.request.identifier);
+    expect(ids()).toEqual(['new', 'other', 'plain']);
+
+    const handler = mockDevice.handler;
+    if (handler === null) throw new Error('no handler given');
+    const behaviour = await handler.handleNotification(shown('again', 'r-52', 3));
+    expect(behaviour.shouldShowBanner).toBe(true);
+    expect(ids()).toEqual(['new', 'plain']);
     stop();
   });
 });

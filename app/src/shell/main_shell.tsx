@@ -7,6 +7,7 @@ import { palette } from '../config/palette';
 import { useInert } from '../platform/inert';
 import { SHELL_TABS, shellTabIndex, type ShellTab } from '../navigation/shell_tabs';
 import { useScreenTitle } from '../navigation/use_screen_title';
+import { useTabChoice } from './tab_choice';
 import { AppIcon } from '../widgets/app_icon';
 import { AppNavItem } from '../widgets/app_nav_item';
 import { BottomNavBackground } from '../widgets/bottom_nav_background';
@@ -76,7 +77,7 @@ const BUTTON_RISE = 21.7;
 
 /**
  * The five-tab frame: each tab is built on its first visit and then kept alive. The current tab is
- * the route's (its address); a tap asks for another through `onSelectTab`.
+ * the route's (its address); a tap shows another at once and asks for it through `onSelectTab`.
  */
 export function MainShell({
   tab: routeTab,
@@ -85,21 +86,21 @@ export function MainShell({
   tab?: ShellTab;
   onSelectTab: (tab: ShellTab) => void;
 }) {
-  const current = shellTabIndex(routeTab);
+  const routeIndex = shellTabIndex(routeTab);
+  const { shown: current, choose } = useTabChoice(routeIndex, (index) => {
+    const next = SHELL_TABS[index];
+    if (next !== undefined) onSelectTab(next);
+  });
   const [visited, setVisited] = useState(() => new Set([current]));
   const insets = useSafeAreaInsets();
-  useScreenTitle(TABS[current]?.title ?? '');
+  // The title goes with the address.
+  useScreenTitle(TABS[routeIndex]?.title ?? '');
   // A tab reached by the address (the browser's back, a reload) is built like a tapped one.
   if (!visited.has(current)) setVisited(new Set(visited).add(current));
   // A tab's first build waits for the frame that answers the tap (the bar shows the tab at once,
   // its page a moment later); the tabs of the first render are built in it.
   const built = useDeferredValue(visited);
   const tab = { current, visited: built };
-
-  function selectTab(index: number) {
-    const next = SHELL_TABS[index];
-    if (next !== undefined && index !== current) onSelectTab(next);
-  }
 
   return (
     <View style={styles.shell} testID="main_shell">
@@ -108,45 +109,60 @@ export function MainShell({
           {tab.visited.has(index) ? <TabScreen index={index} /> : null}
         </TabPage>
       ))}
-      <View
-        role="navigation"
-        pointerEvents="box-none"
-        style={[styles.barArea, { height: BAR_HEIGHT + BUTTON_RISE + insets.bottom }]}
-      >
-        <View style={[styles.bar, { height: BAR_HEIGHT + insets.bottom }]}>
-          <BottomNavBackground>
-            <View
-              role="tablist"
-              style={[styles.items, { height: BAR_HEIGHT + insets.bottom, paddingBottom: 8 + insets.bottom }]}
-            >
-              {TABS.map((entry, index) => (
-                <AppNavItem
-                  key={entry.label}
-                  testID={`nav_item_${index}`}
-                  asset={entry.asset}
-                  label={entry.label}
-                  selected={index === tab.current}
-                  showIcon={entry.showIcon}
-                  alwaysAccent={entry.alwaysAccent}
-                  onTap={() => selectTab(index)}
-                />
-              ))}
-            </View>
-          </BottomNavBackground>
-        </View>
-        <Pressable
-          testID="nav_center_button"
-          accessibilityRole="button"
-          accessibilityLabel="Đăng ký xét tuyển"
-          onPress={() => selectTab(REGISTER_TAB)}
-          style={styles.center}
-        >
-          <AppIcon asset={icNavRegister} size={26.64} color={palette.white} />
-        </Pressable>
-      </View>
+      <TabBar current={tab.current} bottom={insets.bottom} onChoose={choose} />
     </View>
   );
 }
+
+/** The bar redraws only when its tab or the screen's inset changes. */
+const TabBar = memo(function TabBar({
+  current,
+  bottom,
+  onChoose,
+}: {
+  current: number;
+  bottom: number;
+  onChoose: (index: number) => void;
+}) {
+  return (
+    <View
+      role="navigation"
+      pointerEvents="box-none"
+      style={[styles.barArea, { height: BAR_HEIGHT + BUTTON_RISE + bottom }]}
+    >
+      <View style={[styles.bar, { height: BAR_HEIGHT + bottom }]}>
+        <BottomNavBackground>
+          <View
+            role="tablist"
+            style={[styles.items, { height: BAR_HEIGHT + bottom, paddingBottom: 8 + bottom }]}
+          >
+            {TABS.map((entry, index) => (
+              <AppNavItem
+                key={entry.label}
+                testID={`nav_item_${index}`}
+                asset={entry.asset}
+                label={entry.label}
+                selected={index === current}
+                showIcon={entry.showIcon}
+                alwaysAccent={entry.alwaysAccent}
+                onTap={() => onChoose(index)}
+              />
+            ))}
+          </View>
+        </BottomNavBackground>
+      </View>
+      <Pressable
+        testID="nav_center_button"
+        accessibilityRole="button"
+        accessibilityLabel="Đăng ký xét tuyển"
+        onPress={() => onChoose(REGISTER_TAB)}
+        style={styles.center}
+      >
+        <AppIcon asset={icNavRegister} size={26.64} color={palette.white} />
+      </Pressable>
+    </View>
+  );
+});
 
 /**
  * A tab's screen: a tap on another tab changes only which page shows, never redraws the screens.

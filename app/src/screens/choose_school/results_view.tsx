@@ -17,14 +17,11 @@ import { SEARCH_ERROR, type ChooseSchool } from './use_choose_school';
 import { SideScrollView } from '../../widgets/side_scroll_view';
 import { AppRefreshControl } from '../../widgets/app_refresh_control';
 import { FixedCell } from '../../widgets/fixed_cell';
-<<<<<<< HEAD
 import { icFilterClose } from '../../widgets/icons/ic_filter_close';
 import { icFilterTune } from '../../widgets/icons/ic_filter_tune';
 import { icSchool } from '../../widgets/icons/ic_school';
 import { icSearchOff } from '../../widgets/icons/ic_search_off';
-=======
 import { listScrollComponent } from '../../widgets/sliced_scroll_view';
->>>>>>> h58
 
 const ROW_HEIGHT = 80;
 

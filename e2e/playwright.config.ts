@@ -8,7 +8,9 @@ export default defineConfig({
   globalSetup: './global_setup.ts',
   fullyParallel: false,
   workers: 1,
-  retries: 0,
+  // CI tries a failed journey once more, and the list marks it flaky: two of the service-worker journeys
+  // failed once in a full run and not when run again; their cause is still open.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   reporter: [['list']],
   outputDir: 'test-results',
